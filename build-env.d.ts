@@ -1,0 +1,2 @@
+// Set by the bundlers and the test runner from the chosen build profile.
+declare const __OSTREL_PROFILE__: string;

@@ -1,0 +1,19 @@
+// Seam to the process's single queue of in-app paths waiting for the page.
+import type { WindowHandle } from '../host/port';
+
+export interface PendingNavigationService {
+  /** True only for "/messaging" or a path below it ("/", "?" or "#" next), of at most 2,048 characters, without "//". */
+  isMessagingPath(path: unknown): boolean;
+  /**
+   * Offers an in-app path; one that is not a messaging path is dropped. While the page listens it is
+   * pushed at once to that window's page (lost when the window is gone); otherwise it is held, newest
+   * last, without duplicates, keeping the newest `PENDING_NAV_MAX`. Never throws.
+   */
+  navigateRenderer(window: WindowHandle | null, path: string): void;
+  /** Signed in: every held path, oldest first, and the page listens from now on. Else empty, and nothing changes. */
+  takePendingNavigation(signedIn: boolean): string[];
+  /** With every session status: any but "signed-in" stops the listening; "signed-in" to "signed-out" drops the held paths. */
+  noteAuthStatus(status: string): void;
+  /** The main window's page began loading: it stops listening until it pulls again. */
+  notePageLoading(): void;
+}

@@ -1,0 +1,62 @@
+#!/usr/bin/env node
+// Builds every bundle of the program for one build profile (OSTREL_PROFILE, default "standin").
+// The profile is checked first: a malformed origin stops the build.
+import { build } from 'esbuild';
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { BUILD_PROFILE, PROFILE_DEFINE } from '../build-profile.mjs';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const dist = path.join(root, 'dist');
+
+async function checkProfile() {
+  const outfile = path.join(root, 'out', 'profile-check.mjs');
+  mkdirSync(path.dirname(outfile), { recursive: true });
+  await build({
+    stdin: { contents: "import { BUILD } from './shared/build-profiles'; export default BUILD;", resolveDir: root, loader: 'ts' },
+    outfile, bundle: true, platform: 'node', format: 'esm', define: PROFILE_DEFINE, logLevel: 'error',
+  });
+  try {
+    await import(`${pathToFileURL(outfile).href}?t=${Date.now()}`);
+  } catch (error) {
+    process.stderr.write(`build profile "${BUILD_PROFILE}" cannot be built: ${error instanceof Error ? error.message : error}\n`);
+    process.exit(1);
+  }
+}
+
+/** Node-side bundles: the shell and what runs beside it. */
+const nodeBundles = [
+  // [entry, output] pairs join this list as the shell's entry points land.
+];
+
+/** Page-side scripts installed before any page script. */
+const pageScripts = [];
+
+async function bundleNode(entry, out) {
+  await build({
+    entryPoints: [path.join(root, entry)], outfile: path.join(dist, out), bundle: true, platform: 'node',
+    format: 'esm', target: 'node20', packages: 'external', sourcemap: true, define: PROFILE_DEFINE, logLevel: 'warning',
+  });
+}
+
+async function bundlePage(entry, out) {
+  await build({
+    entryPoints: [path.join(root, entry)], outfile: path.join(dist, out), bundle: true, platform: 'browser',
+    format: 'iife', target: 'chrome120', define: PROFILE_DEFINE, logLevel: 'warning',
+  });
+}
+
+async function buildRenderer() {
+  if (!existsSync(path.join(root, 'renderer', 'index.html'))) return;
+  const { build: viteBuild } = await import('vite');
+  await viteBuild({ configFile: path.join(root, 'vite.config.ts'), logLevel: 'warn' });
+}
+
+await checkProfile();
+rmSync(dist, { recursive: true, force: true });
+mkdirSync(dist, { recursive: true });
+for (const [entry, out] of nodeBundles) await bundleNode(entry, out);
+for (const [entry, out] of pageScripts) await bundlePage(entry, out);
+await buildRenderer();
+process.stdout.write(`built profile "${BUILD_PROFILE}" into dist/\n`);

@@ -1,0 +1,82 @@
+// Deployment values, compiled in per build profile. Nothing here is read from a file, an argument
+// or the environment at run time: the bundlers pick one profile by name when the program is built.
+
+export interface BuildProfile {
+  /** The web app's serialised https origin. */
+  readonly defaultOrigin: string;
+  /** The platform API's serialised https origin. */
+  readonly apiOrigin: string;
+  /** The realtime service's serialised wss origin. */
+  readonly realtimeOrigin: string;
+  /** The host of the retired chat service; its links are never opened. */
+  readonly retiredChatHost: string;
+}
+
+export const BUILD_PROFILES = {
+  standin: {
+    defaultOrigin: 'https://app.ostrel.test',
+    apiOrigin: 'https://api.ostrel.test',
+    realtimeOrigin: 'wss://realtime.ostrel.test',
+    retiredChatHost: 'chat.ostrel.test',
+  },
+  production: {
+    defaultOrigin: 'https://app.ostrel.com',
+    apiOrigin: 'https://api.ostrel.com',
+    realtimeOrigin: 'wss://realtime.ostrel.com',
+    retiredChatHost: 'chat.ostrel.com',
+  },
+} as const satisfies Record<string, BuildProfile>;
+
+export type BuildProfileName = keyof typeof BUILD_PROFILES;
+
+/**
+ * True when `value` is exactly the serialised origin of a URL with `scheme`: lower-case host,
+ * no path, no trailing "/", no default port. The link rules compare origins as text, so any
+ * other spelling would silently match nothing.
+ */
+export function isSerialisedOrigin(value: string, scheme: 'https' | 'wss'): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  return (
+    url.protocol === `${scheme}:` &&
+    url.username === '' &&
+    url.password === '' &&
+    url.origin === value &&
+    value === value.toLowerCase()
+  );
+}
+
+/** The reasons a profile cannot be built; empty when it is sound. */
+export function profileProblems(name: string, profile: BuildProfile): string[] {
+  const problems: string[] = [];
+  const origins: Array<[keyof BuildProfile, 'https' | 'wss']> = [
+    ['defaultOrigin', 'https'],
+    ['apiOrigin', 'https'],
+    ['realtimeOrigin', 'wss'],
+  ];
+  for (const [field, scheme] of origins) {
+    if (!isSerialisedOrigin(profile[field], scheme)) {
+      problems.push(`profile ${name}: ${field} ${JSON.stringify(profile[field])} is not a serialised lower-case ${scheme} origin`);
+    }
+  }
+  const host = profile.retiredChatHost;
+  if (host === '' || host !== host.toLowerCase() || !isSerialisedOrigin(`https://${host}`, 'https')) {
+    problems.push(`profile ${name}: retiredChatHost ${JSON.stringify(host)} is not a lower-case host name`);
+  }
+  return problems;
+}
+
+/** The profile compiled into this build; an unknown name or a malformed profile stops the program at once. */
+export function selectProfile(name: string): BuildProfile {
+  if (!Object.hasOwn(BUILD_PROFILES, name)) throw new Error(`unknown build profile ${JSON.stringify(name)}`);
+  const profile: BuildProfile = BUILD_PROFILES[name as BuildProfileName];
+  const problems = profileProblems(name, profile);
+  if (problems.length > 0) throw new Error(problems.join('; '));
+  return profile;
+}
+
+export const BUILD: BuildProfile = selectProfile(__OSTREL_PROFILE__);
