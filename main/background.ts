@@ -1,12 +1,7 @@
 // Seam to the background controller: close-to-hide, the tray, the login item and the hidden start.
 import type { WindowHandle } from '../host/port';
+import type { AuthState } from '../shared/auth-state';
 import type { StartAtLoginState } from '../shared/background';
-
-// The fields of the shell's `AuthState` read here; replace with that type once it exists.
-export interface BackgroundAuthState {
-  readonly status: string;
-  readonly message?: string;
-}
 
 export interface BackgroundOptions {
   /** True while the start-failure window's Retry rebuilds the main window; a close is then never a hide. */
@@ -42,7 +37,7 @@ export interface BackgroundService {
    * With every session state: a window built for a login start that is still hidden is revealed once
    * for "mfa-reenroll", or for "signed-out" with a message other than the unreachable-service one.
    */
-  onAuthStateForBackground(state: BackgroundAuthState): void;
+  onAuthStateForBackground(state: AuthState): void;
   /** Unsupported (both false) without login items, outside an installed copy, or when reading fails. */
   getStartAtLogin(): StartAtLoginState;
   /**

@@ -1,4 +1,5 @@
 // Seam to the process's single queue of in-app paths waiting for the page.
+import type { AuthStatus } from '../shared/auth-state';
 import type { WindowHandle } from '../host/port';
 
 export interface PendingNavigationService {
@@ -13,7 +14,7 @@ export interface PendingNavigationService {
   /** Signed in: every held path, oldest first, and the page listens from now on. Else empty, and nothing changes. */
   takePendingNavigation(signedIn: boolean): string[];
   /** With every session status: any but "signed-in" stops the listening; "signed-in" to "signed-out" drops the held paths. */
-  noteAuthStatus(status: string): void;
+  noteAuthStatus(status: AuthStatus): void;
   /** The main window's page began loading: it stops listening until it pulls again. */
   notePageLoading(): void;
 }
