@@ -10,6 +10,8 @@ export interface BuildProfile {
   readonly realtimeOrigin: string;
   /** The host of the retired chat service; its links are never opened. */
   readonly retiredChatHost: string;
+  /** The maker's own registrable domain: the web app, the API, the help centre and realtime live under it. */
+  readonly ownDomain: string;
 }
 
 export const BUILD_PROFILES = {
@@ -18,12 +20,14 @@ export const BUILD_PROFILES = {
     apiOrigin: 'https://api.ostrel.test',
     realtimeOrigin: 'wss://realtime.ostrel.test',
     retiredChatHost: 'chat.ostrel.test',
+    ownDomain: 'ostrel.test',
   },
   production: {
     defaultOrigin: 'https://app.ostrel.com',
     apiOrigin: 'https://api.ostrel.com',
     realtimeOrigin: 'wss://realtime.ostrel.com',
     retiredChatHost: 'chat.ostrel.com',
+    ownDomain: 'ostrel.com',
   },
 } as const satisfies Record<string, BuildProfile>;
 
@@ -50,6 +54,12 @@ export function isSerialisedOrigin(value: string, scheme: 'https' | 'wss'): bool
   );
 }
 
+/** True when `value` is a bare host name, exactly as a URL serialises it: no port, path or user. */
+function isHostName(value: string): boolean {
+  const origin = `https://${value}`;
+  return isSerialisedOrigin(origin, 'https') && new URL(origin).hostname === value;
+}
+
 /** The reasons a profile cannot be built; empty when it is sound. */
 export function profileProblems(name: string, profile: BuildProfile): string[] {
   const problems: string[] = [];
@@ -63,9 +73,11 @@ export function profileProblems(name: string, profile: BuildProfile): string[] {
       problems.push(`profile ${name}: ${field} ${JSON.stringify(profile[field])} is not a serialised lower-case ${scheme} origin`);
     }
   }
-  const host = profile.retiredChatHost;
-  if (host === '' || host !== host.toLowerCase() || !isSerialisedOrigin(`https://${host}`, 'https')) {
-    problems.push(`profile ${name}: retiredChatHost ${JSON.stringify(host)} is not a lower-case host name`);
+  for (const field of ['retiredChatHost', 'ownDomain'] as const) {
+    const host = profile[field];
+    if (host === '' || host !== host.toLowerCase() || host.endsWith('.') || !isHostName(host)) {
+      problems.push(`profile ${name}: ${field} ${JSON.stringify(host)} is not a lower-case host name`);
+    }
   }
   return problems;
 }
