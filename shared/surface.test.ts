@@ -140,8 +140,12 @@ describe('deep links: dot segments, backslashes and product paths', () => {
     // "//" survives the grammar; the queue refuses it later.
     ['ostrelmessages://messages//evil.example/x', '/messaging//evil.example/x'],
     ['https://chat.ostrel.test/messaging', null],
+    // Only the second reading shows the outside chat server's path.
+    ['ostrelmessages://messages/x\\mattermost', null],
+    ['ostrelmessages://messages/x\\..\\..\\portal\\messages-admin', null],
   ])('%s opens %s', (link, path) => {
     expect(inAppPathOf(link)).toBe(path);
+    if (path === null) expect(parseMessagesDeepLink(link, ORIGIN)).toBeNull();
   });
 
   it('keeps the origin of every accepted link, whatever its path climbs to', () => {

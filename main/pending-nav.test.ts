@@ -1,0 +1,63 @@
+import { describe, expect, it } from 'vitest';
+import type { MainWindowOptions } from '../host/port';
+import { createSimPlatform } from '../host/sim';
+import { createPendingNavigationService } from './pending-nav';
+
+const MAIN = {
+  bounds: { width: 1280, height: 820 },
+  minWidth: 900,
+  minHeight: 600,
+  title: 'Ostrel Messages',
+  backgroundColor: '#0b0c12',
+  titleBar: { titleBarStyle: 'hidden' },
+  page: {
+    preload: '/app/bridge.js',
+    contextIsolation: true,
+    sandbox: true,
+    nodeIntegration: false,
+    webviewTag: false,
+    spellcheck: true,
+    webSecurity: true,
+    allowRunningInsecureContent: false,
+    backgroundThrottling: false,
+  },
+} satisfies MainWindowOptions;
+
+function setup() {
+  const { platform, sim } = createSimPlatform();
+  sim.app.ready();
+  const win = platform.windows.createMainWindow(MAIN);
+  const service = createPendingNavigationService({ navigateChannel: 'messages-app:navigate' });
+  service.noteAuthStatus('signed-in');
+  return { sim, win, service };
+}
+
+describe('pending navigation service', () => {
+  it('pushes a due path to the given window only, and holds paths while the page is not listening', () => {
+    const { sim, win, service } = setup();
+    service.navigateRenderer(win, '/messaging/dm/a');
+    expect(sim.effects('page.send')).toEqual([]);
+    expect(service.takePendingNavigation(true)).toEqual(['/messaging/dm/a']);
+    service.navigateRenderer(win, '/messaging/dm/b');
+    service.navigateRenderer(win, '/portal/messages/dm/c');
+    expect(sim.windows.sent(win.page.id)).toEqual([{ channel: 'messages-app:navigate', args: ['/messaging/dm/b'] }]);
+  });
+
+  it('loses a due path when the window is missing or destroyed, without throwing', () => {
+    const { sim, win, service } = setup();
+    service.takePendingNavigation(true);
+    service.navigateRenderer(null, '/messaging/dm/a');
+    win.destroy();
+    expect(() => service.navigateRenderer(win, '/messaging/dm/b')).not.toThrow();
+    expect(sim.effects('page.send')).toEqual([]);
+    service.notePageLoading();
+    expect(service.takePendingNavigation(true)).toEqual([]);
+  });
+
+  it('drops held paths when the signed-in person signs out', () => {
+    const { win, service } = setup();
+    service.navigateRenderer(win, '/messaging/dm/a');
+    service.noteAuthStatus('signed-out');
+    expect(service.takePendingNavigation(true)).toEqual([]);
+  });
+});
