@@ -32,6 +32,12 @@ export interface Standin {
   close(): Promise<void>;
 }
 
+/** "/client/hubs/<hub>", one segment after the prefix. */
+function isHubPath(path: string): boolean {
+  const hub = path.slice(WEBPUBSUB_PATH_PREFIX.length);
+  return path.startsWith(WEBPUBSUB_PATH_PREFIX) && hub !== '' && !hub.includes('/');
+}
+
 function createSleeper(): { sleep: (ms: number) => Promise<void>; cancelAll: () => void } {
   const pending = new Map<NodeJS.Timeout, () => void>();
   return {
@@ -73,7 +79,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
       log,
       faults,
       realtime: [
-        { matches: (path) => path.startsWith(WEBPUBSUB_PATH_PREFIX) && path.length > WEBPUBSUB_PATH_PREFIX.length && !path.slice(WEBPUBSUB_PATH_PREFIX.length).includes('/'), server: realtime.webpubsub },
+        { matches: isHubPath, server: realtime.webpubsub },
         { matches: (path) => path === CENTRIFUGO_PATH, server: realtime.centrifugo },
       ],
       sleep: options.sleep ?? sleeper.sleep,

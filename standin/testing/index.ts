@@ -36,6 +36,8 @@ export interface FrameSocket {
   /** The close code and reason, once the server closed. */
   closed(): Promise<{ code: number; reason: string }>;
   close(): void;
+  /** Ends the socket without a closing handshake, as a lost network does. */
+  cut(): void;
 }
 
 export function openFrameSocket(url: string, protocol?: string): Promise<FrameSocket> {
@@ -66,6 +68,7 @@ export function openFrameSocket(url: string, protocol?: string): Promise<FrameSo
           }),
         closed: () => closed,
         close: () => socket.close(),
+        cut: () => socket.terminate(),
       }),
     );
   });
