@@ -1,0 +1,14 @@
+import type { Router } from '../router';
+import type { StandinState } from '../state';
+import { registerHealthRoutes } from './health';
+
+export interface RouteContext {
+  readonly state: StandinState;
+  readonly now: () => number;
+}
+
+/** One area's routes, registered on the shared router. */
+export type RouteModule = (router: Router, context: RouteContext) => void;
+
+/** Every area the stand-in serves, in registration order (the first matching route wins). */
+export const ROUTE_MODULES: readonly RouteModule[] = [registerHealthRoutes];

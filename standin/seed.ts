@@ -1,0 +1,241 @@
+// The stand-in's workspace: a small MSP, its staff, two client companies and
+// their contacts, channels of every rail section, direct messages, the assistant
+// and a few messages with threads. Plain data with fixed ids and times, so every
+// server instance starts from the same world.
+
+export type PersonKind = 'staff' | 'client' | 'assistant';
+export type ChannelSection = 'channels' | 'client_projects' | 'accounts' | 'war_rooms' | 'texts';
+export type AudienceTier = 'internal' | 'customer' | 'external';
+
+export interface SeedOrg {
+  readonly id: string;
+  readonly name: string;
+  readonly kind: 'msp' | 'client';
+}
+
+export interface SeedPerson {
+  readonly id: string;
+  readonly name: string;
+  readonly email: string | null;
+  readonly kind: PersonKind;
+  readonly org_id: string;
+  /** The person's role in the workspace; staff only. */
+  readonly role: 'owner' | 'admin' | 'member' | null;
+  readonly timezone: string;
+}
+
+export interface SeedChannel {
+  readonly id: string;
+  readonly name: string;
+  readonly description: string | null;
+  readonly section: ChannelSection;
+  readonly type: string;
+  readonly is_private: boolean;
+  readonly is_archived: boolean;
+  readonly is_default: boolean;
+  readonly auto_source: string | null;
+  readonly auto_source_id: string | null;
+  readonly tier: AudienceTier;
+  readonly client_company_name: string | null;
+  readonly shared_with_org_name: string | null;
+  readonly is_onboarding: boolean;
+  readonly member_ids: readonly string[];
+  readonly created_at: string;
+  readonly sms_contact_number: string | null;
+  readonly sms_inbox_number: string | null;
+  readonly sms_conversation_id: string | null;
+}
+
+export interface SeedDm {
+  readonly id: string;
+  /** The assistant takes part as "orra", the MSP's support team as "zmw". */
+  readonly participant_ids: readonly string[];
+  /** Listed to staff as a client-staff conversation. */
+  readonly client_staff: boolean;
+  readonly created_at: string;
+}
+
+export interface SeedMessage {
+  readonly id: string;
+  readonly conversation_kind: 'channel' | 'dm';
+  readonly conversation_id: string;
+  /** The thread root, or null for a message in the main timeline. */
+  readonly parent_id: string | null;
+  readonly sender_id: string;
+  readonly body: string;
+  readonly created_at: string;
+}
+
+export interface SeedWarRoomTier {
+  readonly tier: AudienceTier;
+  readonly closed: boolean;
+  readonly client_name: string | null;
+}
+
+export interface SeedWarRoom {
+  readonly incident_id: string;
+  readonly title: string;
+  readonly status: 'active' | 'resolved';
+  readonly channel_id: string;
+  readonly created_at: string;
+  readonly resolved_at: string | null;
+  readonly tiers: readonly SeedWarRoomTier[];
+}
+
+export interface Seed {
+  readonly workspace: { readonly id: string; readonly name: string; readonly org_id: string };
+  readonly orgs: readonly SeedOrg[];
+  readonly people: readonly SeedPerson[];
+  readonly channels: readonly SeedChannel[];
+  readonly dms: readonly SeedDm[];
+  readonly messages: readonly SeedMessage[];
+  readonly warRooms: readonly SeedWarRoom[];
+}
+
+/** Ids tests name. */
+export const SEED_IDS = {
+  workspace: 'ws_kestrel',
+  msp: 'org_kestrel',
+  alder: 'org_alder',
+  marlow: 'org_marlow',
+  owner: 'u_ada',
+  tech: 'u_ben',
+  accountManager: 'u_cara',
+  alderContact: 'u_dana',
+  marlowContact: 'u_eli',
+  assistant: 'orra',
+  supportTeam: 'zmw',
+  general: 'ch_general',
+  noc: 'ch_noc',
+  alderProject: 'ch_alder_migration',
+  marlowAccount: 'ch_marlow_account',
+  warRoom: 'ch_wr_inc_4471',
+  sms: 'ch_sms_marlow',
+  dmAdaBen: 'dm_ada_ben',
+  groupDm: 'dm_ada_ben_cara',
+  assistantDm: 'dm_ada_orra',
+  clientStaffDm: 'dm_dana_zmw',
+  incident: 'inc_4471',
+} as const;
+
+const I = SEED_IDS;
+const STAFF = [I.owner, I.tech, I.accountManager] as const;
+
+function channel(fields: Partial<SeedChannel> & Pick<SeedChannel, 'id' | 'name' | 'section' | 'member_ids' | 'created_at'>): SeedChannel {
+  return {
+    description: null,
+    type: 'general',
+    is_private: false,
+    is_archived: false,
+    is_default: false,
+    auto_source: null,
+    auto_source_id: null,
+    tier: 'internal',
+    client_company_name: null,
+    shared_with_org_name: null,
+    is_onboarding: false,
+    sms_contact_number: null,
+    sms_inbox_number: null,
+    sms_conversation_id: null,
+    ...fields,
+  };
+}
+
+function message(
+  id: string,
+  conversation: [SeedMessage['conversation_kind'], string],
+  sender_id: string,
+  created_at: string,
+  body: string,
+  parent_id: string | null = null,
+): SeedMessage {
+  return { id, conversation_kind: conversation[0], conversation_id: conversation[1], parent_id, sender_id, body, created_at };
+}
+
+export const DEFAULT_SEED: Seed = {
+  workspace: { id: I.workspace, name: 'Kestrel Bay IT', org_id: I.msp },
+  orgs: [
+    { id: I.msp, name: 'Kestrel Bay IT', kind: 'msp' },
+    { id: I.alder, name: 'Alder & Finch Dental', kind: 'client' },
+    { id: I.marlow, name: 'Marlow Freight', kind: 'client' },
+  ],
+  people: [
+    { id: I.owner, name: 'Ada Quill', email: 'ada@kestrelbay.test', kind: 'staff', org_id: I.msp, role: 'owner', timezone: 'America/Chicago' },
+    { id: I.tech, name: 'Ben Okafor', email: 'ben@kestrelbay.test', kind: 'staff', org_id: I.msp, role: 'member', timezone: 'America/Chicago' },
+    { id: I.accountManager, name: 'Cara Lindqvist', email: 'cara@kestrelbay.test', kind: 'staff', org_id: I.msp, role: 'admin', timezone: 'Europe/Stockholm' },
+    { id: I.alderContact, name: 'Dana Whitcombe', email: 'dana@alderfinch.test', kind: 'client', org_id: I.alder, role: null, timezone: 'America/New_York' },
+    { id: I.marlowContact, name: 'Eli Marsh', email: 'eli@marlowfreight.test', kind: 'client', org_id: I.marlow, role: null, timezone: 'America/Denver' },
+    { id: I.assistant, name: 'Orra', email: null, kind: 'assistant', org_id: I.msp, role: null, timezone: 'UTC' },
+  ],
+  channels: [
+    channel({
+      id: I.general, name: 'general', description: 'Everyone at Kestrel Bay.', section: 'channels',
+      is_default: true, member_ids: STAFF, created_at: '2025-01-06T14:00:00.000Z',
+    }),
+    channel({
+      id: I.noc, name: 'noc-alerts', description: 'Monitoring alerts and on-call hand-offs.', section: 'channels',
+      is_private: true, member_ids: [I.owner, I.tech], created_at: '2025-01-06T14:05:00.000Z',
+    }),
+    channel({
+      id: I.alderProject, name: 'alder-m365-migration', description: 'Mail and file migration for Alder & Finch.',
+      section: 'client_projects', type: 'client', auto_source: 'psa_project', auto_source_id: 'prj_208', tier: 'customer',
+      client_company_name: 'Alder & Finch Dental', is_onboarding: true,
+      member_ids: [I.owner, I.tech, I.alderContact], created_at: '2025-02-03T15:00:00.000Z',
+    }),
+    channel({
+      id: I.marlowAccount, name: 'marlow-account', description: 'Account management for Marlow Freight.',
+      section: 'accounts', auto_source: 'crm_account', auto_source_id: 'acct_77', tier: 'internal',
+      client_company_name: 'Marlow Freight', member_ids: [I.owner, I.accountManager], created_at: '2025-01-20T16:00:00.000Z',
+    }),
+    channel({
+      id: I.warRoom, name: 'wr-inc-4471', description: 'Marlow Freight: warehouse VPN down.', section: 'war_rooms',
+      type: 'war_room', auto_source: 'incident', auto_source_id: I.incident, tier: 'internal',
+      client_company_name: 'Marlow Freight', member_ids: STAFF, created_at: '2025-03-03T08:12:00.000Z',
+    }),
+    channel({
+      id: I.sms, name: 'Eli Marsh (SMS)', section: 'texts', type: 'sms', auto_source: 'voice_sms', auto_source_id: 'smsc_31',
+      tier: 'external', client_company_name: 'Marlow Freight', member_ids: [I.owner, I.tech],
+      created_at: '2025-02-14T17:30:00.000Z', sms_contact_number: '+13035550147', sms_inbox_number: '+13125550100',
+      sms_conversation_id: 'smsc_31',
+    }),
+  ],
+  dms: [
+    { id: I.dmAdaBen, participant_ids: [I.owner, I.tech], client_staff: false, created_at: '2025-01-07T09:00:00.000Z' },
+    { id: I.groupDm, participant_ids: [I.owner, I.tech, I.accountManager], client_staff: false, created_at: '2025-01-09T10:00:00.000Z' },
+    { id: I.assistantDm, participant_ids: [I.owner, I.assistant], client_staff: false, created_at: '2025-01-06T14:10:00.000Z' },
+    { id: I.clientStaffDm, participant_ids: [I.alderContact, I.supportTeam], client_staff: true, created_at: '2025-02-10T13:00:00.000Z' },
+  ],
+  messages: [
+    message('m_gen_1', ['channel', I.general], I.owner, '2025-03-03T08:00:00.000Z', 'Morning all. Patch window for the Alder file server is tonight at 22:00.'),
+    message('m_gen_2', ['channel', I.general], I.tech, '2025-03-03T08:04:00.000Z', 'I can take it. Snapshots first?'),
+    message('m_gen_2_r1', ['channel', I.general], I.owner, '2025-03-03T08:06:00.000Z', 'Yes, snapshot both volumes and check the backup job ran.', 'm_gen_2'),
+    message('m_gen_2_r2', ['channel', I.general], I.tech, '2025-03-03T08:09:00.000Z', 'Done, both green.', 'm_gen_2'),
+    message('m_gen_3', ['channel', I.general], I.accountManager, '2025-03-03T09:15:00.000Z', 'Marlow renewal call moved to Thursday.'),
+    message('m_noc_1', ['channel', I.noc], I.tech, '2025-03-03T08:10:00.000Z', 'Marlow warehouse tunnel flapping since 08:02.'),
+    message('m_alder_1', ['channel', I.alderProject], I.alderContact, '2025-03-03T10:00:00.000Z', 'Will the front desk lose email during the cut-over?'),
+    message('m_alder_1_r1', ['channel', I.alderProject], I.tech, '2025-03-03T10:07:00.000Z', 'No, mail keeps flowing; Outlook asks to sign in again once.', 'm_alder_1'),
+    message('m_marlow_1', ['channel', I.marlowAccount], I.accountManager, '2025-03-01T15:00:00.000Z', 'Quarterly review deck is in the shared folder.'),
+    message('m_wr_1', ['channel', I.warRoom], I.owner, '2025-03-03T08:13:00.000Z', 'Opening the room. Ben on the firewall, Cara on the customer side.'),
+    message('m_sms_1', ['channel', I.sms], I.marlowContact, '2025-03-03T08:20:00.000Z', 'Scanners at dock 3 offline again, any news?'),
+    message('m_dm_1', ['dm', I.dmAdaBen], I.tech, '2025-03-03T07:55:00.000Z', 'Running 10 min late, traffic on the bridge.'),
+    message('m_dm_2', ['dm', I.dmAdaBen], I.owner, '2025-03-03T07:56:00.000Z', 'No problem.'),
+    message('m_grp_1', ['dm', I.groupDm], I.accountManager, '2025-03-02T18:00:00.000Z', 'Lunch on Friday for the team?'),
+    message('m_orra_1', ['dm', I.assistantDm], I.owner, '2025-03-03T08:30:00.000Z', 'Summarise open tickets for Marlow Freight.'),
+    message('m_orra_2', ['dm', I.assistantDm], I.assistant, '2025-03-03T08:30:05.000Z', 'Marlow Freight has 3 open tickets: warehouse VPN (critical), printer queue, one new laptop.'),
+    message('m_cs_1', ['dm', I.clientStaffDm], I.alderContact, '2025-03-02T16:40:00.000Z', 'Can someone reset the x-ray workstation password?'),
+  ],
+  warRooms: [
+    {
+      incident_id: I.incident,
+      title: 'Marlow Freight: warehouse VPN down',
+      status: 'active',
+      channel_id: I.warRoom,
+      created_at: '2025-03-03T08:12:00.000Z',
+      resolved_at: null,
+      tiers: [
+        { tier: 'internal', closed: false, client_name: null },
+        { tier: 'customer', closed: false, client_name: 'Marlow Freight' },
+      ],
+    },
+  ],
+};
