@@ -38,17 +38,17 @@ export function guarded(handler: () => unknown, mainPageId: MainPageId): Wrapped
 }
 
 function ownRule<K extends OwnRuleKey>(key: K, handler: (...args: WireArgs[K]) => unknown, mainPageId: MainPageId): Wrapped {
-  const spec = BRIDGE_REQUESTS[key] as OwnRequest<K>;
+  const entry = BRIDGE_REQUESTS[key] as OwnRequest<K>;
   return (sender, ...args) => {
-    if (!senderTrusted(sender, mainPageId())) return spec.refusal;
-    if (!spec.accepts(args)) return spec.refusal;
+    if (!senderTrusted(sender, mainPageId())) return entry.refusal;
+    if (!entry.accepts(args)) return entry.refusal;
     return handler(...args);
   };
 }
 
 function wrap<K extends InvokeKey>(key: K, handlers: BridgeHandlers, mainPageId: MainPageId): Wrapped {
-  const spec = BRIDGE_REQUESTS[key];
-  if (spec.rule === 'guarded') return guarded(handlers[key as GuardedKey], mainPageId);
+  const entry = BRIDGE_REQUESTS[key];
+  if (entry.rule === 'guarded') return guarded(handlers[key as GuardedKey], mainPageId);
   const own = key as OwnRuleKey;
   return ownRule(own, handlers[own] as (...args: WireArgs[typeof own]) => unknown, mainPageId);
 }

@@ -72,8 +72,8 @@ describe('the request table', () => {
   ];
 
   it.each(accepted)('%s accepts its own form and nothing malformed', (key, good, bad) => {
-    const spec = BRIDGE_REQUESTS[key];
-    for (const args of good) expect(spec.accepts(args)).toBe(true);
-    for (const args of bad) expect(spec.accepts(args)).toBe(false);
+    const entry = BRIDGE_REQUESTS[key];
+    for (const args of good) expect(entry.accepts(args)).toBe(true);
+    for (const args of bad) expect(entry.accepts(args)).toBe(false);
   });
 });

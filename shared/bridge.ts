@@ -172,7 +172,7 @@ export interface OwnRequest<K extends OwnRuleKey> {
   accepts(args: readonly unknown[]): args is WireArgs[K];
 }
 
-export type BridgeRequestSpec<K extends InvokeKey> = K extends OwnRuleKey ? OwnRequest<K> : GuardedRequest;
+export type BridgeRequestEntry<K extends InvokeKey> = K extends OwnRuleKey ? OwnRequest<K> : GuardedRequest;
 
 const GUARDED: GuardedRequest = Object.freeze({ rule: 'guarded', refusal: null });
 
@@ -192,7 +192,7 @@ function own<K extends OwnRuleKey>(refusal: Refusal, accepts: (args: readonly un
 // receiving service gives a value of the wrong type its own answer (the away threshold clamps
 // anything, a flush's "saved" counts as not saved unless it is true, the fallback bytes are judged
 // by the save flow), the check leaves that value to it.
-export const BRIDGE_REQUESTS: { readonly [K in InvokeKey]: BridgeRequestSpec<K> } = Object.freeze({
+export const BRIDGE_REQUESTS: { readonly [K in InvokeKey]: BridgeRequestEntry<K> } = Object.freeze({
   getAuthState: GUARDED,
   getAccessToken: GUARDED,
   signIn: GUARDED,
