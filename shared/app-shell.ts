@@ -1,6 +1,7 @@
 // The program's own origin: the scheme that serves the interface, the map of a request onto a file
 // beneath the served folder, and the content security policy every answer carries.
 import path from 'node:path';
+import { BUILD } from './build-profiles';
 import { API_ORIGIN, APP_HOST, APP_SCHEME, DEFAULT_ORIGIN, REALTIME_ORIGIN } from './surface';
 
 export { APP_HOST, APP_SCHEME };
@@ -24,10 +25,10 @@ export const APP_SCHEME_PRIVILEGES = Object.freeze({
 // Outside origins of the policy (build settings). The realtime host is the same host as the
 // realtime origin, over https as well as wss.
 export const REALTIME_HTTPS_ORIGIN = REALTIME_ORIGIN.replace(/^wss:/, 'https:');
-export const WEB_PUBSUB_HOSTS = '*.webpubsub.azure.com';
-export const KLIPY_API_ORIGIN = 'https://api.klipy.com';
-export const GOOGLE_FONTS_STYLES_ORIGIN = 'https://fonts.googleapis.com';
-export const GOOGLE_FONTS_FILES_ORIGIN = 'https://fonts.gstatic.com';
+export const WEB_PUBSUB_HOSTS = BUILD.webPubSubHosts;
+export const KLIPY_API_ORIGIN = BUILD.gifSearchOrigin;
+export const GOOGLE_FONTS_STYLES_ORIGIN = BUILD.fontStylesOrigin;
+export const GOOGLE_FONTS_FILES_ORIGIN = BUILD.fontFilesOrigin;
 
 /** Where the page may connect besides its own origin, in policy order. */
 export const CONNECT_SOURCES: readonly string[] = Object.freeze([

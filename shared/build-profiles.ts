@@ -12,7 +12,22 @@ export interface BuildProfile {
   readonly retiredChatHost: string;
   /** The maker's own registrable domain: the web app, the API, the help centre and realtime live under it. */
   readonly ownDomain: string;
+  /** The hosted realtime service's hosts, as a policy wildcard ("*." and a host). */
+  readonly webPubSubHosts: string;
+  /** The GIF search API's serialised https origin. */
+  readonly gifSearchOrigin: string;
+  /** The web-font host's style sheets and font files, each a serialised https origin. */
+  readonly fontStylesOrigin: string;
+  readonly fontFilesOrigin: string;
 }
+
+// Outside services the page may reach; the same in every profile today.
+const OUTSIDE_SOURCES = {
+  webPubSubHosts: '*.webpubsub.azure.com',
+  gifSearchOrigin: 'https://api.klipy.com',
+  fontStylesOrigin: 'https://fonts.googleapis.com',
+  fontFilesOrigin: 'https://fonts.gstatic.com',
+} as const;
 
 export const BUILD_PROFILES = {
   standin: {
@@ -21,6 +36,7 @@ export const BUILD_PROFILES = {
     realtimeOrigin: 'wss://realtime.ostrel.test',
     retiredChatHost: 'chat.ostrel.test',
     ownDomain: 'ostrel.test',
+    ...OUTSIDE_SOURCES,
   },
   production: {
     defaultOrigin: 'https://app.ostrel.com',
@@ -28,6 +44,7 @@ export const BUILD_PROFILES = {
     realtimeOrigin: 'wss://realtime.ostrel.com',
     retiredChatHost: 'chat.ostrel.com',
     ownDomain: 'ostrel.com',
+    ...OUTSIDE_SOURCES,
   },
 } as const satisfies Record<string, BuildProfile>;
 
@@ -67,6 +84,9 @@ export function profileProblems(name: string, profile: BuildProfile): string[] {
     ['defaultOrigin', 'https'],
     ['apiOrigin', 'https'],
     ['realtimeOrigin', 'wss'],
+    ['gifSearchOrigin', 'https'],
+    ['fontStylesOrigin', 'https'],
+    ['fontFilesOrigin', 'https'],
   ];
   for (const [field, scheme] of origins) {
     if (!isSerialisedOrigin(profile[field], scheme)) {
@@ -78,6 +98,10 @@ export function profileProblems(name: string, profile: BuildProfile): string[] {
     if (host === '' || host !== host.toLowerCase() || host.endsWith('.') || !isHostName(host)) {
       problems.push(`profile ${name}: ${field} ${JSON.stringify(host)} is not a lower-case host name`);
     }
+  }
+  const wildcard = profile.webPubSubHosts;
+  if (!wildcard.startsWith('*.') || !isHostName(wildcard.slice(2)) || wildcard !== wildcard.toLowerCase()) {
+    problems.push(`profile ${name}: webPubSubHosts ${JSON.stringify(wildcard)} is not "*." followed by a lower-case host name`);
   }
   return problems;
 }
