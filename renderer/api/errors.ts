@@ -5,7 +5,7 @@
 export class ApiError extends Error {
   override readonly name = 'ApiError';
   readonly status: number;
-  readonly body?: unknown;
+  declare readonly body?: unknown;
 
   constructor(message: string, status: number, body?: unknown) {
     super(message);
@@ -18,7 +18,7 @@ export class ApiError extends Error {
 export class MessagingApiError extends Error {
   override readonly name = 'ApiError';
   readonly status: number;
-  readonly body?: unknown;
+  declare readonly body?: unknown;
 
   constructor(status: number, message: string, body?: unknown) {
     super(message);

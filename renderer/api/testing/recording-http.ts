@@ -66,6 +66,11 @@ function wait(ms: number, signal: AbortSignal | undefined): Promise<void> {
       reject(abortError());
       return;
     }
+    // No timer for no delay, so a test on fake timers needs to advance only the delays it set.
+    if (ms <= 0) {
+      resolve();
+      return;
+    }
     const onAbort = (): void => {
       clearTimeout(timer);
       reject(abortError());
