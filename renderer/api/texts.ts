@@ -1,0 +1,77 @@
+// Every sentence the API clients put in front of a person. Apostrophes are as written: the
+// portal and identity sentences use the typographic ’, the upload sentences a straight one.
+
+// Messaging client
+export const MESSAGING_TIMEOUT_MESSAGE = 'Request timed out — please try again.';
+export const NETWORK_FAILED_MESSAGE = 'Network request failed';
+export const UPLOAD_CANCELED_MESSAGE = 'Upload canceled';
+export const UPLOAD_TOO_LARGE_MESSAGE = 'File is larger than the 10 MB limit.';
+export const UPLOAD_FAILED_MESSAGE = "That file didn't upload.";
+
+// Portal and identity client
+export const REQUEST_TIMEOUT_MESSAGE = 'That took too long to load. Please try again.';
+export const SIGN_IN_LINK_EXPIRED_MESSAGE = 'Your sign-in link expired. Please sign in again to continue.';
+export const CONNECTION_FAILED_MESSAGE = 'Unable to connect. Please check your connection and try again.';
+export const UNREADABLE_ANSWER_MESSAGE = 'The server sent a response we couldn’t read. Please try again.';
+export const SESSION_ENDED_MESSAGE = 'Your session has ended. Please sign in again.';
+export const FORBIDDEN_MESSAGE = 'You do not have permission to do that.';
+export const SIGN_IN_STEP_FAILED_MESSAGE = 'We couldn’t complete that sign-in step. Please try again.';
+export const INVALID_PASSWORD_MESSAGE = 'Invalid email or password.';
+export const NOT_FOUND_MESSAGE = 'We couldn’t find that — it may have been removed.';
+export const CONFLICT_MESSAGE = 'That has already been done. Reload the page to see the latest.';
+export const RATE_LIMITED_MESSAGE = 'Too many requests in a short time. Please wait a moment and try again.';
+export const SERVER_FAILED_MESSAGE = 'Something went wrong on our side. Please try again in a moment.';
+export const GENERIC_FAILED_MESSAGE = 'Something went wrong. Please try again.';
+export const PRODUCT_NO_CLIENT_SURFACE_MESSAGE =
+  'This product doesn’t have a page in your client portal yet. Ask your provider for access.';
+export const INVALID_WEBSITE_URL_MESSAGE =
+  'That website address can’t be saved. Enter an address that starts with http:// or https://, such as http://192.168.1.20:8080.';
+
+/**
+ * Server error codes and their sentences. Read it through `knownErrorMessage`, which ignores
+ * members a plain object inherits.
+ */
+export const ERROR_CODE_MESSAGES: Readonly<Record<string, string>> = Object.freeze({
+  kyc_verification_required: 'Your organization needs to finish identity verification before Voice can be used. An owner or admin can complete it from Settings.',
+  not_authenticated: SESSION_ENDED_MESSAGE,
+  forbidden: FORBIDDEN_MESSAGE,
+  acting_company_view_as_requires_pick: 'While viewing as this person, pick the company again from "Billing for" to see its billing.',
+  acting_company_preview: 'Billing for another company is not available in a client preview.',
+  billing_cancel_incomplete: 'Billing was not fully canceled, so the organization is still open. Try closing it again to finish canceling the remaining subscriptions.',
+  kyc_verification_pending: 'Identity verification is still being reviewed. This usually completes within a few minutes.',
+  product_no_client_surface: PRODUCT_NO_CLIENT_SURFACE_MESSAGE,
+  product_not_customer_accessible: PRODUCT_NO_CLIENT_SURFACE_MESSAGE,
+  product_not_launchable: 'This is a service that runs inside other apps, so it can’t be opened on its own.',
+  product_pocketed: 'You don’t have access to this product. Ask your provider for access.',
+  product_not_provisioned: 'This product isn’t turned on for your organization yet. Ask your provider to enable it.',
+  unknown_product: 'This isn’t an app your portal can open. Ask your provider for access.',
+  containment_subject_ambiguous: 'That subject matches more than one endpoint, so nothing was isolated or released and no network was changed. Open the machine from Respond › Endpoints and use its own device id.',
+  no_rmm_device_id: 'This endpoint has no remote-management agent id, so an isolation command cannot reach it — nothing was queued and no network was changed. This will not fix itself by retrying: re-enrol the device from Remote Monitoring, then request isolation again.',
+  no_access: 'This account is not set up for access here. Please contact your service provider for an invitation.',
+  mfa_reenroll_required: 'Desktop sign-in is paused until you enroll an authenticator. Sign in with your password in the browser, finish that step, then open the desktop app again.',
+  portal_access_disabled: 'Portal access is disabled for your account. Contact your provider.',
+  credential_encryption_key_not_provisioned: 'This organization can’t create a connection yet: its credential-encryption key has not been provisioned. Ask your provider to provision it, then try again.',
+  oauth_consent_required: 'This platform connects through its authorization screen. Use Connect or Reconnect — a blank connection is not saved.',
+  qbo_oauth_not_configured: 'QuickBooks authorization is not configured yet. Ask your provider to finish the Intuit app setup, then try again.',
+  connection_not_found: 'That connection is no longer available. Reload the page and try again.',
+  incoherent_eligibility: 'We couldn’t finish setting up access for this account. Your service provider needs to fix it before you can sign in — please contact them.',
+  expired_link: SIGN_IN_LINK_EXPIRED_MESSAGE,
+  sign_in_failed: 'Microsoft sign-in did not complete. Please try again, or sign in with an email link or code instead.',
+  invalid_link: 'This sign-in link isn’t valid. It may have been shortened by your email app — please request a new one.',
+  service_unavailable: 'The portal is temporarily unavailable. Please try again shortly.',
+  // Our own wording: the server gives only the code.
+  invalid_website_url: INVALID_WEBSITE_URL_MESSAGE,
+});
+
+// Platform client
+export const PLATFORM_STATUS_FAILED_PREFIX = 'Request failed with status ';
+export const RETIRED_PATH_SUFFIX = ' is not served';
+
+// Scheduled sends
+export const SCHEDULED_LIST_REFUSED = 'Scheduled replies did not confirm.';
+export const SCHEDULE_CREATE_REFUSED = 'Schedule send did not confirm.';
+export const SCHEDULE_CHANGE_REFUSED = 'The change did not confirm.';
+export const SCHEDULE_CANCEL_REFUSED = 'Scheduled reply was not canceled.';
+export const SCHEDULE_DELIVER_REFUSED = 'Scheduled replies did not send.';
+export const SCHEDULED_MINE_REFUSED = 'Scheduled messages did not confirm.';
+export const SCHEDULED_FAILED_UNAVAILABLE = 'Unavailable';
