@@ -45,9 +45,14 @@ beforeAll(async () => {
   bridgePath = path.join(folder, 'bridge.js');
   writeFileSync(bridgePath, BRIDGE);
   loopback = await startLoopbackServer({
+    ws(socket, request) {
+      socket.on('message', (data) => socket.send(`echo ${String(data)} via ${String(request.headers['x-standin-origin'])}`));
+    },
     http(request, response) {
       if (request.url === '/frame.html') {
         response.writeHead(200, { 'content-type': 'text/html' }).end(FRAME_HTML);
+      } else if (request.url === '/redirect') {
+        response.writeHead(302, { location: 'https://elsewhere.fake.test/landing' }).end();
       } else if (request.url === '/hello') {
         response.writeHead(200, { 'content-type': 'text/plain' }).end(`hello from loopback for ${request.headers['x-standin-origin']}`);
       } else {
@@ -101,6 +106,7 @@ function serveAppFiles(requests: SchemeRequest[]) {
 const NETWORK_MAP = () => ({
   'https://frame.fake.test': loopback.baseUrl,
   'https://api.fake.test': loopback.baseUrl,
+  'wss://api.fake.test': loopback.baseUrl,
 });
 
 describe('the Linux host runs the shell and its page in Chromium', () => {
@@ -157,8 +163,13 @@ describe('the Linux host runs the shell and its page in Chromium', () => {
     const navigations: string[] = [];
     const failures: string[] = [];
     const opened: string[] = [];
+    const redirects: string[] = [];
     win.page.on('will-navigate', (url, event) => {
       navigations.push(url);
+      if (!url.endsWith('/redirect')) event.preventDefault();
+    });
+    win.page.on('will-redirect', (url, event) => {
+      redirects.push(url);
       event.preventDefault();
     });
     win.page.on('did-fail-load', (code, description, url) => failures.push(`${code} ${description} ${url}`));
@@ -181,11 +192,33 @@ describe('the Linux host runs the shell and its page in Chromium', () => {
     });
     expect(answers).toEqual(['hello from loopback for https://api.fake.test', 'failed: TypeError']);
 
+    const sockets = await tab.evaluate(() => {
+      const talk = (url: string) =>
+        new Promise<string>((resolve) => {
+          const ws = new WebSocket(url, ['json.reliable.webpubsub.azure.v1']);
+          ws.onopen = () => ws.send('hi');
+          ws.onmessage = (event) => {
+            resolve(`${ws.protocol}: ${String(event.data)}`);
+            ws.close(1000);
+          };
+          ws.onclose = (event) => resolve(`closed ${event.code}`);
+        });
+      return Promise.all([talk('wss://api.fake.test/socket'), talk('wss://unmapped.fake.test/socket')]);
+    });
+    expect(sockets).toEqual(['json.reliable.webpubsub.azure.v1: echo hi via wss://api.fake.test', 'closed 1008']);
+
     await tab.evaluate(() => {
       location.href = 'https://api.fake.test/elsewhere';
     });
     await waitFor(() => navigations.length === 1, 'will-navigate');
     expect(navigations).toEqual(['https://api.fake.test/elsewhere']);
+
+    // An allowed navigation whose answer redirects: the hop is the shell's to veto, never Chromium's to follow.
+    await tab.evaluate(() => {
+      location.href = 'https://api.fake.test/redirect';
+    });
+    await waitFor(() => redirects.length === 1, 'will-redirect');
+    expect(redirects).toEqual(['https://elsewhere.fake.test/landing']);
 
     await tab.evaluate(() => {
       window.open('https://api.fake.test/popup', '_blank');
@@ -199,6 +232,33 @@ describe('the Linux host runs the shell and its page in Chromium', () => {
     expect(failures).toEqual([]);
     // Only what the page was allowed to ask ever reached loopback; the vetoed and unmapped never did.
     expect(loopback.seen.filter((line) => !line.startsWith('GET /frame.html'))).toContain('GET /hello https://api.fake.test');
-    expect(loopback.seen.some((line) => /elsewhere|popup|unmapped/.test(line))).toBe(false);
+    expect(loopback.seen).toContain('GET /redirect https://api.fake.test');
+    expect(loopback.seen.some((line) => /elsewhere|popup|unmapped|landing/.test(line))).toBe(false);
+  });
+
+  it('reports a crashed page as gone, and a reload brings it back with its bridge', async () => {
+    const { platform, tabOf } = await startHost({ headless: true, networkMap: NETWORK_MAP() });
+    platform.scheme.handle('app', serveAppFiles([]));
+    const pings: SenderInfo[] = [];
+    platform.ipc.handle('test:ping', (sender) => {
+      if (sender.isTopFrame) pings.push(sender);
+      return 'pong';
+    });
+    const win = platform.windows.createMainWindow(mainWindowOptions());
+    const gone: unknown[] = [];
+    win.page.on('render-process-gone', (details) => gone.push(details));
+    await withTimeout(win.page.loadURL('app://messages/index.html'), 20_000, 'the app page to load');
+    await waitFor(() => pings.length === 1, 'the first bridge request');
+
+    win.page.forcefullyCrashRenderer();
+    await waitFor(() => gone.length === 1, 'render-process-gone');
+    expect(gone).toEqual([{ reason: 'crashed', exitCode: -1 }]);
+
+    const loaded = new Promise<void>((resolve) => win.page.on('did-finish-load', resolve));
+    win.page.reload();
+    await withTimeout(loaded, 20_000, 'the reloaded page');
+    await waitFor(() => pings.length === 2, 'a bridge request from the reloaded page');
+    expect(pings[1]).toEqual({ pageId: win.page.id, frameUrl: 'app://messages/index.html', isTopFrame: true });
+    expect(await tabOf(win).evaluate(() => (window as unknown as { answer: string }).answer)).toBe('pong');
   });
 });

@@ -53,7 +53,7 @@ export function resolveChromium(env: Readonly<Record<string, string | undefined>
     return configured;
   }
   try {
-    const found = execFileSync('sh', ['-c', 'command -v chromium'], {
+    const found = execFileSync('/bin/sh', ['-c', 'command -v chromium'], {
       encoding: 'utf8',
       env: { PATH: env.PATH ?? '' },
       stdio: ['ignore', 'pipe', 'ignore'],

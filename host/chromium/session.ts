@@ -106,10 +106,6 @@ export class ChromiumSession {
     };
   }
 
-  hasPermissionHandlers(): boolean {
-    return this.requestHandler !== null || this.checkHandler !== null;
-  }
-
   /** A download begins in a page: will-download decides, then it is saved or cancelled. */
   download(download: Download, pageId: number | null): void {
     const d = new ChromiumDownload(download);
