@@ -1,0 +1,86 @@
+// Starting the shell's Linux host inside a test: headless, a throwaway data folder, and a stop
+// that leaves no browser, page or folder behind.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { createChromiumPlatform, type ChromiumHost, type NetworkMap } from '../../host/chromium';
+import type { DesktopPlatform, WindowHandle } from '../../host/port';
+import { API_ORIGIN, DEFAULT_ORIGIN, REALTIME_ORIGIN } from '../../shared/surface';
+import { withTimeout } from './wait';
+
+export interface StartedHost {
+  readonly platform: DesktopPlatform;
+  readonly host: ChromiumHost;
+  /** Codes the platform asked the process to end with (the test process is never ended). */
+  readonly exitCodes: readonly number[];
+  readonly userData: string;
+  /** The Chromium tab of a window's page. */
+  tabOf(win: WindowHandle): Page;
+  stop(): Promise<void>;
+}
+
+export interface StartHostOptions {
+  networkMap?: NetworkMap;
+  /** Always headless in tests; kept so a test says so. */
+  headless?: true;
+  argv?: string[];
+}
+
+const STARTED: StartedHost[] = [];
+
+export async function startHost(options: StartHostOptions = {}): Promise<StartedHost> {
+  const userData = mkdtempSync(path.join(tmpdir(), 'ostrel-e2e-data-'));
+  const exitCodes: number[] = [];
+  const { platform, host } = createChromiumPlatform({
+    headless: true,
+    argv: options.argv ?? ['ostrel-messages', '--headless'],
+    env: process.env,
+    networkMap: options.networkMap,
+    paths: { userData },
+    exit: (code) => exitCodes.push(code),
+  });
+  let stopped: Promise<void> | null = null;
+  const started: StartedHost = {
+    platform,
+    host,
+    exitCodes,
+    userData,
+    tabOf(win) {
+      const tab = host.tabOf(win.page.id);
+      if (!tab) throw new Error(`page ${win.page.id} has no tab`);
+      return tab;
+    },
+    stop() {
+      stopped ??= withTimeout(host.shutdown(), 20_000, 'the host to shut down').finally(() =>
+        rmSync(userData, { recursive: true, force: true }),
+      );
+      return stopped;
+    },
+  };
+  STARTED.push(started);
+  try {
+    await withTimeout(platform.app.whenReady(), 30_000, 'the host to become ready');
+  } catch (error) {
+    await started.stop();
+    throw error;
+  }
+  return started;
+}
+
+/** Stops every host a test started; for afterEach, so a failed test leaves nothing running. */
+export async function stopAllHosts(): Promise<void> {
+  const all = STARTED.splice(0);
+  await Promise.all(all.map((h) => h.stop()));
+}
+
+/** The stand-in profile's origins, all answered by one loopback server (the stand-in). */
+export function standinNetworkMap(baseUrl: string): NetworkMap {
+  const realtimeHttps = REALTIME_ORIGIN.replace(/^wss:/, 'https:');
+  return {
+    [DEFAULT_ORIGIN]: baseUrl,
+    [API_ORIGIN]: baseUrl,
+    [realtimeHttps]: baseUrl,
+    [REALTIME_ORIGIN]: baseUrl,
+  };
+}

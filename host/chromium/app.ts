@@ -1,0 +1,153 @@
+// The application lifecycle on this host: ready once Chromium runs, quit and exit end it.
+import { homedir, tmpdir } from 'node:os';
+import path from 'node:path';
+import type { AboutPanelOptions, AppEvents, AppPathName, AppPort, PrivilegedScheme } from '../port';
+import { Emitter, cancellable } from './events';
+
+export interface AppSettings {
+  argv: readonly string[];
+  env: Readonly<Record<string, string | undefined>>;
+  name: string;
+  version: string;
+  appPath: string;
+  isPackaged: boolean;
+  paths: Partial<Record<AppPathName, string>>;
+}
+
+export interface QuitTargets {
+  closeAllForQuit(): boolean;
+  destroyAll(): void;
+}
+
+export class ChromiumApp {
+  private readonly emitter = new Emitter<AppEvents>();
+  private state: 'waiting' | 'ready' | 'failed' = 'waiting';
+  private readonly readiness: Promise<void>;
+  private settle!: { resolve: () => void; reject: (error: unknown) => void };
+  private quitting = false;
+  private ended = false;
+  private name: string;
+  private aboutPanel: AboutPanelOptions | null = null;
+  private readonly privileged: PrivilegedScheme[] = [];
+  readonly port: AppPort;
+
+  constructor(
+    private readonly settings: AppSettings,
+    private readonly targets: QuitTargets,
+    private readonly end: (code: number) => void,
+  ) {
+    this.name = settings.name;
+    this.readiness = new Promise<void>((resolve, reject) => {
+      this.settle = { resolve, reject };
+    });
+    // A start that never waits on readiness must not turn a failure into an unhandled rejection.
+    this.readiness.catch(() => undefined);
+    this.port = this.buildPort();
+  }
+
+  isReady(): boolean {
+    return this.state === 'ready';
+  }
+
+  markReady(): void {
+    if (this.state !== 'waiting') return;
+    this.state = 'ready';
+    this.settle.resolve();
+    this.emitter.emit('ready');
+  }
+
+  failReady(error: unknown): void {
+    if (this.state !== 'waiting') return;
+    this.state = 'failed';
+    this.settle.reject(error);
+  }
+
+  lastWindowGone(): void {
+    if (this.quitting || this.ended) return;
+    this.emitter.emit('window-all-closed');
+  }
+
+  private quit(): void {
+    if (this.ended || this.quitting) return;
+    const event = cancellable();
+    this.emitter.emit('before-quit', event);
+    if (event.defaultPrevented) return;
+    this.quitting = true;
+    if (!this.targets.closeAllForQuit()) {
+      this.quitting = false;
+      return;
+    }
+    this.ended = true;
+    this.end(0);
+  }
+
+  private exit(code: number): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.quitting = true;
+    this.targets.destroyAll();
+    this.end(code);
+  }
+
+  private resolvePath(name: AppPathName): string {
+    const p = this.settings.paths;
+    const home = p.home ?? homedir();
+    const appData = p.appData ?? this.settings.env.XDG_CONFIG_HOME ?? path.join(home, '.config');
+    const userData = p.userData ?? path.join(appData, this.name);
+    switch (name) {
+      case 'home':
+        return home;
+      case 'appData':
+        return appData;
+      case 'userData':
+        return userData;
+      case 'temp':
+        return p.temp ?? tmpdir();
+      case 'downloads':
+        return p.downloads ?? path.join(home, 'Downloads');
+      case 'logs':
+        return p.logs ?? path.join(userData, 'logs');
+      case 'crashDumps':
+        return p.crashDumps ?? path.join(userData, 'Crashpad');
+      case 'exe':
+        return p.exe ?? process.execPath;
+    }
+  }
+
+  private buildPort(): AppPort {
+    const settings = this.settings;
+    return {
+      on: (name, listener) => this.emitter.on(name, listener),
+      isReady: () => this.isReady(),
+      whenReady: () => this.readiness,
+      // One instance per host process; no lock is shared between processes here.
+      requestSingleInstanceLock: () => true,
+      quit: () => this.quit(),
+      exit: (code = 0) => this.exit(code),
+      getName: () => this.name,
+      setName: (name) => {
+        this.name = name;
+      },
+      setAppUserModelId: () => undefined,
+      registerSchemesAsPrivileged: (schemes) => {
+        if (this.state === 'ready') throw new Error('schemes can be made privileged only before ready');
+        this.privileged.push(...schemes);
+      },
+      // The host registers no desktop entry, so the OS never hands it a link.
+      setAsDefaultProtocolClient: () => false,
+      setAboutPanelOptions: (options) => {
+        this.aboutPanel = { ...options };
+      },
+      showAboutPanel: () => undefined,
+      getPath: (name) => this.resolvePath(name),
+      getAppPath: () => settings.appPath,
+      getVersion: () => settings.version,
+      argv: [...settings.argv],
+      isPackaged: settings.isPackaged,
+      getLoginItemSettings: () => ({ openAtLogin: false }),
+      setLoginItemSettings: () => undefined,
+      setBadgeCount: () => false,
+      dock: null,
+    };
+  }
+}

@@ -1,0 +1,214 @@
+// The Linux host: the shell on Node, its pages in Chromium driven through playwright-core.
+import type { BrowserContext, Download, Page } from 'playwright-core';
+import type { AppPathName, DesktopPlatform, Display } from '../port';
+import { toShellUrl } from './app-origin';
+import { ChromiumApp } from './app';
+import { BRIDGE_BINDING, ChromiumIpc } from './bridge';
+import { ignore } from './events';
+import { launchChromium, type LaunchedChromium } from './launch';
+import { compileNetworkMap, type NetworkMap } from './network-map';
+import type { ChromiumPage, PageHost } from './pages';
+import { RequestRouter, type SchemeHandler } from './routing';
+import { ChromiumSession } from './session';
+import {
+  createClipboard,
+  createClock,
+  createCrash,
+  createDialogs,
+  createImages,
+  createMenus,
+  createNotifications,
+  createOs,
+  createPower,
+  createProcess,
+  createScreen,
+  createSecrets,
+} from './system';
+import { ChromiumWindows } from './windows';
+
+export { APP_STANDIN_ORIGIN, toPageUrl, toShellUrl } from './app-origin';
+export { createMappedFetch, STANDIN_ORIGIN_HEADER, type NetworkMap } from './network-map';
+export { CHROMIUM_FLAGS, chromiumStartFailure } from './launch';
+
+export interface ChromiumHostOptions {
+  argv?: readonly string[];
+  env?: Readonly<Record<string, string | undefined>>;
+  /** Headless whatever the display; also set by --headless in argv. */
+  headless?: boolean;
+  /** Stand-in only: the origins answered on loopback; any other host is then refused. */
+  networkMap?: NetworkMap;
+  name?: string;
+  version?: string;
+  appPath?: string;
+  isPackaged?: boolean;
+  paths?: Partial<Record<AppPathName, string>>;
+  displays?: Display[];
+  /** Ends the process once the browser is closed; process.exit unless given. */
+  exit?: (code: number) => void;
+}
+
+/** The host's own control, beside the platform it serves. */
+export interface ChromiumHost {
+  /** Null until ready. */
+  headless(): boolean | null;
+  /** The Chromium tab showing a page, for reading or driving it (screenshots, tests). */
+  tabOf(pageId: number): Page | null;
+  /** Closes every window and the browser and removes the profile folder; ends nothing else. */
+  shutdown(): Promise<void>;
+}
+
+export function createChromiumPlatform(options: ChromiumHostOptions = {}): { platform: DesktopPlatform; host: ChromiumHost } {
+  const env = options.env ?? process.env;
+  const argv = options.argv ?? process.argv;
+  const exitProcess = options.exit ?? ((code: number) => process.exit(code));
+  const map = options.networkMap ? compileNetworkMap(options.networkMap) : null;
+
+  let launched: LaunchedChromium | null = null;
+  let spare: Page | null = null;
+  let shuttingDown: Promise<void> | null = null;
+  const tabs = new Map<Page, ChromiumPage>();
+  const schemes = new Map<string, SchemeHandler>();
+  const popupTargets: string[] = [];
+
+  let starting: Promise<void> = Promise.resolve();
+  const shutdown = (): Promise<void> => {
+    shuttingDown ??= (async () => {
+      await starting;
+      windows.destroyAll();
+      await Promise.all([...tabs.values()].map((p) => p.closed()));
+      await launched?.close();
+    })();
+    return shuttingDown;
+  };
+  const end = (code: number) => {
+    void shutdown().then(() => exitProcess(code));
+  };
+
+  const dialogs = createDialogs();
+  const windows: ChromiumWindows = new ChromiumWindows({
+    isReady: () => app.isReady(),
+    pageHost: () => pageHost,
+    primaryWorkArea: () => screen.primary().workArea,
+    lastWindowGone: () => app.lastWindowGone(),
+  });
+  const app = new ChromiumApp(
+    {
+      argv,
+      env,
+      name: options.name ?? 'ostrel-messages',
+      version: options.version ?? '0.1.0',
+      appPath: options.appPath ?? process.cwd(),
+      isPackaged: options.isPackaged ?? false,
+      paths: options.paths ?? {},
+    },
+    windows,
+    end,
+  );
+  const screen = createScreen(options.displays ?? [], () => app.isReady());
+  const session = new ChromiumSession(() => app.isReady(), dialogs);
+  const ipc = new ChromiumIpc((page) => tabs.get(page)?.id ?? null);
+
+  const pageHost: PageHost = {
+    get context(): BrowserContext {
+      if (!launched) throw new Error('Chromium is not running');
+      return launched.context;
+    },
+    newTab: async () => {
+      if (!launched) throw new Error('Chromium is not running');
+      const first = spare;
+      spare = null;
+      return first && !first.isClosed() ? first : launched.context.newPage();
+    },
+    adopt: (tab, page) => {
+      tabs.set(tab, page);
+    },
+    release: (tab) => {
+      tabs.delete(tab);
+    },
+    tabGone: (page) => windows.tabGone(page),
+    download: (download: Download, pageId: number) => session.download(download, pageId),
+    popup: (popup, opener) => {
+      // The popup's first navigation was held back in routing; the opener's handler decides now.
+      const held = popupTargets.shift();
+      const url = held ?? popup.url();
+      const answer = opener.openHandler?.({ url: toShellUrl(url), disposition: 'new-window' }) ?? { action: 'allow' as const };
+      if (answer.action === 'deny') ignore(popup.close());
+      else if (held !== undefined) ignore(popup.goto(held));
+    },
+  };
+
+  const router = new RequestRouter(
+    {
+      appHandler: () => schemes.get('app'),
+      pageFor: (page) => tabs.get(page),
+      notePopupNavigation: (url) => {
+        popupTargets.push(url);
+      },
+    },
+    map,
+    options.networkMap ?? null,
+  );
+
+  const platform: DesktopPlatform = {
+    app: app.port,
+    clock: createClock(),
+    windows: windows.port,
+    scheme: {
+      handle: (scheme, handler) => {
+        if (!app.isReady()) throw new Error('scheme.handle is not usable before the app is ready');
+        if (schemes.has(scheme)) throw new Error(`scheme ${scheme} already has a handler`);
+        schemes.set(scheme, handler);
+      },
+      unhandle: (scheme) => {
+        schemes.delete(scheme);
+      },
+      isHandled: (scheme) => schemes.has(scheme),
+    },
+    ipc: ipc.port,
+    session: session.port,
+    secrets: createSecrets(),
+    power: createPower(),
+    os: createOs(),
+    dialogs,
+    menus: createMenus(),
+    screen,
+    crash: createCrash(),
+    clipboard: createClipboard(),
+    images: createImages(),
+    notifications: createNotifications(),
+    tray: null,
+    process: createProcess(env, end),
+  };
+
+  starting = (async () => {
+    try {
+      const started = await launchChromium({ env, argv, headless: options.headless });
+      launched = started;
+      const context = started.context;
+      await context.exposeBinding(BRIDGE_BINDING, (source, message: unknown) => ipc.onBinding(source, message));
+      await router.install(context);
+      spare = context.pages()[0] ?? null;
+      context.on('close', () => {
+        if (!shuttingDown) windows.destroyAll();
+      });
+      if (shuttingDown) {
+        app.failReady(new Error('the host was shut down before it was ready'));
+        return;
+      }
+      app.markReady();
+    } catch (error) {
+      await launched?.close();
+      app.failReady(error);
+    }
+  })();
+
+  const host: ChromiumHost = {
+    headless: () => launched?.headless ?? null,
+    tabOf: (pageId) => {
+      for (const [tab, page] of tabs) if (page.id === pageId && !tab.isClosed()) return tab;
+      return null;
+    },
+    shutdown,
+  };
+  return { platform, host };
+}

@@ -1,0 +1,109 @@
+import { execFileSync } from 'node:child_process';
+import { accessSync, constants, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type BrowserContext } from 'playwright-core';
+
+// Without these Chromium keeps opening connections a closed network refuses.
+export const CHROMIUM_FLAGS: readonly string[] = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+];
+
+export interface LaunchSettings {
+  env: Readonly<Record<string, string | undefined>>;
+  argv: readonly string[];
+  /** Forces headless whatever the display says. */
+  headless?: boolean;
+}
+
+export interface LaunchedChromium {
+  readonly context: BrowserContext;
+  readonly headless: boolean;
+  /** Closes the browser and removes its profile folder; safe to call more than once. */
+  close(): Promise<void>;
+}
+
+/** Headful only with a display and without --headless. */
+export function wantsHeadless(settings: LaunchSettings): boolean {
+  if (settings.headless === true || settings.argv.includes('--headless')) return true;
+  return !settings.env.DISPLAY && !settings.env.WAYLAND_DISPLAY;
+}
+
+/** The one sentence a person reads when Chromium cannot start. */
+export function chromiumStartFailure(reason: string): Error {
+  return new Error(
+    `Chromium could not start (${reason}): install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.`,
+  );
+}
+
+/** CHROMIUM_PATH, else chromium on PATH; a missing or unusable one is the start failure. */
+export function resolveChromium(env: Readonly<Record<string, string | undefined>>): string {
+  const configured = env.CHROMIUM_PATH;
+  if (configured) {
+    try {
+      if (!statSync(configured).isFile()) throw new Error('not a file');
+      accessSync(configured, constants.X_OK);
+    } catch {
+      throw chromiumStartFailure(`CHROMIUM_PATH names ${configured}, which is not an executable file`);
+    }
+    return configured;
+  }
+  try {
+    const found = execFileSync('/bin/sh', ['-c', 'command -v chromium'], {
+      encoding: 'utf8',
+      env: { PATH: env.PATH ?? '' },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).trim();
+    if (found) return found;
+  } catch {
+    // falls through to the failure below
+  }
+  throw chromiumStartFailure('no chromium on PATH');
+}
+
+/** First line of Playwright's message, without its call-site prefix or log block. */
+function shortReason(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  const first = (text.split('\n')[0] ?? '').replace(/^[\w.]+: /, '').trim();
+  return (first || 'it exited at once').slice(0, 200);
+}
+
+export async function launchChromium(settings: LaunchSettings): Promise<LaunchedChromium> {
+  const executablePath = resolveChromium(settings.env);
+  const headless = wantsHeadless(settings);
+  const userDataDir = mkdtempSync(path.join(tmpdir(), 'ostrel-chromium-'));
+  const removeProfile = () => rmSync(userDataDir, { recursive: true, force: true });
+  let context: BrowserContext;
+  try {
+    context = await chromium.launchPersistentContext(userDataDir, {
+      executablePath,
+      headless,
+      args: [...CHROMIUM_FLAGS],
+      // The window's own size decides the page's; no emulated viewport.
+      viewport: null,
+      acceptDownloads: true,
+      // Workers that outlive the page would be requests no route sees.
+      serviceWorkers: 'block',
+      env: Object.fromEntries(Object.entries(settings.env).filter((e): e is [string, string] => e[1] !== undefined)),
+    });
+  } catch (error) {
+    removeProfile();
+    throw chromiumStartFailure(`${executablePath}: ${shortReason(error)}`);
+  }
+  let closing: Promise<void> | null = null;
+  return {
+    context,
+    headless,
+    close() {
+      closing ??= context
+        .close()
+        .catch(() => undefined)
+        .then(removeProfile);
+      return closing;
+    },
+  };
+}

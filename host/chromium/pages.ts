@@ -1,0 +1,373 @@
+// A window's page: one Chromium tab, replaced by a fresh one when a crashed page is reloaded.
+import { pathToFileURL } from 'node:url';
+import type { BrowserContext, CDPSession, Download, Frame, Page, Request } from 'playwright-core';
+import type { PageEvents, PageHandle, WindowOpenAnswer, WindowOpenDetails } from '../port';
+import { toPageUrl, toShellUrl } from './app-origin';
+import { pushToPage } from './bridge';
+import { Emitter, cancellable, ignore } from './events';
+import type { RoutedPage } from './routing';
+
+/** What a page needs of the host around it. */
+export interface PageHost {
+  readonly context: BrowserContext;
+  /** A tab for a new or replaced page. */
+  newTab(): Promise<Page>;
+  adopt(tab: Page, page: ChromiumPage): void;
+  release(tab: Page): void;
+  /** The tab went away without the shell asking (the person closed it). */
+  tabGone(page: ChromiumPage): void;
+  download(download: Download, pageId: number): void;
+  popup(popup: Page, opener: ChromiumPage): void;
+}
+
+// Chromium's own numbers for the load failures a page meets here; anything else is ERR_FAILED.
+const NET_ERRORS: Readonly<Record<string, number>> = {
+  ERR_FAILED: -2,
+  ERR_ABORTED: -3,
+  ERR_FILE_NOT_FOUND: -6,
+  ERR_TIMED_OUT: -7,
+  ERR_ACCESS_DENIED: -10,
+  ERR_BLOCKED_BY_CLIENT: -20,
+  ERR_BLOCKED_BY_RESPONSE: -27,
+  ERR_CONNECTION_CLOSED: -100,
+  ERR_CONNECTION_RESET: -101,
+  ERR_CONNECTION_REFUSED: -102,
+  ERR_CONNECTION_ABORTED: -103,
+  ERR_CONNECTION_FAILED: -104,
+  ERR_NAME_NOT_RESOLVED: -105,
+  ERR_INTERNET_DISCONNECTED: -106,
+  ERR_ADDRESS_UNREACHABLE: -109,
+  ERR_INVALID_URL: -300,
+  ERR_UNKNOWN_URL_SCHEME: -302,
+  ERR_TOO_MANY_REDIRECTS: -310,
+  ERR_EMPTY_RESPONSE: -324,
+};
+
+export function netError(text: string): { code: number; description: string } {
+  const name = /net::(ERR_[A-Z_]+)/.exec(text)?.[1] ?? 'ERR_FAILED';
+  return { code: NET_ERRORS[name] ?? -2, description: name };
+}
+
+const MAX_REDIRECT_HOPS = 20;
+const FINISH_GRACE_MS = 5_000;
+
+/** Request URLs carry no fragment, and Chromium writes an empty path as "/". */
+function navigationKey(text: string): string {
+  try {
+    const url = new URL(text);
+    url.hash = '';
+    return url.href;
+  } catch {
+    return text;
+  }
+}
+
+async function withinGrace(finished: Promise<void>): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  await Promise.race([finished, new Promise<void>((resolve) => (timer = setTimeout(resolve, FINISH_GRACE_MS)))]);
+  clearTimeout(timer);
+}
+
+function frameOf(request: Request): Frame | null {
+  try {
+    return request.frame();
+  } catch {
+    return null;
+  }
+}
+
+export class ChromiumPage implements PageHandle, RoutedPage {
+  readonly emitter = new Emitter<PageEvents>();
+  private tab: Promise<Page>;
+  private currentTab: Page | null = null;
+  private cdp: CDPSession | null = null;
+  private destroyed = false;
+  private crashed = false;
+  private committedUrl = '';
+  private committedError = false;
+  private expected: string | null = null;
+  private activeLoad: number | null = null;
+  private loadCount = 0;
+  private redirectTarget: string | null = null;
+  private readonly vetoed = new WeakSet<Request>();
+  private pushes: Promise<void> = Promise.resolve();
+  private finishWaiter: (() => void) | null = null;
+  openHandler: ((details: WindowOpenDetails) => WindowOpenAnswer) | null = null;
+
+  constructor(
+    readonly id: number,
+    private readonly host: PageHost,
+    private readonly initScript: string,
+    private readonly loadSettled: () => void,
+  ) {
+    this.tab = this.attach();
+    ignore(this.tab);
+  }
+
+  private alive(what: string): void {
+    if (this.destroyed) throw new Error(`page ${this.id} is destroyed (${what})`);
+  }
+
+  private async attach(): Promise<Page> {
+    const tab = await this.host.newTab();
+    if (this.destroyed) {
+      ignore(tab.close());
+      throw new Error(`page ${this.id} is destroyed`);
+    }
+    this.host.adopt(tab, this);
+    await tab.addInitScript(this.initScript);
+    const cdp = await this.host.context.newCDPSession(tab);
+    const { targetInfo } = await cdp.send('Target.getTargetInfo');
+    const mainFrameId = targetInfo.targetId;
+    cdp.on('Page.frameStartedLoading', (e) => {
+      if (e.frameId === mainFrameId && tab === this.currentTab) this.emitter.emit('did-start-loading');
+    });
+    cdp.on('Page.frameNavigated', (e) => {
+      if (e.frame.parentId !== undefined || tab !== this.currentTab) return;
+      const url = `${e.frame.url}${e.frame.urlFragment ?? ''}`;
+      this.committedError = url.startsWith('chrome-error:');
+      if (this.committedError) return;
+      this.committedUrl = url;
+      this.emitter.emit('did-navigate', toShellUrl(url));
+    });
+    cdp.on('Page.loadEventFired', () => {
+      if (tab !== this.currentTab || this.committedError) return;
+      this.emitter.emit('did-finish-load');
+      this.loadSettled();
+      const waiter = this.finishWaiter;
+      this.finishWaiter = null;
+      waiter?.();
+    });
+    await cdp.send('Page.enable');
+    tab.on('requestfailed', (request) => {
+      if (tab !== this.currentTab || !request.isNavigationRequest() || frameOf(request) !== tab.mainFrame()) return;
+      if (this.vetoed.has(request)) return;
+      const { code, description } = netError(request.failure()?.errorText ?? '');
+      this.emitter.emit('did-fail-load', code, description, toShellUrl(request.url()));
+      this.loadSettled();
+    });
+    tab.on('crash', () => {
+      if (tab !== this.currentTab) return;
+      this.crashed = true;
+      // Chromium does not say how the process ended.
+      this.emitter.emit('render-process-gone', { reason: 'crashed', exitCode: -1 });
+    });
+    tab.on('close', () => {
+      if (tab === this.currentTab && !this.destroyed) this.host.tabGone(this);
+    });
+    tab.on('popup', (popup) => this.host.popup(popup, this));
+    tab.on('download', (download) => this.host.download(download, this.id));
+    this.currentTab = tab;
+    this.cdp = cdp;
+    return tab;
+  }
+
+  /** The live tab; after a crash, a fresh one in its place. */
+  private live(): Promise<Page> {
+    if (this.crashed) {
+      this.crashed = false;
+      const old = this.currentTab;
+      this.currentTab = null;
+      if (old) {
+        this.host.release(old);
+        ignore(old.close());
+      }
+      this.tab = this.attach();
+      ignore(this.tab);
+    }
+    return this.tab;
+  }
+
+  private expect(pageUrl: string): void {
+    this.expected = navigationKey(pageUrl);
+  }
+
+  // ---- RoutedPage
+
+  takeExpectedNavigation(pageUrl: string): boolean {
+    if (this.expected === null || this.expected !== navigationKey(pageUrl)) return false;
+    this.expected = null;
+    return true;
+  }
+
+  allowNavigation(shellUrl: string): boolean {
+    if (this.destroyed) return false;
+    const event = cancellable();
+    this.emitter.emit('will-navigate', shellUrl, event);
+    return !event.defaultPrevented;
+  }
+
+  allowRedirect(shellUrl: string): boolean {
+    if (this.destroyed) return false;
+    const event = cancellable();
+    this.emitter.emit('will-redirect', shellUrl, event);
+    return !event.defaultPrevented;
+  }
+
+  followRedirect(pageUrl: string): void {
+    if (this.destroyed) return;
+    if (this.activeLoad !== null) {
+      this.redirectTarget = pageUrl;
+      return;
+    }
+    this.expect(pageUrl);
+    // After the current hop's abort has reached Chromium.
+    setImmediate(() => {
+      if (this.currentTab && !this.destroyed) ignore(this.currentTab.goto(pageUrl, { timeout: 0 }));
+    });
+  }
+
+  markVetoed(request: Request): void {
+    this.vetoed.add(request);
+  }
+
+  // ---- PageHandle
+
+  on<K extends keyof PageEvents>(name: K, listener: PageEvents[K]) {
+    this.alive(`on ${String(name)}`);
+    return this.emitter.on(name, listener);
+  }
+
+  isDestroyed() {
+    return this.destroyed;
+  }
+
+  getURL() {
+    this.alive('getURL');
+    return toShellUrl(this.committedUrl);
+  }
+
+  loadURL(url: string): Promise<void> {
+    this.alive('loadURL');
+    return this.runLoad(url, toPageUrl(url));
+  }
+
+  loadFile(path: string): Promise<void> {
+    this.alive('loadFile');
+    const url = pathToFileURL(path).href;
+    return this.runLoad(url, url);
+  }
+
+  private async runLoad(shellUrl: string, pageUrl: string): Promise<void> {
+    const token = ++this.loadCount;
+    this.activeLoad = token;
+    let target = pageUrl;
+    try {
+      const tab = await this.live();
+      for (let hop = 0; ; hop++) {
+        this.expect(target);
+        this.redirectTarget = null;
+        // loadURL settles after did-finish-load has been heard, as on a desktop runtime.
+        const finished = new Promise<void>((resolve) => {
+          this.finishWaiter = resolve;
+        });
+        try {
+          const response = await tab.goto(target, { waitUntil: 'load', timeout: 0 });
+          // A same-document load fires no load event; any other comes moments after the driver's.
+          if (response !== null) await withinGrace(finished);
+          return;
+        } catch (error) {
+          const next = this.redirectTarget;
+          if (next !== null && this.activeLoad === token && hop < MAX_REDIRECT_HOPS) {
+            target = next;
+            continue;
+          }
+          const { code, description } = netError(error instanceof Error ? error.message : String(error));
+          throw new Error(`${description} (${code}) loading ${shellUrl}`);
+        }
+      }
+    } finally {
+      if (this.activeLoad === token) this.activeLoad = null;
+    }
+  }
+
+  reload() {
+    this.alive('reload');
+    const url = this.committedUrl;
+    if (this.crashed) {
+      if (url) ignore(this.runLoad(toShellUrl(url), url));
+      return;
+    }
+    const tab = this.currentTab;
+    if (!tab) return;
+    this.expect(tab.url());
+    ignore(tab.reload({ timeout: 0 }));
+  }
+
+  forcefullyCrashRenderer() {
+    this.alive('forcefullyCrashRenderer');
+    const cdp = this.cdp;
+    if (cdp && !this.crashed) ignore(cdp.send('Page.crash'));
+  }
+
+  send(channel: string, ...args: unknown[]) {
+    this.alive(`send ${channel}`);
+    this.pushes = this.pushes
+      .then(async () => {
+        const tab = await this.tab;
+        if (!this.crashed && !this.destroyed) await pushToPage(tab, channel, args);
+      })
+      .catch(() => undefined);
+  }
+
+  downloadURL(url: string) {
+    this.alive('downloadURL');
+    const target = toPageUrl(url);
+    ignore(
+      this.tab.then((tab) =>
+        tab.mainFrame().evaluate((href) => {
+          const a = document.createElement('a');
+          a.href = href;
+          a.download = '';
+          a.style.display = 'none';
+          document.documentElement.appendChild(a);
+          a.click();
+          a.remove();
+        }, target),
+      ),
+    );
+  }
+
+  // Chromium offers no driver call for these two; they do nothing here.
+  replaceMisspelling(_word: string) {
+    this.alive('replaceMisspelling');
+  }
+
+  copyImageAt(_x: number, _y: number) {
+    this.alive('copyImageAt');
+  }
+
+  setWindowOpenHandler(handler: (details: WindowOpenDetails) => WindowOpenAnswer) {
+    this.alive('setWindowOpenHandler');
+    this.openHandler = handler;
+  }
+
+  /** Developer tools cannot be opened from the driver. */
+  openDevTools() {
+    this.alive('openDevTools');
+  }
+
+  isDevToolsOpened() {
+    this.alive('isDevToolsOpened');
+    return false;
+  }
+
+  /** Ends the page for good: its listeners are dropped and its tab is closed. */
+  destroy(): void {
+    if (this.destroyed) return;
+    this.destroyed = true;
+    this.emitter.dropAll();
+    const tab = this.currentTab;
+    this.currentTab = null;
+    if (tab) {
+      this.host.release(tab);
+      ignore(tab.close());
+    }
+  }
+
+  /** Resolves once the tab is closed, for an orderly shutdown. */
+  async closed(): Promise<void> {
+    const tab = await this.tab.catch(() => null);
+    if (tab && !tab.isClosed()) await tab.close().catch(() => undefined);
+  }
+}

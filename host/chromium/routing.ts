@@ -1,0 +1,208 @@
+// Every page request passes here: the app origin is answered by the shell's scheme handler,
+// the network map's origins by the loopback server, and with a map anything else is aborted.
+import type { BrowserContext, Frame, Page, Request, Route, WebSocketRoute } from 'playwright-core';
+import WebSocket from 'ws';
+import type { SchemeRequest, SchemeResponse } from '../port';
+import { isAppStandinUrl, toShellUrl } from './app-origin';
+import { STANDIN_ORIGIN_HEADER, type CompiledNetworkMap, createMappedFetch, type NetworkMap } from './network-map';
+
+export type SchemeHandler = (request: SchemeRequest) => Promise<SchemeResponse> | SchemeResponse;
+
+/** What routing needs of a page the shell owns. */
+export interface RoutedPage {
+  /** True when this URL is the navigation the shell itself started (load, reload, redirect hop). */
+  takeExpectedNavigation(pageUrl: string): boolean;
+  /** False when a listener prevented it. */
+  allowNavigation(shellUrl: string): boolean;
+  allowRedirect(shellUrl: string): boolean;
+  /** Continues a top-frame navigation at the redirect's target, routed again. */
+  followRedirect(pageUrl: string): void;
+  /** This request's abort is the shell's veto, not a failed load. */
+  markVetoed(request: Request): void;
+}
+
+export interface RoutingHooks {
+  appHandler(): SchemeHandler | undefined;
+  pageFor(page: Page): RoutedPage | undefined;
+  /** A new window's first navigation, held back until the window-open handler decides. */
+  notePopupNavigation(pageUrl: string): void;
+}
+
+// Hop-by-hop or recomputed headers that must not be copied across the loopback hop.
+const DROPPED_REQUEST_HEADERS = new Set(['host', 'connection', 'keep-alive', 'content-length', 'transfer-encoding', 'upgrade', 'te', 'trailer', 'proxy-connection']);
+const DROPPED_RESPONSE_HEADERS = new Set(['content-encoding', 'content-length', 'transfer-encoding', 'connection', 'keep-alive']);
+
+function frameOf(request: Request): Frame | null {
+  try {
+    return request.frame();
+  } catch {
+    // A new window's first navigation comes before its frame exists.
+    return null;
+  }
+}
+
+function isRedirect(status: number): boolean {
+  return status === 301 || status === 302 || status === 303 || status === 307 || status === 308;
+}
+
+function bodyOf(body: SchemeResponse['body']): Buffer {
+  if (body === null) return Buffer.alloc(0);
+  return typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body.buffer, body.byteOffset, body.byteLength);
+}
+
+async function requestInit(request: Request): Promise<RequestInit> {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(await request.allHeaders())) {
+    if (name.startsWith(':') || DROPPED_REQUEST_HEADERS.has(name.toLowerCase())) continue;
+    headers.set(name, value);
+  }
+  const method = request.method();
+  const post = request.postDataBuffer();
+  return { method, headers, body: method === 'GET' || method === 'HEAD' || post === null ? null : new Uint8Array(post) };
+}
+
+async function fulfillFrom(route: Route, response: Response): Promise<void> {
+  const headers: Record<string, string> = {};
+  response.headers.forEach((value, name) => {
+    if (name === 'set-cookie' || DROPPED_RESPONSE_HEADERS.has(name)) return;
+    headers[name] = value;
+  });
+  const cookies = response.headers.getSetCookie();
+  if (cookies.length > 0) headers['set-cookie'] = cookies.join('\n');
+  await route.fulfill({ status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) });
+}
+
+export class RequestRouter {
+  private readonly mappedFetch: typeof fetch | null;
+
+  constructor(
+    private readonly hooks: RoutingHooks,
+    private readonly map: CompiledNetworkMap | null,
+    networkMap: NetworkMap | null,
+    fetchImpl: typeof fetch = fetch,
+  ) {
+    this.mappedFetch = networkMap ? createMappedFetch(networkMap, fetchImpl) : null;
+  }
+
+  async install(context: BrowserContext): Promise<void> {
+    await context.route(
+      () => true,
+      (route, request) => this.handle(route, request).catch(() => route.abort('failed').catch(() => undefined)),
+    );
+    if (this.map) {
+      const map = this.map;
+      await context.routeWebSocket(
+        () => true,
+        (ws) => bridgeWebSocket(ws, map),
+      );
+    }
+  }
+
+  private async handle(route: Route, request: Request): Promise<void> {
+    const url = request.url();
+    const frame = frameOf(request);
+    let owner: RoutedPage | undefined;
+    if (request.isNavigationRequest()) {
+      if (frame === null) {
+        // A new window's first document stays empty until the window-open handler decides:
+        // an abort here would leave the driver waiting on a window that never reports.
+        this.hooks.notePopupNavigation(url);
+        return route.fulfill({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: '' });
+      }
+      const page = frame.page();
+      const candidate = frame === page.mainFrame() ? this.hooks.pageFor(page) : undefined;
+      if (candidate) {
+        owner = candidate;
+        if (!owner.takeExpectedNavigation(url) && !owner.allowNavigation(toShellUrl(url))) {
+          owner.markVetoed(request);
+          return route.abort('aborted');
+        }
+      }
+    }
+    if (isAppStandinUrl(url)) return this.serveApp(route, request);
+    if (!this.mappedFetch) return route.continue();
+    if (owner) return this.forwardNavigation(route, request, owner);
+    let response: Response;
+    try {
+      response = await this.mappedFetch(url, await requestInit(request));
+    } catch {
+      return route.abort('blockedbyclient');
+    }
+    return fulfillFrom(route, response);
+  }
+
+  private async serveApp(route: Route, request: Request): Promise<void> {
+    const handler = this.hooks.appHandler();
+    if (!handler) return route.abort('failed');
+    const answer = await handler({ url: toShellUrl(request.url()), method: request.method(), headers: request.headers() });
+    await route.fulfill({ status: answer.status, headers: { ...answer.headers }, body: bodyOf(answer.body) });
+  }
+
+  /**
+   * A top-frame navigation through the map. A redirect is never handed to Chromium to follow
+   * (it would not be routed again): the shell hears it, and an allowed hop starts afresh here.
+   */
+  private async forwardNavigation(route: Route, request: Request, owner: RoutedPage): Promise<void> {
+    const fetchMapped = this.mappedFetch as typeof fetch;
+    let response: Response;
+    try {
+      response = await fetchMapped(request.url(), { ...(await requestInit(request)), redirect: 'manual' });
+    } catch {
+      return route.abort('blockedbyclient');
+    }
+    const location = response.headers.get('location');
+    if (!isRedirect(response.status) || location === null) return fulfillFrom(route, response);
+    const next = new URL(location, request.url()).href;
+    owner.markVetoed(request);
+    await route.abort('aborted');
+    if (owner.allowRedirect(toShellUrl(next))) owner.followRedirect(next);
+  }
+}
+
+// Close codes a client may send; the others (1005, 1006, 1015...) only ever describe a close.
+function sendableCode(code: number | undefined): number | undefined {
+  if (code === undefined) return undefined;
+  if (code === 1000 || (code >= 3000 && code <= 4999)) return code;
+  return [1001, 1002, 1003, 1007, 1008, 1009, 1010, 1011, 1012, 1013, 1014].includes(code) ? code : undefined;
+}
+
+/** A page socket to a mapped wss origin, carried by a Node socket to the loopback server. */
+function bridgeWebSocket(pageSide: WebSocketRoute, map: CompiledNetworkMap): void {
+  const target = map.wsTarget(pageSide.url());
+  if (!target) {
+    void pageSide.close({ code: 1008, reason: 'not in the network map' }).catch(() => undefined);
+    return;
+  }
+  const protocols = pageSide.protocols();
+  const upstream = new WebSocket(target.url, protocols, { headers: { [STANDIN_ORIGIN_HEADER]: target.origin } });
+  const queued: (string | Buffer)[] = [];
+  let pageClosed = false;
+  upstream.on('open', () => {
+    for (const m of queued.splice(0)) upstream.send(m);
+  });
+  upstream.on('message', (data, isBinary) => {
+    if (pageClosed) return;
+    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
+    pageSide.send(isBinary ? bytes : bytes.toString('utf8'));
+  });
+  upstream.on('close', (code, reason) => {
+    if (pageClosed) return;
+    pageClosed = true;
+    void pageSide.close({ code: sendableCode(code) ?? 1000, reason: reason.toString('utf8') }).catch(() => undefined);
+  });
+  upstream.on('error', () => {
+    if (pageClosed) return;
+    pageClosed = true;
+    void pageSide.close({ code: 1011, reason: 'the loopback server is unreachable' }).catch(() => undefined);
+  });
+  pageSide.onMessage((message) => {
+    if (upstream.readyState === WebSocket.OPEN) upstream.send(message);
+    else if (upstream.readyState === WebSocket.CONNECTING) queued.push(message);
+  });
+  pageSide.onClose((code, reason) => {
+    pageClosed = true;
+    if (upstream.readyState === WebSocket.CLOSED || upstream.readyState === WebSocket.CLOSING) return;
+    if (upstream.readyState === WebSocket.CONNECTING) upstream.terminate();
+    else upstream.close(sendableCode(code), reason);
+  });
+}

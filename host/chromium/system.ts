@@ -1,0 +1,279 @@
+// What this Linux host offers beside windows and pages, and what it honestly lacks.
+import { spawn } from 'node:child_process';
+import { closeSync, openSync, readSync } from 'node:fs';
+import path from 'node:path';
+import type {
+  ClipboardPort,
+  ClockPort,
+  CrashPort,
+  DialogsPort,
+  Display,
+  ImageHandle,
+  ImagesPort,
+  MenuItemTemplate,
+  MenusPort,
+  NotificationEvents,
+  NotificationsPort,
+  OsPort,
+  PowerEvents,
+  PowerPort,
+  ProcessPort,
+  Rect,
+  ScreenPort,
+  SecretsPort,
+  TimerHandle,
+} from '../port';
+import { Emitter } from './events';
+
+export function createClock(): ClockPort {
+  const timers = new Map<number, NodeJS.Timeout>();
+  let nextId = 1;
+  const clear = (handle: TimerHandle | null | undefined) => {
+    if (!handle) return;
+    const timer = timers.get(handle.timerId);
+    if (timer === undefined) return;
+    clearTimeout(timer);
+    timers.delete(handle.timerId);
+  };
+  return {
+    now: () => Date.now(),
+    setTimeout: (fn, ms, options) => {
+      const timerId = nextId++;
+      const timer = setTimeout(() => {
+        timers.delete(timerId);
+        fn();
+      }, Math.max(0, ms));
+      if (!options?.keepAlive) timer.unref();
+      timers.set(timerId, timer);
+      return { timerId };
+    },
+    clearTimeout: clear,
+    setInterval: (fn, ms, options) => {
+      const timerId = nextId++;
+      const timer = setInterval(fn, Math.max(1, ms));
+      if (!options?.keepAlive) timer.unref();
+      timers.set(timerId, timer);
+      return { timerId };
+    },
+    clearInterval: clear,
+  };
+}
+
+/** On Linux the keyring backend cannot be determined from here, so sealing counts as unavailable. */
+export function createSecrets(): SecretsPort {
+  const unavailable = () => {
+    throw new Error('encryption is not available');
+  };
+  return {
+    isEncryptionAvailable: () => false,
+    getSelectedStorageBackend: () => 'unknown',
+    encryptString: unavailable,
+    decryptString: unavailable,
+  };
+}
+
+/** This host hears no power or session events, and reads no idle time (0: never idle). */
+export function createPower(): PowerPort {
+  const emitter = new Emitter<PowerEvents>();
+  return { on: (name, listener) => emitter.on(name, listener), getSystemIdleTime: () => 0 };
+}
+
+/** Runs xdg-open with the URL as its one argument, never through a shell. */
+function xdgOpen(target: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn('xdg-open', [target], { stdio: 'ignore' });
+    child.once('error', (error) => reject(new Error(`xdg-open could not run: ${error.message}`)));
+    child.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`xdg-open ended with ${code}`))));
+  });
+}
+
+export function createOs(): OsPort {
+  return {
+    openExternal: (url) => xdgOpen(url),
+    showItemInFolder: (file) => {
+      xdgOpen(path.dirname(file)).catch(() => undefined);
+    },
+    readFolderAccessList: async () => null,
+  };
+}
+
+/** No native dialogs here: a message box answers its cancel button and a save dialog is cancelled. */
+export function createDialogs(): DialogsPort {
+  return {
+    showMessageBox: async (_parent, options) => ({ response: options.cancelId }),
+    showSaveDialog: async () => ({ canceled: true }),
+  };
+}
+
+/** Chromium's window has no native menus to fill from here; the template is kept, nothing shows. */
+export function createMenus(): MenusPort & { applicationMenu(): readonly MenuItemTemplate[] | null } {
+  let appMenu: readonly MenuItemTemplate[] | null = null;
+  return {
+    popup: () => undefined,
+    setApplicationMenu: (template) => {
+      appMenu = template;
+    },
+    applicationMenu: () => appMenu,
+  };
+}
+
+export const DEFAULT_DISPLAY: Display = {
+  id: 1,
+  bounds: { x: 0, y: 0, width: 1920, height: 1080 },
+  workArea: { x: 0, y: 0, width: 1920, height: 1080 },
+  scaleFactor: 1,
+};
+
+function copyDisplay(d: Display): Display {
+  return { id: d.id, bounds: { ...d.bounds }, workArea: { ...d.workArea }, scaleFactor: d.scaleFactor };
+}
+
+function overlap(a: Rect, b: Rect): number {
+  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
+  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
+  return w > 0 && h > 0 ? w * h : 0;
+}
+
+function distance(x: number, y: number, r: Rect): number {
+  return Math.hypot(Math.max(r.x - x, 0, x - (r.x + r.width)), Math.max(r.y - y, 0, y - (r.y + r.height)));
+}
+
+export function createScreen(displays: readonly Display[], isReady: () => boolean): ScreenPort & { primary(): Display } {
+  const list = displays.length > 0 ? displays.map(copyDisplay) : [copyDisplay(DEFAULT_DISPLAY)];
+  const primary = list[0] as Display;
+  const check = (what: string) => {
+    if (!isReady()) throw new Error(`screen.${what} is not usable before the app is ready`);
+  };
+  return {
+    primary: () => copyDisplay(primary),
+    getAllDisplays: () => {
+      check('getAllDisplays');
+      return list.map(copyDisplay);
+    },
+    getPrimaryDisplay: () => {
+      check('getPrimaryDisplay');
+      return copyDisplay(primary);
+    },
+    getDisplayMatching: (rect) => {
+      check('getDisplayMatching');
+      let best = primary;
+      let bestOverlap = 0;
+      for (const d of list) {
+        const o = overlap(rect, d.bounds);
+        if (o > bestOverlap) [best, bestOverlap] = [d, o];
+      }
+      if (bestOverlap === 0) {
+        const cx = rect.x + rect.width / 2;
+        const cy = rect.y + rect.height / 2;
+        best = list.reduce((a, b) => (distance(cx, cy, b.bounds) < distance(cx, cy, a.bounds) ? b : a), primary);
+      }
+      return copyDisplay(best);
+    },
+  };
+}
+
+export function createCrash(): CrashPort {
+  return {
+    start: () => {
+      throw new Error('the crash reporter is not available on this host');
+    },
+  };
+}
+
+/** No system clipboard is reachable from a headless host; what was written is kept here. */
+export function createClipboard(): ClipboardPort & { text(): string } {
+  let text = '';
+  return {
+    writeText: (value) => {
+      text = value;
+    },
+    writeImage: () => undefined,
+    text: () => text,
+  };
+}
+
+class SizedImage implements ImageHandle {
+  constructor(
+    private readonly width: number,
+    private readonly height: number,
+  ) {}
+  isEmpty() {
+    return this.width === 0 || this.height === 0;
+  }
+  getSize() {
+    return { width: this.width, height: this.height };
+  }
+}
+
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** The size from a PNG header; anything else reads as an empty image. */
+function pngSize(file: string): { width: number; height: number } | null {
+  let fd: number | null = null;
+  try {
+    fd = openSync(file, 'r');
+    const head = Buffer.alloc(24);
+    if (readSync(fd, head, 0, 24, 0) < 24) return null;
+    if (!PNG_SIGNATURE.every((b, i) => head[i] === b) || head.toString('latin1', 12, 16) !== 'IHDR') return null;
+    return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
+  } catch {
+    return null;
+  } finally {
+    if (fd !== null) closeSync(fd);
+  }
+}
+
+export function createImages(): ImagesPort {
+  return {
+    createFromBitmap: (pixels, options) => {
+      if (pixels.length !== options.width * options.height * 4) {
+        throw new Error(`bitmap of ${pixels.length} bytes does not match ${options.width}x${options.height}`);
+      }
+      return new SizedImage(options.width, options.height);
+    },
+    createFromPath: (file) => {
+      const size = pngSize(file);
+      return size ? new SizedImage(size.width, size.height) : new SizedImage(0, 0);
+    },
+    createEmpty: () => new SizedImage(0, 0),
+  };
+}
+
+/** No notification service is used here: unsupported, and a shown one reports that it failed. */
+export function createNotifications(): NotificationsPort {
+  return {
+    isSupported: () => false,
+    create: () => {
+      const emitter = new Emitter<NotificationEvents>();
+      let closed = false;
+      return {
+        on: (name, listener) => emitter.on(name, listener),
+        show: () => {
+          queueMicrotask(() => {
+            if (!closed) emitter.emit('failed', 'notifications are not supported on this host');
+          });
+        },
+        close: () => {
+          if (closed) return;
+          closed = true;
+          emitter.emit('close');
+          emitter.dropAll();
+        },
+      };
+    },
+  };
+}
+
+export function createProcess(env: Readonly<Record<string, string | undefined>>, exit: (code: number) => void): ProcessPort {
+  return {
+    platform: 'linux',
+    env,
+    pid: process.pid,
+    uid: typeof process.getuid === 'function' ? process.getuid() : null,
+    execPath: process.execPath,
+    writeStderr: (text) => {
+      process.stderr.write(text);
+    },
+    exit,
+  };
+}
