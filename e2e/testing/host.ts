@@ -7,6 +7,7 @@ import type { Page } from 'playwright-core';
 import { createChromiumPlatform, type ChromiumHost, type NetworkMap } from '../../host/chromium';
 import type { DesktopPlatform, WindowHandle } from '../../host/port';
 import { API_ORIGIN, DEFAULT_ORIGIN, REALTIME_ORIGIN } from '../../shared/surface';
+import { startStandin, type Standin } from '../../standin';
 import { withTimeout } from './wait';
 
 export interface StartedHost {
@@ -83,4 +84,29 @@ export function standinNetworkMap(baseUrl: string): NetworkMap {
     [realtimeHttps]: baseUrl,
     [REALTIME_ORIGIN]: baseUrl,
   };
+}
+
+export interface StartedWorld {
+  readonly standin: Standin;
+  readonly shell: StartedHost;
+  stop(): Promise<void>;
+}
+
+/** The stand-in on loopback and a host whose page requests reach only it. */
+export async function startWithStandin(options: Omit<StartHostOptions, 'networkMap'> = {}): Promise<StartedWorld> {
+  const standin = await startStandin();
+  try {
+    const shell = await startHost({ ...options, networkMap: standinNetworkMap(standin.baseUrl) });
+    return {
+      standin,
+      shell,
+      async stop() {
+        await shell.stop();
+        await standin.close();
+      },
+    };
+  } catch (error) {
+    await standin.close();
+    throw error;
+  }
 }
