@@ -40,6 +40,11 @@ export class TokenStore {
     return token;
   }
 
+  /** The grant of a token as issued, expired or not; undefined once revoked or never issued. */
+  grantOf(token: string): TokenGrant | undefined {
+    return this.grants.get(token);
+  }
+
   revoke(token: string): void {
     this.grants.delete(token);
   }

@@ -2,6 +2,7 @@ import type { MintOptions, TokenStore } from './auth';
 import type { FaultRule, FaultTable } from './faults';
 import type { LoggedRequest, RequestLog } from './log';
 import { STANDIN_ORIGINS } from './origins';
+import { IDENTITY_PATHS, type IdentityEndpoint, type IdentityRefusal, type IdentityService, type IdentitySession, type IdentitySettings } from './routes/identity';
 import type { DataType, RealtimeConnection, RealtimeProtocol, RealtimeServer } from './realtime/types';
 import type { StandinState } from './state';
 
@@ -32,6 +33,21 @@ export interface RealtimeGrantOptions {
   readonly publicOrigin?: boolean;
 }
 
+/** A forced answer, or a stall: the call is held this long (through the fault delays) and then answered as usual. */
+export type IdentityFailure = IdentityRefusal | { readonly kind: 'stall'; readonly ms: number };
+
+export interface IdentityControl {
+  /** Lifetimes apply to tokens and codes issued from now on. */
+  configure(settings: Partial<IdentitySettings>): void;
+  settings(): IdentitySettings;
+  /** The next call of the endpoint fails this way; several queue in order. */
+  failNext(endpoint: IdentityEndpoint, failure: IdentityFailure): void;
+  /** Ends live sessions (of one person, or all); a reason rides on the refusal of their next refresh. Answers the count. */
+  revokeSessions(filter?: { readonly personId?: string; readonly reason?: string }): number;
+  /** Every session issued, ended ones included, without tokens. */
+  sessions(): IdentitySession[];
+}
+
 export interface StandinControl {
   /** A bearer (kind "api", the default) or realtime token for a seeded person. */
   mintToken(personId: string, options?: MintOptions): string;
@@ -49,6 +65,8 @@ export interface StandinControl {
   clearFaults(): void;
   requests(): LoggedRequest[];
   clearRequests(): void;
+  /** The identity service: sign-in person, expiries, refusals, sessions. */
+  readonly identity: IdentityControl;
   /** The live state the routes read and change. */
   readonly state: StandinState;
 }
@@ -60,6 +78,7 @@ export function createControl(deps: {
   readonly state: StandinState;
   readonly realtime: Readonly<Record<RealtimeProtocol, RealtimeServer>>;
   readonly wsBaseUrl: string;
+  readonly identity: IdentityService;
 }): StandinControl {
   const servers = (protocol?: RealtimeProtocol): RealtimeServer[] =>
     protocol === undefined ? Object.values(deps.realtime) : [deps.realtime[protocol]];
@@ -88,6 +107,16 @@ export function createControl(deps: {
     clearFaults: () => deps.faults.clear(),
     requests: () => deps.log.list(),
     clearRequests: () => deps.log.clear(),
+    identity: {
+      configure: (settings) => deps.identity.configure(settings),
+      settings: () => deps.identity.settings(),
+      failNext(endpoint, failure) {
+        if (failure.kind === 'stall') deps.faults.set({ method: 'POST', path: IDENTITY_PATHS[endpoint], delayMs: failure.ms, once: true });
+        else deps.identity.forceNext(endpoint, failure);
+      },
+      revokeSessions: (filter) => deps.identity.revokeSessions(filter),
+      sessions: () => deps.identity.sessions(),
+    },
     state: deps.state,
   };
 }

@@ -4,6 +4,7 @@ import { FaultTable } from './faults';
 import { RequestLog } from './log';
 import { createCentrifugoServer } from './realtime/centrifugo';
 import { createWebPubSubServer } from './realtime/webpubsub';
+import { IdentityService } from './routes/identity';
 import { ROUTE_MODULES, type RouteModule } from './routes/index';
 import { Router } from './router';
 import { DEFAULT_SEED, type Seed } from './seed';
@@ -65,8 +66,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const tokens = new TokenStore(now, (id) => state.people.has(id));
   const log = new RequestLog(now);
   const faults = new FaultTable();
+  const identity = new IdentityService({ tokens, state, now });
   const router = new Router();
-  for (const register of [...ROUTE_MODULES, ...(options.routes ?? [])]) register(router, { state, now });
+  for (const register of [...ROUTE_MODULES, ...(options.routes ?? [])]) register(router, { state, now, identity });
   const realtime = {
     webpubsub: createWebPubSubServer({ tokens, now }),
     centrifugo: createCentrifugoServer({ tokens, now }),
@@ -91,7 +93,7 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   return {
     baseUrl,
     wsBaseUrl,
-    control: createControl({ tokens, faults, log, state, realtime, wsBaseUrl }),
+    control: createControl({ tokens, faults, log, state, realtime, wsBaseUrl, identity }),
     async close() {
       sleeper.cancelAll();
       await server.close();
@@ -99,7 +101,9 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   };
 }
 
-export type { StandinControl, RealtimeGrant, RealtimeGrantOptions } from './control';
+export type { StandinControl, RealtimeGrant, RealtimeGrantOptions, IdentityControl, IdentityFailure } from './control';
+export type { IdentityEndpoint, IdentityRefusal, IdentitySession, IdentitySettings } from './routes/identity';
+export { IDENTITY_PATHS } from './routes/identity';
 export type { FaultRule } from './faults';
 export type { LoggedRequest } from './log';
 export { REDACTED } from './log';
