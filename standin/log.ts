@@ -4,7 +4,7 @@ import type { IncomingHttpHeaders } from 'node:http';
 export const REDACTED = '[redacted]';
 
 const SECRET_HEADERS = new Set(['authorization', 'proxy-authorization', 'cookie', 'x-csrf-token']);
-const SECRET_FIELDS = new Set(['access_token', 'refresh_token', 'token', 'awps_reconnection_token', 'code_verifier']);
+const SECRET_FIELDS = new Set(['access_token', 'refresh_token', 'token', 'awps_reconnection_token', 'code_verifier', 'code']);
 
 export interface LoggedRequest {
   readonly seq: number;

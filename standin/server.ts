@@ -4,7 +4,6 @@ import type { Duplex } from 'node:stream';
 import { TokenStore } from './auth';
 import type { FaultRule, FaultTable } from './faults';
 import type { RequestLog } from './log';
-import { corsHeaders, isPreflight, preflightHeaders } from './cors';
 import { ORIGIN_HEADER, originOf, type OriginName } from './origins';
 import type { RealtimeServer, Rejection } from './realtime/types';
 import { errorReply, type Reply } from './reply';
@@ -65,8 +64,8 @@ function parseBody(req: IncomingMessage, raw: Buffer): ParsedBody {
   }
 }
 
-function writeReply(res: ServerResponse, reply: Reply, close = false, cors: Record<string, string> = {}): void {
-  const headers: Record<string, string> = { ...cors, ...reply.headers };
+function writeReply(res: ServerResponse, reply: Reply, close = false): void {
+  const headers: Record<string, string> = { ...reply.headers };
   if (close) headers.connection = 'close';
   if (reply.status === 204) {
     res.writeHead(204, headers).end();
@@ -160,12 +159,6 @@ export async function startServer(deps: ServerDeps, port: number): Promise<Runni
         fault,
       });
 
-    if (isPreflight(method, req.headers)) {
-      res.writeHead(204, preflightHeaders(req.headers)).end();
-      logged(204, null);
-      return;
-    }
-    const cors = corsHeaders(req.headers);
     const rule = deps.faults.take(method, url.pathname);
     if (!(await hold(rule))) {
       req.socket.destroy();
@@ -184,10 +177,10 @@ export async function startServer(deps: ServerDeps, port: number): Promise<Runni
     else reply = await route(req, url, origin, raw, parsed);
     const fault = rule === null ? null : rule.status !== undefined ? 'status' : 'delay';
     try {
-      writeReply(res, reply, body.kind === 'too-large', cors);
+      writeReply(res, reply, body.kind === 'too-large');
     } catch (error) {
       reply = errorReply(500, error instanceof Error ? error.message : 'Bad answer', 'internal');
-      writeReply(res, reply, false, cors);
+      writeReply(res, reply);
     }
     logged(reply.status, fault);
     if (body.kind === 'too-large') res.on('finish', () => req.socket.destroy());
