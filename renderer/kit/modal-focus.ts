@@ -75,24 +75,20 @@ export function useModalFocus(panelRef: RefObject<HTMLElement | null>, options: 
     return () => {
       document.removeEventListener('keydown', onEscape, true);
       document.removeEventListener('keydown', onTab, true);
-    };
-  }, [enabled, panelRef]);
-
-  // A layout clean-up runs before the panel leaves the page, so focus can go back before it is lost.
-  useLayoutEffect(() => {
-    if (!enabled) return;
-    return () => {
+      // Here, after the commit: React puts back at the end of a commit the focus it saw before,
+      // which would undo a focus moved during it.
       const back = opener.current;
       opener.current = undefined;
       if (back instanceof HTMLElement && back.isConnected) back.focus();
     };
-  }, [enabled]);
+  }, [enabled, panelRef]);
 }
 
 export function useFocusReturn(
   panelRef: RefObject<HTMLElement | null>,
   returnRef: RefObject<HTMLElement | null>,
 ): void {
+  // A layout clean-up runs before the panel leaves the page, while focus is still inside it.
   useLayoutEffect(() => {
     const panel = panelRef.current;
     return () => {

@@ -49,7 +49,7 @@ const HEADS: Readonly<Record<RobotStyle, readonly [number, number, number, numbe
   Tiny: [28, 36, 44, 36, 16],
 };
 
-function fnv1a(text: string): number {
+export function fnv1a32(text: string): number {
   let hash = 2166136261;
   for (const ch of text) {
     // The first UTF-16 unit of each code point: the high surrogate alone beyond the basic plane.
@@ -70,7 +70,7 @@ function xorshift(seed: number): () => number {
 }
 
 export function robotAvatarSpec(key: string): RobotSpec {
-  const draw = xorshift(fnv1a(`${key}|vkh`));
+  const draw = xorshift(fnv1a32(`${key}|vkh`));
   const i1 = Math.floor(draw() * 8);
   let i2 = Math.floor(draw() * 8);
   if (i2 === i1) i2 = (i1 + 3) % 8;
