@@ -355,7 +355,8 @@ export function AsyncSearchSelect(props: AsyncSearchSelectProps) {
           sideOffset={4}
           style={{ width: 'var(--radix-popover-trigger-width)' }}
         >
-          <Command shouldFilter={false} label={labels.ariaLabel + T.SEARCH_SELECT_OPTIONS_SUFFIX}>
+          {/* The command's own label names its input; the list carries the field's name. */}
+          <Command shouldFilter={false} label={labels.searchPlaceholder}>
             <Command.Input
               className="ok-select__input"
               value={text}
@@ -364,7 +365,7 @@ export function AsyncSearchSelect(props: AsyncSearchSelectProps) {
               aria-label={labels.searchPlaceholder}
               onKeyDown={onInputKeyDown}
             />
-            <Command.List className="ok-select__list">
+            <Command.List className="ok-select__list" label={labels.ariaLabel + T.SEARCH_SELECT_OPTIONS_SUFFIX}>
               {status === 'error' ? (
                 <div role="alert" className="ok-select__state">
                   <CircleAlert size={14} aria-hidden="true" />
