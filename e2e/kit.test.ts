@@ -1,0 +1,128 @@
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import react from '@vitejs/plugin-react';
+import type { Page } from 'playwright-core';
+import { build } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchTestBrowser, type TestBrowser } from './testing/browser';
+
+// What the fixture page puts on its window for the test.
+interface KitWindow {
+  popoverFirstSeen: Array<{ visibility: string; top: number; left: number }>;
+  startScroll(id: string, drawAfterMs: number): void;
+}
+
+const fixtureRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'kit');
+const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
+
+let outDir: string;
+let server: Server;
+let browser: TestBrowser;
+let origin: string;
+
+beforeAll(async () => {
+  outDir = mkdtempSync(path.join(tmpdir(), 'ostrel-kit-'));
+  await build({
+    configFile: false,
+    root: fixtureRoot,
+    logLevel: 'silent',
+    plugins: [react()],
+    define: { __OSTREL_PROFILE__: JSON.stringify('standin') },
+    build: { outDir, emptyOutDir: true, minify: false },
+  });
+  server = createServer((req, res) => {
+    const name = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const file = path.join(outDir, name === '/' ? 'index.html' : name);
+    if (!file.startsWith(outDir + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
+      res.writeHead(404).end();
+      return;
+    }
+    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(res);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  browser = await launchTestBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await new Promise((resolve) => server?.close(resolve));
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+async function openPage(width: number, height: number): Promise<Page> {
+  const page = await browser.context.newPage();
+  await page.setViewportSize({ width, height });
+  await page.goto(`${origin}/`);
+  return page;
+}
+
+async function boxOf(page: Page, selector: string) {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not laid out`);
+  return box;
+}
+
+describe('kit widgets in Chromium', () => {
+  it('places the popover beside its anchor and inside the window, also after a resize', async () => {
+    const page = await openPage(800, 600);
+    for (const id of ['top-left', 'bottom-right', 'middle-left']) {
+      await page.click(`[data-anchor="${id}"]`);
+      const popover = `[data-testid="popover-${id}"]`;
+      const box = await boxOf(page, popover);
+      const anchor = await boxOf(page, `[data-anchor="${id}"]`);
+      const side = await page.getAttribute(popover, 'data-side');
+      expect(box.x).toBeGreaterThanOrEqual(0);
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.x + box.width).toBeLessThanOrEqual(800);
+      expect(box.y + box.height).toBeLessThanOrEqual(600);
+      if (side === 'bottom') expect(box.y).toBeGreaterThanOrEqual(anchor.y + anchor.height);
+      else expect(box.y + box.height).toBeLessThanOrEqual(anchor.y);
+      await page.keyboard.press('Escape');
+      await expect.poll(() => page.locator(popover).count()).toBe(0);
+    }
+
+    // The window shrinks under an open popover: it is placed again, still inside.
+    await page.setViewportSize({ width: 800, height: 900 });
+    await page.click('[data-anchor="bottom-right"]');
+    await page.setViewportSize({ width: 420, height: 500 });
+    await expect
+      .poll(async () => {
+        const box = await boxOf(page, '[data-testid="popover-bottom-right"]');
+        const anchor = await boxOf(page, '[data-anchor="bottom-right"]');
+        return box.x >= 0 && box.x + box.width <= 420 && box.y >= 0 && box.y + box.height <= anchor.y;
+      })
+      .toBe(true);
+
+    // Never painted at the corner before being placed.
+    const firstSeen = await page.evaluate(() => (window as unknown as KitWindow).popoverFirstSeen);
+    expect(firstSeen.length).toBeGreaterThan(0);
+    for (const seen of firstSeen) {
+      expect(seen.visibility === 'hidden' || seen.top !== 0 || seen.left !== 0).toBe(true);
+    }
+    await page.close();
+  });
+
+  it('scrolls to a message drawn late and flashes it', async () => {
+    const page = await openPage(800, 600);
+    const id = 'late "one" [x]';
+    await page.evaluate((messageId) => (window as unknown as KitWindow).startScroll(messageId, 900), id);
+    const row = page.locator('[data-message-id]', { hasText: 'The late one' });
+    await expect.poll(() => row.evaluate((el) => el.classList.contains('ok-message-flash'))).toBe(true);
+    await expect
+      .poll(async () => {
+        const list = await boxOf(page, '[data-testid="timeline"]');
+        const box = await row.boundingBox();
+        return !!box && box.y >= list.y && box.y + box.height <= list.y + list.height;
+      })
+      .toBe(true);
+    // The ring goes again after its time.
+    await expect.poll(() => row.evaluate((el) => el.classList.contains('ok-message-flash')), { timeout: 5000 }).toBe(false);
+    await page.close();
+  });
+});
