@@ -25,6 +25,7 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          setupFiles: ['renderer/testing/setup.ts'],
           include: ['**/*.test.tsx', '{bridge,shell}/**/*.test.ts'],
           exclude: ['node_modules/**', 'dist/**'],
         },
