@@ -2,7 +2,7 @@
 // Builds every bundle of the program for one build profile (OSTREL_PROFILE, default "standin").
 // The profile is checked first: a malformed origin stops the build.
 import { build } from 'esbuild';
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { BUILD_PROFILE, PROFILE_DEFINE } from '../build-profile.mjs';
@@ -31,7 +31,14 @@ const nodeBundles = [
 ];
 
 /** Page-side scripts installed before any page script. */
-const pageScripts = [];
+const pageScripts = [
+  ['bridge/boot.ts', 'bridge/boot.js'],
+];
+
+/** Local pages that load no other file: their bundled script goes inline in place of a marker. */
+const localPages = [
+  ['shell/boot-failure.html', 'shell/boot-failure.ts', '<!-- boot-failure script -->'],
+];
 
 async function bundleNode(entry, out) {
   await build({
@@ -47,6 +54,19 @@ async function bundlePage(entry, out) {
   });
 }
 
+async function buildLocalPage(page, entry, marker) {
+  const source = readFileSync(path.join(root, page), 'utf8');
+  if (!source.includes(marker)) throw new Error(`${page} has no "${marker}" marker for its script`);
+  const result = await build({
+    entryPoints: [path.join(root, entry)], bundle: true, platform: 'browser', format: 'iife', target: 'chrome120',
+    define: PROFILE_DEFINE, write: false, logLevel: 'warning',
+  });
+  const script = result.outputFiles[0].text.replace(/<\/script/gi, '<\\/script');
+  const out = path.join(dist, page);
+  mkdirSync(path.dirname(out), { recursive: true });
+  writeFileSync(out, source.replace(marker, () => `<script>\n${script}</script>`));
+}
+
 async function buildRenderer() {
   if (!existsSync(path.join(root, 'renderer', 'index.html'))) return;
   const { build: viteBuild } = await import('vite');
@@ -58,5 +78,6 @@ rmSync(dist, { recursive: true, force: true });
 mkdirSync(dist, { recursive: true });
 for (const [entry, out] of nodeBundles) await bundleNode(entry, out);
 for (const [entry, out] of pageScripts) await bundlePage(entry, out);
+for (const [page, entry, marker] of localPages) await buildLocalPage(page, entry, marker);
 await buildRenderer();
 process.stdout.write(`built profile "${BUILD_PROFILE}" into dist/\n`);
