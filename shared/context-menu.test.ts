@@ -15,6 +15,8 @@ const menu = (parameters: ContextMenuParameters) => labels(contextMenuItems(para
 
 const ALL_EDIT_FLAGS = { canCut: true, canCopy: true, canPaste: true, canSelectAll: true };
 const EDIT = ['Cut', 'Copy', 'Paste', 'Select All'];
+/** An editable field where every edit command is possible. */
+const field = (more: ContextMenuParameters): ContextMenuParameters => ({ isEditable: true, editFlags: ALL_EDIT_FLAGS, ...more });
 
 describe('contextMenuItems: which items for which right-click', () => {
   it.each<[string, ContextMenuParameters, string[]]>([
@@ -54,14 +56,14 @@ describe('contextMenuItems: which items for which right-click', () => {
       },
       ['the', 'tech', 'ten', 'tea', 'tee', 'Add to dictionary', '-', ...EDIT],
     ],
-    ['a repeated suggestion counts once', { isEditable: true, editFlags: ALL_EDIT_FLAGS, misspelledWord: 'teh', dictionarySuggestions: ['the', 'the', 'tech'] }, ['the', 'tech', 'Add to dictionary', '-', ...EDIT]],
-    ['a misspelling without suggestions', { isEditable: true, editFlags: ALL_EDIT_FLAGS, misspelledWord: 'zzq', dictionarySuggestions: [] }, ['Add to dictionary', '-', ...EDIT]],
-    ['suggestions that are not a list', { isEditable: true, editFlags: ALL_EDIT_FLAGS, misspelledWord: 'zzq', dictionarySuggestions: 'the' }, ['Add to dictionary', '-', ...EDIT]],
-    ['unusable suggestions', { isEditable: true, editFlags: ALL_EDIT_FLAGS, misspelledWord: 'okk', dictionarySuggestions: [5, null, '', '   ', 'ok'] }, ['ok', 'Add to dictionary', '-', ...EDIT]],
-    ['a suggestion over the word limit', { isEditable: true, editFlags: ALL_EDIT_FLAGS, misspelledWord: 'okk', dictionarySuggestions: ['x'.repeat(101), 'y'.repeat(100)] }, ['y'.repeat(100), 'Add to dictionary', '-', ...EDIT]],
+    ['a repeated suggestion counts once', field({ misspelledWord: 'teh', dictionarySuggestions: ['the', 'the', 'tech'] }), ['the', 'tech', 'Add to dictionary', '-', ...EDIT]],
+    ['a misspelling without suggestions', field({ misspelledWord: 'zzq', dictionarySuggestions: [] }), ['Add to dictionary', '-', ...EDIT]],
+    ['suggestions that are not a list', field({ misspelledWord: 'zzq', dictionarySuggestions: 'the' }), ['Add to dictionary', '-', ...EDIT]],
+    ['unusable suggestions', field({ misspelledWord: 'okk', dictionarySuggestions: [5, null, '', '   ', 'ok'] }), ['ok', 'Add to dictionary', '-', ...EDIT]],
+    ['a suggestion over the word limit', field({ misspelledWord: 'okk', dictionarySuggestions: ['x'.repeat(101), 'y'.repeat(100)] }), ['y'.repeat(100), 'Add to dictionary', '-', ...EDIT]],
     ['a misspelling outside a field', { misspelledWord: 'teh', dictionarySuggestions: ['the'] }, []],
-    ['an empty misspelling', { isEditable: true, editFlags: ALL_EDIT_FLAGS, misspelledWord: '', dictionarySuggestions: ['the'] }, EDIT],
-    ['a misspelling of 500 characters', { isEditable: true, editFlags: ALL_EDIT_FLAGS, misspelledWord: 'a'.repeat(500), dictionarySuggestions: ['the'] }, EDIT],
+    ['an empty misspelling', field({ misspelledWord: '', dictionarySuggestions: ['the'] }), EDIT],
+    ['a misspelling of 500 characters', field({ misspelledWord: 'a'.repeat(500), dictionarySuggestions: ['the'] }), EDIT],
     ['an https image', { mediaType: 'image', srcURL: 'https://cdn.example.com/cat.png' }, ['Save image as...', 'Copy image']],
     [
       'a blob image inside an https link',
