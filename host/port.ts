@@ -116,6 +116,8 @@ export interface MenuRoleItem {
   role: MenuRole;
   label?: string;
   accelerator?: string;
+  /** False shows the item greyed out; absent means enabled. */
+  enabled?: boolean;
   submenu?: MenuItemTemplate[];
 }
 /** An item of ours: a label, what a click does, and optionally a submenu. */

@@ -34,9 +34,6 @@ export function ensureSpellCheckerLanguage(session: SessionPort, os: OsName): vo
   }
 }
 
-// The port's role items carry no enabled state of their own; the platform honours it as for any item.
-type EditRoleItem = MenuRoleItem & { enabled: boolean };
-
 function entryFor(item: ContextMenuItem, page: PageHandle, point: { x: number; y: number }, deps: ContextMenuDeps): MenuItemTemplate {
   const act = (run: () => void) => () => {
     if (!page.isDestroyed()) run();
@@ -44,10 +41,8 @@ function entryFor(item: ContextMenuItem, page: PageHandle, point: { x: number; y
   switch (item.kind) {
     case 'separator':
       return { type: 'separator' };
-    case 'role': {
-      const entry: EditRoleItem = { role: item.role, label: item.label, enabled: item.enabled };
-      return entry;
-    }
+    case 'role':
+      return { role: item.role, label: item.label, enabled: item.enabled } satisfies MenuRoleItem;
     case 'suggestion':
       return { label: item.label, click: act(() => page.replaceMisspelling(item.word)) };
     case 'add-word':

@@ -6,7 +6,9 @@ import { installCrashRecovery, startCrashReporter } from './crash-recovery';
 import { createDraftFlush } from './draft-flush';
 import { fakeRendererSource } from './testing/fake-neighbours';
 import { openWindow, TEST_WINDOW_OPTIONS } from './testing/bridge-harness';
-import { PAGE_DEATH_RULES } from './testing/page-death-rules';
+import { guestRendererGoneNotice, isGuestRendererGone } from '../shared/boot';
+
+const PAGE_DEATH_RULES = { isGuestRendererGone, guestRendererGoneNotice };
 
 const cleanups: Array<() => void> = [];
 afterEach(() => {
