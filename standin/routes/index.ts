@@ -1,6 +1,11 @@
 import type { Router } from '../router';
 import type { StandinState } from '../state';
+import { registerAttachmentRoutes } from './attachments';
+import { registerClientDmRoutes } from './client-dms';
 import { registerHealthRoutes } from './health';
+import { registerPlatformRoutes } from './platform';
+import { registerPortalRoutes } from './portal';
+import { registerScheduledSendRoutes } from './scheduled-sends';
 
 export interface RouteContext {
   readonly state: StandinState;
@@ -11,4 +16,11 @@ export interface RouteContext {
 export type RouteModule = (router: Router, context: RouteContext) => void;
 
 /** Every area the stand-in serves, in registration order (the first matching route wins). */
-export const ROUTE_MODULES: readonly RouteModule[] = [registerHealthRoutes];
+export const ROUTE_MODULES: readonly RouteModule[] = [
+  registerHealthRoutes,
+  registerScheduledSendRoutes,
+  registerAttachmentRoutes,
+  registerClientDmRoutes,
+  registerPortalRoutes,
+  registerPlatformRoutes,
+];
