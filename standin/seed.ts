@@ -82,6 +82,18 @@ export interface SeedWarRoom {
   readonly tiers: readonly SeedWarRoomTier[];
 }
 
+/** An out-of-office window as the platform service keeps it. */
+export interface SeedOooWindow {
+  readonly id: string;
+  readonly user_id: string;
+  readonly starts_at: string;
+  readonly ends_at: string | null;
+  readonly note: string | null;
+  readonly coverage_user_id: string | null;
+  /** "manual" for one set in the app; a mail service's automatic reply otherwise. */
+  readonly source: string;
+}
+
 export interface Seed {
   readonly workspace: { readonly id: string; readonly name: string; readonly org_id: string };
   readonly orgs: readonly SeedOrg[];
@@ -90,6 +102,7 @@ export interface Seed {
   readonly dms: readonly SeedDm[];
   readonly messages: readonly SeedMessage[];
   readonly warRooms: readonly SeedWarRoom[];
+  readonly outOfOffice?: readonly SeedOooWindow[];
 }
 
 /** Ids tests name. */
@@ -116,6 +129,7 @@ export const SEED_IDS = {
   assistantDm: 'dm_ada_orra',
   clientStaffDm: 'dm_dana_zmw',
   incident: 'inc_4471',
+  caraAutoReply: 'ooo_cara_m365',
 } as const;
 
 const I = SEED_IDS;
@@ -236,6 +250,12 @@ export const DEFAULT_SEED: Seed = {
         { tier: 'internal', closed: false, client_name: null },
         { tier: 'customer', closed: false, client_name: 'Marlow Freight' },
       ],
+    },
+  ],
+  outOfOffice: [
+    {
+      id: I.caraAutoReply, user_id: I.accountManager, starts_at: '2025-03-01T00:00:00.000Z', ends_at: null,
+      note: 'Parental leave.', coverage_user_id: I.owner, source: 'm365_autoreply',
     },
   ],
 };

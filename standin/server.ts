@@ -10,6 +10,12 @@ import { errorReply, type Reply } from './reply';
 import type { Router, StandinRequest } from './router';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
+/** Uploads carry files up to the service's 10 MB limit, plus the multipart framing. */
+export const MAX_UPLOAD_BYTES = 11 * 1024 * 1024;
+
+function bodyLimitFor(pathname: string): number {
+  return pathname.endsWith('/attachments') ? MAX_UPLOAD_BYTES : MAX_BODY_BYTES;
+}
 
 export interface ServerDeps {
   readonly router: Router;
@@ -28,10 +34,10 @@ export interface RunningServer {
 
 type BodyRead = { readonly kind: 'ok'; readonly raw: Buffer } | { readonly kind: 'too-large' };
 
-function readBody(req: IncomingMessage): Promise<BodyRead> {
+function readBody(req: IncomingMessage, limit: number): Promise<BodyRead> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'] ?? '0');
-    if (declared > MAX_BODY_BYTES) {
+    if (declared > limit) {
       resolve({ kind: 'too-large' });
       return;
     }
@@ -39,7 +45,7 @@ function readBody(req: IncomingMessage): Promise<BodyRead> {
     let size = 0;
     req.on('data', (chunk: Buffer) => {
       size += chunk.length;
-      if (size > MAX_BODY_BYTES) {
+      if (size > limit) {
         req.removeAllListeners('data');
         resolve({ kind: 'too-large' });
         return;
@@ -144,7 +150,7 @@ export async function startServer(deps: ServerDeps, port: number): Promise<Runni
   async function onRequest(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'http://standin.invalid');
     const method = req.method ?? 'GET';
-    const body = await readBody(req);
+    const body = await readBody(req, bodyLimitFor(url.pathname));
     const raw = body.kind === 'ok' ? body.raw : Buffer.alloc(0);
     const parsed = body.kind === 'ok' ? parseBody(req, raw) : ({ kind: 'none' } as const);
     const logged = (status: number | null, fault: 'status' | 'delay' | 'drop' | null): void =>

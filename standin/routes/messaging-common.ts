@@ -1,0 +1,99 @@
+// What the messaging routes share: who may use a conversation, and a message in its wire form.
+import { errorReply, type Reply } from '../reply';
+import type { SeedChannel, SeedDm, SeedMessage } from '../seed';
+import type { StandinState } from '../state';
+
+export const FENNIC = '/api/v1/fennic';
+
+export type ConversationKind = 'channel' | 'dm';
+
+export type Conversation =
+  | { readonly kind: 'channel'; readonly id: string; readonly channel: SeedChannel }
+  | { readonly kind: 'dm'; readonly id: string; readonly dm: SeedDm };
+
+/** Staff of the workspace's own organisation (not client contacts, not the assistant). */
+export function isWorkspaceStaff(state: StandinState, personId: string): boolean {
+  const person = state.people.get(personId);
+  return person?.kind === 'staff' && person.org_id === state.workspace.org_id;
+}
+
+/**
+ * The conversation when the person may use it, else the refusal: 404 for one that does not
+ * exist, 403 for one the person is not in. A client-staff conversation is open to the
+ * workspace's staff, who answer it as the support team.
+ */
+export function openConversation(state: StandinState, kind: ConversationKind, id: string, personId: string): Conversation | Reply {
+  if (kind === 'channel') {
+    const channel = state.channels.get(id);
+    if (channel === undefined) return errorReply(404, 'Channel not found', 'not_found');
+    if (!channel.member_ids.includes(personId)) return errorReply(403, 'You are not a member of this channel', 'not_a_member');
+    return { kind, id, channel };
+  }
+  const dm = state.dms.get(id);
+  if (dm === undefined) return errorReply(404, 'Conversation not found', 'not_found');
+  const allowed = dm.participant_ids.includes(personId) || (dm.client_staff && isWorkspaceStaff(state, personId));
+  if (!allowed) return errorReply(403, 'You are not in this conversation', 'not_a_participant');
+  return { kind, id, dm };
+}
+
+/** Tells a refusal from the record a lookup answers (whose own `status`, if any, is a text). */
+export function isReply<T extends object>(value: T | Reply): value is Reply {
+  return typeof (value as { status?: unknown }).status === 'number';
+}
+
+export function messagesOf(state: StandinState, conversation: Conversation): SeedMessage[] {
+  return [...state.messages.values()].filter(
+    (m) => m.conversation_kind === conversation.kind && m.conversation_id === conversation.id,
+  );
+}
+
+/** A message as the client reads it; attachments and thread counts come from the live state. */
+export function wireMessage(state: StandinState, message: SeedMessage): Record<string, unknown> {
+  const sender = state.people.get(message.sender_id);
+  const org = sender === undefined ? undefined : state.orgs.get(sender.org_id);
+  const replies = message.parent_id === null ? [...state.messages.values()].filter((m) => m.parent_id === message.id) : [];
+  const wire: Record<string, unknown> = {
+    id: message.id,
+    [message.conversation_kind === 'channel' ? 'channel_id' : 'dm_id']: message.conversation_id,
+    parent_id: message.parent_id,
+    sender_id: message.sender_id,
+    sender_name: sender?.name ?? message.sender_id,
+    sender_org_name: org?.name ?? null,
+    is_orra: sender?.kind === 'assistant',
+    body: message.body,
+    mentions: [],
+    reactions: [],
+    edited: false,
+    deleted: false,
+    created_at: message.created_at,
+    updated_at: message.created_at,
+    attachments: attachmentsOf(state, message.id),
+    pending_attachments: pendingAttachmentsOf(state, message.id),
+  };
+  if (message.parent_id === null) {
+    wire.reply_count = replies.length;
+    wire.last_reply_at = replies.at(-1)?.created_at ?? null;
+  }
+  return wire;
+}
+
+export function attachmentsOf(state: StandinState, messageId: string): Record<string, unknown>[] {
+  return [...state.attachments.values()]
+    .filter((a) => a.message_id === messageId)
+    .map((a) => ({ id: a.id, filename: a.filename, content_type: a.content_type, size_bytes: a.size_bytes, reportable: true }));
+}
+
+export function pendingAttachmentsOf(state: StandinState, messageId: string): Record<string, unknown>[] {
+  return [...state.pendingAttachments.values()]
+    .filter((p) => p.message_id === messageId)
+    .map((p) => ({ id: p.id, filename: p.filename, size_bytes: p.size_bytes, created_at: p.created_at }));
+}
+
+/** A JSON object body, or null for anything else (a list, a text, none). */
+export function objectBody(body: unknown): Record<string, unknown> | null {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null;
+}
+
+export function isIsoTime(value: unknown): value is string {
+  return typeof value === 'string' && value !== '' && !Number.isNaN(Date.parse(value));
+}
