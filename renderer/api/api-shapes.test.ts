@@ -329,6 +329,7 @@ const ROWS: ShapeRow[] = [
   { name: 'unread list', call: (a) => a.inbox.unreadApi.list(), method: 'GET', path: `${F}/unread` },
   { name: 'unread mark read of a direct message names no message', call: (a) => a.inbox.unreadApi.markRead({ kind: 'dm', id: 'd1' }), method: 'POST', path: `${F}/dms/d1/read` },
   { name: 'unread mark read of a channel', call: (a) => a.inbox.unreadApi.markRead({ kind: 'channel', id: 'c1' }), method: 'POST', path: `${F}/channels/c1/read` },
+  { name: 'unread mark read by kind and id', call: (a) => a.inbox.unreadApi.markRead('dm', 'd 2'), method: 'POST', path: `${F}/dms/d%202/read` },
   { name: 'reminders', call: (a) => a.inbox.remindersApi.list(), method: 'GET', path: `${F}/reminders` },
   {
     name: 'reminder for a direct message sends dm_id and no channel_id',

@@ -248,9 +248,10 @@ export function createInboxApis({ fetchJson, channels, dms }: InboxDeps) {
       return { conversations, total_unread: answer.total_unread, truncated: answer.truncated === true };
     },
 
-    /** The conversation's read mark without a message; the answer is not looked at. */
-    async markRead(row: { kind: ConversationKind; id: string }): Promise<void> {
-      await (row.kind === 'dm' ? dms : channels).markRead(row.id);
+    /** The conversation's read mark without a message; the answer is not looked at. Takes the row, or its kind and id. */
+    async markRead(row: { kind: ConversationKind; id: string } | ConversationKind, id?: string): Promise<void> {
+      const target = typeof row === 'string' ? { kind: row, id: id ?? '' } : row;
+      await (target.kind === 'dm' ? dms : channels).markRead(target.id);
     },
   };
 
