@@ -75,3 +75,52 @@ export const SCHEDULE_CANCEL_REFUSED = 'Scheduled reply was not canceled.';
 export const SCHEDULE_DELIVER_REFUSED = 'Scheduled replies did not send.';
 export const SCHEDULED_MINE_REFUSED = 'Scheduled messages did not confirm.';
 export const SCHEDULED_FAILED_UNAVAILABLE = 'Unavailable';
+
+// Checked inbox readers. Two sentences are built from a reader's name and one of these endings.
+export const FOR_ME_READER = 'For me';
+export const FOR_ME_COUNT_READER = 'For me count';
+export const FOR_ME_SETTINGS_READER = 'For me settings';
+export const FOR_ME_READ_READER = 'For me read';
+export const FOR_ME_UNREAD_COUNT_READER = 'For me unread count';
+export const FOR_ME_WINDOW_READER = 'For me window';
+export const FOR_ME_MARKED_READER = 'For me marked';
+export const NO_DATA_ENDING = ' did not answer with data';
+export const NOT_A_NUMBER_ENDING = ' did not say a number';
+export const FOR_ME_NO_ROWS = 'For me did not say its rows';
+export const FOR_ME_NO_BROADCAST_SETTING = 'For me did not say its @channel setting';
+export const FOR_ME_BAD_ROW = 'A For me row was not readable';
+export const FOR_ME_COUNT_NO_BROADCAST_SETTING = 'For me count did not say its @channel setting';
+export const FOR_ME_SETTING_UNCONFIRMED = 'For me settings did not confirm the change';
+export const UNREAD_NO_CONVERSATIONS = 'Unread did not answer with its conversations';
+export const UNREAD_BAD_ROW = 'An Unread row was not readable';
+export const SAVED_NO_ROWS = 'Saved did not say its rows';
+export const REMINDER_NOT_SAVED = 'The reminder was not saved.';
+
+// Outgoing files and attachments (the too-large and not-uploaded sentences are the upload ones above)
+export const FILES_TOO_MANY = 'A message can have up to 10 files.';
+export const FILE_BLOCKED_TYPE = "Files of this type can't be sent.";
+export const FILE_EMPTY = 'That file is empty.';
+export const FILES_NOT_SCHEDULABLE = "Files can't be sent on a schedule. Remove them or send now.";
+
+// Thread files
+export const THREAD_FILE_UPLOADING = 'Uploading…';
+export const THREAD_FILE_SHARING = 'Sharing…';
+export const THREAD_FILE_BUSY = 'Another file is still uploading.';
+export const THREAD_FILE_UPLOAD_FAILED = "The file didn't upload. Try again.";
+export const THREAD_FILE_SHARE_FAILED = "The file didn't share. Try again.";
+export const THREAD_FILE_UPLOAD_UNCONFIRMED = "Couldn't confirm the upload. Check the file list.";
+export const THREAD_FILE_SHARE_UNCONFIRMED = "Couldn't confirm the share. Check the file list.";
+export const THREAD_FILES_LIST_FAILED = "Files didn't load.";
+export const THREAD_FILE_CANDIDATES_FAILED = "Your files didn't load.";
+export const THREAD_FILES_EMPTY = 'No files in this thread yet.';
+export const THREAD_FILE_NO_CANDIDATES = 'You have no files to share.';
+export const THREAD_FILE_SAVED = 'Saved.';
+export const THREAD_FILE_SHARED = 'Shared.';
+/** Followed by a blank and the file name. */
+export const THREAD_FILE_OPENED = 'Opened.';
+export const THREAD_FILE_OPEN_FAILED = "The file didn't open.";
+export const THREAD_FILE_BAD_NAME = "That file name can't be used.";
+export const THREAD_FILE_BAD_TYPE = "That file type isn't supported.";
+export const THREAD_FILE_TOO_LARGE = 'That file is larger than 96 KB.';
+/** Appended after a blank to an upload's outcome when several files were dropped at once. */
+export const THREAD_FILE_ONLY_FIRST = 'Only the first file was added.';
