@@ -27,11 +27,15 @@ async function checkProfile() {
 
 /** Node-side bundles: the shell and what runs beside it. */
 const nodeBundles = [
-  // [entry, output] pairs join this list as the shell's entry points land.
+  // The shell on the Linux host.
+  ['scripts/shell-linux.ts', 'shell-linux.mjs'],
 ];
 
 /** Page-side scripts installed before any page script. */
-const pageScripts = [];
+const pageScripts = [
+  // The main window's bridge on the Linux host.
+  ['bridge/app-entry.ts', 'bridge-app.js'],
+];
 
 async function bundleNode(entry, out) {
   await build({
