@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { IPC_EVENT, IPC_INVOKE } from '../shared/bridge';
 import { deepLinkFromArgv } from './index';
 import { fakePendingNavigation } from './testing/fake-neighbours';
-import { flushMicrotasks, startShellRig, type ShellRig } from './testing/shell-harness';
+import { flushMicrotasks, identityFetch, signInThroughCallback, startShellRig, type ShellRig } from './testing/shell-harness';
 
 const DM_LINK = 'ostrelmessages://messages/dm/d1';
 
@@ -190,24 +190,11 @@ describe('a failed start', () => {
 
 describe('the session reaching the page', () => {
   it('pushes the new access token before the signed-in state', async () => {
-    const r = start({
-      shell: {
-        fetch: async (url) => {
-          if (String(url).endsWith('/api/portal/auth/token-exchange-mobile')) {
-            return Response.json({ data: { access_token: 'at-1', refresh_token: 'rt-1', expires_at: Date.UTC(2030, 0, 1), token_type: 'Bearer' } });
-          }
-          return new Response('{}', { status: 503 });
-        },
-      },
-    });
+    const r = start({ shell: { fetch: identityFetch } });
     await r.ready();
     const win = r.main();
     r.sim.windows.completeLoad(win.page.id);
-    await r.sim.ipc.invoke(IPC_INVOKE.signIn, r.sim.windows.sender(win.page.id));
-    const [opened] = r.sim.effects('os.openExternal');
-    const state = new URL(opened!.url as string).searchParams.get('state');
-    r.sim.app.secondInstance(['/opt/app', `ostrelmessages://auth/callback?code=c1&state=${state}`]);
-    await flushMicrotasks();
+    await signInThroughCallback(r);
 
     const pushes = r.sim.windows
       .sent(win.page.id)

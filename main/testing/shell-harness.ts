@@ -9,6 +9,7 @@ import type { DesktopPlatform } from '../../host/port';
 import type { ShellNeighbours } from '../app-window';
 import { runShell, type BootFailureHandlers, type RunningShell, type ShellOptions } from '../index';
 import { createLinuxNeighbours } from '../neighbours-linux';
+import { IPC_INVOKE } from '../../shared/bridge';
 
 export const TEST_BRIDGE_SCRIPT = '/opt/ostrel-messages/bridge-app.js';
 
@@ -101,4 +102,26 @@ export function startShellRig(options: ShellRigOptions = {}): ShellRig {
       rmSync(userData, { recursive: true, force: true });
     },
   };
+}
+
+/** The identity service's answers for a sign-in and a sign-out; anything else is unavailable. */
+export const identityFetch: typeof fetch = async (url) => {
+  const path = new URL(String(url)).pathname;
+  if (path === '/api/portal/auth/token-exchange-mobile') {
+    return Response.json({ data: { access_token: 'at-1', refresh_token: 'rt-1', expires_at: Date.UTC(2030, 0, 1), token_type: 'Bearer' } });
+  }
+  if (path === '/api/portal/auth/logout-mobile') return new Response(null, { status: 204 });
+  return new Response('{}', { status: 503 });
+};
+
+/** The page asks to sign in; the browser's callback comes back as a second launch. */
+export async function signInThroughCallback(rig: ShellRig): Promise<void> {
+  const win = rig.main();
+  // Only the loaded entry page is a trusted sender.
+  if (!win.page.getURL().startsWith('app://messages/')) rig.sim.windows.completeLoad(win.page.id);
+  await rig.sim.ipc.invoke(IPC_INVOKE.signIn, rig.sim.windows.sender(win.page.id));
+  const opened = rig.sim.effects('os.openExternal').at(-1);
+  const state = new URL(String(opened?.url)).searchParams.get('state');
+  rig.sim.app.secondInstance(['/opt/app', `ostrelmessages://auth/callback?code=c1&state=${state}`]);
+  await flushMicrotasks();
 }
