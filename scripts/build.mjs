@@ -27,12 +27,15 @@ async function checkProfile() {
 
 /** Node-side bundles: the shell and what runs beside it. */
 const nodeBundles = [
-  // [entry, output] pairs join this list as the shell's entry points land.
+  // The shell on the Linux host.
+  ['scripts/shell-linux.ts', 'shell-linux.mjs'],
 ];
 
 /** Page-side scripts installed before any page script. */
 const pageScripts = [
   ['bridge/boot.ts', 'bridge/boot.js'],
+  // The main window's bridge on the Linux host.
+  ['bridge/app-entry.ts', 'bridge-app.js'],
 ];
 
 /** Local pages that load no other file: their bundled script goes inline in place of a marker. */

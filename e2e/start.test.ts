@@ -1,0 +1,41 @@
+// `npm start` without a display: the stand-in, the shell, a scripted sign-in and a screenshot.
+// Needs the bundles of `npm run build` (npm test builds them first).
+import { execFile } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, expect, it } from 'vitest';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+let work: string | null = null;
+
+afterEach(() => {
+  if (work) rmSync(work, { recursive: true, force: true });
+  work = null;
+});
+
+it('comes up headless, signs in through the stand-in and writes its screenshot', async () => {
+  work = mkdtempSync(path.join(tmpdir(), 'ostrel-start-e2e-'));
+  const renderer = path.join(work, 'renderer');
+  const out = path.join(work, 'out');
+  // A stand-in interface that shows the session it hears.
+  mkdirSync(renderer);
+  writeFileSync(path.join(renderer, 'index.html'), '<!doctype html><title>placeholder</title><script src="app.js"></script><p id="s"></p>');
+  writeFileSync(path.join(renderer, 'app.js'), "messagesApp.onAuthState((s) => { document.getElementById('s').textContent = s.status; });");
+
+  const { stdout, code } = await new Promise<{ stdout: string; code: number | null }>((resolve) => {
+    const child = execFile(
+      process.execPath,
+      ['scripts/run-ts.mjs', 'scripts/start.ts', '--headless', `--renderer=${renderer}`, `--out=${out}`],
+      { cwd: root, timeout: 45_000, env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' } },
+      (error, stdoutText) => resolve({ stdout: stdoutText, code: error ? (typeof error.code === 'number' ? error.code : -1) : 0 }),
+    );
+    child.stdin?.end();
+  });
+
+  const screenshot = path.join(out, 'screenshot.png');
+  expect(stdout).toContain(`Screenshot of the window: ${screenshot}`);
+  expect(code).toBe(0);
+  expect(existsSync(screenshot)).toBe(true);
+  expect(readFileSync(screenshot).subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+});

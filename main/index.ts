@@ -1,0 +1,341 @@
+// The shell's entry: names the program, holds the single instance, starts the neighbouring services
+// at ready and runs the start proper under a guard that turns any throw into the start-failure
+// window. It routes deep links from the operating system and later launches, brings the program
+// forward, and decides when the process quits. `runShell` is the composition root; importing this
+// module does nothing.
+import type { DesktopPlatform, MenuItemTemplate, Unsubscribe, WindowHandle } from '../host/port';
+import { START_HIDDEN_ARG } from '../shared/background';
+import { IPC_EVENT } from '../shared/bridge';
+import { DEEP_LINK_SCHEME, DEFAULT_ORIGIN, PRODUCT_NAME } from '../shared/surface';
+import { registerAppScheme } from './app-scheme';
+import {
+  MAIN_WINDOW_BACKGROUND,
+  createAppWindow,
+  type AppWindow,
+  type ApplicationMenu,
+  type ContextMenuFactory,
+  type InstallCrashRecovery,
+  type PageGuardContext,
+  type PageGuards,
+  type ShellNeighbours,
+  type WindowStateTracker,
+} from './app-window';
+import { createLinuxNeighbours } from './neighbours-linux';
+import { createPendingNavigationService, type PendingNavigationService } from './pending-nav';
+import type { HttpFetch } from './session-wiring';
+import { createSmokeCallbackPoll } from './smoke';
+import { START_FAILED, START_NOT_READY } from './texts';
+
+export const APP_USER_MODEL_ID = 'com.varkhold.messages';
+
+/** The first argument that begins with the deep-link scheme and ":", letter case included. */
+export function deepLinkFromArgv(argv: readonly string[]): string | null {
+  const prefix = `${DEEP_LINK_SCHEME}:`;
+  return argv.find((arg) => typeof arg === 'string' && arg.startsWith(prefix)) ?? null;
+}
+
+export interface BootFailureHandlers {
+  onRetry(): void;
+  onQuit(): void;
+}
+
+/** The start-failure window, with Retry and Quit. */
+export interface BootFailureWindows {
+  /** Builds, shows and wires the window for what a start threw; answers it without waiting for its page. */
+  openBootFailureWindow(error: unknown, handlers: BootFailureHandlers): WindowHandle;
+}
+
+export interface ShellOptions {
+  /** The bridge script file run in the main window's page before any page script. */
+  readonly bridgeScript: string;
+  /** The packaged interface's folder, served by the Linux interface source. */
+  readonly rendererRoot: string;
+  /** The session's HTTP client; a host that maps origins gives its own. */
+  readonly fetch?: HttpFetch;
+  /** Given the queue and the main window, the neighbouring services; Linux answers by default. */
+  readonly neighbours?: (parts: { pendingNav: PendingNavigationService; mainWindow(): WindowHandle | null }) => ShellNeighbours;
+  readonly windowState?: WindowStateTracker;
+  readonly bootFailure?: BootFailureWindows;
+  readonly startCrashReporter?: () => void;
+  readonly installCrashRecovery?: InstallCrashRecovery;
+  readonly pageGuards?: (context: PageGuardContext) => PageGuards;
+  readonly applicationMenu?: ApplicationMenu;
+  readonly contextMenu?: ContextMenuFactory;
+}
+
+export interface RunningShell {
+  /** The window module, for the host's own control (a screenshot of the page, a test). */
+  readonly appWindow: AppWindow;
+  /** Removes every process-wide listener and handler; windows are left as they are. */
+  stop(): void;
+}
+
+// ---------------------------------------------------------------- stand-ins for parts not built yet
+// Each is replaced by its own module when it lands; until then the start runs without it.
+
+/** STAND-IN until window-state persistence lands: the default size, centred; nothing is saved. */
+function standInWindowState(): WindowStateTracker {
+  return {
+    restoreWindowState: (defaults) => ({ bounds: { width: defaults.width, height: defaults.height }, isMaximized: false, isFullScreen: false }),
+    trackWindowState: () => undefined,
+  };
+}
+
+/** STAND-IN until the start-failure window lands: a bare window, so the process is never windowless. */
+function standInBootFailure(platform: DesktopPlatform): BootFailureWindows {
+  return {
+    openBootFailureWindow: () =>
+      platform.windows.createPlainWindow({
+        contentWidth: 620,
+        contentHeight: 460,
+        minWidth: 420,
+        minHeight: 260,
+        title: PRODUCT_NAME,
+        backgroundColor: MAIN_WINDOW_BACKGROUND,
+        page: {
+          preload: '',
+          contextIsolation: true,
+          sandbox: true,
+          nodeIntegration: false,
+          webviewTag: false,
+          spellcheck: false,
+          webSecurity: true,
+          allowRunningInsecureContent: false,
+          backgroundThrottling: true,
+        },
+      }),
+  };
+}
+
+/** STAND-IN until the draft flush, the interface swap and the boot deadline land: no bundle is ever served. */
+function standInPageGuards(): PageGuards {
+  return {
+    notePageBooted: () => undefined,
+    notePageNavigated: () => undefined,
+    armBootDeadline: () => undefined,
+    notePageGone: () => undefined,
+    swapRendererIfIdle: () => undefined,
+    fallBackToPackaged: () => undefined,
+    flushDrafts: async () => null,
+    answerDraftFlush: () => false,
+  };
+}
+
+/** STAND-IN until the application menu lands: no menu, no credits. */
+const STAND_IN_APPLICATION_MENU: ApplicationMenu = {
+  licensesUrl: `${DEFAULT_ORIGIN}/open-source-licenses`,
+  template: (): readonly MenuItemTemplate[] | null => null,
+};
+
+/** STAND-IN until the right-click menu lands: none. */
+const STAND_IN_CONTEXT_MENU: ContextMenuFactory = () => () => () => undefined;
+
+/** STAND-IN until crash recovery lands: no crash reporter and no reload of a dead page. */
+const standInCrashReporter = (): void => undefined;
+const standInCrashRecovery: InstallCrashRecovery = () => undefined;
+
+// ---------------------------------------------------------------- the start
+
+function describe(error: unknown): string {
+  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
+  return String(error);
+}
+
+/** Runs the shell on the platform; call before the platform is ready. */
+export function runShell(platform: DesktopPlatform, options: ShellOptions): RunningShell {
+  const { app } = platform;
+  const offs: Unsubscribe[] = [];
+  let mainWindow: WindowHandle | null = null;
+  let failureWindow: WindowHandle | null = null;
+  let pendingLink: string | null = null;
+  let restarting = false;
+  let activateWired = false;
+  // The ready steps ran: only then may an event start the program.
+  let ready = false;
+  let stopped = false;
+
+  const live = (window: WindowHandle | null): window is WindowHandle => window !== null && !window.isDestroyed();
+  const writeLine = (lead: string, error: unknown) => platform.process.writeStderr(`${lead} ${describe(error)}\n`);
+
+  // Before ready, in this order.
+  registerAppScheme(app);
+
+  // The session service fixes the device id and the log folder now, before the program is renamed.
+  const pendingNav = createPendingNavigationService({ navigateChannel: IPC_EVENT.navigate });
+  let appWindow: AppWindow | null = null;
+  const currentMain = () => appWindow?.mainWindow() ?? null;
+  const neighbours = options.neighbours
+    ? options.neighbours({ pendingNav, mainWindow: currentMain })
+    : createLinuxNeighbours({ platform, mainWindow: currentMain, rendererRoot: options.rendererRoot, pendingNav });
+  const windows = createAppWindow({
+    platform,
+    neighbours,
+    windowState: options.windowState ?? standInWindowState(),
+    pageGuards: options.pageGuards ?? standInPageGuards,
+    installCrashRecovery: options.installCrashRecovery ?? standInCrashRecovery,
+    applicationMenu: options.applicationMenu ?? STAND_IN_APPLICATION_MENU,
+    contextMenu: options.contextMenu ?? STAND_IN_CONTEXT_MENU,
+    bridgeScript: options.bridgeScript,
+    ...(options.fetch ? { fetch: options.fetch } : {}),
+  });
+  appWindow = windows;
+  const bootFailure = options.bootFailure ?? standInBootFailure(platform);
+
+  const startSmokeCallbackPoll = createSmokeCallbackPoll({
+    platform,
+    hasMainWindow: () => live(mainWindow),
+    focus: () => focus(),
+    openDeepLink: (link) => windows.openMessagesDeepLink(link),
+  });
+
+  function boot(): void {
+    app.setAsDefaultProtocolClient(DEEP_LINK_SCHEME);
+    const firstLink = pendingLink ?? deepLinkFromArgv(app.argv);
+    // Asked before the build and answered once per process, so every later build shows its window.
+    const startHidden = neighbours.background.consumeHiddenStart(firstLink);
+    mainWindow = windows.createMessagesWindow({ startHidden, onFatal: (detail) => replaceWithFailure(detail) });
+    pendingLink = null;
+    // The page has begun to load and the restore has begun: a path waits in the queue, a callback reaches the session.
+    if (firstLink !== null) windows.openMessagesDeepLink(firstLink);
+    if (!activateWired) {
+      activateWired = true;
+      offs.push(app.on('activate', () => focus()));
+    }
+    void startSmokeCallbackPoll().catch(() => undefined);
+  }
+
+  function start(): void {
+    try {
+      boot();
+    } catch (error) {
+      writeLine(START_FAILED, error);
+      showBootFailure(error);
+      return;
+    }
+    if (live(failureWindow)) failureWindow.destroy();
+    failureWindow = null;
+  }
+
+  function showBootFailure(error: unknown): void {
+    if (live(failureWindow)) return;
+    let window: WindowHandle;
+    try {
+      window = bootFailure.openBootFailureWindow(error, {
+        onRetry: () => retry(window),
+        onQuit: () => app.quit(),
+      });
+    } catch (failure) {
+      // With no window to show, holding the lock would leave every later launch with nothing.
+      writeLine(START_FAILED, failure);
+      app.quit();
+      return;
+    }
+    failureWindow = window;
+    window.on('closed', () => {
+      if (failureWindow === window) failureWindow = null;
+    });
+  }
+
+  function retry(window: WindowHandle): void {
+    if (failureWindow !== window || window.isDestroyed()) return;
+    // The failure window goes before the new main window exists; the gap must not quit.
+    restarting = true;
+    try {
+      window.destroy();
+      failureWindow = null;
+      start();
+    } finally {
+      restarting = false;
+    }
+  }
+
+  function replaceWithFailure(detail: string): void {
+    const dead = mainWindow;
+    // The failure window exists before the dead one goes: never a moment without a window.
+    showBootFailure(new Error(detail));
+    mainWindow = null;
+    if (live(dead)) dead.destroy();
+  }
+
+  function focus(): void {
+    if (!ready) return;
+    if (live(failureWindow)) {
+      failureWindow.focus();
+      return;
+    }
+    if (!live(mainWindow)) {
+      start();
+      return;
+    }
+    if (!neighbours.background.revealMainWindow()) mainWindow.focus();
+  }
+
+  function beginRendererChecks(): void {
+    neighbours.renderer.startRendererChecks(() => windows.swapRendererIfIdle());
+  }
+
+  if (platform.process.platform === 'win32') app.setName(PRODUCT_NAME);
+  app.setAppUserModelId(APP_USER_MODEL_ID);
+  (options.startCrashReporter ?? standInCrashReporter)();
+
+  if (!app.requestSingleInstanceLock()) {
+    // The running instance receives this launch's arguments as a second launch.
+    app.quit();
+    return { appWindow: windows, stop: () => windows.dispose() };
+  }
+
+  neighbours.background.installBackground({ isRestarting: () => restarting, open: () => focus() });
+
+  app.whenReady().then(
+    () => {
+      if (stopped) return;
+      ready = true;
+      // Apart from the start proper, so a copy whose start fails can still receive a fix.
+      for (const step of [() => neighbours.updater.startUpdateChecks(), beginRendererChecks]) {
+        try {
+          step();
+        } catch {
+          // A check that cannot start never keeps the window from opening.
+        }
+      }
+      start();
+    },
+    (error: unknown) => {
+      if (stopped) return;
+      writeLine(START_NOT_READY, error);
+      app.quit();
+    },
+  );
+
+  offs.push(
+    app.on('open-url', (url, event) => {
+      event.preventDefault();
+      if (!live(mainWindow)) {
+        // Before ready the start at ready opens it; while a failure window is up, its Retry does.
+        pendingLink = url;
+        if (ready && !live(failureWindow)) start();
+        return;
+      }
+      focus();
+      windows.openMessagesDeepLink(url);
+    }),
+    app.on('second-instance', (argv) => {
+      const link = deepLinkFromArgv(argv);
+      // A second launch from the login item does not bring the window forward.
+      if (link !== null || !argv.includes(START_HIDDEN_ARG)) focus();
+      if (link !== null) windows.openMessagesDeepLink(link);
+    }),
+    app.on('window-all-closed', () => {
+      if (!restarting) app.quit();
+    }),
+  );
+
+  return {
+    appWindow: windows,
+    stop() {
+      stopped = true;
+      for (const off of offs.splice(0)) off();
+      windows.dispose();
+    },
+  };
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import { createSimPlatform } from '../host/sim';
+import { linuxBackground, linuxPresence, linuxUpdater } from './neighbours-linux';
+
+describe('the Linux answers of the neighbouring services', () => {
+  it.each([
+    { argv: ['/opt/app', '--hidden'], link: null, first: true },
+    { argv: ['/opt/app', '--hidden'], link: 'ostrelmessages://messages/dm/d1', first: false },
+    { argv: ['/opt/app'], link: null, first: false },
+  ])('the hidden start with $argv and link $link is answered once: $first', ({ argv, link, first }) => {
+    const { platform } = createSimPlatform({ argv });
+    const background = linuxBackground(platform, () => null);
+    expect(background.consumeHiddenStart(link)).toBe(first);
+    expect(background.consumeHiddenStart(null)).toBe(false);
+  });
+
+  it('has no login items and refuses a value that is not a boolean', () => {
+    const { platform } = createSimPlatform();
+    const background = linuxBackground(platform, () => null);
+    expect(background.getStartAtLogin()).toEqual({ supported: false, enabled: false });
+    expect(background.setStartAtLogin(true)).toEqual({ supported: false, enabled: false });
+    expect(background.setStartAtLogin('yes')).toBeNull();
+    expect(background.revealMainWindow()).toBe(false);
+  });
+
+  it.each([
+    [12.4, 12],
+    [12.5, 13],
+    [0, 1],
+    [90, 60],
+    [Number.NaN, 5],
+    ['10', 5],
+  ])('the away threshold %s becomes %s', (value, applied) => {
+    expect(linuxPresence().setAwayAfterMinutes(value)).toBe(applied);
+  });
+
+  it.each([
+    { isPackaged: false, message: 'Updates are not available in this build.' },
+    { isPackaged: true, message: 'Updates are not available on this computer.' },
+  ])('a manual update check says why it cannot run (packaged: $isPackaged)', async ({ isPackaged, message }) => {
+    const { platform, sim } = createSimPlatform({ isPackaged });
+    const updater = linuxUpdater(platform, () => null);
+    await updater.checkForUpdate();
+    expect(sim.effects('dialog.messageBox')).toEqual([]);
+    sim.dialogs.queueMessageBoxAnswer(0);
+    await updater.checkForUpdate({ manual: true });
+    expect(sim.effects('dialog.messageBox').map((e) => (e.options as { message: string }).message)).toEqual([message]);
+  });
+});

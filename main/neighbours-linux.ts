@@ -1,0 +1,196 @@
+// The services of notifications, updates and interface bundles as a Linux build without them
+// answers: no tray, so a close is a close; no login items; no notifications or badge; presence
+// always "active"; no update feed; the packaged interface only. Each does just what the start and
+// the bridge ask of it.
+import type { DesktopPlatform, WindowHandle } from '../host/port';
+import type { AuthState } from '../shared/auth-state';
+import { SIGN_IN_UNREACHABLE } from '../shared/auth-texts';
+import { START_HIDDEN_ARG, type StartAtLoginState } from '../shared/background';
+import type { SaveController } from '../shared/save-controller';
+import { PRODUCT_NAME } from '../shared/surface';
+import type { ShellNeighbours } from './app-window';
+import { readPackagedFile } from './app-scheme';
+import type { BackgroundOptions, BackgroundService } from './background';
+import { liveMainWindow } from './bridge-handlers';
+import type { FileSavingService } from './download-mark';
+import type { InstallPromptService } from './install-prompt';
+import type { NotificationService } from './notifications';
+import type { PendingNavigationService } from './pending-nav';
+import type { PackagedRendererSource, RendererSourceService } from './renderer-update';
+import type { SystemPresenceService } from './system-presence';
+import {
+  ABOUT_CHECK_FOR_UPDATES,
+  ABOUT_CLOSE,
+  ABOUT_OPEN_LICENSES,
+  ABOUT_VERSION_PREFIX,
+  UPDATES_UNAVAILABLE_HERE,
+  UPDATES_UNAVAILABLE_IN_BUILD,
+  UPDATE_BOX_OK,
+} from './texts';
+import type { UpdaterService } from './updater';
+
+export interface LinuxNeighbourOptions {
+  readonly platform: DesktopPlatform;
+  /** The current main window, or none. */
+  mainWindow(): WindowHandle | null;
+  /** The packaged interface's folder. */
+  readonly rendererRoot: string;
+  readonly pendingNav: PendingNavigationService;
+}
+
+const NO_LOGIN_ITEMS: StartAtLoginState = Object.freeze({ supported: false, enabled: false });
+
+export function linuxBackground(platform: DesktopPlatform, mainWindow: () => WindowHandle | null): BackgroundService {
+  let installed: BackgroundOptions | null = null;
+  let hiddenAnswered = false;
+  let builtHidden = false;
+  let revealedForSignIn = false;
+  const live = () => liveMainWindow(mainWindow);
+  const reveal = (): boolean => {
+    const window = live();
+    if (!window) return false;
+    if (window.isMinimized()) window.restore();
+    window.show();
+    window.focus();
+    return true;
+  };
+  return {
+    installBackground(options) {
+      installed ??= options;
+    },
+    // Linux does not hide on close, so every close request stays a close.
+    attachMainWindow: () => undefined,
+    noteHiddenLaunch(startedHidden) {
+      builtHidden = startedHidden;
+    },
+    consumeHiddenStart(deepLink) {
+      if (hiddenAnswered) return false;
+      hiddenAnswered = true;
+      // A person clicking a link always gets a window; Linux reports no login-item launch of its own.
+      if (deepLink !== null) return false;
+      return platform.app.argv.includes(START_HIDDEN_ARG);
+    },
+    revealMainWindow: () => installed !== null && reveal(),
+    onAuthStateForBackground(state: AuthState) {
+      if (!builtHidden || revealedForSignIn) return;
+      const window = live();
+      if (!window || window.isVisible()) return;
+      const needsPerson =
+        state.status === 'mfa-reenroll' || (state.status === 'signed-out' && state.message !== undefined && state.message !== SIGN_IN_UNREACHABLE);
+      if (!needsPerson) return;
+      revealedForSignIn = true;
+      reveal();
+    },
+    getStartAtLogin: () => NO_LOGIN_ITEMS,
+    setStartAtLogin: (value) => (typeof value === 'boolean' ? NO_LOGIN_ITEMS : null),
+  };
+}
+
+export const linuxNotifications: NotificationService = Object.freeze({
+  applyBadge: () => false,
+  raiseNotification: () => false,
+});
+
+const AWAY_DEFAULT_MINUTES = 5;
+
+export function linuxPresence(): SystemPresenceService {
+  let awayAfter = AWAY_DEFAULT_MINUTES;
+  return {
+    // No lock, sleep or idle events reach this build, so the state never changes.
+    startSystemPresence: () => undefined,
+    currentSystemPresence: () => 'active',
+    setAwayAfterMinutes(value) {
+      awayAfter = typeof value === 'number' && Number.isFinite(value) ? Math.min(60, Math.max(1, Math.round(value))) : AWAY_DEFAULT_MINUTES;
+      return awayAfter;
+    },
+  };
+}
+
+/** Without the save flow every page save fails and every download is cancelled before it writes. */
+const REFUSING_SAVES: SaveController = Object.freeze({
+  requestSave: async () => ({ ok: false as const }),
+  saveFallbackBytes: async () => ({ ok: false as const }),
+  registerContextMenuSave: () => false,
+  onWillDownload: () => null,
+  isSaved: () => false,
+});
+
+export const linuxFileSaving: FileSavingService = Object.freeze({
+  createSaveController: () => REFUSING_SAVES,
+  markDownloadedFile: async () => 'none' as const,
+  isOwnBlobUrl: () => false,
+});
+
+export function linuxUpdater(platform: DesktopPlatform, mainWindow: () => WindowHandle | null): UpdaterService {
+  const parent = () => liveMainWindow(mainWindow);
+  const unavailable = async () => {
+    const message = platform.app.isPackaged ? UPDATES_UNAVAILABLE_HERE : UPDATES_UNAVAILABLE_IN_BUILD;
+    try {
+      await platform.dialogs.showMessageBox(parent(), { type: 'info', message, buttons: [UPDATE_BOX_OK], defaultId: 0, cancelId: 0 });
+    } catch {
+      // A box that cannot be shown is a closed box.
+    }
+  };
+  const updater: UpdaterService = {
+    startUpdateChecks: () => undefined,
+    async checkForUpdate(options) {
+      if (options?.manual === true) await unavailable();
+      return { kind: 'unavailable' };
+    },
+    async showAboutBox(openLicenses) {
+      let response = 2;
+      try {
+        ({ response } = await platform.dialogs.showMessageBox(parent(), {
+          type: 'info',
+          message: PRODUCT_NAME,
+          detail: `${ABOUT_VERSION_PREFIX}${platform.app.getVersion()}`,
+          buttons: [ABOUT_CHECK_FOR_UPDATES, ABOUT_OPEN_LICENSES, ABOUT_CLOSE],
+          defaultId: 0,
+          cancelId: 2,
+          noLink: true,
+        }));
+      } catch {
+        return;
+      }
+      if (response === 0) await updater.checkForUpdate({ manual: true });
+      else if (response === 1) openLicenses();
+    },
+    currentUpdateOffer: () => null,
+    answerUpdateOffer: () => false,
+    setUpdateOfferListener: () => undefined,
+    setDraftFlusher: () => undefined,
+  };
+  return updater;
+}
+
+export const linuxInstallPrompt: InstallPromptService = Object.freeze({
+  promptMoveToApplications: async () => undefined,
+});
+
+export function linuxRendererSource(root: string): RendererSourceService {
+  const packaged: PackagedRendererSource = Object.freeze({ kind: 'packaged', root, seq: 0 });
+  return {
+    rendererSource: () => packaged,
+    readServedFile: (source, file) => readPackagedFile(source.root, file),
+    hasStaged: () => false,
+    canSwapNow: (state) => !state.windowVisible && !state.busy,
+    adoptStaged: () => false,
+    checkSoon: async () => false,
+    markActiveBad: () => false,
+    startRendererChecks: () => undefined,
+  };
+}
+
+export function createLinuxNeighbours(options: LinuxNeighbourOptions): ShellNeighbours {
+  const { platform, mainWindow } = options;
+  return {
+    background: linuxBackground(platform, mainWindow),
+    notifications: linuxNotifications,
+    pendingNav: options.pendingNav,
+    presence: linuxPresence(),
+    saving: linuxFileSaving,
+    updater: linuxUpdater(platform, mainWindow),
+    installPrompt: linuxInstallPrompt,
+    renderer: linuxRendererSource(options.rendererRoot),
+  };
+}

@@ -1,0 +1,17 @@
+// Entry of the shell bundle (dist/shell-linux.mjs): the packaged interface and the bridge script
+// beside it; the stand-in build reads the stand-in's address from OSTREL_STANDIN_URL.
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { startLinuxShell } from './linux-shell';
+
+const dist = path.dirname(fileURLToPath(import.meta.url));
+try {
+  startLinuxShell({
+    standinBaseUrl: process.env.OSTREL_STANDIN_URL,
+    rendererRoot: path.join(dist, 'renderer'),
+    bridgeScript: path.join(dist, 'bridge-app.js'),
+  });
+} catch (error) {
+  process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);
+  process.exitCode = 1;
+}
