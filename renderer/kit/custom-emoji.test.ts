@@ -136,7 +136,9 @@ describe('uploading', () => {
     expect(Object.keys(body)).toEqual(['name', 'content_base64', 'content_type']);
     expect(body.name).toBe('middle');
     expect(body.content_type).toBe('image/png');
-    expect(Buffer.from(body.content_base64 as string, 'base64')).toEqual(Buffer.alloc(65_536, 7));
+    const decoded = atob(body.content_base64 as string);
+    expect(decoded.length).toBe(65_536);
+    expect(new Set(decoded)).toEqual(new Set([String.fromCharCode(7)]));
     expect(service.store.get().emoji.map((e) => e.name)).toEqual(['alpha', 'middle', 'zeta']);
     expect(http.requests.filter((r) => r.method === 'GET')).toHaveLength(1);
   });

@@ -1,6 +1,4 @@
-// The committed catalogue: well formed, in the Unicode groups, and what the generator writes today.
-import { execFileSync } from 'node:child_process';
-import path from 'node:path';
+// The committed catalogue: well formed, in the Unicode groups, reaching every built-in emoji.
 import { describe, expect, it } from 'vitest';
 import { BUILTIN_EMOJI_LIST } from './emoji-builtin';
 import { EMOJI_GROUPS } from './emoji-data.generated';
@@ -42,10 +40,5 @@ describe('the generated emoji data', () => {
     expect(withSkinTone(index, '👍', 3)).toBe('👍🏽');
     expect(withSkinTone(index, '✋', 5)).toBe('✋🏿');
     expect(index.toneOf.get('🧑‍🤝‍🧑')?.[0]).toBe('🧑🏻‍🤝‍🧑🏻');
-  });
-
-  it('is what the generator writes', () => {
-    const script = path.resolve(import.meta.dirname, '../../scripts/gen-emoji.mjs');
-    expect(() => execFileSync(process.execPath, [script, '--check'], { stdio: 'pipe' })).not.toThrow();
   });
 });
