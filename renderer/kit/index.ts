@@ -69,3 +69,110 @@ export { scrollToMessage, MESSAGE_FLASH_CLASS } from './scroll-to-message';
 export { PhoneBackButton, type PhoneBackButtonProps } from './phone-back-button';
 export { NO_DRAG_CLASS, POPOVER_LAYER_CLASS, DIALOG_LAYER_CLASS, CONFIRM_LAYER_CLASS } from './layers';
 export { toneColours, type Tone } from './tone';
+export {
+  normalizeMenuItems,
+  messageMenuItems,
+  conversationMenuItems,
+  isEditableTarget,
+  isMenuSuppressedTarget,
+  openMenuFromKeyboard,
+  MENU_SEPARATOR,
+  type MenuItem,
+  type MenuActionItem,
+  type MenuSeparator,
+  type MenuIcon,
+  type MessageMenuInput,
+  type MessageMenuFlags,
+  type MessageMenuActions,
+  type ConversationMenuInput,
+} from './menu-model';
+export { deferMenuChoice, MENU_CHOICE_TICK_MS, MENU_CHOICE_MAX_WAIT_MS, type MenuChoiceDeferral } from './menu-defer';
+export { ContextMenuArea, MenuItems, type ContextMenuAreaProps, type MenuItemsProps } from './context-menu';
+export {
+  leaveOutcome,
+  leaveFailureOutcome,
+  archiveOutcome,
+  archiveFailureOutcome,
+  isOutcomeConfirmed,
+  pathAfterLeaving,
+  removeChannelFromList,
+  parseMarkAllReadAnswer,
+  markAllReadText,
+  isMarkAllReadKey,
+  MARK_ALL_READ_MAX_ROUNDS,
+  type MembershipOutcome,
+  type MembershipOutcomeWord,
+  type MarkAllReadAnswer,
+  type MarkAllReadResult,
+} from './membership-outcome';
+export {
+  BUILTIN_EMOJI,
+  BUILTIN_EMOJI_LIST,
+  KEPT_BUILTIN_SECTIONS,
+  EMOJI_CATEGORY_MAP,
+  type BuiltinEmoji,
+  type BuiltinSection,
+  type EmojiCategory,
+} from './emoji-builtin';
+export {
+  stripVariationSelector,
+  searchBuiltinEmoji,
+  buildEmojiIndex,
+  loadEmojiIndex,
+  loadedEmojiIndex,
+  searchEmojiIndex,
+  withSkinTone,
+  createEmojiIndexLoader,
+  type EmojiIndex,
+  type IndexedEmoji,
+  type EmojiGroups,
+  type EmojiIndexLoader,
+} from './emoji-index';
+export {
+  readSkinTone,
+  writeSkinTone,
+  readEmojiRecents,
+  pushEmojiRecent,
+  SKIN_TONE_LABELS,
+  EMOJI_RECENTS_MAX,
+} from './emoji-settings';
+export {
+  EmojiPicker,
+  EmojiSection,
+  EmojiGrid,
+  CustomEmojiSection,
+  EmojiPickerDepsContext,
+  EMOJI_SEARCH_LIMIT,
+  EMOJI_GRID_COLUMNS,
+  EMOJI_ROW_ESTIMATE_PX,
+  type EmojiPickerProps,
+} from './emoji-picker';
+export {
+  CUSTOM_EMOJI_TYPES,
+  CUSTOM_EMOJI_MAX_BYTES,
+  parseCustomEmoji,
+  parseCustomEmojiList,
+  normalizeCustomEmojiName,
+  createCustomEmoji,
+  customEmojiStore,
+  loadCustomEmoji,
+  customEmojiShortcodes,
+  customEmojiByShortcode,
+  uploadCustomEmoji,
+  customEmojiImageUrl,
+  type CustomEmoji,
+  type CustomEmojiState,
+  type CustomEmojiStatus,
+  type CustomEmojiService,
+  type UploadCustomEmojiResult,
+} from './custom-emoji';
+export { CUSTOM_EMOJI_FAILED_TEXT } from './texts';
+export {
+  useCustomEmoji,
+  useCustomEmojiImage,
+  CustomEmojiImage,
+  EmojiText,
+  AddCustomEmojiForm,
+  CustomEmojiServiceContext,
+  MessagingAdminContext,
+} from './custom-emoji-view';

@@ -67,3 +67,106 @@ export const SEARCH_SELECT_MORE_RESULTS = 'Showing the first results. Keep typin
 export const SEARCH_SELECT_OPTIONS_SUFFIX = ' options';
 export const SEARCH_SELECT_NOT_AVAILABLE = 'Not available. ';
 export const SEARCH_SELECT_PENDING = '…';
+
+// Menus
+export const MENU_ADD_REACTION = 'Add reaction';
+export const MENU_REPLY = 'Reply';
+export const MENU_EDIT = 'Edit message';
+export const MENU_TICKET = 'Create PSA ticket';
+export const MENU_DECISION = 'Log as decision';
+export const MENU_ORRA = 'Send to ORRA';
+export const MENU_PIN = 'Pin to channel';
+export const MENU_UNPIN = 'Unpin from channel';
+export const MENU_BOOKMARK = 'Bookmark message';
+export const MENU_UNBOOKMARK = 'Remove bookmark';
+export const MENU_FORWARD = 'Forward message';
+export const MENU_REMIND = 'Remind me about this';
+export const MENU_SAVE = 'Save for later';
+export const MENU_UNSAVE = 'Remove from Saved';
+export const MENU_MARK_UNREAD = 'Mark unread from here';
+export const MENU_COPY_TEXT = 'Copy text';
+export const MENU_COPY_LINK = 'Copy link';
+export const MENU_DELETE = 'Delete message';
+export const MENU_OPEN = 'Open';
+export const MENU_UNREAD_THREADS = 'Open unread threads';
+export const MENU_MOVE_UP = 'Move up';
+export const MENU_MOVE_DOWN = 'Move down';
+export const MENU_MOVE_UP_SHORTCUT = 'Shift+↑';
+export const MENU_MOVE_DOWN_SHORTCUT = 'Shift+↓';
+export const MENU_ALREADY_FIRST = 'Already first';
+export const MENU_ALREADY_LAST = 'Already last';
+export const MENU_LEAVE_CHANNEL = 'Leave channel';
+
+// Membership and mark-all-read outcomes
+export const LEAVE_CONFIRMED = 'You left this channel. It is no longer in your list.';
+export const LEAVE_UNCONFIRMED =
+  'The server answered but did not confirm that you left this channel. You are still in it, and it is still in your list.';
+export const LEAVE_REFUSED =
+  'You did not leave this channel. The server refused the request, so you are still in it, and it is still in your list.';
+export const LEAVE_NOT_SENT = 'You did not leave this channel. The request did not reach the server, so nothing changed here.';
+export const ARCHIVE_CONFIRMED =
+  'The channel is archived. It left everyone’s sidebar, and an admin can restore it from Messaging Settings → Archived channels.';
+export const ARCHIVE_UNCONFIRMED =
+  'The server answered but did not confirm that this channel was archived. It is still live, and it is still in everyone’s sidebar.';
+export const ARCHIVE_REFUSED =
+  'This channel was not archived. The server refused the request, so it is still live and still in everyone’s sidebar.';
+export const ARCHIVE_NOT_SENT = 'This channel was not archived. The request did not reach the server, so nothing changed.';
+export const MARK_ALL_READ_FAILED = "Couldn't mark everything as read. Try again.";
+export const MARK_ALL_READ_NOTHING = 'Everything was already read.';
+export const MARK_ALL_READ_ONE = 'Marked 1 conversation as read.';
+export const MARK_ALL_READ_MANY_PREFIX = 'Marked ';
+export const MARK_ALL_READ_MANY_SUFFIX = ' conversations as read.';
+export const MARK_ALL_READ_MORE = ' Some are still unread. Press again to finish.';
+
+// Emoji picker
+export const EMOJI_PICKER_NAME = 'Pick an emoji';
+export const EMOJI_SEARCH_PLACEHOLDER = 'Search emoji…';
+export const EMOJI_SEARCH_NAME = 'Search emoji';
+export const SKIN_TONE_TITLE = 'Skin tone';
+export const SKIN_TONE_NAME_PREFIX = 'Skin tone: ';
+export const SKIN_TONE_OPTION_SUFFIX = ' skin tone';
+export const SKIN_TONE_DEFAULT = 'Default';
+export const SKIN_TONE_LIGHT = 'Light';
+export const SKIN_TONE_MEDIUM_LIGHT = 'Medium-light';
+export const SKIN_TONE_MEDIUM = 'Medium';
+export const SKIN_TONE_MEDIUM_DARK = 'Medium-dark';
+export const SKIN_TONE_DARK = 'Dark';
+export const EMOJI_JUMP_BAR_NAME = 'Emoji categories';
+export const EMOJI_JUMP_PREFIX = 'Jump to ';
+export const EMOJI_RECENTS_LABEL = 'Frequently used';
+export const EMOJI_NO_MATCH_PREFIX = 'No emoji matches “';
+export const EMOJI_NO_MATCH_SUFFIX = '”.';
+export const EMOJI_LIMIT_PREFIX = 'Showing the first ';
+export const EMOJI_LIMIT_OF = ' of ';
+export const EMOJI_LIMIT_SUFFIX = '. Type more to narrow it down.';
+export const EMOJI_CUSTOM_HEADING = 'Custom';
+
+// Custom emoji
+export const CUSTOM_EMOJI_FAILED_TEXT = "Custom emoji didn't load.";
+export const CUSTOM_EMOJI_BAD_NAME = 'A name is 2 to 30 characters: a letter first, then a-z, 0-9, _ or -.';
+export const CUSTOM_EMOJI_BAD_TYPE = 'The image must be PNG, GIF, JPEG or WebP. It was not saved.';
+export const CUSTOM_EMOJI_BAD_SIZE = 'The image must be 1 byte to 64 KB. It was not saved.';
+export const CUSTOM_EMOJI_NOT_SAVED = 'This emoji was not saved.';
+export const CUSTOM_EMOJI_ADD = 'Add custom emoji';
+export const CUSTOM_EMOJI_NAME_PLACEHOLDER = ':name:';
+export const CUSTOM_EMOJI_NAME_LABEL = 'Custom emoji name';
+export const CUSTOM_EMOJI_IMAGE_LABEL = 'Custom emoji image';
+export const CUSTOM_EMOJI_SAVE = 'Save';
+export const CUSTOM_EMOJI_SAVING = 'Saving…';
+export const CUSTOM_EMOJI_CANCEL = 'Cancel';
+export const CUSTOM_EMOJI_CHOOSE_IMAGE = 'Choose an image first.';
+export const CUSTOM_EMOJI_TOO_LARGE = 'The image is larger than 64 KB.';
+export const CUSTOM_EMOJI_ADDED_SUFFIX = ' was added.';
+export const EMOJI_SECTION_REACTIONS = 'Reactions';
+export const EMOJI_SECTION_FACES = 'Smileys & people';
+export const EMOJI_SECTION_WORK = 'MSP & work';
+export const EMOJI_SECTION_STATUS = 'Status';
+export const EMOJI_CATEGORY_SMILEYS = 'Smileys';
+export const EMOJI_CATEGORY_PEOPLE = 'People';
+export const EMOJI_CATEGORY_NATURE = 'Animals & Nature';
+export const EMOJI_CATEGORY_FOOD = 'Food & Drink';
+export const EMOJI_CATEGORY_TRAVEL = 'Travel';
+export const EMOJI_CATEGORY_ACTIVITIES = 'Activities';
+export const EMOJI_CATEGORY_OBJECTS = 'Objects';
+export const EMOJI_CATEGORY_SYMBOLS = 'Symbols';
+export const EMOJI_CATEGORY_FLAGS = 'Flags';
