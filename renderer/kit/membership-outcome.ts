@@ -1,7 +1,7 @@
 // Checked membership writes: a view changes its lists only when the answer proves the change, and
 // otherwise says in one sentence what did not happen. Also the small rules of "Mark everything read".
 import { toWorkspacePath } from '../api/workspace-kind';
-import { nextChannelAfterLeave, type LeavableChannel } from '../sidebar/next-channel';
+import { nextChannelAfterLeave, type LeavableChannel } from './next-channel';
 import * as T from './texts';
 
 export type MembershipOutcomeWord = 'confirmed' | 'unconfirmed' | 'refused' | 'not-sent';

@@ -10,7 +10,7 @@ import {
   rememberDmInCache,
   type LeaveChannelDeps,
 } from './conversation-actions';
-import { nextChannelAfterLeave } from './next-channel';
+import { nextChannelAfterLeave } from '../kit/next-channel';
 import { createFakeActionsApi, testCache } from './testing/fake-actions-api';
 
 const MARKERS = { accept: false, accept_hold: true, quality_accept: false, billing: 'off', soft_hide: false };

@@ -11,7 +11,7 @@ import {
   type MarkAllReadResult,
   type MembershipOutcome,
 } from '../kit/membership-outcome';
-import type { LeavableChannel } from './next-channel';
+import type { LeavableChannel } from '../kit/next-channel';
 import * as T from './texts';
 
 /**

@@ -17,7 +17,7 @@ export {
   type LeaveChannelResult,
   type LeaveChannelTarget,
 } from './conversation-actions';
-export { nextChannelAfterLeave, type LeavableChannel } from './next-channel';
+export { nextChannelAfterLeave, type LeavableChannel } from '../kit/next-channel';
 export { useLeaveChannelFromRail, type LeaveChannelControl, type LeaveChannelDialogState } from './use-leave-channel';
 // The outcome rules are the kit's; the rail and the channel pane reach them from here as well.
 export {
