@@ -1,0 +1,105 @@
+// The sign-in gate: mirrors the shell's AuthState and shows the screen that state calls for. The
+// page never signs in by itself; every action is a bridge request whose effect comes back as a push.
+import { useEffect, useRef, useState } from 'react';
+import type { AuthState } from '../../shared/auth-state';
+import type { MessagesApp } from '../../shared/bridge';
+import { LoadingScreen, MfaReenrollScreen, SignInScreen } from './auth-screens';
+import { clearOutbox, useOnlineStatus } from './interim';
+import { SignedInShell, type ShellServices } from './signed-in-shell';
+
+type AuthBridge = Pick<MessagesApp, 'getAuthState' | 'onAuthState'>;
+
+function isAuthState(value: unknown): value is AuthState {
+  return typeof value === 'object' && value !== null && typeof (value as { status?: unknown }).status === 'string';
+}
+
+/** The last AuthState: the first answer and every push, whichever comes; nothing before either. */
+export function useAuthState(bridge: AuthBridge): AuthState | null {
+  const [state, setState] = useState<AuthState | null>(null);
+  useEffect(() => {
+    let live = true;
+    const take = (next: unknown): void => {
+      if (live && isAuthState(next)) setState(next);
+    };
+    const off = bridge.onAuthState(take);
+    bridge.getAuthState().then(take, () => undefined);
+    return () => {
+      live = false;
+      off();
+    };
+  }, [bridge]);
+  return state;
+}
+
+export interface DesktopAuthGateProps {
+  bridge: MessagesApp;
+  /** The API wiring the signed-in shell installs; the page's own unless a test gives others. */
+  services?: ShellServices;
+}
+
+export function DesktopAuthGate({ bridge, services }: DesktopAuthGateProps) {
+  const state = useAuthState(bridge);
+  const { online } = useOnlineStatus();
+  const [signInRequested, setSignInRequested] = useState(false);
+  const status = state?.status;
+
+  useEffect(() => {
+    if (state && state.status !== 'signing-in') setSignInRequested(false);
+  }, [state]);
+
+  // Queued sends belong to the account that just ended.
+  const lastStatus = useRef<string | undefined>(undefined);
+  useEffect(() => {
+    if (status === lastStatus.current) return;
+    lastStatus.current = status;
+    if (status === 'signed-out' || status === 'mfa-reenroll') clearOutbox();
+  }, [status]);
+
+  useEffect(() => {
+    if (status !== 'restoring' || typeof bridge.refreshSession !== 'function') return undefined;
+    const onOnline = (): void => {
+      void bridge.refreshSession().catch(() => undefined);
+    };
+    window.addEventListener('online', onOnline);
+    return () => window.removeEventListener('online', onOnline);
+  }, [status, bridge]);
+
+  if (!state) return <LoadingScreen />;
+
+  const ignore = (request: Promise<unknown>): void => {
+    void request.catch(() => undefined);
+  };
+
+  switch (state.status) {
+    case 'restoring':
+      return (
+        <LoadingScreen
+          offline={!online}
+          onRetry={typeof bridge.refreshSession === 'function' ? () => bridge.refreshSession() : undefined}
+          onSignOut={() => ignore(bridge.signOut())}
+        />
+      );
+    case 'signed-in':
+      return <SignedInShell bridge={bridge} services={services} />;
+    case 'mfa-reenroll':
+      return (
+        <MfaReenrollScreen
+          onOpenSetup={() => ignore(bridge.openMfaEnrollment())}
+          onSignInAgain={() => ignore(bridge.signIn())}
+          onCancel={() => ignore(bridge.signOut())}
+        />
+      );
+    default:
+      return (
+        <SignInScreen
+          message={state.status === 'signed-out' ? state.message : undefined}
+          busy={signInRequested || state.status === 'signing-in'}
+          onSignIn={() => {
+            setSignInRequested(true);
+            ignore(bridge.signIn());
+          }}
+          onCancel={typeof bridge.cancelSignIn === 'function' ? () => ignore(bridge.cancelSignIn()) : undefined}
+        />
+      );
+  }
+}

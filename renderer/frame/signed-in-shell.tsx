@@ -1,0 +1,165 @@
+// What the gate mounts while the shell says "signed-in": the page's copy of the access token and
+// the API clients' bearer, the server-state cache, the current user and the in-memory router.
+// Unmounting it (leaving "signed-in") drops the token, the bearer and every cached answer.
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Navigate, Outlet, RouterProvider, createMemoryRouter, type RouteObject } from 'react-router';
+import type { MessagesApp } from '../../shared/bridge';
+import { pageBearer, type BearerSlot } from '../api/bearer';
+import type { FetchLike } from '../api/messaging-client';
+import { API_BASE, setApiHostFetch as setPageApiHostFetch, type ApiHostFetch } from '../api/portal-client';
+import { hasPermission, productRole } from '../api/permissions';
+import { AuthProvider, type AuthContextValue } from './auth-context';
+import { LoadingScreen, SignInScreen } from './auth-screens';
+import { BridgeNavigation } from './bridge-navigation';
+import { createCsrfFetch } from './csrf-fetch';
+import { createCurrentUserReader, loadUserWithRefresh, type SignedInUser } from './current-user';
+import { EntityContextProvider } from './entity-context';
+import { getHeldAccessToken, setHeldAccessToken } from './held-token';
+import { requestRealtimeRetry, useSearchHotkey } from './interim';
+import { DesktopBadgeAndNotify, ToastHost, WorkspaceProvider, useLiveAvatars } from './interim-widgets';
+import { createQueryCache } from './query-defaults';
+import { ACCOUNT_LOAD_FAILED_MESSAGE, ACCOUNT_LOAD_RETRY_LABEL } from './texts';
+
+export const MESSAGING_HOME = '/messaging';
+
+/** The wiring the shell installs into: the page's own clients, or a test's. */
+export interface ShellServices {
+  fetch: FetchLike;
+  apiBase: string;
+  bearer: BearerSlot;
+  setApiHostFetch(fetcher: ApiHostFetch | null): void;
+}
+
+export const pageShellServices: ShellServices = {
+  fetch: (input, init) => globalThis.fetch(input, init),
+  apiBase: API_BASE,
+  bearer: pageBearer,
+  setApiHostFetch: setPageApiHostFetch,
+};
+
+/** The router's table: the workspace under "/messaging", and every other path sent back there. */
+export function signedInRoutes(bridge: MessagesApp): RouteObject[] {
+  return [
+    {
+      element: (
+        <>
+          <BridgeNavigation bridge={bridge} />
+          <DesktopBadgeAndNotify bridge={bridge} />
+          <ToastHost />
+          <Outlet />
+        </>
+      ),
+      children: [
+        { path: '/messaging/*', element: <WorkspaceProvider /> },
+        { path: '*', element: <Navigate to={MESSAGING_HOME} replace /> },
+      ],
+    },
+  ];
+}
+
+export function SignedInShell({ bridge, services = pageShellServices }: { bridge: MessagesApp; services?: ShellServices | undefined }) {
+  const [cache] = useState<QueryClient>(() => createQueryCache());
+  const [router] = useState(() => createMemoryRouter(signedInRoutes(bridge), { initialEntries: [MESSAGING_HOME] }));
+  const [user, setUser] = useState<SignedInUser | null>(null);
+  const [loading, setLoading] = useState(true);
+  const mounted = useRef(false);
+
+  const readCurrentUser = useMemo(
+    () => createCurrentUserReader({ fetch: services.fetch, apiBase: services.apiBase, authHeaders: services.bearer.authHeaders }),
+    [services],
+  );
+
+  const runLoad = useCallback(async (): Promise<void> => {
+    const refresh = typeof bridge.refreshSession === 'function' ? () => bridge.refreshSession() : undefined;
+    const result = await loadUserWithRefresh(() => readCurrentUser(), refresh, (token) => {
+      if (mounted.current) setHeldAccessToken(token);
+    });
+    if (!mounted.current) return;
+    if (result.kind === 'user') setUser(result.user);
+    setLoading(false);
+  }, [bridge, readCurrentUser]);
+
+  const subscribeSearchOpen = useMemo(
+    () => (typeof bridge.onSearchOpen === 'function' ? (open: () => void) => bridge.onSearchOpen(open) : undefined),
+    [bridge],
+  );
+  useSearchHotkey(true, subscribeSearchOpen);
+  useLiveAvatars(typeof user?.id === 'string' && user.user_type === 'msp_staff');
+
+  useEffect(() => {
+    mounted.current = true;
+    const offResume = typeof bridge.onResume === 'function' ? bridge.onResume(() => requestRealtimeRetry('resume')) : undefined;
+    services.bearer.setAccessTokenGetter(getHeldAccessToken);
+    services.setApiHostFetch(createCsrfFetch(services.apiBase, services.fetch, services.bearer.authHeaders));
+
+    const start = (token: string | null | undefined): void => {
+      if (!mounted.current) return;
+      setHeldAccessToken(token);
+      void runLoad();
+    };
+    // A failed answer is taken as no token: the load then asks for one refresh instead of hanging.
+    bridge.getAccessToken().then(start, () => start(null));
+
+    const offToken = bridge.onTokenRefreshed((token) => {
+      if (mounted.current) setHeldAccessToken(token);
+    });
+
+    const onOnline = (): void => {
+      if (typeof bridge.refreshSession !== 'function') return;
+      bridge.refreshSession().then(
+        (token) => {
+          if (mounted.current && typeof token === 'string' && token !== '') setHeldAccessToken(token);
+        },
+        () => undefined,
+      );
+    };
+    window.addEventListener('online', onOnline);
+
+    return () => {
+      mounted.current = false;
+      offResume?.();
+      offToken();
+      window.removeEventListener('online', onOnline);
+      setHeldAccessToken(null);
+      services.bearer.setAccessTokenGetter(null);
+      services.setApiHostFetch(null);
+      cache.clear();
+    };
+  }, [bridge, services, cache, runLoad]);
+
+  const auth = useMemo<AuthContextValue>(
+    () => ({
+      user,
+      loading,
+      logout: () => {
+        void bridge.signOut().catch(() => undefined);
+      },
+      refetch: runLoad,
+      hasPermission: (product, permission) => hasPermission(user, product, permission),
+      productRole: (product) => productRole(user, product),
+    }),
+    [user, loading, bridge, runLoad],
+  );
+
+  if (loading) return <LoadingScreen />;
+  if (!user) {
+    return (
+      <SignInScreen
+        message={ACCOUNT_LOAD_FAILED_MESSAGE}
+        actionLabel={ACCOUNT_LOAD_RETRY_LABEL}
+        busy={false}
+        onSignIn={() => void runLoad()}
+      />
+    );
+  }
+  return (
+    <QueryClientProvider client={cache}>
+      <AuthProvider value={auth}>
+        <EntityContextProvider>
+          <RouterProvider router={router} />
+        </EntityContextProvider>
+      </AuthProvider>
+    </QueryClientProvider>
+  );
+}
