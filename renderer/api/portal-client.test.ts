@@ -234,4 +234,9 @@ describe('small path rules', () => {
   ])('apiBaseFor(%o) is %s', (location, base) => {
     expect(apiBaseFor(location, 'https://api.ostrel.test')).toBe(base);
   });
+
+  it('uses the configured origin inside the desktop shell, whatever origin the web view reports', () => {
+    const location = { protocol: 'https:', hostname: 'messages.app.invalid' };
+    expect(apiBaseFor(location, 'https://api.ostrel.test', undefined, true)).toBe('https://api.ostrel.test');
+  });
 });

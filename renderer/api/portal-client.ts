@@ -42,8 +42,10 @@ export function apiBaseFor(
   location: PageLocation | undefined,
   configuredOrigin: string,
   hostSuffixes: readonly string[] = API_BASE_HOST_SUFFIXES,
+  inDesktopShell = false,
 ): string {
-  if (!location || location.protocol === 'app:') return configuredOrigin;
+  // Inside the shell the page is the program's own, whatever origin its web view gives it.
+  if (!location || location.protocol === 'app:' || inDesktopShell) return configuredOrigin;
   const host = location.hostname.toLowerCase();
   if (host === 'localhost' || host === '127.0.0.1') return configuredOrigin;
   if (hostSuffixes.some((suffix) => host === suffix || host.endsWith(`.${suffix}`))) return configuredOrigin;
@@ -302,7 +304,12 @@ function pageLocation(): PageLocation | undefined {
   return (globalThis as { location?: PageLocation }).location;
 }
 
-export const API_BASE: string = apiBaseFor(pageLocation(), API_ORIGIN);
+export const API_BASE: string = apiBaseFor(
+  pageLocation(),
+  API_ORIGIN,
+  API_BASE_HOST_SUFFIXES,
+  typeof (globalThis as { messagesApp?: unknown }).messagesApp === 'object',
+);
 
 const pageClient = createPortalClient({
   fetch: (input, init) => globalThis.fetch(input, init),

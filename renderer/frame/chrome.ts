@@ -1,10 +1,6 @@
 // The window chrome the page draws itself: the frameless window's drag region and the title bar inset.
 
-/** Takes an element out of the frameless window's drag region so that it receives clicks. */
-export const NO_DRAG_CLASS = 'ok-no-drag';
-
-/** Anchored popovers: above the page, below dialogs (100) and the confirm dialog (110). */
-export const POPOVER_LAYER_CLASS = 'ok-layer-popover';
+export { NO_DRAG_CLASS, POPOVER_LAYER_CLASS } from '../kit/layers';
 
 export const TITLE_BAR_HEIGHT_PX = 38;
 
