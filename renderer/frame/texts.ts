@@ -41,3 +41,84 @@ export const GREETING_EVENING = 'Good evening';
 export const OFFLINE_BANNER_DEFAULT_LEAD = "You're offline.";
 export const OFFLINE_BANNER_DEFAULT_RETRY = 'Retry now';
 export const OFFLINE_PILL_TEXT = ' Offline';
+
+// ---------------------------------------------------------------- sounds
+export const SOUND_LABEL_DEFAULT = 'Default sound';
+export const SOUND_LABEL_CHIME = 'Chime';
+export const SOUND_LABEL_PING = 'Ping';
+export const SOUND_LABEL_POP = 'Pop';
+export const SOUND_LABEL_SOFT = 'Soft';
+export const SOUND_LABEL_URGENT = 'Urgent';
+
+// ---------------------------------------------------------------- desktop notifications
+export const NOTIFY_BODY_DM = 'Sent you a message';
+export const NOTIFY_BODY_MENTION = 'Mentioned you';
+export const NOTIFY_BODY_THREAD = 'Replied in a thread you are in';
+export const NOTIFY_BODY_BROADCAST = 'Sent a message to everyone';
+export const NOTIFY_BODY_KEYWORD = 'Used one of your keywords';
+export const NOTIFY_BODY_MESSAGE = 'Sent a message';
+export const NOTIFY_SOMEONE = 'Someone';
+export const NOTIFY_CHANNEL_JOIN = ' in #';
+export const REPLY_NOT_SENT_TITLE = 'Reply not sent';
+export const REPLY_NOT_SENT_BODY = 'Your reply did not send. Open the conversation to try again.';
+
+// ---------------------------------------------------------------- title bar and account menu
+export const TITLE_BACK = 'Back';
+export const TITLE_FORWARD = 'Forward';
+export const TITLE_PLACE_SEPARATOR = '·';
+export const TITLE_SEARCH_LABEL = 'Search messages';
+export const TITLE_SEARCH_WORD = 'Search';
+export const TITLE_SEARCH_HINT_MAC = '⌘K';
+export const TITLE_SEARCH_HINT_OTHER = 'Ctrl K';
+export const TITLE_THREADS_LABEL = 'Threads and mentions';
+export const TITLE_ACCOUNT_LABEL = 'Account menu';
+export const ACCOUNT_MENU_NAME = 'Account';
+export const ACCOUNT_YOU = 'You';
+export const ACCOUNT_SET_STATUS = 'Set status';
+export const ACCOUNT_SHORTCUTS = 'Keyboard shortcuts';
+export const ACCOUNT_PROFILE_PHOTO = 'Profile photo';
+export const ACCOUNT_PREFERENCES = 'Preferences';
+export const ACCOUNT_CHECK_UPDATES = 'Check for updates';
+export const ACCOUNT_ABOUT = 'About Messages';
+export const ACCOUNT_SIGN_OUT = 'Sign out';
+
+// ---------------------------------------------------------------- update banner
+export const UPDATE_UPDATING_START = 'Updating to Messages ';
+export const UPDATE_UPDATING_END = '. It opens again when it is done.';
+export const UPDATE_DRAFTS_UNSAVED = 'Some drafts could not be saved. Check your connection, or restart anyway and lose them.';
+export const UPDATE_READY_START = 'Messages ';
+export const UPDATE_READY_END = ' is ready. Restart to update.';
+export const UPDATE_REFUSED_SUFFIX = ' The update is no longer waiting. Check for updates to try again.';
+export const UPDATE_RESTART = 'Restart to update';
+export const UPDATE_RESTART_ANYWAY = 'Restart anyway';
+export const UPDATE_LATER = 'Later';
+
+// ---------------------------------------------------------------- shortcut help
+export const SHORTCUTS_TITLE = 'Keyboard shortcuts';
+export const SHORTCUTS_CLOSE = 'Close';
+export const SHORTCUTS_OR = 'or';
+export const SHORTCUT_SECTION_WRITING = 'Writing';
+export const SHORTCUT_SECTION_GETTING_AROUND = 'Getting around';
+export const SHORTCUT_SECTION_READING = 'Reading';
+export const SHORTCUT_SECTION_HELP = 'Help';
+export const SHORTCUT_SEND = 'Send the message';
+export const SHORTCUT_NEW_LINE = 'New line';
+export const SHORTCUT_EDIT_LAST = 'Edit your last message (empty box)';
+export const SHORTCUT_BOLD = 'Bold';
+export const SHORTCUT_ITALIC = 'Italic';
+export const SHORTCUT_LINK = 'Add a link to the selected text';
+export const SHORTCUT_SEARCH = 'Search messages (when not writing)';
+export const SHORTCUT_JUMP = 'Jump to a conversation';
+export const SHORTCUT_PREV_NEXT = 'Previous or next conversation';
+export const SHORTCUT_PREV_NEXT_UNREAD = 'Previous or next unread conversation';
+export const SHORTCUT_NEXT_PREV_MESSAGE = 'Next or previous message';
+export const SHORTCUT_MARK_READ = 'Mark this conversation read';
+export const SHORTCUT_MARK_ALL_READ = 'Mark everything read';
+export const SHORTCUT_OPEN_MENU = 'Open the menu on a message or conversation';
+export const SHORTCUT_SHOW_LIST = 'Show this list';
+
+// ---------------------------------------------------------------- profile photo and settings pages
+export const PHOTO_TOO_LARGE = 'Choose a photo under 12 MB.';
+export const PHOTO_NOT_AN_IMAGE = 'That file could not be read as an image.';
+export const PHOTO_CROP_UNREADABLE = 'Could not read the cropped photo.';
+export const DEFAULT_LEVEL_HINT = "Used for channel messages when someone hasn't chosen their own setting.";

@@ -1,0 +1,74 @@
+// What the alert wiring, the title bar and the update banner take from pieces that are built in
+// their own areas: the inbox link, the preferences and quiet hours, the open conversation, the
+// messaging identity, the status and photo editors and the draft flush. Each default here is an
+// interim stand-in with its owner's contract; when the owner lands, point the default at it.
+import type { ComponentType, RefObject } from 'react';
+import { useOptionalAuth } from './auth-context';
+
+/** One inbox event as the realtime link delivers it. */
+export interface InboxEvent {
+  type: string;
+  payload: Record<string, unknown>;
+}
+
+/** The inbox link's subscription: a promise of its removal. */
+export type SubscribeInbox = (handler: (event: InboxEvent) => void) => Promise<() => void>;
+
+/** The preference fields the alert pieces read; the preferences store's record satisfies it. */
+export interface AlertPrefs {
+  notify_desktop?: unknown;
+  quiet_hours?: unknown;
+  notification_sound?: unknown;
+}
+
+export type UseAlertPrefs = () => { prefs: AlertPrefs };
+
+/** Who the person is in the workspace: the messaging provider's `myUserId` and `myName`. */
+export interface MessagingIdentity {
+  myUserId: string;
+  myName: string;
+}
+
+export interface SetStatusDialogProps {
+  /** The account button; the editor is placed under it and gives focus back to it. */
+  anchor: RefObject<HTMLElement | null>;
+  onClose(): void;
+}
+
+export interface ProfilePhotoDialogProps {
+  onClose(): void;
+}
+
+// ---------------------------------------------------------------- interim stand-ins
+
+/** No inbox link yet: nothing arrives, and the badge refreshes by timer and focus only. */
+export const interimSubscribeInbox: SubscribeInbox = () => Promise.resolve(() => undefined);
+
+const INTERIM_PREFS: AlertPrefs = Object.freeze({ notify_desktop: true, quiet_hours: null, notification_sound: 'default' });
+
+/** The preferences' defaults, as the store gives them until its first load. */
+export const useInterimAlertPrefs: UseAlertPrefs = () => ({ prefs: INTERIM_PREFS });
+
+/** Quiet hours are off in the defaults. */
+export function interimIsInQuietHours(_quietHours: unknown, _now: number): boolean {
+  return false;
+}
+
+/** No conversation is tracked as open yet. */
+export function interimIsConversationOpenAndFocused(_kind: string, _id: string): boolean {
+  return false;
+}
+
+/** The signed-in user's id and name stand in for the messaging provider's. */
+export function useInterimMessagingIdentity(): MessagingIdentity {
+  const user = useOptionalAuth()?.user;
+  return { myUserId: user?.id ?? '', myName: typeof user?.name === 'string' ? user.name : '' };
+}
+
+export const InterimSetStatusDialog: ComponentType<SetStatusDialogProps> = () => null;
+export const InterimProfilePhotoDialog: ComponentType<ProfilePhotoDialogProps> = () => null;
+
+/** No draft store yet, so nothing is pending and every save counts as confirmed. */
+export function interimFlushDraftSaves(): Promise<boolean> {
+  return Promise.resolve(true);
+}
