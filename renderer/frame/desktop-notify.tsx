@@ -1,8 +1,8 @@
 // The page's half of the badge and of native notifications: it states the person's conversations
 // to the shell on a rhythm, turns the inbox's "notify" events into notification requests past the
 // gates, and sends a reply typed into a notification as an ordinary message. It renders nothing.
-import { useQueryClient, type QueryClient } from '@tanstack/react-query';
-import { useEffect, useRef } from 'react';
+import { QueryClientContext, type QueryClient } from '@tanstack/react-query';
+import { useContext, useEffect, useRef } from 'react';
 import type { MessagesApp } from '../../shared/bridge';
 import type { NotificationReply } from '../../shared/notify';
 import { channelsApi as pageChannelsApi, type ChannelsApi } from '../api/channels';
@@ -10,7 +10,7 @@ import { dmsApi as pageDmsApi, type DmsApi } from '../api/dms';
 import { messagingFetch as pageMessagingFetch, type MessagingFetch } from '../api/messaging-client';
 import { notificationPrefsApi as pageNotificationPrefsApi, type NotificationPrefsAnswer } from '../api/workspace';
 import { desktopNotifyAllowed } from './alert-gates';
-import { useAuth } from './auth-context';
+import { useOptionalAuth } from './auth-context';
 import { BADGE_DEBOUNCE_MS, BADGE_REFRESH_MS, badgeItems, fetchDmsForBadge, fetchMentionTotal, nullOnFailure, userAudience } from './badge';
 import { deviceAlertEnabled as pageDeviceAlertEnabled } from './device-alerts';
 import { buildNotifyRequest, parseNotificationReply, parseNotifyEvent } from './notify-rules';
@@ -63,7 +63,7 @@ export function desktopNotificationsAvailable(bridge: Partial<MessagesApp> | nul
 /** A reply goes as the body alone; a failure asks the shell for one notification saying so. */
 export async function sendNotificationReply(
   reply: NotificationReply,
-  deps: Pick<BadgeNotifyDeps, 'channelsApi' | 'dmsApi'> & { cache: QueryClient; bridge: Partial<MessagesApp> },
+  deps: Pick<BadgeNotifyDeps, 'channelsApi' | 'dmsApi'> & { cache: QueryClient | undefined; bridge: Partial<MessagesApp> },
 ): Promise<boolean> {
   try {
     if (reply.kind === 'dm') await deps.dmsApi.sendMessage(reply.id, reply.body);
@@ -76,13 +76,14 @@ export async function sendNotificationReply(
     }
     return false;
   }
-  void deps.cache.invalidateQueries();
+  void deps.cache?.invalidateQueries();
   return true;
 }
 
 export function DesktopBadgeAndNotify({ bridge, deps = pageBadgeNotifyDeps }: { bridge: MessagesApp; deps?: BadgeNotifyDeps }) {
-  const { user } = useAuth();
-  const cache = useQueryClient();
+  // Outside the signed-in shell's providers there is no user, so nothing runs but the reply push.
+  const user = useOptionalAuth()?.user ?? null;
+  const cache = useContext(QueryClientContext);
   const { prefs } = deps.useMessagingPrefs();
   // Overwritten on every render, so the notify gate reads the newest values without a restart.
   const prefsRef = useRef<AlertPrefs>(prefs);

@@ -1,21 +1,15 @@
 // Interim stand-ins for pieces the signed-in shell mounts that are built in their own areas
-// (the workspace, the badge and notification wiring, the toast host, live avatars, the outbox's
-// offline widgets). Each keeps its owner's name and props; replace the import when it lands.
+// (the workspace, live avatars, the outbox's offline widgets); the badge wiring and the toast
+// host are the real ones, passed through. Each keeps its owner's name and props; replace the import when it lands.
 import type { ReactNode } from 'react';
-import type { MessagesApp } from '../../shared/bridge';
 import { OFFLINE_BANNER_DEFAULT_LEAD, OFFLINE_BANNER_DEFAULT_RETRY, OFFLINE_PILL_TEXT } from './texts';
 
 export function WorkspaceProvider({ children }: { children?: ReactNode }) {
   return <div data-testid="messaging-workspace">{children}</div>;
 }
 
-export function DesktopBadgeAndNotify(_props: { bridge: MessagesApp }) {
-  return null;
-}
-
-export function ToastHost() {
-  return null;
-}
+export { DesktopBadgeAndNotify } from './desktop-notify';
+export { ToastHost } from './toasts';
 
 export function useLiveAvatars(_enabled: boolean): void {}
 
