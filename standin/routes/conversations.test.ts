@@ -126,6 +126,7 @@ describe('unread state', () => {
     expect(one.body).toEqual({ data: { unread_count: 3, marked: 1 } });
     expect((await callAs(standin, ben, 'GET', `${F}/for-me?unread_only=1&limit=1`)).body.data).toMatchObject({ items: [{ key: 'channel:m_gen_2_r1' }], next_cursor: '1' });
 
+    clock = Date.parse('2025-03-03T12:00:00.000Z');
     const all = await callAs(standin, ben, 'POST', `${F}/read-all`);
     expect(all.body.marked).toBeGreaterThan(0);
     expect((await callAs(standin, ben, 'GET', `${F}/unread`)).body).toEqual({ conversations: [], total_unread: 0, truncated: false });
