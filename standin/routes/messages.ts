@@ -112,7 +112,6 @@ function wireThreadFile(row: ThreadFileRow): Record<string, unknown> {
 /** A plain file name with a known extension: no path, no control characters. */
 function threadFileType(filename: unknown): string | null {
   if (typeof filename !== 'string' || filename.length === 0 || filename.length > 255) return null;
-  // eslint-disable-next-line no-control-regex
   if (/[\\/\u0000-\u001f\u007f]/.test(filename) || filename.startsWith('.')) return null;
   const dot = filename.lastIndexOf('.');
   if (dot <= 0 || dot === filename.length - 1) return null;
