@@ -10,8 +10,8 @@ export interface NegotiateAnswer {
   url: string;
   token?: string;
   driver?: string;
-  groups?: string[];
-  channels?: string[];
+  groups?: readonly string[];
+  channels?: readonly string[];
   /** Added by `withTokenRefresh`; never sent by the server. */
   getToken?: () => Promise<string>;
 }
