@@ -8,6 +8,10 @@ export const UPLOAD_CANCELED_MESSAGE = 'Upload canceled';
 export const UPLOAD_TOO_LARGE_MESSAGE = 'File is larger than the 10 MB limit.';
 export const UPLOAD_FAILED_MESSAGE = "That file didn't upload.";
 
+// Live-updates banner
+export const REALTIME_RECONNECTING_BANNER = 'Reconnecting…';
+export const REALTIME_DOWN_BANNER = 'Live updates stopped. Still trying to reconnect. This is not a live connection.';
+
 // Portal and identity client
 export const REQUEST_TIMEOUT_MESSAGE = 'That took too long to load. Please try again.';
 export const SIGN_IN_LINK_EXPIRED_MESSAGE = 'Your sign-in link expired. Please sign in again to continue.';
