@@ -1,6 +1,6 @@
 // The page's single copy of the person's server-synced drafts: local first, saved in the
 // background, failed saves remembered (also across a reload) until a later save succeeds.
-import { pageLocalStorage, removeQuietly, usableStorage, type StorageGetter } from './local-storage';
+import { pageLocalStorage, readOwnedRows, removeQuietly, usableStorage, type StorageGetter } from './local-storage';
 import { messagingFetch as pageMessagingFetch, type MessagingFetch } from './messaging-client';
 import { randomUuid } from './uuid';
 
@@ -316,14 +316,6 @@ export function createDraftsStore(deps: DraftsStoreDeps = {}): DraftsStore {
     }
   }
 
-  function readStoredRows(userId: string, text: string): StoredUnsavedRow[] | null {
-    const parsed: unknown = JSON.parse(text);
-    if (typeof parsed !== 'object' || parsed === null) return null;
-    const record = parsed as { owner?: unknown; rows?: unknown };
-    if (record.owner !== userId || !Array.isArray(record.rows)) return null;
-    return record.rows as StoredUnsavedRow[];
-  }
-
   function restoreUnsavedDrafts(userId: string | null | undefined): void {
     if (!userId) {
       owner = null;
@@ -333,20 +325,9 @@ export function createDraftsStore(deps: DraftsStoreDeps = {}): DraftsStore {
     owner = userId;
     const store = usableStorage(storage);
     if (!store) return;
-    let rows: StoredUnsavedRow[] | null;
-    try {
-      const text = store.getItem(UNSAVED_DRAFTS_STORAGE_KEY);
-      if (text === null) return;
-      rows = readStoredRows(userId, text);
-    } catch {
-      removeQuietly(store, UNSAVED_DRAFTS_STORAGE_KEY);
-      return;
-    }
-    if (rows === null) {
-      removeQuietly(store, UNSAVED_DRAFTS_STORAGE_KEY);
-      return;
-    }
-    for (const row of rows as unknown[]) {
+    const rows = readOwnedRows(store, UNSAVED_DRAFTS_STORAGE_KEY, userId);
+    if (rows === null) return;
+    for (const row of rows) {
       if (typeof row !== 'object' || row === null) continue;
       const r = row as Partial<Record<keyof StoredUnsavedRow, unknown>>;
       if (!isScopeType(r.type) || typeof r.id !== 'string' || r.id === '') continue;

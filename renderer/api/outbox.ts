@@ -1,7 +1,7 @@
 // Messages the composer could not send while offline: kept in queue order, saved per person,
 // sent one at a time once the page is online again.
 import { useMemo, useSyncExternalStore } from 'react';
-import { pageLocalStorage, removeQuietly, usableStorage, type StorageGetter } from './local-storage';
+import { pageLocalStorage, readOwnedRows, removeQuietly, usableStorage, type StorageGetter } from './local-storage';
 import { isOnline as pageIsOnline, subscribeOnline as pageSubscribeOnline } from './online';
 import { randomUuid as pageRandomUuid } from './uuid';
 
@@ -195,14 +195,6 @@ export function createOutbox(deps: OutboxDeps = {}): Outbox {
     callListeners();
   }
 
-  function readRows(userId: string, text: string): StoredRow[] | null {
-    const parsed: unknown = JSON.parse(text);
-    if (typeof parsed !== 'object' || parsed === null) return null;
-    const record = parsed as { owner?: unknown; rows?: unknown };
-    if (record.owner !== userId || !Array.isArray(record.rows)) return null;
-    return record.rows as StoredRow[];
-  }
-
   function restoreOutbox(userId: string | null | undefined): void {
     if (!userId) {
       owner = null;
@@ -212,25 +204,13 @@ export function createOutbox(deps: OutboxDeps = {}): Outbox {
     owner = userId;
     const store = usableStorage(storage);
     if (!store) return;
-    let rows: StoredRow[] | null;
-    try {
-      const text = store.getItem(OUTBOX_STORAGE_KEY);
-      if (text === null) return;
-      rows = readRows(userId, text);
-    } catch {
-      removeQuietly(store, OUTBOX_STORAGE_KEY);
-      return;
-    }
-    if (rows === null) {
-      // Another person's outbox, or one of the wrong form, is never loaded.
-      removeQuietly(store, OUTBOX_STORAGE_KEY);
-      return;
-    }
+    const rows = readOwnedRows(store, OUTBOX_STORAGE_KEY, userId);
+    if (rows === null) return;
     armDrainHook();
     const at = now();
     const known = new Set(queue.map((item) => item.clientMsgId));
     const restored: QueuedSend[] = [];
-    for (const row of rows as unknown[]) {
+    for (const row of rows) {
       if (typeof row !== 'object' || row === null) continue;
       const r = row as Partial<Record<keyof StoredRow, unknown>>;
       if (typeof r.scope !== 'string' || typeof r.body !== 'string') continue;
