@@ -11,6 +11,7 @@ import type { DesktopPlatform, MainWindowOptions } from '../host/port';
 import { startLinuxShell } from '../scripts/linux-shell';
 import { startStandin } from '../standin';
 import type { AsyncBenchmark } from './harness';
+import { testPagePreferences } from '../host/sim/builders';
 
 const root = process.cwd();
 const dist = path.join(root, 'dist');
@@ -46,17 +47,7 @@ const BLANK_WINDOW: MainWindowOptions = {
   title: 'blank',
   backgroundColor: '#ffffff',
   titleBar: { titleBarStyle: 'hidden' },
-  page: {
-    preload: '',
-    contextIsolation: true,
-    sandbox: true,
-    nodeIntegration: false,
-    webviewTag: false,
-    spellcheck: false,
-    webSecurity: true,
-    allowRunningInsecureContent: false,
-    backgroundThrottling: false,
-  },
+  page: { ...testPagePreferences(''), spellcheck: false },
 };
 
 async function blankPage(): Promise<number> {
