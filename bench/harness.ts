@@ -47,3 +47,39 @@ export function runBenchmark(bench: Benchmark, samples = 15): BenchResult {
 export function formatResult(result: BenchResult): string {
   return `${result.name}: ${result.subjectNs.toFixed(1)} ns/op, baseline ${result.baselineNs.toFixed(1)} ns/op, ratio ${result.ratio.toFixed(2)}`;
 }
+
+/** A benchmark of something that takes its time outside the process: a page, a browser. */
+export interface AsyncBenchmark {
+  readonly name: string;
+  /** Each run sets up, measures and tears down, and answers only the milliseconds it measured. */
+  readonly baseline: () => Promise<number>;
+  readonly subject: () => Promise<number>;
+  /** Measured runs of each after one warm-up of each. */
+  readonly runs: number;
+}
+
+export interface AsyncBenchResult {
+  readonly name: string;
+  readonly baselineMs: number;
+  readonly subjectMs: number;
+  readonly ratio: number;
+}
+
+/** One at a time, alternating, medians; a warm-up of each first so a cold disk cache hits neither. */
+export async function runAsyncBenchmark(bench: AsyncBenchmark): Promise<AsyncBenchResult> {
+  await bench.baseline();
+  await bench.subject();
+  const base: number[] = [];
+  const subj: number[] = [];
+  for (let i = 0; i < bench.runs; i += 1) {
+    base.push(await bench.baseline());
+    subj.push(await bench.subject());
+  }
+  const baselineMs = median(base);
+  const subjectMs = median(subj);
+  return { name: bench.name, baselineMs, subjectMs, ratio: subjectMs / baselineMs };
+}
+
+export function formatAsyncResult(result: AsyncBenchResult): string {
+  return `${result.name}: ${result.subjectMs.toFixed(0)} ms, baseline ${result.baselineMs.toFixed(0)} ms, ratio ${result.ratio.toFixed(2)}`;
+}

@@ -1,11 +1,18 @@
-// npm run bench: every benchmark, one line each with its ratio to the baseline.
-import { formatResult, runBenchmark, type Benchmark } from './harness';
+// npm run bench: every benchmark, one line each with its ratio to the baseline, and the page's
+// script size on its own line. An argument keeps only the lines whose name contains it.
+import { formatAsyncResult, formatResult, runAsyncBenchmark, runBenchmark, type AsyncBenchmark, type Benchmark } from './harness';
+import { pageScriptLine, startToSignIn } from './start.bench';
 import { linkPredicates } from './surface.bench';
 
 const benchmarks: Benchmark[] = [linkPredicates];
+const asyncBenchmarks: AsyncBenchmark[] = [startToSignIn];
 
 const only = process.argv[2];
+const wanted = (name: string) => !only || name.includes(only);
 for (const bench of benchmarks) {
-  if (only && !bench.name.includes(only)) continue;
-  process.stdout.write(`${formatResult(runBenchmark(bench))}\n`);
+  if (wanted(bench.name)) process.stdout.write(`${formatResult(runBenchmark(bench))}\n`);
 }
+for (const bench of asyncBenchmarks) {
+  if (wanted(bench.name)) process.stdout.write(`${formatAsyncResult(await runAsyncBenchmark(bench))}\n`);
+}
+if (wanted('page script')) process.stdout.write(`${pageScriptLine()}\n`);

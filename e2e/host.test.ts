@@ -6,6 +6,7 @@ import type { MainWindowOptions, SchemeRequest, SenderInfo, WindowHandle } from 
 import { startHost, stopAllHosts } from './testing/host';
 import { startLoopbackServer, type LoopbackServer } from './testing/loopback';
 import { waitFor, withTimeout } from './testing/wait';
+import { testPagePreferences } from '../host/sim/builders';
 
 // A bridge script as the shell would bundle it: it takes the host's runtime while it runs.
 const BRIDGE = `
@@ -79,17 +80,7 @@ function mainWindowOptions(): MainWindowOptions {
     title: 'Ostrel Messages',
     backgroundColor: '#ffffff',
     titleBar: { titleBarStyle: 'hidden' },
-    page: {
-      preload: bridgePath,
-      contextIsolation: true,
-      sandbox: true,
-      nodeIntegration: false,
-      webviewTag: false,
-      spellcheck: true,
-      webSecurity: true,
-      allowRunningInsecureContent: false,
-      backgroundThrottling: false,
-    },
+    page: testPagePreferences(bridgePath),
   };
 }
 

@@ -69,6 +69,7 @@ it('serves the interface under its policy, refuses what the policy and the folde
     standinBaseUrl: standin.baseUrl,
     rendererRoot: served,
     bridgeScript,
+    appPath: path.join(root, 'dist'),
     headless: true,
     argv: ['ostrel-messages', '--headless'],
     env: process.env,

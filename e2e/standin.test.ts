@@ -1,6 +1,7 @@
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
+import { testPagePreferences } from '../host/sim/builders';
 import { SEED_IDS } from '../standin/seed';
 import type { SchemeRequest } from '../host/port';
 import { API_ORIGIN } from '../shared/surface';
@@ -30,17 +31,7 @@ it('the page reaches the stand-in across origins, bearer and all', async () => {
     title: 'Ostrel Messages',
     backgroundColor: '#ffffff',
     titleBar: { titleBarStyle: 'hidden' },
-    page: {
-      preload,
-      contextIsolation: true,
-      sandbox: true,
-      nodeIntegration: false,
-      webviewTag: false,
-      spellcheck: false,
-      webSecurity: true,
-      allowRunningInsecureContent: false,
-      backgroundThrottling: false,
-    },
+    page: { ...testPagePreferences(preload), spellcheck: false },
   });
   await win.page.loadURL('app://messages/index.html');
   const token = world.standin.control.mintToken(SEED_IDS.tech);

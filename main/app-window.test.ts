@@ -1,9 +1,12 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { MainWindowOptions, OsName, SessionPort } from '../host/port';
-import { IPC_EVENT } from '../shared/bridge';
+import { IPC_EVENT, IPC_INVOKE } from '../shared/bridge';
 import { windowChromeOptions } from '../shared/window-chrome';
-import { ensureSpellCheckerLanguage } from './app-window';
-import { fakeBackground, fakeInstallPrompt, fakeNotifications, fakePendingNavigation } from './testing/fake-neighbours';
+import { ensureSpellCheckerLanguage } from './context-menu';
+import { fakeBackground, fakeInstallPrompt, fakeNotifications, fakeFileSaving, fakePendingNavigation, fakeUpdater } from './testing/fake-neighbours';
 import { journalOps, type JournalEntry } from './testing/recorder';
 import { identityFetch, signInThroughCallback, startShellRig, type ShellRig, TEST_BRIDGE_SCRIPT } from './testing/shell-harness';
 
@@ -51,7 +54,10 @@ describe('the window build', () => {
     });
     expect(win.isVisible()).toBe(false);
     expect(r.sim.effects('page.loadURL')).toEqual([{ kind: 'page.loadURL', pageId: win.page.id, url: 'app://messages/index.html' }]);
-    expect(r.sim.app.aboutPanel).toEqual({ applicationName: 'Ostrel Messages' });
+    expect(r.sim.app.aboutPanel).toEqual({
+      applicationName: 'Ostrel Messages',
+      credits: 'Open-source licenses: https://app.ostrel.test/open-source-licenses',
+    });
   });
 
   it('wires close-to-hide, the hidden-start note and the state tracker before the first paint shows the window', async () => {
@@ -64,7 +70,7 @@ describe('the window build', () => {
       shell: {
         windowState: {
           restoreWindowState: () => ({ bounds: { x: 40, y: 30, width: 1000, height: 700 }, isMaximized: true, isFullScreen: false }),
-          trackWindowState: (window, restored, options) => {
+          trackWindowState: (window, restored, _file, options) => {
             journal.push({ seam: 'windowState', op: 'trackWindowState', args: [] });
             tracked.push([window, restored, options]);
           },
@@ -213,5 +219,100 @@ describe('small platform rules', () => {
     for (const file of files) r.sim.images.files.set(file, { width: 256, height: 256 });
     await r.ready();
     expect('icon' in r.sim.windows.options(r.main().id)).toBe(icon);
+  });
+});
+
+describe('the parts each build wires', () => {
+  it('sets the About panel and then the application menu before the window; its items reach the page and the updater', async () => {
+    const updater = fakeUpdater();
+    const r = start({ sim: { platform: 'darwin' }, neighbours: () => ({ updater }) });
+    await r.ready();
+    const kinds = r.sim.effectKinds().filter((k) => ['app.setAboutPanelOptions', 'menu.setApplicationMenu', 'window.create'].includes(k));
+    expect(kinds).toEqual(['app.setAboutPanelOptions', 'menu.setApplicationMenu', 'window.create']);
+    const win = r.main();
+    r.sim.windows.completeLoad(win.page.id);
+    r.sim.menus.clickApplicationMenu('Search Messages…');
+    r.sim.menus.clickApplicationMenu('Ostrel Messages Help');
+    r.sim.menus.clickApplicationMenu('Check for Updates…');
+    expect(r.sim.windows.sent(win.page.id).filter((p) => p.channel === IPC_EVENT.searchOpen || p.channel === IPC_EVENT.helpOpen)).toEqual([
+      { channel: IPC_EVENT.searchOpen, args: [] },
+      { channel: IPC_EVENT.helpOpen, args: [] },
+    ]);
+    expect(updater.calls.checkForUpdate).toEqual([[{ manual: true }]]);
+  });
+
+  it('the right-click menu of the main page follows the link rules and saves through the save flow', async () => {
+    const pendingNav = fakePendingNavigation();
+    const saving = fakeFileSaving();
+    saving.controller.answers.registerContextMenuSave = () => true;
+    const r = start({ neighbours: () => ({ pendingNav, saving }) });
+    await r.ready();
+    const win = r.main();
+    r.sim.windows.completeLoad(win.page.id);
+    r.sim.windows.contextMenu(win.page.id, { x: 1, y: 2, linkURL: 'https://app.ostrel.test/messaging/c/42' });
+    r.sim.menus.clickPopup('Open link');
+    expect(pendingNav.calls.navigateRenderer).toEqual([[win, '/messaging/c/42']]);
+
+    const blob = 'blob:app://messages/1b4e28ba-2fa1-11d2-883f-0016d3cca427';
+    r.sim.windows.contextMenu(win.page.id, { x: 1, y: 2, mediaType: 'image', srcURL: blob });
+    r.sim.menus.clickPopup('Save image as...');
+    expect(saving.controller.calls.registerContextMenuSave).toEqual([[blob, undefined]]);
+    expect(r.sim.effects('page.downloadURL')).toEqual([{ kind: 'page.downloadURL', pageId: win.page.id, url: blob }]);
+  });
+
+  it('gives the updater the draft flush: a token pushed to the page, settled by the page\'s answer', async () => {
+    const updater = fakeUpdater();
+    const r = start({ neighbours: () => ({ updater }), shell: { fetch: identityFetch } });
+    await r.ready();
+    const flusher = updater.calls.setDraftFlusher[0]?.[0];
+    if (!flusher) throw new Error('no draft flusher was given to the updater');
+    // Signed out there is no composer: nothing is pushed.
+    await expect(flusher()).resolves.toBeNull();
+
+    const win = r.main();
+    await signInThroughCallback(r);
+    const flushed = flusher();
+    expect(r.sim.windows.sent(win.page.id, IPC_EVENT.flushDrafts)).toEqual([{ channel: IPC_EVENT.flushDrafts, args: [1] }]);
+    await expect(r.sim.ipc.invoke(IPC_INVOKE.draftsFlushed, r.sim.windows.sender(win.page.id), 1, true)).resolves.toBe(true);
+    await expect(flushed).resolves.toBe(true);
+
+    const late = flusher();
+    r.sim.clock.advance(4000);
+    await expect(late).resolves.toBe(false);
+    await expect(r.sim.ipc.invoke(IPC_INVOKE.draftsFlushed, r.sim.windows.sender(win.page.id), 2, true)).resolves.toBe(false);
+  });
+});
+
+describe('window state across starts', () => {
+  it('is written when the window is closed and restored, maximised, at the next start', async () => {
+    const userData = mkdtempSync(path.join(tmpdir(), 'window-state-'));
+    try {
+      const first = start({ sim: { paths: { userData } } });
+      await first.ready();
+      const win = first.main();
+      first.sim.windows.readyToShow(win.id);
+      first.sim.windows.moveByPerson(win.id, { x: 120, y: 90, width: 1100, height: 700 });
+      first.sim.windows.byPerson(win.id, 'maximize');
+      first.sim.windows.requestCloseByPerson(win.id);
+      expect(JSON.parse(readFileSync(path.join(userData, 'window-state.json'), 'utf8'))).toMatchObject({
+        version: 1,
+        bounds: { x: 120, y: 90, width: 1100, height: 700 },
+        isMaximized: true,
+        isFullScreen: false,
+      });
+      first.end();
+      expect(first.sim.listenerReport()).toEqual([]);
+
+      const second = start({ sim: { paths: { userData } } });
+      await second.ready();
+      const next = second.main();
+      expect((second.sim.windows.options(next.id) as MainWindowOptions).bounds).toEqual({ x: 120, y: 90, width: 1100, height: 700 });
+      expect(next.isMaximized()).toBe(false);
+      second.sim.windows.readyToShow(next.id);
+      expect(next.isMaximized()).toBe(true);
+      expect(next.isVisible()).toBe(true);
+    } finally {
+      rmSync(userData, { recursive: true, force: true });
+    }
   });
 });

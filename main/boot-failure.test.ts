@@ -3,6 +3,7 @@ import type { DesktopPlatform, PlainWindowOptions, WindowHandle } from '../host/
 import { SimImage, createSimPlatform, type SimControl } from '../host/sim';
 import type { BootFailureContent } from '../shared/boot';
 import { createBootFailureFlow, createBootFailureWindow, type BootFailureFlow } from './boot-failure';
+import { testPagePreferences } from '../host/sim/builders';
 
 const CONTENT: BootFailureContent = {
   lead: 'Something went wrong while starting. Nothing was sent or changed.',
@@ -187,17 +188,7 @@ describe('createBootFailureFlow', () => {
         title: 'Ostrel Messages',
         backgroundColor: '#0b0c12',
         titleBar: { titleBarStyle: 'hidden' },
-        page: {
-          preload: '/app/bridge/app.js',
-          contextIsolation: true,
-          sandbox: true,
-          nodeIntegration: false,
-          webviewTag: false,
-          spellcheck: true,
-          webSecurity: true,
-          allowRunningInsecureContent: false,
-          backgroundThrottling: false,
-        },
+        page: testPagePreferences('/app/bridge/app.js'),
       });
       win.on('ready-to-show', () => win.show());
       mainWindows.push(win);

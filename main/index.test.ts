@@ -122,15 +122,22 @@ describe('a failed start', () => {
     };
   }
 
-  it('shows the failure window; Retry never quits in the gap, installs nothing twice and shows its window', async () => {
+  it('shows the failure window with the detail in one line; Retry never quits in the gap, installs nothing twice and shows its window', async () => {
     const r = start({ sim: { argv: ['/opt/app', '--hidden'] }, shell: { windowState: failingOnce() } });
     await r.ready();
     expect(r.sim.process.stderr()).toMatch(/^Ostrel Messages desktop did not finish starting: Error: the display list\nwas <empty>/);
     expect(r.failures).toHaveLength(1);
     const [failure] = r.failures;
-    expect((failure!.error as Error).message).toBe('the display list\nwas <empty>');
+    expect(failure!.window.isVisible()).toBe(true);
+    expect(failure!.content()).toEqual({
+      lead: 'Something went wrong while starting. Nothing was sent or changed.',
+      detail: 'the display list was <empty>',
+      hint: 'Try again. If it keeps happening, reinstall Ostrel Messages.',
+      retryLabel: 'Retry',
+      quitLabel: 'Quit',
+    });
 
-    failure!.handlers.onRetry();
+    failure!.retry();
     expect(failure!.window.isDestroyed()).toBe(true);
     expect(r.sim.app.lifecycle).toBe('running');
     expect(count(r, 'scheme.handle')).toBe(1);
@@ -140,6 +147,21 @@ describe('a failed start', () => {
     r.sim.windows.readyToShow(win.id);
     // The first launch was a login start, but the answer was given once: Retry's window shows.
     expect(win.isVisible()).toBe(true);
+    expect(r.failures).toHaveLength(1);
+  });
+
+  it('a second launch focuses the failure window and starts nothing; its Quit quits', async () => {
+    const r = start({ shell: { windowState: failingOnce() } });
+    await r.ready();
+    r.sim.windows.byPerson(r.failures[0]!.window.id, 'blur');
+    // A second launch brings the failure window forward instead of starting again.
+    r.sim.app.secondInstance(['/opt/app']);
+    expect(mainWindows(r)).toHaveLength(0);
+    expect(r.failures).toHaveLength(1);
+    expect(r.failures[0]!.window.isFocused()).toBe(true);
+    expect(r.failures[0]!.content().detail).toBe('the display list was <empty>');
+    r.failures[0]!.quit();
+    expect(r.sim.app.lifecycle).toBe('quit');
   });
 
   it('quits when the failure window is closed while no main window exists', async () => {
@@ -158,33 +180,89 @@ describe('a failed start', () => {
     r.sim.app.activate();
     expect(r.failures).toHaveLength(1);
 
-    r.failures[0]!.handlers.onRetry();
+    r.failures[0]!.retry();
     expect(pendingNav.calls.navigateRenderer).toEqual([[r.main(), '/messaging/dm/d1']]);
   });
+});
 
-  it('replaces a main window whose page keeps dying: the failure window first, then the dead window goes; Retry builds afresh', async () => {
-    const fatal: ((detail: string) => void)[] = [];
-    const r = start({ shell: { installCrashRecovery: (_w, handlers) => fatal.push((d) => handlers.onFatal(d)) } });
+describe('a page that dies', () => {
+  const reloads = (r: ShellRig, pageId: number) => r.sim.effects('page.reload').filter((e) => e.pageId === pageId).length;
+
+  it('reloads once; a second death inside 5 minutes brings the failure window first, then the dead window goes', async () => {
+    const r = start();
     await r.ready();
     const first = r.main();
-    fatal[0]!('Messages stopped running (oom). Try again to reload it.');
-    expect((r.failures[0]!.error as Error).message).toBe('Messages stopped running (oom). Try again to reload it.');
+    r.sim.windows.completeLoad(first.page.id);
+    r.sim.windows.crash(first.page.id, { reason: 'crashed', exitCode: 1 });
+    expect(reloads(r, first.page.id)).toBe(1);
+    r.sim.windows.completeLoad(first.page.id);
+    expect(r.failures).toHaveLength(0);
+
+    r.sim.clock.advance(299_999);
+    r.sim.windows.crash(first.page.id, { reason: 'oom', exitCode: 1 });
+    expect(reloads(r, first.page.id)).toBe(1);
+    expect(r.failures).toHaveLength(1);
+    expect(r.failures[0]!.content().detail).toBe('Messages stopped running (oom). Try again to reload it.');
     expect(first.isDestroyed()).toBe(true);
+    expect(r.shell.appWindow.mainWindow()).toBeNull();
     expect(r.sim.app.lifecycle).toBe('running');
     const effects = r.sim.effects('window');
     const failureBuilt = effects.findIndex((e) => e.kind === 'window.create' && e.windowId === r.failures[0]!.window.id);
     const deadGone = effects.findIndex((e) => e.kind === 'window.destroy' && e.windowId === first.id);
     expect(failureBuilt).toBeGreaterThanOrEqual(0);
     expect(failureBuilt).toBeLessThan(deadGone);
+  });
 
-    r.failures[0]!.handlers.onRetry();
+  it('Retry after the replacement builds a window with a fresh reload budget; a death past 5 minutes reloads again', async () => {
+    const r = start();
+    await r.ready();
+    const first = r.main();
+    r.sim.windows.crash(first.page.id);
+    r.sim.windows.crash(first.page.id);
+    r.failures[0]!.retry();
+
     const second = r.main();
     expect(second).not.toBe(first);
-    expect(fatal).toHaveLength(2);
     expect(count(r, 'scheme.handle')).toBe(1);
     const before = r.sim.windows.sent(second.page.id, IPC_EVENT.authState).length;
     r.sim.windows.completeLoad(second.page.id);
     expect(r.sim.windows.sent(second.page.id, IPC_EVENT.authState)).toHaveLength(before + 1);
+
+    r.sim.windows.crash(second.page.id);
+    r.sim.clock.advance(300_000);
+    r.sim.windows.crash(second.page.id);
+    // A clean exit is no death and leaves the budget alone.
+    r.sim.windows.crash(second.page.id, { reason: 'clean-exit', exitCode: 0 });
+    expect(reloads(r, second.page.id)).toBe(2);
+    expect(r.failures.filter((f) => !f.window.isDestroyed())).toHaveLength(0);
+  });
+  it('asks a hung page Wait or Reload over the window; Reload ends the page, and that death leaves the automatic reload unused', async () => {
+    const r = start();
+    await r.ready();
+    const win = r.main();
+    r.sim.windows.unresponsive(win.page.id);
+    r.sim.windows.unresponsive(win.page.id);
+    expect(r.sim.effects('dialog.messageBox')).toEqual([
+      {
+        kind: 'dialog.messageBox',
+        parentId: win.id,
+        options: {
+          type: 'warning',
+          buttons: ['Wait', 'Reload'],
+          defaultId: 0,
+          cancelId: 0,
+          message: 'Messages is not responding',
+          detail: 'You can wait for it to respond, or reload it. Unsent text in the message box may be lost if you reload.',
+        },
+      },
+    ]);
+    r.sim.dialogs.answerMessageBox(1);
+    await flushMicrotasks();
+    expect(r.sim.effects('page.forcefullyCrashRenderer')).toHaveLength(1);
+    r.sim.windows.crash(win.page.id, { reason: 'killed', exitCode: 9 });
+    r.sim.windows.crash(win.page.id);
+    expect(reloads(r, win.page.id)).toBe(2);
+    expect(r.failures).toHaveLength(0);
   });
 });
 

@@ -3,28 +3,21 @@
 // window. It routes deep links from the operating system and later launches, brings the program
 // forward, and decides when the process quits. `runShell` is the composition root; importing this
 // module does nothing.
-import type { DesktopPlatform, MenuItemTemplate, Unsubscribe, WindowHandle } from '../host/port';
+import type { DesktopPlatform, Unsubscribe, WindowHandle } from '../host/port';
 import { START_HIDDEN_ARG } from '../shared/background';
 import { IPC_EVENT } from '../shared/bridge';
-import { DEEP_LINK_SCHEME, DEFAULT_ORIGIN, PRODUCT_NAME } from '../shared/surface';
+import { DEEP_LINK_SCHEME, PRODUCT_NAME } from '../shared/surface';
 import { registerAppScheme } from './app-scheme';
-import {
-  MAIN_WINDOW_BACKGROUND,
-  createAppWindow,
-  type AppWindow,
-  type ApplicationMenu,
-  type ContextMenuFactory,
-  type InstallCrashRecovery,
-  type PageGuardContext,
-  type PageGuards,
-  type ShellNeighbours,
-  type WindowStateTracker,
-} from './app-window';
+import { createAppWindow, type AppWindow, type ShellNeighbours, type WindowStateTracker } from './app-window';
+import { createBootFailureFlow } from './boot-failure';
+import { windowsBrandIcon } from './brand-icon';
+import { startCrashReporter } from './crash-recovery';
 import { createLinuxNeighbours } from './neighbours-linux';
 import { createPendingNavigationService, type PendingNavigationService } from './pending-nav';
 import type { HttpFetch } from './session-wiring';
 import { createSmokeCallbackPoll } from './smoke';
 import { START_FAILED, START_NOT_READY } from './texts';
+import { createWindowStateService } from './window-state';
 
 export const APP_USER_MODEL_ID = 'com.varkhold.messages';
 
@@ -32,17 +25,6 @@ export const APP_USER_MODEL_ID = 'com.varkhold.messages';
 export function deepLinkFromArgv(argv: readonly string[]): string | null {
   const prefix = `${DEEP_LINK_SCHEME}:`;
   return argv.find((arg) => typeof arg === 'string' && arg.startsWith(prefix)) ?? null;
-}
-
-export interface BootFailureHandlers {
-  onRetry(): void;
-  onQuit(): void;
-}
-
-/** The start-failure window, with Retry and Quit. */
-export interface BootFailureWindows {
-  /** Builds, shows and wires the window for what a start threw; answers it without waiting for its page. */
-  openBootFailureWindow(error: unknown, handlers: BootFailureHandlers): WindowHandle;
 }
 
 export interface ShellOptions {
@@ -54,13 +36,8 @@ export interface ShellOptions {
   readonly fetch?: HttpFetch;
   /** Given the queue and the main window, the neighbouring services; Linux answers by default. */
   readonly neighbours?: (parts: { pendingNav: PendingNavigationService; mainWindow(): WindowHandle | null }) => ShellNeighbours;
+  /** Where the main window was left; the file in the per-user data folder by default. */
   readonly windowState?: WindowStateTracker;
-  readonly bootFailure?: BootFailureWindows;
-  readonly startCrashReporter?: () => void;
-  readonly installCrashRecovery?: InstallCrashRecovery;
-  readonly pageGuards?: (context: PageGuardContext) => PageGuards;
-  readonly applicationMenu?: ApplicationMenu;
-  readonly contextMenu?: ContextMenuFactory;
 }
 
 export interface RunningShell {
@@ -69,70 +46,6 @@ export interface RunningShell {
   /** Removes every process-wide listener and handler; windows are left as they are. */
   stop(): void;
 }
-
-// ---------------------------------------------------------------- stand-ins for parts not built yet
-// Each is replaced by its own module when it lands; until then the start runs without it.
-
-/** STAND-IN until window-state persistence lands: the default size, centred; nothing is saved. */
-function standInWindowState(): WindowStateTracker {
-  return {
-    restoreWindowState: (defaults) => ({ bounds: { width: defaults.width, height: defaults.height }, isMaximized: false, isFullScreen: false }),
-    trackWindowState: () => undefined,
-  };
-}
-
-/** STAND-IN until the start-failure window lands: a bare window, so the process is never windowless. */
-function standInBootFailure(platform: DesktopPlatform): BootFailureWindows {
-  return {
-    openBootFailureWindow: () =>
-      platform.windows.createPlainWindow({
-        contentWidth: 620,
-        contentHeight: 460,
-        minWidth: 420,
-        minHeight: 260,
-        title: PRODUCT_NAME,
-        backgroundColor: MAIN_WINDOW_BACKGROUND,
-        page: {
-          preload: '',
-          contextIsolation: true,
-          sandbox: true,
-          nodeIntegration: false,
-          webviewTag: false,
-          spellcheck: false,
-          webSecurity: true,
-          allowRunningInsecureContent: false,
-          backgroundThrottling: true,
-        },
-      }),
-  };
-}
-
-/** STAND-IN until the draft flush, the interface swap and the boot deadline land: no bundle is ever served. */
-function standInPageGuards(): PageGuards {
-  return {
-    notePageBooted: () => undefined,
-    notePageNavigated: () => undefined,
-    armBootDeadline: () => undefined,
-    notePageGone: () => undefined,
-    swapRendererIfIdle: () => undefined,
-    fallBackToPackaged: () => undefined,
-    flushDrafts: async () => null,
-    answerDraftFlush: () => false,
-  };
-}
-
-/** STAND-IN until the application menu lands: no menu, no credits. */
-const STAND_IN_APPLICATION_MENU: ApplicationMenu = {
-  licensesUrl: `${DEFAULT_ORIGIN}/open-source-licenses`,
-  template: (): readonly MenuItemTemplate[] | null => null,
-};
-
-/** STAND-IN until the right-click menu lands: none. */
-const STAND_IN_CONTEXT_MENU: ContextMenuFactory = () => () => () => undefined;
-
-/** STAND-IN until crash recovery lands: no crash reporter and no reload of a dead page. */
-const standInCrashReporter = (): void => undefined;
-const standInCrashRecovery: InstallCrashRecovery = () => undefined;
 
 // ---------------------------------------------------------------- the start
 
@@ -146,9 +59,7 @@ export function runShell(platform: DesktopPlatform, options: ShellOptions): Runn
   const { app } = platform;
   const offs: Unsubscribe[] = [];
   let mainWindow: WindowHandle | null = null;
-  let failureWindow: WindowHandle | null = null;
   let pendingLink: string | null = null;
-  let restarting = false;
   let activateWired = false;
   // The ready steps ran: only then may an event start the program.
   let ready = false;
@@ -170,16 +81,13 @@ export function runShell(platform: DesktopPlatform, options: ShellOptions): Runn
   const windows = createAppWindow({
     platform,
     neighbours,
-    windowState: options.windowState ?? standInWindowState(),
-    pageGuards: options.pageGuards ?? standInPageGuards,
-    installCrashRecovery: options.installCrashRecovery ?? standInCrashRecovery,
-    applicationMenu: options.applicationMenu ?? STAND_IN_APPLICATION_MENU,
-    contextMenu: options.contextMenu ?? STAND_IN_CONTEXT_MENU,
+    windowState: options.windowState ?? createWindowStateService(platform),
     bridgeScript: options.bridgeScript,
     ...(options.fetch ? { fetch: options.fetch } : {}),
   });
   appWindow = windows;
-  const bootFailure = options.bootFailure ?? standInBootFailure(platform);
+  // At most one failure window, its Retry and Quit, and the hold on quitting while Retry rebuilds.
+  const failure = createBootFailureFlow({ platform, brandIcon: () => windowsBrandIcon(platform), start: () => start() });
 
   const startSmokeCallbackPoll = createSmokeCallbackPoll({
     platform,
@@ -212,40 +120,16 @@ export function runShell(platform: DesktopPlatform, options: ShellOptions): Runn
       showBootFailure(error);
       return;
     }
-    if (live(failureWindow)) failureWindow.destroy();
-    failureWindow = null;
+    failure.dismiss();
   }
 
   function showBootFailure(error: unknown): void {
-    if (live(failureWindow)) return;
-    let window: WindowHandle;
     try {
-      window = bootFailure.openBootFailureWindow(error, {
-        onRetry: () => retry(window),
-        onQuit: () => app.quit(),
-      });
-    } catch (failure) {
+      failure.showBootFailure(error);
+    } catch (thrown) {
       // With no window to show, holding the lock would leave every later launch with nothing.
-      writeLine(START_FAILED, failure);
+      writeLine(START_FAILED, thrown);
       app.quit();
-      return;
-    }
-    failureWindow = window;
-    window.on('closed', () => {
-      if (failureWindow === window) failureWindow = null;
-    });
-  }
-
-  function retry(window: WindowHandle): void {
-    if (failureWindow !== window || window.isDestroyed()) return;
-    // The failure window goes before the new main window exists; the gap must not quit.
-    restarting = true;
-    try {
-      window.destroy();
-      failureWindow = null;
-      start();
-    } finally {
-      restarting = false;
     }
   }
 
@@ -259,7 +143,8 @@ export function runShell(platform: DesktopPlatform, options: ShellOptions): Runn
 
   function focus(): void {
     if (!ready) return;
-    if (live(failureWindow)) {
+    const failureWindow = failure.failureWindow();
+    if (failureWindow) {
       failureWindow.focus();
       return;
     }
@@ -276,7 +161,7 @@ export function runShell(platform: DesktopPlatform, options: ShellOptions): Runn
 
   if (platform.process.platform === 'win32') app.setName(PRODUCT_NAME);
   app.setAppUserModelId(APP_USER_MODEL_ID);
-  (options.startCrashReporter ?? standInCrashReporter)();
+  startCrashReporter(platform);
 
   if (!app.requestSingleInstanceLock()) {
     // The running instance receives this launch's arguments as a second launch.
@@ -284,7 +169,7 @@ export function runShell(platform: DesktopPlatform, options: ShellOptions): Runn
     return { appWindow: windows, stop: () => windows.dispose() };
   }
 
-  neighbours.background.installBackground({ isRestarting: () => restarting, open: () => focus() });
+  neighbours.background.installBackground({ isRestarting: () => failure.isRestarting(), open: () => focus() });
 
   app.whenReady().then(
     () => {
@@ -313,7 +198,7 @@ export function runShell(platform: DesktopPlatform, options: ShellOptions): Runn
       if (!live(mainWindow)) {
         // Before ready the start at ready opens it; while a failure window is up, its Retry does.
         pendingLink = url;
-        if (ready && !live(failureWindow)) start();
+        if (ready && failure.failureWindow() === null) start();
         return;
       }
       focus();
@@ -325,9 +210,7 @@ export function runShell(platform: DesktopPlatform, options: ShellOptions): Runn
       if (link !== null || !argv.includes(START_HIDDEN_ARG)) focus();
       if (link !== null) windows.openMessagesDeepLink(link);
     }),
-    app.on('window-all-closed', () => {
-      if (!restarting) app.quit();
-    }),
+    app.on('window-all-closed', () => failure.windowAllClosed()),
   );
 
   return {

@@ -3,6 +3,7 @@ import type { MainWindowOptions, Unsubscribe, WindowHandle } from '../host/port'
 import { createSimPlatform, type SimControl } from '../host/sim';
 import { createLinks, type Links, type SignInCallbackSink } from './links';
 import { createPendingNavigationService } from './pending-nav';
+import { testPagePreferences } from '../host/sim/builders';
 
 const NAVIGATE = 'messages-app:navigate';
 
@@ -13,17 +14,7 @@ const MAIN = {
   title: 'Ostrel Messages',
   backgroundColor: '#0b0c12',
   titleBar: { titleBarStyle: 'hidden' },
-  page: {
-    preload: '/app/bridge.js',
-    contextIsolation: true,
-    sandbox: true,
-    nodeIntegration: false,
-    webviewTag: false,
-    spellcheck: true,
-    webSecurity: true,
-    allowRunningInsecureContent: false,
-    backgroundThrottling: false,
-  },
+  page: testPagePreferences('/app/bridge.js'),
 } satisfies MainWindowOptions;
 
 interface Rig {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { MainWindowOptions } from '../host/port';
 import { createSimPlatform } from '../host/sim';
 import { createPendingNavigationService } from './pending-nav';
+import { testPagePreferences } from '../host/sim/builders';
 
 const MAIN = {
   bounds: { width: 1280, height: 820 },
@@ -10,17 +11,7 @@ const MAIN = {
   title: 'Ostrel Messages',
   backgroundColor: '#0b0c12',
   titleBar: { titleBarStyle: 'hidden' },
-  page: {
-    preload: '/app/bridge.js',
-    contextIsolation: true,
-    sandbox: true,
-    nodeIntegration: false,
-    webviewTag: false,
-    spellcheck: true,
-    webSecurity: true,
-    allowRunningInsecureContent: false,
-    backgroundThrottling: false,
-  },
+  page: testPagePreferences('/app/bridge.js'),
 } satisfies MainWindowOptions;
 
 function setup() {

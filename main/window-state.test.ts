@@ -6,6 +6,7 @@ import type { Display, MainWindowOptions, WindowHandle } from '../host/port';
 import { createSimPlatform, type SimControl } from '../host/sim';
 import type { RestoredWindowState } from '../shared/window-state';
 import { createWindowStateService, type WindowStateService } from './window-state';
+import { testPagePreferences } from '../host/sim/builders';
 
 const LAPTOP: Display = {
   id: 1,
@@ -21,17 +22,7 @@ const MONITOR: Display = {
 };
 const DEFAULTS = { width: 1280, height: 820, minWidth: 900, minHeight: 600 };
 
-const PAGE = {
-  preload: '/app/bridge/app.js',
-  contextIsolation: true,
-  sandbox: true,
-  nodeIntegration: false,
-  webviewTag: false,
-  spellcheck: true,
-  webSecurity: true,
-  allowRunningInsecureContent: false,
-  backgroundThrottling: false,
-} satisfies MainWindowOptions['page'];
+const PAGE = testPagePreferences('/app/bridge/app.js');
 
 let dir: string;
 let sim: SimControl;

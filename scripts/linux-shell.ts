@@ -12,6 +12,8 @@ export interface LinuxShellOptions {
   readonly standinBaseUrl?: string;
   readonly rendererRoot: string;
   readonly bridgeScript: string;
+  /** The program's folder: the built dist/, which holds shell/boot-failure.html and bridge/boot.js. */
+  readonly appPath: string;
   readonly headless?: boolean;
   readonly argv?: readonly string[];
   readonly env?: Readonly<Record<string, string | undefined>>;
@@ -46,6 +48,7 @@ export function startLinuxShell(options: LinuxShellOptions): LinuxShell {
     throw new Error(`The "${__OSTREL_PROFILE__}" build talks to the real services, never to a stand-in.`);
   }
   const { platform, host } = createChromiumPlatform({
+    appPath: options.appPath,
     ...(networkMap ? { networkMap } : {}),
     ...(options.headless === undefined ? {} : { headless: options.headless }),
     ...(options.argv ? { argv: options.argv } : {}),

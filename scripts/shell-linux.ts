@@ -10,6 +10,7 @@ try {
     standinBaseUrl: process.env.OSTREL_STANDIN_URL,
     rendererRoot: path.join(dist, 'renderer'),
     bridgeScript: path.join(dist, 'bridge-app.js'),
+    appPath: dist,
   });
 } catch (error) {
   process.stderr.write(`${error instanceof Error ? error.message : String(error)}\n`);

@@ -122,6 +122,7 @@ async function main(): Promise<void> {
       standinBaseUrl: standin.baseUrl,
       rendererRoot,
       bridgeScript,
+      appPath: path.join(root, 'dist'),
       ...(args.includes('--headless') ? { headless: true } : {}),
       argv: ['ostrel-messages', ...args.filter((a) => !a.startsWith('--renderer=') && !a.startsWith('--out='))],
       env: {

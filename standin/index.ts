@@ -1,5 +1,5 @@
 import { TokenStore } from './auth';
-import { createControl, CENTRIFUGO_PATH, WEBPUBSUB_PATH_PREFIX, type StandinControl } from './control';
+import { createControl, CENTRIFUGO_PATH, WEBPUBSUB_PATH_PREFIX, type RealtimeGrantOptions, type StandinControl } from './control';
 import { FaultTable } from './faults';
 import { RequestLog } from './log';
 import { createCentrifugoServer } from './realtime/centrifugo';
@@ -68,7 +68,17 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   const faults = new FaultTable();
   const identity = new IdentityService({ tokens, state, now });
   const router = new Router();
-  for (const register of [...ROUTE_MODULES, ...(options.routes ?? [])]) register(router, { state, now, identity });
+  // The control exists once the server listens; routes reach it only while answering.
+  let control: StandinControl | null = null;
+  const live = (): StandinControl => {
+    if (control === null) throw new Error('The stand-in is not listening yet');
+    return control;
+  };
+  const routeRealtime = {
+    grant: (personId: string, grant: RealtimeGrantOptions) => live().realtimeGrant(personId, grant),
+    publish: (target: string, data: unknown) => live().publish(target, data),
+  };
+  for (const register of [...ROUTE_MODULES, ...(options.routes ?? [])]) register(router, { state, now, identity, realtime: routeRealtime });
   const realtime = {
     webpubsub: createWebPubSubServer({ tokens, now }),
     centrifugo: createCentrifugoServer({ tokens, now }),
@@ -90,10 +100,11 @@ export async function startStandin(options: StandinOptions = {}): Promise<Standi
   );
   const baseUrl = `http://127.0.0.1:${server.port}`;
   const wsBaseUrl = `ws://127.0.0.1:${server.port}`;
+  control = createControl({ tokens, faults, log, state, realtime, wsBaseUrl, identity });
   return {
     baseUrl,
     wsBaseUrl,
-    control: createControl({ tokens, faults, log, state, realtime, wsBaseUrl, identity }),
+    control,
     async close() {
       sleeper.cancelAll();
       await server.close();
@@ -108,7 +119,7 @@ export type { FaultRule } from './faults';
 export type { LoggedRequest } from './log';
 export { REDACTED } from './log';
 export type { RealtimeConnection, RealtimeProtocol } from './realtime/types';
-export type { RouteContext, RouteModule } from './routes/index';
+export type { RouteContext, RouteModule, RouteRealtime } from './routes/index';
 export type { Reply } from './reply';
 export { errorReply, json, noContent } from './reply';
 export type { Router, StandinRequest } from './router';

@@ -94,6 +94,21 @@ export interface SeedOooWindow {
   readonly source: string;
 }
 
+/** A client portal's project thread, mirrored for staff. */
+export interface SeedPortalThread {
+  readonly id: string;
+  readonly project_id: string;
+  /** Who the thread is with. */
+  readonly party: string;
+  readonly messages: readonly {
+    readonly id: string;
+    readonly visibility: 'client' | 'internal';
+    readonly author_name: string;
+    readonly body: string;
+    readonly created_at: string;
+  }[];
+}
+
 export interface Seed {
   readonly workspace: { readonly id: string; readonly name: string; readonly org_id: string };
   readonly orgs: readonly SeedOrg[];
@@ -103,6 +118,7 @@ export interface Seed {
   readonly messages: readonly SeedMessage[];
   readonly warRooms: readonly SeedWarRoom[];
   readonly outOfOffice?: readonly SeedOooWindow[];
+  readonly portalThreads?: readonly SeedPortalThread[];
 }
 
 /** Ids tests name. */
@@ -130,6 +146,7 @@ export const SEED_IDS = {
   clientStaffDm: 'dm_dana_zmw',
   incident: 'inc_4471',
   caraAutoReply: 'ooo_cara_m365',
+  alderPortalThread: 'pt_alder_208',
 } as const;
 
 const I = SEED_IDS;
@@ -249,6 +266,14 @@ export const DEFAULT_SEED: Seed = {
       tiers: [
         { tier: 'internal', closed: false, client_name: null },
         { tier: 'customer', closed: false, client_name: 'Marlow Freight' },
+      ],
+    },
+  ],
+  portalThreads: [
+    {
+      id: I.alderPortalThread, project_id: 'prj_208', party: 'Alder & Finch Dental',
+      messages: [
+        { id: 'ptm_1', visibility: 'client', author_name: 'Dana Whitcombe', body: 'When does the migration start?', created_at: '2025-03-01T14:00:00.000Z' },
       ],
     },
   ],

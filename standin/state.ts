@@ -35,6 +35,151 @@ export interface PendingAttachmentRow {
   readonly created_at: string;
 }
 
+/** What happened to a message after it was written: an edit, a deletion, the mentions it carries. */
+export interface MessageChange {
+  body?: string;
+  mentions?: unknown[];
+  ecosystem_tags?: unknown[];
+  broadcast_to_channel?: boolean;
+  client_msg_id?: string;
+  reply_to_id?: string;
+  edited_at?: string;
+  deleted_by?: string;
+  deleted_at?: string;
+}
+
+export interface ReactionRow {
+  readonly id: string;
+  readonly message_id: string;
+  readonly message_type: 'channel' | 'dm';
+  readonly user_id: string;
+  readonly emoji: string;
+  readonly created_at: string;
+}
+
+export interface PinRow {
+  readonly id: string;
+  readonly channel_id: string;
+  readonly message_id: string;
+  readonly pinned_by: string;
+  readonly pinned_at: string;
+}
+
+export interface BookmarkRow {
+  readonly id: string;
+  readonly channel_id: string;
+  readonly kind: 'link' | 'message';
+  readonly title: string | null;
+  readonly url: string | null;
+  readonly message_id: string | null;
+  readonly created_by: string;
+}
+
+export interface ChannelGroupRow {
+  readonly id: string;
+  readonly owner_id: string;
+  readonly name: string;
+  readonly sort_order: number;
+}
+
+export interface ThreadFileRow {
+  readonly id: string;
+  readonly filename: string;
+  readonly content_type: string;
+  readonly size_bytes: number;
+  readonly shared: boolean;
+  readonly source_file_id: string | null;
+  readonly root_message_id: string;
+  readonly conversation_id: string;
+  readonly scope: 'channel' | 'dm';
+  readonly uploaded_by: string;
+  readonly bytes: Buffer;
+}
+
+export interface ReminderRow {
+  readonly id: string;
+  readonly owner_id: string;
+  readonly kind: 'channel' | 'dm';
+  readonly conversation_id: string;
+  readonly message_id: string;
+  remind_at: string;
+}
+
+export interface SavedRow {
+  readonly owner_id: string;
+  readonly message_type: 'channel' | 'dm';
+  readonly message_id: string;
+  readonly saved_at: string;
+  /** Creation order, so saves within one millisecond keep their order. */
+  readonly sequence: number;
+}
+
+export interface MemberStatusRow {
+  status_emoji: string | null;
+  status_text: string | null;
+  status_preset: string | null;
+  status_expires_at: string | null;
+  away_until: string | null;
+}
+
+export interface HeartbeatRow {
+  readonly at: string;
+  readonly idle: boolean;
+  readonly device_id: string | null;
+}
+
+export interface ForMeState {
+  include_broadcasts: boolean;
+  /** Everything written up to this time counts as read. */
+  read_all_at: string | null;
+  /** "<kind>:<message id>" of items marked read one by one. */
+  readonly read_keys: Set<string>;
+}
+
+export interface PortalThreadRow {
+  readonly id: string;
+  readonly project_id: string;
+  readonly party: string;
+  readonly messages: { id: string; visibility: 'client' | 'internal'; author_name: string; body: string; created_at: string }[];
+}
+
+export interface TicketRow {
+  readonly ticket_id: string;
+  readonly ticket_number: number;
+  readonly title: string;
+  readonly message_id: string;
+  readonly created_by: string;
+}
+
+/** The conversations' live extras: the parts of the world the seed has no rows for. */
+export interface ConversationState {
+  readonly messageChanges: Map<string, MessageChange>;
+  readonly reactions: Map<string, ReactionRow>;
+  readonly pins: Map<string, PinRow>;
+  readonly bookmarks: Map<string, BookmarkRow>;
+  readonly channelGroups: Map<string, ChannelGroupRow>;
+  /** The group a person put a channel in, keyed "<person> <channel>". */
+  readonly channelGroupOf: Map<string, string>;
+  readonly threadFiles: Map<string, ThreadFileRow>;
+  /** A person's thread following, keyed "<person> <root>"; absent means "follows when taking part". */
+  readonly threadFollows: Map<string, boolean>;
+  /** When a person last read a thread, keyed "<person> <root>". */
+  readonly threadReads: Map<string, string>;
+  readonly reminders: Map<string, ReminderRow>;
+  readonly saved: Map<string, SavedRow>;
+  readonly memberStatus: Map<string, MemberStatusRow>;
+  readonly heartbeats: Map<string, HeartbeatRow>;
+  readonly forMe: Map<string, ForMeState>;
+  /** Per person: the default row ("*") and per-channel rows. */
+  readonly notificationPrefs: Map<string, Map<string, Record<string, unknown>>>;
+  readonly messagingPrefs: Map<string, Record<string, unknown>>;
+  messagingSettings: Record<string, unknown>;
+  readonly portalThreads: Map<string, PortalThreadRow>;
+  readonly tickets: Map<string, TicketRow>;
+  /** The transport the negotiate routes grant. */
+  realtimeDriver: 'webpubsub' | 'centrifugo';
+}
+
 /** The live world of one server instance. Routes read and change it; the seed itself is never touched. */
 export interface StandinState {
   readonly workspace: Seed['workspace'];
@@ -53,6 +198,7 @@ export interface StandinState {
   /** The CSRF token handed to each person. */
   readonly csrfTokens: Map<string, string>;
   readonly outOfOffice: Map<string, SeedOooWindow>;
+  readonly conversations: ConversationState;
   /** Ids of rows made at run time: "<prefix>_<n>", counted per server instance. */
   nextId(prefix: string): string;
 }
@@ -87,6 +233,30 @@ export function createState(seed: Seed): StandinState {
     readMarks: new Map(),
     csrfTokens: new Map(),
     outOfOffice: byId(copy.outOfOffice ?? [], 'id'),
+    conversations: {
+      messageChanges: new Map(),
+      reactions: new Map(),
+      pins: new Map(),
+      bookmarks: new Map(),
+      channelGroups: new Map(),
+      channelGroupOf: new Map(),
+      threadFiles: new Map(),
+      threadFollows: new Map(),
+      threadReads: new Map(),
+      reminders: new Map(),
+      saved: new Map(),
+      memberStatus: new Map(),
+      heartbeats: new Map(),
+      forMe: new Map(),
+      notificationPrefs: new Map(),
+      messagingPrefs: new Map(),
+      messagingSettings: {},
+      portalThreads: new Map(
+        (copy.portalThreads ?? []).map((t) => [t.id, { ...t, messages: t.messages.map((m) => ({ ...m })) }]),
+      ),
+      tickets: new Map(),
+      realtimeDriver: 'webpubsub',
+    },
     nextId: (prefix) => `${prefix}_${++sequence}`,
   };
 }

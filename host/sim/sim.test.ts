@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DesktopPlatform, MainWindowOptions, Unsubscribe, WindowHandle } from '../port';
 import { createSimPlatform, type SimControl } from './index';
+import { testPagePreferences } from './builders';
 
 const MAIN: MainWindowOptions = {
   bounds: { width: 1280, height: 820 },
@@ -9,17 +10,7 @@ const MAIN: MainWindowOptions = {
   title: 'Ostrel Messages',
   backgroundColor: '#0b0c12',
   titleBar: { titleBarStyle: 'hidden', titleBarOverlay: { height: 38, color: '#0b0c12', symbolColor: '#a3a8ba' } },
-  page: {
-    preload: '/app/bridge.js',
-    contextIsolation: true,
-    sandbox: true,
-    nodeIntegration: false,
-    webviewTag: false,
-    spellcheck: true,
-    webSecurity: true,
-    allowRunningInsecureContent: false,
-    backgroundThrottling: false,
-  },
+  page: testPagePreferences('/app/bridge.js'),
 };
 
 let current: SimControl | null = null;

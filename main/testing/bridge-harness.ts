@@ -9,6 +9,7 @@ import { installIpc, type BridgeDeps, type SessionPort } from '../bridge-handler
 import type { DraftFlusher } from '../updater';
 import { createFakeNeighbours, type FakeNeighbours } from './fake-neighbours';
 import { createFake, type Fake } from './recorder';
+import { testPagePreferences } from '../../host/sim/builders';
 
 export const TEST_WINDOW_OPTIONS: MainWindowOptions = {
   bounds: { width: 1280, height: 820 },
@@ -17,17 +18,7 @@ export const TEST_WINDOW_OPTIONS: MainWindowOptions = {
   title: 'Ostrel Messages',
   backgroundColor: '#0b0c12',
   titleBar: { titleBarStyle: 'hidden' },
-  page: {
-    preload: '/opt/ostrel-messages/bridge/app.js',
-    contextIsolation: true,
-    sandbox: true,
-    nodeIntegration: false,
-    webviewTag: false,
-    spellcheck: true,
-    webSecurity: true,
-    allowRunningInsecureContent: false,
-    backgroundThrottling: false,
-  },
+  page: testPagePreferences('/opt/ostrel-messages/bridge/app.js'),
 };
 
 /** Builds a window whose page has loaded the URL. */

@@ -1,22 +1,27 @@
 // The whole shell on the simulated host: `runShell` with the Linux neighbours (any of them
-// replaceable by a recording fake), a recording start-failure window and a data folder of its own.
+// replaceable by a recording fake), the real start-failure window and a data folder of its own.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import type { WindowHandle } from '../../host/port';
+import type { DesktopPlatform, WindowHandle } from '../../host/port';
 import { createSimPlatform, type SimControl, type SimOptions } from '../../host/sim';
-import type { DesktopPlatform } from '../../host/port';
-import type { ShellNeighbours } from '../app-window';
-import { runShell, type BootFailureHandlers, type RunningShell, type ShellOptions } from '../index';
-import { createLinuxNeighbours } from '../neighbours-linux';
+import { BOOT_CONTENT_CHANNEL, BOOT_QUIT_CHANNEL, BOOT_RETRY_CHANNEL, type BootFailureContent } from '../../shared/boot';
 import { IPC_INVOKE } from '../../shared/bridge';
+import type { ShellNeighbours } from '../app-window';
+import { runShell, type RunningShell, type ShellOptions } from '../index';
+import { createLinuxNeighbours } from '../neighbours-linux';
 
 export const TEST_BRIDGE_SCRIPT = '/opt/ostrel-messages/bridge-app.js';
 
+/** A start-failure window the shell opened, driven as its page would. */
 export interface OpenedFailure {
-  readonly error: unknown;
-  readonly handlers: BootFailureHandlers;
   readonly window: WindowHandle;
+  /** Finishes the page's load when it has not finished, and answers the texts pushed to it last. */
+  content(): BootFailureContent;
+  /** The page's Retry button. */
+  retry(): void;
+  /** The page's Quit button. */
+  quit(): void;
 }
 
 export interface ShellRig {
@@ -24,7 +29,7 @@ export interface ShellRig {
   readonly sim: SimControl;
   readonly shell: RunningShell;
   /** Every start-failure window opened, oldest first. */
-  readonly failures: OpenedFailure[];
+  readonly failures: readonly OpenedFailure[];
   /** Fires ready and lets the ready steps run. */
   ready(): Promise<void>;
   /** The newest main window. */
@@ -40,6 +45,22 @@ export interface ShellRigOptions {
   readonly shell?: Partial<ShellOptions>;
 }
 
+function openedFailure(sim: SimControl, window: WindowHandle): OpenedFailure {
+  const pageId = window.page.id;
+  const pushed = () => sim.windows.sent(pageId, BOOT_CONTENT_CHANNEL);
+  return {
+    window,
+    content() {
+      if (pushed().length === 0 && !window.page.isDestroyed()) sim.windows.completeLoad(pageId);
+      const last = pushed().at(-1);
+      if (!last) throw new Error('the failure page heard no content');
+      return last.args[0] as BootFailureContent;
+    },
+    retry: () => sim.ipc.post(BOOT_RETRY_CHANNEL, sim.windows.sender(pageId)),
+    quit: () => sim.ipc.post(BOOT_QUIT_CHANNEL, sim.windows.sender(pageId)),
+  };
+}
+
 export async function flushMicrotasks(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
 }
@@ -47,7 +68,6 @@ export async function flushMicrotasks(): Promise<void> {
 export function startShellRig(options: ShellRigOptions = {}): ShellRig {
   const userData = mkdtempSync(path.join(tmpdir(), 'shell-rig-'));
   const { platform, sim } = createSimPlatform({ ...options.sim, paths: { userData, ...options.sim?.paths } });
-  const failures: OpenedFailure[] = [];
   const shell = runShell(platform, {
     bridgeScript: TEST_BRIDGE_SCRIPT,
     rendererRoot: path.join(userData, 'renderer'),
@@ -55,38 +75,18 @@ export function startShellRig(options: ShellRigOptions = {}): ShellRig {
       const linux = createLinuxNeighbours({ platform, rendererRoot: path.join(userData, 'renderer'), ...parts });
       return { ...linux, ...options.neighbours?.(linux) };
     },
-    bootFailure: {
-      openBootFailureWindow(error, handlers) {
-        const window = platform.windows.createPlainWindow({
-          contentWidth: 620,
-          contentHeight: 460,
-          minWidth: 420,
-          minHeight: 260,
-          title: 'Ostrel Messages could not start',
-          backgroundColor: '#0b0c12',
-          page: {
-            preload: '/opt/ostrel-messages/bridge-boot.js',
-            contextIsolation: true,
-            sandbox: true,
-            nodeIntegration: false,
-            webviewTag: false,
-            spellcheck: false,
-            webSecurity: true,
-            allowRunningInsecureContent: false,
-            backgroundThrottling: true,
-          },
-        });
-        failures.push({ error, handlers, window });
-        return window;
-      },
-    },
     ...options.shell,
   });
   return {
     platform,
     sim,
     shell,
-    failures,
+    get failures() {
+      return sim.windows
+        .all()
+        .filter((w) => sim.windows.role(w.id) === 'plain')
+        .map((w) => openedFailure(sim, w));
+    },
     async ready() {
       sim.app.ready();
       await flushMicrotasks();

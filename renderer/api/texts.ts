@@ -8,6 +8,10 @@ export const UPLOAD_CANCELED_MESSAGE = 'Upload canceled';
 export const UPLOAD_TOO_LARGE_MESSAGE = 'File is larger than the 10 MB limit.';
 export const UPLOAD_FAILED_MESSAGE = "That file didn't upload.";
 
+// Live-updates banner
+export const REALTIME_RECONNECTING_BANNER = 'Reconnecting…';
+export const REALTIME_DOWN_BANNER = 'Live updates stopped. Still trying to reconnect. This is not a live connection.';
+
 // Portal and identity client
 export const REQUEST_TIMEOUT_MESSAGE = 'That took too long to load. Please try again.';
 export const SIGN_IN_LINK_EXPIRED_MESSAGE = 'Your sign-in link expired. Please sign in again to continue.';
@@ -124,3 +128,60 @@ export const THREAD_FILE_BAD_TYPE = "That file type isn't supported.";
 export const THREAD_FILE_TOO_LARGE = 'That file is larger than 96 KB.';
 /** Appended after a blank to an upload's outcome when several files were dropped at once. */
 export const THREAD_FILE_ONLY_FIRST = 'Only the first file was added.';
+// Offline outbox and its kit components
+export const OUTBOX_SENDING_TEXT = 'Sending…';
+export const OUTBOX_FAILED_TEXT = "Didn't send.";
+export const OUTBOX_CONFLICTED_TEXT = 'Changed while you were away.';
+export const OFFLINE_BANNER_LEAD = "You're offline.";
+export const OFFLINE_RETRY_LABEL = 'Retry now';
+export const OFFLINE_PILL_TEXT = ' Offline';
+export const QUEUED_ACTIONS_HEADING = 'Waiting to send';
+
+// Drafts
+export const DRAFT_DISCARD_FAILED_TEXT = 'The draft was not discarded. It is still saved. Try again.';
+
+// Messaging preferences
+export const UNTIL_TOMORROW_LABEL = 'Until tomorrow (8:00 AM)';
+export const SIDEBAR_ORDER_NOT_SAVED_TEXT = 'Your order was not saved. The list is back to what is stored.';
+export const KEYWORD_TOO_SHORT_TEXT = 'Use at least 2 characters.';
+export const KEYWORD_TOO_LONG_TEXT = 'Keep it under 40 characters.';
+export const KEYWORD_DUPLICATE_TEXT = 'You already have that one.';
+export const KEYWORD_LIMIT_TEXT = 'You can keep up to 20 keywords.';
+export const TEXT_SIZE_LABELS = Object.freeze({
+  small: 'Small',
+  default: 'Default',
+  large: 'Large',
+  xlarge: 'Extra large',
+  xxlarge: 'Largest',
+} as const);
+
+// Routes, permalinks and the thread strip
+export const LINK_COPIED_TEXT = 'Link copied';
+export const LINK_COPY_FAILED_TEXT = 'Couldn’t copy the link. Copy it from the address bar instead.';
+export const QUOTE_TRUNCATED_NOTE = '… (quote truncated — open the message for the full text)';
+export const REMOVED_MESSAGE_LABEL = 'This message was removed.';
+export const THREAD_FALLBACK_LABEL = 'Thread';
+
+// Read checks, unread counts, For me, Saved and reminders
+export const READ_NOT_CONFIRMED_TEXT = 'Unread was not marked read. The badge stays until the server confirms this conversation.';
+export const MARK_READ_FAILED_TEXT = "Couldn't mark that as read. Try again.";
+export const MARK_UNREAD_FAILED_TEXT = "Couldn't mark that as unread. Try again.";
+export const COUNT_UNAVAILABLE_TEXT = 'count unavailable';
+export const FOR_ME_REASON_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  dm: 'Direct message',
+  mention: 'Mention',
+  channel_broadcast: '@channel or @here',
+  reply_to_me: 'Reply to you',
+  thread_reply: 'Thread you’re in',
+});
+export const FOR_ME_OTHER_REASON_LABEL = 'Directed at you';
+export const PLACE_UNNAMED_CHANNEL = 'A channel';
+export const PLACE_DIRECT_MESSAGE = 'Direct message';
+export const SAVE_FAILED_TEXT = 'Could not save that message. Nothing changed.';
+export const UNSAVE_FAILED_TEXT = 'Could not remove it from Saved. Nothing changed.';
+export const PRESET_IN_20_MINUTES = 'In 20 minutes';
+export const PRESET_IN_1_HOUR = 'In 1 hour';
+export const PRESET_IN_3_HOURS = 'In 3 hours';
+export const PRESET_TOMORROW_9 = 'Tomorrow at 9:00 AM';
+export const PRESET_THIS_AFTERNOON = 'This afternoon at 4:00 PM';
+export const PRESET_MONDAY_9 = 'Monday at 9:00 AM';

@@ -1,25 +1,16 @@
 // The pure rules behind opening a direct message by its participants, what a direct-message
 // path shows, judging one lookup, and putting a newly opened one into the cached list.
 import type { QueryClient } from '@tanstack/react-query';
+import { DMS_QUERY_KEY } from '../api/query-keys';
 
-/** The direct-message list's cache key; the workspace's query keys own the same value. */
-export const DMS_QUERY_KEY = ['messaging-dms'] as const;
+// The conversation actions own these rules; the routes use the same ones.
+export { dmOpenOutcome, findDmByParticipants, normalizeParticipantIds, type DmOpenOutcome } from '../sidebar/conversation-actions';
+export { DMS_QUERY_KEY };
 
 /** The members of a listed direct message these rules read. */
 export interface DmLike {
   id: string;
   participant_ids?: string[];
-}
-
-export interface DmOpenOutcome {
-  conversationId: string;
-  created: boolean;
-  conversation: { id: string; participant_ids: string[] } | null;
-  accept: false;
-  accept_hold: true;
-  quality_accept: false;
-  billing: 'off';
-  soft_hide: false;
 }
 
 export type DmListState = 'loading' | 'refused' | 'failed' | 'ready' | string;
@@ -33,40 +24,6 @@ export type DmRouteStep<T extends DmLike = DmLike> =
   | { step: 'lookup' };
 
 export type DmLookupOutcome = 'found' | 'unconfirmed' | 'refused';
-
-export function normalizeParticipantIds(ids: readonly unknown[] | null | undefined): string[] {
-  const kept = new Set<string>();
-  for (const id of ids ?? []) if (typeof id === 'string' && id !== '') kept.add(id);
-  // Code-unit order, not the locale's.
-  return [...kept].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-}
-
-export function findDmByParticipants(dms: readonly DmLike[], myId: string, otherIds: readonly string[]): string | null {
-  const wanted = normalizeParticipantIds([myId, ...otherIds.filter((id) => id !== myId)]);
-  if (wanted.length < 2) return null;
-  for (const dm of dms) {
-    const have = normalizeParticipantIds(dm.participant_ids);
-    if (have.length === wanted.length && have.every((id, i) => id === wanted[i])) return dm.id;
-  }
-  return null;
-}
-
-export function dmOpenOutcome(
-  conversationId: string,
-  created: boolean,
-  conversation: DmOpenOutcome['conversation'],
-): DmOpenOutcome {
-  return {
-    conversationId,
-    created,
-    conversation,
-    accept: false,
-    accept_hold: true,
-    quality_accept: false,
-    billing: 'off',
-    soft_hide: false,
-  };
-}
 
 export function dmRouteStep<T extends DmLike>(listed: T | null | undefined, listState: DmListState, completeness: DmsCompleteness): DmRouteStep<T> {
   if (listed) return { step: 'loaded', dm: listed };

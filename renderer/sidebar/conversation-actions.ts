@@ -80,7 +80,7 @@ function textIds(value: unknown): string[] {
 }
 
 /** The non-empty ids, each once, sorted by code units. */
-export function normalizeParticipantIds(ids: readonly unknown[]): string[] {
+export function normalizeParticipantIds(ids: readonly unknown[] | null | undefined): string[] {
   const unique = [...new Set(textIds(ids))];
   return unique.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }

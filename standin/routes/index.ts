@@ -1,18 +1,32 @@
+import type { RealtimeGrant, RealtimeGrantOptions } from '../control';
 import type { Router } from '../router';
 import type { StandinState } from '../state';
 import { registerAttachmentRoutes } from './attachments';
+import { registerChannelRoutes } from './channels';
 import { registerClientDmRoutes } from './client-dms';
+import { registerDmRoutes } from './dms';
 import { registerHealthRoutes } from './health';
 import { registerIdentityRoutes, type IdentityService } from './identity';
+import { registerInboxRoutes } from './inbox';
+import { registerMessageRoutes } from './messages';
 import { registerPlatformRoutes } from './platform';
 import { registerPortalRoutes } from './portal';
 import { registerScheduledSendRoutes } from './scheduled-sends';
+import { registerWorkspaceRoutes } from './workspace';
 
 export interface RouteContext {
   readonly state: StandinState;
   readonly now: () => number;
   /** Sign-in sessions: who holds which refresh token. */
   readonly identity: IdentityService;
+  /** The realtime servers, for routes that grant a connection or publish an event. */
+  readonly realtime: RouteRealtime;
+}
+
+export interface RouteRealtime {
+  grant(personId: string, options: RealtimeGrantOptions): RealtimeGrant;
+  /** Sends one event to a group (Web PubSub) and the channel of the same name (Centrifugo). */
+  publish(target: string, data: unknown): number;
 }
 
 /** One area's routes, registered on the shared router. */
@@ -27,4 +41,9 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerClientDmRoutes,
   registerPortalRoutes,
   registerPlatformRoutes,
+  registerChannelRoutes,
+  registerDmRoutes,
+  registerMessageRoutes,
+  registerWorkspaceRoutes,
+  registerInboxRoutes,
 ];

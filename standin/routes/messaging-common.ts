@@ -74,7 +74,36 @@ export function wireMessage(state: StandinState, message: SeedMessage): Record<s
     wire.reply_count = replies.length;
     wire.last_reply_at = replies.at(-1)?.created_at ?? null;
   }
-  return wire;
+  return { ...wire, ...changesOf(state, message) };
+}
+
+/** Edits, deletion, sent options and reactions made after the message was stored. */
+function changesOf(state: StandinState, message: SeedMessage): Record<string, unknown> {
+  const change = state.conversations.messageChanges.get(message.id);
+  const out: Record<string, unknown> = {};
+  const counts = new Map<string, string[]>();
+  for (const r of state.conversations.reactions.values()) {
+    if (r.message_id === message.id) counts.set(r.emoji, [...(counts.get(r.emoji) ?? []), r.user_id]);
+  }
+  if (counts.size > 0) out.reactions = [...counts].map(([emoji, user_ids]) => ({ emoji, count: user_ids.length, user_ids }));
+  if (change === undefined) return out;
+  for (const key of ['body', 'mentions', 'ecosystem_tags', 'broadcast_to_channel', 'client_msg_id', 'reply_to_id'] as const) {
+    if (change[key] !== undefined) out[key] = change[key];
+  }
+  if (change.edited_at !== undefined) Object.assign(out, { edited: true, edited_at: change.edited_at, updated_at: change.edited_at });
+  if (change.deleted_at !== undefined) {
+    const by = change.deleted_by ?? null;
+    Object.assign(out, {
+      deleted: true,
+      body: '',
+      mentions: [],
+      deleted_by: by,
+      deleted_by_name: by === null ? null : (state.people.get(by)?.name ?? by),
+      deleted_at: change.deleted_at,
+      updated_at: change.deleted_at,
+    });
+  }
+  return out;
 }
 
 export function attachmentsOf(state: StandinState, messageId: string): Record<string, unknown>[] {

@@ -1,0 +1,147 @@
+// A person signs in: the shell on the Linux host against the stand-in, the built interface, and the
+// scripted sign-in mode standing in for the system browser. Needs the bundles of `npm run build`.
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, expect, it } from 'vitest';
+import { createChromiumPlatform, createMappedFetch, type ChromiumHost } from '../host/chromium';
+import type { DesktopPlatform } from '../host/port';
+import { runShell, type RunningShell } from '../main/index';
+import { standinOrigins } from '../scripts/linux-shell';
+import type { AuthState } from '../shared/auth-state';
+import { startStandin, type LoggedRequest, type Standin } from '../standin';
+import { completeAuthorize } from '../standin/testing/identity';
+import { createSmokeFolder, filesHoldingSecrets, tapTokenAnswers, writeCallback, type SmokeFolder } from './testing/scripted-sign-in';
+import { waitFor, withTimeout } from './testing/wait';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const bridgeScript = path.join(root, 'dist', 'bridge-app.js');
+const rendererRoot = path.join(root, 'dist', 'renderer');
+
+interface Bridge {
+  onAuthState(listener: (state: AuthState) => void): () => void;
+  onTokenRefreshed(listener: (token: string | null) => void): () => void;
+  getAccessToken(): Promise<string | null>;
+  signOut(): Promise<void>;
+}
+type Heard = { push: 'state'; status: string } | { push: 'token'; present: boolean };
+type Probed = { messagesApp: Bridge; __heard: Heard[] };
+
+let running: { host: ChromiumHost; shell: RunningShell; standin: Standin; smoke: SmokeFolder; userData: string } | null = null;
+
+beforeAll(() => {
+  if (!existsSync(bridgeScript) || !existsSync(path.join(rendererRoot, 'index.html'))) {
+    throw new Error('The bundles are not built: run `npm run build` (npm test does) first.');
+  }
+});
+
+afterEach(async () => {
+  if (!running) return;
+  const { host, shell, standin, smoke, userData } = running;
+  running = null;
+  shell.stop();
+  await withTimeout(host.shutdown(), 20_000, 'the host to shut down');
+  await standin.close();
+  smoke.remove();
+  rmSync(userData, { recursive: true, force: true });
+});
+
+/** The texts of the screen before the workspace, in order; null while there is none (or the page is loading). */
+const signInScreen = (tab: Page) =>
+  tab
+    .evaluate(() => {
+      const screen = document.querySelector('[data-testid="desktop-auth-screen"]');
+      if (!screen) return null;
+      return [...screen.querySelectorAll('h1, p, button')].map((node) => (node.textContent ?? '').trim());
+    })
+    .catch(() => null);
+
+const requestsTo = (standin: Standin, method: string, pathname: string): LoggedRequest[] =>
+  standin.control.requests().filter((r) => r.method === method && r.path === pathname);
+
+it('signs in through the scripted mode, keeps the tokens off the disk, and signs out', async () => {
+  const standin = await startStandin();
+  const smoke = createSmokeFolder();
+  const userData = mkdtempSync(path.join(tmpdir(), 'ostrel-e2e-signin-data-'));
+  const origins = standinOrigins(standin.baseUrl);
+  const tap = tapTokenAnswers(createMappedFetch(origins));
+  const exits: number[] = [];
+  const { platform, host } = createChromiumPlatform({
+    headless: true,
+    argv: ['ostrel-messages', '--headless'],
+    env: { ...process.env, ...smoke.env },
+    networkMap: origins,
+    paths: { userData },
+    exit: (code) => exits.push(code),
+  });
+  const shell = runShell(platform, { bridgeScript, rendererRoot, fetch: tap.fetch });
+  running = { host, shell, standin, smoke, userData };
+  await withTimeout(platform.app.whenReady(), 30_000, 'the host to become ready');
+
+  const tab = await mainTab(platform, host);
+  await waitFor(async () => (await signInScreen(tab))?.includes('Sign in'), 'the sign-in screen', { timeoutMs: 20_000 });
+  expect(await signInScreen(tab)).toEqual([
+    'Ostrel Messages',
+    'Sign in with your account to open your conversations.',
+    'Sign in',
+    'Sign-in opens in your browser, where your signed-in session is used.',
+  ]);
+
+  // Every push from here on, in the order the page hears them; tokens are noted, never copied.
+  await tab.evaluate(() => {
+    const w = window as unknown as Probed;
+    w.__heard = [];
+    w.messagesApp.onAuthState((state) => w.__heard.push({ push: 'state', status: state.status }));
+    w.messagesApp.onTokenRefreshed((token) => w.__heard.push({ push: 'token', present: typeof token === 'string' && token !== '' }));
+  });
+  await tab.getByRole('button', { name: 'Sign in', exact: true }).click();
+
+  const authorizeUrl = await waitFor(() => existsSync(smoke.authUrlFile) && readFileSync(smoke.authUrlFile, 'utf8'), 'the authorize URL in its file', {
+    timeoutMs: 15_000,
+  });
+  expect(new URL(authorizeUrl).pathname).toBe('/api/portal/auth/authorize');
+  await waitFor(async () => (await signInScreen(tab))?.includes('Waiting for your browser...'), 'the waiting screen');
+  writeCallback(smoke.callbackFile, await completeAuthorize(standin.baseUrl, authorizeUrl));
+
+  await withTimeout(tab.getByTestId('messaging-workspace').waitFor({ state: 'attached' }), 20_000, 'the signed-in workspace');
+  const heard = await tab.evaluate(() => (window as unknown as Probed).__heard);
+  const firstToken = heard.findIndex((h) => h.push === 'token' && h.present);
+  const signedIn = heard.findIndex((h) => h.push === 'state' && h.status === 'signed-in');
+  expect(firstToken).toBeGreaterThanOrEqual(0);
+  expect(signedIn).toBeGreaterThan(firstToken);
+  expect(existsSync(smoke.callbackFile)).toBe(false);
+
+  // The page reads the person with the bearer alone.
+  const me = requestsTo(standin, 'GET', '/api/portal/auth/me');
+  expect(me.length).toBeGreaterThan(0);
+  for (const request of me) {
+    expect(request.status).toBe(200);
+    expect(request.headers.authorization).toBe('Bearer [redacted]');
+    expect(request.headers.cookie).toBeUndefined();
+  }
+
+  const issued = tap.tokens();
+  expect(issued).toHaveLength(2);
+  expect(issued).toContain(await tab.evaluate(() => (window as unknown as Probed).messagesApp.getAccessToken()));
+  expect(filesHoldingSecrets(userData, issued)).toEqual([]);
+
+  await tab.evaluate(() => (window as unknown as Probed).messagesApp.signOut());
+  await waitFor(async () => (await signInScreen(tab))?.includes('Sign in'), 'the sign-in screen after signing out');
+  expect(await tab.getByTestId('messaging-workspace').count()).toBe(0);
+  expect(requestsTo(standin, 'POST', '/api/portal/auth/logout-mobile').map((r) => r.status)).toEqual([204]);
+  expect(standin.control.identity.sessions().map((s) => s.revoked !== null)).toEqual([true]);
+  expect(filesHoldingSecrets(userData, issued)).toEqual([]);
+  expect(exits).toEqual([]);
+});
+
+async function mainTab(platform: DesktopPlatform, host: ChromiumHost): Promise<Page> {
+  return waitFor(
+    () => {
+      const win = platform.windows.getAllWindows()[0];
+      return win ? (host.tabOf(win.page.id) ?? undefined) : undefined;
+    },
+    'the main window',
+    { timeoutMs: 20_000 },
+  );
+}

@@ -1,0 +1,155 @@
+// What the conversation routes share beyond the wire form: the realtime group of each scope,
+// who a conversation's events reach, and the unread counts computed from the read marks.
+import type { SeedMessage } from '../seed';
+import { readKey, type StandinState } from '../state';
+import type { RouteRealtime } from './index';
+import { isWorkspaceStaff, messagesOf, wireMessage, type Conversation, type ConversationKind } from './messaging-common';
+
+/** Group (Web PubSub) and channel (Centrifugo) names; the negotiate routes grant exactly these. */
+export const groupOf = {
+  channel: (id: string) => `channel:${id}`,
+  dm: (id: string) => `dm:${id}`,
+  warRoom: (incidentId: string) => `war_room:${incidentId}`,
+  inbox: (personId: string) => `inbox:${personId}`,
+} as const;
+
+export function conversationGroup(conversation: Conversation): string {
+  return conversation.kind === 'channel' ? groupOf.channel(conversation.id) : groupOf.dm(conversation.id);
+}
+
+export function event(type: string, payload: Record<string, unknown>): { type: string; payload: Record<string, unknown> } {
+  return { type, payload };
+}
+
+/** The people a conversation's inbox events reach: its members, and for a client-staff one every staff member. */
+export function audienceOf(state: StandinState, conversation: Conversation): string[] {
+  if (conversation.kind === 'channel') return [...conversation.channel.member_ids];
+  const people = conversation.dm.participant_ids.filter((id) => state.people.has(id));
+  if (!conversation.dm.client_staff) return people;
+  const staff = [...state.people.keys()].filter((id) => isWorkspaceStaff(state, id));
+  return [...new Set([...people, ...staff])];
+}
+
+export function conversationOfMessage(state: StandinState, message: SeedMessage): Conversation | null {
+  if (message.conversation_kind === 'channel') {
+    const channel = state.channels.get(message.conversation_id);
+    return channel === undefined ? null : { kind: 'channel', id: channel.id, channel };
+  }
+  const dm = state.dms.get(message.conversation_id);
+  return dm === undefined ? null : { kind: 'dm', id: dm.id, dm };
+}
+
+function mentions(state: StandinState, messageId: string): string[] {
+  const list = state.conversations.messageChanges.get(messageId)?.mentions ?? [];
+  return list.flatMap((m) => (typeof m === 'object' && m !== null && typeof (m as { user_id?: unknown }).user_id === 'string' ? [(m as { user_id: string }).user_id] : []));
+}
+
+/** Why a new message concerns the person, or null when it is only a message. */
+export function notifyReason(state: StandinState, message: SeedMessage, personId: string): 'mention' | 'dm' | 'thread' | null {
+  if (mentions(state, message.id).includes(personId)) return 'mention';
+  if (message.conversation_kind === 'dm') return 'dm';
+  if (message.parent_id !== null && takesPartIn(state, personId, message.parent_id)) return 'thread';
+  return null;
+}
+
+/** The new message on the conversation's link, a ping on every other person's inbox, and a notify where it concerns them. */
+export function publishNewMessage(state: StandinState, realtime: RouteRealtime, conversation: Conversation, message: SeedMessage): void {
+  const wire = wireMessage(state, message);
+  realtime.publish(conversationGroup(conversation), event(conversation.kind === 'channel' ? 'channel_message' : 'dm_message', wire));
+  const sender = state.people.get(message.sender_id);
+  for (const personId of audienceOf(state, conversation)) {
+    if (personId === message.sender_id) continue;
+    const reason = notifyReason(state, message, personId);
+    realtime.publish(
+      groupOf.inbox(personId),
+      event('inbox_ping', {
+        kind: conversation.kind,
+        id: conversation.id,
+        sender_id: message.sender_id,
+        at: message.created_at,
+        parent_id: message.parent_id,
+        would_notify: reason !== null,
+        notify_reason: reason ?? 'message',
+      }),
+    );
+    if (reason === null) continue;
+    realtime.publish(
+      groupOf.inbox(personId),
+      event('notify', {
+        conversation: { kind: conversation.kind, id: conversation.id, ...(conversation.kind === 'channel' ? { name: conversation.channel.name } : {}) },
+        message_id: message.id,
+        ...(message.parent_id === null ? {} : { parent_id: message.parent_id }),
+        reason,
+        sender_name: sender?.name ?? message.sender_id,
+        preview: message.body.slice(0, 200),
+        at: message.created_at,
+      }),
+    );
+  }
+}
+
+/** Wrote the root or a reply of the thread. */
+export function takesPartIn(state: StandinState, personId: string, rootId: string): boolean {
+  const root = state.messages.get(rootId);
+  if (root?.sender_id === personId) return true;
+  for (const m of state.messages.values()) if (m.parent_id === rootId && m.sender_id === personId) return true;
+  return false;
+}
+
+export function isFollowing(state: StandinState, personId: string, rootId: string): boolean {
+  return state.conversations.threadFollows.get(`${personId} ${rootId}`) ?? takesPartIn(state, personId, rootId);
+}
+
+function isLive(state: StandinState, message: SeedMessage): boolean {
+  return state.conversations.messageChanges.get(message.id)?.deleted_at === undefined;
+}
+
+export interface UnreadSummary {
+  readonly unread_count: number;
+  readonly thread_unread_count: number;
+  readonly mention_count: number;
+  readonly last_message_at: string | null;
+  readonly last_message: SeedMessage | null;
+}
+
+/** Counts from the read marks; a conversation never marked read counts every message of others. */
+export function unreadOf(state: StandinState, conversation: Conversation, personId: string): UnreadSummary {
+  const lastRead = state.readMarks.get(readKey(personId, conversation.kind, conversation.id)) ?? '';
+  const all = messagesOf(state, conversation).filter((m) => isLive(state, m));
+  const roots = all.filter((m) => m.parent_id === null);
+  const unreadRoots = roots.filter((m) => m.sender_id !== personId && m.created_at > lastRead);
+  const threadUnread = all.filter((m) => {
+    if (m.parent_id === null || m.sender_id === personId || !isFollowing(state, personId, m.parent_id)) return false;
+    const threadRead = state.conversations.threadReads.get(`${personId} ${m.parent_id}`) ?? '';
+    return m.created_at > (threadRead > lastRead ? threadRead : lastRead);
+  });
+  const last = roots.at(-1) ?? null;
+  return {
+    unread_count: unreadRoots.length,
+    thread_unread_count: threadUnread.length,
+    mention_count: [...unreadRoots, ...threadUnread].filter((m) => mentions(state, m.id).includes(personId)).length,
+    last_message_at: all.at(-1)?.created_at ?? null,
+    last_message: last,
+  };
+}
+
+export function conversationOf(state: StandinState, kind: ConversationKind, id: string): Conversation | null {
+  if (kind === 'channel') {
+    const channel = state.channels.get(id);
+    return channel === undefined ? null : { kind, id, channel };
+  }
+  const dm = state.dms.get(id);
+  return dm === undefined ? null : { kind, id, dm };
+}
+
+/** Every conversation the person reads: channels they are in, their DMs, and (for staff) the client-staff ones. */
+export function conversationsOf(state: StandinState, personId: string): Conversation[] {
+  const out: Conversation[] = [];
+  for (const channel of state.channels.values()) {
+    if (channel.member_ids.includes(personId) && !channel.is_archived) out.push({ kind: 'channel', id: channel.id, channel });
+  }
+  for (const dm of state.dms.values()) {
+    if (dm.participant_ids.includes(personId) || (dm.client_staff && isWorkspaceStaff(state, personId))) out.push({ kind: 'dm', id: dm.id, dm });
+  }
+  return out;
+}

@@ -1,0 +1,374 @@
+// Everything around the conversations: reactions, member status and heartbeat, the directory,
+// entity context and tickets, notification and messaging preferences, the organisation's
+// messaging settings, portal project threads, the threads list, read-all and the realtime grants.
+import type { StandinRequest } from '../router';
+import { errorReply, json, type Reply } from '../reply';
+import { readKey, type MemberStatusRow, type ReactionRow, type StandinState } from '../state';
+import type { RouteModule } from './index';
+import { conversationGroup, conversationOf, conversationsOf, event, groupOf, isFollowing, unreadOf } from './live';
+import { FENNIC, isIsoTime, isReply, isWorkspaceStaff, messagesOf, objectBody, openConversation, type Conversation } from './messaging-common';
+
+/** A person counts as active this long after a heartbeat that was not idle. */
+export const PRESENCE_WINDOW_MS = 120_000;
+const THREADS_CAP = 200;
+const EMOJI_MAX = 64;
+const STATUS_TEXT_MAX = 100;
+const LEVELS = ['all', 'mentions', 'none'] as const;
+
+export const MESSAGING_PREFS_DEFAULTS: Readonly<Record<string, unknown>> = {
+  quiet_hours: { enabled: false, start: '20:00', end: '07:00', tz: 'UTC', days: [0, 1, 2, 3, 4, 5, 6] },
+  keywords: [],
+  thread_replies: true,
+  push_mobile: true,
+  notify_desktop: true,
+  notify_when_active_elsewhere: false,
+  text_size: 'default',
+  notification_sound: 'default',
+  sidebar: {},
+  away_after_minutes: 5,
+};
+
+const MESSAGING_SETTINGS_DEFAULTS: Readonly<Record<string, unknown>> = {
+  default_notification_level: 'mentions',
+  who_can_create_channels: 'everyone',
+  who_can_create_teams: 'everyone',
+  suppress_push_when_active: true,
+  member_export_allowed: false,
+  allow_integration_broadcast: false,
+  restrict_dm_to_org: true,
+  message_retention_days: 0,
+  message_retention_policy_set_at: null,
+};
+
+const DEFAULT_PREF = { channel_id: '*', level: 'all', muted_until: null, broadcasts: true, sound: 'default' } as const;
+
+function isAdmin(state: StandinState, personId: string): boolean {
+  const role = state.people.get(personId)?.role;
+  return role === 'owner' || role === 'admin';
+}
+
+function optionalText(value: unknown, max: number): boolean {
+  return value === null || (typeof value === 'string' && value.length <= max);
+}
+
+export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realtime }) => {
+  const iso = (): string => new Date(now()).toISOString();
+  const me = (req: StandinRequest): string => req.personId as string;
+
+  // Reactions
+  router.post(`${FENNIC}/reactions`, (req) => {
+    const body = objectBody(req.body);
+    if (body === null) return errorReply(400, 'Expected a JSON object', 'invalid_request');
+    const { message_id: messageId, message_type: type, emoji } = body;
+    if (type !== 'channel' && type !== 'dm') return errorReply(400, 'message_type must be "channel" or "dm"', 'invalid_request');
+    if (typeof emoji !== 'string' || emoji === '' || emoji.length > EMOJI_MAX) return errorReply(400, 'Give an emoji', 'invalid_emoji');
+    const message = typeof messageId === 'string' ? state.messages.get(messageId) : undefined;
+    if (message === undefined || message.conversation_kind !== type) return errorReply(404, 'Message not found', 'not_found');
+    const open = openConversation(state, type, message.conversation_id, me(req));
+    if (isReply(open)) return open;
+    const existing = [...state.conversations.reactions.values()].find((r) => r.message_id === message.id && r.user_id === me(req) && r.emoji === emoji);
+    if (existing !== undefined) return json({ reaction: existing });
+    const row: ReactionRow = { id: state.nextId('rx'), message_id: message.id, message_type: type, user_id: me(req), emoji, created_at: iso() };
+    state.conversations.reactions.set(row.id, row);
+    realtime.publish(conversationGroup(open), event('reaction_added', { message_id: message.id, message_type: type, reaction: { id: row.id, user_id: row.user_id, emoji } }));
+    return json({ reaction: row }, 201);
+  });
+
+  router.delete(`${FENNIC}/reactions/:reactionId`, (req) => {
+    const row = state.conversations.reactions.get(req.params.reactionId as string);
+    if (row === undefined || row.user_id !== me(req)) return errorReply(404, 'Reaction not found', 'not_found');
+    state.conversations.reactions.delete(row.id);
+    const message = state.messages.get(row.message_id);
+    const conversation = message === undefined ? null : conversationOf(state, message.conversation_kind, message.conversation_id);
+    if (conversation !== null) {
+      realtime.publish(conversationGroup(conversation), event('reaction_removed', { message_id: row.message_id, message_type: row.message_type, user_id: row.user_id, emoji: row.emoji }));
+    }
+    return json({ removed: true, id: row.id });
+  });
+
+  // Member status and presence
+  const presenceOf = (personId: string, status: MemberStatusRow | undefined): 'active' | 'away' | 'dnd' => {
+    if (status?.status_preset === 'dnd') return 'dnd';
+    if (status?.away_until != null && Date.parse(status.away_until) > now()) return 'away';
+    const beat = state.conversations.heartbeats.get(personId);
+    return beat !== undefined && !beat.idle && now() - Date.parse(beat.at) <= PRESENCE_WINDOW_MS ? 'active' : 'away';
+  };
+
+  router.get(`${FENNIC}/member-status`, () => {
+    const statuses = [...state.people.values()].map((p) => {
+      const row = state.conversations.memberStatus.get(p.id);
+      const expired = row?.status_expires_at != null && Date.parse(row.status_expires_at) <= now();
+      return {
+        user_id: p.id,
+        presence: presenceOf(p.id, row),
+        status_emoji: expired ? null : (row?.status_emoji ?? null),
+        status_text: expired ? null : (row?.status_text ?? null),
+        status_expires_at: expired ? null : (row?.status_expires_at ?? null),
+        away_until: row?.away_until ?? null,
+      };
+    });
+    return json({ statuses });
+  });
+
+  router.put(`${FENNIC}/member-status/me`, (req) => {
+    const body = objectBody(req.body);
+    if (body === null) return errorReply(400, 'Expected a JSON object', 'invalid_request');
+    const row: MemberStatusRow = {
+      status_emoji: (body.status_emoji as string | null | undefined) ?? null,
+      status_text: (body.status_text as string | null | undefined) ?? null,
+      status_preset: (body.status_preset as string | null | undefined) ?? null,
+      status_expires_at: (body.status_expires_at as string | null | undefined) ?? null,
+      away_until: (body.away_until as string | null | undefined) ?? null,
+    };
+    const valid =
+      optionalText(row.status_emoji, EMOJI_MAX) &&
+      optionalText(row.status_text, STATUS_TEXT_MAX) &&
+      optionalText(row.status_preset, 64) &&
+      (row.status_expires_at === null || isIsoTime(row.status_expires_at)) &&
+      (row.away_until === null || isIsoTime(row.away_until));
+    if (!valid) return errorReply(400, 'A status field is not readable', 'invalid_status');
+    state.conversations.memberStatus.set(me(req), row);
+    for (const personId of state.people.keys()) realtime.publish(groupOf.inbox(personId), event('status_changed', { user_id: me(req) }));
+    return json({ status: { user_id: me(req), presence: presenceOf(me(req), row), ...row } });
+  });
+
+  router.post(`${FENNIC}/member-status/heartbeat`, (req) => {
+    const body = objectBody(req.body);
+    if (body === null || typeof body.idle !== 'boolean') return errorReply(400, 'idle must be true or false', 'invalid_request');
+    const device = req.headers['x-device-id'];
+    state.conversations.heartbeats.set(me(req), { at: iso(), idle: body.idle, device_id: typeof device === 'string' ? device : null });
+    return json({ ok: true });
+  });
+
+  // Directory: staff see everyone; a client contact sees the staff and their own organisation.
+  router.get(`${FENNIC}/directory`, (req) => {
+    const viewer = state.people.get(me(req));
+    const staff = isWorkspaceStaff(state, me(req));
+    const people = [...state.people.values()].filter((p) => staff || p.kind !== 'client' || p.org_id === viewer?.org_id);
+    if (req.query.get('include') === 'all') return json({ members: people.map((p) => ({ user_id: p.id, display_name: p.name })) });
+    return json({
+      members: people.filter((p) => p.kind !== 'assistant').map((p) => ({ user_id: p.id, display_name: p.name, email: p.email, is_staff: p.kind === 'staff' })),
+    });
+  });
+
+  // Entity context: the tickets made here and the client companies.
+  const entities = (): { type: string; id: string; label: string; sub: string }[] => [
+    ...[...state.orgs.values()].filter((o) => o.kind === 'client').map((o) => ({ type: 'company', id: o.id, label: o.name, sub: 'Client company' })),
+    ...[...state.conversations.tickets.values()].map((t) => ({ type: 'ticket', id: t.ticket_id, label: `#${t.ticket_number} ${t.title}`, sub: 'Ticket' })),
+  ];
+  const staffOnly = (req: StandinRequest): Reply | null =>
+    isWorkspaceStaff(state, me(req)) ? null : errorReply(403, 'Only staff see platform records', 'not_allowed');
+
+  router.post(`${FENNIC}/context/message-to-ticket`, (req) => {
+    const refusal = staffOnly(req);
+    if (refusal !== null) return refusal;
+    const body = objectBody(req.body);
+    if (body === null) return errorReply(400, 'Expected a JSON object', 'invalid_request');
+    const title = typeof body.title === 'string' ? body.title.trim() : '';
+    if (title === '') return errorReply(400, 'A ticket needs a title', 'invalid_title');
+    const kind = typeof body.channel_id === 'string' ? 'channel' : typeof body.dm_id === 'string' ? 'dm' : null;
+    if (kind === null) return errorReply(400, 'Give channel_id or dm_id', 'invalid_request');
+    const open = openConversation(state, kind, (kind === 'channel' ? body.channel_id : body.dm_id) as string, me(req));
+    if (isReply(open)) return open;
+    const message = typeof body.message_id === 'string' ? state.messages.get(body.message_id) : undefined;
+    if (message === undefined || message.conversation_id !== open.id) return errorReply(404, 'Message not found', 'not_found');
+    const number = 1000 + state.conversations.tickets.size + 1;
+    const ticket = { ticket_id: state.nextId('tkt'), ticket_number: number, title, message_id: message.id, created_by: me(req) };
+    state.conversations.tickets.set(ticket.ticket_id, ticket);
+    return json({ ticket_id: ticket.ticket_id, ticket_number: ticket.ticket_number }, 201);
+  });
+
+  router.get(`${FENNIC}/context/entities/search`, (req) => {
+    const refusal = staffOnly(req);
+    if (refusal !== null) return refusal;
+    const type = req.query.get('type');
+    const q = (req.query.get('q') ?? '').trim().toLowerCase();
+    const items = entities().filter((e) => (type === null || type === '' || e.type === type) && e.label.toLowerCase().includes(q));
+    return json({ items: items.map((e) => ({ tag: { type: e.type, id: e.id, label: e.label }, sub: e.sub })) });
+  });
+
+  router.get(`${FENNIC}/context/entity/:type/:id`, (req) => {
+    const refusal = staffOnly(req);
+    if (refusal !== null) return refusal;
+    const found = entities().find((e) => e.type === req.params.type && e.id === req.params.id);
+    if (found === undefined) return errorReply(404, 'Record not found', 'not_found');
+    return json({ enriched: true, detail: { type: found.type, id: found.id, label: found.label, sub: found.sub } });
+  });
+
+  router.get(`${FENNIC}/context/entities/:type/:id`, (req) => {
+    if (!isWorkspaceStaff(state, me(req))) return json({ state: 'restricted', label: req.params.id, detail: null });
+    const found = entities().find((e) => e.type === req.params.type && e.id === req.params.id);
+    if (found === undefined) return json({ state: 'unresolved', label: req.params.id, detail: null });
+    return json({ state: 'ok', label: found.label, detail: { type: found.type, id: found.id, sub: found.sub } });
+  });
+
+  // Notification preferences: "*" is the person's default row.
+  const prefsOf = (personId: string): Map<string, Record<string, unknown>> => {
+    let rows = state.conversations.notificationPrefs.get(personId);
+    if (rows === undefined) {
+      rows = new Map();
+      state.conversations.notificationPrefs.set(personId, rows);
+    }
+    return rows;
+  };
+
+  router.get(`${FENNIC}/notification-prefs`, (req) => {
+    const rows = prefsOf(me(req));
+    const global = rows.get('*');
+    return json({ global: global ?? { ...DEFAULT_PREF }, channels: [...rows.values()].filter((r) => r.channel_id !== '*'), global_is_user_set: global !== undefined });
+  });
+
+  router.put(`${FENNIC}/notification-prefs`, (req) => {
+    const body = objectBody(req.body);
+    if (body === null || typeof body.channel_id !== 'string' || body.channel_id === '') return errorReply(400, 'Give channel_id', 'invalid_request');
+    if (body.level !== undefined && !LEVELS.includes(body.level as (typeof LEVELS)[number])) return errorReply(400, 'level must be all, mentions or none', 'invalid_level');
+    if (body.muted_until !== undefined && body.muted_until !== null && !isIsoTime(body.muted_until)) return errorReply(400, 'muted_until must be a time', 'invalid_request');
+    if (body.broadcasts !== undefined && typeof body.broadcasts !== 'boolean') return errorReply(400, 'broadcasts must be true or false', 'invalid_request');
+    if (body.sound !== undefined && body.sound !== null && typeof body.sound !== 'string') return errorReply(400, 'sound must be a text', 'invalid_request');
+    if (body.channel_id !== '*') {
+      const kind = state.channels.has(body.channel_id) ? 'channel' : 'dm';
+      const open = openConversation(state, kind, body.channel_id, me(req));
+      if (isReply(open)) return open;
+    }
+    const rows = prefsOf(me(req));
+    const base = rows.get(body.channel_id) ?? { ...DEFAULT_PREF, channel_id: body.channel_id };
+    const pref: Record<string, unknown> = { ...base };
+    for (const key of ['level', 'muted_until', 'broadcasts', 'sound'] as const) if (body[key] !== undefined) pref[key] = body[key];
+    rows.set(body.channel_id, pref);
+    return json({ pref });
+  });
+
+  router.delete(`${FENNIC}/notification-prefs/:channelId`, (req) => {
+    const removed = prefsOf(me(req)).delete(req.params.channelId as string);
+    return json({ removed, channel_id: req.params.channelId });
+  });
+
+  // Messaging preferences: a write changes the given fields and answers the whole set.
+  router.get(`${FENNIC}/messaging-prefs`, (req) => json({ prefs: { ...MESSAGING_PREFS_DEFAULTS, ...state.conversations.messagingPrefs.get(me(req)) } }));
+
+  router.put(`${FENNIC}/messaging-prefs`, (req) => {
+    const body = objectBody(req.body);
+    if (body === null) return errorReply(400, 'Expected a JSON object', 'invalid_request');
+    const unknown = Object.keys(body).find((key) => !(key in MESSAGING_PREFS_DEFAULTS));
+    if (unknown !== undefined) return errorReply(400, `Unknown preference "${unknown}"`, 'invalid_request');
+    const prefs = { ...MESSAGING_PREFS_DEFAULTS, ...state.conversations.messagingPrefs.get(me(req)), ...body };
+    state.conversations.messagingPrefs.set(me(req), prefs);
+    if ('sidebar' in body) realtime.publish(groupOf.inbox(me(req)), event('sidebar_changed', { sidebar: prefs.sidebar }));
+    return json({ prefs });
+  });
+
+  // The organisation's messaging settings; only admins change them, a retention change must be confirmed.
+  router.get(`${FENNIC}/settings/messaging`, () => json({ data: { ...MESSAGING_SETTINGS_DEFAULTS, ...state.conversations.messagingSettings } }));
+
+  router.put(`${FENNIC}/settings/messaging`, (req) => {
+    if (!isAdmin(state, me(req))) return errorReply(403, 'Only an admin changes messaging settings', 'not_allowed');
+    const body = objectBody(req.body);
+    if (body === null) return errorReply(400, 'Expected a JSON object', 'invalid_request');
+    const { confirm_retention: confirm, message_retention_policy_set_at: _ignored, ...settings } = body;
+    const unknown = Object.keys(settings).find((key) => !(key in MESSAGING_SETTINGS_DEFAULTS));
+    if (unknown !== undefined) return errorReply(400, `Unknown setting "${unknown}"`, 'invalid_request');
+    const current = { ...MESSAGING_SETTINGS_DEFAULTS, ...state.conversations.messagingSettings };
+    const retention = settings.message_retention_days;
+    if (retention !== undefined && (!Number.isInteger(retention) || (retention as number) < 0)) return errorReply(400, 'message_retention_days must be a whole number', 'invalid_request');
+    const retentionChanged = retention !== undefined && retention !== current.message_retention_days;
+    if (retentionChanged && confirm !== true) return errorReply(409, 'Confirm the retention change', 'retention_confirmation_required');
+    state.conversations.messagingSettings = {
+      ...state.conversations.messagingSettings,
+      ...settings,
+      ...(retentionChanged ? { message_retention_policy_set_at: iso() } : {}),
+    };
+    return json({ data: { ...MESSAGING_SETTINGS_DEFAULTS, ...state.conversations.messagingSettings } });
+  });
+
+  // Portal project threads, staff only.
+  const PORTAL = `${FENNIC}/portal-bridge/threads`;
+  const portalThread = (req: StandinRequest) => {
+    const refusal = staffOnly(req);
+    if (refusal !== null) return refusal;
+    return state.conversations.portalThreads.get(req.params.threadId as string) ?? errorReply(404, 'Thread not found', 'not_found');
+  };
+  const wireThread = (t: { id: string; project_id: string; party: string }) => ({ id: t.id, project_id: t.project_id, party: t.party });
+
+  router.get(PORTAL, (req) => staffOnly(req) ?? json({ threads: [...state.conversations.portalThreads.values()].map(wireThread) }));
+
+  router.get(`${PORTAL}/:threadId`, (req) => {
+    const thread = portalThread(req);
+    return isReply(thread) ? thread : json({ thread: wireThread(thread), messages: thread.messages });
+  });
+
+  for (const [path, visibility] of [['replies', 'client'], ['notes', 'internal']] as const) {
+    router.post(`${PORTAL}/:threadId/${path}`, (req) => {
+      const thread = portalThread(req);
+      if (isReply(thread)) return thread;
+      const text = objectBody(req.body)?.body;
+      if (typeof text !== 'string' || text.trim() === '') return errorReply(400, 'The message is empty', 'invalid_body');
+      const message = { id: state.nextId('ptm'), visibility, author_name: state.people.get(me(req))?.name ?? me(req), body: text, created_at: iso() };
+      thread.messages.push(message);
+      return json({ message }, 201);
+    });
+  }
+
+  // Threads the person follows, newest reply first.
+  router.get(`${FENNIC}/threads`, (req) => {
+    const person = me(req);
+    const rows: Record<string, unknown>[] = [];
+    for (const conversation of conversationsOf(state, person)) {
+      const messages = messagesOf(state, conversation);
+      for (const root of messages.filter((m) => m.parent_id === null)) {
+        if (!isFollowing(state, person, root.id)) continue;
+        const replies = messages.filter((m) => m.parent_id === root.id).sort((a, b) => a.created_at.localeCompare(b.created_at));
+        if (replies.length === 0) continue;
+        const lastRead = [state.readMarks.get(readKey(person, conversation.kind, conversation.id)), state.conversations.threadReads.get(`${person} ${root.id}`)]
+          .filter((t): t is string => t !== undefined)
+          .sort()
+          .at(-1) ?? '';
+        rows.push({
+          kind: conversation.kind,
+          root_id: root.id,
+          ...(conversation.kind === 'channel' ? { channel_id: conversation.id, channel_name: conversation.channel.name } : { dm_id: conversation.id }),
+          following: true,
+          reply_count: replies.length,
+          unread_reply_count: replies.filter((r) => r.sender_id !== person && r.created_at > lastRead).length,
+          last_reply_at: replies.at(-1)?.created_at ?? null,
+        });
+      }
+    }
+    rows.sort((a, b) => String(b.last_reply_at).localeCompare(String(a.last_reply_at)));
+    return json({ threads: rows.slice(0, THREADS_CAP), capped: rows.length > THREADS_CAP, unfinished: false });
+  });
+
+  // Everything read now.
+  router.post(`${FENNIC}/read-all`, (req) => {
+    const person = me(req);
+    let marked = 0;
+    for (const conversation of conversationsOf(state, person)) {
+      const counts = unreadOf(state, conversation, person);
+      if (counts.unread_count + counts.thread_unread_count === 0) continue;
+      state.readMarks.set(readKey(person, conversation.kind, conversation.id), iso());
+      realtime.publish(groupOf.inbox(person), event('conversation_read', { kind: conversation.kind, id: conversation.id, last_read_at: iso(), unread_count: 0 }));
+      marked++;
+    }
+    return json({ marked, truncated: false });
+  });
+
+  // Realtime grants: the page (forwarded through the host) gets the realtime origin, a direct caller the loopback address.
+  const grant = (req: StandinRequest, group: string): Reply =>
+    json(realtime.grant(me(req), { driver: state.conversations.realtimeDriver, groups: [group], publicOrigin: req.origin !== null }));
+
+  router.get(`${FENNIC}/negotiate`, (req) => {
+    const channelId = req.query.get('channel_id');
+    const dmId = req.query.get('dm_id');
+    if (req.query.get('inbox') === 'true') return grant(req, groupOf.inbox(me(req)));
+    const target: Conversation | Reply | null =
+      channelId !== null ? openConversation(state, 'channel', channelId, me(req)) : dmId !== null ? openConversation(state, 'dm', dmId, me(req)) : null;
+    if (target === null) return errorReply(400, 'Give channel_id, dm_id or inbox=true', 'invalid_request');
+    return isReply(target) ? target : grant(req, conversationGroup(target));
+  });
+
+  router.post(`${FENNIC}/war-rooms/:incidentId/negotiate`, (req) => {
+    const room = state.warRooms.get(req.params.incidentId as string);
+    if (room === undefined) return errorReply(404, 'War room not found', 'not_found');
+    const open = openConversation(state, 'channel', room.channel_id, me(req));
+    return isReply(open) ? open : grant(req, groupOf.warRoom(room.incident_id));
+  });
+};
