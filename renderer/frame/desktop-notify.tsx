@@ -15,10 +15,10 @@ import { BADGE_DEBOUNCE_MS, BADGE_REFRESH_MS, badgeItems, fetchDmsForBadge, fetc
 import { deviceAlertEnabled as pageDeviceAlertEnabled } from './device-alerts';
 import { buildNotifyRequest, parseNotificationReply, parseNotifyEvent } from './notify-rules';
 import { REPLY_NOT_SENT_BODY, REPLY_NOT_SENT_TITLE } from './texts';
+import { isInQuietHours as pageIsInQuietHours, type QuietHours } from '../api/quiet-hours';
+import { subscribeInbox as pageSubscribeInbox } from '../api/realtime-links';
+import { isConversationOpenAndFocused as pageIsConversationOpenAndFocused } from '../api/routes';
 import {
-  interimIsConversationOpenAndFocused,
-  interimIsInQuietHours,
-  interimSubscribeInbox,
   useInterimAlertPrefs,
   type AlertPrefs,
   type InboxEvent,
@@ -48,10 +48,10 @@ export const pageBadgeNotifyDeps: BadgeNotifyDeps = {
   dmsApi: pageDmsApi,
   notificationPrefsApi: pageNotificationPrefsApi,
   messagingFetch: pageMessagingFetch,
-  subscribeInbox: interimSubscribeInbox,
+  subscribeInbox: pageSubscribeInbox,
   useMessagingPrefs: useInterimAlertPrefs,
-  isInQuietHours: interimIsInQuietHours,
-  isConversationOpenAndFocused: interimIsConversationOpenAndFocused,
+  isInQuietHours: (quietHours, now) => pageIsInQuietHours(quietHours as Partial<QuietHours> | null | undefined, now),
+  isConversationOpenAndFocused: (kind, id) => pageIsConversationOpenAndFocused(kind, id),
   deviceAlertEnabled: pageDeviceAlertEnabled,
   now: () => Date.now(),
 };

@@ -1,6 +1,6 @@
 // What the alert wiring, the title bar and the update banner take from pieces that are built in
-// their own areas: the inbox link, the preferences and quiet hours, the open conversation, the
-// messaging identity, the status and photo editors and the draft flush. Each default here is an
+// their own areas: the preferences hook, the messaging identity, the status and photo editors
+// and the draft flush. Each default here is an
 // interim stand-in with its owner's contract; when the owner lands, point the default at it.
 import type { ComponentType, RefObject } from 'react';
 import { useOptionalAuth } from './auth-context';
@@ -41,23 +41,10 @@ export interface ProfilePhotoDialogProps {
 
 // ---------------------------------------------------------------- interim stand-ins
 
-/** No inbox link yet: nothing arrives, and the badge refreshes by timer and focus only. */
-export const interimSubscribeInbox: SubscribeInbox = () => Promise.resolve(() => undefined);
-
 const INTERIM_PREFS: AlertPrefs = Object.freeze({ notify_desktop: true, quiet_hours: null, notification_sound: 'default' });
 
 /** The preferences' defaults, as the store gives them until its first load. */
 export const useInterimAlertPrefs: UseAlertPrefs = () => ({ prefs: INTERIM_PREFS });
-
-/** Quiet hours are off in the defaults. */
-export function interimIsInQuietHours(_quietHours: unknown, _now: number): boolean {
-  return false;
-}
-
-/** No conversation is tracked as open yet. */
-export function interimIsConversationOpenAndFocused(_kind: string, _id: string): boolean {
-  return false;
-}
 
 /** The signed-in user's id and name stand in for the messaging provider's. */
 export function useInterimMessagingIdentity(): MessagingIdentity {
