@@ -1,4 +1,4 @@
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -39,8 +39,13 @@ describe('starting Chromium', () => {
     scratch = mkdtempSync(path.join(tmpdir(), 'ostrel-launch-'));
     const fake = path.join(scratch, 'chromium');
     writeFileSync(fake, '#!/bin/sh\necho "chromium: cannot open display" >&2\nexit 1\n', { mode: 0o755 });
-    const before = readdirSync(tmpdir()).filter((n) => n.startsWith('ostrel-chromium-'));
-    const { platform } = createChromiumPlatform({ env: { CHROMIUM_PATH: fake, PATH: process.env.PATH }, headless: true, exit: () => undefined });
+    const profiles = path.join(scratch, 'tmp');
+    mkdirSync(profiles);
+    const { platform } = createChromiumPlatform({
+      env: { CHROMIUM_PATH: fake, PATH: process.env.PATH, TMPDIR: profiles },
+      headless: true,
+      exit: () => undefined,
+    });
     const failure = await platform.app.whenReady().then(
       () => null,
       (error: Error) => error.message,
@@ -48,7 +53,6 @@ describe('starting Chromium', () => {
     expect(failure).toMatch(SENTENCE);
     expect(failure).toContain(fake);
     expect(platform.app.isReady()).toBe(false);
-    const after = readdirSync(tmpdir()).filter((n) => n.startsWith('ostrel-chromium-'));
-    expect(after.filter((n) => !before.includes(n) && existsSync(path.join(tmpdir(), n)))).toEqual([]);
+    expect(readdirSync(profiles)).toEqual([]);
   });
 });

@@ -75,7 +75,8 @@ function shortReason(error: unknown): string {
 export async function launchChromium(settings: LaunchSettings): Promise<LaunchedChromium> {
   const executablePath = resolveChromium(settings.env);
   const headless = wantsHeadless(settings);
-  const userDataDir = mkdtempSync(path.join(tmpdir(), 'ostrel-chromium-'));
+  // The host's own environment decides the temporary folder, as it does for every program it runs.
+  const userDataDir = mkdtempSync(path.join(settings.env.TMPDIR || tmpdir(), 'ostrel-chromium-'));
   const removeProfile = () => rmSync(userDataDir, { recursive: true, force: true });
   let context: BrowserContext;
   try {
