@@ -4,6 +4,7 @@ import type { StandinState } from '../state';
 import { registerAttachmentRoutes } from './attachments';
 import { registerChannelRoutes } from './channels';
 import { registerClientDmRoutes } from './client-dms';
+import { registerCustomEmojiRoutes } from './custom-emoji';
 import { registerDmRoutes } from './dms';
 import { registerHealthRoutes } from './health';
 import { registerIdentityRoutes, type IdentityService } from './identity';
@@ -45,5 +46,6 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerDmRoutes,
   registerMessageRoutes,
   registerWorkspaceRoutes,
+  registerCustomEmojiRoutes,
   registerInboxRoutes,
 ];

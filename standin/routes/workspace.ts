@@ -348,7 +348,7 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
       realtime.publish(groupOf.inbox(person), event('conversation_read', { kind: conversation.kind, id: conversation.id, last_read_at: iso(), unread_count: 0 }));
       marked++;
     }
-    return json({ marked, truncated: false });
+    return json({ ok: true, marked, truncated: false });
   });
 
   // Realtime grants: the page (forwarded through the host) gets the realtime origin, a direct caller the loopback address.
