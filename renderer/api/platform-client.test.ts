@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { platformApiUrl, serviceGroupFor, tenantHeaders } from './platform-client';
+import { createBearerSlot } from './bearer';
+import { createPlatformClient, platformApiUrl, serviceGroupFor, tenantHeaders } from './platform-client';
 import { createTestClients } from './testing/clients';
 
 async function failure(promise: Promise<unknown>): Promise<Record<string, unknown>> {
@@ -95,6 +96,21 @@ describe('renewal on 401 (a page without a token getter)', () => {
     refused.http.on('POST', '/api/psa/auth/refresh', { status: 401, json: {} });
     expect(await failure(refused.platform.platformFetch('staff-ooo'))).toMatchObject({ status: 401 });
     expect(refused.http.requests).toHaveLength(2);
+  });
+
+  it('a renewal that fails before it starts does not answer every later renewal', async () => {
+    let calls = 0;
+    const platform = createPlatformClient({
+      bearer: createBearerSlot(),
+      fetch: () => {
+        calls += 1;
+        if (calls === 1) throw new TypeError('fetch is not available');
+        return Promise.resolve(new Response(null, { status: 204 }));
+      },
+    });
+    await expect(platform.refreshPlatformSession()).resolves.toBe(false);
+    await expect(platform.refreshPlatformSession()).resolves.toBe(true);
+    expect(calls).toBe(2);
   });
 
   it('a 401 on a path holding /api/auth/ is reported at once', async () => {

@@ -157,7 +157,8 @@ export function createPlatformClient(deps: PlatformClientDeps): PlatformClient {
 
   function refreshPlatformSession(): Promise<boolean> {
     if (renewal) return renewal;
-    renewal = (async () => {
+    // Started after the marker is set, so a fetch that throws at once still clears it.
+    renewal = Promise.resolve().then(async () => {
       try {
         const response = await deps.fetch(platformApiUrl('/api/auth/refresh'), {
           method: 'POST',
@@ -170,7 +171,7 @@ export function createPlatformClient(deps: PlatformClientDeps): PlatformClient {
       } finally {
         renewal = null;
       }
-    })();
+    });
     return renewal;
   }
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from './errors';
-import { apiBaseFor, defaultTimeoutMs, isSameOriginPath, kycTarget } from './portal-client';
+import { apiBaseFor, createPortalClient, defaultTimeoutMs, isSameOriginPath, kycTarget } from './portal-client';
 import { createTestClients } from './testing/clients';
 
 afterEach(() => {
@@ -122,6 +122,36 @@ describe('the CSRF token of the direct path', () => {
     expect(sent).toEqual(['t1', 't1', 't1', 't2']);
     expect(issued).toBe(2);
   });
+
+  it('a token request that fails before it starts does not keep later calls from fetching one', async () => {
+    let calls = 0;
+    const sent: Array<string | undefined> = [];
+    const portal = createPortalClient({
+      apiBase: 'https://api.ostrel.test',
+      fetch: (url, init) => {
+        calls += 1;
+        if (calls === 1) throw new TypeError('fetch is not available');
+        if (url.endsWith('/api/tavrin/auth/csrf-token')) return Promise.resolve(Response.json({ data: { csrf_token: 't1' } }));
+        sent.push(new Headers(init.headers).get('x-csrf-token') ?? undefined);
+        return Promise.resolve(Response.json({}));
+      },
+    });
+    await expect(portal.fetchCsrfToken()).resolves.toBeUndefined();
+    await portal.apiFetch('/api/tavrin/a', { method: 'POST' });
+    expect(sent).toEqual(['t1']);
+  });
+
+  it.each(['@elsewhere.example/api/tavrin/a', '.elsewhere.example/api/tavrin/a'])(
+    'is never sent to the host a path such as %s would name',
+    async (path) => {
+      const c = createTestClients({ token: null });
+      c.http.on('GET', '/api/tavrin/auth/csrf-token', { json: { data: { csrf_token: 't1' } } });
+      await c.portal.apiFetch(path, { method: 'POST' });
+      const request = c.http.requests.find((r) => r.path !== '/api/tavrin/auth/csrf-token');
+      expect(request?.origin).not.toBe('https://api.ostrel.test');
+      expect(request?.headers['x-csrf-token']).toBeUndefined();
+    },
+  );
 
   it('an answer without a token caches nothing and the call goes without one', async () => {
     const c = createTestClients({ token: null });

@@ -126,11 +126,15 @@ export function createPortalClient(deps: PortalClientDeps): PortalClient {
     return /^https?:\/\//i.test(path) ? path : apiBase + path;
   }
 
-  /** True when the direct path sends to the API itself, the only place the CSRF token may go. */
+  /**
+   * True when the direct path sends to the API itself, the only place the CSRF token may go. The
+   * address as sent is judged: a relative path such as "@host/…" joined to the base names another host.
+   */
   function isOwnApiTarget(path: string): boolean {
-    if (!/^https?:\/\//i.test(path)) return true;
+    const url = resolveApiUrl(path);
+    if (!/^https?:\/\//i.test(url)) return true;
     try {
-      return new URL(path).origin === new URL(resolveApiUrl('/'), SAME_ORIGIN_PLACEHOLDER).origin;
+      return new URL(url).origin === new URL(resolveApiUrl('/'), SAME_ORIGIN_PLACEHOLDER).origin;
     } catch {
       return false;
     }
@@ -156,7 +160,8 @@ export function createPortalClient(deps: PortalClientDeps): PortalClient {
   function fetchCsrfToken(): Promise<string | undefined> {
     if (csrfToken !== undefined) return Promise.resolve(csrfToken);
     if (csrfInFlight) return csrfInFlight;
-    const request = (async (): Promise<string | undefined> => {
+    // Started after the marker is set, so a fetch that throws at once still clears it.
+    const request = Promise.resolve().then(async (): Promise<string | undefined> => {
       try {
         const response = await deps.fetch(apiBase + CSRF_TOKEN_PATH, {
           method: 'GET',
@@ -174,7 +179,7 @@ export function createPortalClient(deps: PortalClientDeps): PortalClient {
       } finally {
         csrfInFlight = null;
       }
-    })();
+    });
     csrfInFlight = request;
     return request;
   }
