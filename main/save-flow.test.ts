@@ -89,6 +89,15 @@ describe('the operations the shell gives the save flow', () => {
     expect(readdirSync(dir)).toEqual(['report.pdf']);
   });
 
+  it('writes a file whose name is as long as the file system allows', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'ostrel-save-'));
+    cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
+    const s = setUp();
+    const name = `${'a'.repeat(251)}.pdf`;
+    await s.ops.writeFile(path.join(dir, name), new Uint8Array([7]));
+    expect(readdirSync(dir)).toEqual([name]);
+  });
+
   it('runs its timers on the shell’s clock', () => {
     const s = setUp();
     const fired: string[] = [];

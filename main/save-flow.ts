@@ -18,7 +18,8 @@ export interface ShellSaveDeps {
 
 /** Replaces the file in one rename, so a failed write never leaves half a file under the chosen name. */
 async function writeWhole(file: string, bytes: Uint8Array, pid: number): Promise<void> {
-  const temporary = path.join(path.dirname(file), `.${path.basename(file)}.${pid}.${randomUUID()}.tmp`);
+  // Not named after the file: a chosen name near the file system's length limit leaves no room.
+  const temporary = path.join(path.dirname(file), `.${pid}.${randomUUID()}.tmp`);
   try {
     await writeFile(temporary, bytes, { flag: 'wx' });
     await rename(temporary, file);

@@ -52,12 +52,20 @@ describe('safeFileName', () => {
     expect(emoji).toBe(`${'f'.repeat(195)}.txt`);
   });
 
+  it('counts the length in UTF-8 bytes, as the file systems that limit a name do', () => {
+    // 104 units but 304 bytes: too long for one segment on Linux.
+    expect(safeFileName(`${'資'.repeat(100)}.pdf`)).toBe(`${'資'.repeat(65)}.pdf`);
+    expect(safeFileName(`${'é'.repeat(150)}`)).toBe('é'.repeat(100));
+    expect(safeFileName(`${'g'.repeat(190)}${'😀'.repeat(4)}.txt`)).toBe(`${'g'.repeat(190)}😀.txt`);
+    expect(safeFileName(`${'資'.repeat(66)}`)).toBe('資'.repeat(66));
+  });
+
   it('is stable: a safe name stays as it is', () => {
-    for (const given of ['../../etc/passwd', ' .x', 'CON.txt', `${'a'.repeat(300)}.pdf`, 'a. .b. ', '\u0001..', 'x:y']) {
+    for (const given of ['../../etc/passwd', ' .x', 'CON.txt', `${'a'.repeat(300)}.pdf`, 'a. .b. ', '\u0001..', 'x:y', `${'資'.repeat(90)} .x`]) {
       const once = safeFileName(given);
       expect(safeFileName(once)).toBe(once);
       expect(once).not.toMatch(/[/\\]/);
-      expect(once.length).toBeLessThanOrEqual(SAFE_NAME_MAX);
+      expect(Buffer.byteLength(once)).toBeLessThanOrEqual(SAFE_NAME_MAX);
     }
   });
 });

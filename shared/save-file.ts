@@ -18,7 +18,10 @@ export type SaveResult =
 /** The name a save falls back to when nothing safe is left of the suggested one. */
 export const SAFE_NAME_FALLBACK = 'download';
 
-/** The longest name a save proposes, in UTF-16 code units. */
+/**
+ * The longest name a save proposes, in UTF-8 bytes (so in UTF-16 code units too): Linux and macOS
+ * limit one segment by its bytes, and the download adds its own suffix while it runs.
+ */
 export const SAFE_NAME_MAX = 200;
 
 // An extension longer than this is no extension worth keeping when a name is cut.
@@ -33,17 +36,31 @@ function trimEnd(name: string): string {
   return name.replace(/[.\s]+$/u, '');
 }
 
-function cutUnits(text: string, max: number): string {
-  if (text.length <= max) return text;
-  const cut = text.slice(0, max);
-  // Never leave half of a surrogate pair.
-  return /[\uD800-\uDBFF]$/.test(cut) ? cut.slice(0, -1) : cut;
+function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (const char of text) {
+    const code = char.codePointAt(0) ?? 0;
+    bytes += code < 0x80 ? 1 : code < 0x800 ? 2 : code < 0x10000 ? 3 : 4;
+  }
+  return bytes;
+}
+
+/** The longest start of the text within `max` UTF-8 bytes; never half of a surrogate pair. */
+function cutBytes(text: string, max: number): string {
+  let cut = '';
+  let bytes = 0;
+  for (const char of text) {
+    bytes += utf8Bytes(char);
+    if (bytes > max) break;
+    cut += char;
+  }
+  return cut;
 }
 
 /**
  * One safe base-name segment made from a page's suggested name: directory parts dropped, control
  * and reserved characters replaced, "." and ".." refused, no trailing dots or blanks, no Windows
- * device name, at most `SAFE_NAME_MAX` units with the extension kept, and never empty.
+ * device name, at most `SAFE_NAME_MAX` bytes with the extension kept, and never empty.
  */
 export function safeFileName(value: unknown): string {
   let name = typeof value === 'string' ? value.slice(Math.max(value.lastIndexOf('/'), value.lastIndexOf('\\')) + 1) : '';
@@ -55,10 +72,10 @@ export function safeFileName(value: unknown): string {
   const device = (firstDot < 0 ? name : name.slice(0, firstDot)).trimEnd();
   if (WINDOWS_RESERVED.test(device)) name = `_${name}`;
 
-  if (name.length > SAFE_NAME_MAX) {
+  if (utf8Bytes(name) > SAFE_NAME_MAX) {
     const dot = name.lastIndexOf('.');
     const extension = dot > 0 && name.length - dot <= KEPT_EXTENSION_MAX ? name.slice(dot) : '';
-    const stem = trimEnd(cutUnits(name.slice(0, name.length - extension.length), SAFE_NAME_MAX - extension.length));
+    const stem = trimEnd(cutBytes(name.slice(0, name.length - extension.length), SAFE_NAME_MAX - utf8Bytes(extension)));
     name = extension === '' ? stem || SAFE_NAME_FALLBACK : `${stem || SAFE_NAME_FALLBACK}${extension}`;
   }
   return name;
