@@ -204,6 +204,14 @@ describe('EmojiPicker', () => {
     expect(within(section('flags')).getAllByRole('menuitem')).toHaveLength(2);
   });
 
+  it('keeps a section drawn once it was, when the catalogue arrives and moves it down', async () => {
+    renderPicker();
+    const work = () => document.querySelector('[data-emoji-section="work"]') as HTMLElement;
+    expect(within(work()).getAllByRole('menuitem')).toHaveLength(30);
+    await loaded();
+    expect(within(work()).getAllByRole('menuitem')).toHaveLength(30);
+  });
+
   it('offers custom emoji, stores a pick as its shortcode and names it by itself among the recents', async () => {
     const user = userEvent.setup();
     const custom: CustomEmojiState = {

@@ -289,9 +289,10 @@ export interface EmojiSectionProps {
 }
 
 export function EmojiSection({ id, label, entries, tone, index, drawNow, scrollRoot, onPick }: EmojiSectionProps) {
-  const [near, setNear] = useState(false);
+  // Once drawn, for good: a section the catalogue's arrival moves down keeps its grid.
+  const [drawn, setDrawn] = useState(drawNow);
+  if (drawNow && !drawn) setDrawn(true);
   const ref = useRef<HTMLElement>(null);
-  const drawn = drawNow || near;
   const reserved = Math.ceil(entries.length / EMOJI_GRID_COLUMNS) * EMOJI_ROW_ESTIMATE_PX;
 
   useEffect(() => {
@@ -299,13 +300,13 @@ export function EmojiSection({ id, label, entries, tone, index, drawNow, scrollR
     const element = ref.current;
     if (!element) return;
     if (typeof IntersectionObserver !== 'function') {
-      setNear(true);
+      setDrawn(true);
       return;
     }
     const observer = new IntersectionObserver(
       (records) => {
         if (records.some((record) => record.isIntersecting)) {
-          setNear(true);
+          setDrawn(true);
           observer.disconnect();
         }
       },

@@ -18,6 +18,10 @@ describe('PhoneBackButton', () => {
 
     act(() => setWindowWidth(1024));
     expect(screen.queryByTestId('phone-back')).toBeNull();
+
+    // A zoomed window can be a fraction of a pixel narrower than the breakpoint.
+    act(() => setWindowWidth(767.5));
+    expect(screen.getByTestId('phone-back')).toBeTruthy();
   });
 
   it('goes to the conversation list by default', () => {

@@ -16,4 +16,5 @@ export function useMediaQuery(query: string): boolean {
   );
 }
 
-export const PHONE_QUERY = '(max-width: 767px)';
+// Narrower than 768 px, fractional widths of a zoomed window included.
+export const PHONE_QUERY = '(max-width: 767.98px)';
