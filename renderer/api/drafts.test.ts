@@ -176,6 +176,19 @@ describe('draft events', () => {
     expect(store.getDraft('channel:c1:')).toBeUndefined();
     expect(() => store.applyDraftEvent('draft_deleted', { device_id: 'phone' })).not.toThrow();
   });
+
+  it('takes no draft whose body, id, time or thread root is not text, from an event or a load', async () => {
+    const { store, http } = setup();
+    const good = serverDraft(C1, 'kept', '2026-01-05T09:00:00Z');
+    const broken = [{ ...good, body: null }, { ...good, body: { text: 'x' } }, { ...good, id: 7 }, { ...good, updated_at: 5 }, { ...good, thread_root_id: 9 }];
+    for (const draft of broken) store.applyDraftEvent('draft_saved', { draft, device_id: 'phone' });
+    expect(store.listDrafts()).toEqual([]);
+    const load = store.loadDrafts();
+    const { thread_root_id: _omitted, ...withoutRoot } = good;
+    http.calls[0]!.answer.resolve({ drafts: [...broken, withoutRoot] });
+    await load;
+    expect(store.listDrafts()).toEqual([good]);
+  });
 });
 
 describe('failed drafts across a reload', () => {

@@ -106,7 +106,11 @@ function readDraft(value: unknown): Draft | null {
   if (typeof value !== 'object' || value === null) return null;
   const d = value as Partial<Record<keyof Draft, unknown>>;
   if (!isScopeType(d.scope_type) || typeof d.scope_id !== 'string') return null;
-  return value as Draft;
+  // The composer and the Drafts pane read these as text.
+  if (typeof d.id !== 'string' || typeof d.body !== 'string' || typeof d.updated_at !== 'string') return null;
+  const root = d.thread_root_id ?? null;
+  if (root !== null && typeof root !== 'string') return null;
+  return { ...(value as Draft), thread_root_id: root };
 }
 
 function scopeQuery(scope: DraftScope): string {

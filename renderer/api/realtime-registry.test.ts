@@ -299,6 +299,30 @@ describe('reconnect loop', () => {
     expect(t.statuses).toEqual(['unmeasured', 'connected', 'reconnecting', 'down', 'down', 'connected']);
   });
 
+  it('a drop during a retry of a "down" link fails that retry too', async () => {
+    const t = setup();
+    await t.registry.subscribeChannel('ch_1', () => {});
+    t.last().emit('disconnected');
+    t.answers.push(() => Promise.reject(new Error('negotiate down')));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(t.banner()).toBe(DOWN);
+
+    t.heldStarts.push(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    const retried = t.last();
+    expect(t.clients).toHaveLength(2);
+    retried.emit('disconnected');
+    expect(t.banner()).toBe(RECONNECTING);
+    retried.startGate.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.banner()).toBe(DOWN);
+    expect(t.signals).toEqual([]);
+    expect(retried.stops).toBe(1);
+    // The next attempt waits 2 s (attempt 2, random 0) and comes up.
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(t.registry.linkStatus()).toBe('connected');
+  });
+
   it('a failed retry goes "down" and keeps the old client when the negotiate failed', async () => {
     const t = setup();
     await t.registry.subscribeChannel('ch_1', () => {});

@@ -219,7 +219,8 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
       link.attemptDropped = true;
       if (link.link === 'reconnecting') return;
       link.link = 'reconnecting';
-      link.attemptDropped = false;
+      // A retry runs while the link still reads "down": the drop fails that attempt too.
+      if (!link.retrying) link.attemptDropped = false;
       broadcast();
       scheduleLinkRetry(link);
     });

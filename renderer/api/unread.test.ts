@@ -116,6 +116,10 @@ describe('pings', () => {
     expect(bumped.rows[1]).toBe(rows[1]);
     const older = bumpUnreadForMessage([{ id: 'c1', unread_count: 3, last_message_at: '2026-03-10T11:00:00Z' }], ping());
     expect(older.rows[0]).toEqual({ id: 'c1', unread_count: 4, last_message_at: '2026-03-10T11:00:00Z' });
+    for (const at of [undefined, 'not a time']) {
+      const unreadable = bumpUnreadForMessage([{ id: 'c1', unread_count: 3, last_message_at: '2026-03-10T11:00:00Z' }], ping({ at }));
+      expect(unreadable.rows[0]).toEqual({ id: 'c1', unread_count: 4, last_message_at: '2026-03-10T11:00:00Z' });
+    }
     expect(bumpUnreadForMessage(rows, ping({ id: 'c9' })).status).toBe('unknown');
     expect(bumpUnreadForMessage([{ id: 'c1', unread_count: null }], ping()).status).toBe('uncountable');
   });

@@ -76,7 +76,10 @@ export function threadsBadge(count: number | null | undefined): UnreadBadge {
 /** The first when it parses to a later instant than the second; otherwise the second. */
 export function laterTime<T extends string | null | undefined, U extends string | null | undefined>(first: T, second: U): T | U {
   if (typeof first === 'string' && typeof second === 'string' && Date.parse(first) > Date.parse(second)) return first;
-  if (typeof first === 'string' && (second === null || second === undefined) && Number.isFinite(Date.parse(first))) return first;
+  // A second time that is missing or unreadable never replaces a readable first one.
+  if (typeof first === 'string' && Number.isFinite(Date.parse(first)) && !(typeof second === 'string' && Number.isFinite(Date.parse(second)))) {
+    return first;
+  }
   return second;
 }
 
