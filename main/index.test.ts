@@ -72,7 +72,11 @@ describe('deep links at start', () => {
     { argv: ['/opt/app', '--hidden'], shown: false },
     { argv: ['/opt/app'], shown: true },
   ])('a launch with $argv shows its window: $shown', async ({ argv, shown }) => {
-    const r = start({ sim: { argv } });
+    // Signed out with no session, a login start is revealed for sign-in; that rule is the background's own.
+    const r = start({
+      sim: { argv },
+      neighbours: (linux) => ({ background: { ...linux.background, onAuthStateForBackground: () => undefined } }),
+    });
     await r.ready();
     const win = r.main();
     const before = r.sim.windows.sent(win.page.id, IPC_EVENT.authState).length;
