@@ -154,6 +154,24 @@ describe('a failed start', () => {
     expect(r.failures).toHaveLength(1);
   });
 
+  it('still opens the failure window for a thrown value that cannot even be turned into text', async () => {
+    const thrown = Object.create(null) as object;
+    const r = start({
+      shell: {
+        windowState: {
+          restoreWindowState: () => {
+            throw thrown;
+          },
+          trackWindowState: () => undefined,
+        },
+      },
+    });
+    await r.ready();
+    expect(r.sim.process.stderr()).toMatch(/^Ostrel Messages desktop did not finish starting: /);
+    expect(r.failures).toHaveLength(1);
+    expect(r.failures[0]!.content().detail).toBe('No error details were reported.');
+  });
+
   it('a second launch focuses the failure window and starts nothing; its Quit quits', async () => {
     const r = start({ shell: { windowState: failingOnce() } });
     await r.ready();
