@@ -172,6 +172,32 @@ describe('a failed start', () => {
     expect(r.failures[0]!.content().detail).toBe('No error details were reported.');
   });
 
+  it('a build that fails after its window exists leaves no hidden window behind the failure window', async () => {
+    let calls = 0;
+    const r = start({
+      shell: {
+        windowState: {
+          restoreWindowState: (d) => ({ bounds: { width: d.width, height: d.height }, isMaximized: false, isFullScreen: false }),
+          trackWindowState: () => {
+            calls += 1;
+            if (calls === 1) throw new Error('tracker broke');
+          },
+        },
+      },
+    });
+    await r.ready();
+    const [halfBuilt] = mainWindows(r);
+    expect(r.failures).toHaveLength(1);
+    expect(halfBuilt!.isDestroyed()).toBe(true);
+    const effects = r.sim.effects('window');
+    const failureBuilt = effects.findIndex((e) => e.kind === 'window.create' && e.windowId === r.failures[0]!.window.id);
+    const halfGone = effects.findIndex((e) => e.kind === 'window.destroy' && e.windowId === halfBuilt!.id);
+    expect(failureBuilt).toBeLessThan(halfGone);
+    expect(r.sim.app.lifecycle).toBe('running');
+    r.sim.windows.requestCloseByPerson(r.failures[0]!.window.id);
+    expect(r.sim.app.lifecycle).toBe('quit');
+  });
+
   it('a second launch focuses the failure window and starts nothing; its Quit quits', async () => {
     const r = start({ shell: { windowState: failingOnce() } });
     await r.ready();

@@ -128,7 +128,11 @@ export function runShell(platform: DesktopPlatform, options: ShellOptions): Runn
       boot();
     } catch (error) {
       writeLine(START_FAILED, error);
+      // A build that threw after its window existed leaves that window half wired and hidden.
+      const halfBuilt = windows.mainWindow();
       showBootFailure(error);
+      // Only once the failure window exists, so the program never has a moment without a window.
+      if (halfBuilt !== mainWindow && live(halfBuilt)) halfBuilt.destroy();
       return;
     }
     failure.dismiss();
