@@ -205,4 +205,11 @@ describe('startCrashReporter', () => {
     expect(() => startCrashReporter(platform)).not.toThrow();
     expect(sim.process.stderr()).toBe('Ostrel Messages could not start its crash reporter: dump folder is read-only\n');
   });
+
+  it('carries on when what the reporter threw cannot be turned into text', () => {
+    const { platform, sim } = createSimPlatform();
+    sim.crash.startError = Object.create(null) as Error;
+    expect(() => startCrashReporter(platform)).not.toThrow();
+    expect(sim.process.stderr()).toMatch(/^Ostrel Messages could not start its crash reporter: /);
+  });
 });

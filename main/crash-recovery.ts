@@ -8,13 +8,19 @@ import {
   unresponsiveWantsReload,
   type PageDeathRules,
 } from '../shared/crash-recovery';
+import { UNDESCRIBABLE_ERROR } from './texts';
 
 /** Once, before ready and before the single-instance lock. Never throws. */
 export function startCrashReporter(platform: { crash: CrashPort; process: Pick<ProcessPort, 'writeStderr'> }): void {
   try {
     platform.crash.start({ ...CRASH_REPORTER_OPTIONS });
   } catch (error) {
-    const text = error instanceof Error ? error.message : String(error);
+    let text: string;
+    try {
+      text = error instanceof Error ? error.message : String(error);
+    } catch {
+      text = UNDESCRIBABLE_ERROR;
+    }
     try {
       platform.process.writeStderr(`${CRASH_REPORTER_FAILED} ${text}\n`);
     } catch {

@@ -72,7 +72,11 @@ describe('deep links at start', () => {
     { argv: ['/opt/app', '--hidden'], shown: false },
     { argv: ['/opt/app'], shown: true },
   ])('a launch with $argv shows its window: $shown', async ({ argv, shown }) => {
-    const r = start({ sim: { argv } });
+    // Signed out with no session, a login start is revealed for sign-in; that rule is the background's own.
+    const r = start({
+      sim: { argv },
+      neighbours: (linux) => ({ background: { ...linux.background, onAuthStateForBackground: () => undefined } }),
+    });
     await r.ready();
     const win = r.main();
     const before = r.sim.windows.sent(win.page.id, IPC_EVENT.authState).length;
@@ -148,6 +152,50 @@ describe('a failed start', () => {
     // The first launch was a login start, but the answer was given once: Retry's window shows.
     expect(win.isVisible()).toBe(true);
     expect(r.failures).toHaveLength(1);
+  });
+
+  it('still opens the failure window for a thrown value that cannot even be turned into text', async () => {
+    const thrown = Object.create(null) as object;
+    const r = start({
+      shell: {
+        windowState: {
+          restoreWindowState: () => {
+            throw thrown;
+          },
+          trackWindowState: () => undefined,
+        },
+      },
+    });
+    await r.ready();
+    expect(r.sim.process.stderr()).toMatch(/^Ostrel Messages desktop did not finish starting: /);
+    expect(r.failures).toHaveLength(1);
+    expect(r.failures[0]!.content().detail).toBe('No error details were reported.');
+  });
+
+  it('a build that fails after its window exists leaves no hidden window behind the failure window', async () => {
+    let calls = 0;
+    const r = start({
+      shell: {
+        windowState: {
+          restoreWindowState: (d) => ({ bounds: { width: d.width, height: d.height }, isMaximized: false, isFullScreen: false }),
+          trackWindowState: () => {
+            calls += 1;
+            if (calls === 1) throw new Error('tracker broke');
+          },
+        },
+      },
+    });
+    await r.ready();
+    const [halfBuilt] = mainWindows(r);
+    expect(r.failures).toHaveLength(1);
+    expect(halfBuilt!.isDestroyed()).toBe(true);
+    const effects = r.sim.effects('window');
+    const failureBuilt = effects.findIndex((e) => e.kind === 'window.create' && e.windowId === r.failures[0]!.window.id);
+    const halfGone = effects.findIndex((e) => e.kind === 'window.destroy' && e.windowId === halfBuilt!.id);
+    expect(failureBuilt).toBeLessThan(halfGone);
+    expect(r.sim.app.lifecycle).toBe('running');
+    r.sim.windows.requestCloseByPerson(r.failures[0]!.window.id);
+    expect(r.sim.app.lifecycle).toBe('quit');
   });
 
   it('a second launch focuses the failure window and starts nothing; its Quit quits', async () => {

@@ -16,7 +16,7 @@ import { createLinuxNeighbours } from './neighbours-linux';
 import { createPendingNavigationService, type PendingNavigationService } from './pending-nav';
 import type { HttpFetch } from './session-wiring';
 import { createSmokeCallbackPoll } from './smoke';
-import { START_FAILED, START_NOT_READY } from './texts';
+import { START_FAILED, START_NOT_READY, UNDESCRIBABLE_ERROR } from './texts';
 import { createWindowStateService } from './window-state';
 
 export const APP_USER_MODEL_ID = 'com.varkhold.messages';
@@ -50,8 +50,13 @@ export interface RunningShell {
 // ---------------------------------------------------------------- the start
 
 function describe(error: unknown): string {
-  if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
-  return String(error);
+  try {
+    if (error instanceof Error) return error.stack ?? `${error.name}: ${error.message}`;
+    return String(error);
+  } catch {
+    // A value that cannot be turned into text must not keep the start from its failure window.
+    return UNDESCRIBABLE_ERROR;
+  }
 }
 
 /** Runs the shell on the platform; call before the platform is ready. */
@@ -66,7 +71,13 @@ export function runShell(platform: DesktopPlatform, options: ShellOptions): Runn
   let stopped = false;
 
   const live = (window: WindowHandle | null): window is WindowHandle => window !== null && !window.isDestroyed();
-  const writeLine = (lead: string, error: unknown) => platform.process.writeStderr(`${lead} ${describe(error)}\n`);
+  const writeLine = (lead: string, error: unknown) => {
+    try {
+      platform.process.writeStderr(`${lead} ${describe(error)}\n`);
+    } catch {
+      // Nowhere to say it; the window that follows still tells the person.
+    }
+  };
 
   // Before ready, in this order.
   registerAppScheme(app);
@@ -117,7 +128,11 @@ export function runShell(platform: DesktopPlatform, options: ShellOptions): Runn
       boot();
     } catch (error) {
       writeLine(START_FAILED, error);
+      // A build that threw after its window existed leaves that window half wired and hidden.
+      const halfBuilt = windows.mainWindow();
       showBootFailure(error);
+      // Only once the failure window exists, so the program never has a moment without a window.
+      if (halfBuilt !== mainWindow && live(halfBuilt)) halfBuilt.destroy();
       return;
     }
     failure.dismiss();

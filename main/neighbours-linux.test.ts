@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { createSimPlatform } from '../host/sim';
+import type { AuthState } from '../shared/auth-state';
 import { linuxBackground, linuxPresence, linuxUpdater } from './neighbours-linux';
+import { openWindow } from './testing/bridge-harness';
 
 describe('the Linux answers of the neighbouring services', () => {
   it.each([
@@ -21,6 +23,32 @@ describe('the Linux answers of the neighbouring services', () => {
     expect(background.setStartAtLogin(true)).toEqual({ supported: false, enabled: false });
     expect(background.setStartAtLogin('yes')).toBeNull();
     expect(background.revealMainWindow()).toBe(false);
+  });
+
+  it.each<{ what: string; hidden: boolean; state: AuthState; revealed: boolean }>([
+    { what: 'signed out with no session to restore', hidden: true, state: { status: 'signed-out' }, revealed: true },
+    { what: 'signed out with a reason', hidden: true, state: { status: 'signed-out', message: 'Sign-in timed out.' }, revealed: true },
+    { what: 'asked to enrol again', hidden: true, state: { status: 'mfa-reenroll' }, revealed: true },
+    {
+      what: 'signed out with the identity service out of reach',
+      hidden: true,
+      state: { status: 'signed-out', message: 'Could not reach Varkhold to finish signing in. Check your connection and try again.' },
+      revealed: false,
+    },
+    { what: 'restoring', hidden: true, state: { status: 'restoring' }, revealed: false },
+    { what: 'signed out after an ordinary start', hidden: false, state: { status: 'signed-out' }, revealed: false },
+  ])('a hidden window $what is revealed for sign-in: $revealed, and only once', ({ hidden, state, revealed }) => {
+    const { platform, sim } = createSimPlatform();
+    sim.app.ready();
+    const window = openWindow(platform, sim);
+    const background = linuxBackground(platform, () => window);
+    background.installBackground({ isRestarting: () => false, open: () => undefined });
+    background.noteHiddenLaunch(hidden);
+    background.onAuthStateForBackground(state);
+    expect(window.isVisible()).toBe(revealed);
+    window.hide();
+    background.onAuthStateForBackground({ status: 'mfa-reenroll' });
+    expect(window.isVisible()).toBe(hidden && !revealed);
   });
 
   it.each([

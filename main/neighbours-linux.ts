@@ -75,8 +75,9 @@ export function linuxBackground(platform: DesktopPlatform, mainWindow: () => Win
       if (!builtHidden || revealedForSignIn) return;
       const window = live();
       if (!window || window.isVisible()) return;
+      // A plain sign-out (no session to restore) needs the person too; only an unreachable service may yet recover.
       const needsPerson =
-        state.status === 'mfa-reenroll' || (state.status === 'signed-out' && state.message !== undefined && state.message !== SIGN_IN_UNREACHABLE);
+        state.status === 'mfa-reenroll' || (state.status === 'signed-out' && state.message !== SIGN_IN_UNREACHABLE);
       if (!needsPerson) return;
       revealedForSignIn = true;
       reveal();

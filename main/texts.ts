@@ -3,6 +3,8 @@
 
 export const START_NOT_READY = 'Ostrel Messages desktop could not become ready:';
 export const START_FAILED = 'Ostrel Messages desktop did not finish starting:';
+/** Stands in for a thrown value that cannot be turned into text. */
+export const UNDESCRIBABLE_ERROR = 'an error that cannot be described';
 
 export const UPDATES_UNAVAILABLE_IN_BUILD = 'Updates are not available in this build.';
 export const UPDATES_UNAVAILABLE_HERE = 'Updates are not available on this computer.';
