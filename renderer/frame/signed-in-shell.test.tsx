@@ -6,7 +6,7 @@ import type { AuthState } from '../../shared/auth-state';
 import type { CannedAnswer } from '../api/testing/recording-http';
 import { DesktopAuthGate } from './auth-gate';
 import { useAuth, useOptionalAuth } from './auth-context';
-import { onRealtimeRetryRequest } from './interim';
+import { onRealtimeRetryRequest } from '../api/realtime-links';
 import { signedInRoutes } from './signed-in-shell';
 import { createFakeBridge, deferred } from './testing/fake-bridge';
 import { goOnline } from './testing/dom';

@@ -37,7 +37,3 @@ export const OFFLINE_BANNER_STILL_OFFLINE = 'Still offline.';
 export const GREETING_MORNING = 'Good morning';
 export const GREETING_AFTERNOON = 'Good afternoon';
 export const GREETING_EVENING = 'Good evening';
-
-export const OFFLINE_BANNER_DEFAULT_LEAD = "You're offline.";
-export const OFFLINE_BANNER_DEFAULT_RETRY = 'Retry now';
-export const OFFLINE_PILL_TEXT = ' Offline';
