@@ -10,7 +10,7 @@ import { onRealtimeRetryRequest } from '../api/realtime-links';
 import { signedInRoutes } from './signed-in-shell';
 import { createFakeBridge, deferred } from './testing/fake-bridge';
 import { goOnline } from './testing/dom';
-import { createTestShellServices } from './testing/shell-services';
+import { createTestShellServices, testWorkspace } from './testing/shell-services';
 
 const ME = '/api/portal/auth/me';
 const USER = { json: { data: { id: 'u1', name: 'Ada', user_type: 'msp_staff' } } };
@@ -194,7 +194,7 @@ describe('signedInRoutes', () => {
     ['/', '/messaging'],
   ])('%s lands on %s', async (start, expected) => {
     const bridge = createFakeBridge();
-    const router = createMemoryRouter(signedInRoutes(bridge.app), { initialEntries: [start] });
+    const router = createMemoryRouter(signedInRoutes(bridge.app, testWorkspace()), { initialEntries: [start] });
     render(<RouterProvider router={router} />);
     await settle();
     expect(router.state.location.pathname).toBe(expected);
