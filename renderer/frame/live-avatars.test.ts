@@ -90,7 +90,7 @@ describe('startLiveAvatars', () => {
   });
 
   it('opens no client for an answer without a URL, nor for one that arrives after stopping', async () => {
-    const noUrl = deps(async () => ({}));
+    const noUrl = deps(async () => ({}) as NegotiateAnswer);
     const stopNoUrl = startLiveAvatars(noUrl.d);
     await vi.advanceTimersByTimeAsync(0);
     stopNoUrl();

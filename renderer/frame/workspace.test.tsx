@@ -116,7 +116,7 @@ describe('"/messaging"', () => {
     ['the assistant’s direct message without channels', [], [BEN, ORRA], null, { kind: 'dm', id: 'dm_orra' }],
     ['the home pane with neither', [], [BEN], null, null],
   ] as const)('opens %s', (_name, channels, dms, last, target) => {
-    expect(indexRedirectTarget(channels as Channel[], dms as DmConversation[], last)).toEqual(target);
+    expect(indexRedirectTarget(channels, dms, last)).toEqual(target);
   });
 
   it('replaces the entry with the conversation it picks', async () => {
