@@ -128,10 +128,11 @@ describe('"/messaging"', () => {
   });
 
   it('shows the home pane when there is nothing to open', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const fake = createFakeMessagingServices({ channels: [], dms: [] });
     renderWorkspace({ services: fake.services, frame: <MessagingFrame getOrCreateDm={async () => Promise.reject(new Error('no'))} /> });
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     await tick();
+    warn.mockRestore();
     expect(screen.getByTestId('home-pane').textContent).toContain('You’re all caught up. Start something new, or open a conversation from the list.');
   });
 });
