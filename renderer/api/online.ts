@@ -27,7 +27,7 @@ export interface OnlineFlag {
 }
 
 export function createOnlineFlag(deps: OnlineFlagDeps = {}): OnlineFlag {
-  const now = deps.now ?? Date.now;
+  const now = deps.now ?? (() => Date.now());
   let current: OnlineSnapshot = { online: deps.reportedOnline !== false, lastOnlineAt: now() };
   const listeners = new Set<() => void>();
   let installed = false;

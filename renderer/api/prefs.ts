@@ -4,6 +4,7 @@
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 import { pageLocalStorage, usableStorage, type StorageGetter } from './local-storage';
+import { USER_PREFS_QUERY_KEY } from './query-keys';
 import { QUIET_HOURS_DEFAULTS, type QuietHours } from './quiet-hours';
 import {
   KEYWORD_DUPLICATE_TEXT,
@@ -29,7 +30,7 @@ export interface MessagingPrefs {
   away_after_minutes: number;
 }
 
-export const USER_PREFS_QUERY_KEY = ['messaging', 'user-prefs'] as const;
+export { USER_PREFS_QUERY_KEY };
 export const USER_PREFS_FRESH_MS = 300_000;
 
 export const MESSAGING_PREFS_DEFAULTS: Readonly<MessagingPrefs> = Object.freeze({
@@ -102,8 +103,8 @@ export function keywordError(text: string, existing: readonly string[]): string 
 
 /** What the store needs of `messagingPrefsApi`. */
 export interface MessagingPrefsApiLike {
-  get(): Promise<{ prefs: MessagingPrefs }>;
-  update(patch: Partial<MessagingPrefs>): Promise<{ prefs: MessagingPrefs }>;
+  get(): Promise<{ prefs?: MessagingPrefs }>;
+  update(patch: Partial<MessagingPrefs>): Promise<{ prefs?: MessagingPrefs }>;
 }
 
 /** One per caller: its value is the caller's previous save. */
@@ -134,6 +135,13 @@ export interface MessagingPrefsStore {
   markPrefsRefetchAfterSave(): void;
 }
 
+// An answer without its preferences confirms nothing: it fails like a refused call.
+function confirmedPrefs(answer: { prefs?: MessagingPrefs } | null | undefined): MessagingPrefs {
+  const prefs = answer?.prefs;
+  if (typeof prefs !== 'object' || prefs === null) throw new Error('The preferences answer held no preferences.');
+  return prefs;
+}
+
 export function createMessagingPrefsStore(deps: { api: MessagingPrefsApiLike; storage?: StorageGetter }): MessagingPrefsStore {
   const { api } = deps;
   const storage = deps.storage ?? pageLocalStorage;
@@ -146,18 +154,18 @@ export function createMessagingPrefsStore(deps: { api: MessagingPrefsApiLike; st
     const query = useQuery({
       queryKey: USER_PREFS_QUERY_KEY,
       queryFn: async () => {
-        const answer = await api.get();
-        cacheTextSize(answer.prefs?.text_size, storage);
-        return answer.prefs;
+        const prefs = confirmedPrefs(await api.get());
+        cacheTextSize(prefs.text_size, storage);
+        return prefs;
       },
       staleTime: USER_PREFS_FRESH_MS,
     });
     const save = useCallback(
       async (patch: Partial<MessagingPrefs>) => {
-        const answer = await api.update(patch);
-        client.setQueryData(USER_PREFS_QUERY_KEY, answer.prefs);
-        cacheTextSize(answer.prefs?.text_size, storage);
-        return answer.prefs;
+        const prefs = confirmedPrefs(await api.update(patch));
+        client.setQueryData(USER_PREFS_QUERY_KEY, prefs);
+        cacheTextSize(prefs.text_size, storage);
+        return prefs;
       },
       [client],
     );
@@ -183,7 +191,7 @@ export function createMessagingPrefsStore(deps: { api: MessagingPrefsApiLike; st
       }
       let answer: { prefs: MessagingPrefs };
       try {
-        answer = await api.update(patch);
+        answer = { prefs: confirmedPrefs(await api.update(patch)) };
       } catch {
         inFlight -= 1;
         if (inFlight === 0) {

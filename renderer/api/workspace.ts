@@ -3,6 +3,7 @@
 // project threads, the threads list, read-all and the realtime grants. One request per call.
 import * as pageClient from './messaging-client';
 import type { MessagingClient } from './messaging-client';
+import type { MessagingPrefs } from './prefs';
 import type { EntityTag, NegotiateAnswer } from './records';
 import { enc, FENNIC, jsonBody, queryOf } from './wire';
 
@@ -56,8 +57,8 @@ export interface NotificationPrefsAnswer {
   global_is_user_set?: boolean;
 }
 
-/** The person's messaging preferences as the server stores them; the preferences store reads them. */
-export type MessagingPrefs = Record<string, unknown>;
+// One definition of the preferences record: the preferences store's.
+export type { MessagingPrefs };
 
 export interface MessagingSettings {
   default_notification_level: string;

@@ -8,6 +8,7 @@ import { goOffline, goOnline } from './testing/dom';
 import { createTestShellServices } from './testing/shell-services';
 
 const OUTBOX_KEY = 'vkh.messaging.queued-sends.v1';
+const UNSAVED_DRAFTS_KEY = 'vkh.messaging.unsaved-drafts.v1';
 
 async function mountGate(first: AuthState | null = { status: 'signed-out' }, options: FakeBridgeOptions = {}) {
   const bridge = createFakeBridge(options);
@@ -176,7 +177,7 @@ describe('DesktopAuthGate', () => {
     });
   });
 
-  it('forgets the stored outbox on "signed-out" and "mfa-reenroll", and keeps it on "restoring" and "signing-in"', async () => {
+  it('forgets the stored outbox and unsaved drafts on "signed-out" and "mfa-reenroll", and keeps them on "restoring" and "signing-in"', async () => {
     const { push } = await mountGate({ status: 'restoring' });
     const steps: Array<[AuthState, boolean]> = [
       [{ status: 'signing-in' }, true],
@@ -187,8 +188,13 @@ describe('DesktopAuthGate', () => {
     ];
     for (const [state, kept] of steps) {
       localStorage.setItem(OUTBOX_KEY, '{"owner":"u1","rows":[]}');
+      localStorage.setItem(UNSAVED_DRAFTS_KEY, '{"owner":"u1","rows":[]}');
       await push(state);
-      expect([state.status, localStorage.getItem(OUTBOX_KEY) !== null]).toEqual([state.status, kept]);
+      expect([state.status, localStorage.getItem(OUTBOX_KEY) !== null, localStorage.getItem(UNSAVED_DRAFTS_KEY) !== null]).toEqual([
+        state.status,
+        kept,
+        kept,
+      ]);
     }
   });
 

@@ -4,7 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import type { AuthState } from '../../shared/auth-state';
 import type { MessagesApp } from '../../shared/bridge';
 import { LoadingScreen, MfaReenrollScreen, SignInScreen } from './auth-screens';
-import { clearOutbox, useOnlineStatus } from './interim';
+import { clearDrafts } from '../api/drafts';
+import { useOnlineStatus } from '../api/online';
+import { clearOutbox } from '../api/outbox';
 import { SignedInShell, type ShellServices } from './signed-in-shell';
 
 type AuthBridge = Pick<MessagesApp, 'getAuthState' | 'onAuthState'>;
@@ -47,12 +49,15 @@ export function DesktopAuthGate({ bridge, services }: DesktopAuthGateProps) {
     if (state && state.status !== 'signing-in') setSignInRequested(false);
   }, [state]);
 
-  // Queued sends belong to the account that just ended.
+  // Queued sends and unsaved drafts belong to the account that just ended.
   const lastStatus = useRef<string | undefined>(undefined);
   useEffect(() => {
     if (status === lastStatus.current) return;
     lastStatus.current = status;
-    if (status === 'signed-out' || status === 'mfa-reenroll') clearOutbox();
+    if (status === 'signed-out' || status === 'mfa-reenroll') {
+      clearOutbox();
+      clearDrafts();
+    }
   }, [status]);
 
   useEffect(() => {

@@ -17,9 +17,9 @@ import { buildNotifyRequest, parseNotificationReply, parseNotifyEvent } from './
 import { REPLY_NOT_SENT_BODY, REPLY_NOT_SENT_TITLE } from './texts';
 import { isInQuietHours as pageIsInQuietHours, type QuietHours } from '../api/quiet-hours';
 import { subscribeInbox as pageSubscribeInbox } from '../api/realtime-links';
+import { useMessagingPrefs as usePageMessagingPrefs } from '../api/page-stores';
 import { isConversationOpenAndFocused as pageIsConversationOpenAndFocused } from '../api/routes';
 import {
-  useInterimAlertPrefs,
   type AlertPrefs,
   type InboxEvent,
   type SubscribeInbox,
@@ -49,7 +49,7 @@ export const pageBadgeNotifyDeps: BadgeNotifyDeps = {
   notificationPrefsApi: pageNotificationPrefsApi,
   messagingFetch: pageMessagingFetch,
   subscribeInbox: pageSubscribeInbox,
-  useMessagingPrefs: useInterimAlertPrefs,
+  useMessagingPrefs: usePageMessagingPrefs,
   isInQuietHours: (quietHours, now) => pageIsInQuietHours(quietHours as Partial<QuietHours> | null | undefined, now),
   isConversationOpenAndFocused: (kind, id) => pageIsConversationOpenAndFocused(kind, id),
   deviceAlertEnabled: pageDeviceAlertEnabled,

@@ -24,8 +24,8 @@ describe('the offline banner and pill', () => {
 
     await act(async () => goOffline());
     const banner = screen.getByTestId('offline-banner');
-    expect(banner.textContent).toBe('⚠You’re offline. Showing messages from 09:07. Your draft will send when you’re back.Retry');
-    expect(screen.getByTestId('offline-pill').textContent).toBe('⚠ Offline');
+    expect(banner.textContent).toBe('You’re offline. Showing messages from 09:07. Your draft will send when you’re back.Retry');
+    expect(screen.getByTestId('offline-pill').textContent).toBe(' Offline');
 
     fireEvent.click(screen.getByText('Retry'));
     expect(banner.textContent).toContain('Still offline.');

@@ -1,7 +1,8 @@
 // The workspace's offline note above the main column and the title bar's offline pill.
 import { useState } from 'react';
-import { drainOutbox, formatClockTime, isOnline, useOnlineStatus } from './interim';
-import { OfflineBannerBase, OfflinePillBase } from './interim-widgets';
+import { formatClockTime, isOnline, useOnlineStatus } from '../api/online';
+import { drainOutbox } from '../api/outbox';
+import { OfflineBannerBase, OfflinePillBase } from '../api/outbox-components';
 import {
   OFFLINE_BANNER_BODY_END,
   OFFLINE_BANNER_BODY_START,

@@ -1,3 +1,4 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import './testing/dom';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -6,11 +7,11 @@ import type { AuthState } from '../../shared/auth-state';
 import type { CannedAnswer } from '../api/testing/recording-http';
 import { DesktopAuthGate } from './auth-gate';
 import { useAuth, useOptionalAuth } from './auth-context';
-import { onRealtimeRetryRequest } from './interim';
+import { onRealtimeRetryRequest } from '../api/realtime-links';
 import { signedInRoutes } from './signed-in-shell';
 import { createFakeBridge, deferred } from './testing/fake-bridge';
 import { goOnline } from './testing/dom';
-import { createTestShellServices } from './testing/shell-services';
+import { createTestShellServices, testWorkspace } from './testing/shell-services';
 
 const ME = '/api/portal/auth/me';
 const USER = { json: { data: { id: 'u1', name: 'Ada', user_type: 'msp_staff' } } };
@@ -194,8 +195,13 @@ describe('signedInRoutes', () => {
     ['/', '/messaging'],
   ])('%s lands on %s', async (start, expected) => {
     const bridge = createFakeBridge();
-    const router = createMemoryRouter(signedInRoutes(bridge.app), { initialEntries: [start] });
-    render(<RouterProvider router={router} />);
+    const router = createMemoryRouter(signedInRoutes(bridge.app, testWorkspace()), { initialEntries: [start] });
+    // The shell always mounts its routes inside its server-state cache.
+    render(
+      <QueryClientProvider client={new QueryClient()}>
+        <RouterProvider router={router} />
+      </QueryClientProvider>,
+    );
     await settle();
     expect(router.state.location.pathname).toBe(expected);
     expect(screen.getByTestId('messaging-workspace')).toBeTruthy();

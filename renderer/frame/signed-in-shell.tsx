@@ -2,7 +2,7 @@
 // the API clients' bearer, the server-state cache, the current user and the in-memory router.
 // Unmounting it (leaving "signed-in") drops the token, the bearer and every cached answer.
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Navigate, Outlet, RouterProvider, createMemoryRouter, type RouteObject } from 'react-router';
 import type { MessagesApp } from '../../shared/bridge';
 import { pageBearer, type BearerSlot } from '../api/bearer';
@@ -16,8 +16,13 @@ import { createCsrfFetch } from './csrf-fetch';
 import { createCurrentUserReader, loadUserWithRefresh, type SignedInUser } from './current-user';
 import { EntityContextProvider } from './entity-context';
 import { getHeldAccessToken, setHeldAccessToken } from './held-token';
-import { requestRealtimeRetry, useSearchHotkey } from './interim';
-import { DesktopBadgeAndNotify, ToastHost, WorkspaceProvider, useLiveAvatars } from './interim-widgets';
+import { requestRealtimeRetry } from '../api/realtime-links';
+import { ShellBridgeContext } from './bridge-context';
+import { useSearchHotkey } from './interim';
+import { DesktopBadgeAndNotify } from './desktop-notify';
+import { ToastHost } from './toasts';
+import { useLiveAvatars } from './live-avatars';
+import { WorkspaceProvider } from './workspace-provider';
 import { createQueryCache } from './query-defaults';
 import { ACCOUNT_LOAD_FAILED_MESSAGE, ACCOUNT_LOAD_RETRY_LABEL } from './texts';
 
@@ -29,6 +34,8 @@ export interface ShellServices {
   apiBase: string;
   bearer: BearerSlot;
   setApiHostFetch(fetcher: ApiHostFetch | null): void;
+  /** What "/messaging/*" shows; the workspace unless a test mounts its own. */
+  workspace?: () => ReactNode;
 }
 
 export const pageShellServices: ShellServices = {
@@ -39,7 +46,7 @@ export const pageShellServices: ShellServices = {
 };
 
 /** The router's table: the workspace under "/messaging", and every other path sent back there. */
-export function signedInRoutes(bridge: MessagesApp): RouteObject[] {
+export function signedInRoutes(bridge: MessagesApp, workspace: ReactNode = <WorkspaceProvider />): RouteObject[] {
   return [
     {
       element: (
@@ -51,7 +58,7 @@ export function signedInRoutes(bridge: MessagesApp): RouteObject[] {
         </>
       ),
       children: [
-        { path: '/messaging/*', element: <WorkspaceProvider /> },
+        { path: '/messaging/*', element: workspace },
         { path: '*', element: <Navigate to={MESSAGING_HOME} replace /> },
       ],
     },
@@ -60,7 +67,7 @@ export function signedInRoutes(bridge: MessagesApp): RouteObject[] {
 
 export function SignedInShell({ bridge, services = pageShellServices }: { bridge: MessagesApp; services?: ShellServices | undefined }) {
   const [cache] = useState<QueryClient>(() => createQueryCache());
-  const [router] = useState(() => createMemoryRouter(signedInRoutes(bridge), { initialEntries: [MESSAGING_HOME] }));
+  const [router] = useState(() => createMemoryRouter(signedInRoutes(bridge, services.workspace?.()), { initialEntries: [MESSAGING_HOME] }));
   const [user, setUser] = useState<SignedInUser | null>(null);
   const [loading, setLoading] = useState(true);
   const mounted = useRef(false);
@@ -156,9 +163,11 @@ export function SignedInShell({ bridge, services = pageShellServices }: { bridge
   return (
     <QueryClientProvider client={cache}>
       <AuthProvider value={auth}>
-        <EntityContextProvider>
-          <RouterProvider router={router} />
-        </EntityContextProvider>
+        <ShellBridgeContext.Provider value={bridge}>
+          <EntityContextProvider>
+            <RouterProvider router={router} />
+          </EntityContextProvider>
+        </ShellBridgeContext.Provider>
       </AuthProvider>
     </QueryClientProvider>
   );

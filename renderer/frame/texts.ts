@@ -38,10 +38,6 @@ export const GREETING_MORNING = 'Good morning';
 export const GREETING_AFTERNOON = 'Good afternoon';
 export const GREETING_EVENING = 'Good evening';
 
-export const OFFLINE_BANNER_DEFAULT_LEAD = "You're offline.";
-export const OFFLINE_BANNER_DEFAULT_RETRY = 'Retry now';
-export const OFFLINE_PILL_TEXT = ' Offline';
-
 // ---------------------------------------------------------------- sounds
 export const SOUND_LABEL_DEFAULT = 'Default sound';
 export const SOUND_LABEL_CHIME = 'Chime';
@@ -122,3 +118,72 @@ export const PHOTO_TOO_LARGE = 'Choose a photo under 12 MB.';
 export const PHOTO_NOT_AN_IMAGE = 'That file could not be read as an image.';
 export const PHOTO_CROP_UNREADABLE = 'Could not read the cropped photo.';
 export const DEFAULT_LEVEL_HINT = "Used for channel messages when someone hasn't chosen their own setting.";
+// ------------------------------------------------------------------ the workspace
+
+export const USE_MESSAGING_OUTSIDE_MESSAGE = 'useMessaging must be used inside MessagingProvider';
+
+export const ASSISTANT_NAME = 'ORRA';
+export const SUPPORT_TEAM_NAME = 'Support team';
+export const CLIENT_TEAM_FALLBACK_NAME = 'Your team';
+export const MYSELF_FALLBACK_NAME = 'You';
+export const DM_WITH_MYSELF_SUFFIX = ' (you)';
+export const DM_JUST_ME_LABEL = 'Just you';
+
+export const ORRA_NOT_OPENED_TEXT = 'ORRA was not opened. Try again.';
+
+export const LOADING_MESSAGES_TEXT = 'Loading messages…';
+export const UNAVAILABLE_TITLE_START = 'This ';
+export const UNAVAILABLE_TITLE_END = " isn't available";
+export const UNAVAILABLE_BODY = 'It may be private, archived, or the link may be stale.';
+export const BACK_TO_MESSAGING_LABEL = 'Back to Messaging';
+export const BACK_TO_MESSAGES_LABEL = 'Back to Messages';
+export const UNAVAILABLE_KIND_CHANNEL = 'channel';
+export const UNAVAILABLE_KIND_CONVERSATION = 'conversation';
+
+export const SETTINGS_PLACE_LABEL = 'Settings';
+export const PREFERENCES_PLACE_LABEL = 'Preferences';
+
+// ------------------------------------------------------------------ presence and do-not-disturb
+
+export const PRESENCE_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  active: 'Active',
+  away: 'Away',
+  dnd: 'Do not disturb',
+  offline: 'Offline',
+});
+export const DND_30_MINUTES_LABEL = '30 minutes';
+export const DND_1_HOUR_LABEL = '1 hour';
+export const DND_8_HOURS_LABEL = '8 hours';
+export const DND_NO_END_LABEL = 'Until I turn it off';
+export const PRESENCE_NOT_REPORTED_TEXT = 'Presence was not reported. Active is not selected.';
+
+// ------------------------------------------------------------------ the home pane
+
+export const HOME_NOT_MEASURED_TEXT = 'Start something new, or open a conversation from the list.';
+export const HOME_CAUGHT_UP_TEXT = 'You’re all caught up. Start something new, or open a conversation from the list.';
+export const HOME_UNREAD_MESSAGE = 'unread message';
+export const HOME_UNREAD_MESSAGES = 'unread messages';
+export const HOME_IN = ' in ';
+export const HOME_AND = ' and ';
+export const HOME_OTHER_CHANNEL = 'other channel';
+export const HOME_OTHER_CHANNELS = 'other channels';
+export const HOME_CHANNELS_THEN_DMS = ', and ';
+export const HOME_SENT_YOU_A_MESSAGE = ' sent you a message';
+export const HOME_MORE_START = ' (and ';
+export const HOME_MORE_END = ' more)';
+export const HOME_SUMMARY_END = '. Or start something new.';
+export const HOME_NEW_MESSAGE_LABEL = 'New message';
+export const HOME_MENTIONS_LABEL = 'Mentions';
+export const HOME_NEW_CHANNEL_LABEL = 'New channel';
+export const HOME_MESSAGE_ORRA_LABEL = 'Message ORRA';
+
+// ------------------------------------------------------------------ panes not built yet
+
+export const PANE_NOT_BUILT_TEXT = 'This pane is not built yet.';
+export const PLACEHOLDER_CLOSE_LABEL = 'Close';
+export const RAIL_CHANNELS_HEADING = 'Channels';
+export const RAIL_DMS_HEADING = 'Direct messages';
+export const RAIL_NEW_CHANNEL_LABEL = 'New channel';
+export const RAIL_NEW_DM_LABEL = 'New message';
+
+export const CLIENT_WORKSPACE_UNAVAILABLE_TEXT = 'This desktop app opens the staff workspace only. Sign in with a staff account.';

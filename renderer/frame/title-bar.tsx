@@ -9,6 +9,7 @@ import { NO_DRAG_CLASS, PersonAvatar, brandTitle, usePortalBranding } from '../k
 import { useMediaQuery } from '../kit/use-media-query';
 import { useAuth } from './auth-context';
 import { useEntityContext } from './entity-context';
+import { useOptionalMessaging } from './messaging-context';
 import { TitleBarOfflinePill } from './offline-banner';
 import { SHORTCUTS_OPEN_EVENT } from './shortcut-help';
 import * as T from './texts';
@@ -37,8 +38,15 @@ export interface TitleBarDeps {
   ProfilePhotoDialog: ComponentType<ProfilePhotoDialogProps>;
 }
 
+/** The messaging provider's identity; the signed-in user's outside it. */
+function useWorkspaceIdentity(): MessagingIdentity {
+  const messaging = useOptionalMessaging();
+  const fallback = useInterimMessagingIdentity();
+  return messaging ? { myUserId: messaging.myUserId, myName: messaging.myName } : fallback;
+}
+
 export const pageTitleBarDeps: TitleBarDeps = {
-  useMessagingIdentity: useInterimMessagingIdentity,
+  useMessagingIdentity: useWorkspaceIdentity,
   SetStatusDialog: InterimSetStatusDialog,
   ProfilePhotoDialog: InterimProfilePhotoDialog,
 };
@@ -131,6 +139,7 @@ export function MessagesTitleBar({ deps = pageTitleBarDeps }: { deps?: TitleBarD
   return (
     <header
       className="frame-titlebar"
+      data-testid="messages-title-bar"
       data-platform={platform}
       style={{ height: PAGE_TITLE_BAR_HEIGHT, paddingLeft: padding.paddingLeft, paddingRight: padding.paddingRight }}
     >

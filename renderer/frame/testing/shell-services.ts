@@ -1,4 +1,5 @@
 // The signed-in shell's wiring over a recording HTTP fake and a bearer slot of the test's own.
+import { createElement, type ReactNode } from 'react';
 import { vi } from 'vitest';
 import { createBearerSlot } from '../../api/bearer';
 import type { ApiHostFetch } from '../../api/portal-client';
@@ -7,6 +8,10 @@ import type { ShellServices } from '../signed-in-shell';
 
 export const TEST_API_BASE = 'https://api.ostrel.test';
 
+export function testWorkspace(): ReactNode {
+  return createElement('div', { 'data-testid': 'messaging-workspace' });
+}
+
 export function createTestShellServices() {
   const http = createRecordingHttp();
   const bearer = createBearerSlot();
@@ -14,7 +19,8 @@ export function createTestShellServices() {
   const setApiHostFetch = vi.fn((fetcher: ApiHostFetch | null) => {
     hostFetch = fetcher;
   });
-  const services: ShellServices = { fetch: http.fetch, apiBase: TEST_API_BASE, bearer, setApiHostFetch };
+  // The workspace has its own tests; here a marker stands in for it.
+  const services: ShellServices = { fetch: http.fetch, apiBase: TEST_API_BASE, bearer, setApiHostFetch, workspace: testWorkspace };
   return {
     services,
     http,

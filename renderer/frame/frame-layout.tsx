@@ -1,0 +1,98 @@
+// The workspace window: title bar, banners, the rail, the routed main column, the search panel and
+// the live-updates banner; or only the maintenance page while the channel list answers 503.
+import { useEffect, useMemo, useState } from 'react';
+import { useLocation, useNavigate, useRoutes } from 'react-router';
+import { Toaster } from 'sonner';
+import { realtimeStatusSource } from '../api/realtime-links';
+import { setOpenConversationPath } from '../api/routes';
+import { MaintenancePage, RealtimeStatusBanner } from '../kit/load-states';
+import { useAssistantDm, type GetOrCreateDm } from './assistant-dm';
+import { useMessaging } from './messaging-context';
+import { WorkspaceOfflineBanner } from './offline-banner';
+import {
+  ConversationSidebar,
+  DueReminderBanner,
+  NewChannelDialog,
+  NewDirectMessageDialog,
+  ProfileCardProvider,
+  SearchPanel,
+  TextScale,
+  installWindowFileDrop,
+  useScrollToLinkedMessage,
+} from './placeholders';
+import { FrameDialogsContext, MESSAGING_ROUTES, useNarrowScreen, type DialogOpeners } from './routes';
+import { ShortcutHelpLauncher } from './shortcut-help';
+import { MessagesTitleBar } from './title-bar';
+import { UpdateBanner } from './update-banner';
+
+export function MessagingFrame({ getOrCreateDm }: { getOrCreateDm?: GetOrCreateDm } = {}) {
+  const m = useMessaging();
+  const location = useLocation();
+  const navigate = useNavigate();
+  const narrow = useNarrowScreen();
+  const [newChannelOpen, setNewChannelOpen] = useState(false);
+  const [newDmOpen, setNewDmOpen] = useState(false);
+  const routes = useRoutes(MESSAGING_ROUTES);
+
+  useEffect(() => installWindowFileDrop(), []);
+  useEffect(() => setOpenConversationPath(location.pathname), [location.pathname]);
+  useScrollToLinkedMessage();
+  const assistantError = useAssistantDm({
+    myUserId: m.myUserId,
+    dms: m.dms,
+    dmsLoading: m.dmsLoading,
+    dmsLoadFailed: m.dmsLoadFailed,
+    ...(getOrCreateDm ? { getOrCreate: getOrCreateDm } : {}),
+  });
+
+  const openers = useMemo<DialogOpeners>(() => ({ onNewChannel: () => setNewChannelOpen(true), onNewDm: () => setNewDmOpen(true) }), []);
+
+  if (m.killSwitched) return <MaintenancePage className="frame-full-height" />;
+
+  const atIndex = location.pathname.replace(/\/+$/, '') === '/messaging';
+  return (
+    <ProfileCardProvider>
+      <FrameDialogsContext.Provider value={openers}>
+        <div className="frame-workspace" data-testid="messaging-workspace">
+          <MessagesTitleBar />
+          <UpdateBanner />
+          {assistantError ? (
+            <p role="alert" className="frame-alert-line" data-testid="orra-provision-error">
+              {assistantError}
+            </p>
+          ) : null}
+          <DueReminderBanner />
+          <Toaster position="bottom-left" />
+          <TextScale className="frame-main-row">
+            <ConversationSidebar onNewChannel={openers.onNewChannel} onNewDm={openers.onNewDm} />
+            <main className="frame-main-column" hidden={atIndex && narrow} data-testid="messaging-main">
+              <WorkspaceOfflineBanner />
+              {routes}
+            </main>
+            <SearchPanel />
+            <ShortcutHelpLauncher />
+          </TextScale>
+          <RealtimeStatusBanner source={realtimeStatusSource} />
+          {newChannelOpen ? (
+            <NewChannelDialog
+              onCreated={(id) => {
+                setNewChannelOpen(false);
+                void navigate(`/messaging/channel/${id}`);
+              }}
+              onClose={() => setNewChannelOpen(false)}
+            />
+          ) : null}
+          {newDmOpen ? (
+            <NewDirectMessageDialog
+              onCreated={(id) => {
+                setNewDmOpen(false);
+                void navigate(`/messaging/dm/${id}`);
+              }}
+              onClose={() => setNewDmOpen(false)}
+            />
+          ) : null}
+        </div>
+      </FrameDialogsContext.Provider>
+    </ProfileCardProvider>
+  );
+}

@@ -1,0 +1,154 @@
+// Stand-ins, under their owners' names and props, for the panes, dialogs and helpers of the
+// timeline, the conversation views, the conversation list and the people screens that the frame
+// mounts. Each is as small as the frame allows; swap the import when its owner lands.
+import type { ReactNode } from 'react';
+import { NavLink } from 'react-router';
+import type { Channel, DmConversation } from '../api/records';
+import { UnreadBadge } from '../kit/status';
+import { useMessaging } from './messaging-context';
+import {
+  PANE_NOT_BUILT_TEXT,
+  PLACEHOLDER_CLOSE_LABEL,
+  RAIL_CHANNELS_HEADING,
+  RAIL_DMS_HEADING,
+  RAIL_NEW_CHANNEL_LABEL,
+  RAIL_NEW_DM_LABEL,
+} from './texts';
+
+function NotBuilt({ name, title }: { name: string; title?: string | undefined }) {
+  return (
+    <section className="frame-placeholder" data-placeholder={name}>
+      {title ? <h2 className="frame-placeholder__title">{title}</h2> : null}
+      <p>{PANE_NOT_BUILT_TEXT}</p>
+    </section>
+  );
+}
+
+// ------------------------------------------------------------------ timeline and composer
+
+export function ProfileCardProvider({ children }: { children?: ReactNode }) {
+  return <>{children}</>;
+}
+
+export function installWindowFileDrop(_target?: EventTarget): () => void {
+  return () => undefined;
+}
+
+export function useScrollToLinkedMessage(): void {}
+
+export function useMessageFocusParam(): { id: string; key: string } | null {
+  return null;
+}
+
+// ------------------------------------------------------------------ conversation views
+
+export interface ConversationPaneProps {
+  threadRootId?: string | undefined;
+  focus: { id: string; key: string } | null;
+}
+
+export function ChannelAccessGate({ channel }: ConversationPaneProps & { channel: Channel }) {
+  return <NotBuilt name="ChannelAccessGate" title={`#${channel.name ?? channel.id}`} />;
+}
+
+export function DirectMessagePane({ dm }: ConversationPaneProps & { dm: DmConversation }) {
+  const { dmLabel } = useMessaging();
+  return <NotBuilt name="DirectMessagePane" title={dmLabel(dm)} />;
+}
+
+export const WarRoomRoute = () => <NotBuilt name="WarRoomRoute" />;
+export const AccountBoard = () => <NotBuilt name="AccountBoard" />;
+export const AccountConversation = () => <NotBuilt name="AccountConversation" />;
+export const PortalThreadsSection = () => null;
+export const PortalThreadView = () => <NotBuilt name="PortalThreadView" />;
+export const FollowUpDraftsScreen = () => <NotBuilt name="FollowUpDraftsScreen" />;
+
+export interface CreationDialogProps {
+  onCreated(id: string): void;
+  onClose(): void;
+}
+
+function PlaceholderDialog({ name, onClose }: { name: string; onClose(): void }) {
+  return (
+    <div role="dialog" aria-modal="true" aria-label={name} className="frame-placeholder-dialog" data-placeholder={name}>
+      <p>{PANE_NOT_BUILT_TEXT}</p>
+      <button type="button" className="frame-link-button" onClick={onClose}>
+        {PLACEHOLDER_CLOSE_LABEL}
+      </button>
+    </div>
+  );
+}
+
+export function NewChannelDialog({ onClose }: CreationDialogProps) {
+  return <PlaceholderDialog name="NewChannelDialog" onClose={onClose} />;
+}
+
+export function NewDirectMessageDialog({ onClose }: CreationDialogProps) {
+  return <PlaceholderDialog name="NewDirectMessageDialog" onClose={onClose} />;
+}
+
+// ------------------------------------------------------------------ conversation list and search
+
+/** Until the rail lands: the channels and direct messages by name with their unread counts. */
+export function ConversationSidebar({ onNewChannel, onNewDm }: { onNewChannel(): void; onNewDm(): void }) {
+  const { channels, dms, dmLabel } = useMessaging();
+  const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
+  return (
+    <nav className="frame-rail" data-testid="conversation-rail" data-placeholder="ConversationSidebar">
+      <h2 className="frame-rail__heading">{RAIL_CHANNELS_HEADING}</h2>
+      <ul>
+        {channels.map((channel) => (
+          <li key={channel.id} data-testid={`rail-channel-${channel.id}`}>
+            <NavLink to={`/messaging/channel/${channel.id}`}>#{channel.name ?? channel.id}</NavLink>
+            {count(channel.unread_count) > 0 ? <UnreadBadge count={count(channel.unread_count)} /> : null}
+          </li>
+        ))}
+      </ul>
+      <h2 className="frame-rail__heading">{RAIL_DMS_HEADING}</h2>
+      <ul>
+        {dms.map((dm) => (
+          <li key={dm.id} data-testid={`rail-dm-${dm.id}`}>
+            <NavLink to={`/messaging/dm/${dm.id}`}>{dmLabel(dm)}</NavLink>
+            {count(dm.unread_count) > 0 ? <UnreadBadge count={count(dm.unread_count)} /> : null}
+          </li>
+        ))}
+      </ul>
+      <div className="frame-rail__actions">
+        <button type="button" className="frame-link-button" onClick={onNewChannel}>
+          {RAIL_NEW_CHANNEL_LABEL}
+        </button>
+        <button type="button" className="frame-link-button" onClick={onNewDm}>
+          {RAIL_NEW_DM_LABEL}
+        </button>
+      </div>
+    </nav>
+  );
+}
+
+export const DueReminderBanner = () => null;
+export const ThreadsPane = () => <NotBuilt name="ThreadsPane" />;
+export const ForMePane = () => <NotBuilt name="ForMePane" />;
+export const UnreadPane = () => <NotBuilt name="UnreadPane" />;
+export const ScheduledPane = () => <NotBuilt name="ScheduledPane" />;
+export const SavedPane = () => <NotBuilt name="SavedPane" />;
+export const DraftsPane = () => <NotBuilt name="DraftsPane" />;
+export const BrowseChannelsPane = () => <NotBuilt name="BrowseChannelsPane" />;
+export const SearchPanel = () => null;
+
+// ------------------------------------------------------------------ people and preferences
+
+export const TeamsPane = () => <NotBuilt name="TeamsPane" />;
+export const MessagingSettingsPage = () => <NotBuilt name="MessagingSettingsPage" />;
+export const PreferencesPage = () => <NotBuilt name="PreferencesPage" />;
+
+export function TextScale({ children, className }: { children?: ReactNode; className?: string }) {
+  return <div className={className}>{children}</div>;
+}
+
+export function SetStatusDialog({ onClose }: { onClose(): void; returnFocusTo?: HTMLElement | null }) {
+  return <PlaceholderDialog name="SetStatusDialog" onClose={onClose} />;
+}
+
+export function ProfilePhotoDialog({ onClose }: { onClose(): void }) {
+  return <PlaceholderDialog name="ProfilePhotoDialog" onClose={onClose} />;
+}

@@ -1,0 +1,64 @@
+// Everything under "/messaging": the staff workspace around the messaging provider and the frame,
+// rebuilt from scratch for another person.
+import { useEffect, type ReactNode } from 'react';
+import { isClientPrincipal } from '../api/permissions';
+import { STAFF_WORKSPACE, WorkspaceContext, setWorkspaceKind } from '../api/workspace-kind';
+import { useAuth } from './auth-context';
+import { MessagingFrame } from './frame-layout';
+import { MessagingProvider, type MessagingProviderProps } from './messaging-provider';
+import { CLIENT_WORKSPACE_UNAVAILABLE_TEXT } from './texts';
+import { isConversationOpenAndFocused } from '../api/routes';
+import { deviceAlertEnabled } from './device-alerts';
+import type { PlayPingSound } from './inbox-events';
+import { createPingSoundGate, playNotificationSound } from './sounds';
+
+// One gate for the page, so its throttle spans every provider it mounts.
+const pageSoundGate = createPingSoundGate({
+  isConversationOpenAndFocused,
+  deviceAlertEnabled,
+  play: playNotificationSound,
+  now: () => Date.now(),
+});
+
+function pagePingSound(myId: string): PlayPingSound {
+  return (ping, conversationSound, preferenceSound) => {
+    pageSoundGate({ myId, ping, conversationSound, preferenceSound });
+  };
+}
+
+export interface WorkspaceProviderProps {
+  /** What the provider is built with; the page's own unless a test gives others. */
+  provider?: Omit<MessagingProviderProps, 'children'>;
+  children?: ReactNode;
+}
+
+export function WorkspaceProvider({ provider, children }: WorkspaceProviderProps = {}) {
+  const { user } = useAuth();
+  const client = isClientPrincipal(user);
+
+  useEffect(() => {
+    if (client) return undefined;
+    return () => setWorkspaceKind('staff');
+  }, [client]);
+
+  // A client-side principal has no workspace in this program; a still page, so nothing bounces.
+  if (client) {
+    return (
+      <div className="frame-centred" data-testid="client-workspace-unavailable">
+        <p role="status">{CLIENT_WORKSPACE_UNAVAILABLE_TEXT}</p>
+      </div>
+    );
+  }
+  setWorkspaceKind('staff');
+  return (
+    <WorkspaceContext.Provider value={STAFF_WORKSPACE}>
+      <MessagingProvider
+        key={typeof user?.id === 'string' && user.id !== '' ? user.id : 'anon'}
+        playSound={pagePingSound(typeof user?.id === 'string' ? user.id : '')}
+        {...provider}
+      >
+        {children ?? <MessagingFrame />}
+      </MessagingProvider>
+    </WorkspaceContext.Provider>
+  );
+}
