@@ -13,10 +13,10 @@ function start(...args: Parameters<typeof startAuth>): AuthHarness {
 }
 
 afterEach(() => {
-  // Whatever a scenario did, no log line ever carries a token, a code or a PKCE value.
+  // Whatever a scenario did, no log line ever carries a token, a code, a PKCE value or a state.
   for (const h of harnesses) {
     const text = JSON.stringify(h.logs);
-    for (const secret of ['access-', 'refresh-', 'the-code', 'vvvv']) expect(text).not.toContain(secret);
+    for (const secret of ['access-', 'refresh-', 'the-code', 'vvvv', 'cccc', 'state-']) expect(text).not.toContain(secret);
   }
   harnesses = [];
 });
