@@ -1,4 +1,6 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createSocket } from 'node:dgram';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -40,6 +42,7 @@ const FRAME_HTML =
 let folder: string;
 let loopback: LoopbackServer;
 let bridgePath: string;
+const loopbackSocketsClosed: string[] = [];
 
 beforeAll(async () => {
   folder = mkdtempSync(path.join(tmpdir(), 'ostrel-e2e-bridge-'));
@@ -47,6 +50,7 @@ beforeAll(async () => {
   writeFileSync(bridgePath, BRIDGE);
   loopback = await startLoopbackServer({
     ws(socket, request) {
+      socket.on('close', () => loopbackSocketsClosed.push(String(request.url)));
       socket.on('message', (data) => socket.send(`echo ${String(data)} via ${String(request.headers['x-standin-origin'])}`));
     },
     http(request, response) {
@@ -252,4 +256,86 @@ describe('the Linux host runs the shell and its page in Chromium', () => {
     expect(pings[1]).toEqual({ pageId: win.page.id, frameUrl: 'app://messages/index.html', isTopFrame: true });
     expect(await tabOf(win).evaluate(() => (window as unknown as { answer: string }).answer)).toBe('pong');
   });
+
+  it('with a network map the page reaches no other host by any way, and shutdown leaves no socket or browser behind', async () => {
+    // A TCP and a UDP listener stand for a host outside the map: nothing may arrive at either.
+    const arrived: string[] = [];
+    const outside = createServer((socket) => {
+      arrived.push('tcp');
+      socket.destroy();
+    });
+    await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
+    const port = (outside.address() as AddressInfo).port;
+    const udp = createSocket('udp4');
+    udp.on('message', () => arrived.push('udp'));
+    await new Promise<void>((resolve) => udp.bind(port, '127.0.0.1', resolve));
+    const far = `127.0.0.1:${port}`;
+    const workerSocket = (kind: string) =>
+      `const ws = new WebSocket('wss://${far}/${kind}'); ws.onclose = () => report('${kind} socket closed');`;
+    const page =
+      '<!doctype html>' +
+      `<link rel="preconnect" href="https://${far}/"><link rel="preconnect" href="https://localhost:${port}/">` +
+      `<script type="speculationrules">{"prefetch":[{"source":"list","urls":["https://${far}/prefetched"]}]}</script>` +
+      `<script>
+window.done = [];
+const report = (what) => window.done.push(what);
+const source = (text) => URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
+new Worker(source("const report = (w) => postMessage(w); ${workerSocket('worker')}")).onmessage = (e) => report(e.data);
+const shared = new SharedWorker(source("onconnect = (c) => { const report = (w) => c.ports[0].postMessage(w); ${workerSocket('shared-worker')} };"));
+shared.port.onmessage = (e) => report(e.data);
+const rtc = new RTCPeerConnection({ iceServers: [{ urls: 'stun:${far}' }, { urls: 'turn:${far}?transport=tcp', username: 'u', credential: 'c' }] });
+rtc.onicegatheringstatechange = () => { if (rtc.iceGatheringState === 'complete') report('ice gathered'); };
+rtc.createDataChannel('x');
+rtc.createOffer().then((offer) => rtc.setLocalDescription(offer));
+window.kept = new WebSocket('wss://api.fake.test/kept');
+window.kept.onopen = () => report('mapped socket open');
+</script>`;
+
+    try {
+      const started = await startHost({ headless: true, networkMap: NETWORK_MAP() });
+      started.platform.scheme.handle('app', () => ({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: page }));
+      const win = started.platform.windows.createMainWindow(mainWindowOptions());
+      await withTimeout(win.page.loadURL('app://messages/leaks.html'), 20_000, 'the page to load');
+      const done = await waitFor(async () => {
+        const tried = await started.tabOf(win).evaluate(() => (window as unknown as { done: string[] }).done);
+        return tried.length === 4 || arrived.length > 0 ? tried : undefined;
+      }, 'every way out to be tried', { timeoutMs: 30_000 });
+      expect(arrived).toEqual([]);
+      expect([...done].sort()).toEqual(['ice gathered', 'mapped socket open', 'shared-worker socket closed', 'worker socket closed']);
+
+      const browsers = chromiumChildren();
+      expect(browsers.length).toBeGreaterThan(0);
+      await started.stop();
+      await waitFor(() => loopbackSocketsClosed.includes('/kept'), 'the mapped socket to close at shutdown');
+      await waitFor(() => browsers.every((pid) => !isRunning(pid)), 'Chromium to end at shutdown');
+    } finally {
+      outside.close();
+      udp.close();
+    }
+  });
 });
+
+/** Chromium processes this test process started. */
+function chromiumChildren(): number[] {
+  const found: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (Number(fields[1]) === process.pid && stat.includes('(chromium')) found.push(Number(entry));
+    } catch {
+      // gone while listed
+    }
+  }
+  return found;
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  } catch {
+    return false;
+  }
+}
