@@ -19,11 +19,20 @@ runtime.expose('testBridge', {
 });
 `;
 
+/** A document that calls the raw binding itself, as any frame of any page can. */
+const callingPage = (text: string) =>
+  `<!doctype html><script>window.__ostrelHostBridge({ kind: "invoke", channel: "test:ping", args: ["${text}"] })` +
+  '.then((a) => { document.title = JSON.stringify(a); });</script>';
+
 const APP_FILES: Record<string, { type: string; body: string }> = {
   '/index.html': {
     type: 'text/html; charset=utf-8',
-    body: '<!doctype html><title>app</title><script src="/app.js"></script><iframe src="https://frame.fake.test/frame.html"></iframe>',
+    body:
+      '<!doctype html><title>app</title><script src="/app.js"></script><iframe src="https://frame.fake.test/frame.html"></iframe>' +
+      '<iframe src="/own-frame.html"></iframe>',
   },
+  '/own-frame.html': { type: 'text/html; charset=utf-8', body: callingPage('from-own-frame') },
+  '/popup.html': { type: 'text/html; charset=utf-8', body: callingPage('from-popup') },
   '/app.js': {
     type: 'text/javascript; charset=utf-8',
     body: `
@@ -35,9 +44,7 @@ testBridge.ping('hello').then((answer) => { window.answer = answer; });
   },
 };
 
-const FRAME_HTML =
-  '<!doctype html><script>window.__ostrelHostBridge({ kind: "invoke", channel: "test:ping", args: ["from-frame"] })' +
-  '.then((a) => { document.title = JSON.stringify(a); });</script>';
+const FRAME_HTML = callingPage('from-frame');
 
 let folder: string;
 let loopback: LoopbackServer;
@@ -128,15 +135,23 @@ describe('the Linux host runs the shell and its page in Chromium', () => {
     expect(schemeRequests.map((r) => [r.method, r.url])).toEqual([
       ['GET', 'app://messages/index.html'],
       ['GET', 'app://messages/app.js'],
+      ['GET', 'app://messages/own-frame.html'],
     ]);
 
-    await waitFor(() => senders.length === 2, 'a bridge request from the page and from its frame');
+    // Only the window's own top frame is reported as such: a frame, even one on the app origin,
+    // and another page on the app origin are not.
+    const tab = tabOf(win);
+    await tab.evaluate(() => {
+      window.open('/popup.html', '_blank');
+    });
+    await waitFor(() => senders.length === 4, 'bridge requests from the page, its frames and a pop-up');
     const byText = Object.fromEntries(senders.map((s) => [String(s.text), s.sender]));
     expect(byText).toEqual({
       hello: { pageId: win.page.id, frameUrl: 'app://messages/index.html', isTopFrame: true },
       'from-frame': { pageId: win.page.id, frameUrl: 'https://frame.fake.test/frame.html', isTopFrame: false },
+      'from-own-frame': { pageId: win.page.id, frameUrl: 'app://messages/own-frame.html', isTopFrame: false },
+      'from-popup': { pageId: null, frameUrl: 'app://messages/popup.html', isTopFrame: true },
     });
-    const tab = tabOf(win);
     expect(await tab.evaluate(() => [(window as unknown as { answer: string }).answer, (window as unknown as { runtimeSeen: string }).runtimeSeen])).toEqual([
       'pong hello',
       'undefined',
