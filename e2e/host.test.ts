@@ -1,4 +1,6 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createSocket } from 'node:dgram';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
@@ -17,11 +19,20 @@ runtime.expose('testBridge', {
 });
 `;
 
+/** A document that calls the raw binding itself, as any frame of any page can. */
+const callingPage = (text: string) =>
+  `<!doctype html><script>window.__ostrelHostBridge({ kind: "invoke", channel: "test:ping", args: ["${text}"] })` +
+  '.then((a) => { document.title = JSON.stringify(a); });</script>';
+
 const APP_FILES: Record<string, { type: string; body: string }> = {
   '/index.html': {
     type: 'text/html; charset=utf-8',
-    body: '<!doctype html><title>app</title><script src="/app.js"></script><iframe src="https://frame.fake.test/frame.html"></iframe>',
+    body:
+      '<!doctype html><title>app</title><script src="/app.js"></script><iframe src="https://frame.fake.test/frame.html"></iframe>' +
+      '<iframe src="/own-frame.html"></iframe>',
   },
+  '/own-frame.html': { type: 'text/html; charset=utf-8', body: callingPage('from-own-frame') },
+  '/popup.html': { type: 'text/html; charset=utf-8', body: callingPage('from-popup') },
   '/app.js': {
     type: 'text/javascript; charset=utf-8',
     body: `
@@ -33,13 +44,12 @@ testBridge.ping('hello').then((answer) => { window.answer = answer; });
   },
 };
 
-const FRAME_HTML =
-  '<!doctype html><script>window.__ostrelHostBridge({ kind: "invoke", channel: "test:ping", args: ["from-frame"] })' +
-  '.then((a) => { document.title = JSON.stringify(a); });</script>';
+const FRAME_HTML = callingPage('from-frame');
 
 let folder: string;
 let loopback: LoopbackServer;
 let bridgePath: string;
+const loopbackSocketsClosed: string[] = [];
 
 beforeAll(async () => {
   folder = mkdtempSync(path.join(tmpdir(), 'ostrel-e2e-bridge-'));
@@ -47,6 +57,7 @@ beforeAll(async () => {
   writeFileSync(bridgePath, BRIDGE);
   loopback = await startLoopbackServer({
     ws(socket, request) {
+      socket.on('close', () => loopbackSocketsClosed.push(String(request.url)));
       socket.on('message', (data) => socket.send(`echo ${String(data)} via ${String(request.headers['x-standin-origin'])}`));
     },
     http(request, response) {
@@ -124,15 +135,23 @@ describe('the Linux host runs the shell and its page in Chromium', () => {
     expect(schemeRequests.map((r) => [r.method, r.url])).toEqual([
       ['GET', 'app://messages/index.html'],
       ['GET', 'app://messages/app.js'],
+      ['GET', 'app://messages/own-frame.html'],
     ]);
 
-    await waitFor(() => senders.length === 2, 'a bridge request from the page and from its frame');
+    // Only the window's own top frame is reported as such: a frame, even one on the app origin,
+    // and another page on the app origin are not.
+    const tab = tabOf(win);
+    await tab.evaluate(() => {
+      window.open('/popup.html', '_blank');
+    });
+    await waitFor(() => senders.length === 4, 'bridge requests from the page, its frames and a pop-up');
     const byText = Object.fromEntries(senders.map((s) => [String(s.text), s.sender]));
     expect(byText).toEqual({
       hello: { pageId: win.page.id, frameUrl: 'app://messages/index.html', isTopFrame: true },
       'from-frame': { pageId: win.page.id, frameUrl: 'https://frame.fake.test/frame.html', isTopFrame: false },
+      'from-own-frame': { pageId: win.page.id, frameUrl: 'app://messages/own-frame.html', isTopFrame: false },
+      'from-popup': { pageId: null, frameUrl: 'app://messages/popup.html', isTopFrame: true },
     });
-    const tab = tabOf(win);
     expect(await tab.evaluate(() => [(window as unknown as { answer: string }).answer, (window as unknown as { runtimeSeen: string }).runtimeSeen])).toEqual([
       'pong hello',
       'undefined',
@@ -252,4 +271,86 @@ describe('the Linux host runs the shell and its page in Chromium', () => {
     expect(pings[1]).toEqual({ pageId: win.page.id, frameUrl: 'app://messages/index.html', isTopFrame: true });
     expect(await tabOf(win).evaluate(() => (window as unknown as { answer: string }).answer)).toBe('pong');
   });
+
+  it('with a network map the page reaches no other host by any way, and shutdown leaves no socket or browser behind', async () => {
+    // A TCP and a UDP listener stand for a host outside the map: nothing may arrive at either.
+    const arrived: string[] = [];
+    const outside = createServer((socket) => {
+      arrived.push('tcp');
+      socket.destroy();
+    });
+    await new Promise<void>((resolve) => outside.listen(0, '127.0.0.1', resolve));
+    const port = (outside.address() as AddressInfo).port;
+    const udp = createSocket('udp4');
+    udp.on('message', () => arrived.push('udp'));
+    await new Promise<void>((resolve) => udp.bind(port, '127.0.0.1', resolve));
+    const far = `127.0.0.1:${port}`;
+    const workerSocket = (kind: string) =>
+      `const ws = new WebSocket('wss://${far}/${kind}'); ws.onclose = () => report('${kind} socket closed');`;
+    const page =
+      '<!doctype html>' +
+      `<link rel="preconnect" href="https://${far}/"><link rel="preconnect" href="https://localhost:${port}/">` +
+      `<script type="speculationrules">{"prefetch":[{"source":"list","urls":["https://${far}/prefetched"]}]}</script>` +
+      `<script>
+window.done = [];
+const report = (what) => window.done.push(what);
+const source = (text) => URL.createObjectURL(new Blob([text], { type: 'text/javascript' }));
+new Worker(source("const report = (w) => postMessage(w); ${workerSocket('worker')}")).onmessage = (e) => report(e.data);
+const shared = new SharedWorker(source("onconnect = (c) => { const report = (w) => c.ports[0].postMessage(w); ${workerSocket('shared-worker')} };"));
+shared.port.onmessage = (e) => report(e.data);
+const rtc = new RTCPeerConnection({ iceServers: [{ urls: 'stun:${far}' }, { urls: 'turn:${far}?transport=tcp', username: 'u', credential: 'c' }] });
+rtc.onicegatheringstatechange = () => { if (rtc.iceGatheringState === 'complete') report('ice gathered'); };
+rtc.createDataChannel('x');
+rtc.createOffer().then((offer) => rtc.setLocalDescription(offer));
+window.kept = new WebSocket('wss://api.fake.test/kept');
+window.kept.onopen = () => report('mapped socket open');
+</script>`;
+
+    try {
+      const started = await startHost({ headless: true, networkMap: NETWORK_MAP() });
+      started.platform.scheme.handle('app', () => ({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: page }));
+      const win = started.platform.windows.createMainWindow(mainWindowOptions());
+      await withTimeout(win.page.loadURL('app://messages/leaks.html'), 20_000, 'the page to load');
+      const done = await waitFor(async () => {
+        const tried = await started.tabOf(win).evaluate(() => (window as unknown as { done: string[] }).done);
+        return tried.length === 4 || arrived.length > 0 ? tried : undefined;
+      }, 'every way out to be tried', { timeoutMs: 30_000 });
+      expect(arrived).toEqual([]);
+      expect([...done].sort()).toEqual(['ice gathered', 'mapped socket open', 'shared-worker socket closed', 'worker socket closed']);
+
+      const browsers = chromiumChildren();
+      expect(browsers.length).toBeGreaterThan(0);
+      await started.stop();
+      await waitFor(() => loopbackSocketsClosed.includes('/kept'), 'the mapped socket to close at shutdown');
+      await waitFor(() => browsers.every((pid) => !isRunning(pid)), 'Chromium to end at shutdown');
+    } finally {
+      outside.close();
+      udp.close();
+    }
+  });
 });
+
+/** Chromium processes this test process started. */
+function chromiumChildren(): number[] {
+  const found: number[] = [];
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      if (Number(fields[1]) === process.pid && stat.includes('(chromium')) found.push(Number(entry));
+    } catch {
+      // gone while listed
+    }
+  }
+  return found;
+}
+
+function isRunning(pid: number): boolean {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return stat.slice(stat.lastIndexOf(')') + 2)[0] !== 'Z';
+  } catch {
+    return false;
+  }
+}

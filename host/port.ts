@@ -483,10 +483,11 @@ export interface SchemePort {
 
 /** Who sent a request, as the platform saw it; the page cannot forge these fields. */
 export interface SenderInfo {
-  /** The sending page, or null when it is already gone. */
+  /** The sending page, or null when it is already gone or is no window's page (a pop-up the page opened). */
   pageId: number | null;
-  /** URL of the sending frame, or null when the frame is gone. */
+  /** URL of the sending frame as the shell names it ("app://messages/..."), or null when the frame is gone. */
   frameUrl: string | null;
+  /** True only for the page's own top frame, never for a frame inside it. */
   isTopFrame: boolean;
 }
 

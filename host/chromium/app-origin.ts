@@ -48,9 +48,9 @@ export function toShellUrl(text: string): string {
  */
 export function toPageUrl(text: string): string {
   if (text.startsWith('blob:')) {
+    // One level only, as toShellUrl: a blob inside a blob is no URL Chromium made.
     const inner = text.slice('blob:'.length);
-    const mapped = toPageUrl(inner);
-    return mapped === inner ? text : `blob:${mapped}`;
+    return inner.startsWith('blob:') ? text : `blob:${toPageUrl(inner)}`;
   }
   const url = parse(text);
   if (url === null || url.protocol !== 'app:' || url.hostname.toLowerCase() !== APP_HOST || url.port !== '') return text;

@@ -182,7 +182,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
 
   starting = (async () => {
     try {
-      const started = await launchChromium({ env, argv, headless: options.headless });
+      const started = await launchChromium({ env, argv, headless: options.headless, closedNetwork: map !== null });
       launched = started;
       const context = started.context;
       await context.exposeBinding(BRIDGE_BINDING, (source, message: unknown) => ipc.onBinding(source, message));

@@ -13,11 +13,22 @@ export const CHROMIUM_FLAGS: readonly string[] = [
   '--disable-quic',
 ];
 
+// With a network map every page request is answered from Node, so Chromium's own network has
+// nothing to reach. These close it for what no route sees: preconnects, speculative prefetches,
+// sockets opened by workers, WebRTC's STUN and TURN, and a proxy taken from the environment.
+export const CLOSED_NETWORK_FLAGS: readonly string[] = [
+  '--host-resolver-rules=MAP * ~NOTFOUND',
+  '--no-proxy-server',
+  '--webrtc-ip-handling-policy=disable_non_proxied_udp',
+];
+
 export interface LaunchSettings {
   env: Readonly<Record<string, string | undefined>>;
   argv: readonly string[];
   /** Forces headless whatever the display says. */
   headless?: boolean;
+  /** A network map answers every page request, so Chromium itself may reach no host at all. */
+  closedNetwork?: boolean;
 }
 
 export interface LaunchedChromium {
@@ -83,7 +94,7 @@ export async function launchChromium(settings: LaunchSettings): Promise<Launched
     context = await chromium.launchPersistentContext(userDataDir, {
       executablePath,
       headless,
-      args: [...CHROMIUM_FLAGS],
+      args: [...CHROMIUM_FLAGS, ...(settings.closedNetwork ? CLOSED_NETWORK_FLAGS : [])],
       // The window's own size decides the page's; no emulated viewport.
       viewport: null,
       acceptDownloads: true,
