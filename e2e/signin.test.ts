@@ -1,23 +1,14 @@
 // A person signs in: the shell on the Linux host against the stand-in, the built interface, and the
 // scripted sign-in mode standing in for the system browser. Needs the bundles of `npm run build`.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, it } from 'vitest';
-import { createChromiumPlatform, createMappedFetch, type ChromiumHost } from '../host/chromium';
-import type { DesktopPlatform } from '../host/port';
-import { runShell, type RunningShell } from '../main/index';
-import { standinOrigins } from '../scripts/linux-shell';
 import type { AuthState } from '../shared/auth-state';
-import { startStandin, type LoggedRequest, type Standin } from '../standin';
+import type { LoggedRequest, Standin } from '../standin';
 import { completeAuthorize } from '../standin/testing/identity';
-import { createSmokeFolder, filesHoldingSecrets, tapTokenAnswers, writeCallback, type SmokeFolder } from './testing/scripted-sign-in';
+import { filesHoldingSecrets, writeCallback } from './testing/scripted-sign-in';
+import { assertBundlesBuilt, startShellWorld, type ShellWorld } from './testing/shell-world';
 import { waitFor, withTimeout } from './testing/wait';
-
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const bridgeScript = path.join(root, 'dist', 'bridge-app.js');
-const rendererRoot = path.join(root, 'dist', 'renderer');
 
 interface Bridge {
   onAuthState(listener: (state: AuthState) => void): () => void;
@@ -28,23 +19,13 @@ interface Bridge {
 type Heard = { push: 'state'; status: string } | { push: 'token'; present: boolean };
 type Probed = { messagesApp: Bridge; __heard: Heard[] };
 
-let running: { host: ChromiumHost; shell: RunningShell; standin: Standin; smoke: SmokeFolder; userData: string } | null = null;
+let world: ShellWorld | null = null;
 
-beforeAll(() => {
-  if (!existsSync(bridgeScript) || !existsSync(path.join(rendererRoot, 'index.html'))) {
-    throw new Error('The bundles are not built: run `npm run build` (npm test does) first.');
-  }
-});
+beforeAll(assertBundlesBuilt);
 
 afterEach(async () => {
-  if (!running) return;
-  const { host, shell, standin, smoke, userData } = running;
-  running = null;
-  shell.stop();
-  await withTimeout(host.shutdown(), 20_000, 'the host to shut down');
-  await standin.close();
-  smoke.remove();
-  rmSync(userData, { recursive: true, force: true });
+  await world?.stop();
+  world = null;
 });
 
 /** The texts of the screen before the workspace, in order; null while there is none (or the page is loading). */
@@ -61,25 +42,9 @@ const requestsTo = (standin: Standin, method: string, pathname: string): LoggedR
   standin.control.requests().filter((r) => r.method === method && r.path === pathname);
 
 it('signs in through the scripted mode, keeps the tokens off the disk, and signs out', async () => {
-  const standin = await startStandin();
-  const smoke = createSmokeFolder();
-  const userData = mkdtempSync(path.join(tmpdir(), 'ostrel-e2e-signin-data-'));
-  const origins = standinOrigins(standin.baseUrl);
-  const tap = tapTokenAnswers(createMappedFetch(origins));
-  const exits: number[] = [];
-  const { platform, host } = createChromiumPlatform({
-    headless: true,
-    argv: ['ostrel-messages', '--headless'],
-    env: { ...process.env, ...smoke.env },
-    networkMap: origins,
-    paths: { userData },
-    exit: (code) => exits.push(code),
-  });
-  const shell = runShell(platform, { bridgeScript, rendererRoot, fetch: tap.fetch });
-  running = { host, shell, standin, smoke, userData };
-  await withTimeout(platform.app.whenReady(), 30_000, 'the host to become ready');
-
-  const tab = await mainTab(platform, host);
+  world = await startShellWorld();
+  const { standin, smoke, userData, tap, exits } = world;
+  const tab = await world.mainTab();
   await waitFor(async () => (await signInScreen(tab))?.includes('Sign in'), 'the sign-in screen', { timeoutMs: 20_000 });
   expect(await signInScreen(tab)).toEqual([
     'Ostrel Messages',
@@ -134,14 +99,3 @@ it('signs in through the scripted mode, keeps the tokens off the disk, and signs
   expect(filesHoldingSecrets(userData, issued)).toEqual([]);
   expect(exits).toEqual([]);
 });
-
-async function mainTab(platform: DesktopPlatform, host: ChromiumHost): Promise<Page> {
-  return waitFor(
-    () => {
-      const win = platform.windows.getAllWindows()[0];
-      return win ? (host.tabOf(win.page.id) ?? undefined) : undefined;
-    },
-    'the main window',
-    { timeoutMs: 20_000 },
-  );
-}

@@ -1,42 +1,23 @@
 // The signed-in workspace on the Linux host against the stand-in: the lists it shows, and a
 // message from another person reaching an unread count over the inbox link without a reload.
 // Needs the bundles of `npm run build`.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import path from 'node:path';
+import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, it } from 'vitest';
-import { createChromiumPlatform, createMappedFetch, type ChromiumHost } from '../host/chromium';
-import type { DesktopPlatform } from '../host/port';
-import { runShell, type RunningShell } from '../main/index';
-import { standinOrigins } from '../scripts/linux-shell';
-import { SEED_IDS, startStandin, type Standin } from '../standin';
+import { SEED_IDS } from '../standin';
 import { completeAuthorize } from '../standin/testing/identity';
 import { callAs } from '../standin/testing/http';
-import { createSmokeFolder, tapTokenAnswers, writeCallback, type SmokeFolder } from './testing/scripted-sign-in';
+import { writeCallback } from './testing/scripted-sign-in';
+import { assertBundlesBuilt, startShellWorld, type ShellWorld } from './testing/shell-world';
 import { waitFor, withTimeout } from './testing/wait';
 
-const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
-const bridgeScript = path.join(root, 'dist', 'bridge-app.js');
-const rendererRoot = path.join(root, 'dist', 'renderer');
+let world: ShellWorld | null = null;
 
-let running: { host: ChromiumHost; shell: RunningShell; standin: Standin; smoke: SmokeFolder; userData: string } | null = null;
-
-beforeAll(() => {
-  if (!existsSync(bridgeScript) || !existsSync(path.join(rendererRoot, 'index.html'))) {
-    throw new Error('The bundles are not built: run `npm run build` (npm test does) first.');
-  }
-});
+beforeAll(assertBundlesBuilt);
 
 afterEach(async () => {
-  if (!running) return;
-  const { host, shell, standin, smoke, userData } = running;
-  running = null;
-  shell.stop();
-  await withTimeout(host.shutdown(), 20_000, 'the host to shut down');
-  await standin.close();
-  smoke.remove();
-  rmSync(userData, { recursive: true, force: true });
+  await world?.stop();
+  world = null;
 });
 
 /** The rail's rows as the person reads them: name and unread count. */
@@ -51,24 +32,9 @@ const railRows = (tab: Page) =>
     .catch(() => [] as string[][]);
 
 it('shows the stand-in’s channels and direct messages, and a new message raises an unread count live', async () => {
-  const standin = await startStandin();
-  const smoke = createSmokeFolder();
-  const userData = mkdtempSync(path.join(tmpdir(), 'ostrel-e2e-workspace-data-'));
-  const origins = standinOrigins(standin.baseUrl);
-  const tap = tapTokenAnswers(createMappedFetch(origins));
-  const { platform, host } = createChromiumPlatform({
-    headless: true,
-    argv: ['ostrel-messages', '--headless'],
-    env: { ...process.env, ...smoke.env },
-    networkMap: origins,
-    paths: { userData },
-    exit: () => undefined,
-  });
-  const shell = runShell(platform, { bridgeScript, rendererRoot, fetch: tap.fetch });
-  running = { host, shell, standin, smoke, userData };
-  await withTimeout(platform.app.whenReady(), 30_000, 'the host to become ready');
-
-  const tab = await mainTab(platform, host);
+  world = await startShellWorld();
+  const { standin, smoke } = world;
+  const tab = await world.mainTab();
   await withTimeout(tab.getByRole('button', { name: 'Sign in', exact: true }).click(), 20_000, 'the sign-in button');
   const authorizeUrl = await waitFor(() => existsSync(smoke.authUrlFile) && readFileSync(smoke.authUrlFile, 'utf8'), 'the authorize URL in its file', {
     timeoutMs: 15_000,
@@ -113,14 +79,3 @@ it('shows the stand-in’s channels and direct messages, and a new message raise
   // The count was patched in from the ping, not read again from the list.
   expect(channelReads()).toBe(readsBefore);
 });
-
-async function mainTab(platform: DesktopPlatform, host: ChromiumHost): Promise<Page> {
-  return waitFor(
-    () => {
-      const win = platform.windows.getAllWindows()[0];
-      return win ? (host.tabOf(win.page.id) ?? undefined) : undefined;
-    },
-    'the main window',
-    { timeoutMs: 20_000 },
-  );
-}

@@ -1,0 +1,94 @@
+// The whole program under test: the stand-in, the shell on the Linux host with the built interface,
+// and the scripted sign-in mode in place of the system browser. Needs the bundles of `npm run build`.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { createChromiumPlatform, createMappedFetch, type ChromiumHost } from '../../host/chromium';
+import type { DesktopPlatform } from '../../host/port';
+import { runShell, type RunningShell } from '../../main/index';
+import { standinOrigins } from '../../scripts/linux-shell';
+import { startStandin, type Standin } from '../../standin';
+import { createSmokeFolder, tapTokenAnswers, type SmokeFolder, type TokenTap } from './scripted-sign-in';
+import { waitFor, withTimeout } from './wait';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
+const bridgeScript = path.join(root, 'dist', 'bridge-app.js');
+const rendererRoot = path.join(root, 'dist', 'renderer');
+
+export interface ShellWorld {
+  readonly platform: DesktopPlatform;
+  readonly host: ChromiumHost;
+  readonly shell: RunningShell;
+  readonly standin: Standin;
+  readonly smoke: SmokeFolder;
+  readonly userData: string;
+  /** The tokens the identity service handed the shell. */
+  readonly tap: TokenTap;
+  /** Codes the program asked to end with. */
+  readonly exits: readonly number[];
+  /** The main window's tab, once there is one. */
+  mainTab(): Promise<Page>;
+  stop(): Promise<void>;
+}
+
+export function assertBundlesBuilt(): void {
+  if (!existsSync(bridgeScript) || !existsSync(path.join(rendererRoot, 'index.html'))) {
+    throw new Error('The bundles are not built: run `npm run build` (npm test does) first.');
+  }
+}
+
+export async function startShellWorld(): Promise<ShellWorld> {
+  const standin = await startStandin();
+  const smoke = createSmokeFolder();
+  const userData = mkdtempSync(path.join(tmpdir(), 'ostrel-e2e-data-'));
+  const origins = standinOrigins(standin.baseUrl);
+  const tap = tapTokenAnswers(createMappedFetch(origins));
+  const exits: number[] = [];
+  const { platform, host } = createChromiumPlatform({
+    headless: true,
+    argv: ['ostrel-messages', '--headless'],
+    env: { ...process.env, ...smoke.env },
+    networkMap: origins,
+    paths: { userData },
+    exit: (code) => exits.push(code),
+  });
+  const shell = runShell(platform, { bridgeScript, rendererRoot, fetch: tap.fetch });
+  let stopped: Promise<void> | null = null;
+  const world: ShellWorld = {
+    platform,
+    host,
+    shell,
+    standin,
+    smoke,
+    userData,
+    tap,
+    exits,
+    mainTab: () =>
+      waitFor(
+        () => {
+          const win = platform.windows.getAllWindows()[0];
+          return win ? (host.tabOf(win.page.id) ?? undefined) : undefined;
+        },
+        'the main window',
+        { timeoutMs: 20_000 },
+      ),
+    stop() {
+      stopped ??= (async () => {
+        shell.stop();
+        await withTimeout(host.shutdown(), 20_000, 'the host to shut down');
+        await standin.close();
+        smoke.remove();
+        rmSync(userData, { recursive: true, force: true });
+      })();
+      return stopped;
+    },
+  };
+  try {
+    await withTimeout(platform.app.whenReady(), 30_000, 'the host to become ready');
+  } catch (error) {
+    await world.stop();
+    throw error;
+  }
+  return world;
+}
