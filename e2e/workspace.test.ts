@@ -42,7 +42,10 @@ it('shows the stand-in’s channels and direct messages, and a new message raise
   writeCallback(smoke.callbackFile, await completeAuthorize(standin.baseUrl, authorizeUrl, { personId: SEED_IDS.owner }));
 
   // "/messaging" opens "general", and the rail lists what the stand-in holds for Ada.
-  await waitFor(async () => (await railRows(tab)).length >= 10, 'the workspace lists', { timeoutMs: 20_000 });
+  // The rail names people by id until the directory answers; wait for the names.
+  await waitFor(async () => (await railRows(tab)).some(([, name]) => name === 'Ben Okafor'), 'the workspace lists with names', {
+    timeoutMs: 20_000,
+  });
   const rows = await railRows(tab);
   expect(rows.map(([, name]) => name)).toEqual([
     '#general',
