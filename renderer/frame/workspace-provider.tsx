@@ -1,6 +1,6 @@
 // Everything under "/messaging": the staff workspace around the messaging provider and the frame,
 // rebuilt from scratch for another person.
-import { useEffect, type ReactNode } from 'react';
+import { useEffect, useMemo, type ReactNode } from 'react';
 import { isClientPrincipal } from '../api/permissions';
 import { STAFF_WORKSPACE, WorkspaceContext, setWorkspaceKind } from '../api/workspace-kind';
 import { useAuth } from './auth-context';
@@ -12,17 +12,16 @@ import { deviceAlertEnabled } from './device-alerts';
 import type { PlayPingSound } from './inbox-events';
 import { createPingSoundGate, playNotificationSound } from './sounds';
 
-// One gate for the page, so its throttle spans every provider it mounts.
-const pageSoundGate = createPingSoundGate({
-  isConversationOpenAndFocused,
-  deviceAlertEnabled,
-  play: playNotificationSound,
-  now: () => Date.now(),
-});
-
-function pagePingSound(myId: string): PlayPingSound {
+/** The ping sound gate of one mounted provider, with its own throttle. */
+export function pagePingSound(myId: string, play: (name: string) => void = playNotificationSound): PlayPingSound {
+  const gate = createPingSoundGate({
+    isConversationOpenAndFocused,
+    deviceAlertEnabled,
+    play,
+    now: () => Date.now(),
+  });
   return (ping, conversationSound, preferenceSound) => {
-    pageSoundGate({ myId, ping, conversationSound, preferenceSound });
+    gate({ myId, ping, conversationSound, preferenceSound });
   };
 }
 
@@ -35,6 +34,9 @@ export interface WorkspaceProviderProps {
 export function WorkspaceProvider({ provider, children }: WorkspaceProviderProps = {}) {
   const { user } = useAuth();
   const client = isClientPrincipal(user);
+  const userId = typeof user?.id === 'string' ? user.id : '';
+  // The provider is keyed by the user id, so one gate per id is one throttle per mounted provider.
+  const playSound = useMemo(() => pagePingSound(userId), [userId]);
 
   useEffect(() => {
     if (client) return undefined;
@@ -54,7 +56,7 @@ export function WorkspaceProvider({ provider, children }: WorkspaceProviderProps
     <WorkspaceContext.Provider value={STAFF_WORKSPACE}>
       <MessagingProvider
         key={typeof user?.id === 'string' && user.id !== '' ? user.id : 'anon'}
-        playSound={pagePingSound(typeof user?.id === 'string' ? user.id : '')}
+        playSound={playSound}
         {...provider}
       >
         {children ?? <MessagingFrame />}
