@@ -9,10 +9,11 @@ import { createChannelGroupsApi } from './channel-groups';
 import { createChannelsApi } from './channels';
 import { createDmsApi } from './dms';
 import { createInboxApis } from './inbox';
-import { createMessagingClient, type FetchLike } from './messaging-client';
+import { createMessagingClient } from './messaging-client';
 import { memoryStorage } from './testing/clients';
 import { SHAPE_HEADERS } from './testing/recording-http';
 import { createWorkspaceApis } from './workspace';
+import { standinFetch } from './testing/standin-fetch';
 
 const API = 'https://api.ostrel.test';
 const F = '/api/v1/fennic';
@@ -24,22 +25,12 @@ const THREAD = `${F}/channels/${I.general}/messages/m_gen_2/thread`;
 const DM_ROOT = 'm_dm_1';
 const DM_THREAD = `${F}/dms/${I.dmAdaBen}/messages/${DM_ROOT}/thread`;
 
-/** The API origin routed to the stand-in, as the Linux host routes it. */
-function routedFetch(standin: Standin): FetchLike {
-  return (input, init) => {
-    const url = new URL(input);
-    if (url.origin !== API) return Promise.reject(new TypeError(`No route to ${url.origin}`));
-    const headers = new Headers(init.headers);
-    headers.set('x-standin-origin', url.origin);
-    return fetch(`${standin.baseUrl}${url.pathname}${url.search}`, { ...init, headers });
-  };
-}
 
 function apisFor(standin: Standin, token: string) {
   const bearer = createBearerSlot();
   bearer.setAccessTokenGetter(() => token);
   const messaging = createMessagingClient({
-    fetch: routedFetch(standin),
+    fetch: standinFetch(standin.baseUrl),
     bearer,
     createUploadRequest: () => {
       throw new Error('No uploads in this table');

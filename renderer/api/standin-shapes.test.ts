@@ -10,6 +10,7 @@ import { createPlatformClient } from './platform-client';
 import { createPortalClient } from './portal-client';
 import { createScheduledSendsApi } from './scheduled-sends';
 import { SHAPE_HEADERS } from './testing/recording-http';
+import { standinFetch } from './testing/standin-fetch';
 
 const API = 'https://api.ostrel.test';
 const APP = 'https://app.ostrel.test';
@@ -22,17 +23,6 @@ const JSON_TYPE = { 'content-type': 'application/json' };
 const MULTIPART = { 'content-type': expect.stringMatching(/^multipart\/form-data; boundary=/) };
 const LATER = '2030-01-01T09:00:00.000Z';
 
-/** The build's origins routed to the stand-in, as the Linux host routes them. */
-function routedFetch(standin: Standin): FetchLike {
-  return (input, init) => {
-    const url = new URL(input);
-    if (url.origin !== API && url.origin !== APP) return Promise.reject(new TypeError(`No route to ${url.origin}`));
-    const headers = new Headers(init.headers);
-    headers.set('x-standin-origin', url.origin);
-    if (init.credentials === 'include') headers.set('cookie', BROWSER_COOKIE);
-    return fetch(`${standin.baseUrl}${url.pathname}${url.search}`, { ...init, headers });
-  };
-}
 
 /** The part of XMLHttpRequest an upload uses, over the routed fetch. */
 function uploadOver(fetchLike: FetchLike): () => UploadRequest {
@@ -82,7 +72,7 @@ function uploadOver(fetchLike: FetchLike): () => UploadRequest {
 }
 
 function clientsFor(standin: Standin, bearer: BearerSlot) {
-  const fetchLike = routedFetch(standin);
+  const fetchLike = standinFetch(standin.baseUrl, { webApp: true, browserCookie: BROWSER_COOKIE });
   const messaging = createMessagingClient({ fetch: fetchLike, bearer, createUploadRequest: uploadOver(fetchLike), storage: () => null });
   const portal = createPortalClient({ fetch: fetchLike, apiBase: API, pagePath: () => '/messaging', openOwnDomain: () => true });
   // The signed-in shell's host fetch is built elsewhere; this one does what it is described to

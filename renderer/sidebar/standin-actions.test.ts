@@ -6,7 +6,7 @@ import { SEED_IDS, startStandin, type Standin } from '../../standin/index';
 import { createBearerSlot } from '../api/bearer';
 import { createChannelsApi } from '../api/channels';
 import { createDmsApi } from '../api/dms';
-import { createMessagingClient, type FetchLike } from '../api/messaging-client';
+import { createMessagingClient } from '../api/messaging-client';
 import { memoryStorage } from '../api/testing/clients';
 import { createWorkspaceApis } from '../api/workspace';
 import { createCustomEmoji } from '../kit/custom-emoji';
@@ -20,28 +20,19 @@ import {
   type LeaveChannelDeps,
 } from './conversation-actions';
 import { testCache } from './testing/fake-actions-api';
+import { standinFetch } from '../api/testing/standin-fetch';
 
 const API = 'https://api.ostrel.test';
 const F = '/api/v1/fennic';
 const I = SEED_IDS;
 
-/** The API origin routed to the stand-in, as the Linux host routes it. */
-function routedFetch(standin: Standin): FetchLike {
-  return (input, init) => {
-    const url = new URL(input);
-    if (url.origin !== API) return Promise.reject(new TypeError(`No route to ${url.origin}`));
-    const headers = new Headers(init.headers);
-    headers.set('x-standin-origin', url.origin);
-    return fetch(`${standin.baseUrl}${url.pathname}${url.search}`, { ...init, headers });
-  };
-}
 
 function pageAs(standin: Standin, personId: string) {
   const token = standin.control.mintToken(personId);
   const bearer = createBearerSlot();
   bearer.setAccessTokenGetter(() => token);
   const messaging = createMessagingClient({
-    fetch: routedFetch(standin),
+    fetch: standinFetch(standin.baseUrl),
     bearer,
     createUploadRequest: () => {
       throw new Error('No uploads here');
