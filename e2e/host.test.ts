@@ -9,6 +9,8 @@ import { startHost, stopAllHosts } from './testing/host';
 import { startLoopbackServer, type LoopbackServer } from './testing/loopback';
 import { waitFor, withTimeout } from './testing/wait';
 import { testPagePreferences } from '../host/sim/builders';
+import { isTrustedSenderUrl } from '../shared/bridge-scope';
+import { guestPermissionAllowed, permissionRequester } from '../shared/permission';
 
 // A bridge script as the shell would bundle it: it takes the host's runtime while it runs.
 const BRIDGE = `
@@ -270,6 +272,50 @@ describe('the Linux host runs the shell and its page in Chromium', () => {
     await waitFor(() => pings.length === 2, 'a bridge request from the reloaded page');
     expect(pings[1]).toEqual({ pageId: win.page.id, frameUrl: 'app://messages/index.html', isTopFrame: true });
     expect(await tabOf(win).evaluate(() => (window as unknown as { answer: string }).answer)).toBe('pong');
+  });
+
+  it('answers the page\'s permissions from the shell\'s check handler, again when it changes or the holding tab goes', async () => {
+    const { platform, tabOf } = await startHost({ headless: true, networkMap: NETWORK_MAP() });
+    platform.scheme.handle('app', serveAppFiles([]));
+    platform.ipc.handle('test:ping', () => 'pong');
+    const asked: string[] = [];
+    platform.session.setPermissionCheckHandler((_pageId, permission, origin) => {
+      asked.push(`${permission} ${origin}`);
+      return false;
+    });
+    const first = platform.windows.createMainWindow(mainWindowOptions());
+    await withTimeout(first.page.loadURL('app://messages/index.html'), 20_000, 'the app page to load');
+    const states = (win: WindowHandle) =>
+      tabOf(win).evaluate(async () => {
+        const state = async (name: string) => (await navigator.permissions.query({ name } as unknown as PermissionDescriptor)).state;
+        return {
+          notifications: await state('notifications'),
+          geolocation: await state('geolocation'),
+          clipboardWrite: await state('clipboard-write'),
+          requested: await Notification.requestPermission(),
+        };
+      });
+
+    expect(asked).toContain('notifications app://messages');
+    expect(asked).toContain('clipboard-sanitized-write app://messages');
+    expect(await states(first)).toEqual({ notifications: 'denied', geolocation: 'denied', clipboardWrite: 'denied', requested: 'denied' });
+
+    // The shell's own rule: the program's origin may write to the clipboard, nothing more.
+    platform.session.setPermissionCheckHandler((_pageId, permission, origin, details) =>
+      guestPermissionAllowed(permission, permissionRequester(origin, details), isTrustedSenderUrl),
+    );
+    const granted = { notifications: 'denied', geolocation: 'denied', clipboardWrite: 'granted', requested: 'denied' };
+    await waitFor(async () => (await states(first)).clipboardWrite === 'granted' || undefined, 'the changed handler to count');
+    expect(await states(first)).toEqual(granted);
+
+    // Chromium drops the overrides with the session that set them; the next tab's session sets them again.
+    const second = platform.windows.createMainWindow(mainWindowOptions());
+    await withTimeout(second.page.loadURL('app://messages/index.html'), 20_000, 'the second page to load');
+    const firstTab = tabOf(first);
+    first.destroy();
+    await waitFor(() => firstTab.isClosed() || undefined, 'the first tab to close');
+    await waitFor(async () => (await states(second)).notifications === 'denied' || undefined, 'the overrides to be set again');
+    expect(await states(second)).toEqual(granted);
   });
 
   it('with a network map the page reaches no other host by any way, and shutdown leaves no socket or browser behind', async () => {

@@ -57,3 +57,7 @@ export function toPageUrl(text: string): string {
   const path = url.pathname === '' ? '/' : url.pathname;
   return `${APP_STANDIN_ORIGIN.replace('://', `://${userinfo(url)}`)}${path}${url.search}${url.hash}`;
 }
+
+/** The program's own origin as the shell names it, and a URL at its root for a requesting frame. */
+export const APP_SHELL_ORIGIN = `app://${APP_HOST}`;
+export const APP_SHELL_ROOT_URL = toShellUrl(`${APP_STANDIN_ORIGIN}/`);

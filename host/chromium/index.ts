@@ -127,6 +127,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
     },
     tabGone: (page) => windows.tabGone(page),
     download: (download: Download, pageId: number) => session.download(download, pageId),
+    permissionSession: (cdp) => session.permissions.add(cdp),
     popup: (popup, opener) => {
       // The popup's first navigation was held back in routing; the opener's handler decides now.
       const held = popupTargets.shift();

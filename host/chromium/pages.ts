@@ -18,6 +18,8 @@ export interface PageHost {
   tabGone(page: ChromiumPage): void;
   download(download: Download, pageId: number): void;
   popup(popup: Page, opener: ChromiumPage): void;
+  /** The tab's session, to hold the permission overrides; resolves once they are in place. */
+  permissionSession(cdp: CDPSession): Promise<void>;
 }
 
 // Chromium's own numbers for the load failures a page meets here; anything else is ERR_FAILED.
@@ -139,6 +141,7 @@ export class ChromiumPage implements PageHandle, RoutedPage {
       waiter?.();
     });
     await cdp.send('Page.enable');
+    await this.host.permissionSession(cdp);
     tab.on('requestfailed', (request) => {
       if (tab !== this.currentTab || !request.isNavigationRequest() || frameOf(request) !== tab.mainFrame()) return;
       if (this.vetoed.has(request)) return;

@@ -11,9 +11,9 @@ import type {
 } from '../port';
 import { toShellUrl } from './app-origin';
 import { Emitter, cancellable, ignore } from './events';
+import { PermissionOverrides } from './permissions';
 
 type RequestHandler = (pageId: number | null, permission: string, details: PermissionDetails) => boolean | Promise<boolean>;
-type CheckHandler = (pageId: number | null, permission: string, requestingOrigin: string, details: PermissionDetails) => boolean;
 
 class ChromiumDownload {
   readonly emitter = new Emitter<DownloadItemEvents>();
@@ -73,10 +73,10 @@ class ChromiumDownload {
 
 export class ChromiumSession {
   private readonly emitter = new Emitter<SessionEvents>();
-  // Kept for the shell's sake: the driver offers no per-request permission hook, so Chromium
-  // answers every permission prompt here with its automation default, which grants nothing.
+  // Chromium asks no hook per request: the check handler's answers become its overrides, and
+  // those answer every request too, so the request handler is kept but never asked.
   private requestHandler: RequestHandler | null = null;
-  private checkHandler: CheckHandler | null = null;
+  readonly permissions = new PermissionOverrides();
   private languages: string[] = [];
   readonly port: SessionPort;
 
@@ -92,7 +92,7 @@ export class ChromiumSession {
       },
       setPermissionCheckHandler: (handler) => {
         requireReady('session.setPermissionCheckHandler');
-        this.checkHandler = handler;
+        this.permissions.setCheckHandler(handler);
       },
       getSpellCheckerLanguages: () => [...this.languages],
       setSpellCheckerLanguages: (languages) => {
