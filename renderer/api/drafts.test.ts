@@ -254,6 +254,93 @@ describe('failed drafts across a reload', () => {
   });
 });
 
+describe('a discarded draft after a failed save', () => {
+  const R1: DraftScope = { type: 'channel', id: 'c1', rootId: 'r1' };
+
+  async function failThenDelete(storage: MemoryStorage) {
+    const first = setup(storage);
+    first.store.restoreUnsavedDrafts('u1');
+    void first.store.saveDraft(R1, 'thrown away');
+    first.http.calls[0]!.answer.reject(new Error('down'));
+    await flush();
+    expect(storage.data.has(UNSAVED_DRAFTS_STORAGE_KEY)).toBe(true);
+    const removal = first.store.deleteDraft(R1);
+    first.http.calls[1]!.answer.resolve(undefined);
+    expect(await removal).toBe(true);
+    return first;
+  }
+
+  it('is not sent again, neither by this page nor after a reload', async () => {
+    const storage = memoryKeyStorage();
+    const first = await failThenDelete(storage);
+    expect(await first.store.saveUnsavedDrafts()).toBe(true);
+    expect(first.http.calls).toHaveLength(2);
+    expect(storage.data.has(UNSAVED_DRAFTS_STORAGE_KEY)).toBe(false);
+
+    const second = setup(storage);
+    second.store.restoreUnsavedDrafts('u1');
+    expect(await second.store.saveUnsavedDrafts()).toBe(true);
+    const load = second.store.loadDrafts();
+    second.http.calls[0]!.answer.resolve({ drafts: [] });
+    await load;
+    await flush();
+    expect(second.http.calls.map((c) => c.method)).toEqual(['GET']);
+    expect(second.store.getDraft('channel:c1:r1')).toBeUndefined();
+  });
+
+  it('keeps only the other drafts’ failures', async () => {
+    const storage = memoryKeyStorage();
+    const first = setup(storage);
+    first.store.restoreUnsavedDrafts('u1');
+    void first.store.saveDraft(R1, 'thrown away');
+    void first.store.saveDraft(C1, 'still wanted');
+    first.http.calls[0]!.answer.reject(new Error('down'));
+    first.http.calls[1]!.answer.reject(new Error('down'));
+    await flush();
+    const removal = first.store.deleteDraft(R1);
+    first.http.calls[2]!.answer.resolve(undefined);
+    await removal;
+    expect(JSON.parse(storage.data.get(UNSAVED_DRAFTS_STORAGE_KEY)!).rows).toEqual([
+      { type: 'channel', id: 'c1', rootId: null, body: 'still wanted', at: new Date(T0).toISOString() },
+    ]);
+  });
+
+  it('keeps its failure when the delete fails', async () => {
+    const { store, http } = setup();
+    void store.saveDraft(C1, 'kept');
+    http.calls[0]!.answer.reject(new Error('down'));
+    await flush();
+    const removal = store.deleteDraft(C1);
+    http.calls[1]!.answer.reject(new Error('down'));
+    expect(await removal).toBe(false);
+    void store.saveUnsavedDrafts();
+    expect(http.calls[2]?.body).toEqual({ scope_type: 'channel', scope_id: 'c1', thread_root_id: null, body: 'kept' });
+  });
+
+  it('weighs a save against a delete by which started first', async () => {
+    const { store, http } = setup();
+    // Started before the delete, failed after it succeeded: the person threw it away.
+    void store.saveDraft(C1, 'before the discard');
+    const removal = store.deleteDraft(C1);
+    http.calls[1]!.answer.resolve(undefined);
+    await removal;
+    http.calls[0]!.answer.reject(new Error('down'));
+    await flush();
+    expect(await store.saveUnsavedDrafts()).toBe(true);
+    expect(http.calls).toHaveLength(2);
+
+    // Typed again while the delete was on its way and failed: a new draft, kept unsaved.
+    const again = store.deleteDraft(C1);
+    void store.saveDraft(C1, 'typed anew');
+    http.calls[3]!.answer.reject(new Error('down'));
+    await flush();
+    http.calls[2]!.answer.resolve(undefined);
+    await again;
+    void store.saveUnsavedDrafts();
+    expect(http.calls[4]?.body).toEqual({ scope_type: 'channel', scope_id: 'c1', thread_root_id: null, body: 'typed anew' });
+  });
+});
+
 describe('request shapes', () => {
   it('sends the tab’s device id on every draft call and the scope in the delete’s query', async () => {
     const clients = createTestClients();

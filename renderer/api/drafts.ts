@@ -61,6 +61,8 @@ interface UnsavedEntry {
   body: string;
   /** When the failed body was typed: decides against the server's copy after a reload. */
   at: string;
+  /** The save that failed, in start order; 0 for a row taken from local storage. */
+  seq: number;
 }
 
 interface StoredUnsavedRow {
@@ -134,6 +136,9 @@ export function createDraftsStore(deps: DraftsStoreDeps = {}): DraftsStore {
   const unsaved = new Map<string, UnsavedEntry>();
   const inFlight = new Set<Promise<boolean>>();
   const latestSave = new Map<string, Promise<boolean>>();
+  let saveSeq = 0;
+  /** Per key, the last save started before a delete that succeeded: such a save never comes back. */
+  const discardedThrough = new Map<string, number>();
   let owner: string | null = null;
   /** Restored keys still to be weighed against the server's copy once it is loaded. */
   const restoredKeys = new Set<string>();
@@ -226,6 +231,8 @@ export function createDraftsStore(deps: DraftsStoreDeps = {}): DraftsStore {
 
   async function putDraft(scope: DraftScope, body: string, key: string): Promise<boolean> {
     const gen = generation;
+    saveSeq += 1;
+    const seq = saveSeq;
     const updatedAt = new Date(now()).toISOString();
     if (body.trim() === '') {
       drafts.delete(key);
@@ -248,7 +255,8 @@ export function createDraftsStore(deps: DraftsStoreDeps = {}): DraftsStore {
         body: JSON.stringify({ scope_type: scope.type, scope_id: scope.id, thread_root_id: scope.rootId ?? null, body }),
       });
     } catch {
-      if (gen === generation && lastBody.get(key) === body) setUnsaved(key, { scope, body, at: updatedAt });
+      const discarded = (discardedThrough.get(key) ?? 0) >= seq;
+      if (gen === generation && lastBody.get(key) === body && !discarded) setUnsaved(key, { scope, body, at: updatedAt, seq });
       return false;
     }
     if (gen === generation && lastBody.get(key) === body) setUnsaved(key, null);
@@ -289,10 +297,19 @@ export function createDraftsStore(deps: DraftsStoreDeps = {}): DraftsStore {
     const gen = generation;
     const key = draftKey(scope);
     const before = drafts.get(key);
+    const startedBefore = saveSeq;
     drafts.delete(key);
     notify();
     try {
       await fetchJson(`${DRAFTS_PATH}?${scopeQuery(scope)}`, { method: 'DELETE', headers });
+      if (gen === generation) {
+        // A failed copy sent again later would bring back what the person threw away; text typed
+        // after the discard is a new draft and keeps its own failure.
+        discardedThrough.set(key, Math.max(discardedThrough.get(key) ?? 0, startedBefore));
+        restoredKeys.delete(key);
+        const entry = unsaved.get(key);
+        if (entry && entry.seq <= startedBefore) setUnsaved(key, null);
+      }
       return true;
     } catch {
       if (before && gen === generation) {
@@ -341,7 +358,7 @@ export function createDraftsStore(deps: DraftsStoreDeps = {}): DraftsStore {
       const key = draftKey(scope);
       // A save of this page already decides for the key.
       if (unsaved.has(key) || lastBody.has(key)) continue;
-      unsaved.set(key, { scope, body: r.body, at: r.at });
+      unsaved.set(key, { scope, body: r.body, at: r.at, seq: 0 });
       restoredKeys.add(key);
     }
     persistUnsaved();
@@ -361,6 +378,7 @@ export function createDraftsStore(deps: DraftsStoreDeps = {}): DraftsStore {
     restoredKeys.clear();
     inFlight.clear();
     latestSave.clear();
+    discardedThrough.clear();
     notify();
   }
 
