@@ -4,16 +4,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { REDACTED, SEED_IDS, startStandin, type LoggedRequest, type Standin } from '../../standin/index';
 import { createAttachmentCalls } from './attachments';
-import { createBearerSlot } from './bearer';
 import { createChannelGroupsApi } from './channel-groups';
 import { createChannelsApi } from './channels';
 import { createDmsApi } from './dms';
 import { createInboxApis } from './inbox';
-import { createMessagingClient } from './messaging-client';
-import { memoryStorage } from './testing/clients';
 import { SHAPE_HEADERS } from './testing/recording-http';
 import { createWorkspaceApis } from './workspace';
-import { standinFetch } from './testing/standin-fetch';
+import { standinMessagingClient } from './testing/standin-fetch';
 
 const API = 'https://api.ostrel.test';
 const F = '/api/v1/fennic';
@@ -27,16 +24,7 @@ const DM_THREAD = `${F}/dms/${I.dmAdaBen}/messages/${DM_ROOT}/thread`;
 
 
 function apisFor(standin: Standin, token: string) {
-  const bearer = createBearerSlot();
-  bearer.setAccessTokenGetter(() => token);
-  const messaging = createMessagingClient({
-    fetch: standinFetch(standin.baseUrl),
-    bearer,
-    createUploadRequest: () => {
-      throw new Error('No uploads in this table');
-    },
-    storage: () => memoryStorage({ 'messages.device_id': 'web-install-1' }),
-  });
+  const messaging = standinMessagingClient(standin.baseUrl, token);
   const channels = createChannelsApi(messaging);
   const dms = createDmsApi(messaging);
   return {

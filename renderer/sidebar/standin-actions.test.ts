@@ -3,11 +3,8 @@
 // only: the page never imports the stand-in.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_IDS, startStandin, type Standin } from '../../standin/index';
-import { createBearerSlot } from '../api/bearer';
 import { createChannelsApi } from '../api/channels';
 import { createDmsApi } from '../api/dms';
-import { createMessagingClient } from '../api/messaging-client';
-import { memoryStorage } from '../api/testing/clients';
 import { createWorkspaceApis } from '../api/workspace';
 import { createCustomEmoji } from '../kit/custom-emoji';
 import { markAllReadText } from '../kit/membership-outcome';
@@ -20,7 +17,7 @@ import {
   type LeaveChannelDeps,
 } from './conversation-actions';
 import { testCache } from './testing/fake-actions-api';
-import { standinFetch } from '../api/testing/standin-fetch';
+import { standinMessagingClient } from '../api/testing/standin-fetch';
 
 const API = 'https://api.ostrel.test';
 const F = '/api/v1/fennic';
@@ -29,16 +26,7 @@ const I = SEED_IDS;
 
 function pageAs(standin: Standin, personId: string) {
   const token = standin.control.mintToken(personId);
-  const bearer = createBearerSlot();
-  bearer.setAccessTokenGetter(() => token);
-  const messaging = createMessagingClient({
-    fetch: standinFetch(standin.baseUrl),
-    bearer,
-    createUploadRequest: () => {
-      throw new Error('No uploads here');
-    },
-    storage: () => memoryStorage({ 'messages.device_id': 'web-install-1' }),
-  });
+  const messaging = standinMessagingClient(standin.baseUrl, token);
   const dmsApi = createDmsApi(messaging);
   const channelsApi = createChannelsApi(messaging);
   const { readAllAction } = createWorkspaceApis(messaging);

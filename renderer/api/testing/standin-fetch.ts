@@ -1,6 +1,8 @@
 // The build's origins routed to a started stand-in, as the Linux host routes them. Test wiring only:
 // the page never imports the stand-in.
-import type { FetchLike } from '../messaging-client';
+import { createBearerSlot } from '../bearer';
+import { createMessagingClient, type FetchLike, type MessagingClient } from '../messaging-client';
+import { memoryStorage } from './clients';
 
 const API = 'https://api.ostrel.test';
 const APP = 'https://app.ostrel.test';
@@ -23,4 +25,18 @@ export function standinFetch(baseUrl: string, options: StandinFetchOptions = {})
     if (options.browserCookie !== undefined && init.credentials === 'include') headers.set('cookie', options.browserCookie);
     return fetch(`${baseUrl}${url.pathname}${url.search}`, { ...init, headers });
   };
+}
+
+/** The messaging client of a page signed in with `token`, talking to the stand-in; uploads are not wired. */
+export function standinMessagingClient(baseUrl: string, token: string): MessagingClient {
+  const bearer = createBearerSlot();
+  bearer.setAccessTokenGetter(() => token);
+  return createMessagingClient({
+    fetch: standinFetch(baseUrl),
+    bearer,
+    createUploadRequest: () => {
+      throw new Error('No uploads over this client');
+    },
+    storage: () => memoryStorage({ 'messages.device_id': 'web-install-1' }),
+  });
 }
