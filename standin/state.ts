@@ -114,6 +114,16 @@ export interface SavedRow {
   readonly sequence: number;
 }
 
+export interface DraftRow {
+  readonly id: string;
+  readonly owner_id: string;
+  readonly scope_type: 'channel' | 'dm';
+  readonly scope_id: string;
+  readonly thread_root_id: string | null;
+  readonly body: string;
+  readonly updated_at: string;
+}
+
 export interface MemberStatusRow {
   status_emoji: string | null;
   status_text: string | null;
@@ -167,6 +177,8 @@ export interface ConversationState {
   readonly threadReads: Map<string, string>;
   readonly reminders: Map<string, ReminderRow>;
   readonly saved: Map<string, SavedRow>;
+  /** A person's composer drafts, keyed "<person> <scope type>:<scope id>:<root or empty>". */
+  readonly drafts: Map<string, DraftRow>;
   readonly memberStatus: Map<string, MemberStatusRow>;
   readonly heartbeats: Map<string, HeartbeatRow>;
   readonly forMe: Map<string, ForMeState>;
@@ -245,6 +257,7 @@ export function createState(seed: Seed): StandinState {
       threadReads: new Map(),
       reminders: new Map(),
       saved: new Map(),
+      drafts: new Map(),
       memberStatus: new Map(),
       heartbeats: new Map(),
       forMe: new Map(),

@@ -6,6 +6,7 @@ import { registerChannelRoutes } from './channels';
 import { registerClientDmRoutes } from './client-dms';
 import { registerCustomEmojiRoutes } from './custom-emoji';
 import { registerDmRoutes } from './dms';
+import { registerDraftRoutes } from './drafts';
 import { registerHealthRoutes } from './health';
 import { registerIdentityRoutes, type IdentityService } from './identity';
 import { registerInboxRoutes } from './inbox';
@@ -48,4 +49,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerWorkspaceRoutes,
   registerCustomEmojiRoutes,
   registerInboxRoutes,
+  registerDraftRoutes,
 ];
