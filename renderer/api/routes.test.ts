@@ -14,6 +14,7 @@ import {
 import {
   getOpenConversation,
   isConversationOpenAndFocused,
+  conversationPath,
   matchesSidebarEntry,
   messageRoute,
   parseMessagingRoute,
@@ -52,6 +53,14 @@ describe('parseMessagingRoute', () => {
 });
 
 describe('building paths', () => {
+  it.each(['a/b', 'a?b=1', 'x#y', '../saved', '..', 'a b', '%41', 'é'])('a conversation path keeps the id %j one segment and reads it back', (id) => {
+    const path = conversationPath('dm', id, id);
+    expect(path.split('/')).toHaveLength(6);
+    expect(parseMessagingRoute(path)).toEqual({ kind: 'dm', id, threadRootId: id });
+    expect(matchesSidebarEntry(parseMessagingRoute(path), conversationPath('dm', id))).toBe(true);
+    expect(matchesSidebarEntry(parseMessagingRoute(conversationPath('dm', `${id}x`)), conversationPath('dm', id))).toBe(false);
+  });
+
   it.each([
     [{ kind: 'channel' as const, conversationId: 'c1', messageId: 'm1', parentId: 'p1' }, '/messaging/channel/c1/thread/p1?m=m1'],
     [{ kind: 'channel' as const, conversationId: 'c1', messageId: 'm1' }, '/messaging/channel/c1?m=m1'],
@@ -61,8 +70,8 @@ describe('building paths', () => {
     expect(messagePermalink(target)).toBe(`https://app.ostrel.test${path}`);
   });
 
-  it('builds thread paths unencoded and the threads pane query encoded, and reads the query back', () => {
-    expect(threadRoute('c 1', 'r1')).toBe('/messaging/channel/c 1/thread/r1');
+  it('builds thread paths and the threads pane query encoded, and reads the query back', () => {
+    expect(threadRoute('c 1', 'r1')).toBe('/messaging/channel/c%201/thread/r1');
     expect(threadsListRoute('c 1')).toBe('/messaging/threads?channel=c%201&unread=1');
     expect(parseThreadsListQuery('?channel=c%201&unread=1')).toEqual({ channelId: 'c 1', unreadOnly: true });
     expect(parseThreadsListQuery('channel=c1&unread=true')).toEqual({ channelId: 'c1', unreadOnly: false });

@@ -28,7 +28,7 @@ function decodeId(text: string): string {
 const CONVERSATION_PATH = /^\/messaging\/(channel|dm)\/([^/]+)(?:\/thread\/([^/]+))?$/;
 
 export function parseMessagingRoute(path: string): MessagingRoute {
-  let bare = path.split('?')[0] ?? '';
+  let bare = path.split(/[?#]/, 1)[0] ?? '';
   bare = bare.replace(/\/+$/, '');
   if (bare === '') bare = '/';
   bare = fromWorkspacePath(bare);
@@ -44,23 +44,37 @@ export function parseMessagingRoute(path: string): MessagingRoute {
   return { kind: 'other' };
 }
 
+// "." and ".." survive URI encoding and would be read as a step up the path.
+function pathSegment(id: string): string {
+  return id === '.' || id === '..' ? id.replaceAll('.', '%2E') : encodeURIComponent(id);
+}
+
+/**
+ * The one builder of a conversation's path. Every id is URI-encoded, so an id holding "/", "?" or
+ * "#" stays one segment instead of opening another route.
+ */
+export function conversationPath(kind: ConversationKind, id: string, threadRootId?: string | null): string {
+  let path = `/messaging/${kind}/${pathSegment(id)}`;
+  if (threadRootId) path += `/thread/${pathSegment(threadRootId)}`;
+  return toWorkspacePath(path);
+}
+
+/** Ids are compared decoded, so an encoded and a plain spelling of one path are the same entry. */
 export function matchesSidebarEntry(route: MessagingRoute, href: string): boolean {
-  const target = toWorkspacePath(href);
-  if (route.kind === 'channel' || route.kind === 'dm') {
-    return target === toWorkspacePath(`/messaging/${route.kind}/${route.id}`);
-  }
   if (route.kind === 'other') return false;
-  return target === toWorkspacePath(`/messaging/${route.kind}`);
+  const target = parseMessagingRoute(href);
+  if (route.kind === 'channel' || route.kind === 'dm') {
+    return target.kind === route.kind && 'id' in target && target.id === route.id && target.threadRootId === undefined;
+  }
+  return target.kind === route.kind;
 }
 
 export function messageRoute(target: MessageLinkTarget): string {
-  let path = `/messaging/${target.kind}/${encodeURIComponent(target.conversationId)}`;
-  if (target.parentId) path += `/thread/${encodeURIComponent(target.parentId)}`;
-  return toWorkspacePath(`${path}?m=${encodeURIComponent(target.messageId)}`);
+  return `${conversationPath(target.kind, target.conversationId, target.parentId)}?m=${encodeURIComponent(target.messageId)}`;
 }
 
 export function threadRoute(channelId: string, rootId: string): string {
-  return toWorkspacePath(`/messaging/channel/${channelId}/thread/${rootId}`);
+  return conversationPath('channel', channelId, rootId);
 }
 
 /** The thread path under the name the conversation views know it by. */

@@ -325,11 +325,11 @@ const ROWS: Row[] = [
   { name: 'messaging prefs', call: (a) => a.workspace.messagingPrefsApi.get(), method: 'GET', path: `${F}/messaging-prefs` },
   {
     name: 'messaging prefs update',
-    call: (a) => a.workspace.messagingPrefsApi.update({ sidebar: { collapsed: true } }),
+    call: (a) => a.workspace.messagingPrefsApi.update({ sidebar: { new_at: 'bottom' } }),
     method: 'PUT',
     path: `${F}/messaging-prefs`,
-    body: { sidebar: { collapsed: true } },
-    answer: (r) => expect(r).toMatchObject({ prefs: { sidebar: { collapsed: true }, notify_desktop: true } }),
+    body: { sidebar: { new_at: 'bottom' } },
+    answer: (r) => expect(r).toMatchObject({ prefs: { sidebar: { new_at: 'bottom' }, notify_desktop: true } }),
   },
   { name: 'settings', call: (a) => a.workspace.messagingSettingsApi.get(), method: 'GET', path: `${F}/settings/messaging` },
   {

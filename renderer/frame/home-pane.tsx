@@ -5,6 +5,7 @@ import { useState, type ReactNode } from 'react';
 import { Link, useNavigate } from 'react-router';
 import { dmsApi } from '../api/dms';
 import type { Channel, DmConversation } from '../api/records';
+import { conversationPath } from '../api/routes';
 import { openOrCreateDm } from '../sidebar/conversation-actions';
 import { rememberDmInCache } from './dm-routes';
 import { useMessaging } from './messaging-context';
@@ -63,7 +64,7 @@ export function WaitingText({ waiting }: WaitingSummary) {
     const total = channels.reduce((sum, c) => sum + c.unread, 0);
     parts.push(countPhrase(total, T.HOME_UNREAD_MESSAGE, T.HOME_UNREAD_MESSAGES), T.HOME_IN);
     parts.push(
-      <Link key="channel" to={`/messaging/channel/${firstChannel.id}`}>
+      <Link key="channel" to={conversationPath('channel', firstChannel.id)}>
         #{firstChannel.name}
       </Link>,
     );
@@ -72,7 +73,7 @@ export function WaitingText({ waiting }: WaitingSummary) {
   }
   if (firstDm) {
     parts.push(
-      <Link key="dm" to={`/messaging/dm/${firstDm.id}`}>
+      <Link key="dm" to={conversationPath('dm', firstDm.id)}>
         {firstDm.label}
       </Link>,
       T.HOME_SENT_YOU_A_MESSAGE,
@@ -97,7 +98,7 @@ export function HomePane({ onNewChannel, onNewDm }: { onNewChannel(): void; onNe
       const outcome = await openOrCreateDm(m.myUserId, ['orra'], m.dms, (participant) => dmsApi.getOrCreate(participant as string | string[]));
       rememberDmInCache(cache, outcome.conversation);
       if (outcome.created || outcome.conversation) m.refetchDms();
-      void navigate(`/messaging/dm/${outcome.conversationId}`);
+      void navigate(conversationPath('dm', outcome.conversationId));
     } catch (error) {
       console.warn(OPEN_ORRA_FAILED_WARNING, error);
       setFailed(true);

@@ -1,6 +1,7 @@
 // Checked membership writes: a view changes its lists only when the answer proves the change, and
 // otherwise says in one sentence what did not happen. Also the small rules of "Mark everything read".
 import { toWorkspacePath } from '../api/workspace-kind';
+import { conversationPath } from '../api/routes';
 import { nextChannelAfterLeave, type LeavableChannel } from './next-channel';
 import * as T from './texts';
 
@@ -71,7 +72,7 @@ export function isOutcomeConfirmed(outcome: MembershipOutcome | null | undefined
 
 export function pathAfterLeaving(channels: readonly LeavableChannel[], leftId: string): string {
   const next = nextChannelAfterLeave(channels, leftId);
-  return toWorkspacePath(next === null ? '/messaging' : `/messaging/channel/${next}`);
+  return next === null ? toWorkspacePath('/messaging') : conversationPath('channel', next);
 }
 
 export function removeChannelFromList<C extends { id: string }>(channels: readonly C[], id: string): C[] {

@@ -28,6 +28,35 @@ export const MESSAGING_PREFS_DEFAULTS: Readonly<Record<string, unknown>> = {
   away_after_minutes: 5,
 };
 
+const SIDEBAR_SORTS = new Set(['auto', 'custom', 'recent', 'alpha']);
+const SIDEBAR_LIST_CAP = 500;
+const isIdList = (value: unknown): value is string[] =>
+  Array.isArray(value) && value.length <= SIDEBAR_LIST_CAP && value.every((id) => typeof id === 'string' && id.length <= 200);
+
+/** The sidebar is saved one member at a time: a write replaces only the members it names. */
+function mergeSidebar(stored: unknown, patch: unknown): Record<string, unknown> | string {
+  if (typeof patch !== 'object' || patch === null || Array.isArray(patch)) return 'sidebar must be an object';
+  const next: Record<string, unknown> = typeof stored === 'object' && stored !== null ? { ...(stored as Record<string, unknown>) } : {};
+  for (const [key, value] of Object.entries(patch as Record<string, unknown>)) {
+    if (key === 'channels' || key === 'dms' || key === 'texts') {
+      const section = value as { sort?: unknown; order?: unknown } | null;
+      if (typeof section !== 'object' || section === null || Array.isArray(section)) return `sidebar.${key} must be an object`;
+      if (section.sort !== undefined && !SIDEBAR_SORTS.has(section.sort as string)) return `sidebar.${key}.sort is not a sort`;
+      if (section.order !== undefined && !isIdList(section.order)) return `sidebar.${key}.order must be at most ${SIDEBAR_LIST_CAP} ids`;
+      next[key] = { ...(section.sort !== undefined ? { sort: section.sort } : {}), ...(section.order !== undefined ? { order: section.order } : {}) };
+    } else if (key === 'new_at') {
+      if (value !== 'top' && value !== 'bottom') return 'sidebar.new_at must be "top" or "bottom"';
+      next[key] = value;
+    } else if (key === 'thread_strip_collapsed') {
+      if (!isIdList(value)) return `sidebar.thread_strip_collapsed must be at most ${SIDEBAR_LIST_CAP} ids`;
+      next[key] = value;
+    } else {
+      return `Unknown sidebar member "${key}"`;
+    }
+  }
+  return next;
+}
+
 const MESSAGING_SETTINGS_DEFAULTS: Readonly<Record<string, unknown>> = {
   default_notification_level: 'mentions',
   who_can_create_channels: 'everyone',
@@ -251,7 +280,14 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
     if (body === null) return errorReply(400, 'Expected a JSON object', 'invalid_request');
     const unknown = Object.keys(body).find((key) => !(key in MESSAGING_PREFS_DEFAULTS));
     if (unknown !== undefined) return errorReply(400, `Unknown preference "${unknown}"`, 'invalid_request');
-    const prefs = { ...MESSAGING_PREFS_DEFAULTS, ...state.conversations.messagingPrefs.get(me(req)), ...body };
+    const stored = { ...MESSAGING_PREFS_DEFAULTS, ...state.conversations.messagingPrefs.get(me(req)) };
+    let sidebar = stored.sidebar;
+    if ('sidebar' in body) {
+      const merged = mergeSidebar(stored.sidebar, body.sidebar);
+      if (typeof merged === 'string') return errorReply(400, merged, 'invalid_request');
+      sidebar = merged;
+    }
+    const prefs = { ...stored, ...body, sidebar };
     state.conversations.messagingPrefs.set(me(req), prefs);
     if ('sidebar' in body) realtime.publish(groupOf.inbox(me(req)), event('sidebar_changed', { sidebar: prefs.sidebar }));
     return json({ prefs });
