@@ -19,6 +19,8 @@ export interface BuildProfile {
   /** The web-font host's style sheets and font files, each a serialised https origin. */
   readonly fontStylesOrigin: string;
   readonly fontFilesOrigin: string;
+  /** The desktop update feed's serialised https origin, on the maker's content delivery network. */
+  readonly updateFeedOrigin: string;
 }
 
 // Outside services the page may reach; the same in every profile today.
@@ -36,6 +38,7 @@ export const BUILD_PROFILES = {
     realtimeOrigin: 'wss://realtime.ostrel.test',
     retiredChatHost: 'chat.ostrel.test',
     ownDomain: 'ostrel.test',
+    updateFeedOrigin: 'https://updates.ostrel.test',
     ...OUTSIDE_SOURCES,
   },
   production: {
@@ -44,6 +47,7 @@ export const BUILD_PROFILES = {
     realtimeOrigin: 'wss://realtime.ostrel.com',
     retiredChatHost: 'chat.ostrel.com',
     ownDomain: 'ostrel.com',
+    updateFeedOrigin: 'https://updates.ostrel.com',
     ...OUTSIDE_SOURCES,
   },
 } as const satisfies Record<string, BuildProfile>;
@@ -87,11 +91,15 @@ export function profileProblems(name: string, profile: BuildProfile): string[] {
     ['gifSearchOrigin', 'https'],
     ['fontStylesOrigin', 'https'],
     ['fontFilesOrigin', 'https'],
+    ['updateFeedOrigin', 'https'],
   ];
   for (const [field, scheme] of origins) {
     if (!isSerialisedOrigin(profile[field], scheme)) {
       problems.push(`profile ${name}: ${field} ${JSON.stringify(profile[field])} is not a serialised lower-case ${scheme} origin`);
     }
+  }
+  if (isSerialisedOrigin(profile.updateFeedOrigin, 'https') && new URL(profile.updateFeedOrigin).port !== '') {
+    problems.push(`profile ${name}: updateFeedOrigin ${JSON.stringify(profile.updateFeedOrigin)} names a port`);
   }
   for (const field of ['retiredChatHost', 'ownDomain'] as const) {
     const host = profile[field];

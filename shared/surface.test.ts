@@ -67,6 +67,9 @@ describe('build profiles', () => {
     ['ownDomain', 'Ostrel.test'],
     ['ownDomain', 'ostrel.test:8443'],
     ['ownDomain', ''],
+    ['updateFeedOrigin', 'https://updates.ostrel.test/'],
+    ['updateFeedOrigin', 'https://updates.ostrel.test:8443'],
+    ['updateFeedOrigin', 'http://updates.ostrel.test'],
   ])('refuses %s %s', (field, value) => {
     const problems = profileProblems('broken', { ...sound, [field]: value });
     expect(problems).toHaveLength(1);
