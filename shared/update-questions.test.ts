@@ -17,7 +17,7 @@ describe('the install questions', () => {
     expect(unsavedDraftsMessage()).toEqual({ message: 'Some drafts could not be saved.', detail: 'Check your connection, or restart anyway and lose them.' });
     expect(failureMessage('0.3.0', "The installer couldn't start, so nothing was installed.")).toEqual({
       message: 'The update could not be installed.',
-      detail: 'Messages 0.3.0 was not installed, and the version you had is still here. The installer couldn't start, so nothing was installed. Choose Check for Updates… to try again.',
+      detail: "Messages 0.3.0 was not installed, and the version you had is still here. The installer couldn't start, so nothing was installed. Choose Check for Updates… to try again.",
     });
   });
 });
