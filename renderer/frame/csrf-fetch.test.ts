@@ -40,6 +40,36 @@ describe('createCsrfFetch', () => {
     expect(csrfFetches()[1]!.headers.authorization).toBe('Bearer tok-2');
   });
 
+  it('shares one token fetch among unsafe calls sent together, one per bearer', async () => {
+    const { http, fetcher, csrfFetches, setToken } = setup((request: { headers: Record<string, string> }) => ({
+      json: { data: { csrf_token: `csrf-for-${request.headers.authorization}` } },
+    }));
+    await Promise.all([
+      fetcher('/api/tavrin/users/me', { method: 'PATCH', body: '{}' }),
+      fetcher('/api/tavrin/users/me/avatar', { method: 'DELETE' }),
+      fetcher('/api/tavrin/users/me/status', { method: 'POST', body: '{}' }),
+    ]);
+    expect(csrfFetches()).toHaveLength(1);
+
+    // Calls under a new bearer sent while the old one's fetch runs wait for a fetch of their own.
+    setToken('tok-2');
+    const second = fetcher('/api/tavrin/a', { method: 'POST' });
+    setToken('tok-3');
+    await Promise.all([second, fetcher('/api/tavrin/b', { method: 'POST' }), fetcher('/api/tavrin/c', { method: 'POST' })]);
+    await fetcher('/api/tavrin/d', { method: 'POST' });
+    expect(csrfFetches().map((r) => r.headers.authorization)).toEqual(['Bearer tok-1', 'Bearer tok-2', 'Bearer tok-3']);
+    const sent = http.requests.filter((r) => r.method !== 'GET').map((r) => [r.path, r.headers['x-csrf-token']]);
+    expect(sent).toEqual([
+      ['/api/tavrin/users/me', 'csrf-for-Bearer tok-1'],
+      ['/api/tavrin/users/me/avatar', 'csrf-for-Bearer tok-1'],
+      ['/api/tavrin/users/me/status', 'csrf-for-Bearer tok-1'],
+      ['/api/tavrin/a', 'csrf-for-Bearer tok-2'],
+      ['/api/tavrin/b', 'csrf-for-Bearer tok-3'],
+      ['/api/tavrin/c', 'csrf-for-Bearer tok-3'],
+      ['/api/tavrin/d', 'csrf-for-Bearer tok-3'],
+    ]);
+  });
+
   it.each([
     ['a safe method', '/api/tavrin/users/me', 'GET'],
     ['HEAD', '/api/tavrin/users/me', 'HEAD'],

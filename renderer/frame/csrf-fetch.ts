@@ -27,9 +27,10 @@ export function createCsrfFetch(
 ): ApiHostFetch {
   // The token belongs to the bearer it was fetched under; a new bearer fetches a new one.
   let cached: { authorization: string; token: string | undefined } | null = null;
+  // Calls sent together under one bearer wait for one fetch of the token.
+  let pending: { authorization: string; token: Promise<string | undefined> } | null = null;
 
-  async function csrfTokenFor(authorization: string): Promise<string | undefined> {
-    if (cached && cached.authorization === authorization) return cached.token;
+  async function fetchToken(authorization: string): Promise<string | undefined> {
     try {
       const response = await fetcher(base + CSRF_TOKEN_PATH, {
         method: 'GET',
@@ -39,11 +40,23 @@ export function createCsrfFetch(
       if (response.status < 200 || response.status > 299) return undefined;
       const body = (await response.json()) as { data?: { csrf_token?: unknown } } | null;
       const token = typeof body?.data?.csrf_token === 'string' && body.data.csrf_token !== '' ? body.data.csrf_token : undefined;
-      cached = { authorization, token };
+      // A bearer that changed while this fetch ran has its own token coming.
+      if (pending?.authorization === authorization) cached = { authorization, token };
       return token;
     } catch {
       return undefined;
     }
+  }
+
+  function csrfTokenFor(authorization: string): Promise<string | undefined> {
+    if (cached && cached.authorization === authorization) return Promise.resolve(cached.token);
+    if (pending?.authorization === authorization) return pending.token;
+    const entry = { authorization, token: Promise.resolve<string | undefined>(undefined) };
+    pending = entry;
+    entry.token = fetchToken(authorization).finally(() => {
+      if (pending === entry) pending = null;
+    });
+    return entry.token;
   }
 
   return async (path, init = {}) => {
