@@ -125,4 +125,75 @@ describe('kit widgets in Chromium', () => {
     await expect.poll(() => row.evaluate((el) => el.classList.contains('ok-message-flash')), { timeout: 5000 }).toBe(false);
     await page.close();
   });
+
+  it('keeps the destructive confirm button destructive under the pointer', async () => {
+    const page = await openPage(800, 600);
+    // No easing, so each colour read is the final one.
+    await page.addStyleTag({ content: '* { transition: none !important; }' });
+    // As painted, whatever notation the browser reports a mixed colour in.
+    const colours = (selector: string) =>
+      page.locator(selector).evaluate((el) => {
+        const style = getComputedStyle(el);
+        const context = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+        const rgb = (css: string) => {
+          context.clearRect(0, 0, 1, 1);
+          context.fillStyle = css;
+          context.fillRect(0, 0, 1, 1);
+          return [...context.getImageData(0, 0, 1, 1).data.slice(0, 3)];
+        };
+        return { background: rgb(style.backgroundColor), color: rgb(style.color) };
+      });
+    await page.hover('[data-testid="primary"]');
+    const accentHover = await colours('[data-testid="primary"]');
+    await page.click('[data-testid="primary"]');
+    const confirm = page.getByRole('button', { name: 'Delete', exact: true });
+    const resting = await colours('[data-look="destructive"]');
+    await confirm.hover();
+    const hovered = await colours('[data-look="destructive"]');
+    expect(resting.color).toEqual([242, 109, 109]);
+    expect(hovered.color).toEqual([242, 109, 109]);
+    expect(hovered.background).not.toEqual(accentHover.background);
+    // A dark red fill, as at rest: red leads, and nothing as light as the accent.
+    const [red, green, blue] = hovered.background as [number, number, number];
+    expect(red).toBeGreaterThan(blue);
+    expect(red).toBeGreaterThan(green);
+    expect(red).toBeLessThan(128);
+    await page.close();
+  });
+
+  it('eases nothing when the person asks for reduced motion, and every eased rule of the kit asks first', async () => {
+    const page = await openPage(800, 600);
+    const eased = () =>
+      page.evaluate(() =>
+        ['[data-testid="primary"]', '[data-testid="progress"] .ok-progress__fill'].map((selector) => {
+          const style = getComputedStyle(document.querySelector(selector) as Element);
+          return [style.transitionDuration, style.animationName];
+        }),
+      );
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+    expect(await eased()).toEqual([
+      ['0.15s, 0.15s, 0.15s', 'none'],
+      ['0.3s', 'none'],
+    ]);
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    expect(await eased()).toEqual([
+      ['0s', 'none'],
+      ['0s', 'none'],
+    ]);
+
+    // Rules that move something sit only inside a "no-preference" query.
+    const unguarded = await page.evaluate(() => {
+      const found: string[] = [];
+      const walk = (rules: CSSRuleList, guarded: boolean) => {
+        for (const rule of rules) {
+          if (rule instanceof CSSMediaRule) walk(rule.cssRules, guarded || /prefers-reduced-motion:\s*no-preference/.test(rule.conditionText));
+          else if (rule instanceof CSSStyleRule && !guarded && (rule.style.transitionProperty !== '' || rule.style.animationName !== '')) found.push(rule.selectorText);
+        }
+      };
+      for (const sheet of document.styleSheets) walk(sheet.cssRules, false);
+      return found;
+    });
+    expect(unguarded).toEqual([]);
+    await page.close();
+  });
 });

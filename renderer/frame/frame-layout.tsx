@@ -62,7 +62,8 @@ export function MessagingFrame({ getOrCreateDm }: { getOrCreateDm?: GetOrCreateD
             </p>
           ) : null}
           <DueReminderBanner />
-          <Toaster position="bottom-left" />
+          {/* The interface is dark whatever the system says; the library would pick its light look. */}
+          <Toaster position="bottom-left" theme="dark" />
           <TextScale className="frame-main-row">
             <ConversationSidebar onNewChannel={openers.onNewChannel} onNewDm={openers.onNewDm} />
             <main className="frame-main-column" hidden={atIndex && narrow} data-testid="messaging-main">

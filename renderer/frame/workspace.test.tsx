@@ -1,6 +1,7 @@
 import '../testing/setup';
 import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { toast } from 'sonner';
 import { MessagingApiError } from '../api/errors';
 import type { Channel, DmConversation } from '../api/records';
 import { MessagingFrame } from './frame-layout';
@@ -157,4 +158,15 @@ describe('conversation paths', () => {
     expect(screen.getByTestId('title-bar-title').textContent).toMatch(/ #General$/);
     expect(localStorage.getItem('messaging:last-visited:u_ada')).toBe('{"kind":"channel","id":"ch_general"}');
   });
+});
+
+it('shows toasts in the dark look of the interface', async () => {
+  const fake = createFakeMessagingServices({ channels: [GENERAL], dms: [ORRA] });
+  renderWorkspace({ services: fake.services, frame: <MessagingFrame getOrCreateDm={async () => ({})} /> });
+  await tick();
+  act(() => void toast('Link copied'));
+  await tick();
+  const host = document.querySelector('[data-sonner-toaster]');
+  expect(host?.textContent).toContain('Link copied');
+  expect(host?.getAttribute('data-sonner-theme')).toBe('dark');
 });
