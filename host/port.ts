@@ -675,6 +675,11 @@ export interface NotificationOptions {
   /** Buttons, where the platform shows them. */
   actions?: { type: 'button'; text: string }[];
   icon?: ImageHandle;
+  /**
+   * The toast this one takes the place of. A platform that can replace a toast in place does so
+   * (the older one's close() then only forgets it); elsewhere the caller's close() removes it.
+   */
+  replaces?: NotificationHandle;
 }
 
 export interface NotificationEvents {

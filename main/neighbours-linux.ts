@@ -1,11 +1,12 @@
-// The services of notifications, updates and interface bundles as a Linux build without them
-// answers: no tray, so a close is a close; no login items; no notifications or badge; presence
-// always "active"; no update feed; the packaged interface only. Each does just what the start and
-// the bridge ask of it.
+// The services of updates and interface bundles as a Linux build without them answers: no tray, so
+// a close is a close; no login items; presence always "active"; no update feed; the packaged
+// interface only. Each does just what the start and the bridge ask of it. Notifications and the
+// badge are the real service: the host says what the desktop offers.
 import type { DesktopPlatform, WindowHandle } from '../host/port';
 import type { AuthState } from '../shared/auth-state';
 import { SIGN_IN_UNREACHABLE } from '../shared/auth-texts';
 import { START_HIDDEN_ARG, type StartAtLoginState } from '../shared/background';
+import { IPC_EVENT } from '../shared/bridge';
 import type { SaveController } from '../shared/save-controller';
 import { PRODUCT_NAME } from '../shared/surface';
 import type { ShellNeighbours } from './app-window';
@@ -14,7 +15,7 @@ import type { BackgroundOptions, BackgroundService } from './background';
 import { liveMainWindow } from './bridge-handlers';
 import type { FileSavingService } from './download-mark';
 import type { InstallPromptService } from './install-prompt';
-import type { NotificationService } from './notifications';
+import { createNotificationService } from './notifications';
 import type { PendingNavigationService } from './pending-nav';
 import type { PackagedRendererSource, RendererSourceService } from './renderer-update';
 import type { SystemPresenceService } from './system-presence';
@@ -86,11 +87,6 @@ export function linuxBackground(platform: DesktopPlatform, mainWindow: () => Win
     setStartAtLogin: (value) => (typeof value === 'boolean' ? NO_LOGIN_ITEMS : null),
   };
 }
-
-export const linuxNotifications: NotificationService = Object.freeze({
-  applyBadge: () => false,
-  raiseNotification: () => false,
-});
 
 const AWAY_DEFAULT_MINUTES = 5;
 
@@ -186,7 +182,12 @@ export function createLinuxNeighbours(options: LinuxNeighbourOptions): ShellNeig
   const { platform, mainWindow } = options;
   return {
     background: linuxBackground(platform, mainWindow),
-    notifications: linuxNotifications,
+    notifications: createNotificationService({
+      platform,
+      pendingNav: options.pendingNav,
+      mainWindow: () => liveMainWindow(mainWindow),
+      replyChannel: IPC_EVENT.notificationReply,
+    }),
     pendingNav: options.pendingNav,
     presence: linuxPresence(),
     saving: linuxFileSaving,
