@@ -16,6 +16,8 @@ export interface BuildProfile {
   readonly webPubSubHosts: string;
   /** The GIF search API's serialised https origin. */
   readonly gifSearchOrigin: string;
+  /** The GIF service's domain: its static image hosts ("static", "static1", "static2") sit directly under it. */
+  readonly gifImageDomain: string;
   /** The web-font host's style sheets and font files, each a serialised https origin. */
   readonly fontStylesOrigin: string;
   readonly fontFilesOrigin: string;
@@ -27,6 +29,7 @@ export interface BuildProfile {
 const OUTSIDE_SOURCES = {
   webPubSubHosts: '*.webpubsub.azure.com',
   gifSearchOrigin: 'https://api.klipy.com',
+  gifImageDomain: 'klipy.com',
   fontStylesOrigin: 'https://fonts.googleapis.com',
   fontFilesOrigin: 'https://fonts.gstatic.com',
 } as const;
@@ -101,7 +104,7 @@ export function profileProblems(name: string, profile: BuildProfile): string[] {
   if (isSerialisedOrigin(profile.updateFeedOrigin, 'https') && new URL(profile.updateFeedOrigin).port !== '') {
     problems.push(`profile ${name}: updateFeedOrigin ${JSON.stringify(profile.updateFeedOrigin)} names a port`);
   }
-  for (const field of ['retiredChatHost', 'ownDomain'] as const) {
+  for (const field of ['retiredChatHost', 'ownDomain', 'gifImageDomain'] as const) {
     const host = profile[field];
     if (host === '' || host !== host.toLowerCase() || host.endsWith('.') || !isHostName(host)) {
       problems.push(`profile ${name}: ${field} ${JSON.stringify(host)} is not a lower-case host name`);

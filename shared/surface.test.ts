@@ -70,6 +70,8 @@ describe('build profiles', () => {
     ['updateFeedOrigin', 'https://updates.ostrel.test/'],
     ['updateFeedOrigin', 'https://updates.ostrel.test:8443'],
     ['updateFeedOrigin', 'http://updates.ostrel.test'],
+    ['gifImageDomain', 'Klipy.com'],
+    ['gifImageDomain', 'klipy.com/x'],
   ])('refuses %s %s', (field, value) => {
     const problems = profileProblems('broken', { ...sound, [field]: value });
     expect(problems).toHaveLength(1);

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
 import { MessagingApiError } from '../api/errors';
 import type { Channel, DmConversation } from '../api/records';
+import { MessageBody } from '../timeline/format/body-view';
 import { MessagingFrame } from './frame-layout';
 import { indexRedirectTarget } from './routes';
 import { createFakeMessagingServices, renderWorkspace } from './testing/workspace';
@@ -29,6 +30,17 @@ afterEach(() => {
 });
 
 describe('the workspace lists', () => {
+  it('are the channels that channel references in message text link to', async () => {
+    const fake = createFakeMessagingServices({ channels: [GENERAL, NOC], dms: [] });
+    const { view } = renderWorkspace({ services: fake.services, frame: <MessageBody body="#GENERAL and #noc" /> });
+    await tick();
+    const links = [...view.container.querySelectorAll('a')].map((a) => [a.textContent, a.getAttribute('href')]);
+    expect(links).toEqual([
+      ['#General', '/messaging/channel/ch_general'],
+      ['#noc', '/messaging/channel/ch_noc'],
+    ]);
+  });
+
   it('refetch channels and direct messages every 45 s and statuses every 60 s, whatever the inbox link does', async () => {
     const fake = createFakeMessagingServices({ channels: [GENERAL], dms: [BEN, ORRA] });
     renderWorkspace({ services: fake.services });
