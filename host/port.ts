@@ -727,6 +727,8 @@ export interface TrayPort {
 
 export interface ProcessPort {
   readonly platform: OsName;
+  /** The processor architecture the running build was made for ("x64", "arm64"...), not the machine's. */
+  readonly arch: string;
   readonly env: Readonly<Record<string, string | undefined>>;
   readonly pid: number;
   /** null on Windows. */

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createSimPlatform } from '../host/sim';
 import type { AuthState } from '../shared/auth-state';
-import { linuxBackground, linuxPresence, linuxUpdater } from './neighbours-linux';
+import { linuxBackground, linuxPresence } from './neighbours-linux';
 import { openWindow } from './testing/bridge-harness';
+import { createUpdater } from './updater';
 
 describe('the Linux answers of the neighbouring services', () => {
   it.each([
@@ -63,15 +64,25 @@ describe('the Linux answers of the neighbouring services', () => {
   });
 
   it.each([
-    { isPackaged: false, message: 'Updates are not available in this build.' },
-    { isPackaged: true, message: 'Updates are not available on this computer.' },
-  ])('a manual update check says why it cannot run (packaged: $isPackaged)', async ({ isPackaged, message }) => {
+    {
+      isPackaged: false,
+      message: 'Updates are not available in this build.',
+      detail: 'This is a development copy of Ostrel Messages. Installed copies check for updates automatically.',
+    },
+    { isPackaged: true, message: 'Updates are not available on this computer.', detail: 'No update is published for this operating system or processor.' },
+  ])('has no update feed: nothing is read, and a manual check says why (packaged: $isPackaged)', async ({ isPackaged, message, detail }) => {
     const { platform, sim } = createSimPlatform({ isPackaged });
-    const updater = linuxUpdater(platform, () => null);
-    await updater.checkForUpdate();
+    const fetch = vi.fn<typeof globalThis.fetch>();
+    const updater = createUpdater({ platform, revealMainWindow: () => false, fetch });
+    updater.startUpdateChecks();
+    sim.clock.advance(7 * 60 * 60 * 1000);
+    expect(await updater.checkForUpdate()).toEqual({ kind: 'unsupported', why: isPackaged ? 'platform' : 'dev' });
     expect(sim.effects('dialog.messageBox')).toEqual([]);
     sim.dialogs.queueMessageBoxAnswer(0);
     await updater.checkForUpdate({ manual: true });
-    expect(sim.effects('dialog.messageBox').map((e) => (e.options as { message: string }).message)).toEqual([message]);
+    expect(sim.effects('dialog.messageBox').map((e) => e.options)).toEqual([
+      expect.objectContaining({ type: 'info', message, detail, buttons: ['OK'] }),
+    ]);
+    expect(fetch).not.toHaveBeenCalled();
   });
 });

@@ -1,14 +1,14 @@
-// The services of updates and interface bundles as a Linux build without them answers: no tray, so
-// a close is a close; no login items; presence always "active"; no update feed; the packaged
-// interface only. Each does just what the start and the bridge ask of it. Notifications and the
-// badge are the real service: the host says what the desktop offers.
+// The services of interface bundles and the like as a Linux build without them answers: no tray,
+// so a close is a close; no login items; presence always "active"; the packaged interface only.
+// Each does just what the start and the bridge ask of it. Notifications and the badge are the real
+// service: the host says what the desktop offers. So is the updater: Linux has no feed, so it runs
+// no checks and a manual check says why.
 import type { DesktopPlatform, WindowHandle } from '../host/port';
 import type { AuthState } from '../shared/auth-state';
 import { SIGN_IN_UNREACHABLE } from '../shared/auth-texts';
 import { START_HIDDEN_ARG, type StartAtLoginState } from '../shared/background';
 import { IPC_EVENT } from '../shared/bridge';
 import type { SaveController } from '../shared/save-controller';
-import { PRODUCT_NAME } from '../shared/surface';
 import type { ShellNeighbours } from './app-window';
 import { readPackagedFile } from './app-scheme';
 import type { BackgroundOptions, BackgroundService } from './background';
@@ -19,16 +19,7 @@ import { createNotificationService } from './notifications';
 import type { PendingNavigationService } from './pending-nav';
 import type { PackagedRendererSource, RendererSourceService } from './renderer-update';
 import type { SystemPresenceService } from './system-presence';
-import {
-  ABOUT_CHECK_FOR_UPDATES,
-  ABOUT_CLOSE,
-  ABOUT_OPEN_LICENSES,
-  ABOUT_VERSION_PREFIX,
-  UPDATES_UNAVAILABLE_HERE,
-  UPDATES_UNAVAILABLE_IN_BUILD,
-  UPDATE_BOX_OK,
-} from './texts';
-import type { UpdaterService } from './updater';
+import { createUpdater } from './updater';
 
 export interface LinuxNeighbourOptions {
   readonly platform: DesktopPlatform;
@@ -118,48 +109,6 @@ export const linuxFileSaving: FileSavingService = Object.freeze({
   isOwnBlobUrl: () => false,
 });
 
-export function linuxUpdater(platform: DesktopPlatform, mainWindow: () => WindowHandle | null): UpdaterService {
-  const parent = () => liveMainWindow(mainWindow);
-  const unavailable = async () => {
-    const message = platform.app.isPackaged ? UPDATES_UNAVAILABLE_HERE : UPDATES_UNAVAILABLE_IN_BUILD;
-    try {
-      await platform.dialogs.showMessageBox(parent(), { type: 'info', message, buttons: [UPDATE_BOX_OK], defaultId: 0, cancelId: 0 });
-    } catch {
-      // A box that cannot be shown is a closed box.
-    }
-  };
-  const updater: UpdaterService = {
-    startUpdateChecks: () => undefined,
-    async checkForUpdate(options) {
-      if (options?.manual === true) await unavailable();
-      return { kind: 'unavailable' };
-    },
-    async showAboutBox(openLicenses) {
-      let response = 2;
-      try {
-        ({ response } = await platform.dialogs.showMessageBox(parent(), {
-          type: 'info',
-          message: PRODUCT_NAME,
-          detail: `${ABOUT_VERSION_PREFIX}${platform.app.getVersion()}`,
-          buttons: [ABOUT_CHECK_FOR_UPDATES, ABOUT_OPEN_LICENSES, ABOUT_CLOSE],
-          defaultId: 0,
-          cancelId: 2,
-          noLink: true,
-        }));
-      } catch {
-        return;
-      }
-      if (response === 0) await updater.checkForUpdate({ manual: true });
-      else if (response === 1) openLicenses();
-    },
-    currentUpdateOffer: () => null,
-    answerUpdateOffer: () => false,
-    setUpdateOfferListener: () => undefined,
-    setDraftFlusher: () => undefined,
-  };
-  return updater;
-}
-
 export const linuxInstallPrompt: InstallPromptService = Object.freeze({
   promptMoveToApplications: async () => undefined,
 });
@@ -180,8 +129,9 @@ export function linuxRendererSource(root: string): RendererSourceService {
 
 export function createLinuxNeighbours(options: LinuxNeighbourOptions): ShellNeighbours {
   const { platform, mainWindow } = options;
+  const background = linuxBackground(platform, mainWindow);
   return {
-    background: linuxBackground(platform, mainWindow),
+    background,
     notifications: createNotificationService({
       platform,
       pendingNav: options.pendingNav,
@@ -191,7 +141,7 @@ export function createLinuxNeighbours(options: LinuxNeighbourOptions): ShellNeig
     pendingNav: options.pendingNav,
     presence: linuxPresence(),
     saving: linuxFileSaving,
-    updater: linuxUpdater(platform, mainWindow),
+    updater: createUpdater({ platform, revealMainWindow: () => background.revealMainWindow() }),
     installPrompt: linuxInstallPrompt,
     renderer: linuxRendererSource(options.rendererRoot),
   };

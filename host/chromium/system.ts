@@ -267,6 +267,7 @@ export function createNotifications(): NotificationsPort {
 export function createProcess(env: Readonly<Record<string, string | undefined>>, exit: (code: number) => void): ProcessPort {
   return {
     platform: 'linux',
+    arch: process.arch,
     env,
     pid: process.pid,
     uid: typeof process.getuid === 'function' ? process.getuid() : null,

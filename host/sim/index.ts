@@ -16,6 +16,8 @@ export { SimImage } from './ui';
 
 export interface SimOptions {
   platform?: OsName;
+  /** The build's processor architecture; "x64" by default, except "arm64" on macOS. */
+  arch?: string;
   /** Epoch ms the fake clock starts at. */
   now?: number;
   argv?: string[];
@@ -115,6 +117,7 @@ export function createSimPlatform(options: SimOptions = {}): { platform: Desktop
   const tray = new SimTray(ctx);
   const process = new SimProcess(ctx, {
     platform: platformName,
+    arch: options.arch ?? (platformName === 'darwin' ? 'arm64' : 'x64'),
     env: options.env ?? {},
     pid: options.pid ?? 4242,
     uid: options.uid === undefined ? 1000 : options.uid,

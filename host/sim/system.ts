@@ -187,6 +187,7 @@ export class SimClipboard {
 
 export interface SimProcessSettings {
   platform: OsName;
+  arch: string;
   env: Record<string, string | undefined>;
   pid: number;
   uid: number | null;
@@ -204,6 +205,7 @@ export class SimProcess {
     const self = this;
     this.port = {
       platform: s.platform,
+      arch: s.arch,
       get env() {
         return self.env;
       },
