@@ -4,6 +4,8 @@ export const STANDIN_ORIGINS = {
   app: 'https://app.ostrel.test',
   api: 'https://api.ostrel.test',
   realtime: 'wss://realtime.ostrel.test',
+  /** The desktop update feed, a static file host. */
+  updates: 'https://updates.ostrel.test',
 } as const;
 
 export type OriginName = keyof typeof STANDIN_ORIGINS;
@@ -15,6 +17,7 @@ const BY_VALUE = new Map<string, OriginName>([
   [STANDIN_ORIGINS.app, 'app'],
   [STANDIN_ORIGINS.api, 'api'],
   [STANDIN_ORIGINS.realtime, 'realtime'],
+  [STANDIN_ORIGINS.updates, 'updates'],
   // A WebSocket forwarder may name the realtime origin by its https form.
   ['https://realtime.ostrel.test', 'realtime'],
 ]);

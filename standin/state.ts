@@ -17,6 +17,9 @@ export interface ScheduledSendRow {
   reason: string | null;
 }
 
+/** A file of the update feed: a JSON body as published, or a redirect elsewhere. */
+export type UpdateFeedFile = { readonly json: unknown } | { readonly redirectTo: string };
+
 export interface AttachmentRow {
   readonly id: string;
   readonly message_id: string;
@@ -210,6 +213,8 @@ export interface StandinState {
   /** The CSRF token handed to each person. */
   readonly csrfTokens: Map<string, string>;
   readonly outOfOffice: Map<string, SeedOooWindow>;
+  /** The update feed's files by name ("win-x64.json"); a file that is not here answers 404. */
+  readonly updateFeed: Map<string, UpdateFeedFile>;
   readonly conversations: ConversationState;
   /** Ids of rows made at run time: "<prefix>_<n>", counted per server instance. */
   nextId(prefix: string): string;
@@ -245,6 +250,7 @@ export function createState(seed: Seed): StandinState {
     readMarks: new Map(),
     csrfTokens: new Map(),
     outOfOffice: byId(copy.outOfOffice ?? [], 'id'),
+    updateFeed: new Map(),
     conversations: {
       messageChanges: new Map(),
       reactions: new Map(),

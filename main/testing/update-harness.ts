@@ -68,6 +68,8 @@ export interface UpdateHarnessOptions {
   /** Whether the page wired the banner; true by default. */
   readonly banner?: boolean;
   readonly locationOk?: boolean;
+  /** A real network stack in place of the feed in memory (which then answers nothing). */
+  readonly fetch?: HttpFetch;
 }
 
 export function createUpdateHarness(options: UpdateHarnessOptions = {}) {
@@ -84,7 +86,7 @@ export function createUpdateHarness(options: UpdateHarnessOptions = {}) {
 
   const updater: UpdaterInternals = createUpdater({
     platform,
-    fetch: feed.fetch,
+    fetch: options.fetch ?? feed.fetch,
     revealMainWindow: () => {
       journal.push('reveal');
       if (!mainWindow) return false;

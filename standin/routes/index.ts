@@ -14,6 +14,7 @@ import { registerMessageRoutes } from './messages';
 import { registerPlatformRoutes } from './platform';
 import { registerPortalRoutes } from './portal';
 import { registerScheduledSendRoutes } from './scheduled-sends';
+import { registerUpdateFeedRoutes } from './update-feed';
 import { registerWorkspaceRoutes } from './workspace';
 
 export interface RouteContext {
@@ -50,4 +51,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerCustomEmojiRoutes,
   registerInboxRoutes,
   registerDraftRoutes,
+  registerUpdateFeedRoutes,
 ];
