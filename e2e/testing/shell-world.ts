@@ -38,7 +38,12 @@ export function assertBundlesBuilt(): void {
   }
 }
 
-export async function startShellWorld(): Promise<ShellWorld> {
+export interface ShellWorldOptions {
+  /** Added to the host's environment (a private session bus, say). */
+  readonly env?: Readonly<Record<string, string>>;
+}
+
+export async function startShellWorld(options: ShellWorldOptions = {}): Promise<ShellWorld> {
   const standin = await startStandin();
   const smoke = createSmokeFolder();
   const userData = mkdtempSync(path.join(tmpdir(), 'ostrel-e2e-data-'));
@@ -48,7 +53,7 @@ export async function startShellWorld(): Promise<ShellWorld> {
   const { platform, host } = createChromiumPlatform({
     headless: true,
     argv: ['ostrel-messages', '--headless'],
-    env: { ...process.env, ...smoke.env },
+    env: { ...process.env, ...smoke.env, ...options.env },
     networkMap: origins,
     paths: { userData },
     exit: (code) => exits.push(code),

@@ -12,6 +12,8 @@ export interface AppSettings {
   appPath: string;
   isPackaged: boolean;
   paths: Partial<Record<AppPathName, string>>;
+  /** The launcher's numeric badge, where the desktop offers one. */
+  setBadgeCount(count: number): boolean;
 }
 
 export interface QuitTargets {
@@ -146,7 +148,7 @@ export class ChromiumApp {
       isPackaged: settings.isPackaged,
       getLoginItemSettings: () => ({ openAtLogin: false }),
       setLoginItemSettings: () => undefined,
-      setBadgeCount: () => false,
+      setBadgeCount: (count) => settings.setBadgeCount(count),
       dock: null,
     };
   }

@@ -8,7 +8,10 @@ import { ignore } from './events';
 import { launchChromium, type LaunchedChromium } from './launch';
 import { compileNetworkMap, type NetworkMap } from './network-map';
 import type { ChromiumPage, PageHost } from './pages';
+import { createDesktopNotifications } from './desktop-notifications';
+import { createLauncherBadge } from './launcher-badge';
 import { RequestRouter, type SchemeHandler } from './routing';
+import { connectSessionBus, type SessionBus } from './session-bus';
 import { ChromiumSession } from './session';
 import {
   createClipboard,
@@ -17,7 +20,6 @@ import {
   createDialogs,
   createImages,
   createMenus,
-  createNotifications,
   createOs,
   createPower,
   createProcess,
@@ -45,6 +47,8 @@ export interface ChromiumHostOptions {
   displays?: Display[];
   /** Ends the process once the browser is closed; process.exit unless given. */
   exit?: (code: number) => void;
+  /** The program's desktop file, which the launcher's badge names; the name and ".desktop" unless given. */
+  desktopEntry?: string;
 }
 
 /** The host's own control, beside the platform it serves. */
@@ -77,11 +81,30 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       windows.destroyAll();
       await Promise.all([...tabs.values()].map((p) => p.closed()));
       await launched?.close();
+      notifications.detach();
+      launcherBadge.detach();
+      sessionBus?.close();
     })();
     return shuttingDown;
   };
   const end = (code: number) => {
     void shutdown().then(() => exitProcess(code));
+  };
+
+  const name = options.name ?? 'ostrel-messages';
+  // The desktop's services on the session bus, attached before ready when there is a bus.
+  const notifications = createDesktopNotifications(() => app.port.getName());
+  const launcherBadge = createLauncherBadge(options.desktopEntry ?? `${name}.desktop`);
+  let sessionBus: SessionBus | null = null;
+  const attachSessionBus = async () => {
+    const bus = await connectSessionBus(env);
+    if (!bus) return;
+    if (shuttingDown) {
+      bus.close();
+      return;
+    }
+    sessionBus = bus;
+    await Promise.all([notifications.attach(bus), launcherBadge.attach(bus)]);
   };
 
   const dialogs = createDialogs();
@@ -95,11 +118,12 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
     {
       argv,
       env,
-      name: options.name ?? 'ostrel-messages',
+      name,
       version: options.version ?? '0.1.0',
       appPath: options.appPath ?? process.cwd(),
       isPackaged: options.isPackaged ?? false,
       paths: options.paths ?? {},
+      setBadgeCount: (count) => launcherBadge.setBadgeCount(count),
     },
     windows,
     end,
@@ -176,12 +200,14 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
     crash: createCrash(),
     clipboard: createClipboard(),
     images: createImages(),
-    notifications: createNotifications(),
+    notifications,
     tray: null,
     process: createProcess(env, end),
   };
 
   starting = (async () => {
+    // A bus that fails or hangs costs at most its time limit and leaves the services unsupported.
+    const bus = attachSessionBus().catch(() => undefined);
     try {
       const started = await launchChromium({ env, argv, headless: options.headless, closedNetwork: map !== null });
       launched = started;
@@ -189,6 +215,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       await context.exposeBinding(BRIDGE_BINDING, (source, message: unknown) => ipc.onBinding(source, message));
       await router.install(context);
       spare = context.pages()[0] ?? null;
+      await bus;
       context.on('close', () => {
         if (!shuttingDown) windows.destroyAll();
       });
@@ -199,6 +226,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       app.markReady();
     } catch (error) {
       await launched?.close();
+      await bus;
       app.failReady(error);
     }
   })();

@@ -12,8 +12,6 @@ import type {
   ImagesPort,
   MenuItemTemplate,
   MenusPort,
-  NotificationEvents,
-  NotificationsPort,
   OsPort,
   PowerEvents,
   PowerPort,
@@ -236,31 +234,6 @@ export function createImages(): ImagesPort {
       return size ? new SizedImage(size.width, size.height) : new SizedImage(0, 0);
     },
     createEmpty: () => new SizedImage(0, 0),
-  };
-}
-
-/** No notification service is used here: unsupported, and a shown one reports that it failed. */
-export function createNotifications(): NotificationsPort {
-  return {
-    isSupported: () => false,
-    create: () => {
-      const emitter = new Emitter<NotificationEvents>();
-      let closed = false;
-      return {
-        on: (name, listener) => emitter.on(name, listener),
-        show: () => {
-          queueMicrotask(() => {
-            if (!closed) emitter.emit('failed', 'notifications are not supported on this host');
-          });
-        },
-        close: () => {
-          if (closed) return;
-          closed = true;
-          emitter.emit('close');
-          emitter.dropAll();
-        },
-      };
-    },
   };
 }
 

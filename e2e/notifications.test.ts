@@ -1,0 +1,71 @@
+// Native notifications on a Linux desktop: the shell on the Linux host against the stand-in, with a
+// private session bus and a notification service of the test's own. A direct message from another
+// person shows one notification on the bus, the next replaces it, and its click opens the
+// conversation in the window. Needs the bundles of `npm run build` and dbus-daemon.
+import { existsSync, readFileSync } from 'node:fs';
+import type { Page } from 'playwright-core';
+import { afterEach, beforeAll, expect, it } from 'vitest';
+import { startNotificationService, type FakeNotificationService } from '../host/chromium/testing/notification-service';
+import { startPrivateBus, type PrivateBus } from '../host/chromium/testing/private-bus';
+import { SEED_IDS } from '../standin';
+import { completeAuthorize } from '../standin/testing/identity';
+import { callAs } from '../standin/testing/http';
+import { writeCallback } from './testing/scripted-sign-in';
+import { assertBundlesBuilt, startShellWorld, type ShellWorld } from './testing/shell-world';
+import { waitFor, withTimeout } from './testing/wait';
+
+let world: ShellWorld | null = null;
+let bus: PrivateBus | null = null;
+let desktop: FakeNotificationService | null = null;
+
+beforeAll(assertBundlesBuilt);
+
+afterEach(async () => {
+  await world?.stop();
+  desktop?.stop();
+  await bus?.stop();
+  world = null;
+  desktop = null;
+  bus = null;
+});
+
+const activeDm = (tab: Page) =>
+  tab.evaluate(() => document.querySelector('[data-testid^="rail-dm-"] a[aria-current="page"]')?.parentElement?.dataset.testid ?? null).catch(() => null);
+
+it('a direct message from another person shows one notification on the desktop, the next replaces it, and its click opens the conversation', async () => {
+  bus = await startPrivateBus();
+  const service = (desktop = await startNotificationService(bus.address, ['actions', 'body', 'body-markup']));
+  world = await startShellWorld({ env: bus.env });
+  const { standin, smoke, platform } = world;
+  expect(platform.notifications.isSupported()).toBe(true);
+
+  const tab = await world.mainTab();
+  await withTimeout(tab.getByRole('button', { name: 'Sign in', exact: true }).click(), 20_000, 'the sign-in button');
+  const authorizeUrl = await waitFor(() => existsSync(smoke.authUrlFile) && readFileSync(smoke.authUrlFile, 'utf8'), 'the authorize URL in its file', {
+    timeoutMs: 15_000,
+  });
+  writeCallback(smoke.callbackFile, await completeAuthorize(standin.baseUrl, authorizeUrl, { personId: SEED_IDS.owner }));
+  await waitFor(async () => (await tab.getByTestId(`rail-dm-${SEED_IDS.dmAdaBen}`).count()) > 0, 'the direct messages in the rail', { timeoutMs: 20_000 });
+
+  // Ada is away from the window; Ben writes to her from his own client.
+  const win = platform.windows.getAllWindows()[0];
+  if (!win) throw new Error('no main window');
+  win.minimize();
+  const ben = standin.control.mintToken(SEED_IDS.tech);
+  const send = (body: string) => callAs(standin, ben, 'POST', `/api/v1/fennic/dms/${SEED_IDS.dmAdaBen}/messages`, { json: { body } });
+
+  expect((await send('Are you <free> at 3?')).status).toBe(201);
+  await waitFor(() => service.notifies.length === 1, 'the first notification on the bus', { timeoutMs: 15_000 });
+  const first = service.notifies[0];
+  expect(first).toMatchObject({ replacesId: 0, summary: 'Ben Okafor', body: 'Are you &lt;free&gt; at 3?', actions: ['default', ''], hints: { 'suppress-sound': true } });
+
+  expect((await send('Or at 4.')).status).toBe(201);
+  await waitFor(() => service.notifies.length === 2, 'the second notification on the bus', { timeoutMs: 15_000 });
+  expect(service.notifies[1]).toMatchObject({ id: first?.id, replacesId: first?.id, body: 'Or at 4.' });
+  expect(service.onScreen().map((n) => n.body)).toEqual(['Or at 4.']);
+  expect(service.closeRequests).toEqual([]);
+
+  service.invoke(first?.id ?? 0);
+  await waitFor(() => !win.isMinimized() && win.isFocused(), 'the window to come back', { timeoutMs: 10_000 });
+  await waitFor(async () => (await activeDm(tab)) === `rail-dm-${SEED_IDS.dmAdaBen}`, 'the conversation with Ben to open', { timeoutMs: 10_000 });
+});
