@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { createUpdateHarness, type UpdateHarness } from './testing/update-harness';
+import { feedManifest } from '../shared/testing/update-feed';
+import { flushMicrotasks, startShellRig } from './testing/shell-harness';
+import { createFakeFeed, createUpdateHarness, type UpdateHarness } from './testing/update-harness';
+import { createUpdater } from './updater';
 
 const SIX_HOURS = 6 * 60 * 60 * 1000;
 
@@ -379,5 +382,72 @@ describe('the About box', () => {
     await h.press('Check for Updates');
     expect(h.boxes().map((b) => b.message)).toEqual(["You're up to date (0.3.3)."]);
     expect(licences).toBe(1);
+  });
+});
+
+describe('taskbar progress', () => {
+  it('shows on every window but not while the offer downloads before anyone was asked', async () => {
+    const h = createUpdateHarness();
+    h.openMainWindow();
+    h.openMainWindow().destroy();
+    const release = h.holdStaging();
+    await firstScheduledCheck(h);
+    h.updater.showProgress({ kind: 'bytes', received: 10, total: 100 });
+    h.updater.showProgress({ kind: 'none' });
+    release();
+    await h.settle();
+    h.updater.answerUpdateOffer(true);
+    h.updater.showProgress({ kind: 'bytes', received: 25, total: 100 });
+    h.updater.showProgress({ kind: 'indeterminate' });
+    expect(h.sim.effects('window.setProgressBar').map((e) => e.progress)).toEqual([-1, 0.25, 2]);
+  });
+});
+
+describe('through the bridge', () => {
+  it('pushes the offer to the main window page, which reads and answers it; another frame cannot', async () => {
+    const feed = createFakeFeed();
+    const installed: string[] = [];
+    const rig = startShellRig({
+      sim: { platform: 'win32', version: '0.3.3' },
+      neighbours: (linux, platform) => ({
+        updater: createUpdater({
+          platform,
+          fetch: feed.fetch,
+          revealMainWindow: () => linux.background.revealMainWindow(),
+          installer: {
+            stageWindows: async () => undefined,
+            dropStaged: () => undefined,
+            installWindows: async (m) => void installed.push(m.version),
+            handToMacUpdater: async () => undefined,
+          },
+        }),
+      }),
+    });
+    try {
+      feed.publish(feedManifest('win-x64', '0.4.0'));
+      await rig.ready();
+      const page = rig.main().page;
+      rig.sim.windows.completeLoad(page.id);
+      rig.sim.clock.advance(30_000);
+      await flushMicrotasks();
+      expect(rig.sim.windows.sent(page.id, 'messages-app:update-offer').map((p) => p.args)).toEqual([[{ version: '0.4.0', state: 'ready' }]]);
+
+      const own = rig.sim.windows.sender(page.id);
+      const frame = rig.sim.windows.sender(page.id, { frameUrl: 'https://evil.example/', isTopFrame: false });
+      expect(await rig.sim.ipc.invoke('messages-app:get-update-offer', own)).toEqual({ version: '0.4.0', state: 'ready' });
+      expect(await rig.sim.ipc.invoke('messages-app:get-update-offer', frame)).toBeNull();
+      expect(await rig.sim.ipc.invoke('messages-app:answer-update-offer', frame, true)).toBe(false);
+      expect(await rig.sim.ipc.invoke('messages-app:answer-update-offer', own, true)).toBe(true);
+      await flushMicrotasks();
+      // Nobody is signed in, so there are no drafts to flush and nothing to ask.
+      expect(installed).toEqual(['0.4.0']);
+      expect(rig.sim.windows.sent(page.id, 'messages-app:update-offer').map((p) => p.args[0])).toEqual([
+        { version: '0.4.0', state: 'ready' },
+        { version: '0.4.0', state: 'installing' },
+        null,
+      ]);
+    } finally {
+      rig.end();
+    }
   });
 });

@@ -41,7 +41,7 @@ export interface ShellRig {
 export interface ShellRigOptions {
   readonly sim?: SimOptions;
   /** Replaces some of the Linux neighbours. */
-  readonly neighbours?: (linux: ShellNeighbours) => Partial<ShellNeighbours>;
+  readonly neighbours?: (linux: ShellNeighbours, platform: DesktopPlatform) => Partial<ShellNeighbours>;
   readonly shell?: Partial<ShellOptions>;
 }
 
@@ -73,7 +73,7 @@ export function startShellRig(options: ShellRigOptions = {}): ShellRig {
     rendererRoot: path.join(userData, 'renderer'),
     neighbours: (parts) => {
       const linux = createLinuxNeighbours({ platform, rendererRoot: path.join(userData, 'renderer'), ...parts });
-      return { ...linux, ...options.neighbours?.(linux) };
+      return { ...linux, ...options.neighbours?.(linux, platform) };
     },
     ...options.shell,
   });

@@ -80,6 +80,7 @@ export function createUpdateHarness(options: UpdateHarnessOptions = {}) {
   const journal: string[] = [];
   let flushAnswer: () => Promise<DraftFlushAnswer> = async () => true;
   let stageFailure: Error | null = null;
+  let stageHold: Promise<void> | null = null;
   let macEnd: ((how: MacHandOffEnd) => void) | null = null;
   const installed: FeedManifest[] = [];
   let mainWindow: WindowHandle | null = null;
@@ -97,6 +98,7 @@ export function createUpdateHarness(options: UpdateHarnessOptions = {}) {
     installer: {
       stageWindows: async (m) => {
         journal.push(`stage ${m.version}`);
+        if (stageHold) await stageHold;
         if (stageFailure) throw stageFailure;
       },
       dropStaged: () => journal.push('drop staged'),
@@ -181,6 +183,15 @@ export function createUpdateHarness(options: UpdateHarnessOptions = {}) {
     },
     failStaging(error: Error | null) {
       stageFailure = error;
+    },
+    /** The next background downloads wait until the answer is called. */
+    holdStaging(): () => void {
+      let release!: () => void;
+      stageHold = new Promise<void>((resolve) => (release = resolve));
+      return () => {
+        stageHold = null;
+        release();
+      };
     },
     /** The macOS updater reports back. */
     endMacHandOff(how: MacHandOffEnd) {
