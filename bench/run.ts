@@ -2,9 +2,10 @@
 // script size on its own line. An argument keeps only the lines whose name contains it.
 import { formatAsyncResult, formatResult, runAsyncBenchmark, runBenchmark, type AsyncBenchmark, type Benchmark } from './harness';
 import { pageScriptLine, startToSignIn } from './start.bench';
+import { badgeRule, overlayBitmap } from './badge.bench';
 import { linkPredicates } from './surface.bench';
 
-const benchmarks: Benchmark[] = [linkPredicates];
+const benchmarks: Benchmark[] = [linkPredicates, badgeRule, overlayBitmap];
 const asyncBenchmarks: AsyncBenchmark[] = [startToSignIn];
 
 const only = process.argv[2];

@@ -41,7 +41,11 @@ export function renderOverlayBitmap(label: string, size: number = OVERLAY_SIZE):
   const pixels = new Uint8Array(size * size * 4);
   const paint = (x: number, y: number, colour: readonly number[]) => {
     if (x < 0 || y < 0 || x >= size || y >= size) return;
-    pixels.set(colour, (y * size + x) * 4);
+    const at = (y * size + x) * 4;
+    pixels[at] = colour[0] as number;
+    pixels[at + 1] = colour[1] as number;
+    pixels[at + 2] = colour[2] as number;
+    pixels[at + 3] = colour[3] as number;
   };
   const r = size / 2;
   for (let y = 0; y < size; y++) {
