@@ -18,9 +18,16 @@ function pageLocation(): PageLocation | undefined {
   return typeof location === 'undefined' ? undefined : location;
 }
 
-/** The desktop page is served from app://messages, so this is the configured web-app origin there. */
-export function webAppOrigin(where: PageLocation | undefined = pageLocation()): string {
-  return where?.protocol === 'https:' ? where.origin : WEB_APP_ORIGIN;
+function inDesktopShell(): boolean {
+  return typeof (globalThis as { messagesApp?: unknown }).messagesApp === 'object';
+}
+
+/**
+ * Inside the shell the page's own origin is one only its window can reach (app://messages, or the
+ * https stand-in origin a host gives it), so links always take the configured web-app origin there.
+ */
+export function webAppOrigin(where: PageLocation | undefined = pageLocation(), inShell: boolean = inDesktopShell()): string {
+  return !inShell && where?.protocol === 'https:' ? where.origin : WEB_APP_ORIGIN;
 }
 
 /** The desktop has no shared client-portal host, so no path ever carries a tenant prefix. */
@@ -68,12 +75,13 @@ function pageClipboard(): ClipboardLike | undefined {
 
 export async function copyMessageLink(
   target: MessageLinkTarget | null | undefined,
-  deps: { clipboard?: ClipboardLike | undefined; location?: PageLocation | undefined } = {},
+  deps: { clipboard?: ClipboardLike | undefined; location?: PageLocation | undefined; inShell?: boolean } = {},
 ): Promise<boolean> {
   const clipboard = 'clipboard' in deps ? deps.clipboard : pageClipboard();
   const where = 'location' in deps ? deps.location : pageLocation();
   if (!clipboard || typeof clipboard.writeText !== 'function') return false;
-  const text = target ? messagePermalink(target, webAppOrigin(where)) : webAppOrigin(where) + (where?.pathname ?? '') + (where?.search ?? '');
+  const origin = webAppOrigin(where, deps.inShell ?? inDesktopShell());
+  const text = target ? messagePermalink(target, origin) : origin + (where?.pathname ?? '') + (where?.search ?? '');
   try {
     await clipboard.writeText(text);
     return true;

@@ -159,10 +159,12 @@ describe('links', () => {
     expect(truncateQuote('x'.repeat(400))).toBe('x'.repeat(400));
   });
 
-  it('takes the web app’s origin unless the page itself is served over https', () => {
+  it('takes the web app’s origin inside the shell, and outside it unless the page itself is served over https', () => {
     expect(WEB_APP_ORIGIN).toBe('https://app.ostrel.test');
     expect(webAppOrigin({ protocol: 'app:', origin: 'null' })).toBe('https://app.ostrel.test');
-    expect(webAppOrigin({ protocol: 'https:', origin: 'https://other.test' })).toBe('https://other.test');
+    expect(webAppOrigin({ protocol: 'https:', origin: 'https://other.test' }, false)).toBe('https://other.test');
+    // A host that serves the program's page from an https origin of its own.
+    expect(webAppOrigin({ protocol: 'https:', origin: 'https://messages.app.invalid' }, true)).toBe('https://app.ostrel.test');
     expect(tenantPathPrefix('app.ostrel.test', '/acme/messaging')).toBe('');
   });
 
@@ -179,6 +181,9 @@ describe('links', () => {
     expect(await copyMessageLink({ kind: 'dm', conversationId: 'd1', messageId: 'm1' }, { clipboard, location: where })).toBe(true);
     expect(await copyMessageLink(null, { clipboard, location: where })).toBe(true);
     expect(written).toEqual(['https://app.ostrel.test/messaging/dm/d1?m=m1', 'https://app.ostrel.test/messaging/dm/d1?m=5']);
+    const hosted = { protocol: 'https:', origin: 'https://messages.app.invalid', pathname: '/', search: '' };
+    expect(await copyMessageLink({ kind: 'channel', conversationId: 'c1', messageId: 'm2' }, { clipboard, location: hosted, inShell: true })).toBe(true);
+    expect(written[2]).toBe('https://app.ostrel.test/messaging/channel/c1?m=m2');
     expect(await copyMessageLink(null, { clipboard: undefined, location: where })).toBe(false);
     expect(await copyMessageLink(null, { clipboard: { writeText: () => Promise.reject(new Error('denied')) }, location: where })).toBe(false);
   });

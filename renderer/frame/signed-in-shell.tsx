@@ -24,6 +24,8 @@ import { ToastHost } from './toasts';
 import { useLiveAvatars } from './live-avatars';
 import { WorkspaceProvider } from './workspace-provider';
 import { createQueryCache } from './query-defaults';
+import { routablePath, withRoutablePaths } from './router-paths';
+import { WorkspaceError } from './workspace-error';
 import { ACCOUNT_LOAD_FAILED_MESSAGE, ACCOUNT_LOAD_RETRY_LABEL } from './texts';
 
 export const MESSAGING_HOME = '/messaging';
@@ -57,17 +59,24 @@ export function signedInRoutes(bridge: MessagesApp, workspace: ReactNode = <Work
           <Outlet />
         </>
       ),
+      // Nothing a view meets, and no path, may put the router's developer screen in front of a person.
+      errorElement: <WorkspaceError retryTo={MESSAGING_HOME} />,
       children: [
-        { path: '/messaging/*', element: workspace },
+        { path: '/messaging/*', element: workspace, errorElement: <WorkspaceError /> },
         { path: '*', element: <Navigate to={MESSAGING_HOME} replace /> },
       ],
     },
   ];
 }
 
+/** The signed-in router: the table above, every path it is given kept matchable. */
+export function createSignedInRouter(bridge: MessagesApp, workspace?: ReactNode, initialEntries: readonly string[] = [MESSAGING_HOME]) {
+  return withRoutablePaths(createMemoryRouter(signedInRoutes(bridge, workspace), { initialEntries: initialEntries.map(routablePath) }));
+}
+
 export function SignedInShell({ bridge, services = pageShellServices }: { bridge: MessagesApp; services?: ShellServices | undefined }) {
   const [cache] = useState<QueryClient>(() => createQueryCache());
-  const [router] = useState(() => createMemoryRouter(signedInRoutes(bridge, services.workspace?.()), { initialEntries: [MESSAGING_HOME] }));
+  const [router] = useState(() => createSignedInRouter(bridge, services.workspace?.()));
   const [user, setUser] = useState<SignedInUser | null>(null);
   const [loading, setLoading] = useState(true);
   const mounted = useRef(false);

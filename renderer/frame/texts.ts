@@ -187,3 +187,8 @@ export const RAIL_NEW_CHANNEL_LABEL = 'New channel';
 export const RAIL_NEW_DM_LABEL = 'New message';
 
 export const CLIENT_WORKSPACE_UNAVAILABLE_TEXT = 'This desktop app opens the staff workspace only. Sign in with a staff account.';
+
+// The workspace's own screen for a view that failed to draw, in place of the router's developer screen.
+export const WORKSPACE_ERROR_TITLE = 'This part of Messages didn’t open';
+export const WORKSPACE_ERROR_BODY = 'Something it received could not be shown. Your messages are safe on the server.';
+export const WORKSPACE_ERROR_RETRY_LABEL = 'Try again';
