@@ -1,6 +1,7 @@
 // Channels: the list and browse, the channel itself, its members, messages, threads, pins and
 // bookmarks. Each call is one request; the callers judge the write answers.
 import { createConversationCalls, type ConversationCalls, type ConversationTransport } from './conversation-calls';
+import { readChannelRow, readRows } from './list-rows';
 import * as pageClient from './messaging-client';
 import type {
   Bookmark,
@@ -14,7 +15,7 @@ import type {
   SendAnswer,
   UnpinAnswer,
 } from './records';
-import { enc, FENNIC, jsonBody, queryOf } from './wire';
+import { enc, FENNIC, isRecord, jsonBody, queryOf } from './wire';
 
 export interface BrowseQuery {
   q?: string;
@@ -61,12 +62,18 @@ export interface ChannelsApi extends ConversationCalls {
 export function createChannelsApi(client: ConversationTransport): ChannelsApi {
   const fetchJson = client.messagingFetch;
   const base = (id: string): string => `${FENNIC}/channels/${enc(id)}`;
+  /** An answer with a `channels` list keeps only its readable rows; any other answer is left as it came. */
+  const withReadableChannels = <T,>(answer: T): T => {
+    if (!isRecord(answer)) return answer;
+    const channels = readRows(answer.channels, readChannelRow);
+    return channels === undefined ? answer : { ...answer, channels };
+  };
 
   return {
     ...createConversationCalls(client, 'channels'),
 
-    list(includeArchived = false) {
-      return fetchJson(`${FENNIC}/channels${includeArchived ? '?include_archived=true' : ''}`);
+    async list(includeArchived = false) {
+      return withReadableChannels(await fetchJson<{ channels?: Channel[] }>(`${FENNIC}/channels${includeArchived ? '?include_archived=true' : ''}`));
     },
 
     browse(query = {}) {
@@ -76,7 +83,7 @@ export function createChannelsApi(client: ConversationTransport): ChannelsApi {
         ['offset', query.offset ? query.offset : undefined],
         ['limit', query.limit],
       ]);
-      return fetchJson(`${FENNIC}/channels/browse${q}`);
+      return fetchJson<BrowseAnswer>(`${FENNIC}/channels/browse${q}`).then(withReadableChannels);
     },
 
     create(fields) {

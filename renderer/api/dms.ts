@@ -1,6 +1,7 @@
 // Direct messages: the paged list, one conversation, receipts, opening one, membership and the
 // calls shared with channels. The list is the one place that fills `clientStaffDmIds`.
 import { createConversationCalls, type ConversationCalls, type ConversationTransport } from './conversation-calls';
+import { readDmRow } from './list-rows';
 import * as pageClient from './messaging-client';
 import type { DmConversation, DmListPage, DmReceipts, MembershipAnswer, Mention, SendAnswer } from './records';
 import { enc, FENNIC, isRecord, jsonBody, queryOf } from './wire';
@@ -73,11 +74,11 @@ export async function collectDmPages(readPage: DmPageReader, maxPages = DM_LIST_
       return { conversations, has_more: true, next_cursor: cursor ?? null, follow_failed: true };
     }
     const rows = Array.isArray(answer?.conversations) ? (answer.conversations as unknown[]) : [];
-    for (const row of rows) {
-      const id = idOf(row);
-      if (id === undefined || seen.has(id)) continue;
-      seen.add(id);
-      conversations.push(row as DmConversation);
+    for (const raw of rows) {
+      const row = readDmRow(raw);
+      if (row === null || seen.has(row.id)) continue;
+      seen.add(row.id);
+      conversations.push(row);
     }
     const next = typeof answer?.next_cursor === 'string' && answer.next_cursor !== '' ? answer.next_cursor : null;
     if (answer?.has_more !== true || next === null || next === cursor) {
@@ -109,8 +110,12 @@ export function createDmsApi(client: ConversationTransport & Pick<pageClient.Mes
       return collectDmPages(readPage);
     },
 
-    get(id) {
-      return fetchJson(base(id));
+    async get(id) {
+      const answer = await fetchJson<{ conversation?: DmConversation }>(base(id));
+      // An unreadable conversation is one the answer does not hold.
+      if (!isRecord(answer) || !('conversation' in answer)) return answer;
+      const conversation = readDmRow(answer.conversation);
+      return conversation === null ? { ...answer, conversation: undefined } : { ...answer, conversation };
     },
 
     receipts(id) {
