@@ -41,6 +41,8 @@ export function assertBundlesBuilt(): void {
 export interface ShellWorldOptions {
   /** Added to the host's environment (a private session bus, say). */
   readonly env?: Readonly<Record<string, string>>;
+  /** Arguments after the program's name, as a launch by the operating system passes them (a deep link). */
+  readonly args?: readonly string[];
 }
 
 export async function startShellWorld(options: ShellWorldOptions = {}): Promise<ShellWorld> {
@@ -52,7 +54,7 @@ export async function startShellWorld(options: ShellWorldOptions = {}): Promise<
   const exits: number[] = [];
   const { platform, host } = createChromiumPlatform({
     headless: true,
-    argv: ['ostrel-messages', '--headless'],
+    argv: ['ostrel-messages', '--headless', ...(options.args ?? [])],
     env: { ...process.env, ...smoke.env, ...options.env },
     networkMap: origins,
     paths: { userData },

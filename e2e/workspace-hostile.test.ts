@@ -1,0 +1,122 @@
+// The signed-in page on the Linux host against the stand-in, given what a person should never see
+// break it: a deep link and web links whose ids decode to line breaks, list answers with bad rows
+// and markup, and the links the page builds while its own origin is the host's internal one.
+// Needs the bundles of `npm run build`.
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SEED_IDS } from '../standin';
+import { callAs } from '../standin/testing/http';
+import { completeAuthorize } from '../standin/testing/identity';
+import { writeCallback } from './testing/scripted-sign-in';
+import { assertBundlesBuilt, startShellWorld, type ShellWorld } from './testing/shell-world';
+import { waitFor, withTimeout } from './testing/wait';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const F = '/api/v1/fennic';
+const DEVELOPER_SCREEN = 'Unexpected Application Error';
+const OWN_ERROR_SCREEN = 'This part of Messages didn’t open';
+const MARKUP = '<img src=x onerror="window.__pwned=1">';
+
+let world: ShellWorld;
+let tab: Page;
+
+const bodyText = () => tab.evaluate(() => document.body.innerText).catch(() => '');
+
+/** Waits until the page shows every text, and checks it shows neither error screen. */
+async function expectShown(texts: readonly string[], what: string): Promise<void> {
+  await waitFor(async () => {
+    const shown = await bodyText();
+    return texts.every((text) => shown.includes(text));
+  }, what, { timeoutMs: 20_000 });
+  const shown = await bodyText();
+  expect(shown).not.toContain(DEVELOPER_SCREEN);
+  expect(shown).not.toContain(OWN_ERROR_SCREEN);
+}
+
+beforeAll(async () => {
+  assertBundlesBuilt();
+  world = await startShellWorld({ args: ['ostrelmessages://messages/channel/%0a'] });
+  tab = await world.mainTab();
+  await withTimeout(tab.getByRole('button', { name: 'Sign in', exact: true }).click(), 20_000, 'the sign-in button');
+  const authorizeUrl = await waitFor(() => existsSync(world.smoke.authUrlFile) && readFileSync(world.smoke.authUrlFile, 'utf8'), 'the authorize URL in its file', {
+    timeoutMs: 15_000,
+  });
+  writeCallback(world.smoke.callbackFile, await completeAuthorize(world.standin.baseUrl, authorizeUrl, { personId: SEED_IDS.owner }));
+}, 60_000);
+
+afterAll(async () => {
+  await world?.stop();
+});
+
+describe('the signed-in page on the Linux host', () => {
+  it('opens odd links as the conversation paths or panes they are', async () => {
+    // The deep link the program was started with, held through sign-in.
+    await expectShown(['This channel isn\'t available', 'It may be private, archived, or the link may be stale.'], 'the deep link’s channel');
+
+    // Web links of the web app opened from the page (a link for a new window), which the shell turns into in-app paths.
+    const follow = (href: string) => tab.evaluate((target) => void window.open(target, '_blank'), href);
+    await follow('https://app.ostrel.test/messaging/dm/%0a');
+    await expectShown(['This conversation isn\'t available'], 'the direct message of a web link');
+    await follow('https://app.ostrel.test/messaging/channel/%0d/thread/%0a');
+    await expectShown(['This channel isn\'t available'], 'the thread of a web link');
+    await follow('https://app.ostrel.test/messaging/%0a');
+    await waitFor(() => tab.getByTestId('home-pane').count().then((n) => n === 1), 'the home pane');
+    await expectShown([], 'the home pane');
+  });
+
+  it('builds links on the web app’s origin, not the one the host serves the page from', async () => {
+    const bundle = await build({
+      entryPoints: [path.join(root, 'renderer', 'api', 'permalinks.ts')],
+      bundle: true,
+      write: false,
+      format: 'iife',
+      globalName: 'permalinks',
+      platform: 'browser',
+      define: { __OSTREL_PROFILE__: JSON.stringify('standin') },
+      logLevel: 'silent',
+    });
+    const code = bundle.outputFiles[0]!.text;
+    const seen = (await tab.evaluate(
+      `(() => { ${code}; return [location.origin, permalinks.webAppOrigin(), permalinks.messagePermalink({ kind: 'channel', conversationId: 'ch_general', messageId: 'm1', parentId: null })]; })()`,
+    )) as string[];
+    expect(seen).toEqual(['https://messages.app.invalid', 'https://app.ostrel.test', 'https://app.ostrel.test/messaging/channel/ch_general?m=m1']);
+  });
+
+  it('keeps a working workspace whatever rows the lists answer', async () => {
+    const { standin } = world;
+    const ada = standin.control.mintToken(SEED_IDS.owner);
+    const channels = (await callAs(standin, ada, 'GET', `${F}/channels`)).body.channels as Record<string, unknown>[];
+    const dms = (await callAs(standin, ada, 'GET', `${F}/dms`)).body as Record<string, unknown> & { conversations: Record<string, unknown>[] };
+    const general = channels.find((c) => c.id === SEED_IDS.general) as Record<string, unknown>;
+
+    const rows: Array<{ name: string; channels?: unknown; dms?: unknown; shows: string[] }> = [
+      { name: 'a null row', channels: { channels: [null, ...channels] }, shows: ['#general', '#noc-alerts'] },
+      {
+        name: 'fields of the wrong type',
+        channels: { channels: [{ ...general, id: 'ch_odd', name: { text: 'odd' }, unread_count: '4', is_member: 'yes' }, { id: 42, name: 'numbered' }, ...channels] },
+        shows: ['#general', '#marlow-account'],
+      },
+      {
+        name: 'direct messages with a text for their participants',
+        dms: { ...dms, conversations: [null, { ...dms.conversations[0], id: 'dm_odd', participant_ids: SEED_IDS.tech }, ...dms.conversations] },
+        shows: ['Ben Okafor, Cara Lindqvist'],
+      },
+      { name: 'markup in a name', channels: { channels: [{ ...general, id: 'ch_markup', name: MARKUP }, ...channels] }, shows: [`#${MARKUP}`] },
+      { name: 'no list at all', channels: { channels: 'none' }, dms: { conversations: { id: 'x' } }, shows: [] },
+    ];
+    for (const row of rows) {
+      standin.control.clearFaults();
+      if (row.channels) standin.control.setFault({ method: 'GET', path: `${F}/channels`, status: 200, body: row.channels });
+      if (row.dms) standin.control.setFault({ method: 'GET', path: `${F}/dms`, status: 200, body: row.dms });
+      await tab.reload();
+      await waitFor(() => tab.getByTestId('messaging-workspace').count().then((n) => n === 1), `the workspace with ${row.name}`, { timeoutMs: 20_000 });
+      await expectShown(row.shows, `the lists with ${row.name}`);
+    }
+    expect(await tab.evaluate(() => [(window as { __pwned?: unknown }).__pwned, document.querySelectorAll('img[src="x"]').length])).toEqual([undefined, 0]);
+    standin.control.clearFaults();
+  });
+});
