@@ -3,9 +3,10 @@
 import { formatAsyncResult, formatResult, runAsyncBenchmark, runBenchmark, type AsyncBenchmark, type Benchmark } from './harness';
 import { pageScriptLine, startToSignIn } from './start.bench';
 import { badgeRule, overlayBitmap } from './badge.bench';
+import { formatParser, formatWorstCases } from './format.bench';
 import { linkPredicates } from './surface.bench';
 
-const benchmarks: Benchmark[] = [linkPredicates, badgeRule, overlayBitmap];
+const benchmarks: Benchmark[] = [linkPredicates, badgeRule, overlayBitmap, formatParser, ...formatWorstCases];
 const asyncBenchmarks: AsyncBenchmark[] = [startToSignIn];
 
 const only = process.argv[2];
