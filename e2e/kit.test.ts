@@ -1,14 +1,8 @@
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
-import { build } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchTestBrowser, type TestBrowser } from './testing/browser';
+import { startFixturePage, type FixturePage } from './testing/fixture-page';
 
 // What the fixture page puts on its window for the test.
 interface KitWindow {
@@ -17,49 +11,19 @@ interface KitWindow {
 }
 
 const fixtureRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'kit');
-const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
 
-let outDir: string;
-let server: Server;
-let browser: TestBrowser;
-let origin: string;
+let fixture: FixturePage;
 
 beforeAll(async () => {
-  outDir = mkdtempSync(path.join(tmpdir(), 'ostrel-kit-'));
-  await build({
-    configFile: false,
-    root: fixtureRoot,
-    logLevel: 'silent',
-    plugins: [react()],
-    define: { __OSTREL_PROFILE__: JSON.stringify('standin') },
-    build: { outDir, emptyOutDir: true, minify: false },
-  });
-  server = createServer((req, res) => {
-    const name = new URL(req.url ?? '/', 'http://localhost').pathname;
-    const file = path.join(outDir, name === '/' ? 'index.html' : name);
-    if (!file.startsWith(outDir + path.sep) || !existsSync(file) || !statSync(file).isFile()) {
-      res.writeHead(404).end();
-      return;
-    }
-    res.writeHead(200, { 'content-type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
-  browser = await launchTestBrowser();
+  fixture = await startFixturePage(fixtureRoot);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await new Promise((resolve) => server?.close(resolve));
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
+  await fixture?.stop();
 });
 
-async function openPage(width: number, height: number): Promise<Page> {
-  const page = await browser.context.newPage();
-  await page.setViewportSize({ width, height });
-  await page.goto(`${origin}/`);
-  return page;
+function openPage(width: number, height: number): Promise<Page> {
+  return fixture.openPage(width, height);
 }
 
 async function boxOf(page: Page, selector: string) {
