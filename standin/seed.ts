@@ -94,6 +94,18 @@ export interface SeedOooWindow {
   readonly source: string;
 }
 
+/** A staff team: a named group with an @handle that one mention reaches. */
+export interface SeedTeam {
+  readonly id: string;
+  readonly handle: string;
+  readonly name: string;
+  readonly description: string | null;
+  readonly shareable: boolean;
+  readonly member_ids: readonly string[];
+  readonly created_by: string;
+  readonly created_at: string;
+}
+
 /** A client portal's project thread, mirrored for staff. */
 export interface SeedPortalThread {
   readonly id: string;
@@ -118,6 +130,7 @@ export interface Seed {
   readonly messages: readonly SeedMessage[];
   readonly warRooms: readonly SeedWarRoom[];
   readonly outOfOffice?: readonly SeedOooWindow[];
+  readonly teams?: readonly SeedTeam[];
   readonly portalThreads?: readonly SeedPortalThread[];
 }
 
@@ -146,6 +159,8 @@ export const SEED_IDS = {
   clientStaffDm: 'dm_dana_zmw',
   incident: 'inc_4471',
   caraAutoReply: 'ooo_cara_m365',
+  techsTeam: 'grp_techs',
+  dispatchTeam: 'grp_dispatch',
   alderPortalThread: 'pt_alder_208',
 } as const;
 
@@ -281,6 +296,16 @@ export const DEFAULT_SEED: Seed = {
     {
       id: I.caraAutoReply, user_id: I.accountManager, starts_at: '2025-03-01T00:00:00.000Z', ends_at: null,
       note: 'Parental leave.', coverage_user_id: I.owner, source: 'm365_autoreply',
+    },
+  ],
+  teams: [
+    {
+      id: I.techsTeam, handle: 'techs', name: 'Technicians', description: 'Hands on keyboards for every client.', shareable: false,
+      member_ids: [I.tech, I.owner], created_by: I.owner, created_at: '2025-02-01T09:00:00.000Z',
+    },
+    {
+      id: I.dispatchTeam, handle: 'dispatch', name: 'Dispatch', description: null, shareable: true,
+      member_ids: [I.accountManager], created_by: I.accountManager, created_at: '2025-02-02T09:00:00.000Z',
     },
   ],
 };

@@ -1,4 +1,4 @@
-import type { Seed, SeedChannel, SeedDm, SeedMessage, SeedOooWindow, SeedOrg, SeedPerson, SeedWarRoom } from './seed';
+import type { Seed, SeedChannel, SeedDm, SeedMessage, SeedOooWindow, SeedOrg, SeedTeam, SeedPerson, SeedWarRoom } from './seed';
 
 export interface ScheduledSendRow {
   id: string;
@@ -128,11 +128,13 @@ export interface DraftRow {
 }
 
 export interface MemberStatusRow {
+  manual_away: boolean;
+  dnd_until: string | null;
+  away_until: string | null;
   status_emoji: string | null;
   status_text: string | null;
   status_preset: string | null;
   status_expires_at: string | null;
-  away_until: string | null;
 }
 
 export interface HeartbeatRow {
@@ -215,6 +217,7 @@ export interface StandinState {
   readonly outOfOffice: Map<string, SeedOooWindow>;
   /** The update feed's files by name ("win-x64.json"); a file that is not here answers 404. */
   readonly updateFeed: Map<string, UpdateFeedFile>;
+  readonly teams: Map<string, SeedTeam>;
   readonly conversations: ConversationState;
   /** Ids of rows made at run time: "<prefix>_<n>", counted per server instance. */
   nextId(prefix: string): string;
@@ -251,6 +254,7 @@ export function createState(seed: Seed): StandinState {
     csrfTokens: new Map(),
     outOfOffice: byId(copy.outOfOffice ?? [], 'id'),
     updateFeed: new Map(),
+    teams: byId(copy.teams ?? [], 'id'),
     conversations: {
       messageChanges: new Map(),
       reactions: new Map(),

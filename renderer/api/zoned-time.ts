@@ -117,11 +117,27 @@ function offsetAt(zone: string, t: number): number {
   return Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second) - Math.floor(t / 1000) * 1000;
 }
 
-/** The instant of a wall-clock hour in a zone; the second pass settles a daylight-saving change. */
-function instantOfWallHour(zone: string, year: number, month: number, day: number, hour: number): number {
-  const g = Date.UTC(year, month - 1, day, hour);
+/**
+ * The instant of a wall-clock reading in a checked zone; the second pass settles a daylight-saving
+ * change. Day and month overflow roll over as in `Date.UTC`.
+ */
+export function instantOfWallTime(
+  zone: string,
+  year: number,
+  month: number,
+  day: number,
+  hour = 0,
+  minute = 0,
+  second = 0,
+  millisecond = 0,
+): number {
+  const g = Date.UTC(year, month - 1, day, hour, minute, second);
   const g1 = g - offsetAt(zone, g);
-  return g - offsetAt(zone, g1);
+  return g - offsetAt(zone, g1) + millisecond;
+}
+
+function instantOfWallHour(zone: string, year: number, month: number, day: number, hour: number): number {
+  return instantOfWallTime(zone, year, month, day, hour);
 }
 
 export function nextEightAmIso(now: number = Date.now(), zone?: string | null): string {

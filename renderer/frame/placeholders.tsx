@@ -137,16 +137,11 @@ export const SearchPanel = () => null;
 
 // ------------------------------------------------------------------ people and preferences
 
-export const TeamsPane = () => <NotBuilt name="TeamsPane" />;
 export const MessagingSettingsPage = () => <NotBuilt name="MessagingSettingsPage" />;
 export const PreferencesPage = () => <NotBuilt name="PreferencesPage" />;
 
 export function TextScale({ children, className }: { children?: ReactNode; className?: string }) {
   return <div className={className}>{children}</div>;
-}
-
-export function SetStatusDialog({ onClose }: { onClose(): void; returnFocusTo?: HTMLElement | null }) {
-  return <PlaceholderDialog name="SetStatusDialog" onClose={onClose} />;
 }
 
 export function ProfilePhotoDialog({ onClose }: { onClose(): void }) {

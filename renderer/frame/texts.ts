@@ -143,20 +143,6 @@ export const UNAVAILABLE_KIND_CONVERSATION = 'conversation';
 export const SETTINGS_PLACE_LABEL = 'Settings';
 export const PREFERENCES_PLACE_LABEL = 'Preferences';
 
-// ------------------------------------------------------------------ presence and do-not-disturb
-
-export const PRESENCE_LABELS: Readonly<Record<string, string>> = Object.freeze({
-  active: 'Active',
-  away: 'Away',
-  dnd: 'Do not disturb',
-  offline: 'Offline',
-});
-export const DND_30_MINUTES_LABEL = '30 minutes';
-export const DND_1_HOUR_LABEL = '1 hour';
-export const DND_8_HOURS_LABEL = '8 hours';
-export const DND_NO_END_LABEL = 'Until I turn it off';
-export const PRESENCE_NOT_REPORTED_TEXT = 'Presence was not reported. Active is not selected.';
-
 // ------------------------------------------------------------------ the home pane
 
 export const HOME_NOT_MEASURED_TEXT = 'Start something new, or open a conversation from the list.';

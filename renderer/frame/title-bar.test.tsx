@@ -10,7 +10,7 @@ import { SHORTCUTS_OPEN_EVENT } from './shortcut-help';
 import { createFakeBridge } from './testing/fake-bridge';
 import { MessagesTitleBar, SEARCH_OPEN_EVENT, type TitleBarDeps } from './title-bar';
 import { titleBarPadding, titleBarPlatform } from './title-bar-chrome';
-import type { SetStatusDialogProps } from './workspace-seams';
+import type { SetStatusDialogProps } from '../people';
 
 const STAFF = { id: 'u1', name: 'Ada', user_type: 'msp_staff', org_type: 'msp', desktop_raw_org_type: 'msp', vertical: 'msp' } as SignedInUser;
 

@@ -7,21 +7,15 @@ import type { MessagesApp } from '../../shared/bridge';
 import { isProductAdmin } from '../api/permissions';
 import { NO_DRAG_CLASS, PersonAvatar, brandTitle, usePortalBranding } from '../kit';
 import { useMediaQuery } from '../kit/use-media-query';
-import { useAuth } from './auth-context';
+import { useAuth, useOptionalAuth } from './auth-context';
 import { useEntityContext } from './entity-context';
 import { useOptionalMessaging } from './messaging-context';
 import { TitleBarOfflinePill } from './offline-banner';
 import { SHORTCUTS_OPEN_EVENT } from './shortcut-help';
 import * as T from './texts';
 import { NO_DRAG_STYLE, PAGE_TITLE_BAR_HEIGHT, readTitlebarArea, titleBarPadding, titleBarPlatform, windowControlsOverlay } from './title-bar-chrome';
-import {
-  InterimProfilePhotoDialog,
-  InterimSetStatusDialog,
-  useInterimMessagingIdentity,
-  type MessagingIdentity,
-  type ProfilePhotoDialogProps,
-  type SetStatusDialogProps,
-} from './workspace-seams';
+import { SetStatusDialog, type SetStatusDialogProps } from '../people';
+import { InterimProfilePhotoDialog, type MessagingIdentity, type ProfilePhotoDialogProps } from './workspace-seams';
 import './workspace-chrome.css';
 
 export const SEARCH_OPEN_EVENT = 'messaging:search-open';
@@ -41,13 +35,14 @@ export interface TitleBarDeps {
 /** The messaging provider's identity; the signed-in user's outside it. */
 function useWorkspaceIdentity(): MessagingIdentity {
   const messaging = useOptionalMessaging();
-  const fallback = useInterimMessagingIdentity();
-  return messaging ? { myUserId: messaging.myUserId, myName: messaging.myName } : fallback;
+  const user = useOptionalAuth()?.user;
+  if (messaging) return { myUserId: messaging.myUserId, myName: messaging.myName };
+  return { myUserId: user?.id ?? '', myName: typeof user?.name === 'string' ? user.name : '' };
 }
 
 export const pageTitleBarDeps: TitleBarDeps = {
   useMessagingIdentity: useWorkspaceIdentity,
-  SetStatusDialog: InterimSetStatusDialog,
+  SetStatusDialog,
   ProfilePhotoDialog: InterimProfilePhotoDialog,
 };
 
@@ -235,7 +230,7 @@ export function MessagesTitleBar({ deps = pageTitleBarDeps }: { deps?: TitleBarD
           ) : null}
           {statusOpen ? (
             <SetStatusDialog
-              anchor={accountButton}
+              returnFocusTo={accountButton}
               onClose={() => {
                 setStatusOpen(false);
                 accountButton.current?.focus();

@@ -1,10 +1,9 @@
 // What the alert wiring, the title bar and the update banner take from pieces that are built in
-// their own areas: the preferences hook, the messaging identity, the status and photo editors
-// and the draft flush. Each default here is an
+// their own areas: the preferences hook, the messaging identity, the photo editor and the draft
+// flush. Each default here is an
 // interim stand-in with its owner's contract; when the owner lands, point the default at it.
-import type { ComponentType, RefObject } from 'react';
+import type { ComponentType } from 'react';
 import { pendingDraftSaves, saveUnsavedDrafts } from '../api/drafts';
-import { useOptionalAuth } from './auth-context';
 
 /** One inbox event as the realtime link delivers it. */
 export interface InboxEvent {
@@ -30,12 +29,6 @@ export interface MessagingIdentity {
   myName: string;
 }
 
-export interface SetStatusDialogProps {
-  /** The account button; the editor is placed under it and gives focus back to it. */
-  anchor: RefObject<HTMLElement | null>;
-  onClose(): void;
-}
-
 export interface ProfilePhotoDialogProps {
   onClose(): void;
 }
@@ -47,13 +40,6 @@ const INTERIM_PREFS: AlertPrefs = Object.freeze({ notify_desktop: true, quiet_ho
 /** The preferences' defaults, as the store gives them until its first load. */
 export const useInterimAlertPrefs: UseAlertPrefs = () => ({ prefs: INTERIM_PREFS });
 
-/** The signed-in user's id and name stand in for the messaging provider's. */
-export function useInterimMessagingIdentity(): MessagingIdentity {
-  const user = useOptionalAuth()?.user;
-  return { myUserId: user?.id ?? '', myName: typeof user?.name === 'string' ? user.name : '' };
-}
-
-export const InterimSetStatusDialog: ComponentType<SetStatusDialogProps> = () => null;
 export const InterimProfilePhotoDialog: ComponentType<ProfilePhotoDialogProps> = () => null;
 
 export const DRAFT_FLUSH_LIMIT_MS = 3_000;

@@ -15,6 +15,8 @@ import { registerPlatformRoutes } from './platform';
 import { registerPortalRoutes } from './portal';
 import { registerScheduledSendRoutes } from './scheduled-sends';
 import { registerUpdateFeedRoutes } from './update-feed';
+import { registerStatusRoutes } from './status';
+import { registerTeamRoutes } from './teams';
 import { registerWorkspaceRoutes } from './workspace';
 
 export interface RouteContext {
@@ -47,6 +49,8 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerChannelRoutes,
   registerDmRoutes,
   registerMessageRoutes,
+  registerStatusRoutes,
+  registerTeamRoutes,
   registerWorkspaceRoutes,
   registerCustomEmojiRoutes,
   registerInboxRoutes,

@@ -1,18 +1,15 @@
-// Everything around the conversations: reactions, member status and heartbeat, the directory,
+// Everything around the conversations: reactions, the directory,
 // entity context and tickets, notification and messaging preferences, the organisation's
 // messaging settings, portal project threads, the threads list, read-all and the realtime grants.
 import type { StandinRequest } from '../router';
 import { errorReply, json, type Reply } from '../reply';
-import { readKey, type MemberStatusRow, type ReactionRow, type StandinState } from '../state';
+import { readKey, type ReactionRow, type StandinState } from '../state';
 import type { RouteModule } from './index';
 import { conversationGroup, conversationOf, conversationsOf, event, groupOf, isFollowing, unreadOf } from './live';
 import { FENNIC, isIsoTime, isReply, isWorkspaceStaff, messagesOf, objectBody, openConversation, type Conversation } from './messaging-common';
 
-/** A person counts as active this long after a heartbeat that was not idle. */
-export const PRESENCE_WINDOW_MS = 120_000;
 const THREADS_CAP = 200;
 const EMOJI_MAX = 64;
-const STATUS_TEXT_MAX = 100;
 const LEVELS = ['all', 'mentions', 'none'] as const;
 
 export const MESSAGING_PREFS_DEFAULTS: Readonly<Record<string, unknown>> = {
@@ -76,10 +73,6 @@ function isAdmin(state: StandinState, personId: string): boolean {
   return role === 'owner' || role === 'admin';
 }
 
-function optionalText(value: unknown, max: number): boolean {
-  return value === null || (typeof value === 'string' && value.length <= max);
-}
-
 export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realtime }) => {
   const iso = (): string => new Date(now()).toISOString();
   const me = (req: StandinRequest): string => req.personId as string;
@@ -113,60 +106,6 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
       realtime.publish(conversationGroup(conversation), event('reaction_removed', { message_id: row.message_id, message_type: row.message_type, user_id: row.user_id, emoji: row.emoji }));
     }
     return json({ removed: true, id: row.id });
-  });
-
-  // Member status and presence
-  const presenceOf = (personId: string, status: MemberStatusRow | undefined): 'active' | 'away' | 'dnd' => {
-    if (status?.status_preset === 'dnd') return 'dnd';
-    if (status?.away_until != null && Date.parse(status.away_until) > now()) return 'away';
-    const beat = state.conversations.heartbeats.get(personId);
-    return beat !== undefined && !beat.idle && now() - Date.parse(beat.at) <= PRESENCE_WINDOW_MS ? 'active' : 'away';
-  };
-
-  router.get(`${FENNIC}/member-status`, () => {
-    const statuses = [...state.people.values()].map((p) => {
-      const row = state.conversations.memberStatus.get(p.id);
-      const expired = row?.status_expires_at != null && Date.parse(row.status_expires_at) <= now();
-      return {
-        user_id: p.id,
-        presence: presenceOf(p.id, row),
-        status_emoji: expired ? null : (row?.status_emoji ?? null),
-        status_text: expired ? null : (row?.status_text ?? null),
-        status_expires_at: expired ? null : (row?.status_expires_at ?? null),
-        away_until: row?.away_until ?? null,
-      };
-    });
-    return json({ statuses });
-  });
-
-  router.put(`${FENNIC}/member-status/me`, (req) => {
-    const body = objectBody(req.body);
-    if (body === null) return errorReply(400, 'Expected a JSON object', 'invalid_request');
-    const row: MemberStatusRow = {
-      status_emoji: (body.status_emoji as string | null | undefined) ?? null,
-      status_text: (body.status_text as string | null | undefined) ?? null,
-      status_preset: (body.status_preset as string | null | undefined) ?? null,
-      status_expires_at: (body.status_expires_at as string | null | undefined) ?? null,
-      away_until: (body.away_until as string | null | undefined) ?? null,
-    };
-    const valid =
-      optionalText(row.status_emoji, EMOJI_MAX) &&
-      optionalText(row.status_text, STATUS_TEXT_MAX) &&
-      optionalText(row.status_preset, 64) &&
-      (row.status_expires_at === null || isIsoTime(row.status_expires_at)) &&
-      (row.away_until === null || isIsoTime(row.away_until));
-    if (!valid) return errorReply(400, 'A status field is not readable', 'invalid_status');
-    state.conversations.memberStatus.set(me(req), row);
-    for (const personId of state.people.keys()) realtime.publish(groupOf.inbox(personId), event('status_changed', { user_id: me(req) }));
-    return json({ status: { user_id: me(req), presence: presenceOf(me(req), row), ...row } });
-  });
-
-  router.post(`${FENNIC}/member-status/heartbeat`, (req) => {
-    const body = objectBody(req.body);
-    if (body === null || typeof body.idle !== 'boolean') return errorReply(400, 'idle must be true or false', 'invalid_request');
-    const device = req.headers['x-device-id'];
-    state.conversations.heartbeats.set(me(req), { at: iso(), idle: body.idle, device_id: typeof device === 'string' ? device : null });
-    return json({ ok: true });
   });
 
   // Directory: staff see everyone; a client contact sees the staff and their own organisation.

@@ -1,0 +1,185 @@
+// Every text of the people screens a person reads: the status panel, out of office and teams.
+
+// ------------------------------------------------------------------ presence and do-not-disturb
+
+export const PRESENCE_LABELS: Readonly<Record<string, string>> = Object.freeze({
+  active: 'Active',
+  away: 'Away',
+  dnd: 'Do not disturb',
+  offline: 'Offline',
+});
+export const DND_30_MINUTES_LABEL = '30 minutes';
+export const DND_1_HOUR_LABEL = '1 hour';
+export const DND_8_HOURS_LABEL = '8 hours';
+export const DND_TOMORROW_LABEL = 'Until tomorrow (8:00 AM)';
+export const DND_NO_END_LABEL = 'Until I turn it off';
+
+// ------------------------------------------------------------------ status presets and clear-after
+
+export const PRESET_IN_A_MEETING = 'In a meeting';
+export const PRESET_COMMUTING = 'Commuting';
+export const PRESET_OUT_SICK = 'Out sick';
+export const PRESET_ON_VACATION = 'On vacation';
+export const PRESET_FOCUSING = 'Focusing';
+
+export const CLEAR_NEVER_LABEL = "Don't clear";
+export const CLEAR_30M_LABEL = '30 minutes';
+export const CLEAR_1H_LABEL = '1 hour';
+export const CLEAR_4H_LABEL = '4 hours';
+export const CLEAR_TODAY_LABEL = 'Today';
+export const CLEAR_WEEK_LABEL = 'This week';
+export const CLEAR_CUSTOM_LABEL = 'Choose date and time';
+
+// ------------------------------------------------------------------ the status panel
+
+export const STATUS_DIALOG_TITLE = 'Set your status';
+export const STATUS_CLOSE_TITLE = 'Close';
+export const STATUS_CLOSE_LABEL = 'Close status editor';
+export const PRESENCE_GROUP_LABEL = 'Presence';
+export const PRESENCE_ACTIVE_LABEL = 'Active';
+export const PRESENCE_ACTIVE_TITLE = 'Automatic: Active while you use the app, Away when idle or locked';
+export const PRESENCE_AWAY_LABEL = 'Away';
+export const PRESENCE_AWAY_TITLE = 'Show Away until you switch back';
+export const PRESENCE_DND_LABEL = 'Do not disturb';
+export const PRESENCE_DND_TITLE = 'Pause notifications';
+export const PRESENCE_AUTO_TEXT =
+  'Automatic. Shows Active while you use the app, Away when idle, locked or asleep, and Offline when it is closed.';
+export const awayUntilDayText = (day: string): string => `You show Away until ${day}, or until you switch back to Active.`;
+export const PRESENCE_AWAY_TEXT = 'You show Away until you switch back to Active.';
+export const dndUntilSentence = (time: string): string => `Notifications are paused until ${time}, or until you turn this off earlier.`;
+export const PRESENCE_DND_NO_END_TEXT = 'Notifications are paused until you turn this off.';
+export const PRESENCE_NOT_REPORTED_TEXT = 'Presence was not reported. Active is not selected.';
+export const DND_PAUSE_FOR = 'Pause for';
+export const DND_LENGTH_LABEL = 'Do not disturb length';
+export const STATUS_PRESETS_LABEL = 'Status presets';
+export const STATUS_EMOJI_TITLE = 'Status emoji';
+export const STATUS_EMOJI_LABEL = 'Pick a status emoji';
+export const STATUS_EMOJI_NONE = '🙂';
+export const STATUS_TEXT_LABEL = 'Status text';
+export const STATUS_TEXT_PLACEHOLDER = "What's your status?";
+export const CLEAR_AFTER_LABEL = 'Clear after';
+export const CLEAR_AT_LABEL = 'Clear status at';
+export const SHOW_AWAY_UNTIL_LINK = 'Show Away until a date';
+export const AWAY_UNTIL_LABEL = 'Away until';
+export const AWAY_UNTIL_HINT = 'You show Away until 8:00 AM that day.';
+export const READ_RECEIPTS_NOTE =
+  'Read receipts are always on in direct messages and group chats, so people see Seen when you read. Channels never show them.';
+export const OOO_NONE_ACTIVE_LINE = 'Going to be away? Set out of office so teammates know who covers.';
+export const OOO_OPEN_BUTTON = 'Out of office…';
+export const STATUS_CLEAR = 'Clear';
+export const STATUS_SAVE = 'Save';
+export const STATUS_SAVING = 'Saving…';
+export const STATUS_NOT_SAVED = 'Your status was not saved. Check your connection and try again.';
+
+// ------------------------------------------------------------------ out of office
+
+export const OOO_UNTIL_TURNED_OFF = 'until turned off';
+export const OOO_UNTIL = 'until';
+export const OOO_LABEL = 'Out of office';
+export const OOO_TEAMMATE_COVERING = 'A teammate is covering.';
+export const OOO_IS_COVERING = 'is covering.';
+export const OOO_SOURCE_WORKSPACE = 'From your Workspace automatic reply';
+export const OOO_SOURCE_M365 = 'From your Microsoft 365 automatic reply';
+export const OOO_SOURCE_ADMIN = 'Set in VKH';
+export const OOO_RANGE_TO = 'to';
+export const oooFromUntilTurnedOff = (start: string): string => `From ${start}, until turned off`;
+export const OOO_NEED_START = 'Choose when you are out from.';
+export const OOO_NEED_END = 'Choose when you are back.';
+export const OOO_END_BEFORE_START = 'The end has to be after the start.';
+export const OOO_END_IN_PAST = 'The end has to be in the future.';
+export const oooNoteTooLong = (max: number): string => `Keep the note under ${max} characters.`;
+export const OOO_FORBIDDEN = "Only an admin or this person's team lead can set this.";
+export const OOO_SAVE_FAILED = "Couldn't save. Please try again.";
+
+// ------------------------------------------------------------------ the out-of-office dialog
+
+export const OOO_DIALOG_TITLE = 'Out of office';
+export const OOO_DIALOG_CLOSE = 'Close out of office';
+export const OOO_DIALOG_TEXT =
+  "Teammates see a badge on you. Depending on your organization's settings, customer updates on your tickets also go to whoever covers, and ORRA tells people who mention you.";
+export const OOO_LIST_UNKNOWN = 'Unknown · out-of-office status could not be loaded';
+export const OOO_LIST_EMPTY = 'You have no out-of-office time set.';
+export const OOO_SET_BUTTON = 'Set out of office';
+export const OOO_EDIT = 'Edit';
+export const OOO_CANCEL_TIME_OFF = 'Cancel time off';
+export const OOO_CANCELING = 'Canceling…';
+export const OOO_LINE_COVERING = 'is covering';
+export const OOO_OUT_FROM = 'Out from';
+export const OOO_BACK_ON = 'Back on';
+export const OOO_COVERING_LABEL = 'Who is covering (optional)';
+export const OOO_COVERING_HINT = 'With no one picked, customer updates on their tickets go to their team lead.';
+export const OOO_NOTE_LABEL = 'Note for teammates (optional)';
+export const OOO_NOTE_HINT = 'Teammates see this. Customers never do.';
+export const OOO_SAVE_CHANGES = 'Save changes';
+export const OOO_CANCEL = 'Cancel';
+export const PICKER_PLACEHOLDER = 'No one (optional)';
+export const PICKER_SEARCH = 'Search staff';
+export const PICKER_EMPTY = 'No staff match';
+export const PICKER_LABEL = 'Who is covering';
+export const PICKER_GROUP = 'People';
+export const PICKER_UNKNOWN = 'Unknown';
+
+// ------------------------------------------------------------------ teams
+
+export const TEAM_ERROR_TEXTS: Readonly<Record<string, string>> = Object.freeze({
+  handle_taken: 'That @handle is already used by another team.',
+  handle_reserved: 'That @handle is reserved. Pick another.',
+  handle_invalid: 'Use 2 to 32 letters, numbers, dashes or underscores for the @handle.',
+  team_creation_admins_only: 'Only admins can create teams in this workspace.',
+  only_creator_or_admin: 'Only the person who created this team, or an admin, can change it.',
+  member_not_staff: 'Teams can only include active staff.',
+  roster_unavailable: 'The staff list is unavailable right now. Try again in a moment.',
+  teams_not_schedulable: "A team can't be tagged in a scheduled message yet. Remove the team tag or send now.",
+  shareable_admins_only: 'Only an admin can make a team shareable with clients.',
+  teams_unavailable: 'Teams are not available yet in this workspace.',
+  'Invalid request': 'Check the name, @handle and members, then try again.',
+});
+export const TEAM_SAVE_FAILED = "That didn't save. Try again.";
+
+export const TEAMS_HEADING = 'Teams';
+export const TEAMS_NEW = 'New team';
+export const TEAMS_LOAD_FAILED = 'Teams didn’t load.';
+export const TEAMS_RETRY = 'Retry';
+export const TEAMS_LOADING = 'Loading teams…';
+export const TEAMS_EMPTY = 'No teams yet.';
+export const TEAMS_EXPLAIN = 'A team is a named group of staff you can tag with one mention, like @techs or @dispatch.';
+export const TEAMS_EXPLAIN_CREATE = ' Create one to get started.';
+export const TEAMS_EXPLAIN_ASK = ' Ask an admin to create one.';
+export const teamMemberCount = (n: number): string => (n === 1 ? `${n} person` : `${n} people`);
+export const TEAM_YOU_ARE_IN = ' · you are in it';
+export const TEAM_SHAREABLE = ' · shareable with clients';
+export const TEAM_EDIT_TITLE = 'Edit';
+export const teamEditLabel = (handle: string): string => `Edit @${handle}`;
+export const TEAM_DELETE_TITLE = 'Delete';
+export const teamDeleteLabel = (handle: string): string => `Delete @${handle}`;
+export const TEAM_DELETE_DIALOG_TITLE = 'Delete team';
+export const TEAM_DELETE_BEFORE = 'Delete ';
+export const TEAM_DELETE_AFTER = '? Past messages keep the text, but the tag stops notifying anyone. This can’t be undone.';
+export const TEAM_DELETE_CONFIRM = 'Delete';
+export const TEAM_DELETE_CANCEL = 'Cancel';
+export const TEAM_CARD_FAILED = 'The member list didn’t load.';
+export const TEAM_CARD_EMPTY = 'No members yet.';
+export const TEAM_CARD_LOADING = 'Loading…';
+
+export const TEAM_EDITOR_NEW = 'New team';
+export const TEAM_NAME_LABEL = 'Name';
+export const TEAM_NAME_PLACEHOLDER = 'Technicians';
+export const TEAM_HANDLE_LABEL = '@handle';
+export const TEAM_HANDLE_NAME = 'Handle';
+export const TEAM_HANDLE_PLACEHOLDER = 'techs';
+export const TEAM_DESCRIPTION_LABEL = 'Description';
+export const TEAM_OPTIONAL = '(optional)';
+export const TEAM_SHAREABLE_LABEL = 'Shareable with clients';
+export const TEAM_SHAREABLE_HINT = 'Off by default. Only a shareable team can be tagged in a message a client can read.';
+export const TEAM_MEMBERS_LABEL = 'Members';
+export const TEAM_SEARCH_PLACEHOLDER = 'Search teammates…';
+export const TEAM_SEARCH_LABEL = 'Search teammates';
+export const TEAM_MEMBERS_FAILED = 'The member list didn’t load. Close and try again.';
+export const TEAM_STAFF_FAILED = 'The staff list didn’t load. ';
+export const TEAM_MEMBERS_LOADING = 'Loading members…';
+export const TEAM_NO_MATCHES = 'No matches';
+export const TEAM_YOU_SUFFIX = ' (you)';
+export const TEAM_CANCEL = 'Cancel';
+export const TEAM_SAVE = 'Save team';
+export const TEAM_CREATE = 'Create team';
+export const TEAM_SAVING = 'Saving…';
