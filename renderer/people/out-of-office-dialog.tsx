@@ -224,11 +224,13 @@ export function OutOfOfficeForm({ userId, editing, isSelf = true, onDone, onCanc
         <CoveringStaffPicker id={ids.coverage} value={coverage} onChange={setCoverage} excludeIds={[userId]} disabled={saving} />
         <span className="people-hint">{T.OOO_COVERING_HINT}</span>
       </div>
-      <label className="people-field" htmlFor={ids.note}>
-        <span className="people-label">{T.OOO_NOTE_LABEL}</span>
+      <div className="people-field">
+        <label className="people-label" htmlFor={ids.note}>
+          {T.OOO_NOTE_LABEL}
+        </label>
         <textarea id={ids.note} rows={2} maxLength={OUT_OF_OFFICE_NOTE_MAX} className="people-input" value={note} onChange={(event) => setNote(event.target.value)} />
         <span className="people-hint">{T.OOO_NOTE_HINT}</span>
-      </label>
+      </div>
       {error ? (
         <p role="alert" className="people-error">
           {error}
