@@ -14,9 +14,9 @@ import { registerMessageRoutes } from './messages';
 import { registerPlatformRoutes } from './platform';
 import { registerPortalRoutes } from './portal';
 import { registerScheduledSendRoutes } from './scheduled-sends';
-import { registerUpdateFeedRoutes } from './update-feed';
 import { registerStatusRoutes } from './status';
 import { registerTeamRoutes } from './teams';
+import { registerUpdateFeedRoutes } from './update-feed';
 import { registerWorkspaceRoutes } from './workspace';
 
 export interface RouteContext {
