@@ -23,7 +23,8 @@ import type { Channel, DmListPage } from '../api/records';
 import { directoryApi, memberStatusApi, notificationPrefsApi, type DirectoryEntry, type MemberStatus, type NotificationPrefsAnswer } from '../api/workspace';
 import { validTimeZone } from '../api/zoned-time';
 import { MessagingAdminContext } from '../kit/custom-emoji-view';
-import { ChannelListContext } from '../timeline/format/inline-view';
+import { TeamChip } from '../people/team-chip';
+import { ChannelListContext, TeamChipContext } from '../timeline/format/inline-view';
 import type { MessagesApp } from '../../shared/bridge';
 import { useAuth } from './auth-context';
 import { useShellBridge } from './bridge-context';
@@ -294,7 +295,9 @@ export function MessagingProvider({ children, services = pageMessagingServices, 
   return (
     <MessagingContext.Provider value={value}>
       <MessagingAdminContext.Provider value={isAdmin}>
-        <ChannelListContext.Provider value={value.channels}>{children}</ChannelListContext.Provider>
+        <ChannelListContext.Provider value={value.channels}>
+          <TeamChipContext.Provider value={TeamChip}>{children}</TeamChipContext.Provider>
+        </ChannelListContext.Provider>
       </MessagingAdminContext.Provider>
     </MessagingContext.Provider>
   );
