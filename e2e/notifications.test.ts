@@ -47,6 +47,10 @@ it('a direct message from another person shows one notification on the desktop, 
   writeCallback(smoke.callbackFile, await completeAuthorize(standin.baseUrl, authorizeUrl, { personId: SEED_IDS.owner }));
   await waitFor(async () => (await tab.getByTestId(`rail-dm-${SEED_IDS.dmAdaBen}`).count()) > 0, 'the direct messages in the rail', { timeoutMs: 20_000 });
 
+  // A message sent before the inbox link has joined is never heard; the rail can be there first.
+  await waitFor(() => standin.control.realtimeConnections().some((c) => c.open && c.joined.includes(`inbox:${SEED_IDS.owner}`)), 'the inbox link', {
+    timeoutMs: 20_000,
+  });
   // Ada is away from the window; Ben writes to her from his own client.
   const win = platform.windows.getAllWindows()[0];
   if (!win) throw new Error('no main window');
