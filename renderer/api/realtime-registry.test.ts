@@ -237,6 +237,62 @@ describe('subscribe and release', () => {
   });
 });
 
+describe('the inbox’s first open', () => {
+  it('keeps trying after a failure as a dropped link does, shown by the banner, and every waiting subscriber is heard once up', async () => {
+    const t = setup();
+    t.answers.push(() => Promise.reject(new Error('503 from negotiate')));
+    const seen: string[] = [];
+    const offs = await Promise.all([
+      t.registry.subscribeInbox((e) => seen.push(`a:${String(e.payload.id)}`)),
+      t.registry.subscribeInbox((e) => seen.push(`b:${String(e.payload.id)}`)),
+    ]);
+    expect(t.negotiations).toHaveLength(1);
+    expect(t.banner()).toBe(DOWN);
+    expect(t.statuses).toEqual(['unmeasured', 'down']);
+    expect(t.warn).toHaveBeenCalledWith('[messaging/pubsub] first open failed, retrying', expect.objectContaining({ message: '503 from negotiate' }));
+
+    // The network coming back retries at once; that try fails too, so the next waits longer.
+    t.answers.push(() => Promise.reject(new Error('503 again')));
+    t.wake.forEach((listener) => listener('online'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.negotiations).toHaveLength(2);
+    expect(t.banner()).toBe(DOWN);
+    await vi.advanceTimersByTimeAsync(999);
+    expect(t.negotiations).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(t.negotiations).toHaveLength(3);
+    expect(t.registry.linkStatus()).toBe('connected');
+    expect(t.banner()).toBeNull();
+    // Views catch up on what the missing link did not bring.
+    expect(t.signals).toEqual(['connected']);
+
+    t.last().deliver({ type: 'inbox_ping', payload: { id: 'p1' } });
+    expect(seen).toEqual(['a:p1', 'b:p1']);
+    offs.forEach((off) => off());
+    expect(t.registry.linkStatus()).toBe('unmeasured');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('a client that drops before it is confirmed is stopped, and "Retry now" brings a new one', async () => {
+    const t = setup();
+    t.heldStarts.push(true);
+    const opening = t.registry.subscribeInbox(() => {});
+    await vi.waitFor(() => expect(t.clients).toHaveLength(1));
+    t.last().emit('disconnected');
+    t.last().startGate.resolve();
+    const off = await opening;
+    expect(t.clients[0]!.stops).toBe(1);
+    expect(t.banner()).toBe(DOWN);
+
+    t.registry.requestRealtimeRetry('retry');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.clients).toHaveLength(2);
+    expect(t.registry.linkStatus()).toBe('connected');
+    off();
+    expect(t.clients[1]!.stops).toBe(1);
+  });
+});
+
 describe('reconnect loop', () => {
   it('a drop while up shows "Reconnecting…" and a retry 0.5 s later brings a new client up', async () => {
     const t = setup();

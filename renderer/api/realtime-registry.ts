@@ -108,8 +108,16 @@ export interface RealtimeRegistryDeps {
   warn?: (...args: unknown[]) => void;
 }
 
+/**
+ * The person's own feed has no view that would open it again, so its first open keeps trying as a
+ * dropped link does instead of failing for the whole session; every other scope opens anew when a
+ * view asks for it again.
+ */
+const RETRIED_FIRST_OPEN: ReadonlySet<LinkKind> = new Set<LinkKind>(['inbox']);
+
 interface RealtimeLink {
-  client: RealtimeTransportClient;
+  /** None only while a first open that failed before its negotiate answered waits for its retry. */
+  client: RealtimeTransportClient | null;
   groups: string[];
   kind: LinkKind;
   id: string;
@@ -239,12 +247,10 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
     return true;
   }
 
-  async function openLink(kind: LinkKind, id: string): Promise<RealtimeLink> {
-    const answer = await negotiate(kind, id);
-    const client = createClient(withTokenRefresh(answer, kind, id, negotiate));
-    const link: RealtimeLink = {
+  function newLink(kind: LinkKind, id: string, client: RealtimeTransportClient | null, groups: string[]): RealtimeLink {
+    return {
       client,
-      groups: textList(answer?.groups),
+      groups,
       kind,
       id,
       handlers: new Set(),
@@ -256,17 +262,37 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
       everUp: false,
       link: 'reconnecting',
     };
-    attach(link, client);
-    let up: boolean;
+  }
+
+  async function openLink(kind: LinkKind, id: string): Promise<RealtimeLink> {
+    let link: RealtimeLink | null = null;
     try {
-      up = await startLink(link, client);
+      const answer = await negotiate(kind, id);
+      const client = createClient(withTokenRefresh(answer, kind, id, negotiate));
+      link = newLink(kind, id, client, textList(answer?.groups));
+      attach(link, client);
+      let up: boolean;
+      try {
+        up = await startLink(link, client);
+      } catch (error) {
+        stopQuietly(client);
+        throw error;
+      }
+      if (!up) {
+        stopQuietly(client);
+        throw new Error(LINK_DROPPED_BEFORE_CONFIRMED_MESSAGE);
+      }
     } catch (error) {
-      stopQuietly(client);
-      throw error;
-    }
-    if (!up) {
-      stopQuietly(client);
-      throw new Error(LINK_DROPPED_BEFORE_CONFIRMED_MESSAGE);
+      if (!RETRIED_FIRST_OPEN.has(kind)) throw error;
+      // Registered as a link whose retry failed: the banner says so, and the back-off, "Retry now"
+      // and the network coming back all reach it.
+      warn('[messaging/pubsub] first open failed, retrying', error);
+      const waiting = link ?? newLink(kind, id, null, []);
+      waiting.link = 'down';
+      links.set(keyOf(kind, id), waiting);
+      broadcast();
+      scheduleLinkRetry(waiting);
+      return waiting;
     }
     links.set(keyOf(kind, id), link);
     broadcast();
@@ -302,7 +328,7 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
         const groups = textList(answer?.groups);
         if (groups.length > 0) link.groups = groups;
         attach(link, fresh);
-        stopQuietly(old);
+        if (old !== null) stopQuietly(old);
         if (!(await startLink(link, fresh))) {
           stopQuietly(fresh);
           if (!link.destroyed) link.link = 'down';
@@ -347,7 +373,7 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
       clearTimer(link.retryTimer);
       link.retryTimer = null;
     }
-    stopQuietly(link.client);
+    if (link.client !== null) stopQuietly(link.client);
     links.delete(key);
     broadcast();
   }
