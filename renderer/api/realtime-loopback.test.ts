@@ -64,15 +64,16 @@ function inbox() {
   return { events, handler: (event: RealtimeEvent) => events.push(event) };
 }
 
-/** Publishes until the event arrives: the server may still be processing the join it acknowledged. */
-async function publishUntilSeen(seen: RealtimeEvent[][], n: number) {
-  await vi.waitFor(() => {
-    if (!seen.every((list) => list.some((e) => e.payload.id === `m_live_${n}`))) {
-      standin.control.publish(GROUP, published(n));
-      throw new Error('not yet delivered');
-    }
-  }, RECOVERY_WAIT);
+/**
+ * Waits until a marker published after everything else has arrived: on one link the server keeps
+ * their order, so whatever the list holds then is all that will come before it.
+ */
+async function settled(events: RealtimeEvent[], n: number) {
+  standin.control.publish(GROUP, published(n));
+  await vi.waitFor(() => expect(events.some((e) => e.payload.id === `m_live_${n}`)).toBe(true), RECOVERY_WAIT);
 }
+
+const ids = (events: RealtimeEvent[]) => events.map((e) => e.payload.id);
 
 describe.each<Protocol>(['webpubsub', 'centrifugo'])('%s', (protocol) => {
   it('two subscribers of one channel make one negotiate and one socket, and both receive a published event', async () => {
@@ -93,7 +94,7 @@ describe.each<Protocol>(['webpubsub', 'centrifugo'])('%s', (protocol) => {
     expect(t.registry.linkStatus()).toBe('connected');
   }, TEST_TIMEOUT);
 
-  it('a drop shows "Reconnecting…" and the link comes back by itself', async () => {
+  it('a full reconnect shows "Reconnecting…", signals "connected" to the reconnect listeners, and the new link hears each event once', async () => {
     const t = wire(protocol);
     const a = inbox();
     const off = await t.registry.subscribeChannel(CHANNEL, a.handler);
@@ -108,9 +109,12 @@ describe.each<Protocol>(['webpubsub', 'centrifugo'])('%s', (protocol) => {
 
     expect(t.banners.at(-1)).toBeNull();
     expect(t.negotiations).toEqual([GROUP, GROUP]);
-    expect(signals).toContain('connected');
-    await vi.waitFor(() => expect(openSockets()).toMatchObject([{ protocol, joined: [GROUP] }]), RECOVERY_WAIT);
-    await publishUntilSeen([a.events], 2);
+    expect(signals.length).toBeGreaterThan(0);
+    expect(new Set(signals)).toEqual(new Set(['connected']));
+    expect(openSockets()).toMatchObject([{ protocol, joined: [GROUP] }]);
+    expect(standin.control.publish(GROUP, published(2))).toBe(1);
+    await settled(a.events, 3);
+    expect(ids(a.events)).toEqual(['m_live_2', 'm_live_3']);
   }, TEST_TIMEOUT);
 
   it('releasing during recovery leaves no open socket on the server', async () => {
@@ -148,4 +152,57 @@ it('a Centrifugo grant subscribes every channel it names before connecting', asy
   await vi.waitFor(() => expect(openSockets()).toMatchObject([{ joined: [GROUP, other] }]));
   standin.control.publish(other, published(3));
   await vi.waitFor(() => expect(a.events).toEqual([published(3)]));
+}, TEST_TIMEOUT);
+
+it('an event published while a Web PubSub link is cut arrives exactly once after the session resumes', async () => {
+  const t = wire('webpubsub');
+  const a = inbox();
+  cleanups.push(await t.registry.subscribeChannel(CHANNEL, a.handler));
+  const signals: string[] = [];
+  t.registry.onRealtimeReconnect((s) => signals.push(s));
+  expect(standin.control.publish(GROUP, published(1))).toBe(1);
+  await vi.waitFor(() => expect(ids(a.events)).toEqual(['m_live_1']));
+
+  // Cut the socket and hold the client's way back, then publish into the outage.
+  standin.control.setFault({ method: 'GET', path: '/client/hubs/:hub', delayMs: 1, once: true });
+  expect(standin.control.dropRealtime({ protocol: 'webpubsub' })).toBe(1);
+  const reopening = await held.nextHeld();
+  expect(standin.control.realtimeConnections().filter((c) => c.open)).toEqual([]);
+  expect(standin.control.publish(GROUP, published(2))).toBe(1);
+  reopening.release();
+
+  await settled(a.events, 3);
+  expect(ids(a.events)).toEqual(['m_live_1', 'm_live_2', 'm_live_3']);
+  // The session came back as it was: no new negotiate, no reconnect for views to catch up on.
+  expect(t.negotiations).toEqual([GROUP]);
+  expect(signals).toEqual([]);
+  expect(t.registry.linkStatus()).toBe('connected');
+}, TEST_TIMEOUT);
+
+it('an inbox link whose first negotiate fails comes up by itself and hears each event once', async () => {
+  const t = wire('webpubsub');
+  const events: RealtimeEvent[] = [];
+  t.nextAnswers.push(() => Promise.reject(new Error('503 from negotiate')));
+  const me = `inbox:${SEED_IDS.owner}`;
+  const registry = createRealtimeRegistry({
+    negotiate: (kind, id) => {
+      t.negotiations.push(`${kind}:${id}`);
+      return t.nextAnswers.shift()?.() ?? Promise.resolve(standin.control.realtimeGrant(SEED_IDS.owner, { driver: 'webpubsub', groups: [me] }));
+    },
+    createClient: (answer) => {
+      const client = createRealtimeClient(answer, { websocket: WebSocket });
+      cleanups.push(() => void client.stop());
+      return client;
+    },
+    random: () => 0,
+    subscribeWakeSignals: () => () => {},
+    warn: () => {},
+  });
+  cleanups.push(await registry.subscribeInbox((e) => events.push(e)));
+  expect(linkStatusBanner(registry.linkStatus())).toBe('Live updates stopped. Still trying to reconnect. This is not a live connection.');
+  await vi.waitFor(() => expect(registry.linkStatus()).toBe('connected'), RECOVERY_WAIT);
+  expect(standin.control.publish(me, { type: 'inbox_ping', payload: { id: 'p1' } })).toBe(1);
+  expect(standin.control.publish(me, { type: 'inbox_ping', payload: { id: 'p2' } })).toBe(1);
+  await vi.waitFor(() => expect(events.map((e) => e.payload.id)).toContain('p2'), RECOVERY_WAIT);
+  expect(events.map((e) => e.payload.id)).toEqual(['p1', 'p2']);
 }, TEST_TIMEOUT);
