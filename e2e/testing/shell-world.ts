@@ -6,7 +6,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { createChromiumPlatform, createMappedFetch, type ChromiumHost } from '../../host/chromium';
 import type { DesktopPlatform } from '../../host/port';
+import type { ShellNeighbours } from '../../main/app-window';
 import { runShell, type RunningShell } from '../../main/index';
+import { createLinuxNeighbours } from '../../main/neighbours-linux';
 import { standinOrigins } from '../../scripts/linux-shell';
 import { startStandin, type Standin } from '../../standin';
 import { createSmokeFolder, tapTokenAnswers, type SmokeFolder, type TokenTap } from './scripted-sign-in';
@@ -43,6 +45,8 @@ export interface ShellWorldOptions {
   readonly env?: Readonly<Record<string, string>>;
   /** Arguments after the program's name, as a launch by the operating system passes them (a deep link). */
   readonly args?: readonly string[];
+  /** Replaces some of the Linux neighbours, given them, the host and the stand-in. */
+  readonly neighbours?: (parts: { linux: ShellNeighbours; platform: DesktopPlatform; standin: Standin }) => Partial<ShellNeighbours>;
 }
 
 export async function startShellWorld(options: ShellWorldOptions = {}): Promise<ShellWorld> {
@@ -60,7 +64,20 @@ export async function startShellWorld(options: ShellWorldOptions = {}): Promise<
     paths: { userData },
     exit: (code) => exits.push(code),
   });
-  const shell = runShell(platform, { bridgeScript, rendererRoot, fetch: tap.fetch });
+  const replace = options.neighbours;
+  const shell = runShell(platform, {
+    bridgeScript,
+    rendererRoot,
+    fetch: tap.fetch,
+    ...(replace
+      ? {
+          neighbours: (parts) => {
+            const linux = createLinuxNeighbours({ platform, rendererRoot, ...parts });
+            return { ...linux, ...replace({ linux, platform, standin }) };
+          },
+        }
+      : {}),
+  });
   let stopped: Promise<void> | null = null;
   const world: ShellWorld = {
     platform,
