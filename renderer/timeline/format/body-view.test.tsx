@@ -56,6 +56,8 @@ describe('links in bodies', () => {
       '![gif](javascript:alert(1))',
       '[c](/x) in a person’s text',
       '&lt;b&gt; &amp;',
+      '*'.repeat(10_000),
+      `${'['.repeat(5_000)}](javascript:x)`,
     ].join('\n');
     const { container } = render(<MessageBody body={hostile} />);
     expect(anchors(container)).toEqual([]);
@@ -74,7 +76,7 @@ describe('channel references', () => {
   it('link a found channel in the app, with the id encoded and the stored name shown', () => {
     const view = renderWithRouter(
       <ChannelListContext.Provider value={channels}>
-        <MessageBody body="see #general, #OPS and #nowhere" />
+        <MessageBody body="see #general, #OPS and #nowhere #general." />
       </ChannelListContext.Provider>,
     );
     const links = [...view.container.querySelectorAll('a')];
@@ -82,7 +84,7 @@ describe('channel references', () => {
       ['#General', '/messaging/channel/c%2F1', null],
       ['#ops', '/messaging/channel/c2', null],
     ]);
-    expect(view.container.textContent).toBe('see #General, #ops and #nowhere');
+    expect(view.container.textContent).toBe('see #General, #ops and #nowhere #general.');
     fireEvent.click(links[0] as HTMLAnchorElement);
     expect(view.path()).toBe('/messaging/channel/c%2F1');
   });
