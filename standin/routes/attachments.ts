@@ -5,6 +5,7 @@ import { errorReply, json, type Reply } from '../reply';
 import type { SeedMessage } from '../seed';
 import type { StandinState } from '../state';
 import type { RouteModule } from './index';
+import { event, groupOf } from './live';
 import {
   FENNIC,
   attachmentsOf,
@@ -80,7 +81,7 @@ function messageFiles(state: StandinState, messageId: string): Record<string, un
   return { id: messageId, attachments: attachmentsOf(state, messageId), pending_attachments: pendingAttachmentsOf(state, messageId) };
 }
 
-export const registerAttachmentRoutes: RouteModule = (router, { state, now }) => {
+export const registerAttachmentRoutes: RouteModule = (router, { state, now, realtime }) => {
   for (const [kind, section] of [
     ['channel', 'channels'],
     ['dm', 'dms'],
@@ -154,6 +155,11 @@ export const registerAttachmentRoutes: RouteModule = (router, { state, now }) =>
       };
       state.attachments.set(stored.id, stored);
       const attachment = { id: stored.id, filename, content_type: stored.content_type, size_bytes: stored.size_bytes, reportable: true };
+      // The message changed on the server: every open list reloads it.
+      realtime.publish(
+        kind === 'channel' ? groupOf.channel(message.conversation_id) : groupOf.dm(message.conversation_id),
+        event('message_updated', { message_id: message.id, [kind === 'channel' ? 'channel_id' : 'dm_id']: message.conversation_id }),
+      );
       return json({ attachment, message: messageFiles(state, message.id) }, 201);
     });
 

@@ -19,7 +19,7 @@ function timeline(state: StandinState, conversation: Conversation): SeedMessage[
 }
 
 /** A page of the main timeline, oldest first: latest, `before`, `after` or `around` a message. */
-export function messagePage(state: StandinState, conversation: Conversation, query: URLSearchParams): Reply {
+export function messagePage(state: StandinState, conversation: Conversation, query: URLSearchParams, viewerId?: string): Reply {
   const rawLimit = query.get('limit');
   const limit = rawLimit === null ? PAGE_LIMIT_DEFAULT : Number(rawLimit);
   if (!Number.isInteger(limit) || limit < 1 || limit > PAGE_LIMIT_MAX) {
@@ -28,7 +28,7 @@ export function messagePage(state: StandinState, conversation: Conversation, que
   const cursors = (['before', 'after', 'around'] as const).filter((name) => query.has(name));
   if (cursors.length > 1) return errorReply(400, 'Give one of before, after and around', 'invalid_cursor');
   const rows = timeline(state, conversation);
-  const wire = (list: SeedMessage[]): Record<string, unknown>[] => list.map((m) => wireMessage(state, m));
+  const wire = (list: SeedMessage[]): Record<string, unknown>[] => list.map((m) => wireMessage(state, m, viewerId));
   const cursor = cursors[0];
   const at = cursor === undefined ? -1 : rows.findIndex((m) => m.id === query.get(cursor));
   if (cursor === 'around') {
@@ -94,7 +94,7 @@ export const registerClientDmRoutes: RouteModule = (router, { state, now }) => {
 
   router.get(`${base}/messages`, (req) => {
     const conversation = clientStaff(req.params.dmId as string, req.personId as string);
-    return isReply(conversation) ? conversation : messagePage(state, conversation, req.query);
+    return isReply(conversation) ? conversation : messagePage(state, conversation, req.query, req.personId as string);
   });
 
   router.post(`${base}/messages`, (req) => {

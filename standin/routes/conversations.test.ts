@@ -202,3 +202,42 @@ describe('threads', () => {
     expect(atLimit.body.file.size_bytes).toBe(98_304);
   });
 });
+
+describe('what the timeline reads', () => {
+  it('marks my own reactions with their id in my pages only, and a removal names its message', async () => {
+    const added = await callAs(standin, ada, 'POST', `${F}/reactions`, { json: { message_id: 'm_gen_2', message_type: 'channel', emoji: '👍' } });
+    expect(added.status).toBe(201);
+    const id = added.body.reaction.id as string;
+    const entry = async (token: string) => {
+      const page = await callAs(standin, token, 'GET', `${F}/channels/${I.general}/messages`);
+      return (page.body.messages as { id: string; reactions: unknown[] }[]).find((m) => m.id === 'm_gen_2')?.reactions;
+    };
+    expect(await entry(ada)).toEqual([{ emoji: '👍', count: 1, user_ids: [I.owner], my_reaction_id: id }]);
+    expect(await entry(ben)).toEqual([{ emoji: '👍', count: 1, user_ids: [I.owner] }]);
+    const removed = await callAs(standin, ada, 'DELETE', `${F}/reactions/${id}`);
+    expect(removed.body).toEqual({ removed: true, id, message_id: 'm_gen_2' });
+  });
+
+  it('a question to the assistant brings "orra_typing", its answer and "orra_response_complete" on the link', async () => {
+    const link = await connect(ada, `dm_id=${I.assistantDm}`);
+    const sent = await callAs(standin, ada, 'POST', `${F}/dms/${I.assistantDm}/messages`, { json: { body: 'Any outages?', client_msg_id: 'k9' } });
+    expect(sent.status).toBe(201);
+    const seen = [await data(link), await data(link), await data(link), await data(link)];
+    expect(seen.map((e) => [e.type, e.payload.sender_id ?? null])).toEqual([
+      ['dm_message', I.owner],
+      ['orra_typing', null],
+      ['dm_message', I.assistant],
+      ['orra_response_complete', null],
+    ]);
+    expect(Date.parse(seen[2]!.payload.created_at as string)).toBeGreaterThan(Date.parse(sent.body.message.created_at));
+  });
+
+  it('a finished upload tells the conversation\'s link that the message changed', async () => {
+    const link = await connect(ben, `dm_id=${I.dmAdaBen}`);
+    const body = new FormData();
+    body.append('file', new File(['notes'], 'notes.txt', { type: 'text/plain' }));
+    const upload = await callAs(standin, ada, 'POST', `${F}/dms/${I.dmAdaBen}/messages/m_dm_2/attachments`, { body });
+    expect(upload.status).toBe(201);
+    expect(await data(link)).toEqual({ type: 'message_updated', payload: { message_id: 'm_dm_2', dm_id: I.dmAdaBen } });
+  });
+});

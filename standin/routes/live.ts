@@ -153,3 +153,36 @@ export function conversationsOf(state: StandinState, personId: string): Conversa
   }
   return out;
 }
+
+/** What the assistant answers in the stand-in: it has no tools here. */
+export const ASSISTANT_REPLY = 'The stand-in assistant has no tools to look that up.';
+
+/**
+ * A root message to the assistant in its direct message: "orra_typing", the assistant's answer,
+ * then "orra_response_complete", all on the conversation's link.
+ */
+export function answerAsAssistant(
+  state: StandinState,
+  realtime: RouteRealtime,
+  conversation: Extract<Conversation, { kind: 'dm' }>,
+  message: SeedMessage,
+  iso: () => string,
+): void {
+  const assistant = conversation.dm.participant_ids.find((id) => state.people.get(id)?.kind === 'assistant');
+  if (assistant === undefined || message.sender_id === assistant || message.parent_id !== null) return;
+  const group = conversationGroup(conversation);
+  realtime.publish(group, event('orra_typing', { dm_id: conversation.id }));
+  // One millisecond later, so the answer always sorts after the question.
+  const answer: SeedMessage = {
+    id: state.nextId('m_dm'),
+    conversation_kind: 'dm',
+    conversation_id: conversation.id,
+    parent_id: null,
+    sender_id: assistant,
+    body: ASSISTANT_REPLY,
+    created_at: new Date(Date.parse(iso()) + 1).toISOString(),
+  };
+  state.messages.set(answer.id, answer);
+  publishNewMessage(state, realtime, conversation, answer);
+  realtime.publish(group, event('orra_response_complete', { dm_id: conversation.id }));
+}

@@ -7,7 +7,7 @@ import type { SeedMessage } from '../seed';
 import type { StandinState, ThreadFileRow } from '../state';
 import { MESSAGE_BODY_MAX, PAGE_LIMIT_MAX, messagePage, readMark } from './client-dms';
 import type { RouteModule, RouteRealtime } from './index';
-import { conversationGroup, event, groupOf, isFollowing, publishNewMessage } from './live';
+import { answerAsAssistant, conversationGroup, event, groupOf, isFollowing, publishNewMessage } from './live';
 import { FENNIC, isReply, messagesOf, objectBody, openConversation, wireMessage, type Conversation, type ConversationKind } from './messaging-common';
 
 export const THREAD_PAGE_LIMIT_DEFAULT = 100;
@@ -59,7 +59,7 @@ function repliesOf(state: StandinState, conversation: Conversation, rootId: stri
 }
 
 /** One page of a thread's replies, oldest first, with the root. */
-export function threadPage(state: StandinState, conversation: Conversation, root: SeedMessage, query: URLSearchParams): Reply {
+export function threadPage(state: StandinState, conversation: Conversation, root: SeedMessage, query: URLSearchParams, viewerId?: string): Reply {
   const rawLimit = query.get('limit');
   const limit = rawLimit === null ? THREAD_PAGE_LIMIT_DEFAULT : Number(rawLimit);
   if (!Number.isInteger(limit) || limit < 1 || limit > PAGE_LIMIT_MAX) {
@@ -72,8 +72,8 @@ export function threadPage(state: StandinState, conversation: Conversation, root
   const at = cursor === undefined ? -1 : rows.findIndex((m) => m.id === query.get(cursor));
   const answer = (start: number, end: number, hasMore: boolean, cursorMissing = false): Reply =>
     json({
-      root: wireMessage(state, root),
-      messages: rows.slice(start, end).map((m) => wireMessage(state, m)),
+      root: wireMessage(state, root, viewerId),
+      messages: rows.slice(start, end).map((m) => wireMessage(state, m, viewerId)),
       has_more: hasMore,
       has_more_before: start > 0,
       has_more_after: end < rows.length,
@@ -143,7 +143,7 @@ export function registerMessageRoutesFor(
 
   router.get(`${base}/messages`, (req) => {
     const conversation = open(req);
-    return isReply(conversation) ? conversation : messagePage(state, conversation, req.query);
+    return isReply(conversation) ? conversation : messagePage(state, conversation, req.query, req.personId as string);
   });
 
   router.post(`${base}/messages`, (req) => {
@@ -181,7 +181,8 @@ export function registerMessageRoutesFor(
       ...(typeof body.reply_to_id === 'string' ? { reply_to_id: body.reply_to_id } : {}),
     });
     publishNewMessage(state, realtime, conversation, message);
-    const wire = wireMessage(state, message);
+    if (conversation.kind === 'dm') answerAsAssistant(state, realtime, conversation, message, iso);
+    const wire = wireMessage(state, message, me);
     if (conversation.kind === 'dm') return json({ message: wire }, 201);
     const members = conversation.channel.member_ids;
     const notInChannel = (Array.isArray(body.mentions) ? body.mentions : [])
@@ -208,9 +209,8 @@ export function registerMessageRoutesFor(
       ...(Array.isArray(body.mentions) ? { mentions: body.mentions } : {}),
       edited_at: iso(),
     });
-    const wire = wireMessage(state, message);
-    realtime.publish(conversationGroup(conversation), event(`${kind}_message_edited`, wire));
-    return json({ message: wire });
+    realtime.publish(conversationGroup(conversation), event(`${kind}_message_edited`, wireMessage(state, message)));
+    return json({ message: wireMessage(state, message, me) });
   });
 
   router.delete(`${base}/messages/:messageId`, (req) => {
@@ -285,7 +285,7 @@ export function registerMessageRoutesFor(
     return json({ ok: true });
   });
 
-  router.get(thread, (req) => withThread(req, (conversation, root) => threadPage(state, conversation, root, req.query)));
+  router.get(thread, (req) => withThread(req, (conversation, root, me) => threadPage(state, conversation, root, req.query, me)));
 
   router.get(`${thread}/search`, (req) =>
     withThread(req, (conversation, root) => {

@@ -47,8 +47,11 @@ export function messagesOf(state: StandinState, conversation: Conversation): See
   );
 }
 
-/** A message as the client reads it; attachments and thread counts come from the live state. */
-export function wireMessage(state: StandinState, message: SeedMessage): Record<string, unknown> {
+/**
+ * A message as the client reads it; attachments and thread counts come from the live state. With
+ * a viewer, each reaction entry of theirs carries `my_reaction_id` (events to a group carry none).
+ */
+export function wireMessage(state: StandinState, message: SeedMessage, viewerId?: string): Record<string, unknown> {
   const sender = state.people.get(message.sender_id);
   const org = sender === undefined ? undefined : state.orgs.get(sender.org_id);
   const replies = message.parent_id === null ? [...state.messages.values()].filter((m) => m.parent_id === message.id) : [];
@@ -74,18 +77,28 @@ export function wireMessage(state: StandinState, message: SeedMessage): Record<s
     wire.reply_count = replies.length;
     wire.last_reply_at = replies.at(-1)?.created_at ?? null;
   }
-  return { ...wire, ...changesOf(state, message) };
+  return { ...wire, ...changesOf(state, message, viewerId) };
 }
 
 /** Edits, deletion, sent options and reactions made after the message was stored. */
-function changesOf(state: StandinState, message: SeedMessage): Record<string, unknown> {
+function changesOf(state: StandinState, message: SeedMessage, viewerId: string | undefined): Record<string, unknown> {
   const change = state.conversations.messageChanges.get(message.id);
   const out: Record<string, unknown> = {};
   const counts = new Map<string, string[]>();
+  const mine = new Map<string, string>();
   for (const r of state.conversations.reactions.values()) {
-    if (r.message_id === message.id) counts.set(r.emoji, [...(counts.get(r.emoji) ?? []), r.user_id]);
+    if (r.message_id !== message.id) continue;
+    counts.set(r.emoji, [...(counts.get(r.emoji) ?? []), r.user_id]);
+    if (r.user_id === viewerId) mine.set(r.emoji, r.id);
   }
-  if (counts.size > 0) out.reactions = [...counts].map(([emoji, user_ids]) => ({ emoji, count: user_ids.length, user_ids }));
+  if (counts.size > 0) {
+    out.reactions = [...counts].map(([emoji, user_ids]) => ({
+      emoji,
+      count: user_ids.length,
+      user_ids,
+      ...(mine.has(emoji) ? { my_reaction_id: mine.get(emoji) } : {}),
+    }));
+  }
   if (change === undefined) return out;
   for (const key of ['body', 'mentions', 'ecosystem_tags', 'broadcast_to_channel', 'client_msg_id', 'reply_to_id'] as const) {
     if (change[key] !== undefined) out[key] = change[key];

@@ -105,7 +105,7 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
     if (conversation !== null) {
       realtime.publish(conversationGroup(conversation), event('reaction_removed', { message_id: row.message_id, message_type: row.message_type, user_id: row.user_id, emoji: row.emoji }));
     }
-    return json({ removed: true, id: row.id });
+    return json({ removed: true, id: row.id, message_id: row.message_id });
   });
 
   // Directory: staff see everyone; a client contact sees the staff and their own organisation.
