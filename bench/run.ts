@@ -5,14 +5,18 @@ import { pageScriptLine, startToSignIn } from './start.bench';
 import { badgeRule, overlayBitmap } from './badge.bench';
 import { formatParser, formatWorstCases } from './format.bench';
 import { linkPredicates } from './surface.bench';
+import { catchUp, formatPerEvent, liveInsertBenchmarks, mergePage } from './timeline.bench';
 
-const benchmarks: Benchmark[] = [linkPredicates, badgeRule, overlayBitmap, formatParser, ...formatWorstCases];
-const asyncBenchmarks: AsyncBenchmark[] = [startToSignIn];
+const benchmarks: Benchmark[] = [linkPredicates, badgeRule, overlayBitmap, formatParser, ...formatWorstCases, mergePage];
+const asyncBenchmarks: AsyncBenchmark[] = [catchUp, startToSignIn];
 
 const only = process.argv[2];
 const wanted = (name: string) => !only || name.includes(only);
 for (const bench of benchmarks) {
   if (wanted(bench.name)) process.stdout.write(`${formatResult(runBenchmark(bench))}\n`);
+}
+for (const bench of liveInsertBenchmarks) {
+  if (wanted(bench.name)) process.stdout.write(`${formatPerEvent(runBenchmark(bench, 5), bench.events)}\n`);
 }
 for (const bench of asyncBenchmarks) {
   if (wanted(bench.name)) process.stdout.write(`${formatAsyncResult(await runAsyncBenchmark(bench))}\n`);

@@ -59,9 +59,18 @@ export interface SendOutcome {
 
 // ---- order ----
 
+// Records are never changed in place, so a parsed time can be kept per record: sorts compare
+// each record many times.
+const parsedTimes = new WeakMap<object, number>();
+
 /** The instant of a message, NaN when its time does not parse. */
 export function messageTime(message: Pick<Message, 'created_at'>): number {
-  return typeof message.created_at === 'string' ? Date.parse(message.created_at) : Number.NaN;
+  let time = parsedTimes.get(message);
+  if (time === undefined) {
+    time = typeof message.created_at === 'string' ? Date.parse(message.created_at) : Number.NaN;
+    parsedTimes.set(message, time);
+  }
+  return time;
 }
 
 /** A message whose time parses may serve as a cursor, a read mark or the newest message of a view. */
@@ -134,51 +143,74 @@ export function findOptimisticMatch(list: readonly TimelineMessage[], message: M
  */
 export function mergeMessages<T extends TimelineMessage>(list: T[], incoming: readonly Message[], keepExisting = false): T[] {
   if (incoming.length === 0) return list;
-  const rows: (T | null)[] = [...list];
-  const byId = new Map<string, number>();
-  // Local copies by client message id, in list order; the list holds few of them.
-  const localByClient = new Map<string, number[]>();
-  rows.forEach((m, i) => {
-    if (m === null) return;
-    byId.set(m.id, i);
-    if (isLocal(m) && typeof m.client_msg_id === 'string') {
-      const at = localByClient.get(m.client_msg_id);
-      if (at) at.push(i);
-      else localByClient.set(m.client_msg_id, [i]);
-    }
-  });
-  let changed = false;
+  // Index the page rather than the list: a page is rarely longer than the list it joins.
+  const pageById = new Map<string, Message>();
   for (const message of incoming) {
-    const at = byId.get(message.id);
-    if (at !== undefined) {
-      const current = rows[at] as T;
-      const merged = keepExisting ? mergeFields(message as T, current) : mergeFields(current, message);
+    const earlier = pageById.get(message.id);
+    if (earlier === undefined) pageById.set(message.id, message);
+    else pageById.set(message.id, keepExisting ? mergeFields(message, earlier) : mergeFields(earlier, message));
+  }
+  let changed = false;
+  const rows: (T | null)[] = [...list];
+  const localByClient = new Map<string, number[]>();
+  const listed = new Set<string>();
+  for (let i = 0; i < rows.length; i += 1) {
+    const current = rows[i] as T;
+    const fetched = pageById.get(current.id);
+    if (fetched !== undefined) {
+      listed.add(current.id);
+      const merged = keepExisting ? mergeFields(fetched as T, current) : mergeFields(current, fetched);
       if (merged !== current && !(keepExisting && sameJson(merged, current))) {
-        rows[at] = merged;
+        rows[i] = merged;
         changed = true;
       }
-      continue;
+    } else if (isLocal(current) && typeof current.client_msg_id === 'string') {
+      const at = localByClient.get(current.client_msg_id);
+      if (at) at.push(i);
+      else localByClient.set(current.client_msg_id, [i]);
     }
+  }
+  let dropped = 0;
+  for (const [id, message] of pageById) {
+    if (listed.has(id)) continue;
     const clientId = message.client_msg_id;
-    if (typeof clientId === 'string' && clientId !== '') {
-      const locals = localByClient.get(clientId);
-      const drop = locals?.shift();
-      if (drop !== undefined) {
-        byId.delete((rows[drop] as T).id);
-        rows[drop] = null;
-      }
+    const drop = typeof clientId === 'string' && clientId !== '' ? localByClient.get(clientId)?.shift() : undefined;
+    if (drop !== undefined) {
+      rows[drop] = null;
+      dropped += 1;
     }
-    byId.set(message.id, rows.length);
     rows.push(message as T);
     changed = true;
   }
   if (!changed) return list;
-  return (rows.filter((m) => m !== null) as T[]).sort(compareMessages);
+  const out = (dropped > 0 ? rows.filter((m) => m !== null) : rows) as T[];
+  // Only what was appended needs checking when the list came from here in order.
+  const from = dropped === 0 && orderedLists.has(list) ? Math.max(1, list.length) : 1;
+  return ordered(isOrdered(out, from) ? out : out.sort(compareMessages));
+}
+
+// Arrays this module handed out in order; nothing here or in its callers changes them in place.
+const orderedLists = new WeakSet<object>();
+
+function ordered<T extends object>(list: T): T {
+  orderedLists.add(list);
+  return list;
+}
+
+function isOrdered(list: readonly Message[], from: number): boolean {
+  for (let i = from; i < list.length; i += 1) if (compareMessages(list[i - 1] as Message, list[i] as Message) > 0) return false;
+  return true;
 }
 
 /** A single live or posted message: merged into its listed copy (new fields win), else added in order. */
 export function upsertMessage<T extends TimelineMessage>(list: T[], message: Message): T[] {
-  const at = list.findIndex((m) => m.id === message.id);
+  let at = -1;
+  for (let i = list.length - 1; i >= 0; i -= 1) {
+    if ((list[i] as T).id === message.id) {
+      at = i;
+      break;
+    }
+  }
   if (at >= 0) {
     const merged = mergeFields(list[at] as T, message);
     if (merged === list[at]) return list;
@@ -198,10 +230,8 @@ export function insertSorted<T extends TimelineMessage>(list: readonly T[], mess
     if (compareMessages(list[mid] as T, message) <= 0) lo = mid + 1;
     else hi = mid;
   }
-  const next = list.slice(0, lo);
-  next.push(message);
-  for (let i = lo; i < list.length; i += 1) next.push(list[i] as T);
-  return next;
+  const next = list.toSpliced(lo, 0, message);
+  return orderedLists.has(list) ? ordered(next) : next;
 }
 
 /** The later of two server messages that may serve as a cursor; `seen` when the candidate may not. */
@@ -512,5 +542,5 @@ export function replyErrorSentence(error: unknown): string {
 }
 
 export function sortMessages<T extends Message>(list: readonly T[]): T[] {
-  return sortedCopy(list);
+  return ordered(sortedCopy(list));
 }
