@@ -52,6 +52,7 @@ let folder: string;
 let loopback: LoopbackServer;
 let bridgePath: string;
 const loopbackSocketsClosed: string[] = [];
+const loopbackCloses: string[] = [];
 
 beforeAll(async () => {
   folder = mkdtempSync(path.join(tmpdir(), 'ostrel-e2e-bridge-'));
@@ -59,9 +60,18 @@ beforeAll(async () => {
   writeFileSync(bridgePath, BRIDGE);
   loopback = await startLoopbackServer({
     ws(socket, request) {
-      socket.on('close', () => loopbackSocketsClosed.push(String(request.url)));
-      socket.on('message', (data) => socket.send(`echo ${String(data)} via ${String(request.headers['x-standin-origin'])}`));
+      socket.on('close', (code, reason) => {
+        loopbackSocketsClosed.push(String(request.url));
+        loopbackCloses.push(`${request.url} ${code} ${String(reason)}`);
+      });
+      if (request.url === '/closing') socket.close(4001, 'bye');
+      socket.on('message', (data, isBinary) => {
+        if (isBinary) socket.send(data, { binary: true });
+        else socket.send(`echo ${String(data)} via ${String(request.headers['x-standin-origin'])}`);
+      });
     },
+    refuseUpgrade: (request) => (request.url === '/refused' ? 503 : undefined),
+    pickProtocol: (offered) => (offered.has('second.v1') ? 'second.v1' : ([...offered][0] ?? false)),
     http(request, response) {
       if (request.url === '/frame.html') {
         response.writeHead(200, { 'content-type': 'text/html' }).end(FRAME_HTML);
@@ -217,7 +227,7 @@ describe('the Linux host runs the shell and its page in Chromium', () => {
         });
       return Promise.all([talk('wss://api.fake.test/socket'), talk('wss://unmapped.fake.test/socket')]);
     });
-    expect(sockets).toEqual(['json.reliable.webpubsub.azure.v1: echo hi via wss://api.fake.test', 'closed 1008']);
+    expect(sockets).toEqual(['json.reliable.webpubsub.azure.v1: echo hi via wss://api.fake.test', 'closed 1006']);
 
     await tab.evaluate(() => {
       location.href = 'https://api.fake.test/elsewhere';
@@ -246,6 +256,85 @@ describe('the Linux host runs the shell and its page in Chromium', () => {
     expect(loopback.seen.filter((line) => !line.startsWith('GET /frame.html'))).toContain('GET /hello https://api.fake.test');
     expect(loopback.seen).toContain('GET /redirect https://api.fake.test');
     expect(loopback.seen.some((line) => /elsewhere|popup|unmapped|landing/.test(line))).toBe(false);
+  });
+
+  it('opens a page WebSocket only once its loopback socket has, and fails, closes and talks as a browser does', async () => {
+    const { platform, tabOf } = await startHost({ headless: true, networkMap: NETWORK_MAP() });
+    platform.scheme.handle('app', serveAppFiles([]));
+    platform.ipc.handle('test:ping', () => 'pong');
+    const win = platform.windows.createMainWindow(mainWindowOptions());
+    await withTimeout(win.page.loadURL('app://messages/index.html'), 20_000, 'the app page to load');
+    loopbackCloses.length = 0;
+
+    const stories = await tabOf(win).evaluate(async () => {
+      const story = (url: string, protocols: string[], act: (ws: WebSocket) => void = () => undefined) =>
+        new Promise<string[]>((resolve) => {
+          const ws = new WebSocket(url, protocols);
+          ws.binaryType = 'arraybuffer';
+          const seen: string[] = [`state ${ws.readyState}`];
+          try {
+            ws.send('too early');
+          } catch (error) {
+            seen.push((error as DOMException).name);
+          }
+          ws.onopen = () => {
+            seen.push(`open ${ws.protocol}`);
+            act(ws);
+          };
+          ws.onerror = () => seen.push('error');
+          ws.onmessage = (event) => {
+            seen.push(typeof event.data === 'string' ? `text ${event.data}` : `bytes ${[...new Uint8Array(event.data as ArrayBuffer)].join(',')}`);
+            ws.close(3001, 'done');
+          };
+          ws.onclose = (event) => {
+            seen.push(`close ${event.code} ${event.reason} ${event.wasClean}`);
+            resolve(seen);
+          };
+        });
+      return {
+        refused: await story('wss://api.fake.test/refused', ['first.v1']),
+        unmapped: await story('wss://unmapped.fake.test/socket', []),
+        // Closed before it opened: failed, as a browser fails it.
+        abandoned: await new Promise<string[]>((resolve) => {
+          const ws = new WebSocket('wss://api.fake.test/socket');
+          const seen: string[] = [];
+          ws.onopen = () => seen.push('open');
+          ws.onerror = () => seen.push('error');
+          ws.onclose = (event) => resolve([...seen, `close ${event.code} ${event.wasClean}`]);
+          ws.close();
+        }),
+        agreed: await story('wss://api.fake.test/pick', ['first.v1', 'second.v1'], (ws) => ws.send('hi')),
+        binary: await story('wss://api.fake.test/socket', [], (ws) => ws.send(new Uint8Array([1, 2, 255]))),
+        closedUpstream: await story('wss://api.fake.test/closing', []),
+      };
+    });
+
+    const opening = ['state 0', 'InvalidStateError'];
+    expect(stories).toEqual({
+      // A refused or impossible opening never opens: error, then an abnormal close.
+      refused: [...opening, 'error', 'close 1006  false'],
+      unmapped: [...opening, 'error', 'close 1006  false'],
+      abandoned: ['error', 'close 1006 false'],
+      // The subprotocol is the one the far end agreed, not the first asked.
+      agreed: [...opening, 'open second.v1', 'text echo hi via wss://api.fake.test', 'close 3001 done true'],
+      binary: [...opening, 'open ', 'bytes 1,2,255', 'close 3001 done true'],
+      closedUpstream: [...opening, 'open ', 'close 4001 bye true'],
+    });
+    await waitFor(() => loopbackCloses.filter((line) => line.endsWith('3001 done')).length === 2 || undefined, 'the page’s close codes upstream');
+    expect(loopbackCloses.filter((line) => !line.startsWith('/socket 1006'))).toEqual(
+      expect.arrayContaining(['/pick 3001 done', '/socket 3001 done', '/closing 4001 bye']),
+    );
+
+    // A socket lives as long as its document: the next document's load ends it upstream.
+    await tabOf(win).evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          (window as unknown as { kept: WebSocket }).kept = new WebSocket('wss://api.fake.test/left-open');
+          (window as unknown as { kept: WebSocket }).kept.onopen = () => resolve();
+        }),
+    );
+    await withTimeout(win.page.loadURL('app://messages/index.html'), 20_000, 'the next document');
+    await waitFor(() => loopbackSocketsClosed.includes('/left-open') || undefined, 'the old document’s socket to close');
   });
 
   it('reports a crashed page as gone, and a reload brings it back with its bridge', async () => {

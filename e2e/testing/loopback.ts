@@ -13,6 +13,10 @@ export interface LoopbackServer {
 export interface LoopbackHandlers {
   http(request: IncomingMessage, response: ServerResponse): void;
   ws?(socket: WebSocket, request: IncomingMessage): void;
+  /** A status to refuse a WebSocket opening with, instead of upgrading. */
+  refuseUpgrade?(request: IncomingMessage): number | undefined;
+  /** The subprotocol the server agrees to; the first offered when absent. */
+  pickProtocol?(offered: Set<string>): string | false;
 }
 
 export async function startLoopbackServer(handlers: LoopbackHandlers): Promise<LoopbackServer> {
@@ -26,7 +30,17 @@ export async function startLoopbackServer(handlers: LoopbackHandlers): Promise<L
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
   });
-  const wss = handlers.ws ? new WebSocketServer({ server }) : null;
+  const wss = handlers.ws
+    ? new WebSocketServer({
+        server,
+        ...(handlers.pickProtocol ? { handleProtocols: handlers.pickProtocol } : {}),
+        verifyClient: (info, answer) => {
+          const status = handlers.refuseUpgrade?.(info.req);
+          if (status === undefined) answer(true);
+          else answer(false, status);
+        },
+      })
+    : null;
   if (wss && handlers.ws) wss.on('connection', handlers.ws);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;

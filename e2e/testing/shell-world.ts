@@ -1,6 +1,6 @@
 // The whole program under test: the stand-in, the shell on the Linux host with the built interface,
 // and the scripted sign-in mode in place of the system browser. Needs the bundles of `npm run build`.
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -11,7 +11,8 @@ import { runShell, type RunningShell } from '../../main/index';
 import { createLinuxNeighbours } from '../../main/neighbours-linux';
 import { standinOrigins } from '../../scripts/linux-shell';
 import { startStandin, type Standin } from '../../standin';
-import { createSmokeFolder, tapTokenAnswers, type SmokeFolder, type TokenTap } from './scripted-sign-in';
+import { completeAuthorize } from '../../standin/testing/identity';
+import { createSmokeFolder, tapTokenAnswers, writeCallback, type SmokeFolder, type TokenTap } from './scripted-sign-in';
 import { waitFor, withTimeout } from './wait';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', '..');
@@ -47,6 +48,8 @@ export interface ShellWorldOptions {
   readonly args?: readonly string[];
   /** Replaces some of the Linux neighbours, given them, the host and the stand-in. */
   readonly neighbours?: (parts: { linux: ShellNeighbours; platform: DesktopPlatform; standin: Standin }) => Partial<ShellNeighbours>;
+  /** Stands for the operating system's hand-off, so a test never starts a real browser or mail program. */
+  readonly openExternal?: (url: string) => Promise<void>;
 }
 
 export async function startShellWorld(options: ShellWorldOptions = {}): Promise<ShellWorld> {
@@ -64,6 +67,7 @@ export async function startShellWorld(options: ShellWorldOptions = {}): Promise<
     paths: { userData },
     exit: (code) => exits.push(code),
   });
+  if (options.openExternal) platform.os = { ...platform.os, openExternal: options.openExternal };
   const replace = options.neighbours;
   const shell = runShell(platform, {
     bridgeScript,
@@ -115,4 +119,17 @@ export async function startShellWorld(options: ShellWorldOptions = {}): Promise<
     throw error;
   }
   return world;
+}
+
+/** Signs a seeded person in through the scripted mode and answers the main tab once the workspace shows. */
+export async function signInAs(world: ShellWorld, personId: string): Promise<Page> {
+  const tab = await world.mainTab();
+  await withTimeout(tab.getByRole('button', { name: 'Sign in', exact: true }).click(), 20_000, 'the sign-in button');
+  const { smoke, standin } = world;
+  const authorizeUrl = await waitFor(() => existsSync(smoke.authUrlFile) && readFileSync(smoke.authUrlFile, 'utf8'), 'the authorize URL in its file', {
+    timeoutMs: 15_000,
+  });
+  writeCallback(smoke.callbackFile, await completeAuthorize(standin.baseUrl, authorizeUrl, { personId }));
+  await waitFor(() => tab.getByTestId('title-bar-title').isVisible().catch(() => false) || undefined, 'the workspace', { timeoutMs: 20_000 });
+  return tab;
 }

@@ -13,6 +13,7 @@ import { createLauncherBadge } from './launcher-badge';
 import { RequestRouter, type SchemeHandler } from './routing';
 import { connectSessionBus, type SessionBus } from './session-bus';
 import { ChromiumSession } from './session';
+import { SocketBridge } from './sockets';
 import {
   createClipboard,
   createClock,
@@ -80,6 +81,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       await starting;
       windows.destroyAll();
       await Promise.all([...tabs.values()].map((p) => p.closed()));
+      sockets?.closeAll();
       await launched?.close();
       notifications.detach();
       launcherBadge.detach();
@@ -170,9 +172,9 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
         popupTargets.push(url);
       },
     },
-    map,
     options.networkMap ?? null,
   );
+  const sockets = map ? new SocketBridge(map) : null;
 
   const platform: DesktopPlatform = {
     app: app.port,
@@ -214,6 +216,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       const context = started.context;
       await context.exposeBinding(BRIDGE_BINDING, (source, message: unknown) => ipc.onBinding(source, message));
       await router.install(context);
+      await sockets?.install(context);
       spare = context.pages()[0] ?? null;
       await bus;
       context.on('close', () => {

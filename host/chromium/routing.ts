@@ -1,10 +1,10 @@
 // Every page request passes here: the app origin is answered by the shell's scheme handler,
 // the network map's origins by the loopback server, and with a map anything else is aborted.
-import type { BrowserContext, Frame, Page, Request, Route, WebSocketRoute } from 'playwright-core';
-import WebSocket from 'ws';
+// (WebSockets are sockets.ts's.)
+import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
 import type { SchemeRequest, SchemeResponse } from '../port';
 import { isAppStandinUrl, toShellUrl } from './app-origin';
-import { STANDIN_ORIGIN_HEADER, type CompiledNetworkMap, createMappedFetch, type NetworkMap } from './network-map';
+import { createMappedFetch, type NetworkMap } from './network-map';
 
 export type SchemeHandler = (request: SchemeRequest) => Promise<SchemeResponse> | SchemeResponse;
 
@@ -77,7 +77,6 @@ export class RequestRouter {
 
   constructor(
     private readonly hooks: RoutingHooks,
-    private readonly map: CompiledNetworkMap | null,
     networkMap: NetworkMap | null,
     fetchImpl: typeof fetch = fetch,
   ) {
@@ -89,13 +88,6 @@ export class RequestRouter {
       () => true,
       (route, request) => this.handle(route, request).catch(() => route.abort('failed').catch(() => undefined)),
     );
-    if (this.map) {
-      const map = this.map;
-      await context.routeWebSocket(
-        () => true,
-        (ws) => bridgeWebSocket(ws, map),
-      );
-    }
   }
 
   private async handle(route: Route, request: Request): Promise<void> {
@@ -157,52 +149,4 @@ export class RequestRouter {
     await route.abort('aborted');
     if (owner.allowRedirect(toShellUrl(next))) owner.followRedirect(next);
   }
-}
-
-// Close codes a client may send; the others (1005, 1006, 1015...) only ever describe a close.
-function sendableCode(code: number | undefined): number | undefined {
-  if (code === undefined) return undefined;
-  if (code === 1000 || (code >= 3000 && code <= 4999)) return code;
-  return [1001, 1002, 1003, 1007, 1008, 1009, 1010, 1011, 1012, 1013, 1014].includes(code) ? code : undefined;
-}
-
-/** A page socket to a mapped wss origin, carried by a Node socket to the loopback server. */
-function bridgeWebSocket(pageSide: WebSocketRoute, map: CompiledNetworkMap): void {
-  const target = map.wsTarget(pageSide.url());
-  if (!target) {
-    void pageSide.close({ code: 1008, reason: 'not in the network map' }).catch(() => undefined);
-    return;
-  }
-  const protocols = pageSide.protocols();
-  const upstream = new WebSocket(target.url, protocols, { headers: { [STANDIN_ORIGIN_HEADER]: target.origin } });
-  const queued: (string | Buffer)[] = [];
-  let pageClosed = false;
-  upstream.on('open', () => {
-    for (const m of queued.splice(0)) upstream.send(m);
-  });
-  upstream.on('message', (data, isBinary) => {
-    if (pageClosed) return;
-    const bytes = Array.isArray(data) ? Buffer.concat(data) : Buffer.from(data as ArrayBuffer);
-    pageSide.send(isBinary ? bytes : bytes.toString('utf8'));
-  });
-  upstream.on('close', (code, reason) => {
-    if (pageClosed) return;
-    pageClosed = true;
-    void pageSide.close({ code: sendableCode(code) ?? 1000, reason: reason.toString('utf8') }).catch(() => undefined);
-  });
-  upstream.on('error', () => {
-    if (pageClosed) return;
-    pageClosed = true;
-    void pageSide.close({ code: 1011, reason: 'the loopback server is unreachable' }).catch(() => undefined);
-  });
-  pageSide.onMessage((message) => {
-    if (upstream.readyState === WebSocket.OPEN) upstream.send(message);
-    else if (upstream.readyState === WebSocket.CONNECTING) queued.push(message);
-  });
-  pageSide.onClose((code, reason) => {
-    pageClosed = true;
-    if (upstream.readyState === WebSocket.CLOSED || upstream.readyState === WebSocket.CLOSING) return;
-    if (upstream.readyState === WebSocket.CONNECTING) upstream.terminate();
-    else upstream.close(sendableCode(code), reason);
-  });
 }
