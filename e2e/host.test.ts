@@ -65,6 +65,7 @@ beforeAll(async () => {
         loopbackCloses.push(`${request.url} ${code} ${String(reason)}`);
       });
       if (request.url === '/closing') socket.close(4001, 'bye');
+      if (request.url === '/burst') for (const text of ['one', 'two', 'three']) socket.send(text);
       socket.on('message', (data, isBinary) => {
         if (isBinary) socket.send(data, { binary: true });
         else socket.send(`echo ${String(data)} via ${String(request.headers['x-standin-origin'])}`);
@@ -306,6 +307,16 @@ describe('the Linux host runs the shell and its page in Chromium', () => {
         agreed: await story('wss://api.fake.test/pick', ['first.v1', 'second.v1'], (ws) => ws.send('hi')),
         binary: await story('wss://api.fake.test/socket', [], (ws) => ws.send(new Uint8Array([1, 2, 255]))),
         closedUpstream: await story('wss://api.fake.test/closing', []),
+        // Each message is a task of its own: what its handler awaits settles before the next.
+        burst: await new Promise<string[]>((resolve) => {
+          const ws = new WebSocket('wss://api.fake.test/burst');
+          const seen: string[] = [];
+          ws.onmessage = (event) => {
+            seen.push(String(event.data));
+            void Promise.resolve().then(() => seen.push(`after ${String(event.data)}`));
+            if (event.data === 'three') setTimeout(() => resolve(seen));
+          };
+        }),
       };
     });
 
@@ -319,6 +330,7 @@ describe('the Linux host runs the shell and its page in Chromium', () => {
       agreed: [...opening, 'open second.v1', 'text echo hi via wss://api.fake.test', 'close 3001 done true'],
       binary: [...opening, 'open ', 'bytes 1,2,255', 'close 3001 done true'],
       closedUpstream: [...opening, 'open ', 'close 4001 bye true'],
+      burst: ['one', 'after one', 'two', 'after two', 'three', 'after three'],
     });
     await waitFor(() => loopbackCloses.filter((line) => line.endsWith('3001 done')).length === 2 || undefined, 'the page’s close codes upstream');
     expect(loopbackCloses.filter((line) => !line.startsWith('/socket 1006'))).toEqual(

@@ -160,16 +160,24 @@ export function socketInitScript(): string {
   }
   Object.defineProperty(WebSocket, 'name', { value: 'WebSocket' });
   Object.defineProperty(globalThis, 'WebSocket', { value: WebSocket, writable: true, configurable: true, enumerable: false });
+  // One event per task, as a browser delivers them, so what a handler awaits settles before the
+  // next message; the events of one delivery come in order all the same.
+  const pending = [];
+  const pump = new MessageChannel();
+  pump.port1.onmessage = () => {
+    const e = pending.shift();
+    if (pending.length > 0) pump.port2.postMessage(0);
+    const ws = e && sockets.get(e.id);
+    if (!ws) return;
+    if (e.type === 'open') opened(ws, e.protocol, e.extensions);
+    else if (e.type === 'message') received(ws, e);
+    else ended(ws, e);
+  };
   Object.defineProperty(globalThis, ${JSON.stringify(SOCKET_DISPATCH)}, {
     value: (to, events) => {
       if (to !== doc) return false;
-      for (const e of events) {
-        const ws = sockets.get(e.id);
-        if (!ws) continue;
-        if (e.type === 'open') opened(ws, e.protocol, e.extensions);
-        else if (e.type === 'message') received(ws, e);
-        else ended(ws, e);
-      }
+      if (pending.length === 0 && events.length > 0) pump.port2.postMessage(0);
+      pending.push(...events);
       return true;
     },
   });
