@@ -1,51 +1,19 @@
 import '../testing/setup';
-import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react';
-import { useState, type ReactNode } from 'react';
-import { createMemoryRouter, RouterProvider } from 'react-router';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Channel } from '../api/records';
-import { AuthProvider, type AuthContextValue } from './auth-context';
-import { EntityContextProvider } from './entity-context';
 import { MessagingFrame } from './frame-layout';
-import { createQueryCache } from './query-defaults';
-import { routablePath, withRoutablePaths } from './router-paths';
-import { createFakeMessagingServices, TEST_USER } from './testing/workspace';
-import { WorkspaceError } from './workspace-error';
-import { WorkspaceProvider } from './workspace-provider';
+import { routablePath } from './router-paths';
+import { createFakeMessagingServices, renderWorkspace } from './testing/workspace';
 
 const GENERAL: Channel = { id: 'ch_general', name: 'general', unread_count: 0 };
 const ORRA = { id: 'dm_orra', participant_ids: ['u_ada', 'orra'], unread_count: 0 };
-const AUTH: AuthContextValue = {
-  user: TEST_USER,
-  loading: false,
-  logout: () => undefined,
-  refetch: async () => undefined,
-  hasPermission: () => false,
-  productRole: () => undefined,
-};
 
 async function tick(ms = 0): Promise<void> {
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
   });
-}
-
-/** The workspace under a router built as the signed-in shell builds it. */
-function mount(workspace: ReactNode, start = '/messaging') {
-  const router = withRoutablePaths(
-    createMemoryRouter([{ path: '/messaging/*', element: workspace, errorElement: <WorkspaceError /> }], { initialEntries: [routablePath(start)] }),
-  );
-  render(
-    <QueryClientProvider client={createQueryCache()}>
-      <AuthProvider value={AUTH}>
-        <EntityContextProvider>
-          <RouterProvider router={router} />
-        </EntityContextProvider>
-      </AuthProvider>
-    </QueryClientProvider>,
-  );
-  return router;
 }
 
 beforeEach(() => {
@@ -75,11 +43,7 @@ describe('paths with line breaks', () => {
     const fake = createFakeMessagingServices({ channels: [GENERAL], dms: [ORRA], hasMore: false });
     const listChannels = fake.services.listChannels;
     const services = { ...fake.services, listChannels: () => new Promise<void>((resolve) => (release = resolve)).then(listChannels) };
-    const router = mount(
-      <WorkspaceProvider provider={{ services, bridge: null }}>
-        <MessagingFrame getOrCreateDm={async () => ({})} />
-      </WorkspaceProvider>,
-    );
+    const { router } = renderWorkspace({ services, frame: <MessagingFrame getOrCreateDm={async () => ({})} /> });
     await tick();
     await act(async () => void router.navigate(path));
     await tick();
@@ -92,12 +56,7 @@ describe('paths with line breaks', () => {
 
   it.each(['/messaging/%0a', '/messaging/for-me%0d', '/messaging/x%E2%80%A9y/z'])('%s is a path no route takes: the home pane', async (path) => {
     const fake = createFakeMessagingServices({ channels: [GENERAL], dms: [ORRA] });
-    mount(
-      <WorkspaceProvider provider={{ services: fake.services, bridge: null }}>
-        <MessagingFrame getOrCreateDm={async () => ({})} />
-      </WorkspaceProvider>,
-      path,
-    );
+    renderWorkspace({ services: fake.services, start: path, frame: <MessagingFrame getOrCreateDm={async () => ({})} /> });
     await tick();
     expect(screen.getByTestId('home-pane')).toBeTruthy();
   });
@@ -114,7 +73,8 @@ describe('a view that fails to draw', () => {
       });
       return <p>{label}</p>;
     }
-    mount(<Fragile />, '/messaging/channel/c1');
+    const fake = createFakeMessagingServices({ channels: [GENERAL], dms: [ORRA] });
+    renderWorkspace({ services: fake.services, start: '/messaging/channel/c1', frame: <Fragile /> });
     await tick();
     expect(screen.getByRole('alert').textContent).toBe(
       'This part of Messages didn’t openSomething it received could not be shown. Your messages are safe on the server.Try again',

@@ -12,6 +12,8 @@ import type { SignedInUser } from '../current-user';
 import { EntityContextProvider } from '../entity-context';
 import type { MessagingServices } from '../messaging-provider';
 import { createQueryCache } from '../query-defaults';
+import { routablePath, withRoutablePaths } from '../router-paths';
+import { WorkspaceError } from '../workspace-error';
 import { WorkspaceProvider } from '../workspace-provider';
 
 export interface FakeLists {
@@ -84,9 +86,18 @@ export function renderWorkspace(options: { services: MessagingServices; start?: 
     hasPermission: () => false,
     productRole: () => undefined,
   };
-  const router = createMemoryRouter(
-    [{ path: '/messaging/*', element: <WorkspaceProvider provider={{ services: options.services, bridge: null }}>{options.frame}</WorkspaceProvider> }],
-    { initialEntries: [options.start ?? '/messaging'] },
+  // Built as the signed-in shell builds its router: routable paths and the workspace's own error screen.
+  const router = withRoutablePaths(
+    createMemoryRouter(
+      [
+        {
+          path: '/messaging/*',
+          element: <WorkspaceProvider provider={{ services: options.services, bridge: null }}>{options.frame}</WorkspaceProvider>,
+          errorElement: <WorkspaceError />,
+        },
+      ],
+      { initialEntries: [routablePath(options.start ?? '/messaging')] },
+    ),
   );
   const view = render(
     <QueryClientProvider client={cache}>
