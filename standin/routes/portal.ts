@@ -29,7 +29,7 @@ export const registerPortalRoutes: RouteModule = (router, { state }) => {
         id: me.id,
         name: me.name,
         email: me.email,
-        user_type: me.kind === 'client' ? 'client_contact' : 'staff',
+        user_type: me.kind === 'client' ? 'client_contact' : 'msp_staff',
         principal_type: me.kind === 'client' ? 'msp_customer' : 'msp_staff',
         org_type: me.kind === 'client' ? 'client' : 'msp',
         managed_by_org_id: me.kind === 'client' ? SEED_IDS.msp : null,

@@ -1,0 +1,58 @@
+import '../testing/setup';
+import { act, renderHook } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SEED_IDS, startStandin, type Standin } from '../../standin/index';
+import { useOutOfOffice, useUserOutOfOffice } from './hooks';
+import { peopleHarness, type HarnessOptions } from './testing/harness';
+
+let standin: Standin;
+
+beforeEach(async () => {
+  standin = await startStandin();
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+  vi.setSystemTime(Date.parse('2025-03-03T09:00:00.000Z'));
+});
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await standin.close();
+});
+
+const loads = () => standin.control.requests().filter((r) => r.path === '/api/psa/staff-ooo/active').length;
+
+async function hook<T>(use: () => T, options: HarnessOptions = {}) {
+  const harness = await peopleHarness(standin, options);
+  const view = renderHook(use, { wrapper: harness.Provider });
+  await act(async () => harness.services.outOfOffice.refreshOutOfOffice());
+  return view;
+}
+
+describe('reading who is out', () => {
+  it('loads once on start and again each minute while mounted, and stops when it goes', async () => {
+    const view = await hook(() => useUserOutOfOffice(SEED_IDS.accountManager));
+    expect(view.result.current?.id).toBe(SEED_IDS.caraAutoReply);
+    expect(loads()).toBe(1);
+    await act(async () => {
+      vi.advanceTimersByTime(60_000);
+    });
+    await vi.waitFor(() => expect(loads()).toBe(2));
+    view.unmount();
+    await act(async () => {
+      vi.advanceTimersByTime(120_000);
+    });
+    expect(loads()).toBe(2);
+  });
+
+  it.each([
+    ['a client contact', { user: { id: SEED_IDS.tech, user_type: 'client_contact' } }],
+    ['staff of a client', { user: { id: SEED_IDS.tech, user_type: 'msp_staff', client_id: 'org_alder' } }],
+  ])('never loads for %s, and shows nobody out', async (_name, options) => {
+    const harness = await peopleHarness(standin, options as HarnessOptions);
+    const view = renderHook(() => useOutOfOffice(), { wrapper: harness.Provider });
+    await act(async () => {
+      vi.advanceTimersByTime(60_000);
+    });
+    expect(loads()).toBe(0);
+    expect(view.result.current.status).toBe('idle');
+  });
+});
