@@ -5,6 +5,9 @@ import { SEED_IDS, startStandin, type Standin } from '../../standin/index';
 import { useOutOfOffice, useUserOutOfOffice } from './hooks';
 import { peopleHarness, type HarnessOptions } from './testing/harness';
 
+// Each story makes several round trips to the stand-in.
+vi.setConfig({ testTimeout: 30_000 });
+
 let standin: Standin;
 
 beforeEach(async () => {

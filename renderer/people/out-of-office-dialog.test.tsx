@@ -5,6 +5,9 @@ import { SEED_IDS, startStandin, type Standin } from '../../standin/index';
 import { OutOfOfficeDialog, oooInputToTime, oooTimeToInput, personPickerOption } from './out-of-office-dialog';
 import { peopleHarness, type HarnessOptions } from './testing/harness';
 
+// Each story makes several round trips to the stand-in.
+vi.setConfig({ testTimeout: 30_000 });
+
 const I = SEED_IDS;
 const NOW = Date.parse('2025-03-03T09:00:00.000Z');
 const OOO = '/api/psa/staff-ooo';

@@ -5,6 +5,9 @@ import { SEED_IDS, startStandin, type Standin } from '../../standin/index';
 import { SetStatusDialog } from './status-dialog';
 import { peopleHarness, type HarnessOptions } from './testing/harness';
 
+// Each story makes several round trips to the stand-in.
+vi.setConfig({ testTimeout: 30_000 });
+
 const I = SEED_IDS;
 const NOW = Date.parse('2026-03-04T12:00:00.000Z');
 const ME = '/api/v1/fennic/member-status/me';

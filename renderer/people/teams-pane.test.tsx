@@ -2,12 +2,15 @@ import '../testing/setup';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_IDS, startStandin, type Standin } from '../../standin/index';
 import { useTeams } from './hooks';
 import { TeamChip } from './team-chip';
 import { TeamsPane } from './teams-pane';
 import { peopleHarness, type HarnessOptions } from './testing/harness';
+
+// Each story makes several round trips to the stand-in.
+vi.setConfig({ testTimeout: 30_000 });
 
 const I = SEED_IDS;
 const TEAMS = '/api/v1/fennic/usergroups';

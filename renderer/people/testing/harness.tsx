@@ -1,6 +1,7 @@
 // A page signed in to the stand-in as one person, for the people screens' component tests: the
 // people services over the stand-in, and a messaging context whose statuses and directory are
 // the stand-in's, read again on `refetchStatuses` and `refetchDirectory` as the provider does.
+import { configure } from '@testing-library/react';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { SEED_IDS, type Standin } from '../../../standin/index';
 import type { DirectoryEntry, MemberStatus } from '../../api/workspace';
@@ -9,6 +10,9 @@ import type { SignedInUser } from '../../frame/current-user';
 import { MessagingContext, statusesMap, type MessagingContextValue } from '../../frame/messaging-context';
 import { PeopleServicesContext } from '../services';
 import { standinPeople } from './standin-people';
+
+// Every answer here crosses real HTTP to the stand-in, which is slow on a busy machine.
+configure({ asyncUtilTimeout: 5_000 });
 
 export interface HarnessOptions {
   personId?: string;
