@@ -30,7 +30,7 @@ afterEach(async () => {
 });
 
 const activeDm = (tab: Page) =>
-  tab.evaluate(() => document.querySelector('[data-testid^="rail-dm-"] a[aria-current="page"]')?.parentElement?.dataset.testid ?? null).catch(() => null);
+  tab.evaluate(() => document.querySelector<HTMLElement>('a[data-testid^="rail-dm-"][aria-current="page"]')?.dataset.testid ?? null).catch(() => null);
 
 it('a direct message from another person shows one notification on the desktop, the next replaces it, and its click opens the conversation', async () => {
   bus = await startPrivateBus();

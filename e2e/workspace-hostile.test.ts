@@ -94,18 +94,18 @@ describe('the signed-in page on the Linux host', () => {
     const general = channels.find((c) => c.id === SEED_IDS.general) as Record<string, unknown>;
 
     const rows: Array<{ name: string; channels?: unknown; dms?: unknown; shows: string[] }> = [
-      { name: 'a null row', channels: { channels: [null, ...channels] }, shows: ['#general', '#noc-alerts'] },
+      { name: 'a null row', channels: { channels: [null, ...channels] }, shows: ['general', 'noc-alerts'] },
       {
         name: 'fields of the wrong type',
         channels: { channels: [{ ...general, id: 'ch_odd', name: { text: 'odd' }, unread_count: '4', is_member: 'yes' }, { id: 42, name: 'numbered' }, ...channels] },
-        shows: ['#general', '#marlow-account'],
+        shows: ['general', 'marlow-account'],
       },
       {
         name: 'direct messages with a text for their participants',
         dms: { ...dms, conversations: [null, { ...dms.conversations[0], id: 'dm_odd', participant_ids: SEED_IDS.tech }, ...dms.conversations] },
         shows: ['Ben Okafor, Cara Lindqvist'],
       },
-      { name: 'markup in a name', channels: { channels: [{ ...general, id: 'ch_markup', name: MARKUP }, ...channels] }, shows: [`#${MARKUP}`] },
+      { name: 'markup in a name', channels: { channels: [{ ...general, id: 'ch_markup', name: MARKUP }, ...channels] }, shows: [MARKUP] },
       { name: 'no list at all', channels: { channels: 'none' }, dms: { conversations: { id: 'x' } }, shows: [] },
     ];
     for (const row of rows) {

@@ -20,14 +20,15 @@ afterEach(async () => {
   world = null;
 });
 
-/** The rail's rows as the person reads them: name and unread count. */
+/** The rail's conversation rows as the person reads them: test id, label and unread count. */
 const railRows = (tab: Page) =>
   tab
     .evaluate(() =>
-      [...document.querySelectorAll('[data-testid^="rail-"] a')].map((link) => {
-        const row = link.parentElement as HTMLElement;
-        return [row.dataset.testid ?? '', (link.textContent ?? '').trim(), (row.textContent ?? '').slice((link.textContent ?? '').length).trim()];
-      }),
+      [...document.querySelectorAll<HTMLAnchorElement>('a[data-testid^="rail-channel-"], a[data-testid^="rail-dm-"], a[data-testid^="rail-text-"]')].map((link) => [
+        link.dataset.testid ?? '',
+        (link.querySelector('.rail-row__label')?.textContent ?? '').trim(),
+        link.dataset.unread ?? '',
+      ]),
     )
     .catch(() => [] as string[][]);
 
@@ -47,18 +48,21 @@ it('shows the stand-in’s channels and direct messages, and a new message raise
     timeoutMs: 20_000,
   });
   const rows = await railRows(tab);
+  // Client Projects, then Internal (account and war-room channels included), direct messages with
+  // the assistant first and unknown counts above read ones, then text conversations.
   expect(rows.map(([, name]) => name)).toEqual([
-    '#general',
-    '#noc-alerts',
-    '#alder-m365-migration',
-    '#marlow-account',
-    '#wr-inc-4471',
-    '#Eli Marsh (SMS)',
-    'Dana Whitcombe, Support team',
+    'alder-m365-migration',
+    'general',
+    'noc-alerts',
+    'marlow-account',
+    'wr-inc-4471',
     'ORRA',
+    'Dana Whitcombe, Support team',
     'Ben Okafor',
     'Ben Okafor, Cara Lindqvist',
+    '+1 (303) 555-0147',
   ]);
+
   await waitFor(async () => ((await tab.getByTestId('title-bar-title').textContent()) ?? '').endsWith(' #general'), 'the general channel to open');
   const before = rows.find(([id]) => id === `rail-channel-${SEED_IDS.general}`)?.[2];
   expect(before).toBe('2');

@@ -9,8 +9,9 @@ import { MaintenancePage, RealtimeStatusBanner } from '../kit/load-states';
 import { useAssistantDm, type GetOrCreateDm } from './assistant-dm';
 import { useMessaging } from './messaging-context';
 import { WorkspaceOfflineBanner } from './offline-banner';
+import { conversationPath } from '../api/routes';
+import { ConversationSidebar } from '../sidebar/conversation-sidebar';
 import {
-  ConversationSidebar,
   DueReminderBanner,
   NewChannelDialog,
   NewDirectMessageDialog,
@@ -20,6 +21,7 @@ import {
   installWindowFileDrop,
   useScrollToLinkedMessage,
 } from './placeholders';
+import { pageRailDeps } from './rail-deps';
 import { FrameDialogsContext, MESSAGING_ROUTES, useNarrowScreen, type DialogOpeners } from './routes';
 import { ShortcutHelpLauncher } from './shortcut-help';
 import { MessagesTitleBar } from './title-bar';
@@ -65,7 +67,7 @@ export function MessagingFrame({ getOrCreateDm }: { getOrCreateDm?: GetOrCreateD
           {/* The interface is dark whatever the system says; the library would pick its light look. */}
           <Toaster position="bottom-left" theme="dark" />
           <TextScale className="frame-main-row">
-            <ConversationSidebar onNewChannel={openers.onNewChannel} onNewDm={openers.onNewDm} />
+            <ConversationSidebar onNewChannel={openers.onNewChannel} onNewDm={openers.onNewDm} deps={pageRailDeps} />
             <main className="frame-main-column" hidden={atIndex && narrow} data-testid="messaging-main">
               <WorkspaceOfflineBanner />
               {routes}
@@ -78,7 +80,7 @@ export function MessagingFrame({ getOrCreateDm }: { getOrCreateDm?: GetOrCreateD
             <NewChannelDialog
               onCreated={(id) => {
                 setNewChannelOpen(false);
-                void navigate(`/messaging/channel/${id}`);
+                void navigate(conversationPath('channel', id));
               }}
               onClose={() => setNewChannelOpen(false)}
             />
@@ -87,7 +89,7 @@ export function MessagingFrame({ getOrCreateDm }: { getOrCreateDm?: GetOrCreateD
             <NewDirectMessageDialog
               onCreated={(id) => {
                 setNewDmOpen(false);
-                void navigate(`/messaging/dm/${id}`);
+                void navigate(conversationPath('dm', id));
               }}
               onClose={() => setNewDmOpen(false)}
             />

@@ -2,17 +2,11 @@
 // timeline, the conversation views, the conversation list and the people screens that the frame
 // mounts. Each is as small as the frame allows; swap the import when its owner lands.
 import type { ReactNode } from 'react';
-import { NavLink } from 'react-router';
 import type { Channel, DmConversation } from '../api/records';
-import { UnreadBadge } from '../kit/status';
 import { useMessaging } from './messaging-context';
 import {
   PANE_NOT_BUILT_TEXT,
   PLACEHOLDER_CLOSE_LABEL,
-  RAIL_CHANNELS_HEADING,
-  RAIL_DMS_HEADING,
-  RAIL_NEW_CHANNEL_LABEL,
-  RAIL_NEW_DM_LABEL,
 } from './texts';
 
 function NotBuilt({ name, title }: { name: string; title?: string | undefined }) {
@@ -88,42 +82,6 @@ export function NewDirectMessageDialog({ onClose }: CreationDialogProps) {
 }
 
 // ------------------------------------------------------------------ conversation list and search
-
-/** Until the rail lands: the channels and direct messages by name with their unread counts. */
-export function ConversationSidebar({ onNewChannel, onNewDm }: { onNewChannel(): void; onNewDm(): void }) {
-  const { channels, dms, dmLabel } = useMessaging();
-  const count = (value: unknown): number => (typeof value === 'number' && Number.isFinite(value) ? value : 0);
-  return (
-    <nav className="frame-rail" data-testid="conversation-rail" data-placeholder="ConversationSidebar">
-      <h2 className="frame-rail__heading">{RAIL_CHANNELS_HEADING}</h2>
-      <ul>
-        {channels.map((channel) => (
-          <li key={channel.id} data-testid={`rail-channel-${channel.id}`}>
-            <NavLink to={`/messaging/channel/${channel.id}`}>#{channel.name ?? channel.id}</NavLink>
-            {count(channel.unread_count) > 0 ? <UnreadBadge count={count(channel.unread_count)} /> : null}
-          </li>
-        ))}
-      </ul>
-      <h2 className="frame-rail__heading">{RAIL_DMS_HEADING}</h2>
-      <ul>
-        {dms.map((dm) => (
-          <li key={dm.id} data-testid={`rail-dm-${dm.id}`}>
-            <NavLink to={`/messaging/dm/${dm.id}`}>{dmLabel(dm)}</NavLink>
-            {count(dm.unread_count) > 0 ? <UnreadBadge count={count(dm.unread_count)} /> : null}
-          </li>
-        ))}
-      </ul>
-      <div className="frame-rail__actions">
-        <button type="button" className="frame-link-button" onClick={onNewChannel}>
-          {RAIL_NEW_CHANNEL_LABEL}
-        </button>
-        <button type="button" className="frame-link-button" onClick={onNewDm}>
-          {RAIL_NEW_DM_LABEL}
-        </button>
-      </div>
-    </nav>
-  );
-}
 
 export const DueReminderBanner = () => null;
 export const ThreadsPane = () => <NotBuilt name="ThreadsPane" />;

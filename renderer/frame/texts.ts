@@ -167,10 +167,6 @@ export const HOME_MESSAGE_ORRA_LABEL = 'Message ORRA';
 
 export const PANE_NOT_BUILT_TEXT = 'This pane is not built yet.';
 export const PLACEHOLDER_CLOSE_LABEL = 'Close';
-export const RAIL_CHANNELS_HEADING = 'Channels';
-export const RAIL_DMS_HEADING = 'Direct messages';
-export const RAIL_NEW_CHANNEL_LABEL = 'New channel';
-export const RAIL_NEW_DM_LABEL = 'New message';
 
 export const CLIENT_WORKSPACE_UNAVAILABLE_TEXT = 'This desktop app opens the staff workspace only. Sign in with a staff account.';
 

@@ -63,7 +63,7 @@ describe('the workspace lists', () => {
     await tick();
     act(() => fake.publish({ type: 'inbox_ping', payload: { kind: 'channel', id: 'ch_general', sender_id: 'u_ben' } }));
     await tick();
-    expect(screen.getByTestId('rail-channel-ch_general').textContent).toBe('#General1');
+    expect(screen.getByTestId('rail-channel-ch_general').dataset.unread).toBe('1');
     act(() => fake.publish({ type: 'inbox_ping', payload: { kind: 'dm', id: 'dm_ben', sender_id: 'u_ben' } }));
     await tick(4_999);
     expect(fake.calls.dms).toBe(1);

@@ -1,0 +1,29 @@
+// What the conversation rail takes from the frame: the workspace lists, the signed-in user, the
+// status editor and out-of-office of the people screens, and interim stand-ins for the pieces not
+// built yet (account channels, the War Rooms section), each with its owner's contract.
+import { SetStatusDialog, useOutOfOffice } from '../people';
+import type { AccountChannel, RailFrameDeps, StatusDialogProps } from '../sidebar/rail-services';
+import { useOptionalAuth } from './auth-context';
+import { useMessaging } from './messaging-context';
+
+const NOBODY_AWAY: ReadonlySet<string> = new Set();
+const NO_ACCOUNT_CHANNELS: readonly AccountChannel[] = [];
+
+function RailStatusDialog({ anchor, onClose }: StatusDialogProps) {
+  return <SetStatusDialog onClose={onClose} returnFocusTo={anchor} />;
+}
+
+function useOutOfOfficeIds(): { has(userId: string): boolean } {
+  const state = useOutOfOffice();
+  return state.status === 'ready' ? state.byUser : NOBODY_AWAY;
+}
+
+export const pageRailDeps: RailFrameDeps = {
+  useWorkspace: useMessaging,
+  useUser: () => useOptionalAuth()?.user,
+  useOutOfOfficeIds,
+  useAccountChannels: () => NO_ACCOUNT_CHANNELS,
+  SetStatusDialog: RailStatusDialog,
+  // The War Rooms section keeps its place at the top of the rail.
+  WarRoomsSection: () => null,
+};
