@@ -669,7 +669,7 @@ export interface NotificationOptions {
   title: string;
   body: string;
   silent: boolean;
-  /** macOS: an inline reply field. */
+  /** An inline reply field, where the platform has one (macOS, Windows). */
   hasReply?: boolean;
   replyPlaceholder?: string;
   /** Buttons, where the platform shows them. */

@@ -81,6 +81,20 @@ describe('the session bus client on a private bus', () => {
     }
   });
 
+  it('a listener naming a well-known sender hears only that name’s owner, even when another listener hears everyone', async () => {
+    const bus = await connect();
+    const real = await service('org.example.Real', {});
+    const other = await service(null, {});
+    const fromReal: unknown[][] = [];
+    const fromAnyone: unknown[][] = [];
+    await bus.onSignal({ sender: 'org.example.Real', interface: 'org.example.Real', member: 'Clicked' }, (body) => fromReal.push(body));
+    await bus.onSignal({ interface: 'org.example.Real', member: 'Clicked' }, (body) => fromAnyone.push(body));
+    other.emitSignal('/x', 'org.example.Real', 'Clicked', 'u', [1]);
+    real.emitSignal('/x', 'org.example.Real', 'Clicked', 'u', [2]);
+    await expect.poll(() => fromAnyone).toEqual([[1], [2]]);
+    expect(fromReal).toEqual([[2]]);
+  });
+
   it('follows the owner of a well-known name', async () => {
     const bus = await connect();
     expect(await bus.nameOwner('org.example.Late')).toBeNull();

@@ -175,13 +175,24 @@ export async function connectSessionBus(
   connected = true;
 
   const signalListeners: SignalListener[] = [];
+  // The unique owner of each well-known sender a listener names. The bus routes by its own rules, but
+  // one connection's listeners share every signal it hears, so each checks the sender itself.
+  const owners = new Map<string, string | null>();
+  const fromSender = (wanted: string, actual: string): boolean => {
+    if (wanted.startsWith(':') || wanted === BUS_NAME) return wanted === actual;
+    return owners.get(wanted) === actual;
+  };
+  const noteOwner = (body: unknown[]) => {
+    const [name, , owner] = body;
+    if (typeof name === 'string' && owners.has(name)) owners.set(name, typeof owner === 'string' && owner !== '' ? owner : null);
+  };
   bus.on('message', (msg: DbusMessage) => {
     if (msg.type !== MessageType.SIGNAL) return;
     for (const entry of [...signalListeners]) {
       const m = entry.match;
       if (m.interface !== msg.interface || m.member !== msg.member) continue;
       if (m.path !== undefined && m.path !== msg.path) continue;
-      if (m.sender !== undefined && m.sender.startsWith(':') && m.sender !== msg.sender) continue;
+      if (m.sender !== undefined && !fromSender(m.sender, msg.sender)) continue;
       try {
         entry.listener(msg.body, { sender: msg.sender, path: msg.path });
       } catch (error) {
@@ -236,7 +247,21 @@ export async function connectSessionBus(
     call({ destination: BUS_NAME, path: BUS_PATH, interface: BUS_NAME, member, signature, body });
 
   const rules = new Map<string, number>();
+  const NAME_OWNER_CHANGED: SignalMatch = { sender: BUS_NAME, path: BUS_PATH, interface: BUS_NAME, member: 'NameOwnerChanged' };
+  let ownerWatch: Promise<unknown> | null = null;
+  const trackOwner = async (name: string): Promise<void> => {
+    if (owners.has(name)) return;
+    ownerWatch ??= onSignal(NAME_OWNER_CHANGED, noteOwner);
+    await ownerWatch;
+    if (owners.has(name)) return;
+    owners.set(name, null);
+    const owner = await session.nameOwner(name);
+    // A change heard while asking is newer than the answer.
+    if (owners.get(name) === null) owners.set(name, owner);
+  };
+
   const onSignal = async (match: SignalMatch, listener: SignalListener['listener']): Promise<Unsubscribe> => {
+    if (match.sender !== undefined && !match.sender.startsWith(':') && match.sender !== BUS_NAME) await trackOwner(match.sender);
     const rule = matchRule(match);
     const count = rules.get(rule) ?? 0;
     if (count === 0) await busCall('AddMatch', 's', [rule]);
@@ -284,7 +309,7 @@ export async function connectSessionBus(
       }
     },
     onNameOwnerChanged: (name, listener) =>
-      onSignal({ sender: BUS_NAME, path: BUS_PATH, interface: BUS_NAME, member: 'NameOwnerChanged' }, (body) => {
+      onSignal(NAME_OWNER_CHANGED, (body) => {
         if (body[0] !== name) return;
         const owner = body[2];
         listener(typeof owner === 'string' && owner !== '' ? owner : null);
