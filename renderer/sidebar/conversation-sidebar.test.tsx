@@ -284,3 +284,101 @@ describe('channel groups', () => {
     await waitFor(() => expect(rail.calls).toContain('remove g1'));
   });
 });
+
+describe('inbox rows', () => {
+  it.each([
+    ['For me while its count failed', { useForMeCount: () => ({ data: undefined, isLoading: false, isError: true }) }, 'rail-inbox-for-me', 'For mecount unavailable'],
+    ['For me with a count', { useForMeCount: () => ({ data: { unread_count: 3 }, isLoading: false, isError: false }) }, 'rail-inbox-for-me', 'For me3'],
+    ['Unread with its conversations', { listUnread: async () => ({ conversations: [{}, {}] as never, total_unread: 5, truncated: false }) }, 'rail-inbox-unread', 'Unread2 conversations5'],
+    ['Unread with one conversation', { listUnread: async () => ({ conversations: [{}] as never, total_unread: 1, truncated: false }) }, 'rail-inbox-unread', 'Unread1 conversation1'],
+    ['Unread while it failed', { listUnread: async () => Promise.reject(new Error('down')) }, 'rail-inbox-unread', 'Unreadcount unavailable'],
+    [
+      'Scheduled with sends and due reminders',
+      {
+        listScheduled: async () => [{ id: 's1', status: 'scheduled' }, { id: 's2', status: 'held' }],
+        listReminders: async () => [{ id: 'r1', status: 'due' }, { id: 'r2', status: 'due' }, { id: 'r3', status: 'pending' }] as never,
+      },
+      'rail-inbox-scheduled',
+      'Scheduled1 to send · 2 due2',
+    ],
+    ['Scheduled with only sends', { listScheduled: async () => [{ id: 's1', status: 'scheduled' }] }, 'rail-inbox-scheduled', 'Scheduled1 to send'],
+  ])('%s', async (_name, services, row, text) => {
+    renderRail({ services });
+    await waitFor(() => expect(screen.getByTestId(row).textContent).toBe(text));
+  });
+
+  it('counts the drafts of the store, and the count follows a discard at once', async () => {
+    const { createDraftsStore } = await import('../api/drafts');
+    const drafts = [
+      { id: 'x1', scope_type: 'channel', scope_id: 'c1', thread_root_id: null, body: 'a', updated_at: '2026-01-01T00:00:00Z' },
+      { id: 'x2', scope_type: 'dm', scope_id: 'd1', thread_root_id: null, body: 'b', updated_at: '2026-01-02T00:00:00Z' },
+    ];
+    const store = createDraftsStore({ fetchJson: (async (_path: string, init?: { method?: string }) => (init?.method === 'DELETE' ? {} : { drafts })) as never, storage: () => null });
+    renderRail({ services: { drafts: store } });
+    await waitFor(() => expect(screen.getByTestId('rail-inbox-drafts').textContent).toBe('Drafts2'));
+    await act(async () => void (await store.deleteDraft({ type: 'dm', id: 'd1', })));
+    expect(screen.getByTestId('rail-inbox-drafts').textContent).toBe('Drafts1');
+  });
+});
+
+describe('rail actions', () => {
+  it('marks everything read once however often Shift+Escape is pressed, and the line goes 6 s after it was set', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    try {
+      const rail = renderRail();
+      let release: (value: unknown) => void = () => undefined;
+      let runs = 0;
+      rail.actions.readAll = () => {
+        runs += 1;
+        return new Promise((resolve) => (release = resolve));
+      };
+      fireEvent.keyDown(window, { key: 'Escape', shiftKey: true });
+      fireEvent.keyDown(window, { key: 'Escape', shiftKey: true });
+      expect((screen.getByRole('button', { name: 'Mark all as read' }) as HTMLButtonElement).disabled).toBe(true);
+      expect(runs).toBe(1);
+      await act(async () => release({ ok: true, marked: 3, truncated: false }));
+      expect((await screen.findByRole('status')).textContent).toBe('Marked 3 conversations as read.');
+      await act(async () => void vi.advanceTimersByTime(5_000));
+      expect(screen.queryByRole('status')).not.toBeNull();
+      await act(async () => void vi.advanceTimersByTime(1_100));
+      expect(screen.queryByRole('status')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('"Message ORRA" shows when the filter hides the assistant, and opens the listed conversation without asking the server', async () => {
+    const rail = renderRail({ dms: [ORRA, BEN] });
+    const user = userEvent.setup();
+    expect(screen.queryByRole('button', { name: 'Message ORRA' })).toBeNull();
+    await user.type(screen.getByRole('textbox', { name: 'Jump to a conversation' }), 'ben');
+    await user.click(screen.getByRole('button', { name: 'Message ORRA' }));
+    await waitFor(() => expect(rail.path()).toBe('/messaging/dm/d_orra'));
+    expect(rail.actions.calls).toEqual([]);
+  });
+
+  it('says when the assistant cannot be opened', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const rail = renderRail({ dms: [BEN] });
+    rail.actions.answer('dms', { error: new Error('down') });
+    await userEvent.setup().click(screen.getByRole('button', { name: 'Message ORRA' }));
+    expect((await screen.findByRole('alert')).textContent).toBe('ORRA was not opened. Try again.');
+    expect(warn).toHaveBeenCalledWith('[messaging] failed to open ORRA DM');
+    warn.mockRestore();
+  });
+
+  it('leaving a channel from its menu asks first, then drops it from the stored order', async () => {
+    const rail = renderRail({ channels: [ch('gen', 'general'), ch('ops', 'ops')], sidebar: { channels: { sort: 'custom', order: ['ops', 'gen'] } } });
+    rail.actions.answer('remove-member', { json: { removed: true } });
+    const user = userEvent.setup();
+    await waitFor(() => expect(labelsIn('Internal')).toEqual(['ops', 'general']));
+    fireEvent.contextMenu(screen.getByTestId('rail-channel-ops'));
+    await user.click(await screen.findByRole('menuitem', { name: 'Leave channel' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Leave channel' });
+    expect(dialog.textContent).toContain('Leave "ops"? You will stop getting its messages, and it leaves your list.');
+    await user.click(within(dialog).getByRole('button', { name: 'Leave channel' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    expect(rail.actions.calls).toEqual([{ method: 'DELETE', path: '/api/v1/fennic/channels/ops/members/u_ada' }]);
+    await waitFor(() => expect(rail.stored().sidebar).toEqual({ channels: { sort: 'custom', order: ['gen'] } }));
+  });
+});

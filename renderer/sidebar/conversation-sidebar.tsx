@@ -487,25 +487,29 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
   })();
   const channelActive = (id: string) => openChannelId === id;
 
-  const channelRow = (channel: Channel, visible: readonly string[], extra?: ReactNode) => (
-    <li key={channel.id}>
-      <ChannelRailRow
-        channel={channel}
-        active={channelActive(channel.id)}
-        keyboardHighlight={kbd === conversationPath('channel', channel.id)}
-        organizing={organizing}
-        groups={groups}
-        moveToGroup={(groupId) =>
-          void runGroupAction('move', () => services.setChannelGroup(channel.id, groupId), setGroupLine).then((ok) => {
-            if (ok) w.refetchChannels();
-          })
-        }
-        leave={() => leave.ask({ id: channel.id, name: channel.name ?? channel.id })}
-        reorder={organizing ? undefined : reorderFor('channels', channel.id, channel.name ?? channel.id, visible)}
-      />
-      {extra}
-    </li>
-  );
+  // Client Projects rows are never grouped, so they never turn into pickers.
+  const channelRow = (channel: Channel, visible: readonly string[], extra?: ReactNode, groupable = true) => {
+    const picking = organizing && groupable;
+    return (
+      <li key={channel.id}>
+        <ChannelRailRow
+          channel={channel}
+          active={channelActive(channel.id)}
+          keyboardHighlight={kbd === conversationPath('channel', channel.id)}
+          organizing={picking}
+          groups={groups}
+          moveToGroup={(groupId) =>
+            void runGroupAction('move', () => services.setChannelGroup(channel.id, groupId), setGroupLine).then((ok) => {
+              if (ok) w.refetchChannels();
+            })
+          }
+          leave={() => leave.ask({ id: channel.id, name: channel.name ?? channel.id })}
+          reorder={picking ? undefined : reorderFor('channels', channel.id, channel.name ?? channel.id, visible)}
+        />
+        {extra}
+      </li>
+    );
+  };
 
   const unreadQuery = useQuery({ queryKey: UNREAD_QUERY_KEY, queryFn: () => services.listUnread(), staleTime: INBOX_FRESH_MS, retry: false });
   const scheduledQuery = useQuery({ queryKey: SCHEDULED_QUERY_KEY, queryFn: () => services.listScheduled(), staleTime: INBOX_FRESH_MS, retry: false });
@@ -681,7 +685,7 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
                   const visible = block.rows.map((c) => c.id);
                   const row = (c: Channel) => {
                     const twin = lists.twins.internalOf.get(c);
-                    return channelRow(c, visible, twin ? <ProjectTierPills channel={c} twin={twin} openChannelId={openChannelId} /> : null);
+                    return channelRow(c, visible, twin ? <ProjectTierPills channel={c} twin={twin} openChannelId={openChannelId} /> : null, false);
                   };
                   return (
                     <div key={foldId} className="rail-block">
