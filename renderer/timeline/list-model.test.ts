@@ -67,6 +67,19 @@ describe('mergeMessages', () => {
     const fetched = [{ ...msg('m1', '2025-01-01T00:00:01Z'), body: 'older copy', sender_name: 'Ada' }];
     expect(mergeMessages(live, fetched)[0]).toMatchObject({ body: 'older copy', reply_count: 2, sender_name: 'Ada' });
     expect(mergeMessages(live, fetched, true)[0]).toMatchObject({ body: 'live edit', reply_count: 2, sender_name: 'Ada' });
+    const twice = [{ ...msg('m2', '2025-01-01T00:00:02Z'), body: 'first' }, { ...msg('m2', '2025-01-01T00:00:02Z'), body: 'second', edited: true }];
+    expect(mergeMessages(live, twice).map((m) => [m.id, m.body, m.edited])).toEqual([['m1', 'live edit', undefined], ['m2', 'second', true]]);
+  });
+
+  it('moves a listed message whose fetched copy carries another time', () => {
+    const sorted = mergeMessages(base, [msg('m3', '2025-01-01T00:00:03Z')]);
+    expect(ids(mergeMessages(sorted, [msg('m1', '2025-01-01T00:00:09Z'), msg('m4', '2025-01-01T00:00:10Z')]))).toEqual(['m2', 'm3', 'm1', 'm4']);
+  });
+
+  it('sorts a page that lands among the listed messages, and a page older than the list', () => {
+    const sorted = mergeMessages(base, [msg('m0', '2025-01-01T00:00:00Z'), msg('m15', '2025-01-01T00:00:01.500Z')]);
+    expect(ids(sorted)).toEqual(['m0', 'm1', 'm15', 'm2']);
+    expect(ids(mergeMessages(sorted, [msg('m3', '2025-01-01T00:00:03Z'), msg('late', 'garbled'), msg('m2b', '2025-01-01T00:00:02Z')]))).toEqual(['m0', 'm1', 'm15', 'm2', 'm2b', 'm3', 'late']);
   });
 
   it('drops the local copy a server copy carries the client id of, and only then', () => {

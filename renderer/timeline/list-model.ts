@@ -151,6 +151,7 @@ export function mergeMessages<T extends TimelineMessage>(list: T[], incoming: re
     else pageById.set(message.id, keepExisting ? mergeFields(message, earlier) : mergeFields(earlier, message));
   }
   let changed = false;
+  let moved = false;
   const rows: (T | null)[] = [...list];
   const localByClient = new Map<string, number[]>();
   const listed = new Set<string>();
@@ -163,6 +164,7 @@ export function mergeMessages<T extends TimelineMessage>(list: T[], incoming: re
       if (merged !== current && !(keepExisting && sameJson(merged, current))) {
         rows[i] = merged;
         changed = true;
+        if (merged.created_at !== current.created_at) moved = true;
       }
     } else if (isLocal(current) && typeof current.client_msg_id === 'string') {
       const at = localByClient.get(current.client_msg_id);
@@ -185,7 +187,7 @@ export function mergeMessages<T extends TimelineMessage>(list: T[], incoming: re
   if (!changed) return list;
   const out = (dropped > 0 ? rows.filter((m) => m !== null) : rows) as T[];
   // Only what was appended needs checking when the list came from here in order.
-  const from = dropped === 0 && orderedLists.has(list) ? Math.max(1, list.length) : 1;
+  const from = dropped === 0 && !moved && orderedLists.has(list) ? Math.max(1, list.length) : 1;
   return ordered(isOrdered(out, from) ? out : out.sort(compareMessages));
 }
 
