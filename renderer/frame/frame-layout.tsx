@@ -15,13 +15,13 @@ import {
   DueReminderBanner,
   NewChannelDialog,
   NewDirectMessageDialog,
-  ProfileCardProvider,
   SearchPanel,
   TextScale,
   installWindowFileDrop,
-  useScrollToLinkedMessage,
 } from './placeholders';
 import { pageRailDeps } from './rail-deps';
+import { useScrollToLinkedMessage } from '../timeline/message-target';
+import { ProfileCardProvider } from './timeline-mounts';
 import { FrameDialogsContext, MESSAGING_ROUTES, useNarrowScreen, type DialogOpeners } from './routes';
 import { ShortcutHelpLauncher } from './shortcut-help';
 import { MessagesTitleBar } from './title-bar';
@@ -53,7 +53,7 @@ export function MessagingFrame({ getOrCreateDm }: { getOrCreateDm?: GetOrCreateD
 
   const atIndex = location.pathname.replace(/\/+$/, '') === '/messaging';
   return (
-    <ProfileCardProvider>
+    <ProfileCardProvider getOrCreateDm={getOrCreateDm}>
       <FrameDialogsContext.Provider value={openers}>
         <div className="frame-workspace" data-testid="messaging-workspace">
           <MessagesTitleBar />

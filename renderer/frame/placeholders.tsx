@@ -20,18 +20,8 @@ function NotBuilt({ name, title }: { name: string; title?: string | undefined })
 
 // ------------------------------------------------------------------ timeline and composer
 
-export function ProfileCardProvider({ children }: { children?: ReactNode }) {
-  return <>{children}</>;
-}
-
 export function installWindowFileDrop(_target?: EventTarget): () => void {
   return () => undefined;
-}
-
-export function useScrollToLinkedMessage(): void {}
-
-export function useMessageFocusParam(): { id: string; key: string } | null {
-  return null;
 }
 
 // ------------------------------------------------------------------ conversation views

@@ -34,8 +34,8 @@ import {
   ThreadsPane,
   UnreadPane,
   WarRoomRoute,
-  useMessageFocusParam,
 } from './placeholders';
+import { useMessageFocusParam } from '../timeline/message-target';
 import {
   BACK_TO_MESSAGES_LABEL,
   BACK_TO_MESSAGING_LABEL,

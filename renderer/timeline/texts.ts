@@ -26,3 +26,81 @@ export const REACTION_NOTE_TEXTS: Readonly<Record<ReactionNoteKind, string>> = O
 });
 
 export const OTHER_REACTION_UNLISTED_TEXT = "Someone reacted, but the reactions didn't update. Reload to see them.";
+
+// ------------------------------------------------------------------ the message row
+
+export const REMOVED_TEXT = 'This message was removed';
+export const REMOVED_BY = ' by ';
+export const REMOVED_BY_UNKNOWN = ' (removed by: unknown)';
+export const ROW_MENU_LABEL_PREFIX = 'Actions for the message from ';
+export const OPEN_PROFILE_PREFIX = 'Open profile for ';
+export const THIS_PERSON = 'this person';
+export const TAG_BOT = 'Bot';
+export const TAG_APP = 'APP';
+export const TAG_APP_TITLE = 'Posted by a connected app, not by a person';
+export const TAG_SYSTEM = 'SYSTEM';
+export const TAG_SYSTEM_TITLE = 'Posted automatically by the platform, not by a person';
+export const TAG_EXTERNAL = 'External';
+export const TAG_EXTERNAL_TITLE = 'From outside your organization';
+export const TAG_EXTERNAL_NAME = 'External: from outside your organization';
+export const ORG_PILL_PREFIX = 'From ';
+export const PINNED_CHIP = 'Pinned';
+export const PINNED_CHIP_TITLE = 'Pinned to this channel';
+export const STATUS_NAME_PREFIX = 'Status: ';
+export const AWAY_UNTIL_PREFIX = 'Away until ';
+export const EDITED_MARK = '(edited)';
+export const SENDING_TEXT = 'Sending…';
+export const NOT_DELIVERED_TEXT = 'Not delivered';
+export const RETRY_LABEL = 'Retry';
+export const DISCARD_LABEL = 'Discard';
+export const REACTION_TOGGLE_SUFFIX = ' — toggle reaction';
+export const ALSO_SENT_TO_CHANNEL = 'Also sent to the channel';
+export const OPEN_THREAD = 'Open thread';
+export const START_A_THREAD = 'Start a thread';
+export const REPLY_IN_THREAD = 'Reply in thread';
+export const REACT_PREFIX = 'React ';
+export const MORE_REACTIONS = 'More reactions';
+export const REPLY_LABEL = 'Reply';
+export const MORE_ACTIONS = 'More actions';
+export const LINK_COPIED = 'Link copied';
+export const LINK_NOT_COPIED = 'Couldn’t copy the link. Copy it from the address bar instead.';
+export const EDIT_BOX_NAME = 'Edit message';
+export const EDIT_SAVE = 'Save';
+export const EDIT_CANCEL = 'Cancel';
+export const EDIT_HINT = 'Enter to save · Esc to cancel';
+export const DELETE_TITLE = 'Delete message';
+export const DELETE_CONFIRM = 'Delete message';
+export const DELETE_BODY =
+  'This removes the message for everyone in the conversation and it stops being shown anywhere in Messaging. It is a soft delete: the message record is retained and stamped with who deleted it and when, so the record survives. Files attached to the message are not kept — they are deleted with it. There is no in-app undo, so it cannot be put back from here.';
+
+/** "1 reply" / "3 replies", the unread and the last-reply parts of the thread summary. */
+export const replyCountText = (count: number): string => `${count} ${count === 1 ? 'reply' : 'replies'}`;
+export const THREAD_NEW_SUFFIX = ' new';
+export const THREAD_LAST_REPLY = '· last reply ';
+export const threadSummaryName = (count: number): string => `Open thread, ${count} ${count === 1 ? 'reply' : 'replies'}`;
+
+// ------------------------------------------------------------------ the profile card
+
+export const PROFILE_NAME_PREFIX = 'Profile: ';
+export const PROFILE_NAME = 'Profile';
+export const PROFILE_CLOSE = 'Close';
+export const PROFILE_STATUS_UNAVAILABLE = 'Status unavailable';
+export const PROFILE_MESSAGE = 'Message';
+export const PROFILE_OPENING = 'Opening…';
+export const PROFILE_NOT_AVAILABLE = 'This person is not available.';
+export const PROFILE_OPEN_FAILED = 'This conversation was not opened. Try again.';
+export const PROFILE_OPEN_FAILED_LOG = '[messaging] failed to open direct message from profile card';
+
+// ------------------------------------------------------------------ the list
+
+export const LIST_NAME = 'Messages';
+export const LOADING_EARLIER = 'Loading earlier messages…';
+export const LIST_LOAD_FAILED = 'Couldn’t load messages';
+export const JUMP_TO_LATEST = 'Jump to latest';
+export const NEWER_FAILED = 'Couldn’t load newer messages. Try again.';
+export const newMessagesPillText = (count: number): string => `${count} new message${count === 1 ? '' : 's'}`;
+export const NEW_MESSAGE_FALLBACK = 'New message';
+export const MANY_NEW_SUFFIX = ' new messages';
+export const ORRA_THINKING = 'ORRA is thinking…';
+export const IS_TYPING = ' is typing…';
+export const ARE_TYPING = ' are typing…';

@@ -1,0 +1,58 @@
+// What the frame lends the message rows and the profile card from the workspace's lists and the
+// people screens: the timeline itself imports neither.
+import { useQueryClient } from '@tanstack/react-query';
+import { useMemo, type ReactNode } from 'react';
+import { dmsApi } from '../api/dms';
+import { StatusPill } from '../kit/status';
+import { outOfOfficeDetails, outOfOfficeLabel, presenceLabel, shortDayLabel, useUserOutOfOffice } from '../people';
+import { OOO_LABEL } from '../people/texts';
+import { openOrCreateDm } from '../sidebar/conversation-actions';
+import { ProfileCardProvider as TimelineProfileCardProvider, type ProfileCardWorkspace } from '../timeline/profile-card';
+import { RowPartsProvider, type RowParts } from '../timeline/row-parts';
+import { DMS_QUERY_KEY, rememberDmInCache } from './dm-routes';
+import { useMessaging } from './messaging-context';
+
+export type GetOrCreateDm = (participant: string | string[]) => Promise<unknown>;
+
+function OutOfOfficeBadge({ userId, compact }: { userId: string; compact: boolean }) {
+  const window = useUserOutOfOffice(userId);
+  if (!window) return null;
+  const label = outOfOfficeLabel(window, Date.now());
+  const about = [label, outOfOfficeDetails(window)].filter((part) => part !== '').join('. ');
+  return (
+    <StatusPill tone="warning" title={about} aria-label={about}>
+      {compact ? OOO_LABEL : label}
+    </StatusPill>
+  );
+}
+
+const ROW_PARTS: RowParts = { OutOfOfficeBadge };
+
+export function ProfileCardProvider({ children, getOrCreateDm }: { children?: ReactNode; getOrCreateDm?: GetOrCreateDm | undefined }) {
+  const m = useMessaging();
+  const cache = useQueryClient();
+  const create = getOrCreateDm ?? ((participant: string | string[]) => dmsApi.getOrCreate(participant));
+  const workspace = useMemo<ProfileCardWorkspace>(
+    () => ({
+      myUserId: m.myUserId,
+      directory: m.directory,
+      statuses: m.statuses,
+      statusesLoadFailed: m.statusesLoadFailed,
+      presenceLabel,
+      shortDayLabel: (iso) => shortDayLabel(iso),
+      openDm: async (userId) => {
+        const outcome = await openOrCreateDm(m.myUserId, [userId], m.dms, (participant) => create(participant as string | string[]));
+        rememberDmInCache(cache, outcome.conversation);
+        if (outcome.conversation !== null) void cache.invalidateQueries({ queryKey: DMS_QUERY_KEY });
+        return outcome.conversationId;
+      },
+    }),
+    // Without a seam `create` is a fresh arrow each render over the same page call.
+    [m.myUserId, m.directory, m.statuses, m.statusesLoadFailed, m.dms, cache, getOrCreateDm],
+  );
+  return (
+    <TimelineProfileCardProvider workspace={workspace}>
+      <RowPartsProvider parts={ROW_PARTS}>{children}</RowPartsProvider>
+    </TimelineProfileCardProvider>
+  );
+}
