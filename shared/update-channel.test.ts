@@ -128,6 +128,8 @@ describe('the manifest reader', () => {
     ['one byte over the cap', { ...win, size: 1_073_741_825 }, 'manifest size is not a positive byte count under the cap'],
     ['size as text', { ...win, size: '3' }, 'manifest size is not a positive byte count under the cap'],
     ['releaseDate "soon"', { ...win, releaseDate: 'soon' }, 'manifest releaseDate is not a date'],
+    ['releaseDate "1"', { ...win, releaseDate: '1' }, 'manifest releaseDate is not a date'],
+    ['releaseDate as a number', { ...win, releaseDate: 1_700_000_000_000 }, 'manifest releaseDate is not a date'],
     ['a pre-release minimum', { ...win, min_version: '1.0.0-beta' }, 'manifest min_version is not x.y.z'],
     ['a minimum above its version', { ...win, min_version: '0.3.0' }, 'manifest min_version is above its own version'],
     ['mac: another currentRelease', { ...mac, currentRelease: '9.9.9' }, 'MacUpdater fields disagree with the manifest version'],
@@ -146,8 +148,11 @@ describe('the manifest reader', () => {
     expect(decideUpdate('0.1.0', raw, platform)).toEqual({ kind: 'refused', reason });
   });
 
-  it('accepts exactly the cap, and reads a macOS manifest only for macOS', () => {
+  it('accepts exactly the cap and ISO dates, and reads a macOS manifest only for macOS', () => {
     expect(readFeedManifest({ ...win, size: 1_073_741_824 }, 'win-x64').ok).toBe(true);
+    for (const releaseDate of ['2026-11-08', '2026-11-08T12:00:00Z', '2026-11-08T12:00:00.000+01:00']) {
+      expect(readFeedManifest({ ...win, releaseDate }, 'win-x64').ok, releaseDate).toBe(true);
+    }
     expect(readFeedManifest(mac, 'mac-arm64').ok).toBe(true);
     expect(readFeedManifest(mac, 'win-x64')).toEqual({ ok: false, reason: 'manifest is for mac-arm64, not win-x64' });
   });

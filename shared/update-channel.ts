@@ -132,8 +132,11 @@ function describeValue(value: unknown): string {
   }
 }
 
+// ISO 8601 only: the date parser alone would take "1" or "May" as a date.
+const ISO_DATE = /^\d{4}-\d{2}-\d{2}(T\d{2}:\d{2}(:\d{2}(\.\d{1,9})?)?(Z|[+-]\d{2}:\d{2}))?$/;
+
 function readsAsDate(value: unknown): boolean {
-  return typeof value === 'string' && value.trim() !== '' && Number.isFinite(Date.parse(value));
+  return typeof value === 'string' && ISO_DATE.test(value) && Number.isFinite(Date.parse(value));
 }
 
 function refuse(reason: string): ManifestVerdict {
