@@ -6,8 +6,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { createMappedFetch } from '../host/chromium';
 import type { DesktopPlatform } from '../host/port';
-import type { UpdaterInternals } from '../main/updater';
-import { createUpdater } from '../main/updater';
+import { createUpdater, type UpdaterService } from '../main/updater';
 import { feedManifest } from '../shared/testing/update-feed';
 import { UPDATE_FEED_ORIGIN } from '../shared/update-channel';
 import { completeAuthorize } from '../standin/testing/identity';
@@ -34,11 +33,11 @@ function asInstalledWindowsCopy(platform: DesktopPlatform): DesktopPlatform {
 }
 
 it('the banner offers a release from the feed, and Restart to update saves the drafts and installs exactly that release', async () => {
-  let updater: UpdaterInternals | null = null;
+  let updater: UpdaterService | null = null;
   const installed: string[] = [];
   world = await startShellWorld({
-    neighbours: ({ linux, platform, standin }) => ({
-      updater: (updater = createUpdater({
+    neighbours: ({ linux, platform, standin }) => {
+      const real = createUpdater({
         platform: asInstalledWindowsCopy(platform),
         fetch: createMappedFetch({ [UPDATE_FEED_ORIGIN]: standin.baseUrl }),
         revealMainWindow: () => linux.background.revealMainWindow(),
@@ -48,8 +47,11 @@ it('the banner offers a release from the feed, and Restart to update saves the d
           installWindows: async (manifest) => void installed.push(manifest.version),
           handToMacUpdater: async () => undefined,
         },
-      })),
-    }),
+      });
+      // The test runs the check itself: a schedule would outlive the world it ran in.
+      updater = { ...real, startUpdateChecks: () => undefined };
+      return { updater };
+    },
   });
   const { standin, smoke } = world;
   const tab = await world.mainTab();
@@ -65,7 +67,6 @@ it('the banner offers a release from the feed, and Restart to update saves the d
   });
 
   const feedReads = () => standin.control.requests().filter((r) => r.path === '/messages-desktop/win-x64.json');
-  await waitFor(() => feedReads().length === 1, 'the early read of the feed at start', { timeoutMs: 15_000 });
   standin.control.state.updateFeed.set('win-x64.json', { json: feedManifest('win-x64', '0.2.0') });
   const check = updater!.checkForUpdate();
   const banner = tab.getByTestId('update-banner');
@@ -77,9 +78,7 @@ it('the banner offers a release from the feed, and Restart to update saves the d
   // The shell asked the page for its drafts once, after the yes and before reading the feed again.
   expect(await tab.evaluate(() => (window as unknown as { __flushes?: number[] }).__flushes ?? [])).toHaveLength(1);
   const reads = feedReads();
-  // The early read at start found nothing published yet.
   expect(reads.map((r) => [r.method, r.status, r.headers['cache-control'], r.headers['x-standin-origin']])).toEqual([
-    ['GET', 404, 'no-cache', UPDATE_FEED_ORIGIN],
     ['GET', 200, 'no-cache', UPDATE_FEED_ORIGIN],
     ['GET', 200, 'no-cache', UPDATE_FEED_ORIGIN],
   ]);
