@@ -1,12 +1,15 @@
 // Native notifications on a Linux desktop: the shell on the Linux host against the stand-in, with a
 // private session bus and a notification service of the test's own. A direct message from another
 // person shows one notification on the bus, the next replaces it, and its click opens the
-// conversation in the window. Needs the bundles of `npm run build` and dbus-daemon.
+// conversation in the window; the page's badge reaches the launcher. Needs the bundles of
+// `npm run build` and dbus-daemon.
 import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { startNotificationService, type FakeNotificationService } from '../host/chromium/testing/notification-service';
-import { startPrivateBus, type PrivateBus } from '../host/chromium/testing/private-bus';
+import { startPrivateBus, startTestService, type PrivateBus } from '../host/chromium/testing/private-bus';
+import { LAUNCHER_ENTRY_INTERFACE } from '../host/chromium/launcher-badge';
+import { connectSessionBus } from '../host/chromium/session-bus';
 import { SEED_IDS } from '../standin';
 import { completeAuthorize } from '../standin/testing/identity';
 import { callAs } from '../standin/testing/http';
@@ -17,11 +20,13 @@ import { waitFor, withTimeout } from './testing/wait';
 let world: ShellWorld | null = null;
 let bus: PrivateBus | null = null;
 let desktop: FakeNotificationService | null = null;
+const cleanups: (() => void)[] = [];
 
 beforeAll(assertBundlesBuilt);
 
 afterEach(async () => {
   await world?.stop();
+  for (const cleanup of cleanups.splice(0)) cleanup();
   desktop?.stop();
   await bus?.stop();
   world = null;
@@ -35,6 +40,15 @@ const activeDm = (tab: Page) =>
 it('a direct message from another person shows one notification on the desktop, the next replaces it, and its click opens the conversation', async () => {
   bus = await startPrivateBus();
   const service = (desktop = await startNotificationService(bus.address, ['actions', 'body', 'body-markup']));
+  // A launcher that shows counts, and what it hears of the program's badge.
+  const launcher = await startTestService(bus.address, 'org.kde.plasmashell', {});
+  const dock = await connectSessionBus(bus.env);
+  if (!dock) throw new Error('no bus for the launcher');
+  cleanups.push(() => launcher.stop(), () => dock.close());
+  const counts: number[] = [];
+  await dock.onSignal({ interface: LAUNCHER_ENTRY_INTERFACE, member: 'Update' }, ([uri, props]) => {
+    if (uri === 'application://ostrel-messages.desktop') counts.push(Number((props as Record<string, { value: unknown }>).count?.value));
+  });
   world = await startShellWorld({ env: bus.env });
   const { standin, smoke, platform } = world;
   expect(platform.notifications.isSupported()).toBe(true);
@@ -51,6 +65,9 @@ it('a direct message from another person shows one notification on the desktop, 
   await waitFor(() => standin.control.realtimeConnections().some((c) => c.open && c.joined.includes(`inbox:${SEED_IDS.owner}`)), 'the inbox link', {
     timeoutMs: 20_000,
   });
+  // Every state before sign-in cleared the count; the signed-in page then states its unread direct messages and mentions.
+  await waitFor(() => (counts.at(-1) ?? 0) > 0, 'the page’s badge on the launcher', { timeoutMs: 15_000 });
+  expect(counts[0]).toBe(0);
   // Ada is away from the window; Ben writes to her from his own client.
   const win = platform.windows.getAllWindows()[0];
   if (!win) throw new Error('no main window');
