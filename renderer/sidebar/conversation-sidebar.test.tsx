@@ -165,6 +165,27 @@ describe('sections', () => {
     expect(JSON.parse(rail.storage.get('messaging:sidebar-collapsed') as string)).toEqual({ accounts: false, client_projects: false, internal: false, dms: true, texts: false });
   });
 
+  it('lists account channels under their company, "All accounts" first, and says when the filter leaves none', async () => {
+    renderRail({
+      accounts: [
+        { id: 'a1', name: 'acct-marlow', description: 'Account management · Marlow Freight', unread_count: 2 },
+        { id: 'a/2', name: 'acct-alder', unread_count: 0 },
+      ],
+      start: '/messaging/account/a%2F2/board',
+    });
+    const section = screen.getByRole('region', { name: 'Account Management' });
+    expect(screen.getByTestId('rail-header-Account Management').textContent).toContain('2');
+    const links = within(section).getAllByRole('link');
+    expect(links.map((a) => [a.textContent, a.getAttribute('href'), a.getAttribute('aria-current')])).toEqual([
+      ['All accounts', '/messaging/account', null],
+      ['Marlow Freight', '/messaging/account/a1', null],
+      ['acct-alder', '/messaging/account/a%2F2', 'page'],
+    ]);
+    expect(within(links[1] as HTMLElement).getByRole('img', { name: 'Unread' })).toBeTruthy();
+    await userEvent.setup().type(screen.getByRole('textbox', { name: 'Jump to a conversation' }), 'zzz');
+    expect(section.textContent).toContain('No matching accounts.');
+  });
+
   it('offers "Messaging settings" only to a messaging admin', () => {
     const plain = renderRail();
     expect(screen.queryByRole('link', { name: 'Messaging settings' })).toBeNull();

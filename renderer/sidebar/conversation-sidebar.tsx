@@ -531,82 +531,38 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
       : unread && unread.conversations.length > 0
         ? `${unread.conversations.length} ${unread.conversations.length === 1 ? T.CONVERSATION_ONE : T.CONVERSATION_MANY}`
         : undefined;
-    const icon = (Icon: typeof Inbox) => <Icon size={14} aria-hidden="true" />;
     // An inbox count that cannot be read leaves the thread count unknown: the row says so once.
+    const rows: Array<{ key: string; Icon: typeof Inbox; label: string; unread: number | null; unknown?: boolean; side?: string | undefined; quiet?: boolean; kbd?: boolean }> = [
+      { key: 'for-me', Icon: AtSign, label: T.INBOX_FOR_ME, unread: fm.unread ?? 0, unknown: fm.unconfirmed, side: fm.unconfirmed ? T.COUNT_UNAVAILABLE : undefined, quiet: false },
+      { key: 'threads', Icon: MessagesSquare, label: T.INBOX_THREADS, unread: threads.unconfirmed ? 0 : threads.unread, unknown: threads.unconfirmed, side: threads.sublabel, kbd: true },
+      { key: 'unread', Icon: Inbox, label: T.INBOX_UNREAD, unread: unread?.total_unread ?? 0, unknown: unreadQuery.isError, side: unreadSide },
+      { key: 'scheduled', Icon: CalendarClock, label: T.INBOX_SCHEDULED, unread: dueReminders, side: scheduledSide },
+      { key: 'saved', Icon: Bookmark, label: T.INBOX_SAVED, unread: 0 },
+      { key: 'drafts', Icon: FileText, label: T.INBOX_DRAFTS, unread: 0, side: drafts.drafts.length > 0 ? String(drafts.drafts.length) : undefined },
+      { key: 'teams', Icon: Users, label: T.INBOX_TEAMS, unread: 0 },
+    ];
     return (
       <ul className="rail-list" data-testid="rail-inbox">
-        <li>
-          <RailRow
-            icon={icon(AtSign)}
-            label={T.INBOX_FOR_ME}
-            path="/messaging/for-me"
-            unread={fm.unread ?? 0}
-            threadUnread={fm.unconfirmed ? null : 0}
-            sideText={fm.unconfirmed ? T.COUNT_UNAVAILABLE : undefined}
-            kind="dm"
-            active={isActive('/messaging/for-me')}
-            testId="rail-inbox-for-me"
-          />
-        </li>
-        <li>
-          <RailRow
-            icon={icon(MessagesSquare)}
-            label={T.INBOX_THREADS}
-            path="/messaging/threads"
-            unread={threads.unconfirmed ? 0 : threads.unread}
-            threadUnread={threads.unconfirmed ? null : 0}
-            sideText={threads.sublabel}
-            quiet
-            active={isActive('/messaging/threads')}
-            keyboardHighlight={kbd === '/messaging/threads'}
-            testId="rail-inbox-threads"
-          />
-        </li>
-        <li>
-          <RailRow
-            icon={icon(Inbox)}
-            label={T.INBOX_UNREAD}
-            path="/messaging/unread"
-            unread={unread?.total_unread ?? 0}
-            threadUnread={unreadQuery.isError ? null : 0}
-            sideText={unreadSide}
-            quiet
-            active={isActive('/messaging/unread')}
-            testId="rail-inbox-unread"
-          />
-        </li>
-        <li>
-          <RailRow
-            icon={icon(CalendarClock)}
-            label={T.INBOX_SCHEDULED}
-            path="/messaging/scheduled"
-            unread={dueReminders}
-            threadUnread={0}
-            sideText={scheduledSide}
-            quiet
-            active={isActive('/messaging/scheduled')}
-            testId="rail-inbox-scheduled"
-          />
-        </li>
-        <li>
-          <RailRow icon={icon(Bookmark)} label={T.INBOX_SAVED} path="/messaging/saved" unread={0} threadUnread={0} quiet active={isActive('/messaging/saved')} testId="rail-inbox-saved" />
-        </li>
-        <li>
-          <RailRow
-            icon={icon(FileText)}
-            label={T.INBOX_DRAFTS}
-            path="/messaging/drafts"
-            unread={0}
-            threadUnread={0}
-            sideText={drafts.drafts.length > 0 ? String(drafts.drafts.length) : undefined}
-            quiet
-            active={isActive('/messaging/drafts')}
-            testId="rail-inbox-drafts"
-          />
-        </li>
-        <li>
-          <RailRow icon={icon(Users)} label={T.INBOX_TEAMS} path="/messaging/teams" unread={0} threadUnread={0} quiet active={isActive('/messaging/teams')} testId="rail-inbox-teams" />
-        </li>
+        {rows.map(({ key, Icon, label, unread: count, unknown = false, side, quiet = true, kbd: highlightable = false }) => {
+          const path = `/messaging/${key}`;
+          return (
+            <li key={key}>
+              <RailRow
+                icon={<Icon size={14} aria-hidden="true" />}
+                label={label}
+                path={path}
+                unread={count}
+                threadUnread={unknown ? null : 0}
+                sideText={side}
+                kind={quiet ? 'channel' : 'dm'}
+                quiet={quiet}
+                active={isActive(path)}
+                keyboardHighlight={highlightable && kbd === path}
+                testId={`rail-inbox-${key}`}
+              />
+            </li>
+          );
+        })}
       </ul>
     );
   })();

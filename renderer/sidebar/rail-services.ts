@@ -1,7 +1,6 @@
 // What the rail takes from outside the sidebar: the server calls and stores it uses (page objects
 // by default), and from the frame the workspace lists, the signed-in user and the pieces other
 // areas own (status editor, out-of-office, account channels, the War Rooms section).
-import type { QueryClient } from '@tanstack/react-query';
 import type { ComponentType, RefObject } from 'react';
 import type { AuthUser } from '../api/auth-user';
 import { channelGroupsApi } from '../api/channel-groups';
@@ -10,7 +9,7 @@ import { dmsApi } from '../api/dms';
 import { remindersApi, unreadApi, type Reminder, type UnreadList } from '../api/inbox';
 import { saveMessagingPrefsOptimistic, useForMeCount, useMessagingPrefs } from '../api/page-stores';
 import { webAppOrigin } from '../api/permalinks';
-import type { MessagingPrefs, MessagingPrefsView, PrefsSaveChain } from '../api/prefs';
+import type { MessagingPrefsStore, MessagingPrefsView } from '../api/prefs';
 import type { Channel, ChannelGroup, DmConversation } from '../api/records';
 import type { ThreadsListAnswer } from '../api/routes';
 import { listMyScheduledSends, type ScheduledSend } from '../api/scheduled-sends';
@@ -21,12 +20,7 @@ import * as pageDrafts from '../api/drafts';
 
 export interface RailServices {
   useMessagingPrefs(): MessagingPrefsView;
-  saveMessagingPrefsOptimistic(
-    cache: QueryClient,
-    chain: PrefsSaveChain,
-    apply: (prefs: MessagingPrefs) => MessagingPrefs,
-    patch: Partial<MessagingPrefs>,
-  ): Promise<boolean>;
+  saveMessagingPrefsOptimistic: MessagingPrefsStore['saveMessagingPrefsOptimistic'];
   useForMeCount(): { data?: { unread_count?: unknown } | undefined; isLoading: boolean; isError: boolean };
   listUnread(): Promise<UnreadList>;
   listScheduled(): Promise<ScheduledSend[]>;

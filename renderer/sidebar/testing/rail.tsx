@@ -8,7 +8,7 @@ import { createMessagingPrefsStore, MESSAGING_PREFS_DEFAULTS, type MessagingPref
 import type { Channel, ChannelGroup, DmConversation } from '../../api/records';
 import type { MemberStatus } from '../../api/workspace';
 import { ConversationSidebar } from '../conversation-sidebar';
-import type { RailFrameDeps, RailServices, RailWorkspace } from '../rail-services';
+import type { AccountChannel, RailFrameDeps, RailServices, RailWorkspace } from '../rail-services';
 import { createFakeActionsApi } from './fake-actions-api';
 
 export interface RailWorld {
@@ -23,6 +23,7 @@ export interface RailWorld {
   admin?: boolean;
   services?: Partial<RailServices>;
   storage?: Map<string, string>;
+  accounts?: AccountChannel[];
 }
 
 export function renderRail(world: RailWorld = {}) {
@@ -98,7 +99,7 @@ export function renderRail(world: RailWorld = {}) {
     useWorkspace: () => workspace,
     useUser: () => ({ id: 'u_ada', orgRole: world.admin ? 'owner' : 'member' }) as never,
     useOutOfOfficeIds: () => new Set(),
-    useAccountChannels: () => [],
+    useAccountChannels: () => world.accounts ?? [],
     SetStatusDialog: () => null,
     WarRoomsSection: () => null,
   };
