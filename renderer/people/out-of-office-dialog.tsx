@@ -20,6 +20,7 @@ import {
 } from './out-of-office';
 import { computerZone, readLocalDateTime } from './presence';
 import { usePeopleServices } from './services';
+import { ErrorLine } from './error-line';
 import * as T from './texts';
 import './people.css';
 
@@ -231,11 +232,7 @@ export function OutOfOfficeForm({ userId, editing, isSelf = true, onDone, onCanc
         <textarea id={ids.note} rows={2} maxLength={OUT_OF_OFFICE_NOTE_MAX} className="people-input" value={note} onChange={(event) => setNote(event.target.value)} />
         <span className="people-hint">{T.OOO_NOTE_HINT}</span>
       </div>
-      {error ? (
-        <p role="alert" className="people-error">
-          {error}
-        </p>
-      ) : null}
+      <ErrorLine text={error} />
       <div className="people-actions">
         {onCancel ? (
           <button type="button" className={buttonClassName({ variant: 'ghost' })} onClick={() => onCancel()}>
@@ -353,11 +350,7 @@ export function OutOfOfficeList({ userId, isSelf, personName }: OutOfOfficeListP
           })}
         </ul>
       ) : null}
-      {error ? (
-        <p role="alert" className="people-error">
-          {error}
-        </p>
-      ) : null}
+      <ErrorLine text={error} />
       {mode.kind === 'list' ? (
         <button type="button" className={buttonClassName({})} onClick={() => setMode({ kind: 'new' })}>
           {T.OOO_SET_BUTTON}

@@ -1,7 +1,7 @@
 // "Set your status": presence, do-not-disturb length, the status with its presets and clear-after
 // time, the away-until day and the way into out of office. Every change is written to the service
 // and shows only once the person's row, read back, says so.
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { X } from 'lucide-react';
 import { useOptionalAuth } from '../frame/auth-context';
 import { useMessaging } from '../frame/messaging-context';
@@ -32,6 +32,7 @@ import {
   type StatusUpdate,
 } from './presence';
 import { usePeopleServices } from './services';
+import { ErrorLine } from './error-line';
 import * as T from './texts';
 import './people.css';
 
@@ -55,6 +56,7 @@ export function SetStatusDialog({ onClose, returnFocusTo = NO_RETURN }: SetStatu
   const auth = useOptionalAuth();
   const oooWindow = useUserOutOfOffice(myUserId);
   const panelRef = useRef<HTMLDivElement>(null);
+  const clearAfterId = useId();
   useFocusReturn(panelRef, returnFocusTo);
 
   // Filled once, when the panel opens; later changes of the row leave them as the person left them.
@@ -264,17 +266,13 @@ export function SetStatusDialog({ onClose, returnFocusTo = NO_RETURN }: SetStatu
         </div>
       ) : null}
 
-      {error ? (
-        <p role="alert" className="people-error">
-          {error}
-        </p>
-      ) : null}
+      <ErrorLine text={error} />
 
       <div className="people-field">
-        <span className="people-label" id="people-clear-after">
+        <span className="people-label" id={clearAfterId}>
           {T.CLEAR_AFTER_LABEL}
         </span>
-        <div role="radiogroup" aria-labelledby="people-clear-after" className="people-presets">
+        <div role="radiogroup" aria-labelledby={clearAfterId} className="people-presets">
           {CLEAR_AFTER_OPTIONS.map((option) => (
             <button key={option.key} type="button" role="radio" aria-checked={clearKey === option.key} className="people-chip" onClick={() => setClearKey(option.key)}>
               {option.label}

@@ -18,6 +18,7 @@ import {
   type Team,
   type TeamWriteBody,
 } from './teams';
+import { ErrorLine } from './error-line';
 import * as T from './texts';
 import './people.css';
 
@@ -252,9 +253,7 @@ export function TeamEditor({ team, onDone, onCancel }: TeamEditorProps) {
     );
   } else if (memberIds === null) {
     list = membersFailed ? (
-      <p role="alert" className="people-error">
-        {T.TEAM_MEMBERS_FAILED}
-      </p>
+      <ErrorLine text={T.TEAM_MEMBERS_FAILED} />
     ) : (
       <p className="people-hint">{T.TEAM_MEMBERS_LOADING}</p>
     );
@@ -332,11 +331,7 @@ export function TeamEditor({ team, onDone, onCancel }: TeamEditorProps) {
           {list}
         </div>
       </div>
-      {error ? (
-        <p role="alert" className="people-error">
-          {error}
-        </p>
-      ) : null}
+      <ErrorLine text={error} />
       <div className="people-actions">
         <button type="button" className={buttonClassName({ variant: 'ghost' })} onClick={() => onCancel()}>
           {T.TEAM_CANCEL}
