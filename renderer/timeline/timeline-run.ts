@@ -45,6 +45,7 @@ import {
 import {
   applyReactionToList,
   decideReactionToggle,
+  isReactionRemoved,
   isValidReactionId,
   mergeRealtimeReactionIntoList,
   myReactionId,
@@ -142,8 +143,8 @@ export interface TimelineRun {
 const messagesOf = (value: unknown): Message[] => (Array.isArray(value) ? (value as Message[]) : []);
 const localCopiesOf = (list: TimelineMessage[]): TimelineMessage[] => list.filter((m) => m.localState !== undefined);
 const errorText = (error: unknown): string => {
-  const text = error instanceof Error ? error.message : typeof (error as { message?: unknown })?.message === 'string' ? (error as { message: string }).message : '';
-  return text === '' ? LOAD_FAILED_TEXT : text;
+  const text = (error as { message?: unknown } | null)?.message;
+  return typeof text === 'string' && text !== '' ? text : LOAD_FAILED_TEXT;
 };
 const nonEmpty = (value: unknown): value is string => typeof value === 'string' && value !== '';
 
@@ -734,12 +735,8 @@ export function createTimelineRun(options: TimelineRunOptions): TimelineRun {
     update((current) => setMyReactionLocal(current, message.id, emoji, myUserId, mine === undefined ? PENDING_REACTION_ID : null));
     const save = async (): Promise<void> => {
       if (mine !== undefined) {
-        const answer = await services.reactions.remove(mine);
-        const a = answer as { removed?: unknown; message_id?: unknown } | null | undefined;
-        // Only a removal the answer proves counts.
-        if (typeof a !== 'object' || a === null || a.removed !== true || (typeof a.message_id === 'string' && a.message_id !== message.id)) {
-          throw new Error('reaction removal did not land');
-        }
+        // Only a removal the answer proves counts; anything else is undone like a failure.
+        if (!isReactionRemoved(await services.reactions.remove(mine), message.id)) throw new Error('reaction removal did not land');
         return;
       }
       const answer = await services.reactions.add(message.id, source.messageType, emoji);
