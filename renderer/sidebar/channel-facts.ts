@@ -1,5 +1,5 @@
 // What the rail reads off a channel record to place it: project chats and their staff-only twins,
-// the client company a shared channel belongs to, and an SMS contact's number as people write it.
+// and the client company a shared channel belongs to.
 
 export interface ProjectChannelFacts {
   auto_source?: string | null | undefined;
@@ -33,11 +33,4 @@ export function sharedOrgName(channel: { shared_with_org_name?: unknown; descrip
   const end = rest.indexOf(PROJECT_SEPARATOR);
   const name = (end < 0 ? rest : rest.slice(0, end)).trim();
   return name === '' ? null : name;
-}
-
-export function formatUsPhone(phone: string | null | undefined): string {
-  if (typeof phone !== 'string' || phone === '') return '';
-  const kept = phone.replace(/[^\d+]/g, '');
-  const match = /^\+?1?(\d{3})(\d{3})(\d{4})$/.exec(kept);
-  return match ? `+1 (${match[1]}) ${match[2]}-${match[3]}` : phone;
 }
