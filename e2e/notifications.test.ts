@@ -68,6 +68,7 @@ it('a direct message from another person shows one notification on the desktop, 
   // Every state before sign-in cleared the count; the signed-in page then states its unread direct messages and mentions.
   await waitFor(() => (counts.at(-1) ?? 0) > 0, 'the page’s badge on the launcher', { timeoutMs: 15_000 });
   expect(counts[0]).toBe(0);
+  const before = counts.at(-1) ?? 0;
   // Ada is away from the window; Ben writes to her from his own client.
   const win = platform.windows.getAllWindows()[0];
   if (!win) throw new Error('no main window');
@@ -85,6 +86,7 @@ it('a direct message from another person shows one notification on the desktop, 
   expect(service.notifies[1]).toMatchObject({ id: first?.id, replacesId: first?.id, body: 'Or at 4.' });
   expect(service.onScreen().map((n) => n.body)).toEqual(['Or at 4.']);
   expect(service.closeRequests).toEqual([]);
+  await waitFor(() => counts.at(-1) === before + 2, 'the badge to count both messages', { timeoutMs: 15_000 });
 
   service.invoke(first?.id ?? 0);
   await waitFor(() => !win.isMinimized() && win.isFocused(), 'the window to come back', { timeoutMs: 10_000 });

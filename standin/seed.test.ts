@@ -50,4 +50,12 @@ describe('the seeded workspace', () => {
     expect(seed.people.find((p) => p.id === SEED_IDS.owner)?.name).toBe('Ada Quill');
     expect(() => createState({ ...seed, people: [...seed.people, seed.people[0]!] })).toThrow('Seed has two rows with id "u_ada"');
   });
+
+  it('never hands a new row the id of a seeded one', () => {
+    const state = createState(seed);
+    // The seed's direct messages are "m_dm_1" and "m_dm_2"; a new one must not overwrite them.
+    const fresh = [state.nextId('m_dm'), state.nextId('m_dm'), state.nextId('m_cs')];
+    expect(fresh.filter((id) => state.messages.has(id))).toEqual([]);
+    expect(new Set(fresh).size).toBe(3);
+  });
 });

@@ -239,7 +239,7 @@ export function createState(seed: Seed): StandinState {
     }
     return map;
   };
-  return {
+  const state: StandinState = {
     workspace: copy.workspace,
     orgs: byId(copy.orgs, 'id'),
     people: byId(copy.people, 'id'),
@@ -280,6 +280,12 @@ export function createState(seed: Seed): StandinState {
       tickets: new Map(),
       realtimeDriver: 'webpubsub',
     },
-    nextId: (prefix) => `${prefix}_${++sequence}`,
+    nextId: (prefix) => {
+      // Seed ids share these shapes ("m_dm_1"): a new row must never take one and overwrite it.
+      let id = `${prefix}_${++sequence}`;
+      while (state.messages.has(id) || state.channels.has(id) || state.dms.has(id) || state.people.has(id)) id = `${prefix}_${++sequence}`;
+      return id;
+    },
   };
+  return state;
 }
