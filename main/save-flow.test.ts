@@ -49,7 +49,7 @@ describe('the operations the shell gives the save flow', () => {
     expect(posix.ops.defaultPath('..')).toBe('/home/p/Downloads/download');
     const windows = setUp({ platform: 'win32', paths: { downloads: 'C:\\Users\\p\\Downloads' } });
     expect(windows.ops.defaultPath('..\\..\\AppData\\evil.lnk')).toBe('C:\\Users\\p\\Downloads\\evil.lnk');
-    expect(windows.ops.defaultPath('CON.txt')).toBe('C:\\Users\\p\\Downloads\\_CON.txt');
+    expect(windows.ops.defaultPath('C:\\x\\a:b.png')).toBe('C:\\Users\\p\\Downloads\\a_b.png');
   });
 
   it('downloads in the main window’s page, and fails without one', () => {

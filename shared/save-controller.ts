@@ -1,5 +1,15 @@
-// The shape of the single save flow: what the shell supplies to it and what it offers back.
-import type { SaveResult } from './save-file';
+// The single save flow: what the shell supplies to it, what it offers back, and its rules.
+import {
+  contextMenuSaveAllowed,
+  fallbackBytes,
+  isOwnBlobUrl,
+  SAVE_CANCELED,
+  SAVE_FAILED,
+  SAVE_FALLBACK,
+  safeFileName,
+  saveResultFor,
+  type SaveResult,
+} from './save-file';
 
 /** What the shell supplies when it builds the save flow; `Timer` is whatever its timers hand back. */
 export interface SaveControllerOps<Timer = unknown> {
@@ -61,4 +71,117 @@ export interface SaveController {
   onWillDownload(input: WillDownloadInput): DownloadClaim | null;
   /** Whether a completed save of this run wrote that path. */
   isSaved(path: string): boolean;
+}
+
+export interface SaveTimings {
+  /** How long a page save waits for its download to start before it falls back to the bytes. */
+  readonly startTimeoutMs: number;
+  /** How long a fallback grant waits for the bytes. */
+  readonly grantMs: number;
+  /** How long a right-click save waits for its download. */
+  readonly contextMenuMs: number;
+}
+
+export const SAVE_TIMINGS: SaveTimings = Object.freeze({ startTimeoutMs: 3_000, grantMs: 60_000, contextMenuMs: 30_000 });
+
+type Claim<Timer> =
+  | { readonly kind: 'page-save'; readonly name: string; readonly timer: Timer; readonly answer: (result: SaveResult) => void }
+  | { readonly kind: 'context-menu'; readonly name: string | null; readonly timer: Timer };
+
+/**
+ * The single save flow of the process. Each URL has at most one claim or grant at a time, and a
+ * download nobody claimed is refused, so the page can never make the shell write an address or a
+ * file of its choosing.
+ */
+export function createSaveController<Timer>(ops: SaveControllerOps<Timer>, timings: Partial<SaveTimings> = {}): SaveController {
+  const { startTimeoutMs, grantMs, contextMenuMs } = { ...SAVE_TIMINGS, ...timings };
+  const pending = new Map<string, Claim<Timer>>();
+  const grants = new Map<string, Timer>();
+  const saved = new Set<string>();
+
+  // The page hears "saved" only once the mark was tried; its outcome never changes the answer.
+  const finish = async (file: string): Promise<SaveResult> => {
+    saved.add(file);
+    await ops.mark(file).catch(() => undefined);
+    return { ok: true, path: file };
+  };
+
+  return {
+    requestSave(fileName, url) {
+      if (!isOwnBlobUrl(url) || pending.has(url as string) || grants.has(url as string)) return Promise.resolve(SAVE_FAILED);
+      const key = url as string;
+      return new Promise<SaveResult>((answer) => {
+        const timer = ops.setTimer(() => {
+          const claim = pending.get(key);
+          if (claim?.kind !== 'page-save' || claim.timer !== timer) return;
+          pending.delete(key);
+          grants.set(
+            key,
+            ops.setTimer(() => grants.delete(key), grantMs),
+          );
+          answer(SAVE_FALLBACK);
+        }, startTimeoutMs);
+        pending.set(key, { kind: 'page-save', name: safeFileName(fileName), timer, answer });
+        try {
+          ops.startDownload(key);
+        } catch {
+          // No window to download in: the start timer turns this save into the fallback.
+        }
+      });
+    },
+
+    async saveFallbackBytes(fileName, url, bytes) {
+      if (typeof url !== 'string') return SAVE_FAILED;
+      const grant = grants.get(url);
+      if (grant === undefined) return SAVE_FAILED;
+      ops.clearTimer(grant);
+      grants.delete(url);
+      const data = fallbackBytes(bytes);
+      if (data === null) return SAVE_FAILED;
+      const file = await ops.pickPath(ops.defaultPath(safeFileName(fileName))).catch(() => null);
+      if (file === null) return SAVE_CANCELED;
+      try {
+        await ops.writeFile(file, data);
+      } catch {
+        return SAVE_FAILED;
+      }
+      return finish(file);
+    },
+
+    registerContextMenuSave(url, fileName) {
+      if (!contextMenuSaveAllowed(url) || pending.has(url as string)) return false;
+      const key = url as string;
+      const timer = ops.setTimer(() => {
+        const claim = pending.get(key);
+        if (claim?.kind === 'context-menu' && claim.timer === timer) pending.delete(key);
+      }, contextMenuMs);
+      pending.set(key, { kind: 'context-menu', name: typeof fileName === 'string' ? safeFileName(fileName) : null, timer });
+      return true;
+    },
+
+    onWillDownload(input) {
+      if (!input.fromMainWindow || typeof input.url !== 'string') return null;
+      const claim = pending.get(input.url);
+      if (!claim) return null;
+      if (claim.kind === 'page-save' ? !isOwnBlobUrl(input.url) : !contextMenuSaveAllowed(input.url)) return null;
+      pending.delete(input.url);
+      ops.clearTimer(claim.timer);
+      const name = claim.name ?? safeFileName(input.suggestedName);
+      let ended = false;
+      return {
+        defaultPath: ops.defaultPath(name),
+        async done(state, savePath) {
+          // The download ends once; a repeated end must not answer or record twice.
+          if (ended) return SAVE_FAILED;
+          ended = true;
+          let result = saveResultFor(state, savePath);
+          if (result.ok) result = await finish(result.path);
+          if (claim.kind === 'page-save') claim.answer(result);
+          return result;
+        },
+      };
+    },
+
+    isSaved: (file) => typeof file === 'string' && saved.has(file),
+  };
 }

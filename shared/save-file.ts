@@ -1,4 +1,5 @@
-// The page's file save as it crosses the bridge.
+// The page's file save as it crosses the bridge, and the rules that decide what a save may touch.
+import { APP_HOST, APP_SCHEME } from './surface';
 
 /**
  * The bridge arguments of a save: the suggested file name and an own blob URL
@@ -28,13 +29,7 @@ export const SAFE_NAME_MAX = 200;
 const KEPT_EXTENSION_MAX = 32;
 
 // Control characters, and the characters Windows refuses in a name (a colon would name a stream).
-const UNSAFE_CHARACTERS = /[\p{Cc}<>:"|?*]/gu;
-
-const WINDOWS_RESERVED = /^(con|prn|aux|nul|com[0-9¹²³]|lpt[0-9¹²³])$/i;
-
-function trimEnd(name: string): string {
-  return name.replace(/[.\s]+$/u, '');
-}
+const UNSAFE_CHARACTERS = /[\u0000-\u001f<>:"|?*]/g;
 
 function utf8Bytes(text: string): number {
   let bytes = 0;
@@ -57,26 +52,33 @@ function cutBytes(text: string, max: number): string {
   return cut;
 }
 
+/** Leading dots and surrounding blanks off, repeated: " .." must not come back as "..". */
+function stripEdges(name: string): string {
+  let previous: string;
+  do {
+    previous = name;
+    name = name.replace(/^\.+/u, '').trim();
+  } while (name !== previous);
+  return name;
+}
+
 /**
- * One safe base-name segment made from a page's suggested name: directory parts dropped, control
- * and reserved characters replaced, "." and ".." refused, no trailing dots or blanks, no Windows
- * device name, at most `SAFE_NAME_MAX` bytes with the extension kept, and never empty.
+ * One base-name segment made from a page's suggested name: directory parts dropped, control and
+ * reserved characters replaced, no leading dots or surrounding blanks, at most `SAFE_NAME_MAX`
+ * bytes with the extension kept, and never empty. Device names and trailing dots are left to the
+ * save dialog.
  */
 export function safeFileName(value: unknown): string {
   let name = typeof value === 'string' ? value.slice(Math.max(value.lastIndexOf('/'), value.lastIndexOf('\\')) + 1) : '';
-  name = name.replace(UNSAFE_CHARACTERS, '_');
-  name = trimEnd(name.replace(/^[.\s]+/u, ''));
+  name = stripEdges(name.replace(UNSAFE_CHARACTERS, '_'));
   if (name === '') return SAFE_NAME_FALLBACK;
-
-  const firstDot = name.indexOf('.');
-  const device = (firstDot < 0 ? name : name.slice(0, firstDot)).trimEnd();
-  if (WINDOWS_RESERVED.test(device)) name = `_${name}`;
 
   if (utf8Bytes(name) > SAFE_NAME_MAX) {
     const dot = name.lastIndexOf('.');
     const extension = dot > 0 && name.length - dot <= KEPT_EXTENSION_MAX ? name.slice(dot) : '';
-    const stem = trimEnd(cutBytes(name.slice(0, name.length - extension.length), SAFE_NAME_MAX - utf8Bytes(extension)));
-    name = extension === '' ? stem || SAFE_NAME_FALLBACK : `${stem || SAFE_NAME_FALLBACK}${extension}`;
+    // A cut that ends in blanks would hide them before the extension.
+    const stem = cutBytes(name.slice(0, name.length - extension.length), SAFE_NAME_MAX - utf8Bytes(extension)).trimEnd();
+    name = `${stem || SAFE_NAME_FALLBACK}${extension}`;
   }
   return name;
 }
@@ -89,4 +91,45 @@ export interface JoinRules {
 /** A save dialog's starting path: the Downloads folder and one safe segment, never the name as given. */
 export function saveDefaultPath(downloadsFolder: string, suggestedName: unknown, rules: JoinRules): string {
   return rules.join(downloadsFolder, safeFileName(suggestedName));
+}
+
+const OWN_BLOB_URL = new RegExp(
+  `^blob:${APP_SCHEME}://${APP_HOST}/[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$`,
+  'i',
+);
+
+/** "blob:app://messages/" and a UUID, nothing around it: the only address a page save may name. */
+export function isOwnBlobUrl(value: unknown): boolean {
+  return typeof value === 'string' && OWN_BLOB_URL.test(value);
+}
+
+/** An own blob URL, or an https address without a user name or password. */
+export function contextMenuSaveAllowed(value: unknown): boolean {
+  if (isOwnBlobUrl(value)) return true;
+  if (typeof value !== 'string') return false;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  return url.protocol === 'https:' && url.username === '' && url.password === '';
+}
+
+/** Exactly the bytes a buffer or view covers; none for anything else or for zero bytes. */
+export function fallbackBytes(value: unknown): Uint8Array | null {
+  let bytes: Uint8Array | null = null;
+  if (value instanceof ArrayBuffer) bytes = new Uint8Array(value);
+  else if (ArrayBuffer.isView(value)) bytes = new Uint8Array(value.buffer, value.byteOffset, value.byteLength);
+  return bytes !== null && bytes.byteLength > 0 ? bytes : null;
+}
+
+export const SAVE_FAILED: SaveResult = Object.freeze({ ok: false });
+export const SAVE_CANCELED: SaveResult = Object.freeze({ ok: false, canceled: true });
+export const SAVE_FALLBACK: SaveResult = Object.freeze({ ok: false, fallback: true });
+
+/** A finished download's answer: saved only when it completed with a path. */
+export function saveResultFor(state: unknown, savePath: unknown): SaveResult {
+  if (state === 'completed' && typeof savePath === 'string' && savePath !== '') return { ok: true, path: savePath };
+  return state === 'cancelled' ? SAVE_CANCELED : SAVE_FAILED;
 }
