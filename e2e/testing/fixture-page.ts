@@ -20,6 +20,18 @@ export interface FixturePage {
   stop(): Promise<void>;
 }
 
+/** Builds a fixture page into `outDir` as the stand-in build would. */
+export async function buildFixture(fixtureRoot: string, outDir: string, minify = false): Promise<void> {
+  await build({
+    configFile: false,
+    root: fixtureRoot,
+    logLevel: 'silent',
+    plugins: [react()],
+    define: { __OSTREL_PROFILE__: JSON.stringify('standin') },
+    build: { outDir, emptyOutDir: true, minify },
+  });
+}
+
 export async function startFixturePage(fixtureRoot: string): Promise<FixturePage> {
   const outDir = mkdtempSync(path.join(tmpdir(), 'ostrel-fixture-'));
   let server: Server | undefined;
@@ -30,14 +42,7 @@ export async function startFixturePage(fixtureRoot: string): Promise<FixturePage
     rmSync(outDir, { recursive: true, force: true });
   };
   try {
-    await build({
-      configFile: false,
-      root: fixtureRoot,
-      logLevel: 'silent',
-      plugins: [react()],
-      define: { __OSTREL_PROFILE__: JSON.stringify('standin') },
-      build: { outDir, emptyOutDir: true, minify: false },
-    });
+    await buildFixture(fixtureRoot, outDir);
     const served = createServer((req, res) => {
       const name = new URL(req.url ?? '/', 'http://localhost').pathname;
       const file = path.join(outDir, name === '/' ? 'index.html' : name);

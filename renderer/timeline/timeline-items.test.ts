@@ -1,0 +1,95 @@
+import { describe, expect, it } from 'vitest';
+import type { Message } from '../api/records';
+import type { TimelineMessage } from './list-model';
+import { announcementFor, arrivedBelow, buildTimelineItems, nextFirstIndex, rowSignature, typingText, type TimelineItem } from './timeline-items';
+
+const NOW = Date.parse('2025-06-10T12:00:00.000Z');
+const m = (id: string, iso: string, extra: Partial<TimelineMessage> = {}): TimelineMessage => ({ id, created_at: iso, sender_id: 'u2', body: `b ${id}`, ...extra });
+const shape = (items: TimelineItem[]) =>
+  items.map((item) => (item.kind === 'msg' ? `${item.msg.id}${item.groupStart ? '*' : ''}` : item.kind === 'day' ? `[${item.label}]` : '--new--'));
+
+describe('buildTimelineItems', () => {
+  it.each<[string, TimelineMessage[], string[]]>([
+    ['three minutes apart is one group, six is two', [m('a', '2025-06-10T09:00:00Z'), m('b', '2025-06-10T09:03:00Z'), m('c', '2025-06-10T09:09:00Z')], ['[Today]', 'a*', 'b', 'c*']],
+    ['exactly five minutes still groups', [m('a', '2025-06-10T09:00:00Z'), m('b', '2025-06-10T09:05:00Z')], ['[Today]', 'a*', 'b']],
+    ['after a deleted message of the same sender a group starts', [m('a', '2025-06-10T09:00:00Z', { deleted: true }), m('b', '2025-06-10T09:01:00Z')], ['[Today]', 'a*', 'b*']],
+    ['another sender, or the assistant, starts a group', [m('a', '2025-06-10T09:00:00Z'), m('b', '2025-06-10T09:01:00Z', { sender_id: 'u3' }), m('c', '2025-06-10T09:02:00Z', { sender_id: 'u3', is_orra: true })], ['[Today]', 'a*', 'b*', 'c*']],
+    ['a new day gets its separator and starts a group', [m('a', '2025-06-09T23:58:00Z'), m('b', '2025-06-10T00:01:00Z')], ['[Yesterday]', 'a*', '[Today]', 'b*']],
+  ])('%s', (_name, messages, expected) => {
+    expect(shape(buildTimelineItems(messages, null, 'me', NOW))).toEqual(expected);
+  });
+
+  it('the "New" divider stands once, after the day, before the first message of someone else past the mark', () => {
+    const messages = [
+      m('old', '2025-06-09T10:00:00Z'),
+      m('mine', '2025-06-10T10:00:00Z', { sender_id: 'me' }),
+      m('local', '2025-06-10T10:01:00Z', { localState: 'sending' }),
+      m('first', '2025-06-10T10:02:00Z'),
+      m('second', '2025-06-10T10:03:00Z'),
+    ];
+    expect(shape(buildTimelineItems(messages, '2025-06-09T12:00:00Z', 'me', NOW))).toEqual(['[Yesterday]', 'old*', '[Today]', 'mine*', 'local*', '--new--', 'first', 'second']);
+    expect(shape(buildTimelineItems(messages, '2025-06-10T10:03:00Z', 'me', NOW))).not.toContain('--new--');
+    expect(shape(buildTimelineItems(messages, '2025-06-10T10:02:00Z', 'me', NOW)).slice(-2)).toEqual(['--new--', 'second']);
+  });
+
+  it('a local copy and its server copy share a key; a clashing key falls back to the id', () => {
+    const local = buildTimelineItems([m('local-1', '2025-06-10T10:00:00Z', { client_msg_id: 'k1', localState: 'sending' })], null, 'me', NOW);
+    const server = buildTimelineItems([m('s1', '2025-06-10T10:00:00Z', { client_msg_id: 'k1' }), m('s2', '2025-06-10T10:01:00Z', { client_msg_id: 'k1' })], null, 'me', NOW);
+    expect(local[1]?.key).toBe('c:k1');
+    expect(server.map((item) => item.key)).toEqual([expect.stringMatching(/^day-/), 'c:k1', 's2']);
+  });
+});
+
+describe('nextFirstIndex', () => {
+  const items = (ids: string[]) => buildTimelineItems(ids.map((id, i) => m(id, `2025-06-10T10:${String(i).padStart(2, '0')}:00Z`)), null, 'me', NOW);
+  it('older messages in front lower the index by as many rows; a replaced list starts afresh', () => {
+    const first = items(['c', 'd']);
+    expect(nextFirstIndex([], 0, first)).toEqual({ firstIndex: 1_000_000, fresh: false });
+    // The day row stays first, so the two older rows go in after it.
+    expect(nextFirstIndex(first, 1_000_000, items(['a', 'b', 'c', 'd']))).toEqual({ firstIndex: 999_998, fresh: false });
+    expect(nextFirstIndex(first, 1_000_000, items(['c', 'd', 'e']))).toEqual({ firstIndex: 1_000_000, fresh: false });
+    expect(nextFirstIndex(first, 999_990, items(['d', 'e']))).toEqual({ firstIndex: 999_991, fresh: false });
+    expect(nextFirstIndex(first, 999_990, items(['x', 'y']))).toEqual({ firstIndex: 1_000_000, fresh: true });
+  });
+});
+
+describe('what arrived below', () => {
+  const a = m('a', '1');
+  const b = m('b', '2');
+  it.each<[string, TimelineMessage[], TimelineMessage[], string[] | null]>([
+    ['the last is unchanged', [a, b], [m('z', '0'), a, b], null],
+    ['after the previous last', [a], [a, b, m('c', '3', { sender_id: 'me' }), m('d', '4', { localState: 'sending' }), m('e', '5')], ['b', 'e']],
+    ['the previous last is gone but the first stays: only the new last', [a, b], [a, m('c', '3')], ['c']],
+    ['a replaced list', [a, b], [m('x', '5'), m('y', '6')], []],
+  ])('%s', (_name, before, after, expected) => {
+    expect(arrivedBelow(before, after, 'me')?.map((msg) => msg.id) ?? null).toEqual(expected);
+  });
+
+  it('the announcement names one sender and the body start, or counts', () => {
+    expect(announcementFor([{ id: '1', sender_name: 'Dana', body: 'x'.repeat(250) } as Message])).toBe(`Dana: ${'x'.repeat(200)}`);
+    expect(announcementFor([{ id: '1', body: 'hi' } as Message])).toBe('New message: hi');
+    expect(announcementFor([{ id: '1' }, { id: '2' }] as Message[])).toBe('2 new messages');
+  });
+});
+
+describe('rowSignature', () => {
+  it('carries availability, pinned only for channel messages, the status and the reacting names', () => {
+    const actions = { onToggleReaction() {}, onEdit: async () => undefined, onDelete: async () => undefined, onOpenThread() {}, pinnedIds: new Set(['m1']), isExternalSender: () => true };
+    const status = { user_id: 'u2', status_text: 'Out' };
+    const channel = { id: 'm1', channel_id: 'c', sender_id: 'u2', reactions: [{ emoji: '👍', user_ids: ['a', 'b'] }, { emoji: '✅', user_ids: ['c'] }] } as Message;
+    expect(rowSignature(channel, actions, () => status, (id) => id.toUpperCase())).toBe(`100100000001|${JSON.stringify(status)}|A,B;C`);
+    expect(rowSignature({ id: 'm1', dm_id: 'd', sender_id: 'u2' } as Message, actions, undefined, (id) => id)).toBe('000100000000||');
+  });
+});
+
+describe('typingText', () => {
+  it.each<[string[], boolean, string]>([
+    [[], false, ''],
+    [[], true, 'ORRA is thinking…'],
+    [['Dana'], true, 'Dana is typing…'],
+    [['Dana', 'Ben'], false, 'Dana and 1 other are typing…'],
+    [['Dana', 'Ben', 'Kim'], false, 'Dana and 2 others are typing…'],
+  ])('%j, assistant %s', (names, orra, text) => {
+    expect(typingText(names, orra).text).toBe(text);
+  });
+});

@@ -1,0 +1,154 @@
+// The list's display rows and the small rules around them: grouping, the "New" divider, keys that
+// survive the local-to-server swap, the row signature, the kept place and what counts as new below.
+import type { Message } from '../api/records';
+import type { MemberStatus } from '../api/workspace';
+import { dayKey, dayLabel } from './format';
+import type { TimelineMessage } from './list-model';
+import type { MessageRowActions } from './row-actions';
+import * as T from './texts';
+
+export const TIMELINE_FIRST_INDEX = 1_000_000;
+export const OVERSCAN_PX = 600;
+export const AT_LATEST_PX = 80;
+export const PINNED_PX = 2;
+export const GROUP_GAP_MS = 300_000;
+export const USER_SCROLL_GUARD_MS = 250;
+export const DEFAULT_ROW_HEIGHT_PX = 72;
+export const ANNOUNCE_BODY_CHARS = 200;
+export const FOCUS_RETRY_FRAMES = 20;
+
+export type TimelineItem =
+  | { kind: 'day'; key: string; label: string }
+  | { kind: 'new'; key: 'new-divider' }
+  | { kind: 'msg'; key: string; msg: TimelineMessage; groupStart: boolean };
+
+const timeOf = (iso: string | undefined): number => {
+  const at = typeof iso === 'string' ? Date.parse(iso) : NaN;
+  return Number.isFinite(at) ? at : NaN;
+};
+
+export function buildTimelineItems(
+  messages: readonly TimelineMessage[],
+  unreadAfter: string | null | undefined,
+  myUserId: string,
+  now: number = Date.now(),
+): TimelineItem[] {
+  const items: TimelineItem[] = [];
+  const usedKeys = new Set<string>();
+  const unreadAt = unreadAfter ? timeOf(unreadAfter) : NaN;
+  let divided = false;
+  let previous: TimelineMessage | undefined;
+  let previousDay = '';
+  for (const msg of messages) {
+    const day = dayKey(msg.created_at ?? '');
+    const dayChanged = previous === undefined || day !== previousDay;
+    if (dayChanged) items.push({ kind: 'day', key: `day-${day}`, label: dayLabel(msg.created_at ?? '', now) });
+    const created = timeOf(msg.created_at);
+    if (!divided && Number.isFinite(unreadAt) && msg.sender_id !== myUserId && msg.localState === undefined && created > unreadAt) {
+      items.push({ kind: 'new', key: 'new-divider' });
+      divided = true;
+    }
+    const groupStart =
+      previous === undefined ||
+      previous.sender_id !== msg.sender_id ||
+      (previous.is_orra === true) !== (msg.is_orra === true) ||
+      previous.deleted === true ||
+      dayChanged ||
+      !(created - timeOf(previous.created_at) <= GROUP_GAP_MS);
+    let key = msg.client_msg_id ? `c:${msg.client_msg_id}` : msg.id;
+    if (usedKeys.has(key)) key = msg.id;
+    usedKeys.add(key);
+    items.push({ kind: 'msg', key, msg, groupStart });
+    previous = msg;
+    previousDay = day;
+  }
+  return items;
+}
+
+/** The key of one message's row within a build. */
+export function timelineItemKey(msg: Message, usedKeys?: ReadonlySet<string>): string {
+  const key = msg.client_msg_id ? `c:${msg.client_msg_id}` : msg.id;
+  return usedKeys?.has(key) ? msg.id : key;
+}
+
+const bit = (value: boolean): string => (value ? '1' : '0');
+
+/** What the stable forwarders hide from a memoised row, as one string. */
+export function rowSignature(
+  msg: Message,
+  actions: MessageRowActions,
+  statusFor: ((userId: string) => MemberStatus | undefined) | undefined,
+  nameFor: (userId: string) => string,
+): string {
+  const inChannel = 'channel_id' in msg;
+  const flags = [
+    inChannel && actions.pinnedIds?.has(msg.id) === true,
+    actions.bookmarkedIds?.has(msg.id) === true,
+    actions.savedIds?.has(msg.id) === true,
+    actions.onOpenThread !== undefined,
+    actions.onCreateTicket !== undefined,
+    actions.onLogDecision !== undefined,
+    actions.onSendToOrra !== undefined,
+    actions.onTogglePin !== undefined,
+    actions.onToggleBookmark !== undefined,
+    actions.onToggleSaved !== undefined,
+    actions.onQuoteReply !== undefined,
+    inChannel && actions.isExternalSender?.(msg) === true,
+  ]
+    .map(bit)
+    .join('');
+  const status = statusFor && msg.sender_id ? statusFor(msg.sender_id) : undefined;
+  const reactions = (msg.reactions ?? []).map((entry) => (entry.user_ids ?? []).map((id) => nameFor(id)).join(',')).join(';');
+  return `${flags}|${status ? JSON.stringify(status) : ''}|${reactions}`;
+}
+
+/**
+ * The first-item index that keeps the first surviving message where it was; none surviving starts
+ * a fresh list (epoch) at the base index.
+ */
+export function nextFirstIndex(
+  previous: readonly TimelineItem[],
+  previousFirst: number,
+  next: readonly TimelineItem[],
+): { firstIndex: number; fresh: boolean } {
+  if (previous.length === 0) return { firstIndex: TIMELINE_FIRST_INDEX, fresh: false };
+  const positions = new Map<string, number>();
+  next.forEach((item, index) => {
+    if (item.kind === 'msg') positions.set(item.msg.id, index);
+  });
+  for (let index = 0; index < previous.length; index += 1) {
+    const item = previous[index] as TimelineItem;
+    if (item.kind !== 'msg') continue;
+    const now = positions.get(item.msg.id);
+    if (now !== undefined) return { firstIndex: previousFirst + index - now, fresh: false };
+  }
+  return { firstIndex: TIMELINE_FIRST_INDEX, fresh: true };
+}
+
+/** The messages that arrived below since the last list, of which the unseen ones count. */
+export function arrivedBelow(previous: readonly TimelineMessage[], next: readonly TimelineMessage[], myUserId: string): TimelineMessage[] | null {
+  const lastBefore = previous[previous.length - 1];
+  const last = next[next.length - 1];
+  if (!last || lastBefore?.id === last.id) return null;
+  let arrived: TimelineMessage[] = [];
+  const at = lastBefore ? next.findIndex((m) => m.id === lastBefore.id) : -1;
+  if (at >= 0) arrived = next.slice(at + 1);
+  else if (previous[0] && next.some((m) => m.id === previous[0]?.id)) arrived = [last];
+  return arrived.filter((m) => m.sender_id !== myUserId && m.localState === undefined);
+}
+
+export function announcementFor(unseen: readonly Message[]): string {
+  if (unseen.length === 0) return '';
+  if (unseen.length === 1) {
+    const only = unseen[0] as Message;
+    return `${only.sender_name || T.NEW_MESSAGE_FALLBACK}: ${(only.body ?? '').slice(0, ANNOUNCE_BODY_CHARS)}`;
+  }
+  return `${unseen.length}${T.MANY_NEW_SUFFIX}`;
+}
+
+export function typingText(names: readonly string[], orraTyping: boolean): { text: string; orra: boolean } {
+  if (names.length === 0) return orraTyping ? { text: T.ORRA_THINKING, orra: true } : { text: '', orra: false };
+  if (names.length === 1) return { text: `${names[0]}${T.IS_TYPING}`, orra: false };
+  const others = names.length - 1;
+  return { text: `${names[0]} and ${others} other${others > 1 ? 's' : ''}${T.ARE_TYPING}`, orra: false };
+}

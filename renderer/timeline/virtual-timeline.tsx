@@ -1,0 +1,576 @@
+// The virtualised message list: keeps its place when older messages are put in front, stays
+// pinned to the bottom while the person is there and lets go the moment they scroll away, opens
+// at a linked message, counts what arrived below, and moves the focus with j and k.
+import {
+  forwardRef,
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type HTMLAttributes,
+  type KeyboardEvent as ReactKeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
+import type { Message } from '../api/records';
+import type { MemberStatus } from '../api/workspace';
+import { DaySeparator, NewMessagesDivider } from '../kit/status';
+import type { TimelineMessage } from './list-model';
+import { MessageRow, type EditRequest } from './message-row';
+import { messageIdFromSearch, useOptionalLocation } from './message-target';
+import { OPTIONAL_ROW_ACTION_KEYS, type MessageRowActions } from './row-actions';
+import * as T from './texts';
+import {
+  AT_LATEST_PX,
+  DEFAULT_ROW_HEIGHT_PX,
+  FOCUS_RETRY_FRAMES,
+  OVERSCAN_PX,
+  PINNED_PX,
+  TIMELINE_FIRST_INDEX,
+  USER_SCROLL_GUARD_MS,
+  announcementFor,
+  arrivedBelow,
+  buildTimelineItems,
+  nextFirstIndex,
+  rowSignature,
+  type TimelineItem,
+} from './timeline-items';
+import './timeline.css';
+
+export interface SeenLine {
+  messageId: string;
+  label: string;
+}
+
+export interface VirtualTimelineProps {
+  messages: readonly TimelineMessage[];
+  hasMore: boolean;
+  hasMoreAfter?: boolean | undefined;
+  jumpCount?: number | undefined;
+  newerError?: boolean | undefined;
+  onLoadMore(): Promise<unknown> | void;
+  onLoadNewer?: (() => Promise<unknown> | void) | undefined;
+  onJumpToLatest?: (() => void) | undefined;
+  myUserId: string;
+  isAdmin: boolean;
+  nameFor(userId: string): string;
+  statusFor?: ((userId: string) => MemberStatus | undefined) | undefined;
+  actions: MessageRowActions;
+  inThread?: boolean | undefined;
+  unreadAfter?: string | null | undefined;
+  onViewedLatest?: (() => void) | undefined;
+  editRequest?: EditRequest | null | undefined;
+  seen?: SeenLine | null | undefined;
+  leading?: ReactNode;
+}
+
+export interface TimelineRowContext {
+  myUserId: string;
+  isAdmin: boolean;
+  actions: MessageRowActions;
+  inThread: boolean;
+  nameFor(userId: string): string;
+  statusFor: ((userId: string) => MemberStatus | undefined) | undefined;
+  editRequest: EditRequest | null | undefined;
+  seen: SeenLine | null | undefined;
+  live: { actions: MessageRowActions; nameFor(userId: string): string; statusFor?: ((userId: string) => MemberStatus | undefined) | undefined };
+  hasStatus: boolean;
+}
+
+type OptionalKey = (typeof OPTIONAL_ROW_ACTION_KEYS)[number] | 'onMarkUnread';
+const OPTIONAL_KEYS: readonly OptionalKey[] = [...OPTIONAL_ROW_ACTION_KEYS, 'onMarkUnread'];
+
+/**
+ * Forwarders made once per list that call the latest props, so memoised rows are not drawn again
+ * merely because a pane passed new function objects. An optional action is on the record exactly
+ * while the latest actions carry it.
+ */
+export function useStableRowActions(
+  actions: MessageRowActions,
+  nameFor: (userId: string) => string,
+  statusFor: ((userId: string) => MemberStatus | undefined) | undefined,
+): { actions: MessageRowActions; nameFor(userId: string): string; statusFor(userId: string): MemberStatus | undefined } {
+  const latest = useRef({ actions, nameFor, statusFor });
+  latest.current = { actions, nameFor, statusFor };
+  const present = OPTIONAL_KEYS.filter((key) => actions[key] !== undefined).join(',');
+  const stableActions = useMemo(() => {
+    const record: MessageRowActions = {
+      onToggleReaction: (message, emoji) => latest.current.actions.onToggleReaction(message, emoji),
+      onEdit: (message, body, mentions) => latest.current.actions.onEdit(message, body, mentions),
+      onDelete: (message) => latest.current.actions.onDelete(message),
+      get pinnedIds() {
+        return latest.current.actions.pinnedIds;
+      },
+      get bookmarkedIds() {
+        return latest.current.actions.bookmarkedIds;
+      },
+      get savedIds() {
+        return latest.current.actions.savedIds;
+      },
+    };
+    for (const key of present.split(',')) {
+      if (key === '') continue;
+      (record as unknown as Record<string, unknown>)[key] = (message: Message) =>
+        (latest.current.actions[key as OptionalKey] as ((m: Message) => unknown) | undefined)?.(message);
+    }
+    return record;
+  }, [present]);
+  const lookups = useMemo(
+    () => ({
+      nameFor: (userId: string) => latest.current.nameFor(userId),
+      statusFor: (userId: string) => latest.current.statusFor?.(userId),
+    }),
+    [],
+  );
+  return { actions: stableActions, ...lookups };
+}
+
+function mentionsMe(msg: TimelineMessage, myUserId: string): boolean {
+  if (msg.localState !== undefined || msg.sender_id === myUserId) return false;
+  return (msg.mentions ?? []).some((m) => m.type === 'user' && m.id === myUserId);
+}
+
+export const TimelineItemView = memo(function TimelineItemView({ item, ctx }: { item: TimelineItem; ctx: TimelineRowContext }) {
+  if (item.kind === 'day') return <DaySeparator label={item.label} />;
+  if (item.kind === 'new') return <NewMessagesDivider />;
+  const msg = item.msg;
+  return (
+    <>
+      <MessageRow
+        msg={msg}
+        groupStart={item.groupStart}
+        myUserId={ctx.myUserId}
+        isAdmin={ctx.isAdmin}
+        mentionsMe={mentionsMe(msg, ctx.myUserId)}
+        actions={ctx.actions}
+        inThread={ctx.inThread}
+        nameFor={ctx.nameFor}
+        editRequest={ctx.editRequest?.id === msg.id ? ctx.editRequest : null}
+        statusFor={ctx.hasStatus ? ctx.statusFor : undefined}
+        rowSig={rowSignature(msg, ctx.live.actions, ctx.live.statusFor, ctx.live.nameFor)}
+      />
+      {ctx.seen?.messageId === msg.id ? (
+        <p className="tl-seen" aria-live="polite">
+          {ctx.seen.label}
+        </p>
+      ) : null}
+    </>
+  );
+});
+
+export function JumpToLatest({ show, onJump, error }: { show: boolean; onJump?: (() => void) | undefined; error?: boolean | undefined }) {
+  if (!show || !onJump) return null;
+  return (
+    <>
+      <button type="button" className="tl-floating-button" onClick={onJump}>
+        {T.JUMP_TO_LATEST}
+      </button>
+      {error ? (
+        <p role="alert" className="tl-danger">
+          {T.NEWER_FAILED}
+        </p>
+      ) : null}
+    </>
+  );
+}
+
+export function NewMessagesPill({ count, onClick }: { count: number; onClick(): void }) {
+  if (count <= 0) return null;
+  return (
+    <button type="button" className="tl-floating-button" onClick={onClick}>
+      {T.newMessagesPillText(count)}
+    </button>
+  );
+}
+
+interface ListContext {
+  leading: ReactNode;
+  hasMore: boolean;
+}
+
+function Header({ context }: { context?: ListContext }) {
+  return (
+    <>
+      {context?.leading}
+      {context?.hasMore ? (
+        <p className="tl-loading-earlier" aria-hidden="true">
+          {T.LOADING_EARLIER}
+        </p>
+      ) : null}
+    </>
+  );
+}
+
+function Footer() {
+  return <div style={{ height: 8 }} />;
+}
+
+const Scroller = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(function Scroller(props, ref) {
+  return <div {...props} ref={ref} role="log" aria-label={T.LIST_NAME} aria-live="off" tabIndex={0} className="tl-list" />;
+});
+
+function Item(props: HTMLAttributes<HTMLDivElement> & { item?: unknown; context?: unknown }) {
+  const { item: _item, context: _context, ...rest } = props;
+  return <div {...rest} className="tl-item" />;
+}
+
+const COMPONENTS = { Header, Footer, Scroller, Item };
+
+const USER_SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ', 'j', 'k']);
+
+function isTypingTarget(target: EventTarget | null): boolean {
+  const element = target as Element | null;
+  if (!element || typeof element.closest !== 'function') return false;
+  const editable = element.closest('input, textarea, select, [contenteditable]');
+  return editable !== null && editable.getAttribute('contenteditable') !== 'false';
+}
+
+function findRow(root: HTMLElement | null, id: string): HTMLElement | null {
+  if (!root) return null;
+  for (const element of root.querySelectorAll<HTMLElement>('[data-message-id]')) {
+    if (element.getAttribute('data-message-id') === id) return element;
+  }
+  return null;
+}
+
+export function VirtualTimeline(props: VirtualTimelineProps) {
+  const { messages, hasMore, myUserId, leading } = props;
+  const hasMoreAfter = props.hasMoreAfter === true;
+  const items = useMemo(() => buildTimelineItems(messages, props.unreadAfter, myUserId), [messages, props.unreadAfter, myUserId]);
+
+  // The kept place: computed once per new item list.
+  const anchor = useRef<{ items: TimelineItem[]; first: number; epoch: number }>({ items: [], first: TIMELINE_FIRST_INDEX, epoch: 0 });
+  if (anchor.current.items !== items) {
+    const next = nextFirstIndex(anchor.current.items, anchor.current.first, items);
+    anchor.current = { items, first: next.firstIndex, epoch: anchor.current.epoch + (next.fresh ? 1 : 0) };
+  }
+  const { first: firstIndex, epoch } = anchor.current;
+
+  const location = useOptionalLocation();
+  const linkedId = messageIdFromSearch(location.search);
+  const latest = useRef(props);
+  latest.current = props;
+  const itemsRef = useRef(items);
+  itemsRef.current = items;
+
+  const virtuoso = useRef<VirtuosoHandle>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const following = useRef(true);
+  const atLatest = useRef(true);
+  const guardUntil = useRef(0);
+  const pointerDown = useRef(false);
+  const pinFrame = useRef<number | null>(null);
+  const loadingOlder = useRef(false);
+  const lastFocused = useRef<string | null>(null);
+  const handledLink = useRef<string | null>(null);
+  const [newCount, setNewCount] = useState(0);
+  const [announcement, setAnnouncement] = useState('');
+
+  const attached = () => latest.current.hasMoreAfter !== true;
+
+  const distance = () => {
+    const el = scroller.current;
+    return el ? el.scrollHeight - el.scrollTop - el.clientHeight : 0;
+  };
+
+  const pin = useCallback(() => {
+    const el = scroller.current;
+    if (!el || !following.current || !attached() || pointerDown.current || Date.now() < guardUntil.current) return;
+    if (distance() > 0.5) el.scrollTop = el.scrollHeight;
+  }, []);
+
+  const schedulePin = useCallback(() => {
+    if (pinFrame.current !== null) return;
+    pinFrame.current = requestAnimationFrame(() => {
+      pinFrame.current = null;
+      pin();
+    });
+  }, [pin]);
+
+  useEffect(() => () => {
+    if (pinFrame.current !== null) cancelAnimationFrame(pinFrame.current);
+  }, []);
+
+  // Opening position, once per epoch.
+  const opening = useRef<{ epoch: number; index: number; align: 'center' | 'end' } | null>(null);
+  if (opening.current === null || opening.current.epoch !== epoch) {
+    const linkedAt = linkedId === null ? -1 : items.findIndex((item) => item.kind === 'msg' && item.msg.id === linkedId);
+    if (linkedAt >= 0) {
+      opening.current = { epoch, index: linkedAt, align: 'center' };
+      following.current = false;
+      atLatest.current = false;
+      handledLink.current = `${location.key}\n${linkedId}`;
+    } else {
+      opening.current = { epoch, index: Math.max(0, items.length - 1), align: 'end' };
+      following.current = !hasMoreAfter;
+      atLatest.current = !hasMoreAfter;
+    }
+  }
+
+  // The last item changed: my own message brings me down; being at the latest makes the list follow.
+  const lastKey = items[items.length - 1]?.key;
+  const previousLast = useRef<{ key: string | undefined; attached: boolean }>({ key: lastKey, attached: !hasMoreAfter });
+  const followGate = useRef(false);
+  useLayoutEffect(() => {
+    const before = previousLast.current;
+    previousLast.current = { key: lastKey, attached: !hasMoreAfter };
+    if (before.key === lastKey || hasMoreAfter || !before.attached) {
+      followGate.current = false;
+      return;
+    }
+    const last = items[items.length - 1];
+    if (last?.kind === 'msg' && last.msg.sender_id === myUserId) atLatest.current = true;
+    if (atLatest.current) following.current = true;
+    followGate.current = following.current;
+  }, [lastKey, hasMoreAfter, items, myUserId]);
+
+  // New messages below.
+  const previousMessages = useRef<{ messages: readonly TimelineMessage[]; detached: boolean }>({ messages, detached: hasMoreAfter });
+  useLayoutEffect(() => {
+    const before = previousMessages.current;
+    previousMessages.current = { messages, detached: hasMoreAfter };
+    if (before.messages === messages || before.detached || hasMoreAfter) return;
+    const unseen = arrivedBelow(before.messages, messages, myUserId);
+    if (unseen === null) return;
+    if (following.current) {
+      pin();
+      requestAnimationFrame(() => {
+        pin();
+        requestAnimationFrame(pin);
+      });
+      setNewCount(0);
+      latest.current.onViewedLatest?.();
+    } else if (unseen.length > 0) {
+      setNewCount((count) => count + unseen.length);
+    }
+    if (unseen.length > 0) setAnnouncement(announcementFor(unseen));
+  }, [messages, hasMoreAfter, myUserId, pin]);
+
+  const toLatest = useCallback(() => {
+    const count = itemsRef.current.length;
+    if (count > 0) virtuoso.current?.scrollToIndex({ index: count - 1, align: 'end', behavior: 'auto' });
+    following.current = true;
+    atLatest.current = true;
+    setNewCount(0);
+    requestAnimationFrame(() => {
+      const el = scroller.current;
+      if (el && following.current) el.scrollTop = el.scrollHeight;
+      pin();
+    });
+  }, [pin]);
+
+  // A successful jump to the latest page.
+  const jumpCount = props.jumpCount ?? 0;
+  const seenJump = useRef(jumpCount);
+  useEffect(() => {
+    if (seenJump.current === jumpCount) return;
+    seenJump.current = jumpCount;
+    toLatest();
+    latest.current.onViewedLatest?.();
+  }, [jumpCount, toLatest]);
+
+  const onPill = () => {
+    guardUntil.current = 0;
+    toLatest();
+  };
+
+  // A linked message, once per navigation.
+  useEffect(() => {
+    if (linkedId === null) {
+      handledLink.current = null;
+      return undefined;
+    }
+    const mark = `${location.key}\n${linkedId}`;
+    if (handledLink.current === mark) return undefined;
+    const at = items.findIndex((item) => item.kind === 'msg' && item.msg.id === linkedId);
+    if (at < 0) return undefined;
+    handledLink.current = mark;
+    following.current = false;
+    atLatest.current = false;
+    const frame = requestAnimationFrame(() => virtuoso.current?.scrollToIndex({ index: at, align: 'center', behavior: 'auto' }));
+    return () => cancelAnimationFrame(frame);
+  }, [linkedId, location.key, items]);
+
+  // The scroll area's own listeners and the observers that drive pinning.
+  const [scrollerElement, setScrollerElement] = useState<HTMLElement | null>(null);
+  const scrollerRef = useCallback((element: HTMLElement | Window | null) => {
+    const el = element instanceof HTMLElement ? element : null;
+    scroller.current = el;
+    setScrollerElement(el);
+  }, []);
+
+  useEffect(() => {
+    const el = scrollerElement;
+    if (!el) return undefined;
+    const userScrolled = () => {
+      guardUntil.current = Date.now() + USER_SCROLL_GUARD_MS;
+    };
+    const onKey = (event: KeyboardEvent) => {
+      if (USER_SCROLL_KEYS.has(event.key)) userScrolled();
+    };
+    const onPointerDown = (event: PointerEvent) => {
+      if (event.target === el) pointerDown.current = true;
+    };
+    const onPointerUp = () => {
+      if (!pointerDown.current) return;
+      pointerDown.current = false;
+      userScrolled();
+    };
+    const onScroll = () => {
+      const d = distance();
+      const wasAtLatest = atLatest.current;
+      if (pointerDown.current || Date.now() < guardUntil.current) {
+        following.current = d <= PINNED_PX;
+        atLatest.current = d <= AT_LATEST_PX;
+      } else if (d <= PINNED_PX) {
+        following.current = true;
+        atLatest.current = true;
+      } else if (following.current) {
+        schedulePin();
+      }
+      if (atLatest.current) {
+        setNewCount(0);
+        if (!wasAtLatest && attached()) latest.current.onViewedLatest?.();
+      }
+    };
+    const onFocusIn = (event: FocusEvent) => {
+      const row = (event.target as Element | null)?.closest?.('[data-message-id]');
+      if (row) lastFocused.current = row.getAttribute('data-message-id');
+    };
+    el.addEventListener('wheel', userScrolled, { passive: true });
+    el.addEventListener('touchmove', userScrolled, { passive: true });
+    el.addEventListener('keydown', onKey);
+    el.addEventListener('pointerdown', onPointerDown);
+    window.addEventListener('pointerup', onPointerUp);
+    el.addEventListener('scroll', onScroll, { passive: true });
+    el.addEventListener('focusin', onFocusIn);
+
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => pin()) : null;
+    const observeAll = () => {
+      if (!resize) return;
+      resize.observe(el);
+      for (const item of el.querySelectorAll<HTMLElement>('.tl-item')) {
+        resize.observe(item);
+        if (item.firstElementChild) resize.observe(item.firstElementChild);
+      }
+    };
+    observeAll();
+    const mutation =
+      typeof MutationObserver === 'function'
+        ? new MutationObserver(() => {
+            observeAll();
+            schedulePin();
+          })
+        : null;
+    mutation?.observe(el, { childList: true, subtree: true });
+    return () => {
+      el.removeEventListener('wheel', userScrolled);
+      el.removeEventListener('touchmove', userScrolled);
+      el.removeEventListener('keydown', onKey);
+      el.removeEventListener('pointerdown', onPointerDown);
+      window.removeEventListener('pointerup', onPointerUp);
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('focusin', onFocusIn);
+      resize?.disconnect();
+      mutation?.disconnect();
+    };
+  }, [scrollerElement, pin, schedulePin]);
+
+  // j and k move the focus from message to message.
+  const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
+    if ((event.key !== 'j' && event.key !== 'k') || event.metaKey || event.ctrlKey || event.altKey) return;
+    if (isTypingTarget(event.target)) return;
+    const list = itemsRef.current;
+    const rows: Array<{ id: string; index: number }> = [];
+    list.forEach((item, index) => {
+      if (item.kind === 'msg') rows.push({ id: item.msg.id, index });
+    });
+    if (rows.length === 0) return;
+    event.preventDefault();
+    const focusedRow = (document.activeElement as Element | null)?.closest?.('[data-message-id]');
+    const fromId = focusedRow && scroller.current?.contains(focusedRow) ? focusedRow.getAttribute('data-message-id') : lastFocused.current;
+    const from = fromId === null ? -1 : rows.findIndex((row) => row.id === fromId);
+    const down = event.key === 'j';
+    let to: number;
+    if (from < 0) to = down ? 0 : rows.length - 1;
+    else to = Math.max(0, Math.min(rows.length - 1, from + (down ? 1 : -1)));
+    const target = rows[to] as { id: string; index: number };
+    const focus = (tries: number) => {
+      const row = findRow(scroller.current, target.id);
+      if (row) {
+        row.focus({ preventScroll: true });
+        row.scrollIntoView({ block: 'nearest' });
+        lastFocused.current = target.id;
+        return;
+      }
+      if (tries === 0) virtuoso.current?.scrollToIndex({ index: target.index, align: down ? 'end' : 'start', behavior: 'auto' });
+      if (tries < FOCUS_RETRY_FRAMES) requestAnimationFrame(() => focus(tries + 1));
+    };
+    focus(0);
+  };
+
+  const stable = useStableRowActions(props.actions, props.nameFor, props.statusFor);
+  const rowContext = useMemo<TimelineRowContext>(
+    () => ({
+      myUserId,
+      isAdmin: props.isAdmin,
+      actions: stable.actions,
+      inThread: props.inThread === true,
+      nameFor: stable.nameFor,
+      statusFor: stable.statusFor,
+      editRequest: props.editRequest,
+      seen: props.seen,
+      live: { actions: props.actions, nameFor: props.nameFor, statusFor: props.statusFor },
+      hasStatus: props.statusFor !== undefined,
+    }),
+    [myUserId, props.isAdmin, stable, props.inThread, props.editRequest, props.seen, props.actions, props.nameFor, props.statusFor],
+  );
+  const listContext = useMemo<ListContext>(() => ({ leading, hasMore }), [leading, hasMore]);
+
+  return (
+    <div className="tl-timeline" onKeyDown={onKeyDown}>
+      <Virtuoso<TimelineItem, ListContext>
+        key={epoch}
+        ref={virtuoso}
+        className="tl-virtuoso"
+        style={{ height: '100%', flex: '1 1 auto' }}
+        data={items}
+        context={listContext}
+        firstItemIndex={firstIndex}
+        initialTopMostItemIndex={{ index: opening.current.index, align: opening.current.align }}
+        computeItemKey={(_index, item) => item.key}
+        itemContent={(_index, item) => <TimelineItemView item={item} ctx={rowContext} />}
+        followOutput={() => (following.current && followGate.current && attached() ? 'auto' : false)}
+        atBottomThreshold={AT_LATEST_PX}
+        increaseViewportBy={{ top: OVERSCAN_PX, bottom: OVERSCAN_PX }}
+        defaultItemHeight={DEFAULT_ROW_HEIGHT_PX}
+        startReached={() => {
+          if (!latest.current.hasMore || loadingOlder.current) return;
+          loadingOlder.current = true;
+          Promise.resolve(latest.current.onLoadMore()).finally(() => {
+            loadingOlder.current = false;
+          });
+        }}
+        endReached={() => {
+          if (latest.current.hasMoreAfter !== true || latest.current.newerError) return;
+          void latest.current.onLoadNewer?.();
+        }}
+        isScrolling={(scrolling) => {
+          if (scroller.current) scroller.current.dataset.scrolling = scrolling ? 'true' : 'false';
+        }}
+        scrollerRef={scrollerRef}
+        components={COMPONENTS}
+      />
+      <p className="tl-sr-only" role="status" aria-live="polite" aria-atomic="true">
+        {announcement}
+      </p>
+      <div className="tl-floating">
+        <JumpToLatest show={hasMoreAfter} onJump={props.onJumpToLatest} error={props.newerError} />
+        <NewMessagesPill count={newCount} onClick={onPill} />
+      </div>
+    </div>
+  );
+}
