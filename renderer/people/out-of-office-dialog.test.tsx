@@ -1,5 +1,5 @@
 import '../testing/setup';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_IDS, startStandin, type Standin } from '../../standin/index';
 import { OutOfOfficeDialog, oooInputToTime, oooTimeToInput, personPickerOption } from './out-of-office-dialog';
@@ -141,10 +141,9 @@ describe('the form', () => {
   });
 
   it('offers staff to cover, a teammate who is out with their label before the e-mail', async () => {
-    const { services } = await open();
+    await open();
     await screen.findByText('You have no out-of-office time set.');
     fireEvent.click(screen.getByRole('button', { name: 'Set out of office' }));
-    await waitFor(() => expect(services.outOfOffice.getState().status).toBe('ready'));
     fireEvent.click(screen.getByRole('combobox', { name: 'Who is covering' }));
     expect(await screen.findByText('Out of office until turned off · cara@kestrelbay.test')).toBeTruthy();
     expect(screen.getByText('Ada Quill')).toBeTruthy();

@@ -15,6 +15,7 @@ import {
   outOfOfficeListLine,
   outOfOfficeSaveError,
   validateOutOfOffice,
+  type OutOfOfficeState,
   type OutOfOfficeWindow,
   type OutOfOfficeWriteBody,
 } from './out-of-office';
@@ -95,8 +96,9 @@ export interface CoveringStaffPickerProps {
 }
 
 export function CoveringStaffPicker({ value, onChange, excludeIds = [], disabled = false, id }: CoveringStaffPickerProps) {
-  const { platform } = usePeopleServices();
-  const ooo = useOutOfOffice();
+  const { platform, outOfOffice } = usePeopleServices();
+  // Keeps the store polled while the picker is open; decorating reads it at each search.
+  useOutOfOffice();
   const read = useRef<Promise<Candidate[]> | null>(null);
 
   const candidates = useCallback((): Promise<Candidate[]> => {
@@ -117,7 +119,13 @@ export function CoveringStaffPicker({ value, onChange, excludeIds = [], disabled
     return read.current;
   }, [platform]);
 
-  const decorate = ({ option, email }: Candidate): PersonOption => {
+  /** A search that starts while the store's first load runs waits for it, so nobody out is missed. */
+  const outNow = async () => {
+    if (outOfOffice.getState().status === 'loading') await outOfOffice.refreshOutOfOffice();
+    return outOfOffice.getState();
+  };
+
+  const decorate = (ooo: OutOfOfficeState, { option, email }: Candidate): PersonOption => {
     const window = ooo.status === 'ready' ? ooo.byUser.get(option.id) : undefined;
     if (!window) return option;
     const label = outOfOfficeLabel(window, Date.now());
@@ -126,18 +134,18 @@ export function CoveringStaffPicker({ value, onChange, excludeIds = [], disabled
 
   const search = async (text: string): Promise<PersonOption[]> => {
     const needle = text.trim().toLowerCase();
-    const all = await candidates();
+    const [all, ooo] = await Promise.all([candidates(), outNow()]);
     return all
       .filter(({ option }) => !excludeIds.includes(option.id))
       .filter(({ option }) => needle === '' || option.label.toLowerCase().includes(needle) || (option.sublabel ?? '').toLowerCase().includes(needle))
-      .map(decorate);
+      .map((candidate) => decorate(ooo, candidate));
   };
 
   const resolve = async (ids: readonly string[]): Promise<PersonOption[]> => {
-    const all = await candidates();
+    const [all, ooo] = await Promise.all([candidates(), outNow()]);
     return ids.flatMap((wanted) => {
       const found = all.find(({ option }) => option.id === wanted);
-      return found ? [decorate(found)] : [];
+      return found ? [decorate(ooo, found)] : [];
     });
   };
 
