@@ -12,7 +12,7 @@ export function RailModal({ title, close, children, initialFocus }: { title: str
   return (
     <div
       className={`rail-modal__backdrop ${NO_DRAG_CLASS}`}
-      onMouseDown={(event) => {
+      onClick={(event) => {
         if (event.target === event.currentTarget) close();
       }}
     >

@@ -3,7 +3,8 @@ import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithRouter } from '../testing/render';
-import { RailRow, type RailRowProps, type RowReorder } from './rail-row';
+import { RailRow, RailServicesContext, type RailRowProps, type RowReorder } from './rail-row';
+import { pageRailServices } from './rail-services';
 
 const row = (props: Partial<RailRowProps>) => {
   const view = renderWithRouter(<RailRow label="ops" path="/messaging/channel/c1" unread={0} threadUnread={0} testId="row" {...props} />);
@@ -76,4 +77,24 @@ describe('RailRow menu and moves', () => {
     expect(threadsAction).toHaveBeenCalledTimes(1);
     expect(view.path()).toBe('/messaging');
   });
+});
+
+it('Copy link writes the web app’s address of the row, and a refused clipboard is ignored', async () => {
+  const written: string[] = [];
+  const services = {
+    ...pageRailServices,
+    webAppOrigin: () => 'https://app.ostrel.test',
+    writeClipboard: async (text: string) => {
+      written.push(text);
+      throw new Error('denied');
+    },
+  };
+  renderWithRouter(
+    <RailServicesContext.Provider value={services}>
+      <RailRow label="a/b" path="/messaging/dm/a%2Fb" unread={0} threadUnread={0} menu={{}} testId="row" />
+    </RailServicesContext.Provider>,
+  );
+  fireEvent.contextMenu(screen.getByTestId('row'));
+  await userEvent.setup().click(await screen.findByRole('menuitem', { name: 'Copy link' }));
+  await vi.waitFor(() => expect(written).toEqual(['https://app.ostrel.test/messaging/dm/a%2Fb']));
 });
