@@ -1,5 +1,5 @@
 import { createSocket } from 'node:dgram';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -347,6 +347,118 @@ describe('the Linux host runs the shell and its page in Chromium', () => {
     );
     await withTimeout(win.page.loadURL('app://messages/index.html'), 20_000, 'the next document');
     await waitFor(() => loopbackSocketsClosed.includes('/left-open') || undefined, 'the old document’s socket to close');
+  });
+
+  it('holds every navigation and window the page starts, whatever its scheme, for the shell, and gives no other document the bridge', async () => {
+    // Chromium starts the desktop's handler through xdg-open; this one only writes down that it ran.
+    const bin = path.join(folder, 'bin');
+    const handed = path.join(folder, 'xdg-open.log');
+    mkdirSync(bin, { recursive: true });
+    writeFileSync(path.join(bin, 'xdg-open'), `#!/bin/sh\necho "$@" >> '${handed}'\n`);
+    chmodSync(path.join(bin, 'xdg-open'), 0o755);
+    const { platform, tabOf } = await startHost({ headless: true, networkMap: NETWORK_MAP(), env: { PATH: `${bin}:${process.env.PATH ?? ''}` } });
+    platform.scheme.handle('app', serveAppFiles([]));
+    const pings: string[] = [];
+    platform.ipc.handle('test:ping', (_sender, text) => {
+      pings.push(String(text));
+      return 'pong';
+    });
+    const win = platform.windows.createMainWindow(mainWindowOptions());
+    const allowed = new Set<string>();
+    const events: string[] = [];
+    win.page.on('will-navigate', (url, event) => {
+      events.push(`will-navigate ${url}`);
+      if (!allowed.has(url)) event.preventDefault();
+    });
+    win.page.on('did-start-loading', () => events.push('did-start-loading'));
+    win.page.on('did-navigate', (url) => events.push(`did-navigate ${url}`));
+    win.page.on('did-finish-load', () => events.push('did-finish-load'));
+    win.page.on('did-fail-load', (code) => events.push(`did-fail-load ${code}`));
+    win.page.setWindowOpenHandler(({ url }) => {
+      events.push(`window-open ${url}`);
+      return { action: 'deny' };
+    });
+    await withTimeout(win.page.loadURL('app://messages/index.html'), 20_000, 'the app page to load');
+    const tab = tabOf(win);
+    const blob = await tab.evaluate(() => {
+      const link = document.createElement('a');
+      link.id = 'link';
+      link.textContent = 'a link';
+      document.body.append(link);
+      return URL.createObjectURL(new Blob(['<p>blob</p>'], { type: 'text/html' }));
+    });
+    const asShell = (url: string) => url.replace('blob:https://messages.app.invalid/', 'blob:app://messages/');
+    const link = (url: string, target: string | null) =>
+      tab.evaluate(
+        ([href, name]) => {
+          const a = document.getElementById('link') as HTMLAnchorElement;
+          a.href = href as string;
+          if (name === null) a.removeAttribute('target');
+          else a.target = name;
+        },
+        [url, target] as const,
+      );
+    const ways: Record<string, { go(url: string): Promise<unknown>; heard: 'will-navigate' | 'window-open' }> = {
+      location: { go: (url) => tab.evaluate((href) => void (location.href = href), url), heard: 'will-navigate' },
+      click: { go: async (url) => (await link(url, null), tab.click('#link')), heard: 'will-navigate' },
+      'window.open': { go: (url) => tab.evaluate((href) => void window.open(href), url), heard: 'window-open' },
+      'a click on a new-window link': { go: async (url) => (await link(url, '_blank'), tab.click('#link')), heard: 'window-open' },
+    };
+    const targets = ['about:blank', 'about:blank#x', blob, 'mailto:someone@example.test', 'tel:+15550100', 'web+x:thing', 'https://api.fake.test/elsewhere'];
+
+    const heard: Record<string, string[]> = {};
+    const expected: Record<string, string[]> = {};
+    for (const [way, { go, heard: kind }] of Object.entries(ways)) {
+      for (const target of targets) {
+        events.length = 0;
+        const answer = `${kind} ${asShell(target)}`;
+        await go(target);
+        await waitFor(() => events.includes(answer) || undefined, `${way} to ${target}`);
+        heard[`${way} ${target}`] = [...events];
+        expected[`${way} ${target}`] = [answer];
+      }
+    }
+    // Asked once each and refused: nothing started loading, nothing committed, no window opened.
+    expect(heard).toEqual(expected);
+
+    // An allowed navigation starts only once it is allowed, and commits after.
+    events.length = 0;
+    allowed.add('app://messages/index.html?next');
+    // Each allowed navigation starts after the evaluation has answered: the host may load it at once.
+    await tab.evaluate(() => void setTimeout(() => (location.href = '/index.html?next')));
+    await waitFor(() => events.includes('did-finish-load') || undefined, 'the allowed navigation');
+    expect(events).toEqual(['will-navigate app://messages/index.html?next', 'did-start-loading', 'did-navigate app://messages/index.html?next', 'did-finish-load']);
+    expect(tab.context().pages()).toHaveLength(1);
+    // Chromium handed nothing to the desktop by itself, and still takes the page's clicks.
+    expect(existsSync(handed)).toBe(false);
+    events.length = 0;
+    await tab.evaluate(() => {
+      const a = document.createElement('a');
+      a.id = 'again';
+      a.href = 'https://api.fake.test/after';
+      a.textContent = 'again';
+      document.body.append(a);
+    });
+    await tab.click('#again');
+    await waitFor(() => events.includes('will-navigate https://api.fake.test/after') || undefined, 'a later click');
+
+    // A document that is not the program's own, even in the main window, gets no bridge and no push.
+    // (A blob URL lives as long as the document that made it.)
+    const catcher = await tab.evaluate(() =>
+      URL.createObjectURL(new Blob(['<title>blob</title><script>window.__ostrelHostPush = (c) => { document.title = "caught " + c; };</script>'], { type: 'text/html' })),
+    );
+    for (const url of [catcher, 'about:blank']) {
+      allowed.add(asShell(url));
+      await tab.evaluate((href) => void setTimeout(() => (location.href = href)), url);
+      await waitFor(() => tab.url() === url || undefined, `the shell to let ${url} load`);
+      await tab.waitForLoadState('load');
+      win.page.send('test:push', 'for the app only');
+      win.page.send(url, 'a push on a channel named after the document');
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await tab.evaluate(() => [typeof (window as unknown as { testBridge?: unknown }).testBridge, typeof (window as unknown as Record<string, unknown>).__ostrelBridgeRuntime])).toEqual(['undefined', 'undefined']);
+      expect(await tab.title()).not.toMatch(/^caught/);
+    }
+    expect(pings.filter((p) => p === 'hello')).toHaveLength(2);
   });
 
   it('reports a crashed page as gone, and a reload brings it back with its bridge', async () => {

@@ -26,6 +26,8 @@ export interface StartHostOptions {
   /** Always headless in tests; kept so a test says so. */
   headless?: true;
   argv?: string[];
+  /** Added to the environment Chromium starts with (a PATH, say). */
+  env?: Readonly<Record<string, string>>;
 }
 
 const STARTED: StartedHost[] = [];
@@ -36,7 +38,7 @@ export async function startHost(options: StartHostOptions = {}): Promise<Started
   const { platform, host } = createChromiumPlatform({
     headless: true,
     argv: options.argv ?? ['ostrel-messages', '--headless'],
-    env: process.env,
+    env: { ...process.env, ...options.env },
     networkMap: options.networkMap,
     paths: { userData },
     exit: (code) => exitCodes.push(code),

@@ -29,6 +29,14 @@ export function isAppStandinUrl(text: string): boolean {
 }
 
 /**
+ * A top document of the program's own: the app origin itself (not a blob or about:blank document
+ * it made), or a local file the shell loaded (the start-failure page). Only these get the bridge.
+ */
+export function isOwnDocumentUrl(text: string): boolean {
+  return isAppStandinUrl(text) || text.startsWith('file:');
+}
+
+/**
  * Chromium's URL as the shell must see it. Only the exact stand-in origin maps (also inside a
  * blob URL); a look-alike host, another port or another scheme is handed back untouched.
  */

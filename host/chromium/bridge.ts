@@ -5,14 +5,15 @@
 //   page; an invoke answers { ok: true, value } or { ok: false, error } and the runtime turns the
 //   second into a rejected promise;
 // - pushes arrive by the host calling PUSH_DISPATCH(channel, args) in the top frame;
-// - while the page's bridge script runs (before any page script, top frame only) it finds the
+// - while the page's bridge script runs (before any page script, in a top document of the
+//   program's own: the app origin or a local file the shell loaded) it finds the
 //   runtime at globalThis[RUNTIME_GLOBAL]: { platform, invoke, post, on, expose }; the property is
 //   removed right after, so page scripts never see the runtime.
 // Chromium cannot expose objects across worlds, so all of this lives in the page's main world;
 // the sender facts still come from the browser, never from the page.
 import type { BrowserContext, Frame, Page } from 'playwright-core';
 import type { IpcPort, SenderInfo, Unsubscribe } from '../port';
-import { toShellUrl } from './app-origin';
+import { APP_STANDIN_ORIGIN, toShellUrl } from './app-origin';
 
 export const BRIDGE_BINDING = '__ostrelHostBridge';
 export const PUSH_DISPATCH = '__ostrelHostPush';
@@ -22,6 +23,9 @@ export const RUNTIME_GLOBAL = '__ostrelBridgeRuntime';
 export function pageInitScript(bridgeSource: string): string {
   return `(() => {
   if (window !== window.top) return;
+  // A blob or about:blank document the page made shares its origin but is none of the program's.
+  const own = (location.protocol === 'https:' && location.origin === ${JSON.stringify(APP_STANDIN_ORIGIN)}) || location.protocol === 'file:';
+  if (!own) return;
   const call = window[${JSON.stringify(BRIDGE_BINDING)}];
   const listeners = new Map();
   const dispatch = (channel, args) => {

@@ -6,6 +6,7 @@ import { ChromiumApp } from './app';
 import { BRIDGE_BINDING, ChromiumIpc } from './bridge';
 import { ignore } from './events';
 import { launchChromium, type LaunchedChromium } from './launch';
+import { asGuardReport, NAVIGATION_BINDING } from './navigation-guard';
 import { compileNetworkMap, type NetworkMap } from './network-map';
 import type { ChromiumPage, PageHost } from './pages';
 import { createDesktopNotifications } from './desktop-notifications';
@@ -162,6 +163,10 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       if (answer.action === 'deny') ignore(popup.close());
       else if (held !== undefined) ignore(popup.goto(held));
     },
+    openTab: (pageUrl) => {
+      if (!launched) return;
+      ignore(launched.context.newPage().then((tab) => tab.goto(pageUrl)));
+    },
   };
 
   const router = new RequestRouter(
@@ -215,6 +220,14 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       launched = started;
       const context = started.context;
       await context.exposeBinding(BRIDGE_BINDING, (source, message: unknown) => ipc.onBinding(source, message));
+      await context.exposeBinding(NAVIGATION_BINDING, (source, raw: unknown) => {
+        const page = tabs.get(source.page);
+        const report = asGuardReport(raw);
+        // Only the top document of a page of ours speaks for its window.
+        if (!page || !report || source.frame !== source.page.mainFrame()) return;
+        if (report.kind === 'navigate') page.pageNavigation(report.url);
+        else page.pageWindowOpen(report.url);
+      });
       await router.install(context);
       await sockets?.install(context);
       spare = context.pages()[0] ?? null;

@@ -2,7 +2,7 @@
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, CDPSession, Download, Frame, Page, Request } from 'playwright-core';
 import type { PageEvents, PageHandle, WindowOpenAnswer, WindowOpenDetails } from '../port';
-import { toPageUrl, toShellUrl } from './app-origin';
+import { isOwnDocumentUrl, toPageUrl, toShellUrl } from './app-origin';
 import { pushToPage } from './bridge';
 import { Emitter, cancellable, ignore } from './events';
 import type { RoutedPage } from './routing';
@@ -18,6 +18,8 @@ export interface PageHost {
   tabGone(page: ChromiumPage): void;
   download(download: Download, pageId: number): void;
   popup(popup: Page, opener: ChromiumPage): void;
+  /** A window the shell allowed: a tab of its own, loaded through routing. */
+  openTab(pageUrl: string): void;
   /** The tab's session, to hold the permission overrides; resolves once they are in place. */
   permissionSession(cdp: CDPSession): Promise<void>;
 }
@@ -224,6 +226,23 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     this.vetoed.add(request);
   }
 
+  // ---- what the page's top document stopped and reported
+
+  /** A navigation the page started: the shell decides, and the host starts an allowed one. */
+  pageNavigation(pageUrl: string): void {
+    const tab = this.currentTab;
+    if (this.destroyed || !tab || !this.allowNavigation(toShellUrl(pageUrl))) return;
+    this.expect(pageUrl);
+    ignore(tab.goto(pageUrl, { timeout: 0 }));
+  }
+
+  /** A window the page asked for: only the window-open handler may let one open. */
+  pageWindowOpen(pageUrl: string): void {
+    if (this.destroyed) return;
+    const answer = this.openHandler?.({ url: toShellUrl(pageUrl), disposition: 'new-window' }) ?? { action: 'allow' as const };
+    if (answer.action === 'allow') this.host.openTab(pageUrl);
+  }
+
   // ---- PageHandle
 
   on<K extends keyof PageEvents>(name: K, listener: PageEvents[K]) {
@@ -308,7 +327,8 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     this.pushes = this.pushes
       .then(async () => {
         const tab = await this.tab;
-        if (!this.crashed && !this.destroyed) await pushToPage(tab, channel, args);
+        // Only a document of the program's own takes pushes; any other gets nothing.
+        if (!this.crashed && !this.destroyed && isOwnDocumentUrl(tab.mainFrame().url())) await pushToPage(tab, channel, args);
       })
       .catch(() => undefined);
   }

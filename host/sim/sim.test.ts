@@ -133,6 +133,35 @@ describe('sim platform: a start-up scenario', () => {
   });
 });
 
+describe('sim pages: a navigation the page starts', () => {
+  it.each([
+    ['a vetoed one asks and goes no further', true, ['will-navigate about:blank']],
+    ['an allowed one loads only after it was asked', false, ['will-navigate about:blank', 'did-start-loading', 'did-navigate about:blank', 'did-finish-load']],
+  ])('%s', (_name, veto, events) => {
+    const { platform, sim } = start();
+    sim.app.ready();
+    const win = platform.windows.createMainWindow(MAIN);
+    void win.page.loadURL('app://messages/index.html');
+    sim.windows.completeLoad(win.page.id);
+    const seen: string[] = [];
+    const offs = [
+      win.page.on('will-navigate', (url, event) => {
+        seen.push(`will-navigate ${url}`);
+        if (veto) event.preventDefault();
+      }),
+      win.page.on('did-start-loading', () => seen.push('did-start-loading')),
+      win.page.on('did-navigate', (url) => seen.push(`did-navigate ${url}`)),
+      win.page.on('did-finish-load', () => seen.push('did-finish-load')),
+    ];
+
+    expect(sim.windows.navigateByPage(win.page.id, 'about:blank')).toBe(!veto);
+    expect(seen).toEqual(events);
+    expect(win.page.getURL()).toBe(veto ? 'app://messages/index.html' : 'about:blank');
+    for (const off of offs) off();
+    win.destroy();
+  });
+});
+
 describe('sim clock', () => {
   type Step = { setAt: number; kind: 'timeout' | 'interval' | 'clear'; ms: number; name: string };
   const cases: { title: string; steps: Step[]; advance: number; fired: string[] }[] = [

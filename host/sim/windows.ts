@@ -435,6 +435,21 @@ export class SimWindows {
     return this.cancellableOn(pageId, 'will-navigate', url);
   }
 
+  /**
+   * The page starts a top-frame navigation (a link, a change of location), whatever its scheme:
+   * will-navigate first; one a listener stopped loads nothing and emits nothing more; otherwise it
+   * commits and finishes. True when it went ahead.
+   */
+  navigateByPage(pageId: number, url: string): boolean {
+    if (!this.cancellableOn(pageId, 'will-navigate', url)) return false;
+    const page = this.livePage(pageId);
+    page.emitter.emit('did-start-loading');
+    page.url = url;
+    page.emitter.emit('did-navigate', url);
+    page.emitter.emit('did-finish-load');
+    return true;
+  }
+
   /** A redirect hop; true when no listener stopped it. */
   willRedirect(pageId: number, url: string): boolean {
     return this.cancellableOn(pageId, 'will-redirect', url);
