@@ -6,6 +6,7 @@ import { badgeRule, overlayBitmap } from './badge.bench';
 import { formatParser, formatWorstCases } from './format.bench';
 import { linkPredicates } from './surface.bench';
 import { catchUp, formatPerEvent, liveInsertBenchmarks, mergePage } from './timeline.bench';
+import { timelineViewLines } from './timeline-view.bench';
 
 const benchmarks: Benchmark[] = [linkPredicates, badgeRule, overlayBitmap, formatParser, ...formatWorstCases, mergePage];
 const asyncBenchmarks: AsyncBenchmark[] = [catchUp, startToSignIn];
@@ -21,4 +22,5 @@ for (const bench of liveInsertBenchmarks) {
 for (const bench of asyncBenchmarks) {
   if (wanted(bench.name)) process.stdout.write(`${formatAsyncResult(await runAsyncBenchmark(bench))}\n`);
 }
+if (wanted('timeline view')) for (const line of await timelineViewLines()) process.stdout.write(`${line}\n`);
 if (wanted('page script')) process.stdout.write(`${pageScriptLine()}\n`);

@@ -3,7 +3,6 @@
 import { mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Page } from 'playwright-core';
 import type { SchemeRequest, WindowHandle } from '../../host/port';
 import { testPagePreferences } from '../../host/sim/builders';
@@ -15,7 +14,8 @@ import { buildFixture } from './fixture-page';
 import { standinNetworkMap, startHost, type StartedHost } from './host';
 import { withTimeout } from './wait';
 
-const FIXTURE = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'fixtures', 'timeline');
+// From the repository root, where the tests and the benchmarks run (the benchmarks from a bundle elsewhere).
+const FIXTURE = path.join(process.cwd(), 'e2e', 'fixtures', 'timeline');
 const TYPES: Record<string, string> = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript', '.css': 'text/css' };
 const HISTORY_START = Date.UTC(2025, 0, 6, 8, 0, 0);
 

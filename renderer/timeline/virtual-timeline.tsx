@@ -349,6 +349,25 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
     if (unseen.length > 0) setAnnouncement(announcementFor(unseen));
   }, [messages, hasMoreAfter, myUserId, pin]);
 
+  // The list's own start callback fires on reaching its first row, which a short first page has
+  // from the start; a scroll that reaches the top asks as well, and a page that leaves the top in
+  // view asks for the next.
+  const loadOlder = useCallback(() => {
+    if (!latest.current.hasMore || loadingOlder.current) return;
+    loadingOlder.current = true;
+    Promise.resolve(latest.current.onLoadMore())
+      .catch(() => undefined)
+      .finally(() => {
+        loadingOlder.current = false;
+        requestAnimationFrame(() => {
+          const el = scroller.current;
+          if (el && el.scrollTop <= AT_LATEST_PX && el.scrollHeight > el.clientHeight) loadOlderRef.current();
+        });
+      });
+  }, []);
+  const loadOlderRef = useRef(loadOlder);
+  loadOlderRef.current = loadOlder;
+
   const toLatest = useCallback(() => {
     const count = itemsRef.current.length;
     if (count > 0) virtuoso.current?.scrollToIndex({ index: count - 1, align: 'end', behavior: 'auto' });
@@ -431,6 +450,7 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
       } else if (following.current) {
         schedulePin();
       }
+      if (el.scrollTop <= AT_LATEST_PX && el.scrollHeight > el.clientHeight) loadOlderRef.current();
       if (atLatest.current) {
         setNewCount(0);
         if (!wasAtLatest && attached()) latest.current.onViewedLatest?.();
@@ -547,13 +567,7 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
         atBottomThreshold={AT_LATEST_PX}
         increaseViewportBy={{ top: OVERSCAN_PX, bottom: OVERSCAN_PX }}
         defaultItemHeight={DEFAULT_ROW_HEIGHT_PX}
-        startReached={() => {
-          if (!latest.current.hasMore || loadingOlder.current) return;
-          loadingOlder.current = true;
-          Promise.resolve(latest.current.onLoadMore()).finally(() => {
-            loadingOlder.current = false;
-          });
-        }}
+        startReached={loadOlder}
         endReached={() => {
           if (latest.current.hasMoreAfter !== true || latest.current.newerError) return;
           void latest.current.onLoadNewer?.();
