@@ -4,6 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate, useRoutes } from 'react-router';
 import { Toaster } from 'sonner';
 import { realtimeStatusSource } from '../api/realtime-links';
+import { installWindowFileDrop } from '../timeline/composer/file-drop';
 import { setOpenConversationPath } from '../api/routes';
 import { MaintenancePage, RealtimeStatusBanner } from '../kit/load-states';
 import { useAssistantDm, type GetOrCreateDm } from './assistant-dm';
@@ -17,7 +18,6 @@ import {
   NewDirectMessageDialog,
   SearchPanel,
   TextScale,
-  installWindowFileDrop,
 } from './placeholders';
 import { pageRailDeps } from './rail-deps';
 import { useScrollToLinkedMessage } from '../timeline/message-target';

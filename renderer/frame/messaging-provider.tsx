@@ -23,7 +23,9 @@ import type { Channel, DmListPage } from '../api/records';
 import { directoryApi, memberStatusApi, notificationPrefsApi, type DirectoryEntry, type MemberStatus, type NotificationPrefsAnswer } from '../api/workspace';
 import { validTimeZone } from '../api/zoned-time';
 import { MessagingAdminContext } from '../kit/custom-emoji-view';
+import { useTeams } from '../people/hooks';
 import { TeamChip } from '../people/team-chip';
+import { ComposerPeopleContext, type ComposerPeople } from '../timeline/composer/composer-services';
 import { ChannelListContext, TeamChipContext } from '../timeline/format/inline-view';
 import type { MessagesApp } from '../../shared/bridge';
 import { useAuth } from './auth-context';
@@ -292,11 +294,25 @@ export function MessagingProvider({ children, services = pageMessagingServices, 
     ],
   );
 
+  const composerPeople = useMemo<ComposerPeople>(
+    () => ({
+      directory: value.directory,
+      directoryLoadFailed: value.directoryLoadFailed,
+      myUserId: value.myUserId,
+      refetchDirectory: value.refetchDirectory,
+      nameFor: value.nameFor,
+      useTeams,
+    }),
+    [value.directory, value.directoryLoadFailed, value.myUserId, value.refetchDirectory, value.nameFor],
+  );
+
   return (
     <MessagingContext.Provider value={value}>
       <MessagingAdminContext.Provider value={isAdmin}>
         <ChannelListContext.Provider value={value.channels}>
-          <TeamChipContext.Provider value={TeamChip}>{children}</TeamChipContext.Provider>
+          <TeamChipContext.Provider value={TeamChip}>
+            <ComposerPeopleContext.Provider value={composerPeople}>{children}</ComposerPeopleContext.Provider>
+          </TeamChipContext.Provider>
         </ChannelListContext.Provider>
       </MessagingAdminContext.Provider>
     </MessagingContext.Provider>

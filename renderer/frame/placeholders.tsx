@@ -18,12 +18,6 @@ function NotBuilt({ name, title }: { name: string; title?: string | undefined })
   );
 }
 
-// ------------------------------------------------------------------ timeline and composer
-
-export function installWindowFileDrop(_target?: EventTarget): () => void {
-  return () => undefined;
-}
-
 // ------------------------------------------------------------------ conversation views
 
 export interface ConversationPaneProps {

@@ -5,8 +5,8 @@ import type { MessagesApp } from '../../shared/bridge';
 import type { UpdateOffer } from '../../shared/update-channel';
 import { Button, InlineNotice } from '../kit';
 import { parseUpdateOffer } from './text-helpers';
+import { flushDraftSaves } from '../timeline/composer/draft-sync';
 import * as T from './texts';
-import { interimFlushDraftSaves } from './workspace-seams';
 import './workspace-chrome.css';
 
 export interface UpdateBannerDeps {
@@ -16,7 +16,7 @@ export interface UpdateBannerDeps {
   flushDraftSaves(): Promise<boolean>;
 }
 
-export const pageUpdateBannerDeps: UpdateBannerDeps = { flushDraftSaves: interimFlushDraftSaves };
+export const pageUpdateBannerDeps: UpdateBannerDeps = { flushDraftSaves: () => flushDraftSaves() };
 
 function windowBridge(): Partial<MessagesApp> | undefined {
   return typeof window === 'undefined' ? undefined : (window as unknown as { messagesApp?: MessagesApp }).messagesApp;

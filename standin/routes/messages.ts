@@ -186,7 +186,11 @@ export function registerMessageRoutesFor(
     if (conversation.kind === 'dm') return json({ message: wire }, 201);
     const members = conversation.channel.member_ids;
     const notInChannel = (Array.isArray(body.mentions) ? body.mentions : [])
-      .map((m) => (typeof m === 'object' && m !== null ? (m as { user_id?: unknown }).user_id : undefined))
+      .map((m) => {
+        if (typeof m !== 'object' || m === null) return undefined;
+        const mention = m as { user_id?: unknown; type?: unknown; id?: unknown };
+        return mention.type === 'user' ? mention.id : mention.user_id;
+      })
       .filter((id): id is string => typeof id === 'string' && !members.includes(id));
     return json({ message: wire, not_in_channel: [...new Set(notInChannel)] }, 201);
   });

@@ -120,9 +120,14 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
   });
 
   // Entity context: the tickets made here and the client companies.
+  // Records carry the platform's tag types; the older short words still find them.
+  const TYPE_ALIASES: Record<string, string> = { company: 'client', ticket: 'psa_ticket', contact: 'crm_contact' };
+  const canonicalType = (type: string | null | undefined): string | null | undefined =>
+    typeof type === 'string' && Object.hasOwn(TYPE_ALIASES, type) ? TYPE_ALIASES[type] : type;
   const entities = (): { type: string; id: string; label: string; sub: string }[] => [
-    ...[...state.orgs.values()].filter((o) => o.kind === 'client').map((o) => ({ type: 'company', id: o.id, label: o.name, sub: 'Client company' })),
-    ...[...state.conversations.tickets.values()].map((t) => ({ type: 'ticket', id: t.ticket_id, label: `#${t.ticket_number} ${t.title}`, sub: 'Ticket' })),
+    ...[...state.orgs.values()].filter((o) => o.kind === 'client').map((o) => ({ type: 'client', id: o.id, label: o.name, sub: 'Client company' })),
+    ...[...state.conversations.tickets.values()].map((t) => ({ type: 'psa_ticket', id: t.ticket_id, label: `#${t.ticket_number} ${t.title}`, sub: 'Ticket' })),
+    ...[...state.people.values()].filter((p) => p.kind === 'client').map((p) => ({ type: 'crm_contact', id: p.id, label: p.name, sub: state.orgs.get(p.org_id)?.name ?? 'Contact' })),
   ];
   const staffOnly = (req: StandinRequest): Reply | null =>
     isWorkspaceStaff(state, me(req)) ? null : errorReply(403, 'Only staff see platform records', 'not_allowed');
@@ -149,7 +154,7 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
   router.get(`${FENNIC}/context/entities/search`, (req) => {
     const refusal = staffOnly(req);
     if (refusal !== null) return refusal;
-    const type = req.query.get('type');
+    const type = canonicalType(req.query.get('type'));
     const q = (req.query.get('q') ?? '').trim().toLowerCase();
     const items = entities().filter((e) => (type === null || type === '' || e.type === type) && e.label.toLowerCase().includes(q));
     return json({ items: items.map((e) => ({ tag: { type: e.type, id: e.id, label: e.label }, sub: e.sub })) });
@@ -158,14 +163,14 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
   router.get(`${FENNIC}/context/entity/:type/:id`, (req) => {
     const refusal = staffOnly(req);
     if (refusal !== null) return refusal;
-    const found = entities().find((e) => e.type === req.params.type && e.id === req.params.id);
+    const found = entities().find((e) => e.type === canonicalType(req.params.type) && e.id === req.params.id);
     if (found === undefined) return errorReply(404, 'Record not found', 'not_found');
     return json({ enriched: true, detail: { type: found.type, id: found.id, label: found.label, sub: found.sub } });
   });
 
   router.get(`${FENNIC}/context/entities/:type/:id`, (req) => {
     if (!isWorkspaceStaff(state, me(req))) return json({ state: 'restricted', label: req.params.id, detail: null });
-    const found = entities().find((e) => e.type === req.params.type && e.id === req.params.id);
+    const found = entities().find((e) => e.type === canonicalType(req.params.type) && e.id === req.params.id);
     if (found === undefined) return json({ state: 'unresolved', label: req.params.id, detail: null });
     return json({ state: 'ok', label: found.label, detail: { type: found.type, id: found.id, sub: found.sub } });
   });
