@@ -20,10 +20,11 @@ beforeAll(async () => {
   await fixture.browser.context.route(`${API}/**`, async (route) => {
     const request = route.request();
     const url = new URL(request.url());
-    const headers = { ...request.headers(), 'x-standin-origin': url.origin };
+    const headers: Record<string, string> = { ...request.headers(), 'x-standin-origin': url.origin };
     delete headers.host;
     delete headers['content-length'];
-    const body = request.postDataBuffer();
+    const posted = request.postDataBuffer();
+    const body = posted ? new Uint8Array(posted) : undefined;
     try {
       const answer = await fetch(`${standin.baseUrl}${url.pathname}${url.search}`, { method: request.method(), headers, ...(body ? { body } : {}) });
       const answerHeaders: Record<string, string> = { 'access-control-allow-origin': fixture.origin };
