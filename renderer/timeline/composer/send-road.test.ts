@@ -19,7 +19,7 @@ describe('lastEditableMessageId', () => {
 
 describe('the send road', () => {
   const outbox = (): OutboxLike & { enqueueSend: ReturnType<typeof vi.fn> } => ({
-    enqueueSend: vi.fn((scope: string, body: string) => ({ id: 1, scope, body, state: 'waiting', clientMsgId: 'x', queuedAt: 0 })),
+    enqueueSend: vi.fn((scope: string, body: string) => ({ id: 1, scope, body, state: 'waiting' as const, clientMsgId: 'x', queuedAt: 0 })),
     registerQueuedSender: vi.fn(() => () => undefined),
     retryQueued: vi.fn(),
     removeQueued: vi.fn(),
