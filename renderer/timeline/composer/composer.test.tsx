@@ -2,7 +2,7 @@ import '../../testing/setup';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_IDS, startStandin, type Standin } from '../../../standin/index';
-import { Composer, type ComposerProps } from './composer';
+import { Composer, type ComposerHandle, type ComposerProps } from './composer';
 import { composerPage, type ComposerPage } from './testing/harness';
 
 const I = SEED_IDS;
@@ -174,5 +174,41 @@ describe('the text box', () => {
     expect(box.value).toBe('make **~[this](url)~** bold');
     fireEvent.keyDown(box, { key: 'ArrowUp' });
     expect(onEditLast).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('seeds, the handle and the typing ping', () => {
+  it('loads a seed once per token, answers the handle, and pings typing at most every 3 s', async () => {
+    const page = await openPage();
+    let now = 1_000_000;
+    const clock = vi.spyOn(Date, 'now').mockImplementation(() => now);
+    const onTyping = vi.fn();
+    const handle: { current: ComposerHandle | null } = { current: null };
+    const props = { onSend: vi.fn(), onTyping, commandRef: handle };
+    const { box, rerender } = mount(page, { ...props, seed: { token: 1, body: 'from the follow-up' } });
+    expect(box.value).toBe('from the follow-up');
+    expect(handle.current?.draft()).toBe('from the follow-up');
+
+    type(box, 'edited');
+    rerender(
+      <page.Provider>
+        <Composer placeholder="Message #general" {...props} seed={{ token: 1, body: 'from the follow-up' }} />
+      </page.Provider>,
+    );
+    expect(box.value).toBe('edited');
+    type(box, 'edited again');
+    now += 2_999;
+    type(box, 'edited again and again');
+    expect(onTyping).toHaveBeenCalledTimes(1);
+    now += 1;
+    type(box, 'edited again and again!');
+    type(box, '   ');
+    expect(onTyping).toHaveBeenCalledTimes(2);
+
+    act(() => handle.current?.replace('replaced'));
+    expect(box.value).toBe('replaced');
+    act(() => handle.current?.clear());
+    expect(box.value).toBe('');
+    clock.mockRestore();
   });
 });
