@@ -112,7 +112,7 @@ describe('the message list on the stand-in', () => {
   );
 
   it(
-    'at the bottom a new message stays pinned; scrolled up the pill counts "1 new message", then "2 new messages", and takes me down',
+    'at the bottom a new message stays pinned; scrolled up the pill counts "1 new message", then "2 new messages", and takes me down; my own message brings me down too',
     async () => {
       const { win, page } = await openAtBottom();
       const viewedBefore = await page.evaluate(() => window.__timeline?.viewedLatest ?? 0);
@@ -140,6 +140,19 @@ describe('the message list on the stand-in', () => {
       await page.getByRole('button', { name: '2 new messages' }).click();
       await waitFor(async () => (await distance(page)) <= 2, 'the bottom after the pill');
       await until(page, () => !Array.from(document.querySelectorAll('button')).some((b) => b.textContent?.includes('new message')), 'the pill gone');
+
+      // Scrolled up again, my own message brings me down to it.
+      await waitFor(async () => {
+        if ((await distance(page)) > 200) return true;
+        await wheelUp(page, 500);
+        return false;
+      }, 'scrolled away again', { timeoutMs: 30_000, intervalMs: 200 });
+      await page.evaluate(() => window.__send?.('Sent while scrolled up'));
+      await waitFor(
+        async () => (await page.evaluate(() => document.body.textContent?.includes('Sent while scrolled up'))) && (await distance(page)) <= 2,
+        'the list down at my message',
+        { timeoutMs: 30_000 },
+      );
       win.close();
     },
     LONG,

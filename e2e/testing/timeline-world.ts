@@ -138,5 +138,7 @@ export interface FixtureReport {
 declare global {
   interface Window {
     __timeline?: FixtureReport;
+    /** Sends as the signed-in person through the page's timeline. */
+    __send?: (body: string) => void;
   }
 }
