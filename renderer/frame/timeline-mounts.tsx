@@ -8,6 +8,7 @@ import { outOfOfficeDetails, outOfOfficeLabel, presenceLabel, shortDayLabel, use
 import { OOO_LABEL } from '../people/texts';
 import { openOrCreateDm } from '../sidebar/conversation-actions';
 import { ProfileCardProvider as TimelineProfileCardProvider, type ProfileCardWorkspace } from '../timeline/profile-card';
+import { RowMentionList, rowMentionTrigger } from '../timeline/composer/row-mentions';
 import { RowPartsProvider, type RowParts } from '../timeline/row-parts';
 import { DMS_QUERY_KEY, rememberDmInCache } from './dm-routes';
 import { useMessaging } from './messaging-context';
@@ -26,7 +27,7 @@ function OutOfOfficeBadge({ userId, compact }: { userId: string; compact: boolea
   );
 }
 
-const ROW_PARTS: RowParts = { OutOfOfficeBadge };
+const ROW_PARTS: RowParts = { OutOfOfficeBadge, mentionTrigger: rowMentionTrigger, MentionList: RowMentionList };
 
 export function ProfileCardProvider({ children, getOrCreateDm }: { children?: ReactNode; getOrCreateDm?: GetOrCreateDm | undefined }) {
   const m = useMessaging();
