@@ -23,6 +23,13 @@ export interface BuildProfile {
   readonly fontFilesOrigin: string;
   /** The desktop update feed's serialised https origin, on the maker's content delivery network. */
   readonly updateFeedOrigin: string;
+  /** The interface bundle feed's serialised https origin, on the maker's content delivery network. */
+  readonly rendererFeedOrigin: string;
+  /**
+   * Key id to the standard base64 of a raw 32-byte Ed25519 public key: the primary the publishing
+   * pipeline signs with and an offline backup. Public halves only; compared with, never logged.
+   */
+  readonly rendererKeys: Readonly<Record<string, string>>;
 }
 
 // Outside services the page may reach; the same in every profile today.
@@ -42,6 +49,11 @@ export const BUILD_PROFILES = {
     retiredChatHost: 'chat.ostrel.test',
     ownDomain: 'ostrel.test',
     updateFeedOrigin: 'https://updates.ostrel.test',
+    rendererFeedOrigin: 'https://bundles.ostrel.test',
+    rendererKeys: {
+      'primary-2026-11': 'qhEhE7QqZwhgIGYncyZHRQ7Y+WzkMciw/g/sUVWDeqU=',
+      'backup-2026-11': 'zHEQBinknzuY07hJV9JfS0UxjUTZIWN4EACJsakh8ZY=',
+    },
     ...OUTSIDE_SOURCES,
   },
   production: {
@@ -51,6 +63,11 @@ export const BUILD_PROFILES = {
     retiredChatHost: 'chat.ostrel.com',
     ownDomain: 'ostrel.com',
     updateFeedOrigin: 'https://updates.ostrel.com',
+    rendererFeedOrigin: 'https://bundles.ostrel.com',
+    rendererKeys: {
+      'primary-2026-11': 'cyr5ON3zh7bPUycClAtQ55Go7flYynAPdUcz/bavmuI=',
+      'backup-2026-11': 'GC7D7syuQHd7sOVgFnImMR6wJym6G72kyHWg1KgM+Ug=',
+    },
     ...OUTSIDE_SOURCES,
   },
 } as const satisfies Record<string, BuildProfile>;
@@ -87,7 +104,7 @@ function isHostName(value: string): boolean {
 /** The reasons a profile cannot be built; empty when it is sound. */
 export function profileProblems(name: string, profile: BuildProfile): string[] {
   const problems: string[] = [];
-  const origins: Array<[keyof BuildProfile, 'https' | 'wss']> = [
+  const origins: Array<[Exclude<keyof BuildProfile, 'rendererKeys'>, 'https' | 'wss']> = [
     ['defaultOrigin', 'https'],
     ['apiOrigin', 'https'],
     ['realtimeOrigin', 'wss'],
@@ -95,6 +112,7 @@ export function profileProblems(name: string, profile: BuildProfile): string[] {
     ['fontStylesOrigin', 'https'],
     ['fontFilesOrigin', 'https'],
     ['updateFeedOrigin', 'https'],
+    ['rendererFeedOrigin', 'https'],
   ];
   for (const [field, scheme] of origins) {
     if (!isSerialisedOrigin(profile[field], scheme)) {
@@ -104,6 +122,7 @@ export function profileProblems(name: string, profile: BuildProfile): string[] {
   if (isSerialisedOrigin(profile.updateFeedOrigin, 'https') && new URL(profile.updateFeedOrigin).port !== '') {
     problems.push(`profile ${name}: updateFeedOrigin ${JSON.stringify(profile.updateFeedOrigin)} names a port`);
   }
+  problems.push(...rendererKeyProblems(name, profile.rendererKeys));
   for (const field of ['retiredChatHost', 'ownDomain', 'gifImageDomain'] as const) {
     const host = profile[field];
     if (host === '' || host !== host.toLowerCase() || host.endsWith('.') || !isHostName(host)) {
@@ -114,6 +133,22 @@ export function profileProblems(name: string, profile: BuildProfile): string[] {
   if (!wildcard.startsWith('*.') || !isHostName(wildcard.slice(2)) || wildcard !== wildcard.toLowerCase()) {
     problems.push(`profile ${name}: webPubSubHosts ${JSON.stringify(wildcard)} is not "*." followed by a lower-case host name`);
   }
+  return problems;
+}
+
+// 32 bytes in canonical base64: the last character before "=" carries two bits and four zero bits.
+// Written without Buffer, since the page compiles this module too.
+const RAW_ED25519_KEY = /^[A-Za-z0-9+/]{42}[AEIMQUYcgkosw048]=$/;
+
+/** At least two keys, each 32 bytes in canonical base64, no two equal. */
+function rendererKeyProblems(name: string, keys: Readonly<Record<string, string>>): string[] {
+  const problems: string[] = [];
+  const values = Object.values(keys);
+  if (values.length < 2) problems.push(`profile ${name}: rendererKeys needs a primary and a backup key`);
+  for (const [id, value] of Object.entries(keys)) {
+    if (!RAW_ED25519_KEY.test(value)) problems.push(`profile ${name}: rendererKeys ${JSON.stringify(id)} is not a raw 32-byte key in base64`);
+  }
+  if (new Set(values).size !== values.length) problems.push(`profile ${name}: rendererKeys holds the same key twice`);
   return problems;
 }
 

@@ -72,7 +72,11 @@ describe('build profiles', () => {
     ['updateFeedOrigin', 'http://updates.ostrel.test'],
     ['gifImageDomain', 'Klipy.com'],
     ['gifImageDomain', 'klipy.com/x'],
-  ])('refuses %s %s', (field, value) => {
+    ['rendererFeedOrigin', 'http://bundles.ostrel.test'],
+    ['rendererKeys', { only: 'qhEhE7QqZwhgIGYncyZHRQ7Y+WzkMciw/g/sUVWDeqU=' }],
+    ['rendererKeys', { a: 'qhEhE7QqZwhgIGYncyZHRQ7Y+WzkMciw/g/sUVWDeqU=', b: 'qhEhE7QqZwhgIGYncyZHRQ7Y+WzkMciw/g/sUVWDeqU=' }],
+    ['rendererKeys', { a: 'qhEhE7QqZwhgIGYncyZHRQ7Y+WzkMciw/g/sUVWDeqU=', b: 'qhEhE7QqZwhgIGYncyZHRQ7Y+WzkMciw/g/sUVWDeqV=' }],
+  ])('refuses %s %j', (field, value) => {
     const problems = profileProblems('broken', { ...sound, [field]: value });
     expect(problems).toHaveLength(1);
     expect(problems[0]).toContain(field);
