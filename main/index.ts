@@ -32,7 +32,7 @@ export interface ShellOptions {
   readonly bridgeScript: string;
   /** The packaged interface's folder, served by the Linux interface source. */
   readonly rendererRoot: string;
-  /** The session's HTTP client; a host that maps origins gives its own. */
+  /** The shell's HTTP client (the session, the interface bundle feed); a host that maps origins gives its own. */
   readonly fetch?: HttpFetch;
   /** Given the queue and the main window, the neighbouring services; Linux answers by default. */
   readonly neighbours?: (parts: { pendingNav: PendingNavigationService; mainWindow(): WindowHandle | null }) => ShellNeighbours;
@@ -88,7 +88,13 @@ export function runShell(platform: DesktopPlatform, options: ShellOptions): Runn
   const currentMain = () => appWindow?.mainWindow() ?? null;
   const neighbours = options.neighbours
     ? options.neighbours({ pendingNav, mainWindow: currentMain })
-    : createLinuxNeighbours({ platform, mainWindow: currentMain, rendererRoot: options.rendererRoot, pendingNav });
+    : createLinuxNeighbours({
+        platform,
+        mainWindow: currentMain,
+        rendererRoot: options.rendererRoot,
+        pendingNav,
+        ...(options.fetch ? { fetch: options.fetch } : {}),
+      });
   const windows = createAppWindow({
     platform,
     neighbours,

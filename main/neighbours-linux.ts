@@ -1,8 +1,8 @@
-// The services of interface bundles and the like as a Linux build without them answers: no tray,
-// so a close is a close; no login items; presence always "active"; the packaged interface only.
-// Each does just what the start and the bridge ask of it. Notifications and the badge are the real
-// service: the host says what the desktop offers. So is the updater: Linux has no feed, so it runs
-// no checks and a manual check says why.
+// The services a Linux build lacks, as it answers for them: no tray, so a close is a close; no login
+// items; presence always "active". Each does just what the start and the bridge ask of it.
+// Notifications and the badge are the real service: the host says what the desktop offers. So is
+// the updater: Linux has no feed, so it runs no checks and a manual check says why. So are the
+// signed interface bundles: an installed Linux copy takes them from the stable channel.
 import type { DesktopPlatform, WindowHandle } from '../host/port';
 import type { AuthState } from '../shared/auth-state';
 import { SIGN_IN_UNREACHABLE } from '../shared/auth-texts';
@@ -10,14 +10,13 @@ import { START_HIDDEN_ARG, type StartAtLoginState } from '../shared/background';
 import { IPC_EVENT } from '../shared/bridge';
 import type { SaveController } from '../shared/save-controller';
 import type { ShellNeighbours } from './app-window';
-import { readPackagedFile } from './app-scheme';
 import type { BackgroundOptions, BackgroundService } from './background';
 import { liveMainWindow } from './bridge-handlers';
 import type { FileSavingService } from './download-mark';
 import type { InstallPromptService } from './install-prompt';
 import { createNotificationService } from './notifications';
 import type { PendingNavigationService } from './pending-nav';
-import type { PackagedRendererSource, RendererSourceService } from './renderer-update';
+import { createRendererUpdater, type HttpFetch } from './renderer-update';
 import type { SystemPresenceService } from './system-presence';
 import { createUpdater } from './updater';
 
@@ -28,6 +27,8 @@ export interface LinuxNeighbourOptions {
   /** The packaged interface's folder. */
   readonly rendererRoot: string;
   readonly pendingNav: PendingNavigationService;
+  /** The shell's network stack, for the interface bundle feed; Node's own fetch by default. */
+  readonly fetch?: HttpFetch;
 }
 
 const NO_LOGIN_ITEMS: StartAtLoginState = Object.freeze({ supported: false, enabled: false });
@@ -113,20 +114,6 @@ export const linuxInstallPrompt: InstallPromptService = Object.freeze({
   promptMoveToApplications: async () => undefined,
 });
 
-export function linuxRendererSource(root: string): RendererSourceService {
-  const packaged: PackagedRendererSource = Object.freeze({ kind: 'packaged', root, seq: 0 });
-  return {
-    rendererSource: () => packaged,
-    readServedFile: (source, file) => readPackagedFile(source.root, file),
-    hasStaged: () => false,
-    canSwapNow: (state) => !state.windowVisible && !state.busy,
-    adoptStaged: () => false,
-    checkSoon: async () => false,
-    markActiveBad: () => false,
-    startRendererChecks: () => undefined,
-  };
-}
-
 export function createLinuxNeighbours(options: LinuxNeighbourOptions): ShellNeighbours {
   const { platform, mainWindow } = options;
   const background = linuxBackground(platform, mainWindow);
@@ -143,6 +130,10 @@ export function createLinuxNeighbours(options: LinuxNeighbourOptions): ShellNeig
     saving: linuxFileSaving,
     updater: createUpdater({ platform, revealMainWindow: () => background.revealMainWindow() }),
     installPrompt: linuxInstallPrompt,
-    renderer: linuxRendererSource(options.rendererRoot),
+    renderer: createRendererUpdater({
+      platform,
+      packagedRoot: options.rendererRoot,
+      ...(options.fetch ? { fetch: options.fetch } : {}),
+    }),
   };
 }

@@ -6,6 +6,8 @@ export const STANDIN_ORIGINS = {
   realtime: 'wss://realtime.ostrel.test',
   /** The desktop update feed, a static file host. */
   updates: 'https://updates.ostrel.test',
+  /** The interface bundle feed, a static file host. */
+  bundles: 'https://bundles.ostrel.test',
 } as const;
 
 export type OriginName = keyof typeof STANDIN_ORIGINS;
@@ -18,6 +20,7 @@ const BY_VALUE = new Map<string, OriginName>([
   [STANDIN_ORIGINS.api, 'api'],
   [STANDIN_ORIGINS.realtime, 'realtime'],
   [STANDIN_ORIGINS.updates, 'updates'],
+  [STANDIN_ORIGINS.bundles, 'bundles'],
   // A WebSocket forwarder may name the realtime origin by its https form.
   ['https://realtime.ostrel.test', 'realtime'],
 ]);

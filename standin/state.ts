@@ -217,6 +217,8 @@ export interface StandinState {
   readonly outOfOffice: Map<string, SeedOooWindow>;
   /** The update feed's files by name ("win-x64.json"); a file that is not here answers 404. */
   readonly updateFeed: Map<string, UpdateFeedFile>;
+  /** The interface bundle feed: each channel's envelope bytes, and every bundle file by "<seq>/<path>". */
+  readonly bundleFeed: { readonly envelopes: Map<string, Buffer>; readonly files: Map<string, Buffer> };
   readonly teams: Map<string, SeedTeam>;
   readonly conversations: ConversationState;
   /** Ids of rows made at run time: "<prefix>_<n>", counted per server instance. */
@@ -254,6 +256,7 @@ export function createState(seed: Seed): StandinState {
     csrfTokens: new Map(),
     outOfOffice: byId(copy.outOfOffice ?? [], 'id'),
     updateFeed: new Map(),
+    bundleFeed: { envelopes: new Map(), files: new Map() },
     teams: byId(copy.teams ?? [], 'id'),
     conversations: {
       messageChanges: new Map(),

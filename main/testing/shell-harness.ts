@@ -65,6 +65,11 @@ export async function flushMicrotasks(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await new Promise<void>((resolve) => setImmediate(resolve));
 }
 
+/** The sim has no network: a feed check there fails as it would offline, never reaching a real host. */
+const OFFLINE: typeof fetch = async () => {
+  throw new TypeError('fetch failed: the sim has no network');
+};
+
 export function startShellRig(options: ShellRigOptions = {}): ShellRig {
   const userData = mkdtempSync(path.join(tmpdir(), 'shell-rig-'));
   const { platform, sim } = createSimPlatform({ ...options.sim, paths: { userData, ...options.sim?.paths } });
@@ -72,7 +77,7 @@ export function startShellRig(options: ShellRigOptions = {}): ShellRig {
     bridgeScript: TEST_BRIDGE_SCRIPT,
     rendererRoot: path.join(userData, 'renderer'),
     neighbours: (parts) => {
-      const linux = createLinuxNeighbours({ platform, rendererRoot: path.join(userData, 'renderer'), ...parts });
+      const linux = createLinuxNeighbours({ platform, rendererRoot: path.join(userData, 'renderer'), fetch: OFFLINE, ...parts });
       return { ...linux, ...options.neighbours?.(linux, platform) };
     },
     ...options.shell,

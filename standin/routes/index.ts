@@ -2,6 +2,7 @@ import type { RealtimeGrant, RealtimeGrantOptions } from '../control';
 import type { Router } from '../router';
 import type { StandinState } from '../state';
 import { registerAttachmentRoutes } from './attachments';
+import { registerBundleFeedRoutes } from './bundle-feed';
 import { registerChannelRoutes } from './channels';
 import { registerClientDmRoutes } from './client-dms';
 import { registerCustomEmojiRoutes } from './custom-emoji';
@@ -56,4 +57,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerInboxRoutes,
   registerDraftRoutes,
   registerUpdateFeedRoutes,
+  registerBundleFeedRoutes,
 ];
