@@ -1,12 +1,13 @@
 // The start-failure window and crash recovery of the real shell on the Linux host, from the built
 // program folder (dist/, made by `npm run build`; npm test builds it first): a start that throws
 // shows the failure page, whose Retry and Quit reach the shell; a crashed page is reloaded once,
-// and a second crash soon after brings the failure window back.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// and a second crash soon after brings the failure window back. Chromium leaves nothing behind: its
+// crash dumps are in the program's own data folder, and no profile or lock outlives the quit.
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterEach, expect, it } from 'vitest';
+import { afterEach, expect, it, vi } from 'vitest';
 import { createChromiumPlatform, type ChromiumHost } from '../host/chromium';
 import type { DesktopPlatform, WindowHandle } from '../host/port';
 import { runShell, type RunningShell } from '../main/index';
@@ -27,6 +28,7 @@ window.messagesApp.onAuthState((state) => window.__states.push(state));`;
 let running: { shell: RunningShell; host: ChromiumHost; work: string } | null = null;
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   if (!running) return;
   const { shell, host, work } = running;
   running = null;
@@ -75,14 +77,28 @@ it('shows a failed start as text; Retry starts again, a crash reloads once, a se
   mkdirSync(renderer);
   writeFileSync(path.join(renderer, 'index.html'), INDEX);
   writeFileSync(path.join(renderer, 'probe.js'), PROBE);
+  // The person's own home and temporary folder, to see what Chromium leaves in them.
+  const home = path.join(work, 'home');
+  const temp = path.join(work, 'tmp');
+  mkdirSync(home);
+  mkdirSync(temp);
+  const userData = path.join(work, 'user-data');
+  // The failed start is said on standard error; kept here to be read, not printed.
+  const stderr: string[] = [];
+  const write = process.stderr.write.bind(process.stderr) as (chunk: string | Uint8Array) => boolean;
+  vi.spyOn(process.stderr, 'write').mockImplementation((chunk: string | Uint8Array) => {
+    if (!String(chunk).startsWith('Ostrel Messages desktop did not finish starting:')) return write(chunk);
+    stderr.push(String(chunk));
+    return true;
+  });
 
   const exits: number[] = [];
   const { platform, host } = createChromiumPlatform({
     headless: true,
     argv: ['ostrel-messages', '--headless'],
-    env: process.env,
+    env: { ...process.env, HOME: home, TMPDIR: temp },
     appPath: dist,
-    paths: { userData: path.join(work, 'user-data') },
+    paths: { userData },
     exit: (code) => exits.push(code),
   });
   const windowState = createWindowStateService(platform);
@@ -155,4 +171,18 @@ it('shows a failed start as text; Retry starts again, a crash reloads once, a se
   await secondTab.click('#quit');
   await waitFor(() => exits.length > 0, 'the program to quit', { timeoutMs: 20_000 });
   expect(exits).toEqual([0]);
+  expect(stderr).toEqual([expect.stringMatching(/^Ostrel Messages desktop did not finish starting: Error: <b>no display<\/b> & "list"\n/)]);
+
+  // Both crashes were written down, locally, and nothing is left where the person's Chromium lives.
+  const dumps = () => {
+    try {
+      return readdirSync(path.join(userData, 'Crashpad', 'pending')).filter((f) => f.endsWith('.dmp'));
+    } catch {
+      return [];
+    }
+  };
+  await waitFor(() => dumps().length >= 2, 'the crash dumps', { timeoutMs: 20_000 }).catch(() => undefined);
+  expect(dumps()).toHaveLength(2);
+  expect(existsSync(path.join(home, '.config', 'chromium'))).toBe(false);
+  expect(readdirSync(temp)).toEqual([]);
 });

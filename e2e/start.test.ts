@@ -14,6 +14,31 @@ afterEach(() => {
   work = null;
 });
 
+function runStart(args: string[], env: NodeJS.ProcessEnv): Promise<{ stdout: string; stderr: string; code: number | null }> {
+  return new Promise((resolve) => {
+    const child = execFile(
+      process.execPath,
+      ['scripts/run-ts.mjs', 'scripts/start.ts', '--headless', ...args],
+      { cwd: root, timeout: 45_000, env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '', ...env } },
+      (error, stdout, stderr) => resolve({ stdout, stderr, code: error ? (typeof error.code === 'number' ? error.code : -1) : 0 }),
+    );
+    child.stdin?.end();
+  });
+}
+
+it.each([
+  [
+    'no Chromium',
+    [],
+    { CHROMIUM_PATH: '/nonexistent/chromium' },
+    'Chromium could not start (CHROMIUM_PATH names /nonexistent/chromium, which is not an executable file): install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.\n',
+  ],
+  ['no interface folder', ['--renderer=/nonexistent/renderer'], {}, 'The interface is not built: /nonexistent/renderer has no index.html.\n'],
+])('with %s it fails with one sentence and exit code 1', async (_what, args, env, sentence) => {
+  const result = await runStart(args, env);
+  expect(result).toEqual({ stdout: '', stderr: sentence, code: 1 });
+});
+
 it('comes up headless, signs in through the stand-in and writes its screenshot', async () => {
   work = mkdtempSync(path.join(tmpdir(), 'ostrel-start-e2e-'));
   const renderer = path.join(work, 'renderer');

@@ -9,6 +9,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, w
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
+import { resolveChromium } from '../host/chromium/launch';
 import type { DesktopPlatform } from '../host/port';
 import type { AuthState } from '../shared/auth-state';
 import { startStandin, type Standin } from '../standin';
@@ -102,13 +103,27 @@ async function main(): Promise<void> {
     fail(`The interface is not built: ${rendererRoot} has no index.html.`);
     return;
   }
+  try {
+    resolveChromium(process.env);
+  } catch (error) {
+    fail(error instanceof Error ? error.message : String(error));
+    return;
+  }
+  let standin: Standin;
+  try {
+    standin = await startStandin();
+  } catch (error) {
+    fail(`The stand-in could not listen on loopback: ${error instanceof Error ? error.message : String(error)}.`);
+    return;
+  }
   mkdirSync(outDir, { recursive: true });
   // Owned by this user with mode 0700, as the scripted mode requires.
   const smoke = mkdtempSync(path.join(tmpdir(), 'ostrel-start-'));
   const authUrlFile = path.join(smoke, 'auth-url');
   const callbackFile = path.join(smoke, 'callback');
-  const standin = await startStandin();
   let stopSigning = () => undefined as void;
+  // A shell that never became ready quits as a person's quit does; the run still failed.
+  let isReady = () => false;
   const finish = async (code: number) => {
     stopSigning();
     await standin.close().catch(() => undefined);
@@ -132,7 +147,7 @@ async function main(): Promise<void> {
         MESSAGES_DESKTOP_CALLBACK_FILE: callbackFile,
       },
       paths: { userData: path.join(outDir, 'user-data') },
-      exit: (code) => void finish(code),
+      exit: (code) => void finish(isReady() ? code : 1),
     });
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));
@@ -140,6 +155,7 @@ async function main(): Promise<void> {
     return;
   }
   const { platform, host } = shell;
+  isReady = () => platform.app.isReady();
   stopSigning = completeEachSignIn(standin, authUrlFile, callbackFile);
   process.once('SIGINT', () => platform.app.quit());
   try {
@@ -164,4 +180,7 @@ async function main(): Promise<void> {
   platform.app.quit();
 }
 
-await main();
+await main().catch((error: unknown) => {
+  fail(`npm start stopped: ${error instanceof Error ? error.message : String(error)}`);
+  process.exit(1);
+});

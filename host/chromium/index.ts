@@ -216,7 +216,13 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
     // A bus that fails or hangs costs at most its time limit and leaves the services unsupported.
     const bus = attachSessionBus().catch(() => undefined);
     try {
-      const started = await launchChromium({ env, argv, headless: options.headless, closedNetwork: map !== null });
+      const started = await launchChromium({
+        env,
+        argv,
+        headless: options.headless,
+        closedNetwork: map !== null,
+        crashDumps: app.port.getPath('crashDumps'),
+      });
       launched = started;
       const context = started.context;
       await context.exposeBinding(BRIDGE_BINDING, (source, message: unknown) => ipc.onBinding(source, message));

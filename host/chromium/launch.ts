@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext } from 'playwright-core';
@@ -29,6 +29,8 @@ export interface LaunchSettings {
   headless?: boolean;
   /** A network map answers every page request, so Chromium itself may reach no host at all. */
   closedNetwork?: boolean;
+  /** Where Chromium writes its crash dumps; it uploads none, having no consent to. */
+  crashDumps?: string;
 }
 
 export interface LaunchedChromium {
@@ -46,9 +48,12 @@ export function wantsHeadless(settings: LaunchSettings): boolean {
 
 /** The one sentence a person reads when Chromium cannot start. */
 export function chromiumStartFailure(reason: string): Error {
-  return new Error(
+  const error = new Error(
     `Chromium could not start (${reason}): install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.`,
   );
+  // Said to a person, who can act on the sentence but not on where in the host it was made.
+  error.stack = `${error.name}: ${error.message}`;
+  return error;
 }
 
 /** CHROMIUM_PATH, else chromium on PATH; a missing or unusable one is the start failure. */
@@ -83,6 +88,16 @@ function shortReason(error: unknown): string {
   return (first || 'it exited at once').slice(0, 200);
 }
 
+/** The host's environment, with the crash dumps kept out of the person's own Chromium folder. */
+function chromiumEnv(settings: LaunchSettings): Record<string, string> {
+  const env = Object.fromEntries(Object.entries(settings.env).filter((e): e is [string, string] => e[1] !== undefined));
+  if (settings.crashDumps) {
+    mkdirSync(settings.crashDumps, { recursive: true, mode: 0o700 });
+    env.BREAKPAD_DUMP_LOCATION = settings.crashDumps;
+  }
+  return env;
+}
+
 export async function launchChromium(settings: LaunchSettings): Promise<LaunchedChromium> {
   const executablePath = resolveChromium(settings.env);
   const headless = wantsHeadless(settings);
@@ -100,7 +115,7 @@ export async function launchChromium(settings: LaunchSettings): Promise<Launched
       acceptDownloads: true,
       // Workers that outlive the page would be requests no route sees.
       serviceWorkers: 'block',
-      env: Object.fromEntries(Object.entries(settings.env).filter((e): e is [string, string] => e[1] !== undefined)),
+      env: chromiumEnv(settings),
     });
   } catch (error) {
     removeProfile();

@@ -170,10 +170,11 @@ export function createScreen(displays: readonly Display[], isReady: () => boolea
   };
 }
 
+/** Chromium's own reporter writes the dumps to the crashDumps folder the host gave it at launch. */
 export function createCrash(): CrashPort {
   return {
-    start: () => {
-      throw new Error('the crash reporter is not available on this host');
+    start: (options) => {
+      if (options.uploadToServer || options.submitURL) throw new Error('this host keeps crash dumps on this computer and sends none');
     },
   };
 }

@@ -23,6 +23,11 @@ async function settle(): Promise<void> {
 }
 
 async function mountSignedIn(setup: (parts: { bridge: ReturnType<typeof createFakeBridge>; test: ReturnType<typeof createTestShellServices> }) => void = () => undefined) {
+  // No realtime service answers here, so the first open of the realtime link fails as expected.
+  const warn = console.warn.bind(console);
+  vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+    if (!String(args[0]).startsWith('[messaging/pubsub] first open failed')) warn(...args);
+  });
   const bridge = createFakeBridge();
   const test = createTestShellServices();
   bridge.answer('getAuthState', { status: 'signed-in' });
@@ -46,6 +51,7 @@ function userAnswers(...answers: CannedAnswer[]) {
 
 afterEach(() => {
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('SignedInShell', () => {

@@ -73,7 +73,8 @@ describe('the workspace lists', () => {
 
   it('shows only the maintenance page while the channel list answers 503, and does not retry it', async () => {
     const fake = createFakeMessagingServices({ channels: [], dms: [], channelsError: new MessagingApiError(503, 'Down') });
-    renderWorkspace({ services: fake.services, frame: <MessagingFrame getOrCreateDm={async () => ({})} /> });
+    const orra = async () => ({ conversation: { id: 'dm_orra', participant_ids: ['u_ada', 'orra'] }, created: false });
+    renderWorkspace({ services: fake.services, frame: <MessagingFrame getOrCreateDm={orra} /> });
     await tick(5_000);
     expect(screen.queryByTestId('messages-title-bar')).toBeNull();
     expect(screen.getByRole('status').textContent).toContain('maintenance');
