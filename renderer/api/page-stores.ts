@@ -6,7 +6,7 @@ import { FOR_ME_COUNT_QUERY_KEY, SAVED_QUERY_KEY, invalidateSaved } from './quer
 import { createUseSavedToggle } from './saved-toggle';
 import { messagingPrefsApi } from './workspace';
 
-export const { useMessagingPrefs, saveMessagingPrefsOptimistic, prefsSaveInFlight, markPrefsRefetchAfterSave } =
+export const { useMessagingPrefs, saveMessagingPrefsOptimistic, prefsSaveInFlight, markPrefsRefetchAfterSave, prefsSaveChain } =
   createMessagingPrefsStore({ api: messagingPrefsApi });
 
 export const useForMeCount = createUseForMeCount({ queryKey: FOR_ME_COUNT_QUERY_KEY, count: () => forMeApi.count() });

@@ -120,6 +120,59 @@ describe('saveMessagingPrefsOptimistic', () => {
   });
 });
 
+describe('the preferences page’s saves on the rail’s chain', () => {
+  const textSize = (cache: QueryClient) => (cache.getQueryData(USER_PREFS_QUERY_KEY) as MessagingPrefs).text_size;
+
+  it('sends quick picks one at a time and applies each answer as it arrives', async () => {
+    const { store, cache, updates } = setup();
+    const save = (text_size: string) => store.savePrefs(cache, { text_size });
+    const large = save('large');
+    const small = save('small');
+    await flush();
+    // The second pick waits for the first answer: the answers cannot cross.
+    expect(updates.map((u) => u.patch)).toEqual([{ text_size: 'large' }]);
+    updates[0]!.answer.resolve({ prefs: { ...MESSAGING_PREFS_DEFAULTS, sidebar: { order: ['a'] }, text_size: 'large' } });
+    await flush();
+    expect(textSize(cache)).toBe('large');
+    expect(updates.map((u) => u.patch)).toEqual([{ text_size: 'large' }, { text_size: 'small' }]);
+    updates[1]!.answer.resolve({ prefs: { ...MESSAGING_PREFS_DEFAULTS, sidebar: { order: ['a'] }, text_size: 'small' } });
+    expect((await large).text_size).toBe('large');
+    expect((await small).text_size).toBe('small');
+    expect(textSize(cache)).toBe('small');
+    expect(store.prefsSaveInFlight()).toBe(false);
+  });
+
+  it('queues behind the rail and keeps the rail’s unconfirmed order when its answer comes first', async () => {
+    const { store, cache, updates, sidebar } = setup();
+    const chain = store.prefsSaveChain;
+    const pick = store.savePrefs(cache, { text_size: 'large' });
+    void store.saveMessagingPrefsOptimistic(cache, chain, withSidebar('order', ['b']), { sidebar: { order: ['b'] } });
+    expect(sidebar()).toEqual({ order: ['b'] });
+    await flush();
+    updates[0]!.answer.resolve({ prefs: { ...MESSAGING_PREFS_DEFAULTS, sidebar: { order: ['a'] }, text_size: 'large' } });
+    await pick;
+    expect(textSize(cache)).toBe('large');
+    expect(sidebar()).toEqual({ order: ['b'] });
+    await flush();
+    expect(updates[1]!.patch).toEqual({ sidebar: { order: ['b'] } });
+  });
+
+  it('fetches the preferences again after a failure, once nothing is in flight', async () => {
+    const { store, cache, updates } = setup();
+    const failed = store.savePrefs(cache, { text_size: 'large' });
+    const next = store.savePrefs(cache, { notification_sound: 'pop' });
+    await flush();
+    updates[0]!.answer.reject(new Error('refused'));
+    await expect(failed).rejects.toThrow('refused');
+    expect(textSize(cache)).toBe('default');
+    expect(cache.getQueryState(USER_PREFS_QUERY_KEY)?.isInvalidated).toBe(false);
+    await flush();
+    updates[1]!.answer.resolve({ prefs: { ...MESSAGING_PREFS_DEFAULTS, notification_sound: 'pop' } });
+    await next;
+    expect(cache.getQueryState(USER_PREFS_QUERY_KEY)?.isInvalidated).toBe(true);
+  });
+});
+
 describe('keywordError', () => {
   it.each([
     ['  Server   Down ', [], undefined],

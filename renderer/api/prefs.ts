@@ -1,5 +1,6 @@
 // The person's messaging preferences: one server-state cache entry, the hook every reader uses,
-// and the optimistic save chain of the sidebar and the thread strips. Beside them the text sizes
+// the optimistic save chain of the sidebar and the thread strips, which the preferences page's
+// saves join. Beside them the text sizes
 // and the keyword rule of the preferences page.
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
@@ -133,6 +134,10 @@ export interface MessagingPrefsStore {
   ): Promise<boolean>;
   prefsSaveInFlight(): boolean;
   markPrefsRefetchAfterSave(): void;
+  /** The chain of the rail's sidebar saves, which every `savePrefs` joins. */
+  prefsSaveChain: PrefsSaveChain;
+  /** The `save` of `useMessagingPrefs`: not optimistic; the stored record or a failure. */
+  savePrefs(cache: QueryClient, patch: Partial<MessagingPrefs>): Promise<MessagingPrefs>;
 }
 
 // An answer without its preferences confirms nothing: it fails like a refused call.
@@ -148,6 +153,48 @@ export function createMessagingPrefsStore(deps: { api: MessagingPrefsApiLike; st
   let inFlight = 0;
   let refetchRequested = false;
   let lastConfirmed: MessagingPrefs | undefined;
+  const prefsSaveChain = createPrefsSaveChain();
+
+  // Quick picks go out one at a time behind the rail's saves, so the answers come back in the
+  // order the picks were made and the last one applied is what the server holds.
+  function savePrefs(cache: QueryClient, patch: Partial<MessagingPrefs>): Promise<MessagingPrefs> {
+    const chain = prefsSaveChain;
+    inFlight += 1;
+    const previous = chain.current;
+    const run = (async () => {
+      try {
+        await previous;
+      } catch {
+        // The previous save's outcome is its own.
+      }
+      let prefs: MessagingPrefs;
+      try {
+        prefs = confirmedPrefs(await api.update(patch));
+      } catch (error) {
+        inFlight -= 1;
+        if (inFlight === 0) {
+          refetchRequested = false;
+          void cache.invalidateQueries({ queryKey: USER_PREFS_QUERY_KEY });
+        } else {
+          refetchRequested = true;
+        }
+        throw error;
+      }
+      lastConfirmed = prefs;
+      inFlight -= 1;
+      const cached = cache.getQueryData<MessagingPrefs>(USER_PREFS_QUERY_KEY);
+      // A rail save still in flight holds its optimistic sidebar; its own answer settles it.
+      cache.setQueryData(USER_PREFS_QUERY_KEY, inFlight > 0 && cached ? { ...prefs, sidebar: cached.sidebar } : prefs);
+      cacheTextSize(prefs.text_size, storage);
+      if (inFlight === 0 && refetchRequested) {
+        refetchRequested = false;
+        void cache.invalidateQueries({ queryKey: USER_PREFS_QUERY_KEY });
+      }
+      return prefs;
+    })();
+    chain.current = run;
+    return run;
+  }
 
   function useMessagingPrefs(): MessagingPrefsView {
     const client = useQueryClient();
@@ -160,15 +207,7 @@ export function createMessagingPrefsStore(deps: { api: MessagingPrefsApiLike; st
       },
       staleTime: USER_PREFS_FRESH_MS,
     });
-    const save = useCallback(
-      async (patch: Partial<MessagingPrefs>) => {
-        const prefs = confirmedPrefs(await api.update(patch));
-        client.setQueryData(USER_PREFS_QUERY_KEY, prefs);
-        cacheTextSize(prefs.text_size, storage);
-        return prefs;
-      },
-      [client],
-    );
+    const save = useCallback((patch: Partial<MessagingPrefs>) => savePrefs(client, patch), [client]);
     return { prefs: query.data ?? MESSAGING_PREFS_DEFAULTS, loading: query.isLoading, loadFailed: query.isError, save };
   }
 
@@ -225,5 +264,7 @@ export function createMessagingPrefsStore(deps: { api: MessagingPrefsApiLike; st
     markPrefsRefetchAfterSave() {
       refetchRequested = true;
     },
+    prefsSaveChain,
+    savePrefs,
   };
 }

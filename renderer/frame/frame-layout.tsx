@@ -17,8 +17,8 @@ import {
   NewChannelDialog,
   NewDirectMessageDialog,
   SearchPanel,
-  TextScale,
 } from './placeholders';
+import { TextScale } from '../people';
 import { pageRailDeps } from './rail-deps';
 import { useScrollToLinkedMessage } from '../timeline/message-target';
 import { ProfileCardProvider } from './timeline-mounts';

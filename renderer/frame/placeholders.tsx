@@ -1,7 +1,6 @@
 // Stand-ins, under their owners' names and props, for the panes, dialogs and helpers of the
 // timeline, the conversation views, the conversation list and the people screens that the frame
 // mounts. Each is as small as the frame allows; swap the import when its owner lands.
-import type { ReactNode } from 'react';
 import type { Channel, DmConversation } from '../api/records';
 import { useMessaging } from './messaging-context';
 import {
@@ -80,11 +79,6 @@ export const SearchPanel = () => null;
 // ------------------------------------------------------------------ people and preferences
 
 export const MessagingSettingsPage = () => <NotBuilt name="MessagingSettingsPage" />;
-export const PreferencesPage = () => <NotBuilt name="PreferencesPage" />;
-
-export function TextScale({ children, className }: { children?: ReactNode; className?: string }) {
-  return <div className={className}>{children}</div>;
-}
 
 export function ProfilePhotoDialog({ onClose }: { onClose(): void }) {
   return <PlaceholderDialog name="ProfilePhotoDialog" onClose={onClose} />;

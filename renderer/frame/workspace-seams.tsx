@@ -33,10 +33,5 @@ export interface ProfilePhotoDialogProps {
 
 // ---------------------------------------------------------------- interim stand-ins
 
-const INTERIM_PREFS: AlertPrefs = Object.freeze({ notify_desktop: true, quiet_hours: null, notification_sound: 'default' });
-
-/** The preferences' defaults, as the store gives them until its first load. */
-export const useInterimAlertPrefs: UseAlertPrefs = () => ({ prefs: INTERIM_PREFS });
-
 export const InterimProfilePhotoDialog: ComponentType<ProfilePhotoDialogProps> = () => null;
 

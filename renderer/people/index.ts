@@ -2,6 +2,8 @@
 export { SetStatusDialog, type SetStatusDialogProps } from './status-dialog';
 export { TeamsPane, TeamEditor, type TeamEditorProps } from './teams-pane';
 export { TeamChip, type TeamChipProps } from './team-chip';
+export { PreferencesPage } from './preferences-page';
+export { TextScale } from './text-scale';
 export { OutOfOfficeDialog, OutOfOfficeList, OutOfOfficeForm, CoveringStaffPicker, personPickerOption, oooTimeToInput, oooInputToTime } from './out-of-office-dialog';
 export { useOutOfOffice, useUserOutOfOffice, useTeams, useTeam, type TeamsView } from './hooks';
 export * from './presence';

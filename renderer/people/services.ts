@@ -3,10 +3,32 @@
 import { createContext, useContext } from 'react';
 import { messagingFetch } from '../api/messaging-client';
 import { platformApi, tenantPlatformApi, type TenantPlatformApi } from '../api/platform-client';
-import { memberStatusApi } from '../api/workspace';
+import { useMessagingPrefs } from '../api/page-stores';
+import type { MessagingPrefsView } from '../api/prefs';
+import { memberStatusApi, notificationPrefsApi, type NotificationPref, type NotificationPrefsAnswer } from '../api/workspace';
+import { readDeviceAlerts, subscribeDeviceAlerts, writeDeviceAlerts, type DeviceAlertsStore } from '../frame/device-alerts';
+import { playNotificationSound } from '../frame/sounds';
 import { createOutOfOfficeService, type OutOfOfficeService } from './out-of-office';
 import type { StatusUpdate } from './presence';
 import { createTeamsService, type TeamsService } from './teams';
+
+/** What the preferences page reads and writes. */
+export interface PreferencesServices {
+  useMessagingPrefs(): MessagingPrefsView;
+  notificationPrefs: {
+    get(): Promise<NotificationPrefsAnswer>;
+    upsert(row: NotificationPref): Promise<{ pref?: NotificationPref }>;
+  };
+  deviceAlerts: Pick<DeviceAlertsStore, 'readDeviceAlerts' | 'writeDeviceAlerts' | 'subscribeDeviceAlerts'>;
+  playSound(name: string): void;
+}
+
+export const pagePreferencesServices: PreferencesServices = {
+  useMessagingPrefs,
+  notificationPrefs: notificationPrefsApi,
+  deviceAlerts: { readDeviceAlerts, writeDeviceAlerts, subscribeDeviceAlerts },
+  playSound: (name) => playNotificationSound(name),
+};
 
 export interface PeopleServices {
   outOfOffice: OutOfOfficeService;
@@ -15,6 +37,7 @@ export interface PeopleServices {
   updateMyStatus(body: StatusUpdate): Promise<unknown>;
   /** The platform calls without renewal, as `usePlatformApi` gives them (the memberships). */
   platform: TenantPlatformApi;
+  prefs: PreferencesServices;
 }
 
 export const outOfOfficeStore: OutOfOfficeService = createOutOfOfficeService({ api: platformApi });
@@ -25,6 +48,7 @@ export const pagePeopleServices: PeopleServices = {
   teams: pageTeams,
   updateMyStatus: (body) => memberStatusApi.updateMe({ ...body }),
   platform: tenantPlatformApi(null),
+  prefs: pagePreferencesServices,
 };
 
 export const listOutOfOffice = outOfOfficeStore.listOutOfOffice;

@@ -183,3 +183,91 @@ export const TEAM_CANCEL = 'Cancel';
 export const TEAM_SAVE = 'Save team';
 export const TEAM_CREATE = 'Create team';
 export const TEAM_SAVING = 'Saving…';
+
+// ------------------------------------------------------------------ the preferences page
+
+export const PREFS_BACK_LABEL = 'Back to Messaging';
+export const PREFS_TITLE = 'Preferences';
+export const PREFS_SUBTITLE = 'Yours alone. They follow you to every device.';
+export const PREFS_SAVING = 'Saving…';
+export const PREFS_SAVED = 'Saved';
+export const PREFS_SAVE_FAILED = 'That did not save. Your setting is unchanged. Try again.';
+export const PREFS_LOAD_FAILED = 'Your preferences did not load, so the values below are not yours. Reload the page to try again.';
+export const PREFS_LOADING = 'Loading…';
+
+export const TEXT_SIZE_TITLE = 'Text size';
+export const TEXT_SIZE_HINT = "Makes message text, the composer, the channel list and timestamps larger or smaller. It also follows your browser's own text size.";
+export const TEXT_SIZE_SAMPLE = 'Sample: “The VPN maintenance window moved to 9 PM. Reply here if that is a problem.”';
+
+export const SOUND_TITLE = 'Notification sound';
+export const SOUND_HINT = 'Your default tone for new messages, here and on your phone. Any channel or DM can use its own tone from its bell menu.';
+export const SOUND_PLAY = 'Play';
+export const SOUND_PLAY_LABEL_PREFIX = 'Play ';
+
+export const CHANNEL_ALERTS_TITLE = 'Channel alerts';
+export const CHANNEL_ALERTS_HINT =
+  'Your default for every channel. A single channel can override it from the bell in its header. Direct messages alert you unless you mute that conversation, or quiet hours or Do Not Disturb are on.';
+export const CHANNEL_ALERTS_GROUP = 'Default channel alerts';
+export const CHANNEL_ALERTS_WORKSPACE_DEFAULT = "Right now this is your workspace's default. Pick one to make it yours.";
+export const CHANNEL_ALERTS_LOAD_FAILED = "Your default level didn't load.";
+export const CHANNEL_ALERTS_SAVE_FAILED = "That didn't save. Your default is unchanged.";
+export const NOTIFY_LEVEL_OPTIONS: ReadonlyArray<{ value: 'all' | 'mentions' | 'none'; label: string; hint: string }> = Object.freeze([
+  { value: 'all', label: 'All messages', hint: 'Notify me about every message' },
+  {
+    value: 'mentions',
+    label: 'Mentions & broadcasts',
+    hint: 'Only notify me for messages directed at me: direct @you and broadcast mentions. Ordinary messages stay quiet. @channel and @here reach only members whose notifications still allow them.',
+  },
+  { value: 'none', label: 'Muted', hint: 'Nothing except a direct @you, which always breaks through' },
+]);
+
+export const WHAT_ALERTS_TITLE = 'What alerts you';
+export const WHAT_ALERTS_HINT = 'A direct mention of you reaches you even in a muted channel, in quiet hours and in Do Not Disturb.';
+export const THREAD_REPLIES_LABEL = 'Replies in my threads';
+export const THREAD_REPLIES_HINT = 'Alert me when someone replies in a thread I started or replied in, even in a channel set to mentions only.';
+export const KEYWORDS_HEADING = 'Keyword alerts';
+export const KEYWORDS_HINT = 'Alert me when a message in one of my channels contains one of these words, even if I was not mentioned. A muted channel stays quiet.';
+export const KEYWORDS_LIST_LABEL = 'Your keywords';
+export const KEYWORD_REMOVE_PREFIX = 'Remove keyword ';
+export const KEYWORD_PLACEHOLDER = 'Add a word or phrase';
+export const KEYWORD_FIELD_LABEL = 'Add a keyword';
+export const KEYWORD_ADD = 'Add';
+
+export const THIS_APP_TITLE = 'On this app';
+export const THIS_APP_HINT =
+  'These two switches apply only to this app on this computer, so you can keep alerts in the Mac app and turn them off in the web version (or the other way around). Urgent pages are never silenced.';
+export const APP_SOUNDS_LABEL = 'Play sounds in this app';
+export const APP_SOUNDS_HINT = 'The new-message chime.';
+export const APP_DESKTOP_LABEL = 'Show desktop notifications in this app';
+export const APP_DESKTOP_HINT = 'The pop-up for a new message or mention while Messages is in the background.';
+
+export const WHERE_ALERTS_TITLE = 'Where alerts go';
+export const NOTIFY_DESKTOP_LABEL = 'This computer (sound and desktop alerts)';
+export const NOTIFY_DESKTOP_HINT = 'The Messages desktop app and the browser.';
+export const PUSH_MOBILE_LABEL = 'My phone (push)';
+export const PUSH_MOBILE_HINT = 'Turn off to stop every push to your phone. Messages still wait for you.';
+export const ACTIVE_ELSEWHERE_LABEL = 'Also alert my phone while I am active on another device';
+export const ACTIVE_ELSEWHERE_HINT = 'Off by default. While you are at your computer, your phone stays quiet.';
+
+export const AWAY_TITLE = 'Away status';
+export const AWAY_HINT =
+  'This desktop app keeps you Active while you use your computer, even when Messages is in the background. You show Away when the screen locks, the computer sleeps, or after the time below with no keyboard or mouse input.';
+export const AWAY_AFTER_LABEL = 'Show me as Away after';
+export const awayAfterOptionText = (minutes: number): string => (minutes === 1 ? '1 minute' : `${minutes} minutes`);
+
+export const START_UP_TITLE = 'Start up';
+export const START_UP_HINT = 'Closing the Messages window keeps it running, so you still get your messages. This setting is for this computer only.';
+export const START_UP_SWITCH_HINT = 'Messages opens quietly in the background when you sign in to this computer.';
+export const START_UP_UNAVAILABLE = "Unavailable. This computer's start-up setting could not be read.";
+export const START_UP_NOT_CHANGED = 'That did not change. Your computer kept the old setting.';
+
+export const QUIET_TITLE = 'Quiet hours';
+export const QUIET_HINT =
+  'A weekly schedule when Messages will not alert your phone or bump your unread badge. A direct mention of you still comes through. Messages wait for you.';
+export const QUIET_SWITCH_LABEL = 'Use quiet hours';
+export const QUIET_FROM_LABEL = 'From';
+export const QUIET_UNTIL_LABEL = 'Until';
+export const QUIET_DAYS_HEADING = 'Days it starts on';
+export const QUIET_ZONE_LABEL = 'Time zone';
+export const QUIET_SAVE = 'Save quiet hours';
+export const QUIET_PICK_A_DAY = 'Pick at least one day';

@@ -8,7 +8,7 @@ import { forMeBadge } from '../api/for-me';
 import type { StorageGetter } from '../api/local-storage';
 import { pageLocalStorage } from '../api/local-storage';
 import { isProductAdmin } from '../api/permissions';
-import { createPrefsSaveChain, type MessagingPrefs } from '../api/prefs';
+import type { MessagingPrefs } from '../api/prefs';
 import { CHANNELS_QUERY_KEY, DMS_QUERY_KEY, FOR_ME_QUERY_KEY, REMINDERS_QUERY_KEY, SCHEDULED_QUERY_KEY, STAFF_THREADS_QUERY_KEY, UNREAD_QUERY_KEY } from '../api/query-keys';
 import { nextRailIndex, nextUnreadRailIndex, threadsRailNavEntry, type RailNavEntry } from '../api/rail';
 import type { Channel, DmConversation } from '../api/records';
@@ -128,7 +128,6 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
   const [assistantError, setAssistantError] = useState<string | null>(null);
   const [statusOpen, setStatusOpen] = useState(false);
   const drag = useRef<{ key: SidebarKey; id: string } | null>(null);
-  const chain = useRef(createPrefsSaveChain());
   const listRef = useRef<HTMLDivElement>(null);
   const jumpRef = useRef<HTMLInputElement>(null);
   const statusButton = useRef<HTMLButtonElement>(null);
@@ -235,7 +234,7 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
       setOrderLine(null);
       const patch = { sidebar: { [key]: value } } as unknown as Partial<MessagingPrefs>;
       void services
-        .saveMessagingPrefsOptimistic(cache, chain.current, (prefs) => ({ ...prefs, sidebar: { ...prefs.sidebar, [key]: value } }), patch)
+        .saveMessagingPrefsOptimistic(cache, services.prefsSaveChain, (prefs) => ({ ...prefs, sidebar: { ...prefs.sidebar, [key]: value } }), patch)
         .then((ok) => {
           if (!ok) setOrderLine(T.ORDER_NOT_SAVED);
         });

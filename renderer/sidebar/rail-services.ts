@@ -7,9 +7,9 @@ import { channelGroupsApi } from '../api/channel-groups';
 import { channelsApi } from '../api/channels';
 import { dmsApi } from '../api/dms';
 import { remindersApi, unreadApi, type Reminder, type UnreadList } from '../api/inbox';
-import { saveMessagingPrefsOptimistic, useForMeCount, useMessagingPrefs } from '../api/page-stores';
+import { prefsSaveChain, saveMessagingPrefsOptimistic, useForMeCount, useMessagingPrefs } from '../api/page-stores';
 import { webAppOrigin } from '../api/permalinks';
-import type { MessagingPrefsStore, MessagingPrefsView } from '../api/prefs';
+import type { MessagingPrefsStore, MessagingPrefsView, PrefsSaveChain } from '../api/prefs';
 import type { Channel, ChannelGroup, DmConversation } from '../api/records';
 import type { ThreadsListAnswer } from '../api/routes';
 import { listMyScheduledSends, type ScheduledSend } from '../api/scheduled-sends';
@@ -21,6 +21,8 @@ import * as pageDrafts from '../api/drafts';
 export interface RailServices {
   useMessagingPrefs(): MessagingPrefsView;
   saveMessagingPrefsOptimistic: MessagingPrefsStore['saveMessagingPrefsOptimistic'];
+  /** Shared with the preferences page, so the person's saves reach the server one at a time. */
+  prefsSaveChain: PrefsSaveChain;
   useForMeCount(): { data?: { unread_count?: unknown } | undefined; isLoading: boolean; isError: boolean };
   listUnread(): Promise<UnreadList>;
   listScheduled(): Promise<ScheduledSend[]>;
@@ -39,6 +41,7 @@ export interface RailServices {
 export const pageRailServices: RailServices = {
   useMessagingPrefs,
   saveMessagingPrefsOptimistic,
+  prefsSaveChain,
   useForMeCount,
   listUnread: () => unreadApi.list(),
   listScheduled: () => listMyScheduledSends(),

@@ -231,7 +231,13 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
       if (typeof merged === 'string') return errorReply(400, merged, 'invalid_request');
       sidebar = merged;
     }
-    const prefs = { ...stored, ...body, sidebar };
+    let keywords = stored.keywords;
+    if ('keywords' in body) {
+      if (!Array.isArray(body.keywords) || body.keywords.some((k) => typeof k !== 'string')) return errorReply(400, 'keywords must be a list of texts', 'invalid_request');
+      // The service keeps keywords as it matches them: blanks collapsed, lower case, once each.
+      keywords = [...new Set((body.keywords as string[]).map((k) => k.replace(/\s+/g, ' ').trim().toLowerCase()).filter((k) => k !== ''))];
+    }
+    const prefs = { ...stored, ...body, sidebar, keywords };
     state.conversations.messagingPrefs.set(me(req), prefs);
     if ('sidebar' in body) realtime.publish(groupOf.inbox(me(req)), event('sidebar_changed', { sidebar: prefs.sidebar }));
     return json({ prefs });

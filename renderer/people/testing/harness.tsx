@@ -1,6 +1,7 @@
 // A page signed in to the stand-in as one person, for the people screens' component tests: the
 // people services over the stand-in, and a messaging context whose statuses and directory are
 // the stand-in's, read again on `refetchStatuses` and `refetchDirectory` as the provider does.
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { configure } from '@testing-library/react';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
 import { SEED_IDS, type Standin } from '../../../standin/index';
@@ -34,6 +35,7 @@ export async function peopleHarness(standin: Standin, options: HarnessOptions = 
   const readStatuses = (): Promise<MemberStatus[]> => people.workspace.memberStatusApi.list().then((a) => a.statuses ?? [], () => []);
   const readDirectory = (): Promise<DirectoryEntry[]> => people.workspace.directoryApi.list().then((a) => a.members ?? [], () => []);
   const [firstStatuses, firstDirectory] = await Promise.all([readStatuses(), readDirectory()]);
+  const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
 
   function Provider({ children }: { children?: ReactNode }) {
     const [statuses, setStatuses] = useState<MemberStatus[]>(firstStatuses);
@@ -78,12 +80,14 @@ export async function peopleHarness(standin: Standin, options: HarnessOptions = 
       };
     }, [statuses, directory, refetchStatuses, refetchDirectory]);
     const tree = (
-      <PeopleServicesContext.Provider value={people.services}>
-        <MessagingContext.Provider value={value}>{children}</MessagingContext.Provider>
-      </PeopleServicesContext.Provider>
+      <QueryClientProvider client={queryClient}>
+        <PeopleServicesContext.Provider value={people.services}>
+          <MessagingContext.Provider value={value}>{children}</MessagingContext.Provider>
+        </PeopleServicesContext.Provider>
+      </QueryClientProvider>
     );
     return auth === null ? tree : <AuthProvider value={auth}>{tree}</AuthProvider>;
   }
 
-  return { Provider, services: people.services, personId };
+  return { Provider, services: people.services, personId, people, queryClient };
 }

@@ -3,7 +3,9 @@
 import { createBearerSlot } from '../../api/bearer';
 import { createPlatformClient } from '../../api/platform-client';
 import { standinFetch, standinMessagingClient } from '../../api/testing/standin-fetch';
+import { createMessagingPrefsStore, type MessagingPrefsStore } from '../../api/prefs';
 import { createWorkspaceApis } from '../../api/workspace';
+import { createDeviceAlerts } from '../../frame/device-alerts';
 import { createOutOfOfficeService } from '../out-of-office';
 import type { PeopleServices } from '../services';
 import { createTeamsService } from '../teams';
@@ -12,6 +14,11 @@ export interface StandinPeople {
   services: PeopleServices;
   /** The workspace lists the messaging provider would read (statuses, directory). */
   workspace: ReturnType<typeof createWorkspaceApis>;
+  prefsStore: MessagingPrefsStore;
+  /** The sounds the preferences page played, in order. */
+  played: string[];
+  /** This device's switches, in memory. */
+  deviceStorage: Map<string, string>;
 }
 
 export function standinPeople(baseUrl: string, token: string, now: () => number = Date.now): StandinPeople {
@@ -20,14 +27,29 @@ export function standinPeople(baseUrl: string, token: string, now: () => number 
   const platform = createPlatformClient({ fetch: standinFetch(baseUrl), bearer });
   const messaging = standinMessagingClient(baseUrl, token);
   const workspace = createWorkspaceApis(messaging);
+  const prefsStore = createMessagingPrefsStore({ api: workspace.messagingPrefsApi, storage: () => null });
+  const played: string[] = [];
+  const deviceStorage = new Map<string, string>();
+  const deviceAlerts = createDeviceAlerts({
+    storage: () => ({ getItem: (key) => deviceStorage.get(key) ?? null, setItem: (key, value) => void deviceStorage.set(key, value) }),
+  });
   return {
     services: {
       outOfOffice: createOutOfOfficeService({ api: platform.platformApi, now }),
       teams: createTeamsService(messaging.messagingFetch, now),
       updateMyStatus: (body) => workspace.memberStatusApi.updateMe({ ...body }),
       platform: platform.tenantPlatformApi(null),
+      prefs: {
+        useMessagingPrefs: prefsStore.useMessagingPrefs,
+        notificationPrefs: workspace.notificationPrefsApi,
+        deviceAlerts,
+        playSound: (name) => void played.push(name),
+      },
     },
     workspace,
+    prefsStore,
+    played,
+    deviceStorage,
   };
 }
 

@@ -50,6 +50,7 @@ export function renderRail(world: RailWorld = {}) {
   const services: RailServices = {
     useMessagingPrefs: prefsStore.useMessagingPrefs,
     saveMessagingPrefsOptimistic: prefsStore.saveMessagingPrefsOptimistic,
+    prefsSaveChain: prefsStore.prefsSaveChain,
     useForMeCount: () => ({ data: { unread_count: 0 }, isLoading: false, isError: false }),
     listUnread: async () => ({ conversations: [], total_unread: 0, truncated: false }),
     listScheduled: async () => [],
