@@ -301,9 +301,11 @@ export function MessagingProvider({ children, services = pageMessagingServices, 
       myUserId: value.myUserId,
       refetchDirectory: value.refetchDirectory,
       nameFor: value.nameFor,
+      statuses: value.statuses,
+      statusesLoadFailed: value.statusesLoadFailed,
       useTeams,
     }),
-    [value.directory, value.directoryLoadFailed, value.myUserId, value.refetchDirectory, value.nameFor],
+    [value.directory, value.directoryLoadFailed, value.myUserId, value.refetchDirectory, value.nameFor, value.statuses, value.statusesLoadFailed],
   );
 
   return (

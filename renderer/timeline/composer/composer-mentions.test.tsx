@@ -32,7 +32,7 @@ function mount() {
 }
 
 const type = (box: HTMLTextAreaElement, value: string) => fireEvent.change(box, { target: { value } });
-const labels = () => within(screen.getByRole('listbox', { name: 'Mention suggestions' })).queryAllByRole('option').map((o) => o.querySelector('span')?.textContent);
+const labels = () => within(screen.getByRole('listbox', { name: 'Mention suggestions' })).queryAllByRole('option').map((o) => o.querySelector('.composer-mention-row__label')?.textContent);
 const changesOf = (body: string) => {
   const message = [...standin.control.state.messages.values()].find((m) => m.body === body);
   return message ? standin.control.state.conversations.messageChanges.get(message.id) : undefined;

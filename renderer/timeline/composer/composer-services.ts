@@ -41,6 +41,9 @@ export interface ComposerPeople {
   myUserId: string;
   refetchDirectory(): void;
   nameFor?: ((userId: string) => string) | undefined;
+  /** Presence by user id, for the dots on person rows. */
+  statuses?: ReadonlyMap<string, { presence?: string | undefined }> | undefined;
+  statusesLoadFailed?: boolean | undefined;
   /** A hook: the teams, asked to load only while `enabled`. */
   useTeams(enabled: boolean): { teams: readonly MentionTeam[]; failed: boolean };
 }

@@ -2,7 +2,7 @@
 import { AtSign, Bot, Megaphone, Users, type LucideIcon } from 'lucide-react';
 import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { EntityTag } from '../../api/records';
-import { TeammatesLoadFailedNote } from '../../kit';
+import { PresenceDot, TeammatesLoadFailedNote } from '../../kit';
 import { useComposerPeople } from './composer-services';
 import { EntityContextPicker } from './entity-picker';
 import {
@@ -132,8 +132,12 @@ export function MentionList({ query, onPick, onClose, includeOrra = true, onPick
               onMouseDown={(event) => event.preventDefault()}
               onClick={() => onPick(entry.mention)}
             >
-              <Icon size={14} aria-hidden="true" />
-              <span>{entry.mention.type === 'orra' ? 'orra' : entry.mention.label}</span>
+              {entry.kind === 'user' ? (
+                <PresenceDot presence={people.statuses?.get(entry.mention.id)?.presence ?? null} unavailable={people.statusesLoadFailed === true} />
+              ) : (
+                <Icon size={14} aria-hidden="true" />
+              )}
+              <span className="composer-mention-row__label">{entry.mention.type === 'orra' ? 'orra' : entry.mention.label}</span>
               {entry.hint ? <span className="composer-muted">{entry.hint}</span> : null}
             </div>
           );

@@ -15,7 +15,12 @@ describe('mentions in a row’s inline edit', () => {
   });
 
   it('offers no assistant, broadcasts only where allowed, and takes Enter and Escape before the edit box', () => {
-    const people = { ...EMPTY_COMPOSER_PEOPLE, myUserId: 'me', directory: [{ user_id: 'u1', display_name: 'Ora Hale' }] };
+    const people = {
+      ...EMPTY_COMPOSER_PEOPLE,
+      myUserId: 'me',
+      directory: [{ user_id: 'u1', display_name: 'Ora Hale' }],
+      statuses: new Map([['u1', { presence: 'active' }]]),
+    };
     const onPick = vi.fn();
     const onClose = vi.fn();
     const keyTarget = { current: null as ((key: string) => boolean) | null };
@@ -27,8 +32,9 @@ describe('mentions in a row’s inline edit', () => {
       </ComposerPeopleContext.Provider>
     );
     const { rerender } = render(ui(false));
-    const names = () => within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.querySelector('span')?.textContent);
+    const names = () => within(screen.getByRole('listbox')).getAllByRole('option').map((o) => o.querySelector('.composer-mention-row__label')?.textContent);
     expect(names()).toEqual(['Ora Hale']);
+    expect(screen.getByRole('img', { name: 'Active' })).toBeTruthy();
     rerender(ui(true));
     expect(names()).toEqual(['channel', 'here', 'team', 'group', 'Ora Hale']);
     expect(keyTarget.current?.('Enter')).toBe(false);
