@@ -262,6 +262,8 @@ export function createAppWindow(deps: AppWindowDeps): AppWindow {
     swapRendererIfIdle: () => void drafts.swapRendererIfIdle(),
     dispose() {
       for (const stop of disposers.splice(0).reverse()) stop();
+      neighbours.presence.stop();
+      background.stop();
     },
   };
 }

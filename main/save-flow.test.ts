@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createSimPlatform, type SimOptions } from '../host/sim';
-import type { DownloadClaim, WillDownloadInput } from '../shared/save-controller';
+import { createSaveController, type DownloadClaim, type WillDownloadInput } from '../shared/save-controller';
 import { fakeSaveController } from './testing/fake-neighbours';
 import { openWindow } from './testing/bridge-harness';
 import { createShellSaveOps, installDownloads } from './save-flow';
@@ -168,5 +168,56 @@ describe('the download claim', () => {
       ['blob:app://messages/c', false],
       ['blob:app://messages/d', false],
     ]);
+  });
+});
+
+describe('the save flow on the shell', () => {
+  const UUID_URL = 'blob:app://messages/0f8e2b6c-1a2b-4c3d-8e9f-a0b1c2d3e4f5';
+
+  function withFlow() {
+    const downloads = mkdtempSync(path.join(tmpdir(), 'ostrel-downloads-'));
+    cleanups.push(() => rmSync(downloads, { recursive: true, force: true }));
+    const { platform, sim } = createSimPlatform({ paths: { downloads } });
+    sim.app.ready();
+    const main = openWindow(platform, sim);
+    const marks: string[] = [];
+    const saves = createSaveController(
+      createShellSaveOps({ platform, mainWindow: () => main, mark: async (file) => void marks.push(file) }),
+    );
+    const uninstall = installDownloads(platform.session, { saves, mainWindow: () => main });
+    cleanups.push(uninstall);
+    return { sim, main, saves, marks, downloads };
+  }
+
+  it('saves the page’s own blob as a real download, marked, and only that path may be shown', async () => {
+    const s = withFlow();
+    const answer = s.saves.requestSave('../report.pdf', UUID_URL);
+    expect(s.sim.effects('page')).toContainEqual(expect.objectContaining({ kind: 'page.downloadURL', url: UUID_URL }));
+    const download = s.sim.session.download({ url: UUID_URL, filename: 'blob', pageId: s.main.page.id });
+    expect(download.dialogDefaultPath).toBe(path.join(s.downloads, 'report.pdf'));
+    download.item.setSavePath(path.join(s.downloads, 'report.pdf'));
+    download.finish('completed');
+    await expect(answer).resolves.toEqual({ ok: true, path: path.join(s.downloads, 'report.pdf') });
+    expect(s.marks).toEqual([path.join(s.downloads, 'report.pdf')]);
+    expect([s.saves.isSaved(path.join(s.downloads, 'report.pdf')), s.saves.isSaved('/etc/passwd')]).toEqual([true, false]);
+    // The same URL again would be a second file.
+    expect(s.sim.session.download({ url: UUID_URL, pageId: s.main.page.id }).state).toBe('cancelled');
+  });
+
+  it('falls back to one bytes save through the dialog when no download starts', async () => {
+    const s = withFlow();
+    const answer = s.saves.requestSave('report.pdf', UUID_URL);
+    s.sim.clock.advance(3_000);
+    await expect(answer).resolves.toEqual({ ok: false, fallback: true });
+    const chosen = path.join(s.downloads, 'chosen.pdf');
+    s.sim.dialogs.queueSaveAnswer(chosen);
+    await expect(s.saves.saveFallbackBytes('report.pdf', UUID_URL, new Uint8Array([1, 2, 3]))).resolves.toEqual({ ok: true, path: chosen });
+    expect(s.sim.effects('dialog')).toEqual([
+      expect.objectContaining({ kind: 'dialog.saveDialog', options: { defaultPath: path.join(s.downloads, 'report.pdf') } }),
+    ]);
+    expect([...readFileSync(chosen)]).toEqual([1, 2, 3]);
+    expect(s.marks).toEqual([chosen]);
+    await expect(s.saves.saveFallbackBytes('report.pdf', UUID_URL, new Uint8Array([4]))).resolves.toEqual({ ok: false });
+    expect(readdirSync(s.downloads)).toEqual(['chosen.pdf']);
   });
 });

@@ -64,7 +64,8 @@ export async function startShellWorld(options: ShellWorldOptions = {}): Promise<
     argv: ['ostrel-messages', '--headless', ...(options.args ?? [])],
     env: { ...process.env, ...smoke.env, ...options.env },
     networkMap: origins,
-    paths: { userData },
+    // Saves land inside the throwaway folder, never in the person's own Downloads.
+    paths: { userData, downloads: path.join(userData, 'Downloads') },
     exit: (code) => exits.push(code),
   });
   if (options.openExternal) platform.os = { ...platform.os, openExternal: options.openExternal };

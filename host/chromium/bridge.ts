@@ -134,8 +134,10 @@ export class ChromiumIpc {
 
   /** The exposed binding's callback: the frame facts come from the browser, not from the call. */
   async onBinding(source: BindingSource, raw: unknown): Promise<BridgeAnswer | undefined> {
-    const message = asMessage(raw);
-    if (!message) return { ok: false, error: 'malformed bridge message' };
+    const parsed = asMessage(raw);
+    if (!parsed) return { ok: false, error: 'malformed bridge message' };
+    // The page's own blob URLs name the stand-in origin; the shell's rules know only its own.
+    const message = { ...parsed, args: parsed.args.map((arg) => (typeof arg === 'string' && arg.startsWith('blob:') ? toShellUrl(arg) : arg)) };
     const sender: SenderInfo = {
       pageId: source.page.isClosed() ? null : this.pageIdOf(source.page),
       frameUrl: senderFrameUrl(source.frame),

@@ -12,6 +12,7 @@ import type { ChromiumPage, PageHost } from './pages';
 import { createDesktopNotifications } from './desktop-notifications';
 import { createLauncherBadge } from './launcher-badge';
 import { RequestRouter, type SchemeHandler } from './routing';
+import { createScreenSaverPower } from './screen-saver';
 import { connectSessionBus, type SessionBus } from './session-bus';
 import { ChromiumSession } from './session';
 import { SocketBridge } from './sockets';
@@ -23,7 +24,6 @@ import {
   createImages,
   createMenus,
   createOs,
-  createPower,
   createProcess,
   createScreen,
   createSecrets,
@@ -86,6 +86,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       await launched?.close();
       notifications.detach();
       launcherBadge.detach();
+      screenSaver.detach();
       sessionBus?.close();
     })();
     return shuttingDown;
@@ -98,6 +99,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
   // The desktop's services on the session bus, attached before ready when there is a bus.
   const notifications = createDesktopNotifications(() => app.port.getName());
   const launcherBadge = createLauncherBadge(options.desktopEntry ?? `${name}.desktop`);
+  const screenSaver = createScreenSaverPower();
   let sessionBus: SessionBus | null = null;
   const attachSessionBus = async () => {
     const bus = await connectSessionBus(env);
@@ -107,7 +109,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       return;
     }
     sessionBus = bus;
-    await Promise.all([notifications.attach(bus), launcherBadge.attach(bus)]);
+    await Promise.all([notifications.attach(bus), launcherBadge.attach(bus), screenSaver.attach(bus)]);
   };
 
   const dialogs = createDialogs();
@@ -199,7 +201,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
     ipc: ipc.port,
     session: session.port,
     secrets: createSecrets(),
-    power: createPower(),
+    power: screenSaver.port,
     os: createOs(),
     dialogs,
     menus: createMenus(),

@@ -1,6 +1,6 @@
 // What this Linux host offers beside windows and pages, and what it honestly lacks.
 import { spawn } from 'node:child_process';
-import { closeSync, openSync, readSync } from 'node:fs';
+import { closeSync, existsSync, openSync, readSync } from 'node:fs';
 import path from 'node:path';
 import type {
   ClipboardPort,
@@ -13,15 +13,12 @@ import type {
   MenuItemTemplate,
   MenusPort,
   OsPort,
-  PowerEvents,
-  PowerPort,
   ProcessPort,
   Rect,
   ScreenPort,
   SecretsPort,
   TimerHandle,
 } from '../port';
-import { Emitter } from './events';
 
 export function createClock(): ClockPort {
   const timers = new Map<number, NodeJS.Timeout>();
@@ -70,12 +67,6 @@ export function createSecrets(): SecretsPort {
   };
 }
 
-/** This host hears no power or session events, and reads no idle time (0: never idle). */
-export function createPower(): PowerPort {
-  const emitter = new Emitter<PowerEvents>();
-  return { on: (name, listener) => emitter.on(name, listener), getSystemIdleTime: () => 0 };
-}
-
 /** Runs xdg-open with the URL as its one argument, never through a shell. */
 function xdgOpen(target: string): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -95,11 +86,27 @@ export function createOs(): OsPort {
   };
 }
 
-/** No native dialogs here: a message box answers its cancel button and a save dialog is cancelled. */
+/** The path itself when free, else the first free "name (n).ext" beside it, as a browser names a second download. */
+export function freePath(file: string, exists: (candidate: string) => boolean = existsSync): string {
+  if (!exists(file)) return file;
+  const extension = path.extname(file);
+  const stem = file.slice(0, file.length - extension.length);
+  for (let n = 1; ; n += 1) {
+    const candidate = `${stem} (${n})${extension}`;
+    if (!exists(candidate)) return candidate;
+  }
+}
+
+/**
+ * No native dialogs here: a message box answers its cancel button, and a save dialog takes its
+ * default path as a person pressing Save at once would (cancelled when it has none); a file already
+ * there is never replaced.
+ */
 export function createDialogs(): DialogsPort {
   return {
     showMessageBox: async (_parent, options) => ({ response: options.cancelId }),
-    showSaveDialog: async () => ({ canceled: true }),
+    showSaveDialog: async (_parent, options) =>
+      options.defaultPath && path.isAbsolute(options.defaultPath) ? { canceled: false, filePath: freePath(options.defaultPath) } : { canceled: true },
   };
 }
 

@@ -54,6 +54,8 @@ export class SimApp {
   singleInstanceLockAvailable: boolean;
   defaultProtocolClientAnswer = true;
   loginItem: LoginItemSettings = { openAtLogin: false };
+  /** What the system reports for another executable's login item, by its path. */
+  readonly otherLoginItems = new Map<string, LoginItemSettings>();
   /** Thrown by getLoginItemSettings and setLoginItemSettings when set. */
   loginItemError: Error | null = null;
   badgeCountAnswer = true;
@@ -250,9 +252,10 @@ export class SimApp {
       get isPackaged() {
         return app.isPackaged;
       },
-      getLoginItemSettings: () => {
+      getLoginItemSettings: (query) => {
         if (this.loginItemError) throw this.loginItemError;
         if (this.settings.platform === 'linux') return { openAtLogin: false };
+        if (query?.path !== undefined) return { ...(this.otherLoginItems.get(query.path) ?? { openAtLogin: false }) };
         return { ...this.loginItem };
       },
       setLoginItemSettings: (change) => {

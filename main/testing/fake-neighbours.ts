@@ -23,6 +23,7 @@ export function fakeBackground(journal?: JournalEntry[]): Fake<BackgroundService
       onAuthStateForBackground: () => {},
       getStartAtLogin: () => ({ supported: false, enabled: false }),
       setStartAtLogin: () => ({ supported: false, enabled: false }),
+      stop: () => {},
     },
     journal,
   );
@@ -57,6 +58,7 @@ export function fakeSystemPresence(journal?: JournalEntry[]): Fake<SystemPresenc
       startSystemPresence: () => {},
       currentSystemPresence: () => 'active',
       setAwayAfterMinutes: () => 5,
+      stop: () => {},
     },
     journal,
   );
