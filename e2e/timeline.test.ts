@@ -159,6 +159,44 @@ describe('the message list on the stand-in', () => {
   );
 
   it(
+    'a row that grows at the bottom keeps the list pinned',
+    async () => {
+      const { win, page } = await openAtBottom();
+      try {
+        const grow = (px: number) =>
+          page.evaluate(
+            ({ px }) => {
+              // The newest row: earlier stories may have added messages after the history.
+              const row = Array.from(document.querySelectorAll('[data-message-id]')).at(-1) as HTMLElement;
+              const picture = document.createElement('div');
+              picture.style.height = `${px}px`;
+              row.querySelector('.tl-content')?.append(picture);
+            },
+            { px },
+          );
+        // The person has scrolled about since opening and come back down to the newest message.
+        await waitFor(async () => {
+          if ((await distance(page)) > 100) return true;
+          await wheelUp(page, 300);
+          return false;
+        }, 'a little way up', { timeoutMs: 30_000, intervalMs: 200 });
+        await waitFor(async () => {
+          if ((await distance(page)) <= 2) return true;
+          await page.mouse.wheel(0, 2000);
+          return false;
+        }, 'back at the bottom', { timeoutMs: 30_000, intervalMs: 200 });
+        // Past the list's short guard after a person's own scroll, which holds pinning back.
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        await grow(120);
+        await waitFor(async () => (await distance(page)) <= 2, 'pinned after the growth');
+      } finally {
+        win.close();
+      }
+    },
+    LONG,
+  );
+
+  it(
     'a linked message opens centred and ringed in a detached list; a failed newer page says so, and "Jump to latest" brings the bottom',
     async () => {
       const target = historyMessage(120).id;

@@ -267,6 +267,10 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
   const lastFocused = useRef<string | null>(null);
   const handledLink = useRef<string | null>(null);
   const [newCount, setNewCount] = useState(0);
+  // The list follows growth of its last row on its own whenever its follow rule is a function; it is
+  // given one only while the person is following and not holding the scrollbar.
+  const [mayFollow, setMayFollow] = useState(true);
+  const syncFollow = useCallback(() => setMayFollow(following.current && !pointerDown.current), []);
   const [announcement, setAnnouncement] = useState('');
 
   const attached = () => latest.current.hasMoreAfter !== true;
@@ -325,7 +329,10 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
     if (last?.kind === 'msg' && last.msg.sender_id === myUserId) atLatest.current = true;
     if (atLatest.current) following.current = true;
     followGate.current = following.current;
-  }, [lastKey, hasMoreAfter, items, myUserId]);
+    syncFollow();
+  }, [lastKey, hasMoreAfter, items, myUserId, syncFollow]);
+
+  useLayoutEffect(syncFollow, [epoch, syncFollow]);
 
   // New messages below.
   const previousMessages = useRef<{ messages: readonly TimelineMessage[]; detached: boolean }>({ messages, detached: hasMoreAfter });
@@ -373,13 +380,14 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
     if (count > 0) virtuoso.current?.scrollToIndex({ index: count - 1, align: 'end', behavior: 'auto' });
     following.current = true;
     atLatest.current = true;
+    syncFollow();
     setNewCount(0);
     requestAnimationFrame(() => {
       const el = scroller.current;
       if (el && following.current) el.scrollTop = el.scrollHeight;
       pin();
     });
-  }, [pin]);
+  }, [pin, syncFollow]);
 
   // A successful jump to the latest page.
   const jumpCount = props.jumpCount ?? 0;
@@ -409,9 +417,10 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
     handledLink.current = mark;
     following.current = false;
     atLatest.current = false;
+    syncFollow();
     const frame = requestAnimationFrame(() => virtuoso.current?.scrollToIndex({ index: at, align: 'center', behavior: 'auto' }));
     return () => cancelAnimationFrame(frame);
-  }, [linkedId, location.key, items]);
+  }, [linkedId, location.key, items, syncFollow]);
 
   // The scroll area's own listeners and the observers that drive pinning.
   const [scrollerElement, setScrollerElement] = useState<HTMLElement | null>(null);
@@ -431,12 +440,16 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
       if (USER_SCROLL_KEYS.has(event.key)) userScrolled();
     };
     const onPointerDown = (event: PointerEvent) => {
-      if (event.target === el) pointerDown.current = true;
+      if (event.target === el) {
+        pointerDown.current = true;
+        syncFollow();
+      }
     };
     const onPointerUp = () => {
       if (!pointerDown.current) return;
       pointerDown.current = false;
       userScrolled();
+      syncFollow();
     };
     const onScroll = () => {
       const d = distance();
@@ -450,6 +463,7 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
       } else if (following.current) {
         schedulePin();
       }
+      syncFollow();
       if (el.scrollTop <= AT_LATEST_PX && el.scrollHeight > el.clientHeight) loadOlderRef.current();
       if (atLatest.current) {
         setNewCount(0);
@@ -497,7 +511,7 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
       resize?.disconnect();
       mutation?.disconnect();
     };
-  }, [scrollerElement, pin, schedulePin]);
+  }, [scrollerElement, pin, schedulePin, syncFollow]);
 
   // j and k move the focus from message to message.
   const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
@@ -532,6 +546,12 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
     focus(0);
   };
 
+  const followRule = useCallback(() => {
+    const follow = following.current && followGate.current && attached() && !pointerDown.current && Date.now() >= guardUntil.current;
+    followGate.current = false;
+    return follow ? ('auto' as const) : false;
+  }, []);
+
   const stable = useStableRowActions(props.actions, props.nameFor, props.statusFor);
   const rowContext = useMemo<TimelineRowContext>(
     () => ({
@@ -563,7 +583,8 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
         initialTopMostItemIndex={{ index: opening.current.index, align: opening.current.align }}
         computeItemKey={(_index, item) => item.key}
         itemContent={(_index, item) => <TimelineItemView item={item} ctx={rowContext} />}
-        followOutput={() => (following.current && followGate.current && attached() ? 'auto' : false)}
+        // A function here also lets the list follow its last row's growth by itself: only while following.
+        followOutput={mayFollow ? followRule : false}
         atBottomThreshold={AT_LATEST_PX}
         increaseViewportBy={{ top: OVERSCAN_PX, bottom: OVERSCAN_PX }}
         defaultItemHeight={DEFAULT_ROW_HEIGHT_PX}
