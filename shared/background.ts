@@ -1,8 +1,8 @@
 // The shell's background rules: its flags file, close-to-hide, the tray menu, the login item and the
 // hidden start. The login-item state and the hidden-start marker are shared with the page.
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
 import { TRAY_OPEN_LABEL, TRAY_QUIT_LABEL } from './desktop-texts';
+import { replaceFileSync } from './replace-file';
 
 /** The launch argument the login item passes; such a start opens no window. */
 export const START_HIDDEN_ARG = '--hidden';
@@ -55,20 +55,7 @@ export function readDesktopPrefsFile(file: string): DesktopPrefs {
 
 /** A temporary sibling renamed over the file; false on any failure, which leaves the file as it was. */
 export function writeDesktopPrefsFile(file: string, prefs: DesktopPrefs, pid: number = process.pid): boolean {
-  const temporary = `${file}.${pid}.tmp`;
-  try {
-    mkdirSync(path.dirname(file), { recursive: true });
-    writeFileSync(temporary, JSON.stringify(parseDesktopPrefs(prefs)), 'utf8');
-    renameSync(temporary, file);
-    return true;
-  } catch {
-    try {
-      rmSync(temporary, { force: true });
-    } catch {
-      // Nothing more to undo.
-    }
-    return false;
-  }
+  return replaceFileSync(file, JSON.stringify(parseDesktopPrefs(prefs)), pid);
 }
 
 // ---------------------------------------------------------------- close-to-hide

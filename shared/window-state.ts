@@ -1,7 +1,7 @@
 // The main window's saved place: the file format, its reader and writer, the rule that brings a saved
 // rectangle back onto the displays connected now, and the debouncer that turns a drag into one write.
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
+import { readFileSync } from 'node:fs';
+import { replaceFileSync } from './replace-file';
 
 export interface Rectangle {
   x: number;
@@ -120,20 +120,7 @@ export function readWindowStateFile(file: string): WindowState | null {
  * torn file. True when written; false otherwise, with no sibling left. Never throws.
  */
 export function writeWindowStateFile(file: string, state: WindowState, pid: number = process.pid): boolean {
-  const temporary = `${file}.${pid}.tmp`;
-  try {
-    mkdirSync(path.dirname(file), { recursive: true });
-    writeFileSync(temporary, serializeWindowState(state), 'utf8');
-    renameSync(temporary, file);
-    return true;
-  } catch {
-    try {
-      rmSync(temporary, { force: true });
-    } catch {
-      // Nothing more can be done; the next change tries again.
-    }
-    return false;
-  }
+  return replaceFileSync(file, serializeWindowState(state), pid);
 }
 
 // ---------------------------------------------------------------- the restore rule
