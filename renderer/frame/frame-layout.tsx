@@ -12,8 +12,8 @@ import { useMessaging } from './messaging-context';
 import { WorkspaceOfflineBanner } from './offline-banner';
 import { conversationPath } from '../api/routes';
 import { ConversationSidebar } from '../sidebar/conversation-sidebar';
+import { DueReminderBanner } from './inbox-mounts';
 import {
-  DueReminderBanner,
   NewChannelDialog,
   NewDirectMessageDialog,
   SearchPanel,

@@ -66,14 +66,6 @@ export function NewDirectMessageDialog({ onClose }: CreationDialogProps) {
 
 // ------------------------------------------------------------------ conversation list and search
 
-export const DueReminderBanner = () => null;
-export const ThreadsPane = () => <NotBuilt name="ThreadsPane" />;
-export const ForMePane = () => <NotBuilt name="ForMePane" />;
-export const UnreadPane = () => <NotBuilt name="UnreadPane" />;
-export const ScheduledPane = () => <NotBuilt name="ScheduledPane" />;
-export const SavedPane = () => <NotBuilt name="SavedPane" />;
-export const DraftsPane = () => <NotBuilt name="DraftsPane" />;
-export const BrowseChannelsPane = () => <NotBuilt name="BrowseChannelsPane" />;
 export const SearchPanel = () => null;
 
 // ------------------------------------------------------------------ people and preferences

@@ -19,21 +19,23 @@ import { readLastVisited, writeLastVisited, type LastVisited } from './messaging
 import {
   AccountBoard,
   AccountConversation,
-  BrowseChannelsPane,
   ChannelAccessGate,
   DirectMessagePane,
-  DraftsPane,
   FollowUpDraftsScreen,
-  ForMePane,
   MessagingSettingsPage,
   PortalThreadView,
   PortalThreadsSection,
+  WarRoomRoute,
+} from './placeholders';
+import {
+  BrowseChannelsPane,
+  DraftsPane,
+  ForMePane,
   SavedPane,
   ScheduledPane,
   ThreadsPane,
   UnreadPane,
-  WarRoomRoute,
-} from './placeholders';
+} from './inbox-mounts';
 import { useMessageFocusParam } from '../timeline/message-target';
 import {
   BACK_TO_MESSAGES_LABEL,

@@ -114,3 +114,174 @@ export const CHANNEL_GROUP_ERRORS = {
   move: 'The channel was not moved. Try again.',
   delete: 'The group was not deleted. Try again.',
 } as const;
+
+// Inbox panes: shared.
+export const TRY_AGAIN = 'Try again';
+export const LOADING = 'Loading…';
+export const MARK_READ = 'Mark read';
+export const MARK_READ_FAILED = 'Mark read did not save.';
+export const MARK_ALL_READ_BUTTON = 'Mark all read';
+export const MARKING = 'Marking…';
+export const MARK_ALL_READ_FAILED = 'Mark all read did not save. Nothing was changed.';
+export const UNREAD_SUFFIX = ' unread';
+export const MESSAGE_REMOVED = 'Message removed';
+
+// Threads.
+export const THREADS_TITLE = 'Threads';
+export const THREADS_IN_PREFIX = ' in #';
+export const SHOW_ALL_THREADS = 'Show all threads';
+export const THREADS_INTRO = 'Threads you started, replied to, follow, or were mentioned in.';
+export const THREADS_LOADING = 'Loading threads…';
+export const THREADS_FAILED = 'Threads didn’t load.';
+export const NO_UNREAD_THREADS_HERE = 'No unread threads in this channel.';
+export const NO_THREADS_HERE = 'No threads in this channel.';
+export const NO_THREADS = 'No threads yet.';
+export const THREAD_LIST_LIMIT = 50;
+export const THREADS_SHOWING_PREFIX = 'Showing the latest ';
+export const THREADS_MORE_ONE = 'thread is';
+export const THREADS_MORE_MANY = 'threads are';
+export const THREADS_NOT_SHOWN_SUFFIX = ' not shown.';
+export const SOME_THREADS_NOT_SHOWN = 'Some threads are not shown.';
+export const THREAD_CHANNEL_FALLBACK = 'channel';
+export const THREAD_DIRECT_MESSAGE = 'Direct message';
+export const REPLY_ONE = 'reply';
+export const REPLY_MANY = 'replies';
+export const NEW_SUFFIX = ' new';
+export const THREAD_VIA = {
+  via_channel: '@channel',
+  via_team: '@team',
+  via_group: '@group',
+  via_here: '@here',
+  also_sent_to_channel: 'Also in channel',
+} as const;
+export const FOLLOWING = 'Following';
+export const FOLLOW = 'Follow';
+export const FOLLOW_FAILED = 'Follow did not save.';
+
+// Unread.
+export const UNREAD_TITLE = 'Unread';
+export const UNREAD_IN = ' unread in ';
+export const UNREAD_INTRO = 'Channels, direct messages and group chats you’re in. Replies inside threads stay on the Threads page.';
+export const UNREAD_LOADING = 'Loading your unread conversations…';
+export const UNREAD_FAILED = 'Your unread conversations didn’t load.';
+export const UNREAD_EMPTY = 'You’re all caught up.';
+export const UNREAD_TRUNCATED = 'Showing the most recent conversations. Mark these read to see the rest.';
+export const KIND_CHANNEL = 'Channel';
+export const KIND_GROUP_CHAT = 'Group chat';
+export const KIND_DIRECT_MESSAGE = 'Direct message';
+export const LABEL_UNNAMED_CHANNEL = 'A channel';
+export const LABEL_DIRECT_MESSAGE = 'Direct message';
+
+// For me.
+export const FOR_ME_TITLE = 'For me';
+export const FOR_ME_FILTER_LABEL = 'Show';
+export const FOR_ME_ALL = 'All';
+export const FOR_ME_UNREAD = 'Unread';
+export const FOR_ME_BROADCASTS = 'Include @channel and @here';
+export const FOR_ME_BROADCASTS_HELP = 'Off: only direct messages, mentions of you, replies to you and threads you are in.';
+export const FOR_ME_BROADCASTS_FAILED = 'The @channel and @here setting did not save. It is unchanged.';
+export const FOR_ME_LOADING = 'Loading messages for you…';
+export const FOR_ME_FAILED = 'Messages for you didn’t load.';
+export const FOR_ME_EMPTY_UNREAD = 'Nothing unread is directed at you.';
+export const FOR_ME_EMPTY_PREFIX = 'Nothing has been directed at you in the last ';
+export const FOR_ME_EMPTY_SUFFIX = ' days.';
+export const FOR_ME_NEXT_FAILED = 'The next messages didn’t load.';
+export const FOR_ME_NEXT_FAILED_KEPT = 'The messages above are still here.';
+export const FOR_ME_SHOW_OLDER = 'Show older';
+export const FOR_ME_ROW_UNREAD = 'Unread';
+export const FOR_ME_WINDOW_DAYS_DEFAULT = 30;
+
+// Browse channels.
+export const BROWSE_TITLE = 'Browse channels';
+export const BROWSE_SEARCH = 'Search channels';
+export const BROWSE_FAILED = "Couldn't load channels.";
+export const BROWSE_NO_MATCH = 'No matching channels.';
+export const BROWSE_IN_EVERY = "You're in every public channel.";
+export const BROWSE_SHOW_MORE = 'Show more channels';
+export const MEMBER_ONE = 'member';
+export const MEMBER_MANY = 'members';
+export const BROWSE_JOIN = 'Join';
+export const BROWSE_JOINING = 'Joining…';
+export const BROWSE_JOINED_PREFIX = 'Joined #';
+export const browseJoinFailed = (name: string) => `Couldn't join #${name}. Try again.`;
+export const ADD_MEMBER_UNCONFIRMED = (who: string) =>
+  `The server answered but did not confirm that ${who} was added. This channel's member list is unchanged.`;
+export const ADD_MEMBER_REFUSED_SUFFIX = ' was not added. The server refused the request, so this channel\'s member list is unchanged.';
+export const ADD_MEMBER_NOT_SENT_SUFFIX = ' was not added. The request did not reach the server, so nothing changed here.';
+
+// Scheduled and reminders.
+export const SCHEDULED_TITLE = 'Scheduled';
+export const REMINDER_WORD = ' reminder';
+export const SCHEDULED_SECTION = 'Scheduled messages';
+export const SCHEDULED_HELP = 'To send one later, write it and click the clock in the message box. We send it at that time, even if you are offline.';
+export const SCHEDULED_EMPTY = 'Nothing is waiting to send.';
+export const REMINDERS_SECTION = 'Reminders';
+export const REMINDERS_HELP = 'To get a reminder, open a message’s menu and choose Remind me about this. Only you see your reminders.';
+export const REMINDERS_EMPTY = 'No reminders set.';
+export const SECTION_FAILED_SUFFIX = ' didn’t load.';
+export const SCHEDULED_REPLY_IN_THREAD = 'reply in a thread';
+export const DID_NOT_SEND = 'Did not send';
+export const SENDS_PREFIX = 'Sends ';
+export const SCHEDULED_UNNAMED_CHANNEL = 'A channel';
+export const SCHEDULED_DM_FALLBACK = 'A direct message';
+export const HELD_SEND_TEXT = 'This did not send. You may have left the channel, or the conversation is archived. Dismiss it, or copy the text first.';
+export const EDIT = 'Edit';
+export const SEND_NOW = 'Send now';
+export const CANCEL_SEND = 'Cancel';
+export const DISMISS = 'Dismiss';
+export const MESSAGE_TEXT = 'Message text';
+export const SEND_AT = 'Send at';
+export const SAVE = 'Save';
+export const CLOSE = 'Close';
+export const PICK_A_TIME = 'Pick a date and time.';
+export const NEEDS_TEXT = 'A message needs some text.';
+export const THAT_DID_NOT_SAVE = 'That did not save.';
+export const SCHEDULED_BODY_MAX = 8000;
+export const REMINDER_DUE = 'Reminder due';
+export const REMINDS_YOU = 'Reminds you ';
+export const IN_WORD = ' in ';
+export const REMINDER_UNNAMED_CHANNEL = 'a channel';
+export const REMINDER_DM = 'a direct message';
+export const MESSAGE_GONE = 'This message is no longer available.';
+export const OPEN_MESSAGE = 'Open message';
+export const SNOOZE = 'Snooze';
+export const MOVE = 'Move';
+export const DONE = 'Done';
+export const CANCEL_REMINDER = 'Cancel reminder';
+export const BANNER_REMINDER = 'Reminder';
+export const BANNER_ABOUT = ' about ';
+export const BANNER_MESSAGE_SUFFIX = "'s message";
+export const BANNER_COLON = ': ';
+export const BANNER_MORE_PREFIX = '(+';
+export const BANNER_MORE_SUFFIX = ' more in Scheduled)';
+export const BANNER_OPEN = 'Open';
+export const BANNER_SNOOZE = 'Snooze 1 hour';
+
+// Saved.
+export const SAVED_TITLE = 'Saved';
+export const SAVED_COUNT_SUFFIX = ' saved';
+export const SAVED_LOADING = 'Loading your saved messages…';
+export const SAVED_FAILED = 'Your saved messages didn’t load.';
+export const SAVED_EMPTY = 'Nothing saved yet.';
+export const SAVED_EMPTY_HELP = ['Point at any message, open ', 'More actions', ', and choose', 'Save for later', '. It shows up here, only for you.'] as const;
+export const SAVED_INTRO = 'Only you can see this list. Newest saved first.';
+export const SAVED_LOAD_MORE = 'Load more';
+export const SAVED_MORE_FAILED = 'More saved messages didn’t load. Try Load more again.';
+export const SAVED_REMOVE = 'Remove';
+export const savedRemoveLabel = (sender: string) => `Remove ${sender}'s message from Saved`;
+export const SAVED_REMOVE_FAILED = 'That didn’t save. Nothing was removed.';
+export const SAVED_PAGE_SIZE = 50;
+
+// Drafts.
+export const DRAFTS_TITLE = 'Drafts';
+export const DRAFTS_COUNT_SUFFIX = ' unsent';
+export const DRAFT_DISCARD_FAILED = 'The draft was not discarded. It is still saved. Try again.';
+export const DRAFTS_FAILED = 'Your drafts didn’t load.';
+export const DRAFTS_LOADING = 'Loading your drafts…';
+export const DRAFTS_EMPTY = 'No unsent messages';
+export const DRAFTS_EMPTY_HELP =
+  'Anything you start typing in a channel, direct message or thread is saved here automatically and follows you to your other devices. Send it or discard it and it leaves this list.';
+export const DRAFT_THREAD_REPLY = 'Thread reply';
+export const DRAFT_CONTINUE = 'Continue';
+export const DRAFT_DISCARD = 'Discard';
+export const DRAFT_PREVIEW_LIMIT = 220;
