@@ -287,12 +287,12 @@ export function DueReminderBanner() {
   return (
     <div role="status" className="inbox-banner" data-testid="due-reminder-banner">
       <Bell size={14} aria-hidden="true" />
-      <span>
+      <span data-testid="due-reminder-text">
         <strong>{T.BANNER_REMINDER}</strong>
         {first.sender_name ? `${T.BANNER_ABOUT}${first.sender_name}${T.BANNER_MESSAGE_SUFFIX}` : ''}
         {T.BANNER_COLON}
         {first.excerpt ? first.excerpt : T.MESSAGE_GONE}
-        {more > 0 ? ` ${T.BANNER_MORE_PREFIX}${more}${T.BANNER_MORE_SUFFIX}` : ''}
+        {more > 0 ? <span className="inbox-banner__more">{`${T.BANNER_MORE_PREFIX}${more}${T.BANNER_MORE_SUFFIX}`}</span> : null}
       </span>
       {route ? (
         <Link to={route} className="inbox-button inbox-button--small" onClick={() => void run(() => services.dismissReminder(first.id))}>
