@@ -199,9 +199,10 @@ describe('Scheduled', () => {
     expect((text as HTMLTextAreaElement).value).toHaveLength(8_000);
     fireEvent.change(text, { target: { value: 'Ping @Ben only' } });
     fireEvent.click(within(row).getByRole('button', { name: 'Save' }));
-    await screen.findByText('Ping @Ben only');
-    const patch = requests('PATCH', `${F}/scheduled-sends/ss_wait`)[0];
-    expect(patch?.body).toEqual({ body: 'Ping @Ben only', mentions: [{ type: 'user', id: I.tech, label: 'Ben' }] });
+    await waitFor(() => expect(within(row).queryByRole('textbox', { name: 'Message text' })).toBeNull());
+    await waitFor(() => expect(requests('PATCH', `${F}/scheduled-sends/ss_wait`)).toHaveLength(1));
+    expect(requests('PATCH', `${F}/scheduled-sends/ss_wait`)[0]?.body).toEqual({ body: 'Ping @Ben only', mentions: [{ type: 'user', id: I.tech, label: 'Ben' }] });
+    expect(standin.control.state.scheduledSends.get('ss_wait')?.body).toBe('Ping @Ben only');
   });
 
   it('counts due reminders in the header and the banner, and snoozes the first by one hour', async () => {
