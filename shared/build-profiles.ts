@@ -162,3 +162,14 @@ export function selectProfile(name: string): BuildProfile {
 }
 
 export const BUILD: BuildProfile = selectProfile(__OSTREL_PROFILE__);
+
+/**
+ * What a downloaded Windows installer must prove before it runs: the signer named as both CN and O,
+ * the start of its issuer's simple name, and the product family's UpgradeCode (bare, upper case).
+ * The same in every profile; compared with, never shown or logged.
+ */
+export const WINDOWS_IDENTITY_PINS = {
+  publisher: 'Ostrel Software Ltd',
+  issuerPrefix: 'Microsoft ID Verified CS ',
+  upgradeCode: '5C1E0B7A-3F2D-4E8B-9A61-2D7F4C8E1B30',
+} as const;

@@ -1,0 +1,151 @@
+// The Windows installer's download: streamed to a fresh private folder and hashed in the same pass,
+// never past the announced size, and bounded in total time and in time without progress.
+import { createHash } from 'node:crypto';
+import { mkdtemp, open, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileNameFromUrl, type FeedManifest } from '../shared/update-channel';
+import { checkDownloaded, UPDATE_DIR_PREFIX } from '../shared/update-install';
+
+export type HttpFetch = typeof globalThis.fetch;
+
+export interface DownloadLimits {
+  /** The whole body must arrive within this time. */
+  readonly totalMs: number;
+  /** A body that sends nothing for this long is given up. */
+  readonly stallMs: number;
+}
+
+export const INSTALLER_DOWNLOAD_LIMITS: DownloadLimits = { totalMs: 30 * 60_000, stallMs: 60_000 };
+
+export interface DownloadOptions {
+  readonly fetch?: HttpFetch;
+  readonly limits?: DownloadLimits;
+  /** Bytes received so far, after each written chunk. */
+  readonly onBytes?: (received: number, total: number) => void;
+}
+
+function causeOf(error: unknown): string {
+  const cause = (error as { cause?: unknown } | null)?.cause;
+  if (cause instanceof Error && cause.message !== '') return cause.message;
+  return error instanceof Error && error.message !== '' ? error.message : String(error);
+}
+
+/** Resolves once `file` holds exactly the announced bytes; otherwise rejects with the reason. */
+export async function downloadInstaller(manifest: FeedManifest, file: string, options: DownloadOptions = {}): Promise<void> {
+  const fetchImpl = options.fetch ?? globalThis.fetch;
+  const limits = options.limits ?? INSTALLER_DOWNLOAD_LIMITS;
+  const { size } = manifest;
+  const controller = new AbortController();
+  let stopped: string | null = null;
+  const stop = (why: string) => {
+    stopped ??= why;
+    controller.abort();
+  };
+  const total = setTimeout(() => stop(`installer download took longer than ${limits.totalMs / 1000} s`), limits.totalMs);
+  let stall: NodeJS.Timeout | null = null;
+  const armStall = () => {
+    if (stall !== null) clearTimeout(stall);
+    stall = setTimeout(() => stop(`installer download stalled for ${limits.stallMs / 1000} s`), limits.stallMs);
+  };
+  total.unref();
+  try {
+    options.onBytes?.(0, size);
+    armStall();
+    let response: Response;
+    try {
+      // A redirect fails the request like a broken connection; it is never followed.
+      response = await fetchImpl(manifest.url, { method: 'GET', redirect: 'error', signal: controller.signal });
+    } catch (error) {
+      throw new Error(stopped ?? `installer download failed: ${causeOf(error)}`);
+    }
+    if (!response.ok || response.body === null) {
+      await response.body?.cancel().catch(() => undefined);
+      throw new Error(`installer download answered ${response.status}`);
+    }
+    const declared = Number(response.headers.get('content-length') ?? Number.NaN);
+    if (response.headers.has('content-length') && Number.isFinite(declared) && declared !== size) {
+      await response.body.cancel().catch(() => undefined);
+      throw new Error(`server says ${declared} bytes, manifest says ${size}`);
+    }
+    const handle = await open(file, 'wx', 0o600);
+    const hash = createHash('sha512');
+    let count = 0;
+    const reader = response.body.getReader();
+    try {
+      for (;;) {
+        armStall();
+        let next: ReadableStreamReadResult<Uint8Array>;
+        try {
+          next = await reader.read();
+        } catch (error) {
+          throw new Error(stopped ?? `installer download failed: ${causeOf(error)}`);
+        }
+        if (next.done) break;
+        count += next.value.byteLength;
+        if (count > size) {
+          await reader.cancel().catch(() => undefined);
+          throw new Error(`download passed the manifest size of ${size} bytes`);
+        }
+        hash.update(next.value);
+        await handle.write(next.value);
+        options.onBytes?.(count, size);
+      }
+    } finally {
+      await handle.close();
+    }
+    if (stopped !== null) throw new Error(stopped);
+    const verdict = checkDownloaded(manifest, count, hash.digest('base64'));
+    if (!verdict.ok) throw new Error(verdict.reason);
+  } finally {
+    clearTimeout(total);
+    if (stall !== null) clearTimeout(stall);
+  }
+}
+
+/** The byte count and base64 SHA-512 of the file as it is now, read through one reused buffer. */
+export async function rehash(file: string): Promise<{ size: number; digest: string }> {
+  const handle = await open(file, 'r');
+  try {
+    const buffer = Buffer.alloc(1024 * 1024);
+    const hash = createHash('sha512');
+    let size = 0;
+    for (;;) {
+      const { bytesRead } = await handle.read(buffer, 0, buffer.length, null);
+      if (bytesRead === 0) break;
+      hash.update(buffer.subarray(0, bytesRead));
+      size += bytesRead;
+    }
+    return { size, digest: hash.digest('base64') };
+  } finally {
+    await handle.close();
+  }
+}
+
+export async function removeUpdateDir(dir: string): Promise<void> {
+  await rm(dir, { recursive: true, force: true }).catch(() => undefined);
+}
+
+export interface FetchedInstaller {
+  readonly dir: string;
+  readonly file: string;
+}
+
+/**
+ * Downloads the manifest's installer into a new "messages-update-" folder under `tempDir`; on any
+ * failure the folder is gone before the rejection.
+ */
+export async function fetchInstaller(manifest: FeedManifest, tempDir: string = tmpdir(), options: DownloadOptions = {}): Promise<FetchedInstaller> {
+  const name = fileNameFromUrl('win-x64', manifest.url);
+  if (name === null) throw new Error('manifest url left the feed');
+  // mkdtemp makes the folder for this user only and adds six random characters.
+  const dir = await mkdtemp(join(tempDir, UPDATE_DIR_PREFIX));
+  const file = join(dir, name);
+  try {
+    await downloadInstaller(manifest, file, options);
+    return { dir, file };
+  } catch (error) {
+    await removeUpdateDir(dir);
+    throw error;
+  }
+}

@@ -1,0 +1,70 @@
+// The verdicts on a downloaded Windows installer: its size and digest against the manifest, and the
+// identity report its signature and MSI properties give. Pure: no platform call.
+import { WINDOWS_IDENTITY_PINS } from './build-profiles';
+import type { FeedManifest } from './update-channel';
+
+export type InstallVerdict = { readonly ok: true } | { readonly ok: false; readonly reason: string };
+
+const OK: InstallVerdict = { ok: true };
+const refuse = (reason: string): InstallVerdict => ({ ok: false, reason });
+
+/** The folder prefix of every download; the rest is six random characters. */
+export const UPDATE_DIR_PREFIX = 'messages-update-';
+
+export function checkDownloaded(manifest: Pick<FeedManifest, 'size' | 'sha512'>, size: number, sha512Base64: string): InstallVerdict {
+  if (size !== manifest.size) return refuse(`downloaded ${size} bytes, manifest says ${manifest.size}`);
+  if (sha512Base64 !== manifest.sha512) return refuse('downloaded file does not match the manifest sha512');
+  return OK;
+}
+
+function unquote(value: string): string {
+  const trimmed = value.trim();
+  return trimmed.length >= 2 && trimmed.startsWith('"') && trimmed.endsWith('"') ? trimmed.slice(1, -1) : trimmed;
+}
+
+// Commas inside double quotes belong to the value ("Ostrel, Inc.").
+function splitDistinguishedName(subject: string): string[] {
+  const parts: string[] = [];
+  let current = '';
+  let quoted = false;
+  for (const ch of subject) {
+    if (ch === '"') quoted = !quoted;
+    if (ch === ',' && !quoted) {
+      parts.push(current.trim());
+      current = '';
+    } else current += ch;
+  }
+  parts.push(current.trim());
+  return parts;
+}
+
+export function subjectNamesPublisher(subject: string, publisher: string = WINDOWS_IDENTITY_PINS.publisher): boolean {
+  const parts = splitDistinguishedName(subject);
+  const cn = parts.filter((p) => p.startsWith('CN=')).map((p) => unquote(p.slice(3)));
+  const o = parts.filter((p) => p.startsWith('O=')).map((p) => unquote(p.slice(2)));
+  return cn.length === 1 && o.length === 1 && cn[0] === publisher && o[0] === publisher;
+}
+
+export function normalizeGuid(value: string): string {
+  const trimmed = value.trim();
+  const bare = trimmed.startsWith('{') && trimmed.endsWith('}') ? trimmed.slice(1, -1) : trimmed;
+  return bare.toUpperCase();
+}
+
+/** Judges the identity script's report: status, subject, issuer, UpgradeCode, ProductVersion. */
+export function checkAuthenticode(
+  out: string | null,
+  expectVersion: string,
+  publisher: string = WINDOWS_IDENTITY_PINS.publisher,
+): InstallVerdict {
+  if (out === null) return refuse('the signature check did not run');
+  const [status = '', subject = '', issuer = '', upgradeCode = '', productVersion = ''] = out.split('\n').map((p) => p.trim());
+  if (status !== 'Valid') return refuse(`installer signature status is ${status === '' ? 'empty' : status}`);
+  if (!subjectNamesPublisher(subject, publisher)) return refuse('installer is not signed by the Messages publisher');
+  if (!issuer.startsWith(WINDOWS_IDENTITY_PINS.issuerPrefix)) return refuse('installer signature was not issued by Microsoft Trusted Signing');
+  if (normalizeGuid(upgradeCode) !== WINDOWS_IDENTITY_PINS.upgradeCode) return refuse('installer is not Ostrel Messages (UpgradeCode)');
+  if (productVersion !== expectVersion) {
+    return refuse(`installer is version ${productVersion === '' ? 'unknown' : productVersion}, expected ${expectVersion}`);
+  }
+  return OK;
+}
