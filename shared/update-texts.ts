@@ -59,3 +59,13 @@ export const ABOUT_VERSION = (version: string) => `Version ${version}`;
 export const ABOUT_CHECK_FOR_UPDATES = 'Check for Updates';
 export const ABOUT_OPEN_LICENSES = 'Open-source licenses';
 export const ABOUT_CLOSE = 'Close';
+
+// The one sentence a failed Windows install tells at the next launch; never a number.
+export const INSTALLER_NOT_FINISHED = 'The installer did not finish.';
+export const INSTALLER_CANCELED = 'The installer was canceled.';
+export const INSTALLER_BUSY = 'Another installation was running, or Messages did not close in time.';
+export const INSTALLER_POLICY = "This computer's policy blocked the installer. Ask your IT team to install the update.";
+export const INSTALLER_OTHER_COPY = 'Another copy of Messages is installed on this computer. Ask your IT team to remove the old copy.';
+export const INSTALLER_NEEDS_ADMIN = 'The installer needed administrator rights. Ask your IT team to install the update.';
+export const INSTALLER_GENERAL = 'The installer stopped with an error, and the version you had was kept.';
+export const INSTALLER_NEW_DID_NOT_START = 'The installer finished, but the new version did not start.';
