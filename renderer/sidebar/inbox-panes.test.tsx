@@ -18,7 +18,8 @@ import { BrowseChannelsPane } from './browse-channels-pane';
 import { InboxProvider, type InboxDeps, type InboxServices, type InboxWorkspace } from './inbox-services';
 import { DraftsPane, SavedPane } from './saved-drafts-panes';
 import { DueReminderBanner, ScheduledPane } from './scheduled-pane';
-import { UnreadPane } from './threads-unread-panes';
+import { ForMePane } from './for-me-pane';
+import { ThreadsPane, UnreadPane } from './threads-unread-panes';
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -105,6 +106,58 @@ describe('Unread', () => {
     standin.control.setFault({ method: 'POST', path: `${F}/channels/${I.general}/read`, status: 500, once: true });
     fireEvent.click(within(row).getByRole('button', { name: 'Mark read' }));
     expect((await within(row).findByRole('alert')).textContent).toBe('Mark read did not save.');
+  });
+});
+
+describe('Threads', () => {
+  it('says a failed load with Try again, lists, and reports a refused Follow with the switch as the server has it', async () => {
+    standin.control.setFault({ method: 'GET', path: `${F}/threads`, status: 500, once: true });
+    mount(<ThreadsPane />);
+    const alert = await screen.findByRole('alert');
+    expect(alert.textContent).toBe('Threads didn’t load. Try again');
+    fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
+    const row = (await screen.findByText(/^#general/)).closest('li') as HTMLElement;
+    expect(within(row).getByText('2 replies')).toBeTruthy();
+    standin.control.setFault({ method: 'PUT', path: `${F}/channels/${I.general}/messages/m_gen_2/thread/follow`, status: 500, once: true });
+    fireEvent.click(within(row).getByRole('button', { name: 'Following' }));
+    expect((await within(row).findByRole('alert')).textContent).toBe('Follow did not save.');
+    expect(within(row).getByRole('button', { name: 'Following' }).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('names a filter that matches no thread plainly and offers the way back', async () => {
+    mount(<ThreadsPane />, { start: `/messaging/threads?channel=${I.noc}&unread=yes` });
+    expect(await screen.findByText('No threads in this channel.')).toBeTruthy();
+    expect(screen.getByRole('heading').textContent).toBe('Threads');
+    expect(screen.getByRole('link', { name: 'Show all threads' }).getAttribute('href')).toBe('/messaging/threads');
+  });
+});
+
+describe('For me', () => {
+  it('holds the setting unknown before the first page, then keeps it when a save is refused', async () => {
+    mount(<ForMePane />);
+    const box = screen.getByRole('checkbox', { name: 'Include @channel and @here' }) as HTMLInputElement;
+    expect([box.indeterminate, box.disabled]).toEqual([true, true]);
+    await screen.findByText(/^\d+ unread$/);
+    await waitFor(() => expect(box.disabled).toBe(false));
+    expect([box.indeterminate, box.checked]).toEqual([false, true]);
+    standin.control.setFault({ method: 'PUT', path: `${F}/for-me/settings`, status: 500, once: true });
+    fireEvent.click(box);
+    expect((await screen.findByRole('alert')).textContent).toBe('The @channel and @here setting did not save. It is unchanged.');
+    await waitFor(() => expect(box.disabled).toBe(false));
+    expect(box.checked).toBe(true);
+  });
+
+  it('words an empty feed by its filter and window', async () => {
+    const empty = (days: number) => ({ data: { items: [], unread_count: 0, next_cursor: null, settings: { include_broadcasts: false, window_days: days } } });
+    standin.control.setFault({ method: 'GET', path: `${F}/for-me`, status: 200, body: empty(14), once: true });
+    mount(<ForMePane />);
+    expect(await screen.findByText('Nothing has been directed at you in the last 14 days.')).toBeTruthy();
+    expect(screen.getByText('0 unread')).toBeTruthy();
+    expect((screen.getByRole('button', { name: 'Mark all read' }) as HTMLButtonElement).disabled).toBe(true);
+    standin.control.setFault({ method: 'GET', path: `${F}/for-me`, status: 200, body: empty(14), once: true });
+    fireEvent.click(within(screen.getByRole('group', { name: 'Show' })).getByRole('button', { name: 'Unread' }));
+    expect(await screen.findByText('Nothing unread is directed at you.')).toBeTruthy();
+    expect(requests('GET', `${F}/for-me`).map((r) => r.query.unread_only)).toEqual([undefined, '1']);
   });
 });
 
