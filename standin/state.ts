@@ -214,6 +214,8 @@ export interface StandinState {
   readonly readMarks: Map<string, string>;
   /** The CSRF token handed to each person. */
   readonly csrfTokens: Map<string, string>;
+  /** Each person's profile photo (none once removed) and its version, counted up by every change. */
+  readonly avatars: Map<string, { bytes: Buffer | null; version: number }>;
   readonly outOfOffice: Map<string, SeedOooWindow>;
   /** The update feed's files by name ("win-x64.json"); a file that is not here answers 404. */
   readonly updateFeed: Map<string, UpdateFeedFile>;
@@ -254,6 +256,7 @@ export function createState(seed: Seed): StandinState {
     pendingAttachments: new Map(),
     readMarks: new Map(),
     csrfTokens: new Map(),
+    avatars: new Map(),
     outOfOffice: byId(copy.outOfOffice ?? [], 'id'),
     updateFeed: new Map(),
     bundleFeed: { envelopes: new Map(), files: new Map() },

@@ -1,5 +1,5 @@
 // Stand-ins, under their owners' names and props, for the panes, dialogs and helpers of the
-// timeline, the conversation views, the conversation list and the people screens that the frame
+// timeline, the conversation views and the conversation list that the frame
 // mounts. Each is as small as the frame allows; swap the import when its owner lands.
 import type { Channel, DmConversation } from '../api/records';
 import { useMessaging } from './messaging-context';
@@ -68,10 +68,3 @@ export function NewDirectMessageDialog({ onClose }: CreationDialogProps) {
 
 export const SearchPanel = () => null;
 
-// ------------------------------------------------------------------ people and preferences
-
-export const MessagingSettingsPage = () => <NotBuilt name="MessagingSettingsPage" />;
-
-export function ProfilePhotoDialog({ onClose }: { onClose(): void }) {
-  return <PlaceholderDialog name="ProfilePhotoDialog" onClose={onClose} />;
-}

@@ -8,7 +8,7 @@ import { MessagingApiError } from '../api/errors';
 import { dmQueryKey } from '../api/query-keys';
 import type { Channel, DmConversation } from '../api/records';
 import { ConversationLoadFailedCard, MessageListSkeleton } from '../kit/load-states';
-import { PreferencesPage, TeamsPane } from '../people';
+import { MessagingSettingsPage, PreferencesPage, TeamsPane } from '../people';
 import { PhoneBackButton } from '../kit/phone-back-button';
 import { dmLookupOutcome, dmRouteStep } from './dm-routes';
 import { useSetEntityContext } from './entity-context';
@@ -22,7 +22,6 @@ import {
   ChannelAccessGate,
   DirectMessagePane,
   FollowUpDraftsScreen,
-  MessagingSettingsPage,
   PortalThreadView,
   PortalThreadsSection,
   WarRoomRoute,

@@ -14,8 +14,8 @@ import { TitleBarOfflinePill } from './offline-banner';
 import { SHORTCUTS_OPEN_EVENT } from './shortcut-help';
 import * as T from './texts';
 import { NO_DRAG_STYLE, PAGE_TITLE_BAR_HEIGHT, readTitlebarArea, titleBarPadding, titleBarPlatform, windowControlsOverlay } from './title-bar-chrome';
-import { SetStatusDialog, type SetStatusDialogProps } from '../people';
-import { InterimProfilePhotoDialog, type MessagingIdentity, type ProfilePhotoDialogProps } from './workspace-seams';
+import { ProfilePhotoDialog, SetStatusDialog, type SetStatusDialogProps } from '../people';
+import type { MessagingIdentity, ProfilePhotoDialogProps } from './workspace-seams';
 import './workspace-chrome.css';
 
 export const SEARCH_OPEN_EVENT = 'messaging:search-open';
@@ -43,7 +43,7 @@ function useWorkspaceIdentity(): MessagingIdentity {
 export const pageTitleBarDeps: TitleBarDeps = {
   useMessagingIdentity: useWorkspaceIdentity,
   SetStatusDialog,
-  ProfilePhotoDialog: InterimProfilePhotoDialog,
+  ProfilePhotoDialog,
 };
 
 function windowBridge(): Partial<MessagesApp> | undefined {

@@ -1,7 +1,6 @@
 // What the alert wiring, the title bar and the update banner take from pieces that are built in
 // their own areas: the preferences hook, the messaging identity and the photo editor. Each default
 // here is an interim stand-in with its owner's contract; when the owner lands, point the default at it.
-import type { ComponentType } from 'react';
 
 /** One inbox event as the realtime link delivers it. */
 export interface InboxEvent {
@@ -32,6 +31,4 @@ export interface ProfilePhotoDialogProps {
 }
 
 // ---------------------------------------------------------------- interim stand-ins
-
-export const InterimProfilePhotoDialog: ComponentType<ProfilePhotoDialogProps> = () => null;
 

@@ -1,7 +1,7 @@
 // The person's own preferences: text size, sound, alert levels and switches, keywords, this
 // device's switches, away-after, the login item and quiet hours. Every save waits for the stored
 // record: a control shows what the server holds, never what was just picked.
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import type { MessagingPrefs } from '../api/prefs';
 import { keywordError, TEXT_SIZES } from '../api/prefs';
@@ -14,6 +14,7 @@ import { AWAY_AFTER_CHOICES, AWAY_AFTER_FALLBACK_MINUTES, PreferenceSection, Set
 import { NOTIFICATION_SOUND_OPTIONS } from '../frame/sounds';
 import { START_AT_LOGIN_LABEL } from '../../shared/desktop-texts';
 import { ErrorLine } from './error-line';
+import { useLive } from './use-live';
 import { usePeopleServices } from './services';
 import * as T from './texts';
 import './people.css';
@@ -478,17 +479,6 @@ export function QuietHoursSetting({ stored, onSave, disabled }: { stored: QuietH
       ) : null}
     </PreferenceSection>
   );
-}
-
-function useLive() {
-  const live = useRef(true);
-  useEffect(() => {
-    live.current = true;
-    return () => {
-      live.current = false;
-    };
-  }, []);
-  return live;
 }
 
 export function PreferencesPage() {

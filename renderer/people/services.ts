@@ -2,10 +2,16 @@
 // platform and messaging clients, with one out-of-office store and one pair of team caches.
 import { createContext, useContext } from 'react';
 import { messagingFetch } from '../api/messaging-client';
+import { apiFetch } from '../api/portal-client';
+import { channelsApi } from '../api/channels';
+import type { Channel } from '../api/records';
+import { listFailedScheduledSends, type FailedScheduledSend } from '../api/scheduled-sends';
+import { setAvatar, type AvatarUpdate } from '../kit/avatar-cache';
+import { PROFILE_PHOTO_ENDPOINTS } from '../frame/profile-photo';
 import { platformApi, tenantPlatformApi, type TenantPlatformApi } from '../api/platform-client';
 import { useMessagingPrefs } from '../api/page-stores';
 import type { MessagingPrefsView } from '../api/prefs';
-import { memberStatusApi, notificationPrefsApi, type NotificationPref, type NotificationPrefsAnswer } from '../api/workspace';
+import { memberStatusApi, messagingSettingsApi, notificationPrefsApi, type MessagingSettings, type NotificationPref, type NotificationPrefsAnswer } from '../api/workspace';
 import { readDeviceAlerts, subscribeDeviceAlerts, writeDeviceAlerts, type DeviceAlertsStore } from '../frame/device-alerts';
 import { playNotificationSound } from '../frame/sounds';
 import { createOutOfOfficeService, type OutOfOfficeService } from './out-of-office';
@@ -30,6 +36,46 @@ export const pagePreferencesServices: PreferencesServices = {
   playSound: (name) => playNotificationSound(name),
 };
 
+/** The identity service's photo calls and the avatar cache they update. */
+export interface PhotoServices {
+  upload(body: { image_base64: string; content_type: string }): Promise<ProfilePhotoAnswerLike | null | undefined>;
+  remove(): Promise<ProfilePhotoAnswerLike | null | undefined>;
+  setAvatar(userId: string, update: AvatarUpdate): void;
+}
+
+export interface ProfilePhotoAnswerLike {
+  data?: { avatar_url?: unknown; avatar_thumb_url?: unknown; avatar_version?: unknown } | null;
+}
+
+type ApiFetch = <T>(path: string, options?: { method?: string; body?: string }) => Promise<T>;
+
+export function createPhotoServices(fetchApi: ApiFetch, cache: (userId: string, update: AvatarUpdate) => void): PhotoServices {
+  return {
+    upload: (body) => fetchApi<ProfilePhotoAnswerLike>(PROFILE_PHOTO_ENDPOINTS.staff, { method: 'PUT', body: JSON.stringify(body) }),
+    remove: () => fetchApi<ProfilePhotoAnswerLike>(PROFILE_PHOTO_ENDPOINTS.staff, { method: 'DELETE' }),
+    setAvatar: cache,
+  };
+}
+
+export const pagePhotoServices: PhotoServices = createPhotoServices(apiFetch, (userId, update) => setAvatar(userId, update));
+
+/** What the organisation's settings page calls; the server judges admin rights on each. */
+export interface AdminSettingsServices {
+  getSettings(): Promise<{ data?: Partial<MessagingSettings> } | null | undefined>;
+  saveSettings(body: Record<string, unknown>): Promise<unknown>;
+  listChannelsWithArchived(): Promise<{ channels?: Channel[] }>;
+  updateChannel(id: string, patch: Record<string, unknown>): Promise<unknown>;
+  listFailedScheduledSends(): Promise<FailedScheduledSend[]>;
+}
+
+export const pageAdminSettingsServices: AdminSettingsServices = {
+  getSettings: () => messagingSettingsApi.get(),
+  saveSettings: (body) => messagingSettingsApi.save(body),
+  listChannelsWithArchived: () => channelsApi.list(true),
+  updateChannel: (id, patch) => channelsApi.update(id, patch),
+  listFailedScheduledSends: () => listFailedScheduledSends(),
+};
+
 export interface PeopleServices {
   outOfOffice: OutOfOfficeService;
   teams: TeamsService;
@@ -38,6 +84,8 @@ export interface PeopleServices {
   /** The platform calls without renewal, as `usePlatformApi` gives them (the memberships). */
   platform: TenantPlatformApi;
   prefs: PreferencesServices;
+  photo: PhotoServices;
+  admin: AdminSettingsServices;
 }
 
 export const outOfOfficeStore: OutOfOfficeService = createOutOfOfficeService({ api: platformApi });
@@ -49,6 +97,8 @@ export const pagePeopleServices: PeopleServices = {
   updateMyStatus: (body) => memberStatusApi.updateMe({ ...body }),
   platform: tenantPlatformApi(null),
   prefs: pagePreferencesServices,
+  photo: pagePhotoServices,
+  admin: pageAdminSettingsServices,
 };
 
 export const listOutOfOffice = outOfOfficeStore.listOutOfOffice;

@@ -271,3 +271,93 @@ export const QUIET_DAYS_HEADING = 'Days it starts on';
 export const QUIET_ZONE_LABEL = 'Time zone';
 export const QUIET_SAVE = 'Save quiet hours';
 export const QUIET_PICK_A_DAY = 'Pick at least one day';
+
+// ------------------------------------------------------------------ the profile photo
+
+export const PHOTO_DIALOG_TITLE = 'Profile photo';
+export const PHOTO_CLOSE = 'Close';
+export const PHOTO_INTRO = 'Your photo shows next to your name everywhere in VKH. Without one, you keep your own robot.';
+export const PHOTO_CHOOSER_LABEL = 'Choose a profile photo';
+export const PHOTO_UPLOAD = 'Upload photo';
+export const PHOTO_REMOVE = 'Remove photo';
+export const PHOTO_CANVAS_LABEL = 'Drag to position your photo';
+export const PHOTO_ZOOM_LABEL = 'Zoom';
+export const PHOTO_SAVE = 'Save photo';
+export const PHOTO_SAVING = 'Saving...';
+export const PHOTO_CANCEL = 'Cancel';
+export const PHOTO_WRONG_TYPE = 'Use a PNG, JPG or WebP photo.';
+export const PHOTO_TOO_SMALL = 'That photo is too small. Use one at least 64 pixels wide.';
+export const PHOTO_UNREADABLE = 'That file could not be read.';
+export const PHOTO_NOT_PREPARED = 'Could not prepare the photo.';
+export const PHOTO_NOT_SAVED = 'The photo could not be saved.';
+export const PHOTO_NOT_REMOVED = 'The photo could not be removed.';
+export const PHOTO_UPDATED = 'Photo updated';
+export const PHOTO_REMOVED = 'Photo removed. Your robot is back.';
+
+// ------------------------------------------------------------------ the organisation's messaging settings
+
+export const SETTINGS_BACK_LABEL = 'Back to Messaging';
+export const SETTINGS_TITLE = 'Messaging Settings';
+export const SETTINGS_SUBTITLE = 'Defaults for notifications and message retention.';
+export const SETTINGS_LOADING = 'Loading settings…';
+export const SETTINGS_LOAD_FAILED = "Settings didn't load. Reload the page to try again.";
+export const SETTINGS_SAVE_FORBIDDEN = "You don't have permission to change these settings.";
+export const SETTINGS_SAVE_FAILED = "Couldn't save. Try again.";
+export const SETTINGS_SAVE = 'Save changes';
+export const SETTINGS_SAVING = 'Saving…';
+export const SETTINGS_NOTHING_TO_SAVE = 'No changes to save';
+export const SETTINGS_SAVED = 'Saved';
+export const SETTINGS_UNSAVED = 'Unsaved changes';
+
+export const CARD_NOTIFICATIONS = 'Notifications';
+export const DEFAULT_LEVEL_LABEL = 'Default notification level';
+export const PUSH_ACTIVE_LABEL = 'Phone push while active elsewhere';
+export const PUSH_ACTIVE_HINT =
+  'Hold the phone notification when someone was just active on their computer or another device. Direct mentions and direct messages still arrive, and Do Not Disturb is unchanged.';
+export const PUSH_ACTIVE_HOLD = 'Hold it (recommended)';
+export const PUSH_ACTIVE_SEND = 'Always send it';
+export const CARD_TEAMS = 'Teams';
+export const TEAMS_WHO_LABEL = 'Who can create teams';
+export const TEAMS_WHO_HINT = 'A team is a named group of staff you can tag with one @mention, like @techs. Only the person who created a team, and admins, can change it.';
+export const TEAMS_WHO_EVERYONE = 'Any staff member';
+export const TEAMS_WHO_ADMINS = 'Only admins';
+export const CARD_EXPORTING = 'Exporting';
+export const EXPORT_LABEL = "Let members export conversations they're in";
+export const EXPORT_HINT =
+  'Admins and owners can always export a conversation. Turn this on to let members export the channels and direct messages they belong to. Every export is logged.';
+export const EXPORT_NO = 'No, admins and owners only';
+export const EXPORT_YES = "Yes, let members export conversations they're in";
+export const CARD_APPS = 'Connected apps';
+export const APPS_LABEL = 'Let connected apps notify the whole channel';
+export const APPS_HINT = 'Apps that post through an incoming webhook never mention people. Turn this on to let them use @channel or @here when they send an alert. Off by default.';
+export const APPS_NO = 'No, never notify everyone';
+export const APPS_YES = 'Yes, allow @channel and @here from apps';
+export const CARD_RETENTION = 'Retention';
+export const RETENTION_LABEL = 'Message retention (days)';
+export const RETENTION_KEEP_HINT = 'Messages are kept until someone deletes them. Enter a number of days to delete older messages automatically.';
+export const RETENTION_PENDING_START = 'Not turned on yet. Save to start deleting messages older than ';
+export const RETENTION_ACTIVE_START = 'Messages older than ';
+export const RETENTION_ACTIVE_END = ' are deleted automatically, along with their files. Messages on legal hold are kept. A channel can set its own limit.';
+
+export const ARCHIVED_TITLE = 'Archived channels';
+export const ARCHIVED_INTRO = 'Archiving a channel keeps its full history but hides it from the sidebar. Restore one to bring it back for everyone.';
+export const ARCHIVED_LOADING = 'Loading archived channels…';
+export const ARCHIVED_EMPTY = 'No archived channels.';
+export const ARCHIVED_LOAD_FAILED = "Archived channels didn't load.";
+export const UNARCHIVE = 'Unarchive';
+export const UNARCHIVE_LABEL_PREFIX = 'Unarchive ';
+export const UNARCHIVE_BUSY = 'Restoring…';
+export const ARCHIVED_RESTORE_FORBIDDEN = "You don't have permission to restore channels.";
+export const ARCHIVED_RESTORE_FAILED_START = "Couldn't restore #";
+export const ARCHIVED_RESTORE_FAILED_END = '. Try again.';
+
+export const FAILED_TITLE = 'Messages that did not send';
+export const FAILED_INTRO = 'Scheduled messages that could not be delivered, most recent first. The text is never shown here.';
+export const FAILED_LOADING = 'Loading…';
+export const FAILED_FORBIDDEN = 'Only organization admins and owners can see this list.';
+export const FAILED_UNAVAILABLE = 'Unavailable. Reload the page to try again.';
+export const FAILED_EMPTY = 'No scheduled messages have failed.';
+export const FAILED_TO = ' to ';
+export const FAILED_TO_DM = 'a direct message';
+export const FAILED_TO_CHANNEL = 'a channel';
+export const FAILED_DUE = 'Due ';

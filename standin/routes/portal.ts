@@ -1,12 +1,16 @@
 // The identity service's CSRF token. The desktop page asks for it with its bearer before an
 // unsafe identity call; the token stays the same for a person while the server runs.
 import { randomBytes } from 'node:crypto';
-import { errorReply, json } from '../reply';
+import { errorReply, json, type Reply } from '../reply';
+import { STANDIN_ORIGINS } from '../origins';
+import type { StandinRequest } from '../router';
 import { SEED_IDS } from '../seed';
 import type { RouteModule } from './index';
 
 export const CSRF_TOKEN_PATH = '/api/tavrin/auth/csrf-token';
 export const CURRENT_USER_PATH = '/api/portal/auth/me';
+export const AVATAR_PATH = '/api/tavrin/users/me/avatar';
+export const AVATAR_IMAGE_PREFIX = '/branding';
 
 export const registerPortalRoutes: RouteModule = (router, { state }) => {
   router.get(CSRF_TOKEN_PATH, (req) => {
@@ -41,4 +45,52 @@ export const registerPortalRoutes: RouteModule = (router, { state }) => {
       },
     });
   });
+
+  // The person's profile photo: a JPEG sent as base64 under the CSRF token; each change bumps the version.
+  // Addressed as the platform's branding store addresses photos; the bytes stay the uploaded JPEG.
+  const avatarUrl = (personId: string, version: number, thumb = false): string =>
+    `${STANDIN_ORIGINS.api}${AVATAR_IMAGE_PREFIX}/${encodeURIComponent(personId)}/avatar-${version}${thumb ? '-thumb' : ''}.webp`;
+  const nextVersion = (personId: string): number => (state.avatars.get(personId)?.version ?? 0) + 1;
+  const csrfRefused = (req: StandinRequest): Reply | null => {
+    const sent = req.headers['x-csrf-token'];
+    const expected = state.csrfTokens.get(req.personId as string);
+    return expected !== undefined && sent === expected ? null : errorReply(403, 'CSRF token missing or wrong', 'csrf_failed');
+  };
+
+  router.put(AVATAR_PATH, (req) => {
+    const refused = csrfRefused(req);
+    if (refused !== null) return refused;
+    const me = req.personId as string;
+    const body = typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : null;
+    if (body === null || typeof body.image_base64 !== 'string' || body.content_type !== 'image/jpeg') {
+      return errorReply(400, 'Send image_base64 and content_type "image/jpeg"', 'invalid_request');
+    }
+    if (!/^[A-Za-z0-9+/]+={0,2}$/.test(body.image_base64)) return errorReply(400, 'image_base64 must be standard base64 without a prefix', 'invalid_request');
+    const bytes = Buffer.from(body.image_base64, 'base64');
+    if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return errorReply(422, 'That photo is not a JPEG', 'invalid_image');
+    const version = nextVersion(me);
+    state.avatars.set(me, { bytes, version });
+    return json({ data: { avatar_url: avatarUrl(me, version), avatar_thumb_url: avatarUrl(me, version, true), avatar_version: version } });
+  });
+
+  router.delete(AVATAR_PATH, (req) => {
+    const refused = csrfRefused(req);
+    if (refused !== null) return refused;
+    const me = req.personId as string;
+    const version = nextVersion(me);
+    state.avatars.set(me, { bytes: null, version });
+    return json({ data: { avatar_url: null, avatar_thumb_url: null, avatar_version: version } });
+  });
+
+  // Photos are public like the portal's, and each version has its own address.
+  router.get(
+    `${AVATAR_IMAGE_PREFIX}/:personId/:file`,
+    (req) => {
+      const stored = state.avatars.get(req.params.personId as string);
+      const file = req.params.file;
+      if (stored?.bytes == null || (file !== `avatar-${stored.version}.webp` && file !== `avatar-${stored.version}-thumb.webp`)) return errorReply(404, 'No such photo', 'not_found');
+      return { status: 200, raw: stored.bytes, headers: { 'content-type': 'image/jpeg', 'x-content-type-options': 'nosniff', 'cache-control': 'public, max-age=31536000, immutable' } };
+    },
+    { public: true },
+  );
 };

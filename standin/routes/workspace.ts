@@ -251,9 +251,10 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
     const body = objectBody(req.body);
     if (body === null) return errorReply(400, 'Expected a JSON object', 'invalid_request');
     const { confirm_retention: confirm, message_retention_policy_set_at: _ignored, ...settings } = body;
-    const unknown = Object.keys(settings).find((key) => !(key in MESSAGING_SETTINGS_DEFAULTS));
-    if (unknown !== undefined) return errorReply(400, `Unknown setting "${unknown}"`, 'invalid_request');
     const current = { ...MESSAGING_SETTINGS_DEFAULTS, ...state.conversations.messagingSettings };
+    // A field the server keeps beyond the known ones comes back with every save.
+    const unknown = Object.keys(settings).find((key) => !(key in current));
+    if (unknown !== undefined) return errorReply(400, `Unknown setting "${unknown}"`, 'invalid_request');
     const retention = settings.message_retention_days;
     if (retention !== undefined && (!Number.isInteger(retention) || (retention as number) < 0)) return errorReply(400, 'message_retention_days must be a whole number', 'invalid_request');
     const retentionChanged = retention !== undefined && retention !== current.message_retention_days;
@@ -261,7 +262,8 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
     state.conversations.messagingSettings = {
       ...state.conversations.messagingSettings,
       ...settings,
-      ...(retentionChanged ? { message_retention_policy_set_at: iso() } : {}),
+      // A confirmed retention of some days turns the policy on, also when the number stays.
+      ...(retentionChanged || (confirm === true && ((retention ?? current.message_retention_days) as number) > 0) ? { message_retention_policy_set_at: iso() } : {}),
     };
     return json({ data: { ...MESSAGING_SETTINGS_DEFAULTS, ...state.conversations.messagingSettings } });
   });

@@ -5,9 +5,14 @@ import { createPlatformClient } from '../../api/platform-client';
 import { standinFetch, standinMessagingClient } from '../../api/testing/standin-fetch';
 import { createMessagingPrefsStore, type MessagingPrefsStore } from '../../api/prefs';
 import { createWorkspaceApis } from '../../api/workspace';
+import { createChannelsApi } from '../../api/channels';
+import { createPortalClient } from '../../api/portal-client';
+import { createScheduledSendsApi } from '../../api/scheduled-sends';
+import { createAvatarStore, type AvatarStore } from '../../kit/avatar-cache';
+import { createCsrfFetch } from '../../frame/csrf-fetch';
 import { createDeviceAlerts } from '../../frame/device-alerts';
 import { createOutOfOfficeService } from '../out-of-office';
-import type { PeopleServices } from '../services';
+import { createPhotoServices, type PeopleServices } from '../services';
 import { createTeamsService } from '../teams';
 
 export interface StandinPeople {
@@ -19,6 +24,8 @@ export interface StandinPeople {
   played: string[];
   /** This device's switches, in memory. */
   deviceStorage: Map<string, string>;
+  /** The avatar cache the photo editor writes. */
+  avatars: AvatarStore;
 }
 
 export function standinPeople(baseUrl: string, token: string, now: () => number = Date.now): StandinPeople {
@@ -33,6 +40,12 @@ export function standinPeople(baseUrl: string, token: string, now: () => number 
   const deviceAlerts = createDeviceAlerts({
     storage: () => ({ getItem: (key) => deviceStorage.get(key) ?? null, setItem: (key, value) => void deviceStorage.set(key, value) }),
   });
+  const apiBase = 'https://api.ostrel.test';
+  const portal = createPortalClient({ fetch: standinFetch(baseUrl), apiBase });
+  portal.setApiHostFetch(createCsrfFetch(apiBase, standinFetch(baseUrl), () => ({ Authorization: `Bearer ${token}` })));
+  const avatars = createAvatarStore();
+  const channels = createChannelsApi(messaging);
+  const scheduled = createScheduledSendsApi(messaging.messagingFetch);
   return {
     services: {
       outOfOffice: createOutOfOfficeService({ api: platform.platformApi, now }),
@@ -45,11 +58,20 @@ export function standinPeople(baseUrl: string, token: string, now: () => number 
         deviceAlerts,
         playSound: (name) => void played.push(name),
       },
+      photo: createPhotoServices(portal.apiFetch, avatars.setAvatar),
+      admin: {
+        getSettings: () => workspace.messagingSettingsApi.get(),
+        saveSettings: (body) => workspace.messagingSettingsApi.save(body),
+        listChannelsWithArchived: () => channels.list(true),
+        updateChannel: (id, patch) => channels.update(id, patch),
+        listFailedScheduledSends: () => scheduled.listFailedScheduledSends(),
+      },
     },
     workspace,
     prefsStore,
     played,
     deviceStorage,
+    avatars,
   };
 }
 
