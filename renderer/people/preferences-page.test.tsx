@@ -240,14 +240,17 @@ describe('quiet hours', () => {
     expect(save().disabled).toBe(true);
     expect(save().title).toBe('Pick at least one day');
     fireEvent.click(screen.getByRole('button', { name: 'Fri' }));
+    // Another setting's save keeps the unsaved edits.
+    fireEvent.click(radio('Text size', 'Small'));
+    await waitFor(() => expect(radio('Text size', 'Small').getAttribute('aria-checked')).toBe('true'));
     fireEvent.click(screen.getByRole('button', { name: 'Mon' }));
     fireEvent.click(save());
-    await waitFor(() => expect(puts()).toHaveLength(1));
-    expect(puts()[0]!.body).toEqual({ quiet_hours: { enabled: true, start: '20:00', end: '07:00', tz: 'UTC', days: [1, 5] } });
+    await waitFor(() => expect(puts()).toHaveLength(2));
+    expect(puts()[1]!.body).toEqual({ quiet_hours: { enabled: true, start: '20:00', end: '07:00', tz: 'UTC', days: [1, 5] } });
     await screen.findByText('Saved');
     fireEvent.click(sw('Use quiet hours'));
-    await waitFor(() => expect(puts()).toHaveLength(2));
-    expect(puts()[1]!.body).toEqual({ quiet_hours: { enabled: false, start: '20:00', end: '07:00', tz: 'UTC', days: [1, 5] } });
+    await waitFor(() => expect(puts()).toHaveLength(3));
+    expect(puts()[2]!.body).toEqual({ quiet_hours: { enabled: false, start: '20:00', end: '07:00', tz: 'UTC', days: [1, 5] } });
   });
 });
 

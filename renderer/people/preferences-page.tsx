@@ -396,7 +396,14 @@ function sameQuietHours(a: QuietHours, b: QuietHours): boolean {
 
 export function QuietHoursSetting({ stored, onSave, disabled }: { stored: QuietHours; onSave(next: QuietHours): Promise<boolean>; disabled?: boolean }) {
   const [copy, setCopy] = useState<QuietHours>(stored);
-  useEffect(() => setCopy(stored), [stored]);
+  // Compared by value: another setting's save brings a new record with the same quiet hours,
+  // which must not drop the edits here.
+  const storedKey = JSON.stringify(stored);
+  const [seenKey, setSeenKey] = useState(storedKey);
+  if (seenKey !== storedKey) {
+    setSeenKey(storedKey);
+    setCopy(stored);
+  }
   const changed = !sameQuietHours(copy, stored);
   const noDay = copy.enabled && copy.days.length === 0;
 
