@@ -62,5 +62,8 @@ it('comes up headless, signs in through the stand-in and writes its screenshot',
   expect(stdout).toContain(`Screenshot of the window: ${screenshot}`);
   expect(code).toBe(0);
   expect(existsSync(screenshot)).toBe(true);
-  expect(readFileSync(screenshot).subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  const png = readFileSync(screenshot);
+  expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
+  // The window's own default size, not the 780 by 493 a headless Chromium gives any tab.
+  expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1280, 820]);
 });

@@ -71,6 +71,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
 
   let launched: LaunchedChromium | null = null;
   let spare: Page | null = null;
+  let headlessMargin: { width: number; height: number } | null = null;
   let shuttingDown: Promise<void> | null = null;
   const tabs = new Map<Page, ChromiumPage>();
   const schemes = new Map<string, SchemeHandler>();
@@ -157,6 +158,22 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
     tabGone: (page) => windows.tabGone(page),
     download: (download: Download, pageId: number) => session.download(download, pageId),
     permissionSession: (cdp) => session.permissions.add(cdp),
+    sizeTab: async (page, cdp) => {
+      // A headless Chromium makes every tab 780 by 493 whatever the window asked for, and its
+      // window is larger than the page by a margin of its own: measured once, then added.
+      const win = windows.windowOf(page);
+      if (!launched?.headless || !win) return;
+      const { width, height } = win.getBounds();
+      const { windowId } = await cdp.send('Browser.getWindowForTarget');
+      const resize = (w: number, h: number) => cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: w, height: h } });
+      if (!headlessMargin) {
+        await resize(width, height);
+        const inner = await cdp.send('Runtime.evaluate', { expression: '[innerWidth, innerHeight]', returnByValue: true });
+        const [innerWidth, innerHeight] = inner.result.value as [number, number];
+        headlessMargin = { width: width - innerWidth, height: height - innerHeight };
+      }
+      await resize(width + headlessMargin.width, height + headlessMargin.height);
+    },
     popup: (popup, opener) => {
       // The popup's first navigation was held back in routing; the opener's handler decides now.
       const held = popupTargets.shift();

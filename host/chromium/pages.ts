@@ -22,6 +22,8 @@ export interface PageHost {
   openTab(pageUrl: string): void;
   /** The tab's session, to hold the permission overrides; resolves once they are in place. */
   permissionSession(cdp: CDPSession): Promise<void>;
+  /** Gives a headless tab its window's size before anything loads in it. */
+  sizeTab(page: ChromiumPage, cdp: CDPSession): Promise<void>;
 }
 
 // Chromium's own numbers for the load failures a page meets here; anything else is ERR_FAILED.
@@ -143,6 +145,7 @@ export class ChromiumPage implements PageHandle, RoutedPage {
       waiter?.();
     });
     await cdp.send('Page.enable');
+    await this.host.sizeTab(this, cdp);
     await this.host.permissionSession(cdp);
     tab.on('requestfailed', (request) => {
       if (tab !== this.currentTab || !request.isNavigationRequest() || frameOf(request) !== tab.mainFrame()) return;
