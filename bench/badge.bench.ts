@@ -1,6 +1,6 @@
 import { badgeLabelFor, computeBadge, parseBadgeItems } from '../shared/badge';
 import { renderOverlayBitmap } from '../shared/overlay-icon';
-import type { Benchmark } from './harness';
+import { atMost, type Benchmark } from './harness';
 
 // The largest list the page may state: direct messages, channels (some muted) and the mentions total.
 const fullList: unknown[] = Array.from({ length: 4_999 }, (_, i): unknown =>
@@ -12,6 +12,8 @@ let sink = 0;
 export const badgeRule: Benchmark = {
   name: 'badge rule, 5,000 entries',
   iterations: 200,
+  baselineIs: 'one bare pass summing the counts',
+  goal: atMost(25),
   baseline: () => {
     for (const entry of fullList) sink += (entry as { unread?: number }).unread ?? 0;
   },
@@ -25,6 +27,8 @@ export const badgeRule: Benchmark = {
 export const overlayBitmap: Benchmark = {
   name: 'overlay bitmap',
   iterations: 2_000,
+  baselineIs: 'filling a 32 by 32 RGBA buffer',
+  goal: atMost(70),
   baseline: () => {
     sink += new Uint8Array(32 * 32 * 4).fill(0x20).length;
   },

@@ -3,7 +3,7 @@
 import { marked } from 'marked';
 import { parseInlineText, type TextMention } from '../renderer/timeline/format/inline-parse';
 import { parseMessageBody } from '../renderer/timeline/format/block-parse';
-import type { Benchmark } from './harness';
+import { atMost, below, type Benchmark } from './harness';
 
 const MENTIONS: TextMention[] = [
   { type: 'user', id: 'u_ben', label: 'Ben Ortiz' },
@@ -57,8 +57,10 @@ const corpus = messageCorpus();
 let sink = 0;
 
 export const formatParser: Benchmark = {
-  name: 'message format parser, 10,000 messages (goal: ratio below 1 against marked)',
+  name: 'message format parser, 10,000 messages',
   iterations: 1,
+  baselineIs: 'marked\'s lexer on the same messages',
+  goal: below(1),
   baseline: () => {
     for (const body of corpus) sink += marked.lexer(body).length;
   },
@@ -85,8 +87,11 @@ export const formatWorstCases: Benchmark[] = WORST_LINES.map(([what, unit]) => {
   const small = repeat(800);
   const large = repeat(8_000);
   return {
-    name: `message format worst case, ${what}: 10× input against 1× (goal: ratio near 10, linear)`,
+    name: `message format worst case, ${what}: 10× input against 1×`,
     iterations: 20,
+    baselineIs: 'the same line at 800 characters',
+    // 10 is linear; up to half as much again is noise, beyond it the cost grows faster than the input.
+    goal: atMost(15),
     baseline: () => {
       sink += parseInlineText(small, MENTIONS).length;
     },

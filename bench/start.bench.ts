@@ -1,6 +1,6 @@
 // The start a person waits through: from the shell's start on the Linux host to the sign-in screen
-// painted, against the same host loading a blank page; and the interface's script, gzipped.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+// painted, against the same host loading a blank page; and the interface's scripts, gzipped.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -10,7 +10,7 @@ import { createChromiumPlatform, type ChromiumHost } from '../host/chromium';
 import type { DesktopPlatform, MainWindowOptions } from '../host/port';
 import { startLinuxShell } from '../scripts/linux-shell';
 import { startStandin } from '../standin';
-import type { AsyncBenchmark } from './harness';
+import { atMost, formatFigure, goalVerdict, type AsyncBenchmark } from './harness';
 import { testPagePreferences } from '../host/sim/builders';
 
 const root = process.cwd();
@@ -102,21 +102,52 @@ async function shellToSignIn(): Promise<number> {
 
 export const startToSignIn: AsyncBenchmark = {
   name: 'start to the sign-in screen',
-  runs: 5,
+  runs: 7,
+  baselineIs: 'the same host starting Chromium and painting a blank page of the app scheme',
+  goal: atMost(1.2),
   baseline: blankPage,
   subject: shellToSignIn,
 };
 
-/** The interface's scripts as they go over the wire compressed, file by file. */
-export function pageScriptLine(): string {
-  const assets = path.join(rendererRoot, 'assets');
-  const scripts = readdirSync(assets).filter((name) => name.endsWith('.js'));
-  let raw = 0;
-  let gzipped = 0;
-  for (const name of scripts) {
-    const bytes = readFileSync(path.join(assets, name));
-    raw += bytes.length;
-    gzipped += gzipSync(bytes).length;
-  }
-  return `page script: ${gzipped} bytes gzipped (${raw} bytes, ${scripts.length} file${scripts.length === 1 ? '' : 's'})`;
+const INITIAL_SCRIPT_GOAL = atMost(250, ' KB');
+
+function gzipped(file: string): { raw: number; gzip: number } {
+  const bytes = readFileSync(file);
+  return { raw: bytes.length, gzip: gzipSync(bytes).length };
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const file = path.join(dir, name);
+    return statSync(file).isDirectory() ? filesUnder(file) : [file];
+  });
+}
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+/** The scripts index.html loads or preloads, which the sign-in screen waits for; and the whole folder. */
+export function pageSizeLines(): string[] {
+  const html = readFileSync(path.join(rendererRoot, 'index.html'), 'utf8');
+  const initial = [...new Set([...html.matchAll(/(?:src|href)="\.\/([^"]+\.js)"/g)].map((m) => m[1] as string))];
+  const first = initial.map((name) => gzipped(path.join(rendererRoot, name)));
+  const firstGzip = first.reduce((sum, f) => sum + f.gzip, 0);
+  const firstRaw = first.reduce((sum, f) => sum + f.raw, 0);
+  // Source maps are never loaded by the page.
+  const all = filesUnder(rendererRoot).filter((file) => !file.endsWith('.map'));
+  const sizes = all.map(gzipped);
+  const scripts = all.filter((file) => file.endsWith('.js')).length;
+  return [
+    formatFigure({
+      name: 'initial page script, gzipped',
+      value: kb(firstGzip),
+      verdict: goalVerdict(INITIAL_SCRIPT_GOAL, firstGzip / 1024),
+      detail: `${initial.length} file${initial.length === 1 ? '' : 's'} loaded by index.html, ${kb(firstRaw)} before compression; lazy chunks not counted`,
+    }),
+    formatFigure({
+      name: 'whole page folder',
+      value: `${kb(sizes.reduce((sum, f) => sum + f.gzip, 0))} gzipped`,
+      verdict: 'no goal set: shown so that growth is seen',
+      detail: `${all.length} files (${scripts} scripts), ${kb(sizes.reduce((sum, f) => sum + f.raw, 0))} before compression, source maps left out`,
+    }),
+  ];
 }

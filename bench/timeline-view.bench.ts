@@ -3,13 +3,16 @@
 // opening, and the share of frames over 16 ms while scrolling up through it (older pages and all).
 import type { Page } from 'playwright-core';
 import { startTimelineWorld, type TimelineWorld } from '../e2e/testing/timeline-world';
-import type { AsyncBenchResult } from './harness';
+import { atMost, below, formatAsyncResult, formatFigure, goalVerdict, spreadOf, type AsyncBenchResult } from './harness';
 
 const HISTORY = 10_000;
 const RUNS = 5;
 const SCROLL_FRAMES = 600;
 const SCROLL_STEP_PX = 120;
 const FRAME_BUDGET_MS = 16.7;
+const PAINT_GOAL = atMost(2);
+const HEAP_GOAL = below(60, ' MB');
+const SLOW_FRAMES_GOAL = atMost(5, ' %');
 
 async function firstRowsAt(page: Page): Promise<number> {
   const deadline = Date.now() + 60_000;
@@ -80,7 +83,14 @@ export async function timelineViewLines(): Promise<string[]> {
         list.push(b.ms);
       }
     }
-    const paint: AsyncBenchResult = { name: 'timeline view: first rows painted', baselineMs: median(plain), subjectMs: median(list), ratio: median(list) / median(plain) };
+    const paint: AsyncBenchResult = {
+      name: `timeline view: first rows painted (${rows} rows of a ${HISTORY.toLocaleString('en-US')}-message channel)`,
+      baselineMs: median(plain),
+      subjectMs: median(list),
+      ratio: median(list) / median(plain),
+      baselineSpread: spreadOf(plain),
+      subjectSpread: spreadOf(list),
+    };
 
     const opened = await openOnce(world, '');
     const cdp = await opened.page.context().newCDPSession(opened.page);
@@ -92,10 +102,17 @@ export async function timelineViewLines(): Promise<string[]> {
     opened.close();
     const slow = gaps.filter((gap) => gap > FRAME_BUDGET_MS).length;
 
+    const heapMb = heap.usedSize / 1048576;
+    const slowPercent = (100 * slow) / Math.max(1, gaps.length);
     return [
-      `${paint.name} (${rows} rows of a ${HISTORY.toLocaleString('en-US')}-message channel): list ${paint.subjectMs.toFixed(1)} ms, plain rows ${paint.baselineMs.toFixed(1)} ms, ratio ${paint.ratio.toFixed(2)}`,
-      `timeline view: JS heap after opening: ${(heap.usedSize / 1048576).toFixed(1)} MB (goal for the whole workspace: under 60 MB)`,
-      `timeline view: scrolling up ${SCROLL_FRAMES} frames (${loaded} messages loaded by the end): ${((100 * slow) / Math.max(1, gaps.length)).toFixed(1)} % of frames over 16 ms`,
+      formatAsyncResult(paint, { baselineIs: 'the same number of plain rows', goal: PAINT_GOAL }),
+      formatFigure({ name: 'timeline view: JS heap after opening', value: `${heapMb.toFixed(1)} MB`, verdict: goalVerdict(HEAP_GOAL, heapMb), detail: 'the goal of the whole workspace' }),
+      formatFigure({
+        name: `timeline view: scrolling up ${SCROLL_FRAMES} frames`,
+        value: `${slowPercent.toFixed(1)} % of frames over 16 ms`,
+        verdict: goalVerdict(SLOW_FRAMES_GOAL, slowPercent),
+        detail: `${loaded} messages loaded by the end`,
+      }),
     ];
   } finally {
     await world.stop();

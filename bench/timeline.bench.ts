@@ -6,7 +6,7 @@ import type { Message } from '../renderer/api/records';
 import { compareMessages, mergeMessages, sortMessages, upsertMessage, type TimelineMessage } from '../renderer/timeline/list-model';
 import { createTimelineRun } from '../renderer/timeline/timeline-run';
 import type { TimelineSource } from '../renderer/timeline/timeline-source';
-import type { AsyncBenchmark, Benchmark, BenchResult } from './harness';
+import { atMost, below, goalVerdict, spreadText, type AsyncBenchmark, type Benchmark, type BenchResult } from './harness';
 
 const START = Date.UTC(2025, 0, 1);
 const CATCH_UP_PAGES = 30;
@@ -26,8 +26,10 @@ const list10k = sortMessages(messages(0, 10_000) as TimelineMessage[]);
 const page10k = messages(10_000, 10_000);
 
 export const mergePage: Benchmark = {
-  name: 'timeline merge of a 10,000-message page into 10,000 (vs sorting the 20,000 once)',
+  name: 'timeline merge of a 10,000-message page into 10,000',
   iterations: 1,
+  baselineIs: 'one sort of the 20,000',
+  goal: atMost(2.5),
   baseline: () => {
     sink += [...list10k, ...page10k].sort(compareMessages).length;
   },
@@ -45,7 +47,7 @@ function liveInserts(size: number): PerEventBenchmark {
   const base = sortMessages(messages(0, size) as TimelineMessage[]);
   const incoming = messages(size, 10_000);
   return {
-    name: `timeline live insert at ${size.toLocaleString('en-US')} messages (per event, vs one sort of the list)`,
+    name: `timeline live insert at ${size.toLocaleString('en-US')} messages, per event`,
     iterations: 1,
     events: incoming.length,
     baseline: () => {
@@ -62,9 +64,13 @@ function liveInserts(size: number): PerEventBenchmark {
 // Two sizes, so a per-event cost that grows faster than the list shows as a growing ratio.
 export const liveInsertBenchmarks: PerEventBenchmark[] = [liveInserts(5_000), liveInserts(10_000)];
 
+// An insert must cost less than sorting the whole list again.
+const PER_EVENT_GOAL = below(1);
+
 export function formatPerEvent(result: BenchResult, events: number): string {
-  const perEvent = result.subjectNs / events;
-  return `${result.name}: ${perEvent.toFixed(1)} ns/event, one sort ${result.baselineNs.toFixed(1)} ns, ratio ${(perEvent / result.baselineNs).toFixed(3)}`;
+  const ratio = result.subjectNs / events / result.baselineNs;
+  const perEvent = { min: result.subjectSpread.min / events, median: result.subjectSpread.median / events, max: result.subjectSpread.max / events };
+  return `${result.name}: ratio ${ratio.toFixed(3)} [${goalVerdict(PER_EVENT_GOAL, ratio)}]; subject ${spreadText(perEvent, 'ns/event')}, baseline (one sort of the list) ${spreadText(result.baselineSpread, 'ns')}`;
 }
 
 // A catch-up through the real timeline run over an in-memory source that answers at once.
@@ -93,8 +99,10 @@ function catchUpSource(): TimelineSource {
 const quiet = () => () => undefined;
 
 export const catchUp: AsyncBenchmark = {
-  name: 'timeline catch-up of 30 pages (vs concatenating them onto the list and sorting once)',
+  name: 'timeline catch-up of 30 pages',
   runs: 15,
+  baselineIs: 'concatenating the pages onto the list and sorting once',
+  goal: atMost(20),
   baseline: async () => {
     const start = performance.now();
     const all = [...listed];
