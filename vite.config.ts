@@ -19,6 +19,9 @@ export default defineConfig({
     // Inlined assets would become data: scripts or styles; keep every asset a file of its own.
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
+    // The signed-in workspace is one lazy chunk by choice, loaded after sign-in; the initial script
+    // that the sign-in screen waits for has its own size goal in the benchmarks.
+    chunkSizeWarningLimit: 1_000,
     sourcemap: true,
   },
 });

@@ -1,13 +1,17 @@
 // The sign-in gate: mirrors the shell's AuthState and shows the screen that state calls for. The
 // page never signs in by itself; every action is a bridge request whose effect comes back as a push.
-import { useEffect, useRef, useState } from 'react';
+import { lazy, Suspense, useEffect, useRef, useState } from 'react';
 import type { AuthState } from '../../shared/auth-state';
 import type { MessagesApp } from '../../shared/bridge';
 import { LoadingScreen, MfaReenrollScreen, SignInScreen } from './auth-screens';
 import { clearDrafts } from '../api/drafts';
 import { useOnlineStatus } from '../api/online';
 import { clearOutbox } from '../api/outbox';
-import { SignedInShell, type ShellServices } from './signed-in-shell';
+import type { ShellServices } from './signed-in-shell';
+
+// The workspace, its API clients and realtime links load once signed in: the sign-in screen and a
+// start that restores a session wait for none of them while the page parses.
+const SignedInShell = lazy(() => import('./signed-in-shell').then((m) => ({ default: m.SignedInShell })));
 
 type AuthBridge = Pick<MessagesApp, 'getAuthState' | 'onAuthState'>;
 
@@ -85,7 +89,11 @@ export function DesktopAuthGate({ bridge, services }: DesktopAuthGateProps) {
         />
       );
     case 'signed-in':
-      return <SignedInShell bridge={bridge} services={services} />;
+      return (
+        <Suspense fallback={<LoadingScreen />}>
+          <SignedInShell bridge={bridge} services={services} />
+        </Suspense>
+      );
     case 'mfa-reenroll':
       return (
         <MfaReenrollScreen
