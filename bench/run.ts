@@ -7,13 +7,14 @@ import { resolveChromium } from '../host/chromium/launch';
 import { formatAsyncResult, formatResult, runAsyncBenchmark, runBenchmark, type AsyncBenchmark, type Benchmark } from './harness';
 import { pageSizeLines, startToSignIn } from './start.bench';
 import { badgeRule, overlayBitmap } from './badge.bench';
+import { removeBundleBenchStore, servedBundle } from './bundle.bench';
 import { formatParser, formatWorstCases } from './format.bench';
 import { idleWorkspaceLines } from './idle.bench';
 import { catchUp, formatPerEvent, liveInsertBenchmarks, mergePage } from './timeline.bench';
 import { timelineViewLines } from './timeline-view.bench';
 
 const benchmarks: Benchmark[] = [badgeRule, overlayBitmap, formatParser, ...formatWorstCases, mergePage];
-const asyncBenchmarks: AsyncBenchmark[] = [catchUp, startToSignIn];
+const asyncBenchmarks: AsyncBenchmark[] = [catchUp, servedBundle, startToSignIn];
 
 const fail = (line: string): never => {
   process.stderr.write(`${line}\n`);
@@ -51,3 +52,4 @@ for (const [name, lines] of lineGroups) {
     for (const line of await Promise.resolve(lines()).catch((error: unknown) => fail(`The benchmark "${name}" could not run: ${reason(error)}`))) say(line);
   }
 }
+removeBundleBenchStore();

@@ -7,6 +7,7 @@ import { lstatSync, mkdirSync, readdirSync, readFileSync, realpathSync, renameSy
 import { readFile, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import type { DesktopPlatform } from '../host/port';
+import { readPackagedFile } from './app-scheme';
 import {
   BAD_SEQS_KEPT,
   BUNDLE_FILE_MAX_BYTES,
@@ -225,7 +226,7 @@ export function bundleLooksComplete(root: string, manifest: BundleManifest): boo
 }
 
 export async function readServedFile(source: RendererSource, file: string): Promise<ServedFileResult> {
-  const bundle = source.kind === 'bundle';
+  if (source.kind === 'packaged') return readPackagedFile(source.root, file);
   let realRoot: string;
   let realFile: string;
   try {
@@ -233,27 +234,21 @@ export async function readServedFile(source: RendererSource, file: string): Prom
   } catch {
     return { ok: false, status: 404, reason: 'not-found', tampered: false };
   }
-  if (!beneath(realRoot, realFile)) return { ok: false, status: 403, reason: 'outside-root', tampered: bundle };
-  if (source.kind === 'bundle') {
-    const relative = path.relative(realRoot, realFile).split(path.sep).join('/');
-    const entry = source.files.get(relative);
-    if (entry === undefined) return { ok: false, status: 404, reason: 'not-in-manifest', tampered: false };
-    let bytes: Buffer;
-    try {
-      // The resolved path, so a link swapped after the check cannot point the read elsewhere.
-      bytes = await readFile(realFile);
-    } catch {
-      return { ok: false, status: 404, reason: 'not-found', tampered: true };
-    }
-    const check = checkBundleFile(entry, bytes);
-    if (!check.ok) return { ok: false, status: 403, reason: check.reason, tampered: true };
-    return { ok: true, body: new Uint8Array(bytes.buffer, bytes.byteOffset, bytes.length) };
-  }
+  if (!beneath(realRoot, realFile)) return { ok: false, status: 403, reason: 'outside-root', tampered: true };
+  const relative = path.relative(realRoot, realFile).split(path.sep).join('/');
+  const entry = source.files.get(relative);
+  if (entry === undefined) return { ok: false, status: 404, reason: 'not-in-manifest', tampered: false };
+  let bytes: Buffer;
   try {
-    return { ok: true, body: new Uint8Array(await readFile(realFile)) };
+    // The resolved path, so a link swapped after the check cannot point the read elsewhere.
+    bytes = await readFile(realFile);
   } catch {
-    return { ok: false, status: 404, reason: 'not-found', tampered: false };
+    return { ok: false, status: 404, reason: 'not-found', tampered: true };
   }
+  // Read and hashed anew on every request, so a changed file is caught on its next one.
+  const check = checkBundleFile(entry, bytes);
+  if (!check.ok) return { ok: false, status: 403, reason: check.reason, tampered: true };
+  return { ok: true, body: new Uint8Array(bytes) };
 }
 
 class FetchFailure extends Error {}

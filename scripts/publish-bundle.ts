@@ -124,4 +124,8 @@ export function main(argv: readonly string[]): number {
   }
 }
 
-if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) process.exitCode = main(process.argv.slice(2));
+// Only as the entry itself: a bundle that merely imports this module (a benchmark) runs nothing.
+const self = fileURLToPath(import.meta.url);
+if (/^publish-bundle\.[mc]?[jt]s$/.test(path.basename(self)) && process.argv[1] && path.resolve(process.argv[1]) === self) {
+  process.exitCode = main(process.argv.slice(2));
+}

@@ -1,6 +1,8 @@
 import { createPrivateKey, createPublicKey } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { IPC_EVENT_CHANNELS, IPC_INVOKE_CHANNELS, MESSAGES_APP_MEMBERS } from './bridge';
 import {
+  bridgeFingerprint,
   bundleDirName,
   bundleFileUrl,
   canSwapNow,
@@ -23,6 +25,8 @@ import {
   readPackagedInfo,
   RENDERER_FEED_URL,
   sealEnvelope,
+  SHELL_API,
+  SHELL_API_FINGERPRINT,
   trustedPolicyFile,
   type BundleCandidate,
   type BundleChoiceState,
@@ -205,6 +209,17 @@ describe('the manifest', () => {
     expect(checkBundleFile(file, bytes)).toEqual({ ok: true });
     expect(checkBundleFile(file, Buffer.from('hellp'))).toEqual({ ok: false, reason: 'index.html: sha256 does not match the manifest' });
     expect(checkBundleFile(file, Buffer.from('hello '))).toEqual({ ok: false, reason: 'index.html: 6 bytes, manifest says 5' });
+  });
+});
+
+describe('the bridge version', () => {
+  it('names exactly the bridge this shell offers: a changed member or channel needs a new version and fingerprint', () => {
+    expect([MESSAGES_APP_MEMBERS.length, IPC_INVOKE_CHANNELS.length, IPC_EVENT_CHANNELS.length]).toEqual([35, 23, 11]);
+    const surface = { methods: MESSAGES_APP_MEMBERS, invoke: IPC_INVOKE_CHANNELS, events: IPC_EVENT_CHANNELS };
+    expect([SHELL_API, bridgeFingerprint(surface)]).toEqual([1, SHELL_API_FINGERPRINT]);
+    expect(bridgeFingerprint({ ...surface, events: [...IPC_EVENT_CHANNELS, 'messages-app:extra'] })).not.toBe(SHELL_API_FINGERPRINT);
+    // Order does not matter, only the names.
+    expect(bridgeFingerprint({ ...surface, methods: [...MESSAGES_APP_MEMBERS].reverse() })).toBe(SHELL_API_FINGERPRINT);
   });
 });
 

@@ -11,6 +11,25 @@ import { BUILD } from './build-profiles';
  */
 export const SHELL_API = 1;
 
+/** The bridge surface `SHELL_API` 1 names; a change of any member or channel changes it and needs a new version. */
+export const SHELL_API_FINGERPRINT = '5476449660744ae5';
+
+export interface BridgeSurface {
+  /** The member names of `messagesApp`, `platform` included. */
+  readonly methods: readonly string[];
+  /** The request channel names. */
+  readonly invoke: readonly string[];
+  /** The push channel names. */
+  readonly events: readonly string[];
+}
+
+/** The first 16 hex digits of the SHA-256 of the surface's compact JSON, each list sorted. */
+export function bridgeFingerprint(surface: BridgeSurface): string {
+  const sorted = (list: readonly string[]) => [...list].sort();
+  const text = JSON.stringify({ methods: sorted(surface.methods), invoke: sorted(surface.invoke), events: sorted(surface.events) });
+  return createHash('sha256').update(text).digest('hex').slice(0, 16);
+}
+
 /** A bundle page that has not read the auth state this long after its load finished is broken. */
 export const RENDERER_BOOT_DEADLINE_MS = 30_000;
 
