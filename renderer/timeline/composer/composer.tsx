@@ -20,6 +20,7 @@ import { QueuedActionsList } from '../../api/outbox-components';
 import type { Channel, EntityTag } from '../../api/records';
 import { AnchoredPopover, EmojiPicker } from '../../kit';
 import { COMPOSER_MAX_CHARS, formatUsPhone } from '../format';
+import { countSmsSegments, smsSegmentLine } from './sms-segments';
 import { notInChannelLines, replyErrorSentence } from '../list-model';
 import { composerKeyDown } from './composer-keys';
 import { useComposerPeople, useComposerServices } from './composer-services';
@@ -508,8 +509,18 @@ export function Composer(props: ComposerProps) {
       }
     : {};
 
+  const smsCount = smsMode && text !== '' ? countSmsSegments(text) : null;
   const footer =
-    sendError !== null && !finishWhenPosted ? (
+    smsCount !== null ? (
+      <div className="composer-footer composer-footer--sms">
+        {sendError !== null && !finishWhenPosted ? <span className="composer-footer--danger">{sendError}</span> : null}
+        <span className="composer-toolbar__spacer" />
+        <span data-testid="composer-sms-count" className={smsCount.segments >= 2 ? 'composer-footer--warning' : 'composer-muted'}>
+          {smsSegmentLine(smsCount)}
+        </span>
+        {text.length >= COMPOSER_COUNTER_FROM ? <span className="composer-footer--warning">{`${text.length} / ${COMPOSER_MAX_CHARS}`}</span> : null}
+      </div>
+    ) : sendError !== null && !finishWhenPosted ? (
       <div className="composer-footer composer-footer--danger">{sendError}</div>
     ) : text.length >= COMPOSER_COUNTER_FROM ? (
       <div className="composer-footer composer-footer--warning">{`${text.length} / ${COMPOSER_MAX_CHARS}`}</div>

@@ -61,3 +61,5 @@ export const ENTITY_BACK_LABEL = 'Back';
 
 export const SMS_REPLYING_TO = 'Replying by SMS to ';
 export const SMS_FROM = ' · from ';
+export const SMS_SEGMENT_WORD = 'segment';
+export const SMS_UNICODE_SUFFIX = ' · unicode';
