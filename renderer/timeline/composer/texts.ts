@@ -63,3 +63,24 @@ export const SMS_REPLYING_TO = 'Replying by SMS to ';
 export const SMS_FROM = ' · from ';
 export const SMS_SEGMENT_WORD = 'segment';
 export const SMS_UNICODE_SUFFIX = ' · unicode';
+
+export const SLASH_HINT_SHRUG = 'Post a shrug';
+export const SLASH_HINT_ME = 'Post an action';
+export const SLASH_HINT_GIF = 'Post a GIF';
+export const SLASH_HINT_REMIND = 'Schedule a reminder in this thread';
+export const SLASH_ME_EMPTY = '/me needs words to post.';
+export const SLASH_GIF_EMPTY = '/gif needs a search.';
+export const SLASH_UNKNOWN_SUFFIX = ' is not a command.';
+export const SLASH_GIF_NONE = 'No GIF for that search.';
+export const SLASH_RUN_PREFIX = 'Run /';
+export const SLASH_RUN_POST_SUFFIX = ' to post it.';
+export const SLASH_RUN_GIF_SUFFIX = ' to post a GIF.';
+export const SLASH_RUN_REMIND = 'Run /remind to schedule that reminder.';
+export const REMIND_USAGE = 'Use /remind in 15 minutes your text, /remind at 09:30 your text, or /remind tomorrow at 09:30 your text.';
+
+export const SCHEDULE_INVALID_TIME = 'Pick a valid date and time.';
+export const SCHEDULE_TOO_SOON = 'Pick a time at least 15 seconds ahead.';
+export const SCHEDULE_TOO_FAR = 'Pick a time within 120 days.';
+export const SCHEDULE_NO_TIME = 'Pick a time.';
+export const SCHEDULE_NOTHING = 'Write a reply to schedule.';
+export const SCHEDULE_GIF_REFUSED = 'Run /gif to post a GIF. Schedule send keeps reply text.';
