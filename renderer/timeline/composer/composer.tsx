@@ -1,7 +1,7 @@
 // The message editor of every conversation: a plain text box in the message text format, with the
 // quote bar, mentions, entity tags, files, the outbox of its conversation and a toolbar. It hands a
 // finished message to the pane's `onSend` and never loses what was typed on the way.
-import { AtSign, Bold, Code, FileText, Paperclip, Send, Smile, Strikethrough, WifiOff, X, type LucideIcon } from 'lucide-react';
+import { AtSign, Bold, CalendarClock, Code, FileText, Paperclip, Send, Smile, Strikethrough, WifiOff, X, type LucideIcon } from 'lucide-react';
 import {
   useCallback,
   useEffect,
@@ -21,6 +21,9 @@ import type { Channel, EntityTag } from '../../api/records';
 import { AnchoredPopover, EmojiPicker } from '../../kit';
 import { COMPOSER_MAX_CHARS, formatUsPhone } from '../format';
 import { countSmsSegments, smsSegmentLine } from './sms-segments';
+import { ScheduleSendPopover } from './schedule-popover';
+import type { ScheduleRequest } from './schedule-rules';
+import { formatWhenLabel } from '../../api/when-label';
 import { notInChannelLines, replyErrorSentence } from '../list-model';
 import { composerKeyDown } from './composer-keys';
 import { useComposerPeople, useComposerServices } from './composer-services';
@@ -87,6 +90,8 @@ export interface ComposerProps {
   draftScope?: DraftScope | null | undefined;
   quote?: ComposerQuote | null | undefined;
   onClearQuote?: (() => void) | undefined;
+  /** Schedules from the popover; without it there is no "Schedule send". */
+  onScheduleSend?: ((request: ScheduleRequest) => Promise<unknown>) | undefined;
 }
 
 interface ListState {
@@ -168,6 +173,7 @@ export function Composer(props: ComposerProps) {
     draftScope,
     quote,
     onClearQuote,
+    onScheduleSend,
   } = props;
   const services = useComposerServices();
   const people = useComposerPeople();
@@ -184,6 +190,8 @@ export function Composer(props: ComposerProps) {
   const [notInChannel, setNotInChannel] = useState<string[]>([]);
   const [list, setList] = useState<ListState>(CLOSED_LIST);
   const [emojiOpen, setEmojiOpen] = useState(false);
+  const [scheduleOpen, setScheduleOpen] = useState(false);
+  const [scheduleError, setScheduleError] = useState<string | null>(null);
   const [broadcast, setBroadcast] = useState(false);
   const [note, setNote] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
@@ -374,6 +382,42 @@ export function Composer(props: ComposerProps) {
     outcome.answer.then(readAnswer, (error: unknown) => {
       if (mounted.current) setSendError(errorMessage(error, T.MESSAGE_NOT_DELIVERED_TEXT));
     });
+  }
+
+  async function composerSchedule(iso: string): Promise<void> {
+    if (!onScheduleSend || disabled || busy) return;
+    const body = text.trim();
+    if (body === '') {
+      setScheduleError(T.SCHEDULE_TYPE_FIRST);
+      return;
+    }
+    if (validFiles.length > 0) {
+      setScheduleError(T.SCHEDULE_NO_FILES);
+      return;
+    }
+    const sentMentions = keepTypedMentions(body, mentions);
+    // The assistant answers a message as it is posted; a scheduled one would go unanswered.
+    if (sentMentions.some((mention) => mention.type === 'orra')) {
+      setScheduleError(T.SCHEDULE_NO_ORRA);
+      return;
+    }
+    setScheduleError(null);
+    setBusy(true);
+    try {
+      await onScheduleSend({ body, scheduledFor: iso, mentions: sentMentions, ...(tags.length > 0 ? { ecosystemTags: [...tags] } : {}) });
+      if (!mounted.current) return;
+      setText('');
+      setMentions([]);
+      setTags([]);
+      setList(CLOSED_LIST);
+      setScheduleOpen(false);
+      setNote(`${T.SCHEDULE_NOTE_PREFIX}${formatWhenLabel(iso, services.now())}${T.SCHEDULE_NOTE_SUFFIX}`);
+      focusBox();
+    } catch (error) {
+      if (mounted.current) setScheduleError(errorMessage(error, T.SCHEDULE_NOT_SCHEDULED));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
   }
 
   const applyEdit = (edit: (value: string, start: number, end: number) => TextEdit): void => {
@@ -592,6 +636,19 @@ export function Composer(props: ComposerProps) {
           />
         </AnchoredPopover>
       ) : null}
+      {scheduleOpen && onScheduleSend && !smsMode ? (
+        <ScheduleSendPopover
+          busy={busy}
+          error={scheduleError}
+          hint={text.trim() === '' ? T.SCHEDULE_TYPE_FIRST_HINT : null}
+          now={services.now}
+          onPick={(iso) => void composerSchedule(iso)}
+          onClose={() => {
+            setScheduleOpen(false);
+            setScheduleError(null);
+          }}
+        />
+      ) : null}
       {smsMode ? (
         <div className="composer-sms-line">
           {`${T.SMS_REPLYING_TO}${formatUsPhone(contact ?? '')}${inbox ? `${T.SMS_FROM}${formatUsPhone(inbox)}` : ''}`}
@@ -697,6 +754,20 @@ export function Composer(props: ComposerProps) {
             </>
           ) : null}
           {!smsMode ? <ToolbarButton label={T.MENTION_SOMEONE_LABEL} icon={AtSign} disabled={disabled} onClick={startMention} /> : null}
+          {onScheduleSend && !smsMode ? (
+            <ToolbarButton
+              label={T.SCHEDULE_SEND_LABEL}
+              icon={CalendarClock}
+              disabled={disabled}
+              expanded={scheduleOpen}
+              onClick={() => {
+                setEmojiOpen(false);
+                setScheduleError(null);
+                setNote(null);
+                setScheduleOpen((open) => !open);
+              }}
+            />
+          ) : null}
           {visibleTo ? (
             <span className="composer-pill" title={`${visibleTo}${T.CAN_READ_SUFFIX}`}>{`${visibleTo}${T.CAN_SEE_SUFFIX}`}</span>
           ) : null}

@@ -1,5 +1,7 @@
 // The time rules every scheduled send obeys, and the check of a draft against a chosen time.
 import { parseSlashCommand } from './slash-commands';
+import type { EntityTag } from '../../api/records';
+import type { Mention } from './mentions';
 import * as T from './texts';
 
 export const SCHEDULE_MIN_LEAD_MS = 15_000;
@@ -81,4 +83,13 @@ export function validateScheduleSend(draft: string, now: Date | number, customTi
   const checked = checkScheduleTime(time, now);
   if (!checked.ok) return checked;
   return { ok: true, body: body.trim(), scheduledFor: checked.at };
+}
+
+/** What a composer hands its pane to schedule; the pane adds where it goes. */
+export interface ScheduleRequest {
+  body: string;
+  scheduledFor: string;
+  mentions: Mention[];
+  ecosystemTags?: EntityTag[] | undefined;
+  broadcastToChannel?: boolean | undefined;
 }
