@@ -4,6 +4,7 @@ import { createChromiumPlatform, createMappedFetch, type ChromiumHost, type Netw
 import type { AppPathName, DesktopPlatform } from '../host/port';
 import { runShell, type RunningShell } from '../main/index';
 import { RENDERER_FEED_ORIGIN } from '../shared/renderer-bundle';
+import { BUILD } from '../shared/build-profiles';
 import { API_ORIGIN, DEFAULT_ORIGIN, REALTIME_ORIGIN } from '../shared/surface';
 
 export const STANDIN_BUILD = __OSTREL_PROFILE__ === 'standin';
@@ -30,7 +31,7 @@ export interface LinuxShell {
   readonly shell: RunningShell;
 }
 
-/** The stand-in build's origins (web app, API, realtime, bundle feed), https and wss, all answered by one loopback server. */
+/** The stand-in build's origins (web app, API, realtime, bundle feed, GIF search), https and wss, all answered by one loopback server. */
 export function standinOrigins(baseUrl: string): NetworkMap {
   return {
     [DEFAULT_ORIGIN]: baseUrl,
@@ -38,6 +39,7 @@ export function standinOrigins(baseUrl: string): NetworkMap {
     [REALTIME_ORIGIN.replace(/^wss:/, 'https:')]: baseUrl,
     [REALTIME_ORIGIN]: baseUrl,
     [RENDERER_FEED_ORIGIN]: baseUrl,
+    [BUILD.gifSearchOrigin]: baseUrl,
   };
 }
 

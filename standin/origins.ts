@@ -8,6 +8,8 @@ export const STANDIN_ORIGINS = {
   updates: 'https://updates.ostrel.test',
   /** The interface bundle feed, a static file host. */
   bundles: 'https://bundles.ostrel.test',
+  /** The outside GIF search service, stubbed here. */
+  gif: 'https://api.klipy.com',
 } as const;
 
 export type OriginName = keyof typeof STANDIN_ORIGINS;
@@ -21,6 +23,7 @@ const BY_VALUE = new Map<string, OriginName>([
   [STANDIN_ORIGINS.realtime, 'realtime'],
   [STANDIN_ORIGINS.updates, 'updates'],
   [STANDIN_ORIGINS.bundles, 'bundles'],
+  [STANDIN_ORIGINS.gif, 'gif'],
   // A WebSocket forwarder may name the realtime origin by its https form.
   ['https://realtime.ostrel.test', 'realtime'],
 ]);

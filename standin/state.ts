@@ -1,3 +1,4 @@
+import { defaultGifStubItems, GIF_STUB_KEY, type GifStubItem } from './routes/gif';
 import type { Seed, SeedChannel, SeedDm, SeedMessage, SeedOooWindow, SeedOrg, SeedTeam, SeedPerson, SeedWarRoom } from './seed';
 
 export interface ScheduledSendRow {
@@ -219,6 +220,8 @@ export interface StandinState {
   readonly outOfOffice: Map<string, SeedOooWindow>;
   /** The update feed's files by name ("win-x64.json"); a file that is not here answers 404. */
   readonly updateFeed: Map<string, UpdateFeedFile>;
+  /** The portal's GIF switch and key, and what the GIF search stub answers. */
+  readonly gif: { enabled: boolean; key: string; items: GifStubItem[] };
   /** The interface bundle feed: each channel's envelope bytes, and every bundle file by "<seq>/<path>". */
   readonly bundleFeed: { readonly envelopes: Map<string, Buffer>; readonly files: Map<string, Buffer> };
   readonly teams: Map<string, SeedTeam>;
@@ -259,6 +262,7 @@ export function createState(seed: Seed): StandinState {
     avatars: new Map(),
     outOfOffice: byId(copy.outOfOffice ?? [], 'id'),
     updateFeed: new Map(),
+    gif: { enabled: true, key: GIF_STUB_KEY, items: defaultGifStubItems() },
     bundleFeed: { envelopes: new Map(), files: new Map() },
     teams: byId(copy.teams ?? [], 'id'),
     conversations: {

@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { createChromiumPlatform, type ChromiumHost, type NetworkMap } from '../../host/chromium';
 import type { DesktopPlatform, WindowHandle } from '../../host/port';
+import { BUILD } from '../../shared/build-profiles';
 import { API_ORIGIN, DEFAULT_ORIGIN, REALTIME_ORIGIN } from '../../shared/surface';
 import { startStandin, type Standin } from '../../standin';
 import { withTimeout } from './wait';
@@ -85,6 +86,7 @@ export function standinNetworkMap(baseUrl: string): NetworkMap {
     [API_ORIGIN]: baseUrl,
     [realtimeHttps]: baseUrl,
     [REALTIME_ORIGIN]: baseUrl,
+    [BUILD.gifSearchOrigin]: baseUrl,
   };
 }
 

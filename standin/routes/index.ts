@@ -8,6 +8,7 @@ import { registerClientDmRoutes } from './client-dms';
 import { registerCustomEmojiRoutes } from './custom-emoji';
 import { registerDmRoutes } from './dms';
 import { registerDraftRoutes } from './drafts';
+import { registerGifRoutes } from './gif';
 import { registerHealthRoutes } from './health';
 import { registerIdentityRoutes, type IdentityService } from './identity';
 import { registerInboxRoutes } from './inbox';
@@ -58,4 +59,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerDraftRoutes,
   registerUpdateFeedRoutes,
   registerBundleFeedRoutes,
+  registerGifRoutes,
 ];

@@ -1,7 +1,7 @@
 // The message editor of every conversation: a plain text box in the message text format, with the
 // quote bar, mentions, entity tags, files, the outbox of its conversation and a toolbar. It hands a
 // finished message to the pane's `onSend` and never loses what was typed on the way.
-import { AtSign, Bold, CalendarClock, Code, FileText, Paperclip, Send, Smile, Strikethrough, WifiOff, X, type LucideIcon } from 'lucide-react';
+import { AtSign, Bold, CalendarClock, Code, ImagePlay, FileText, Paperclip, Send, Smile, Strikethrough, WifiOff, X, type LucideIcon } from 'lucide-react';
 import {
   useCallback,
   useEffect,
@@ -19,9 +19,11 @@ import { prepareOutgoingFile } from '../../api/file-names';
 import { QueuedActionsList } from '../../api/outbox-components';
 import type { Channel, EntityTag } from '../../api/records';
 import { AnchoredPopover, EmojiPicker } from '../../kit';
-import { COMPOSER_MAX_CHARS, formatUsPhone } from '../format';
+import { COMPOSER_MAX_CHARS, formatUsPhone, gifMarkup } from '../format';
 import { countSmsSegments, smsSegmentLine } from './sms-segments';
 import { ScheduleSendPopover } from './schedule-popover';
+import { GifPicker } from './gif-picker';
+import { useGifService, type GifItem } from './gif-service';
 import type { ScheduleRequest } from './schedule-rules';
 import { formatWhenLabel } from '../../api/when-label';
 import { notInChannelLines, replyErrorSentence } from '../list-model';
@@ -191,6 +193,8 @@ export function Composer(props: ComposerProps) {
   const [list, setList] = useState<ListState>(CLOSED_LIST);
   const [emojiOpen, setEmojiOpen] = useState(false);
   const [scheduleOpen, setScheduleOpen] = useState(false);
+  const [gifOpen, setGifOpen] = useState(false);
+  const gifState = useGifService();
   const [scheduleError, setScheduleError] = useState<string | null>(null);
   const [broadcast, setBroadcast] = useState(false);
   const [note, setNote] = useState<string | null>(null);
@@ -382,6 +386,33 @@ export function Composer(props: ComposerProps) {
     outcome.answer.then(readAnswer, (error: unknown) => {
       if (mounted.current) setSendError(errorMessage(error, T.MESSAGE_NOT_DELIVERED_TEXT));
     });
+  }
+
+  // A GIF is a message of its own: the draft, its mentions, tags, quote and files stay as they are.
+  async function sendGif(item: GifItem): Promise<void> {
+    if (finishWhenPosted && busy) return;
+    setGifOpen(false);
+    setSendError(null);
+    const road = { online, smsMode, scope, onSend, outbox: services.outbox };
+    if (finishWhenPosted) {
+      setBusy(true);
+      try {
+        const outcome = sendOrQueue(road, gifMarkup(item.url), [], undefined, undefined);
+        if (!outcome.queued) await outcome.answer;
+      } catch (error) {
+        if (mounted.current) setSendError(replyErrorSentence(error));
+      } finally {
+        if (mounted.current) setBusy(false);
+      }
+      return;
+    }
+    focusBox();
+    try {
+      const outcome = sendOrQueue(road, gifMarkup(item.url), [], undefined, undefined);
+      if (!outcome.queued) await outcome.answer;
+    } catch (error) {
+      if (mounted.current) setSendError(errorMessage(error, T.GIF_NOT_DELIVERED));
+    }
   }
 
   async function composerSchedule(iso: string): Promise<void> {
@@ -636,6 +667,7 @@ export function Composer(props: ComposerProps) {
           />
         </AnchoredPopover>
       ) : null}
+      {gifOpen && gifState === 'ready' ? <GifPicker align="right" onPick={(item) => void sendGif(item)} onClose={() => setGifOpen(false)} /> : null}
       {scheduleOpen && onScheduleSend && !smsMode ? (
         <ScheduleSendPopover
           busy={busy}
@@ -735,7 +767,10 @@ export function Composer(props: ComposerProps) {
             disabled={disabled}
             expanded={emojiOpen}
             buttonRef={emojiButton}
-            onClick={() => setEmojiOpen((open) => !open)}
+            onClick={() => {
+              setGifOpen(false);
+              setEmojiOpen((open) => !open);
+            }}
           />
           {attachAllowed ? (
             <>
@@ -754,6 +789,18 @@ export function Composer(props: ComposerProps) {
             </>
           ) : null}
           {!smsMode ? <ToolbarButton label={T.MENTION_SOMEONE_LABEL} icon={AtSign} disabled={disabled} onClick={startMention} /> : null}
+          {gifState === 'ready' ? (
+            <ToolbarButton
+              label={T.ADD_GIF_LABEL}
+              icon={ImagePlay}
+              disabled={disabled}
+              expanded={gifOpen}
+              onClick={() => {
+                setEmojiOpen(false);
+                setGifOpen((open) => !open);
+              }}
+            />
+          ) : null}
           {onScheduleSend && !smsMode ? (
             <ToolbarButton
               label={T.SCHEDULE_SEND_LABEL}
@@ -762,6 +809,7 @@ export function Composer(props: ComposerProps) {
               expanded={scheduleOpen}
               onClick={() => {
                 setEmojiOpen(false);
+                setGifOpen(false);
                 setScheduleError(null);
                 setNote(null);
                 setScheduleOpen((open) => !open);

@@ -1,0 +1,53 @@
+// The portal's GIF switch and key, and a stub of the outside GIF search behind its origin. Result
+// URLs name the service's static image host; no image is served for them here.
+import { errorReply, json } from '../reply';
+import type { RouteModule } from './index';
+
+export const GIF_CONFIG_PATH = '/api/portal/gif-config';
+export const GIF_STUB_KEY = 'standin-gif-key-0001';
+/** The GIF service's static image host, written out here as the stand-in's own. */
+export const GIF_STATIC_ORIGIN = 'https://static.klipy.com';
+
+export interface GifStubItem {
+  id: string;
+  title: string;
+  /** Which renditions the result carries. */
+  sizes: ReadonlyArray<'hd' | 'md' | 'sm' | 'xs'>;
+  /** A posted URL on a host the client must refuse. */
+  foreignHost?: boolean;
+}
+
+const WORDS = ['cat', 'dog', 'party', 'thumbs up', 'coffee', 'facepalm', 'deploy', 'server fire', 'high five', 'ok'];
+
+export function defaultGifStubItems(): GifStubItem[] {
+  return Array.from({ length: 30 }, (_, i) => ({ id: `g${i + 1}`, title: `${WORDS[i % WORDS.length] as string} ${i + 1}`, sizes: ['hd', 'md', 'sm', 'xs'] as const }));
+}
+
+function rendition(item: GifStubItem, size: string, width: number) {
+  const host = item.foreignHost && size === 'md' ? 'https://media.example.test' : GIF_STATIC_ORIGIN;
+  return { gif: { url: `${host}/standin/${item.id}-${size}.gif`, width, height: Math.round(width * 0.75) } };
+}
+
+function wireItem(item: GifStubItem) {
+  const widths: Record<string, number> = { hd: 480, md: 320, sm: 200, xs: 100 };
+  return { id: item.id, title: item.title, file: Object.fromEntries(item.sizes.map((size) => [size, rendition(item, size, widths[size] as number)])) };
+}
+
+export const registerGifRoutes: RouteModule = (router, { state }) => {
+  router.get(GIF_CONFIG_PATH, () => json({ enabled: state.gif.enabled, klipyKey: state.gif.key }), { origin: 'api' });
+
+  for (const kind of ['trending', 'search'] as const) {
+    router.get(
+      `/api/v1/:key/gifs/${kind}`,
+      (req) => {
+        if (req.params.key !== state.gif.key) return errorReply(401, 'Unknown key', 'unauthorized');
+        const perPage = Math.min(Math.max(Number(req.query.get('per_page')) || 24, 1), 50);
+        const q = (req.query.get('q') ?? '').trim().toLowerCase();
+        const items = kind === 'search' ? state.gif.items.filter((item) => item.title.toLowerCase().includes(q)) : state.gif.items;
+        return json({ result: true, data: { data: items.slice(0, perPage).map(wireItem), current_page: 1, per_page: perPage, has_next: items.length > perPage } });
+      },
+      { public: true, origin: 'gif' },
+    );
+  }
+
+};
