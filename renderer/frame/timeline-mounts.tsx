@@ -10,6 +10,7 @@ import { openOrCreateDm } from '../sidebar/conversation-actions';
 import { ProfileCardProvider as TimelineProfileCardProvider, type ProfileCardWorkspace } from '../timeline/profile-card';
 import { RowMentionList, rowMentionTrigger } from '../timeline/composer/row-mentions';
 import { RowPartsProvider, type RowParts } from '../timeline/row-parts';
+import { ToolCallList } from '../timeline/tool-call-list';
 import { DMS_QUERY_KEY, rememberDmInCache } from './dm-routes';
 import { useMessaging } from './messaging-context';
 
@@ -27,7 +28,7 @@ function OutOfOfficeBadge({ userId, compact }: { userId: string; compact: boolea
   );
 }
 
-const ROW_PARTS: RowParts = { OutOfOfficeBadge, mentionTrigger: rowMentionTrigger, MentionList: RowMentionList };
+const ROW_PARTS: RowParts = { OutOfOfficeBadge, ToolCallList, mentionTrigger: rowMentionTrigger, MentionList: RowMentionList };
 
 export function ProfileCardProvider({ children, getOrCreateDm }: { children?: ReactNode; getOrCreateDm?: GetOrCreateDm | undefined }) {
   const m = useMessaging();

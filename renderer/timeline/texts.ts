@@ -104,3 +104,24 @@ export const MANY_NEW_SUFFIX = ' new messages';
 export const ORRA_THINKING = 'ORRA is thinking…';
 export const IS_TYPING = ' is typing…';
 export const ARE_TYPING = ' are typing…';
+
+// ------------------------------------------------------------------ the assistant's tool calls
+export const NOTHING_CHANGED_TEXT = 'Nothing was changed.';
+export const CANNOT_TELL_TEXT = "ORRA can't tell whether this change was made. Check before trying again.";
+export const NOT_REPORTED_TEXT = 'The server did not report that the action finished.';
+export const ACTION_FINISHED_TEXT = 'The action finished.';
+export const WAITING_FOR_CONFIRMATION_TEXT = 'Waiting for confirmation. This change has not been made yet.';
+export const NOT_MADE_YET_TEXT = 'This change has not been made yet.';
+export const CONFIRMATION_REFUSED_PREFIX = 'The confirmation was refused. ';
+export const CONFIRMATION_NOT_SENT_PREFIX = 'The confirmation could not be sent. ';
+export const CONFIRMATION_USED_PREFIX = 'This confirmation was already used. ';
+export const SIGNED_IN_PREFIX = 'You need to be signed in. ';
+export const STILL_WAITING_PREFIX = 'The action is still waiting. ';
+export const DISMISSED_PREFIX = 'Dismissed. ';
+export const DISMISSAL_REFUSED_PREFIX = 'The dismissal was refused. ';
+export const DISMISSAL_NOT_SENT_PREFIX = 'The dismissal could not be sent. ';
+export const ACTION_NOT_COMPLETED_TEXT = 'The action did not complete.';
+export const CREATED_PREFIX = 'Created: ';
+export const NOT_CREATED_PREFIX = 'Not created: ';
+export const MORE_JOIN = ' and ';
+export const MORE_SUFFIX = ' more';

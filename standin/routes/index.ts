@@ -13,6 +13,7 @@ import { registerHealthRoutes } from './health';
 import { registerIdentityRoutes, type IdentityService } from './identity';
 import { registerInboxRoutes } from './inbox';
 import { registerMessageRoutes } from './messages';
+import { registerOrraRoutes } from './orra';
 import { registerPlatformRoutes } from './platform';
 import { registerPortalRoutes } from './portal';
 import { registerScheduledSendRoutes } from './scheduled-sends';
@@ -48,6 +49,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerClientDmRoutes,
   registerPortalRoutes,
   registerPlatformRoutes,
+  registerOrraRoutes,
   registerChannelRoutes,
   registerDmRoutes,
   registerMessageRoutes,
