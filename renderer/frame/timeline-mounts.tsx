@@ -11,6 +11,8 @@ import { ProfileCardProvider as TimelineProfileCardProvider, type ProfileCardWor
 import { RowMentionList, rowMentionTrigger } from '../timeline/composer/row-mentions';
 import { RowPartsProvider, type RowParts } from '../timeline/row-parts';
 import { ToolCallList } from '../timeline/tool-call-list';
+import { EditHistoryPopover } from '../timeline/edit-history';
+import type { Message } from '../api/records';
 import { DMS_QUERY_KEY, rememberDmInCache } from './dm-routes';
 import { useMessaging } from './messaging-context';
 
@@ -28,7 +30,12 @@ function OutOfOfficeBadge({ userId, compact }: { userId: string; compact: boolea
   );
 }
 
-const ROW_PARTS: RowParts = { OutOfOfficeBadge, ToolCallList, mentionTrigger: rowMentionTrigger, MentionList: RowMentionList };
+function RowEditHistory({ message }: { message: Message }) {
+  const m = useMessaging();
+  return <EditHistoryPopover message={message} nameFor={m.nameFor} />;
+}
+
+const ROW_PARTS: RowParts = { OutOfOfficeBadge, ToolCallList, EditHistoryPopover: RowEditHistory, mentionTrigger: rowMentionTrigger, MentionList: RowMentionList };
 
 export function ProfileCardProvider({ children, getOrCreateDm }: { children?: ReactNode; getOrCreateDm?: GetOrCreateDm | undefined }) {
   const m = useMessaging();

@@ -125,3 +125,13 @@ export const CREATED_PREFIX = 'Created: ';
 export const NOT_CREATED_PREFIX = 'Not created: ';
 export const MORE_JOIN = ' and ';
 export const MORE_SUFFIX = ' more';
+
+// ------------------------------------------------------------------ edit history
+export const EDIT_HISTORY_LOADING_TEXT = 'Reading the edit history.';
+export const EDIT_HISTORY_HEADING = 'Earlier wording, oldest first';
+export const EDIT_HISTORY_NOT_RECORDED_TEXT = 'This message was edited before edit history was kept, so its earlier text was not recorded.';
+export const EDIT_HISTORY_NEVER_EDITED_TEXT = 'No earlier wording is recorded for this message.';
+export const EDIT_HISTORY_REMOVED_TEXT = 'This message was removed, so its edit history is not shown.';
+export const EDIT_HISTORY_FAILED_TEXT = "Edit history didn't load.";
+export const EDIT_REPLACED_PREFIX = 'Replaced ';
+export const EDIT_BY_JOIN = ' by ';

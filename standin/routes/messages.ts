@@ -140,6 +140,8 @@ export function registerMessageRoutesFor(
   };
   const thread = `${base}/messages/:rootId/thread`;
   const idField = kind === 'channel' ? 'channel_id' : 'dm_id';
+  // Earlier wordings, oldest first, kept from the first edit this stand-in saw.
+  const earlier = new Map<string, Array<{ previous_body: string; edited_by: string; edited_at: string }>>();
 
   router.get(`${base}/messages`, (req) => {
     const conversation = open(req);
@@ -207,6 +209,9 @@ export function registerMessageRoutesFor(
     const refusal = checkBody(body.body) ?? checkList(body.mentions, 'mentions');
     if (refusal !== null) return refusal;
     const change = state.conversations.messageChanges.get(message.id) ?? {};
+    const wordings = earlier.get(message.id) ?? [];
+    wordings.push({ previous_body: change.body ?? message.body, edited_by: me, edited_at: iso() });
+    earlier.set(message.id, wordings);
     state.conversations.messageChanges.set(message.id, {
       ...change,
       body: body.body as string,
@@ -215,6 +220,18 @@ export function registerMessageRoutesFor(
     });
     realtime.publish(conversationGroup(conversation), event(`${kind}_message_edited`, wireMessage(state, message)));
     return json({ message: wireMessage(state, message, me) });
+  });
+
+  router.get(`${base}/messages/:messageId/edits`, (req) => {
+    const conversation = open(req);
+    if (isReply(conversation)) return conversation;
+    const message = messageIn(state, conversation, req.params.messageId as string);
+    if (message === null) return errorReply(404, 'Message not found', 'not_found');
+    if (isDeleted(state, message.id)) return errorReply(410, 'Message was removed', 'message_removed');
+    const edits = earlier.get(message.id);
+    if (edits !== undefined) return json({ history_state: 'recorded', edits });
+    if (state.conversations.messageChanges.get(message.id)?.edited_at !== undefined) return json({ history_state: 'not_recorded', edits: [] });
+    return json({ history_state: 'never_edited', edits: [] });
   });
 
   router.delete(`${base}/messages/:messageId`, (req) => {
