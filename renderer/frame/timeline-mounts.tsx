@@ -12,6 +12,7 @@ import { RowMentionList, rowMentionTrigger } from '../timeline/composer/row-ment
 import { RowPartsProvider, type RowParts } from '../timeline/row-parts';
 import { ToolCallList } from '../timeline/tool-call-list';
 import { EditHistoryPopover } from '../timeline/edit-history';
+import { PollCard } from '../timeline/poll-card';
 import type { Message } from '../api/records';
 import { DMS_QUERY_KEY, rememberDmInCache } from './dm-routes';
 import { useMessaging } from './messaging-context';
@@ -35,7 +36,12 @@ function RowEditHistory({ message }: { message: Message }) {
   return <EditHistoryPopover message={message} nameFor={m.nameFor} />;
 }
 
-const ROW_PARTS: RowParts = { OutOfOfficeBadge, ToolCallList, EditHistoryPopover: RowEditHistory, mentionTrigger: rowMentionTrigger, MentionList: RowMentionList };
+function RowPollCard({ pollId }: { pollId: string }) {
+  const m = useMessaging();
+  return <PollCard pollId={pollId} myUserId={m.myUserId} isAdmin={m.isAdmin} nameFor={m.nameFor} />;
+}
+
+const ROW_PARTS: RowParts = { OutOfOfficeBadge, ToolCallList, EditHistoryPopover: RowEditHistory, PollCard: RowPollCard, mentionTrigger: rowMentionTrigger, MentionList: RowMentionList };
 
 export function ProfileCardProvider({ children, getOrCreateDm }: { children?: ReactNode; getOrCreateDm?: GetOrCreateDm | undefined }) {
   const m = useMessaging();

@@ -135,3 +135,22 @@ export const EDIT_HISTORY_REMOVED_TEXT = 'This message was removed, so its edit 
 export const EDIT_HISTORY_FAILED_TEXT = "Edit history didn't load.";
 export const EDIT_REPLACED_PREFIX = 'Replaced ';
 export const EDIT_BY_JOIN = ' by ';
+
+// ------------------------------------------------------------------ polls
+export const POLL_LOADING_LABEL = 'Loading poll';
+export const POLL_LOAD_FAILED_TEXT = 'This poll could not be loaded. ';
+export const POLL_TRY_AGAIN = 'Try again';
+export const POLL_PICK_ANY = 'Pick any';
+export const POLL_PICK_ONE = 'Pick one';
+export const POLL_SEPARATOR = ' · ';
+export const POLL_ANONYMOUS = 'Anonymous';
+export const POLL_VOTES_VISIBLE = 'Votes are visible';
+export const POLL_CLOSED = 'Closed';
+export const POLL_ONE_VOTED = 'person has';
+export const POLL_MANY_VOTED = 'people have';
+export const POLL_VOTED_SUFFIX = ' voted';
+export const POLL_CLOSE = 'Close poll';
+export const POLL_ACTION_FAILED_TEXT = 'That did not work. Try again.';
+export const POLL_QUESTION_MISSING = 'Ask a question first.';
+export const POLL_CHOICES_REPEATED = 'Each choice has to be different.';
+export const POLL_CHOICES_TOO_FEW = 'Add at least two choices.';

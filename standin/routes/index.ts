@@ -15,6 +15,7 @@ import { registerInboxRoutes } from './inbox';
 import { registerMessageRoutes } from './messages';
 import { registerOrraRoutes } from './orra';
 import { registerPlatformRoutes } from './platform';
+import { registerPollRoutes } from './polls';
 import { registerPortalRoutes } from './portal';
 import { registerScheduledSendRoutes } from './scheduled-sends';
 import { registerStatusRoutes } from './status';
@@ -50,6 +51,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerPortalRoutes,
   registerPlatformRoutes,
   registerOrraRoutes,
+  registerPollRoutes,
   registerChannelRoutes,
   registerDmRoutes,
   registerMessageRoutes,
