@@ -13,6 +13,7 @@ import { RowPartsProvider, type RowParts } from '../timeline/row-parts';
 import { ToolCallList } from '../timeline/tool-call-list';
 import { EditHistoryPopover } from '../timeline/edit-history';
 import { PollCard } from '../timeline/poll-card';
+import { RemindMePicker } from '../timeline/remind-me-picker';
 import type { Message } from '../api/records';
 import { DMS_QUERY_KEY, rememberDmInCache } from './dm-routes';
 import { useMessaging } from './messaging-context';
@@ -41,7 +42,7 @@ function RowPollCard({ pollId }: { pollId: string }) {
   return <PollCard pollId={pollId} myUserId={m.myUserId} isAdmin={m.isAdmin} nameFor={m.nameFor} />;
 }
 
-const ROW_PARTS: RowParts = { OutOfOfficeBadge, ToolCallList, EditHistoryPopover: RowEditHistory, PollCard: RowPollCard, mentionTrigger: rowMentionTrigger, MentionList: RowMentionList };
+const ROW_PARTS: RowParts = { OutOfOfficeBadge, ToolCallList, EditHistoryPopover: RowEditHistory, PollCard: RowPollCard, RemindMePicker, mentionTrigger: rowMentionTrigger, MentionList: RowMentionList };
 
 export function ProfileCardProvider({ children, getOrCreateDm }: { children?: ReactNode; getOrCreateDm?: GetOrCreateDm | undefined }) {
   const m = useMessaging();

@@ -154,3 +154,14 @@ export const POLL_ACTION_FAILED_TEXT = 'That did not work. Try again.';
 export const POLL_QUESTION_MISSING = 'Ask a question first.';
 export const POLL_CHOICES_REPEATED = 'Each choice has to be different.';
 export const POLL_CHOICES_TOO_FEW = 'Add at least two choices.';
+
+// ------------------------------------------------------------------ reminders
+export const REMIND_DIALOG_LABEL = 'Remind me about this message';
+export const REMIND_HEADING = 'Remind me about this';
+export const REMIND_CLOSE = 'Close';
+export const REMIND_AT_LABEL = 'Remind me at';
+export const REMIND_SET = 'Set';
+export const REMIND_PICK_TIME = 'Pick a date and time.';
+export const REMIND_PICK_FUTURE = 'Pick a time in the future.';
+export const REMIND_SET_PREFIX = 'Reminder set for ';
+export const REMIND_SET_SUFFIX = '. You will get a notification, and it will be in Scheduled.';
