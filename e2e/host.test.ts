@@ -17,14 +17,28 @@ const BRIDGE = `
 const runtime = globalThis.__ostrelBridgeRuntime;
 runtime.expose('testBridge', {
   ping: (text) => runtime.invoke('test:ping', text),
+  echo: (...args) => runtime.invoke('test:echo', ...args),
   onPush: (listener) => runtime.on('test:push', listener),
 });
 `;
 
-/** A document that calls the raw binding itself, as any frame of any page can. */
+/** What a page script can find of the host's raw names. */
+const RAW_NAMES = `Object.getOwnPropertyNames(window).filter((n) => /^__(ostrel|playwright)/.test(n))`;
+
+/** A document that calls every raw function it can find, as a hostile frame or page would. */
 const callingPage = (text: string) =>
-  `<!doctype html><script>window.__ostrelHostBridge({ kind: "invoke", channel: "test:ping", args: ["${text}"] })` +
-  '.then((a) => { document.title = JSON.stringify(a); });</script>';
+  `<!doctype html><script>
+  const ask = { kind: "invoke", seq: 1, channel: "test:ping", args: ["${text}"] };
+  const names = ${RAW_NAMES};
+  for (const name of names) {
+    try { const fn = window[name]; if (typeof fn === "function") Promise.resolve(fn(ask)).catch(() => {}), Promise.resolve(fn(JSON.stringify(ask))).catch(() => {}); } catch {}
+  }
+  const controller = window.__playwright__binding__controller__;
+  for (const name of ["__ostrelHostBridge", "__ostrelHostNavigation"]) {
+    try { controller && controller.callBinding(name, ask).catch(() => {}); } catch {}
+  }
+  document.title = "tried " + names.join(",");
+  </script>`;
 
 const APP_FILES: Record<string, { type: string; body: string }> = {
   '/index.html': {
@@ -157,18 +171,30 @@ describe('the Linux host runs the shell and its page in Chromium', () => {
     await tab.evaluate(() => {
       window.open('/popup.html', '_blank');
     });
-    await waitFor(() => senders.length === 4, 'bridge requests from the page, its frames and a pop-up');
-    const byText = Object.fromEntries(senders.map((s) => [String(s.text), s.sender]));
-    expect(byText).toEqual({
-      hello: { pageId: win.page.id, frameUrl: 'app://messages/index.html', isTopFrame: true },
-      'from-frame': { pageId: win.page.id, frameUrl: 'https://frame.fake.test/frame.html', isTopFrame: false },
-      'from-own-frame': { pageId: win.page.id, frameUrl: 'app://messages/own-frame.html', isTopFrame: false },
-      'from-popup': { pageId: null, frameUrl: 'app://messages/popup.html', isTopFrame: true },
-    });
+    const popup = await waitFor(() => tab.context().pages().find((p) => p.url().endsWith('/popup.html')), 'the pop-up');
+    await waitFor(async () => (await popup.title()).startsWith('tried') || undefined, 'the pop-up to try the raw names');
+    const frames = () => tab.frames().filter((f) => f !== tab.mainFrame());
+    await waitFor(async () => (frames().length === 2 && (await Promise.all(frames().map((f) => f.title()))).every((t) => t.startsWith('tried'))) || undefined, 'the frames to try the raw names');
+    // The frames' and the pop-up's calls, if any got through, would have arrived by the time a
+    // request of the page's own is answered after them.
+    expect(await tab.evaluate(() => (window as unknown as { testBridge: { ping(t: string): Promise<string> } }).testBridge.ping('after'))).toBe('pong after');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(senders).toEqual([
+      { sender: { pageId: win.page.id, frameUrl: 'app://messages/index.html', isTopFrame: true }, text: 'hello' },
+      { sender: { pageId: win.page.id, frameUrl: 'app://messages/index.html', isTopFrame: true }, text: 'after' },
+    ]);
     expect(await tab.evaluate(() => [(window as unknown as { answer: string }).answer, (window as unknown as { runtimeSeen: string }).runtimeSeen])).toEqual([
       'pong hello',
       'undefined',
     ]);
+    // In the page itself only the push receiver is left, and it does nothing without the
+    // document's token.
+    const left = await tab.evaluate(`(() => {
+      const names = ${RAW_NAMES};
+      for (const token of [undefined, '', 'guess']) window.__ostrelHostPush(token, { kind: 'push', channel: 'test:push', args: { a: ['forged'] } });
+      return names.filter((n) => !n.startsWith('__ostrelHostSocket') && !n.startsWith('__playwright__binding__'));
+    })()`);
+    expect(left).toEqual(['__ostrelHostPush']);
 
     win.page.send('test:push', { n: 1, text: 'pushed' });
     const received = await waitFor(
@@ -176,6 +202,23 @@ describe('the Linux host runs the shell and its page in Chromium', () => {
       'the push to reach the page',
     );
     expect(received).toEqual([{ n: 1, text: 'pushed' }]);
+
+    // A blob URL of the page reaches the shell on the app's origin; bytes, undefined and dates
+    // cross both ways as they are.
+    const echoed: unknown[][] = [];
+    platform.ipc.handle('test:echo', (_sender, ...args) => {
+      echoed.push(args);
+      return { bytes: new Uint8Array([9, 8]), nothing: undefined, when: new Date(5) };
+    });
+    const back = await tab.evaluate(async () => {
+      const bridge = (window as unknown as { testBridge: { echo(...args: unknown[]): Promise<{ bytes: Uint8Array; nothing?: undefined; when: Date }> } }).testBridge;
+      const url = URL.createObjectURL(new Blob(['x']));
+      const answer = await bridge.echo(url, new Uint8Array([1, 2, 3]), undefined, [Number.NaN]);
+      return { url, bytes: answer.bytes instanceof Uint8Array && Array.from(answer.bytes), nothing: 'nothing' in answer && answer.nothing === undefined, when: answer.when instanceof Date && answer.when.getTime() };
+    });
+    expect(back.url).toMatch(/^blob:https:\/\/messages\.app\.invalid\//);
+    expect(echoed).toEqual([[back.url.replace('blob:https://messages.app.invalid/', 'blob:app://messages/'), new Uint8Array([1, 2, 3]), undefined, [Number.NaN]]]);
+    expect(back).toMatchObject({ bytes: [9, 8], nothing: true, when: 5 });
   });
 
   it('lets the shell veto a navigation and a new window, maps the fake origins to loopback and aborts every other host', async () => {

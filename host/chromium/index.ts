@@ -3,10 +3,9 @@ import type { BrowserContext, Download, Page } from 'playwright-core';
 import type { AppPathName, DesktopPlatform, Display } from '../port';
 import { toShellUrl } from './app-origin';
 import { ChromiumApp } from './app';
-import { BRIDGE_BINDING, ChromiumIpc } from './bridge';
+import { ChromiumIpc } from './bridge';
 import { ignore } from './events';
 import { launchChromium, type LaunchedChromium } from './launch';
-import { asGuardReport, NAVIGATION_BINDING } from './navigation-guard';
 import { compileNetworkMap, type NetworkMap } from './network-map';
 import type { ChromiumPage, PageHost } from './pages';
 import { createDesktopNotifications } from './desktop-notifications';
@@ -136,7 +135,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
   );
   const screen = createScreen(options.displays ?? [], () => app.isReady());
   const session = new ChromiumSession(() => app.isReady(), dialogs);
-  const ipc = new ChromiumIpc((page) => tabs.get(page)?.id ?? null);
+  const ipc = new ChromiumIpc();
 
   const pageHost: PageHost = {
     get context(): BrowserContext {
@@ -174,6 +173,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       }
       await resize(width + headlessMargin.width, height + headlessMargin.height);
     },
+    bridge: (sender, message) => ipc.onMessage(sender, message),
     popup: (popup, opener) => {
       // The popup's first navigation was held back in routing; the opener's handler decides now.
       const held = popupTargets.shift();
@@ -244,15 +244,6 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       });
       launched = started;
       const context = started.context;
-      await context.exposeBinding(BRIDGE_BINDING, (source, message: unknown) => ipc.onBinding(source, message));
-      await context.exposeBinding(NAVIGATION_BINDING, (source, raw: unknown) => {
-        const page = tabs.get(source.page);
-        const report = asGuardReport(raw);
-        // Only the top document of a page of ours speaks for its window.
-        if (!page || !report || source.frame !== source.page.mainFrame()) return;
-        if (report.kind === 'navigate') page.pageNavigation(report.url);
-        else page.pageWindowOpen(report.url);
-      });
       await router.install(context);
       await sockets?.install(context);
       spare = context.pages()[0] ?? null;

@@ -4,31 +4,14 @@
 // document stops each of them before Chromium acts and tells the host, which asks the shell
 // (will-navigate, the window-open handler) and starts an allowed navigation itself.
 //
-// In-page protocol (this host's own): NAVIGATION_BINDING({ kind: 'navigate' | 'open', url }) with
-// the absolute URL; it answers nothing.
+// In-page protocol (this host's own): { kind: 'navigate' | 'open', url } on the tab's private
+// channel, with the absolute URL; it answers nothing.
 
-export const NAVIGATION_BINDING = '__ostrelHostNavigation';
-
-export interface GuardReport {
-  kind: 'navigate' | 'open';
-  url: string;
-}
-
-export function asGuardReport(raw: unknown): GuardReport | null {
-  if (typeof raw !== 'object' || raw === null) return null;
-  const r = raw as Record<string, unknown>;
-  if ((r.kind !== 'navigate' && r.kind !== 'open') || typeof r.url !== 'string') return null;
-  return { kind: r.kind, url: r.url };
-}
-
-/** Runs in the top document of each page of ours, before its scripts. */
+/** Runs in the top document of each page of ours, before its scripts, with the tab's `channel`. */
 export function navigationGuardScript(): string {
   return `(() => {
-  if (window !== window.top) return;
-  const report = window[${JSON.stringify(NAVIGATION_BINDING)}];
-  if (typeof report !== 'function') return;
   const tell = (kind, url) => {
-    report({ kind, url }).catch(() => undefined);
+    channel.send({ kind, url });
   };
   // Cross-document navigations the page starts; reloads, history steps, downloads and form posts
   // keep Chromium's own course (the request routing still judges those that reach the network).

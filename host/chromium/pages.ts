@@ -1,10 +1,11 @@
 // A window's page: one Chromium tab, replaced by a fresh one when a crashed page is reloaded.
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, CDPSession, Download, Frame, Page, Request } from 'playwright-core';
-import type { PageEvents, PageHandle, WindowOpenAnswer, WindowOpenDetails } from '../port';
+import type { PageEvents, PageHandle, SenderInfo, WindowOpenAnswer, WindowOpenDetails } from '../port';
 import { isOwnDocumentUrl, toPageUrl, toShellUrl } from './app-origin';
-import { pushToPage } from './bridge';
+import type { BridgeAnswer } from './bridge';
 import { Emitter, cancellable, ignore } from './events';
+import { PageChannel, type ChannelMessage } from './page-channel';
 import type { RoutedPage } from './routing';
 
 /** What a page needs of the host around it. */
@@ -24,6 +25,8 @@ export interface PageHost {
   permissionSession(cdp: CDPSession): Promise<void>;
   /** Gives a headless tab its window's size before anything loads in it. */
   sizeTab(page: ChromiumPage, cdp: CDPSession): Promise<void>;
+  /** A bridge request or post from the page's top document. */
+  bridge(sender: SenderInfo, message: Extract<ChannelMessage, { kind: 'invoke' | 'post' }>): Promise<BridgeAnswer | undefined>;
 }
 
 // Chromium's own numbers for the load failures a page meets here; anything else is ERR_FAILED.
@@ -87,6 +90,7 @@ export class ChromiumPage implements PageHandle, RoutedPage {
   private tab: Promise<Page>;
   private currentTab: Page | null = null;
   private cdp: CDPSession | null = null;
+  private channel: PageChannel | null = null;
   private destroyed = false;
   private crashed = false;
   private committedUrl = '';
@@ -144,6 +148,17 @@ export class ChromiumPage implements PageHandle, RoutedPage {
       this.finishWaiter = null;
       waiter?.();
     });
+    const channel = new PageChannel(cdp, mainFrameId, (message, answer) => {
+      if (tab !== this.currentTab || this.destroyed) return;
+      if (message.kind === 'navigate' || message.kind === 'open') {
+        if (message.kind === 'navigate') this.pageNavigation(message.url);
+        else this.pageWindowOpen(message.url);
+      } else {
+        const sender: SenderInfo = { pageId: tab.isClosed() ? null : this.id, frameUrl: toShellUrl(tab.mainFrame().url()), isTopFrame: true };
+        ignore(this.host.bridge(sender, message).then((reply) => reply && answer(reply)));
+      }
+    });
+    await channel.install();
     await cdp.send('Page.enable');
     await this.host.sizeTab(this, cdp);
     await this.host.permissionSession(cdp);
@@ -167,6 +182,7 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     tab.on('download', (download) => this.host.download(download, this.id));
     this.currentTab = tab;
     this.cdp = cdp;
+    this.channel = channel;
     return tab;
   }
 
@@ -331,7 +347,7 @@ export class ChromiumPage implements PageHandle, RoutedPage {
       .then(async () => {
         const tab = await this.tab;
         // Only a document of the program's own takes pushes; any other gets nothing.
-        if (!this.crashed && !this.destroyed && isOwnDocumentUrl(tab.mainFrame().url())) await pushToPage(tab, channel, args);
+        if (!this.crashed && !this.destroyed && isOwnDocumentUrl(tab.mainFrame().url())) await this.channel?.push(channel, args);
       })
       .catch(() => undefined);
   }

@@ -12,8 +12,7 @@ import type {
   WindowHandle,
   WindowsPort,
 } from '../port';
-import { pageInitScript } from './bridge';
-import { navigationGuardScript } from './navigation-guard';
+import { tabInitScript } from './bridge';
 import { Emitter, cancellable } from './events';
 import { ChromiumPage, type PageHost } from './pages';
 
@@ -203,7 +202,7 @@ export class ChromiumWindows {
 
   private create(prefs: PagePreferences, bounds: Rect, visible: boolean, title: string): WindowHandle {
     if (!this.hooks.isReady()) throw new Error('windows are not usable before the app is ready');
-    const script = navigationGuardScript() + pageInitScript(bridgeScript(prefs));
+    const script = tabInitScript(bridgeScript(prefs));
     const id = this.nextWindowId++;
     let win: ChromiumWindow | null = null;
     const page = new ChromiumPage(this.nextPageId++, this.hooks.pageHost(), script, () => win?.firstLoadSettled());
