@@ -4,7 +4,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import type { AuthState } from '../shared/auth-state';
-import type { LoggedRequest, Standin } from '../standin';
+import { SEED_IDS, type LoggedRequest, type Standin } from '../standin';
 import { completeAuthorize } from '../standin/testing/identity';
 import { filesHoldingSecrets, writeCallback } from './testing/scripted-sign-in';
 import { assertBundlesBuilt, startShellWorld, type ShellWorld } from './testing/shell-world';
@@ -98,4 +98,33 @@ it('signs in through the scripted mode, keeps the tokens off the disk, and signs
   expect(standin.control.identity.sessions().map((s) => s.revoked !== null)).toEqual([true]);
   expect(filesHoldingSecrets(userData, issued)).toEqual([]);
   expect(exits).toEqual([]);
+});
+
+it('signs in through the browser as a person does: the callback link arrives as a second launch, and a later link opens its conversation', async () => {
+  const opened: string[] = [];
+  const handedOver: (readonly number[])[] = [];
+  // A small browser: it follows the stand-in's authorize page, and the desktop starts the program
+  // again with the link the page ends on.
+  const browser = async (url: string) => {
+    opened.push(url);
+    const live = world!;
+    const callback = await completeAuthorize(live.standin.baseUrl, url, { personId: SEED_IDS.owner });
+    handedOver.push(await live.launchAgain([callback]));
+  };
+  world = await startShellWorld({ scripted: false, openExternal: browser });
+  const tab = await world.mainTab();
+  await waitFor(async () => (await signInScreen(tab))?.includes('Sign in'), 'the sign-in screen', { timeoutMs: 20_000 });
+  await withTimeout(tab.getByRole('button', { name: 'Sign in', exact: true }).click(), 20_000, 'the sign-in button');
+  await waitFor(() => tab.getByTestId('title-bar-title').isVisible().catch(() => false) || undefined, 'the workspace', { timeoutMs: 30_000 });
+
+  expect(opened).toHaveLength(1);
+  expect(new URL(opened[0]!).pathname).toMatch(/authorize/);
+  expect(handedOver).toEqual([[0]]);
+  expect(existsSync(world.smoke.authUrlFile)).toBe(false);
+
+  expect(await world.launchAgain([`ostrelmessages://messages/channel/${SEED_IDS.general}`])).toEqual([0]);
+  await waitFor(async () => (await tab.getByTestId('title-bar-title').textContent())?.endsWith(' #general') || undefined, 'the linked channel in the first window', {
+    timeoutMs: 20_000,
+  });
+  expect(world.platform.windows.getAllWindows()).toHaveLength(1);
 });

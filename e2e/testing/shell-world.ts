@@ -32,6 +32,11 @@ export interface ShellWorld {
   readonly exits: readonly number[];
   /** The main window's tab, once there is one. */
   mainTab(): Promise<Page>;
+  /**
+   * Starts the program once more on the same data folder with these arguments, as the desktop does
+   * for a link; answers the codes it ended with once it has.
+   */
+  launchAgain(args: readonly string[]): Promise<readonly number[]>;
   stop(): Promise<void>;
 }
 
@@ -50,6 +55,8 @@ export interface ShellWorldOptions {
   readonly neighbours?: (parts: { linux: ShellNeighbours; platform: DesktopPlatform; standin: Standin }) => Partial<ShellNeighbours>;
   /** Stands for the operating system's hand-off, so a test never starts a real browser or mail program. */
   readonly openExternal?: (url: string) => Promise<void>;
+  /** False: no scripted sign-in; the authorize page goes to `openExternal` as to a person's browser. */
+  readonly scripted?: boolean;
 }
 
 export async function startShellWorld(options: ShellWorldOptions = {}): Promise<ShellWorld> {
@@ -59,15 +66,18 @@ export async function startShellWorld(options: ShellWorldOptions = {}): Promise<
   const origins = standinOrigins(standin.baseUrl);
   const tap = tapTokenAnswers(createMappedFetch(origins));
   const exits: number[] = [];
-  const { platform, host } = createChromiumPlatform({
-    headless: true,
-    argv: ['ostrel-messages', '--headless', ...(options.args ?? [])],
-    env: { ...process.env, ...smoke.env, ...options.env },
-    networkMap: origins,
-    // Saves land inside the throwaway folder, never in the person's own Downloads.
-    paths: { userData, downloads: path.join(userData, 'Downloads') },
-    exit: (code) => exits.push(code),
-  });
+  const env = { ...process.env, ...(options.scripted === false ? {} : smoke.env), ...options.env };
+  const launch = (args: readonly string[], ended: (code: number) => void) =>
+    createChromiumPlatform({
+      headless: true,
+      argv: ['ostrel-messages', '--headless', ...args],
+      env,
+      networkMap: origins,
+      // Saves land inside the throwaway folder, never in the person's own Downloads.
+      paths: { userData, downloads: path.join(userData, 'Downloads') },
+      exit: ended,
+    });
+  const { platform, host } = launch(options.args ?? [], (code) => exits.push(code));
   if (options.openExternal) platform.os = { ...platform.os, openExternal: options.openExternal };
   const replace = options.neighbours;
   const shell = runShell(platform, {
@@ -102,6 +112,17 @@ export async function startShellWorld(options: ShellWorldOptions = {}): Promise<
         'the main window',
         { timeoutMs: 20_000 },
       ),
+    async launchAgain(args) {
+      const ended: number[] = [];
+      const again = launch(args, (code) => ended.push(code));
+      const second = runShell(again.platform, { bridgeScript, rendererRoot, fetch: tap.fetch });
+      try {
+        return await waitFor(() => (ended.length > 0 ? [...ended] : undefined), 'the second launch to end', { timeoutMs: 20_000 });
+      } finally {
+        second.stop();
+        await again.host.shutdown();
+      }
+    },
     stop() {
       stopped ??= (async () => {
         shell.stop();

@@ -14,6 +14,8 @@ export interface AppSettings {
   paths: Partial<Record<AppPathName, string>>;
   /** The launcher's numeric badge, where the desktop offers one. */
   setBadgeCount(count: number): boolean;
+  /** The lock between launches of the program; false when another instance holds it. */
+  requestSingleInstanceLock(): boolean;
 }
 
 export interface QuitTargets {
@@ -62,6 +64,12 @@ export class ChromiumApp {
     if (this.state !== 'waiting') return;
     this.state = 'failed';
     this.settle.reject(error);
+  }
+
+  /** A later launch handed its arguments over. */
+  secondInstance(argv: readonly string[], workingDirectory: string): void {
+    if (this.ended) return;
+    this.emitter.emit('second-instance', [...argv], workingDirectory);
   }
 
   lastWindowGone(): void {
@@ -122,8 +130,7 @@ export class ChromiumApp {
       on: (name, listener) => this.emitter.on(name, listener),
       isReady: () => this.isReady(),
       whenReady: () => this.readiness,
-      // One instance per host process; no lock is shared between processes here.
-      requestSingleInstanceLock: () => true,
+      requestSingleInstanceLock: () => settings.requestSingleInstanceLock(),
       quit: () => this.quit(),
       exit: (code = 0) => this.exit(code),
       getName: () => this.name,

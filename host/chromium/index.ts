@@ -14,6 +14,7 @@ import { RequestRouter, type SchemeHandler } from './routing';
 import { createScreenSaverPower } from './screen-saver';
 import { connectSessionBus, type SessionBus } from './session-bus';
 import { ChromiumSession } from './session';
+import { InstanceLock } from './single-instance';
 import { SocketBridge } from './sockets';
 import {
   createClipboard,
@@ -80,6 +81,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
   const shutdown = (): Promise<void> => {
     shuttingDown ??= (async () => {
       await starting;
+      await instance.close();
       windows.destroyAll();
       await Promise.all([...tabs.values()].map((p) => p.closed()));
       sockets?.closeAll();
@@ -119,7 +121,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
     primaryWorkArea: () => screen.primary().workArea,
     lastWindowGone: () => app.lastWindowGone(),
   });
-  const app = new ChromiumApp(
+  const app: ChromiumApp = new ChromiumApp(
     {
       argv,
       env,
@@ -129,10 +131,18 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       isPackaged: options.isPackaged ?? false,
       paths: options.paths ?? {},
       setBadgeCount: (count) => launcherBadge.setBadgeCount(count),
+      requestSingleInstanceLock: (): boolean => instance.request(),
     },
     windows,
     end,
   );
+  const instance: InstanceLock = new InstanceLock({
+    env,
+    userData: app.port.getPath('userData'),
+    argv,
+    cwd: process.cwd(),
+    onSecondLaunch: (launch) => app.secondInstance(launch.argv, launch.workingDirectory),
+  });
   const screen = createScreen(options.displays ?? [], () => app.isReady());
   const session = new ChromiumSession(() => app.isReady(), dialogs);
   const ipc = new ChromiumIpc();
@@ -233,6 +243,12 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
 
   starting = (async () => {
     // A bus that fails or hangs costs at most its time limit and leaves the services unsupported.
+    // The shell asks for the lock as it starts; a launch that handed itself over starts no browser.
+    await new Promise((resolve) => setImmediate(resolve));
+    if (instance.lost()) {
+      app.failReady(new Error('another instance of the program is running'));
+      return;
+    }
     const bus = attachSessionBus().catch(() => undefined);
     try {
       const started = await launchChromium({
