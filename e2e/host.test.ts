@@ -530,6 +530,25 @@ describe('the Linux host runs the shell and its page in Chromium', () => {
     expect(await tabOf(win).evaluate(() => (window as unknown as { answer: string }).answer)).toBe('pong');
   });
 
+  it('says a page whose main thread spins is unresponsive, and responsive once it is free again', async () => {
+    const { platform, tabOf } = await startHost({ headless: true, networkMap: NETWORK_MAP() });
+    platform.scheme.handle('app', serveAppFiles([]));
+    platform.ipc.handle('test:ping', () => 'pong');
+    const win = platform.windows.createMainWindow(mainWindowOptions());
+    await withTimeout(win.page.loadURL('app://messages/index.html'), 20_000, 'the app page to load');
+    const heard: string[] = [];
+    win.page.on('unresponsive', () => heard.push('unresponsive'));
+    win.page.on('responsive', () => heard.push('responsive'));
+    await tabOf(win).evaluate(() => {
+      setTimeout(() => {
+        const end = Date.now() + 8_000;
+        while (Date.now() < end);
+      });
+    });
+    await waitFor(() => heard.length >= 2 || undefined, 'unresponsive, then responsive', { timeoutMs: 30_000 });
+    expect(heard).toEqual(['unresponsive', 'responsive']);
+  });
+
   it('answers the page\'s permissions from the shell\'s check handler, again when it changes or the holding tab goes', async () => {
     const { platform, tabOf } = await startHost({ headless: true, networkMap: NETWORK_MAP() });
     platform.scheme.handle('app', serveAppFiles([]));

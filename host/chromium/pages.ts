@@ -5,6 +5,7 @@ import type { PageEvents, PageHandle, SenderInfo, WindowOpenAnswer, WindowOpenDe
 import { isOwnDocumentUrl, toPageUrl, toShellUrl } from './app-origin';
 import type { BridgeAnswer } from './bridge';
 import { Emitter, cancellable, ignore } from './events';
+import { watchMainThread } from './hang-watch';
 import { PageChannel, type ChannelMessage } from './page-channel';
 import type { RoutedPage } from './routing';
 
@@ -91,6 +92,7 @@ export class ChromiumPage implements PageHandle, RoutedPage {
   private currentTab: Page | null = null;
   private cdp: CDPSession | null = null;
   private channel: PageChannel | null = null;
+  private stopHangWatch: (() => void) | null = null;
   private destroyed = false;
   private crashed = false;
   private committedUrl = '';
@@ -183,6 +185,17 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     this.currentTab = tab;
     this.cdp = cdp;
     this.channel = channel;
+    this.stopHangWatch?.();
+    const stopWatch = watchMainThread(() => cdp.send('Runtime.evaluate', { expression: '0', returnByValue: true }), {
+      unresponsive: () => {
+        if (tab === this.currentTab && !this.crashed && !this.destroyed) this.emitter.emit('unresponsive');
+      },
+      responsive: () => {
+        if (tab === this.currentTab && !this.destroyed) this.emitter.emit('responsive');
+      },
+    });
+    this.stopHangWatch = stopWatch;
+    tab.once('close', stopWatch);
     return tab;
   }
 
@@ -398,6 +411,7 @@ export class ChromiumPage implements PageHandle, RoutedPage {
   destroy(): void {
     if (this.destroyed) return;
     this.destroyed = true;
+    this.stopHangWatch?.();
     this.emitter.dropAll();
     const tab = this.currentTab;
     this.currentTab = null;
