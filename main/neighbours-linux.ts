@@ -9,7 +9,8 @@ import type { ShellNeighbours } from './app-window';
 import { createBackgroundService } from './background';
 import { liveMainWindow } from './bridge-handlers';
 import { createFileSaving } from './download-mark';
-import type { InstallPromptService } from './install-prompt';
+import { createInstallPrompt } from './install-prompt';
+import { updatesCanRun } from '../shared/install-location';
 import { createNotificationService } from './notifications';
 import type { PendingNavigationService } from './pending-nav';
 import { createRendererUpdater, type HttpFetch } from './renderer-update';
@@ -27,13 +28,10 @@ export interface LinuxNeighbourOptions {
   readonly fetch?: HttpFetch;
 }
 
-export const linuxInstallPrompt: InstallPromptService = Object.freeze({
-  promptMoveToApplications: async () => undefined,
-});
-
 export function createLinuxNeighbours(options: LinuxNeighbourOptions): ShellNeighbours {
   const { platform, mainWindow } = options;
   const background = createBackgroundService(platform, mainWindow);
+  const installPrompt = createInstallPrompt(platform);
   return {
     background,
     notifications: createNotificationService({
@@ -45,8 +43,12 @@ export function createLinuxNeighbours(options: LinuxNeighbourOptions): ShellNeig
     pendingNav: options.pendingNav,
     presence: createSystemPresence(platform),
     saving: createFileSaving(),
-    updater: createUpdater({ platform, revealMainWindow: () => background.revealMainWindow() }),
-    installPrompt: linuxInstallPrompt,
+    updater: createUpdater({
+      platform,
+      revealMainWindow: () => background.revealMainWindow(),
+      updatesCanRun: () => updatesCanRun(installPrompt.currentInstallLocation()),
+    }),
+    installPrompt,
     renderer: createRendererUpdater({
       platform,
       packagedRoot: options.rendererRoot,

@@ -149,3 +149,72 @@ export async function fetchInstaller(manifest: FeedManifest, tempDir: string = t
     throw error;
   }
 }
+
+// ---------------------------------------------------------------- the Windows install
+
+export const POWERSHELL_LIMIT_MS = 30_000;
+export const HELPER_START_LIMIT_MS = 15_000;
+const HELPER_POLL_MS = 150;
+const UPDATE_SIGNER_PATH_ENV = 'MESSAGES_UPDATE_INSTALLER_PATH';
+
+/** Prints the identity report of the installer the variable names; no path stands in the text. */
+export function msiIdentityScript(pathEnv: string): string {
+  const query = (name: string) =>
+    `$v=$db.GetType().InvokeMember('OpenView','InvokeMethod',$null,$db,@("SELECT Value FROM Property WHERE Property='${name}'"))`,
+    fetchValue = (into: string) =>
+      [
+        `$v.GetType().InvokeMember('Execute','InvokeMethod',$null,$v,$null)`,
+        `$r=$v.GetType().InvokeMember('Fetch','InvokeMethod',$null,$v,$null)`,
+        `$${into}=''`,
+        `if($r){$${into}=$r.GetType().InvokeMember('StringData','GetProperty',$null,$r,1);[void][Runtime.InteropServices.Marshal]::ReleaseComObject($r)}`,
+        `$v.GetType().InvokeMember('Close','InvokeMethod',$null,$v,$null)`,
+        `[void][Runtime.InteropServices.Marshal]::ReleaseComObject($v)`,
+      ].join(';');
+  return [
+    `$p=$env:${pathEnv}`,
+    `$s=Get-AuthenticodeSignature -LiteralPath $p`,
+    `$c=$s.SignerCertificate`,
+    `$i=New-Object -ComObject WindowsInstaller.Installer`,
+    `$db=$i.GetType().InvokeMember('OpenDatabase','InvokeMethod',$null,$i,@($p,0))`,
+    query('UpgradeCode'),
+    fetchValue('uc'),
+    query('ProductVersion'),
+    fetchValue('pv'),
+    `[void][Runtime.InteropServices.Marshal]::ReleaseComObject($db)`,
+    `[void][Runtime.InteropServices.Marshal]::ReleaseComObject($i)`,
+    `$db=$null`,
+    `$i=$null`,
+    `[GC]::Collect()`,
+    `[GC]::WaitForPendingFinalizers()`,
+    `$sub='';$iss=''`,
+    `if($c){$sub=$c.Subject;$iss=$c.GetNameInfo([Security.Cryptography.X509Certificates.X509NameType]::SimpleName,$true)}`,
+    `$out=@([string]$s.Status,$sub,$iss,$uc,$pv) -join [char]10`,
+  ].join(';');
+}
+
+export interface PowerShellCall {
+  readonly bin: string;
+  readonly args: readonly string[];
+  readonly extraEnv: Readonly<Record<string, string>>;
+}
+
+export function authenticodeInvocation(filePath: string): PowerShellCall {
+  const script = `$ErrorActionPreference='Stop';${msiIdentityScript(UPDATE_SIGNER_PATH_ENV)};[Console]::Out.Write($out)`;
+  return {
+    bin: 'powershell.exe',
+    args: ['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-Command', script],
+    extraEnv: { [UPDATE_SIGNER_PATH_ENV]: filePath },
+  };
+}
+
+/**
+ * Text variables only, without PSModulePath in any case: a PowerShell 7 parent's module path would
+ * stop Windows PowerShell from loading its signature module.
+ */
+export function powershellChildEnv(base: Readonly<Record<string, unknown>>, extra: Readonly<Record<string, string>>): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const [key, value] of Object.entries(base)) {
+    if (typeof value === 'string' && key.toLowerCase() !== 'psmodulepath') env[key] = value;
+  }
+  return { ...env, ...extra };
+}

@@ -69,3 +69,8 @@ export const INSTALLER_OTHER_COPY = 'Another copy of Messages is installed on th
 export const INSTALLER_NEEDS_ADMIN = 'The installer needed administrator rights. Ask your IT team to install the update.';
 export const INSTALLER_GENERAL = 'The installer stopped with an error, and the version you had was kept.';
 export const INSTALLER_NEW_DID_NOT_START = 'The installer finished, but the new version did not start.';
+
+// The move-to-Applications question faces customers: the program is only "Messages" here.
+export const MOVE_TO_APPLICATIONS_MESSAGE = 'Move Messages to Applications to receive updates';
+export const MOVE_TO_APPLICATIONS_BUTTON = 'Move to Applications';
+export const MOVE_TO_APPLICATIONS_LATER = 'Not now';
