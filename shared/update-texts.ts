@@ -74,3 +74,5 @@ export const INSTALLER_NEW_DID_NOT_START = 'The installer finished, but the new 
 export const MOVE_TO_APPLICATIONS_MESSAGE = 'Move Messages to Applications to receive updates';
 export const MOVE_TO_APPLICATIONS_BUTTON = 'Move to Applications';
 export const MOVE_TO_APPLICATIONS_LATER = 'Not now';
+
+export const MAC_UPDATER_PROBLEM = 'The macOS updater reported a problem, so nothing was changed.';
