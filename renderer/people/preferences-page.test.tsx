@@ -216,6 +216,8 @@ describe('this device, away and start up', () => {
     bridge.answer('setStartAtLogin', { supported: true, enabled: false });
     await mount(undefined, { bridge });
     const start = await screen.findByRole('switch', { name: 'Start Messages when I sign in' });
+    // Shown disabled until the login item has been read.
+    await waitFor(() => expect((start as HTMLButtonElement).disabled).toBe(false));
     fireEvent.click(start);
     expect(await screen.findByText('That did not change. Your computer kept the old setting.')).toBeTruthy();
     expect(bridge.callsOf('setStartAtLogin')).toEqual([[true]]);
