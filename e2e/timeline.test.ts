@@ -183,6 +183,13 @@ describe('the message list on the stand-in', () => {
         await waitFor(async () => {
           if ((await distance(page)) <= 2) return true;
           await page.mouse.wheel(0, 2000);
+          // The last few pixels as a drag of the scroll bar to its end: the wheel can stop short of them.
+          if ((await distance(page)) > 2) {
+            await page.evaluate(() => {
+              const el = document.querySelector('[role="log"]') as HTMLElement;
+              el.scrollTop = el.scrollHeight;
+            });
+          }
           return false;
         }, 'back at the bottom', { timeoutMs: 30_000, intervalMs: 200 });
         // Past the list's short guard after a person's own scroll, which holds pinning back.
