@@ -11,6 +11,7 @@ import { useInbox } from './inbox-services';
 import { runMemberAdd } from './inbox-rules';
 import * as T from './texts';
 import './inbox-panes.css';
+import { LoadFailedLine } from './load-failed-line';
 
 export const BROWSE_CHANNELS_QUERY_KEY = ['messaging-browse-channels'] as const;
 const SEARCH_PAUSE_MS = 250;
@@ -100,12 +101,7 @@ export function BrowseChannelsPane() {
         />
         {query.isPending && query.isFetching ? <p className="inbox-note">{T.LOADING}</p> : null}
         {query.isError ? (
-          <div role="alert" className="inbox-failed">
-            {T.BROWSE_FAILED}{' '}
-            <button type="button" className="inbox-button" onClick={() => void query.refetch()}>
-              {T.TRY_AGAIN}
-            </button>
-          </div>
+          <LoadFailedLine text={T.BROWSE_FAILED} label={T.TRY_AGAIN} onRetry={() => void query.refetch()} />
         ) : null}
         {query.isSuccess && rows.length === 0 ? <p className="inbox-note">{narrow ? T.BROWSE_NO_MATCH : T.BROWSE_IN_EVERY}</p> : null}
         {joinError ? <p role="alert" className="inbox-error">{joinError}</p> : null}

@@ -13,6 +13,7 @@ import { listState } from '../frame/list-state';
 import { useInbox } from './inbox-services';
 import * as T from './texts';
 import './inbox-panes.css';
+import { LoadFailedLine } from './load-failed-line';
 
 function reasonsOf(item: ForMeItem): unknown[] {
   if (typeof item.primary_reason !== 'string' || item.primary_reason === '') return item.reasons;
@@ -159,12 +160,7 @@ export function ForMePane() {
         {actionError ? <p role="alert" className="inbox-error">{actionError}</p> : null}
         {state === 'loading' ? <p className="inbox-note">{T.FOR_ME_LOADING}</p> : null}
         {state === 'refused' ? (
-          <div role="alert" className="inbox-failed">
-            {T.FOR_ME_FAILED}{' '}
-            <button type="button" className="inbox-button" onClick={() => void query.refetch()}>
-              {T.RETRY}
-            </button>
-          </div>
+          <LoadFailedLine text={T.FOR_ME_FAILED} label={T.RETRY} onRetry={() => void query.refetch()} />
         ) : null}
         {state === 'empty' ? (
           <p className="inbox-note">{unreadOnly ? T.FOR_ME_EMPTY_UNREAD : `${T.FOR_ME_EMPTY_PREFIX}${windowDays}${T.FOR_ME_EMPTY_SUFFIX}`}</p>
@@ -177,12 +173,7 @@ export function ForMePane() {
               ))}
             </ul>
             {query.isError ? (
-              <div role="alert" className="inbox-failed">
-                {`${T.FOR_ME_NEXT_FAILED} ${T.FOR_ME_NEXT_FAILED_KEPT}`}{' '}
-                <button type="button" className="inbox-button" onClick={() => void query.fetchNextPage()}>
-                  {T.RETRY}
-                </button>
-              </div>
+              <LoadFailedLine text={`${T.FOR_ME_NEXT_FAILED} ${T.FOR_ME_NEXT_FAILED_KEPT}`} label={T.RETRY} onRetry={() => void query.fetchNextPage()} />
             ) : query.hasNextPage ? (
               <button type="button" className="inbox-button" disabled={query.isFetchingNextPage} onClick={() => void query.fetchNextPage()}>
                 {query.isFetchingNextPage ? T.LOADING : T.FOR_ME_SHOW_OLDER}

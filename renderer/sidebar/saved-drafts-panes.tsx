@@ -17,6 +17,7 @@ import { draftPath, draftPreview, mergeSavedPages } from './inbox-rules';
 import { useDrafts } from './use-drafts';
 import * as T from './texts';
 import './inbox-panes.css';
+import { LoadFailedLine } from './load-failed-line';
 
 /** Only a channel or direct message can be named in the removal path. */
 const removable = (item: SavedItem) => item.message_type === 'channel' || item.message_type === 'dm';
@@ -90,12 +91,7 @@ export function SavedPane() {
       <div className="inbox-pane__body">
         {state === 'loading' ? <p className="inbox-note">{T.SAVED_LOADING}</p> : null}
         {state === 'refused' ? (
-          <div role="alert" className="inbox-failed">
-            {T.SAVED_FAILED}{' '}
-            <button type="button" className="inbox-button" onClick={() => void query.refetch()}>
-              {T.RETRY}
-            </button>
-          </div>
+          <LoadFailedLine text={T.SAVED_FAILED} label={T.RETRY} onRetry={() => void query.refetch()} />
         ) : null}
         {state === 'empty' ? (
           <>
@@ -185,12 +181,7 @@ export function DraftsPane() {
     );
   else if (state === 'failed')
     body = (
-      <div role="alert" className="inbox-failed">
-        {T.DRAFTS_FAILED}{' '}
-        <button type="button" className="inbox-button" onClick={retry}>
-          {T.TRY_AGAIN}
-        </button>
-      </div>
+      <LoadFailedLine text={T.DRAFTS_FAILED} label={T.TRY_AGAIN} onRetry={retry} />
     );
   else if (state !== 'ready') body = <p className="inbox-note">{T.DRAFTS_LOADING}</p>;
   else

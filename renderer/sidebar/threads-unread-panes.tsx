@@ -17,6 +17,7 @@ import { useInbox } from './inbox-services';
 import { conversationKindWord, conversationLabel, threadsNotShownText } from './inbox-rules';
 import * as T from './texts';
 import './inbox-panes.css';
+import { LoadFailedLine } from './load-failed-line';
 
 export interface ThreadSummary {
   kind: string;
@@ -134,12 +135,7 @@ export function ThreadsPane() {
   if (query.isPending && query.isFetching) body = <p className="inbox-note">{T.THREADS_LOADING}</p>;
   else if (query.isError || !query.data)
     body = (
-      <div role="alert" className="inbox-failed">
-        {T.THREADS_FAILED}{' '}
-        <button type="button" className="inbox-button" onClick={() => void query.refetch()}>
-          {T.TRY_AGAIN}
-        </button>
-      </div>
+      <LoadFailedLine text={T.THREADS_FAILED} label={T.TRY_AGAIN} onRetry={() => void query.refetch()} />
     );
   else if (filter && rows.length === 0) body = <p className="inbox-note">{filter.unreadOnly ? T.NO_UNREAD_THREADS_HERE : T.NO_THREADS_HERE}</p>;
   else if (all.length === 0) body = <p className="inbox-note">{T.NO_THREADS}</p>;
@@ -246,12 +242,7 @@ export function UnreadPane() {
         {failed ? <p role="alert" className="inbox-error">{T.MARK_ALL_READ_FAILED}</p> : null}
         {state === 'loading' ? <p className="inbox-note">{T.UNREAD_LOADING}</p> : null}
         {state === 'refused' ? (
-          <div role="alert" className="inbox-failed">
-            {T.UNREAD_FAILED}{' '}
-            <button type="button" className="inbox-button" onClick={() => void query.refetch()}>
-              {T.RETRY}
-            </button>
-          </div>
+          <LoadFailedLine text={T.UNREAD_FAILED} label={T.RETRY} onRetry={() => void query.refetch()} />
         ) : null}
         {state === 'empty' ? <p className="inbox-note">{T.UNREAD_EMPTY}</p> : null}
         {state === 'rows' ? (
