@@ -31,8 +31,13 @@ afterEach(async () => {
   scratch = null;
 });
 
-function asInstalledCopy(platform: DesktopPlatform): DesktopPlatform {
-  return { ...platform, app: Object.create(platform.app, { isPackaged: { value: true } }) as DesktopPlatform['app'] };
+/** The platform as an installed copy sees it, with the updater's log lines kept for the test instead of printed. */
+function asInstalledCopy(platform: DesktopPlatform, logged: string[]): DesktopPlatform {
+  return {
+    ...platform,
+    app: Object.create(platform.app, { isPackaged: { value: true } }) as DesktopPlatform['app'],
+    process: Object.create(platform.process, { writeStderr: { value: (text: string) => logged.push(text) } }) as DesktopPlatform['process'],
+  };
 }
 
 /** Every file of a feed folder, as the static host serves it. */
@@ -53,6 +58,7 @@ it('serves a published bundle after the swap, and a changed byte on disk answers
   let renderer: RendererUpdater | null = null;
   // What the app scheme answered for the entry document, in order.
   const entryAnswers: number[] = [];
+  const logged: string[] = [];
   world = await startShellWorld({
     neighbours: ({ platform, standin }) => {
       const handle = platform.scheme.handle.bind(platform.scheme);
@@ -63,7 +69,7 @@ it('serves a published bundle after the swap, and a changed byte on disk answers
           return response;
         });
       const real = createRendererUpdater({
-        platform: asInstalledCopy(platform),
+        platform: asInstalledCopy(platform, logged),
         packagedRoot,
         keys,
         fetch: createMappedFetch({ [RENDERER_FEED_ORIGIN]: standin.baseUrl }),
@@ -109,4 +115,5 @@ it('serves a published bundle after the swap, and a changed byte on disk answers
   expect(await tab.locator('meta[name="ostrel-bundle"]').count()).toBe(0);
   expect(renderer!.rendererSource()).toMatchObject({ kind: 'packaged' });
   expect(JSON.parse(readFileSync(path.join(renderer!.storeDir, 'bad.json'), 'utf8'))).toEqual([seq]);
+  expect(logged.join('')).toContain(`[messages-renderer] bundle ${seq} marked bad: served file refused: index.html: sha256 does not match the manifest\n`);
 });
