@@ -23,10 +23,12 @@ async function settle(): Promise<void> {
 }
 
 async function mountSignedIn(setup: (parts: { bridge: ReturnType<typeof createFakeBridge>; test: ReturnType<typeof createTestShellServices> }) => void = () => undefined) {
-  // No realtime service answers here, so the first open of the realtime link fails as expected.
+  // No realtime service answers here, so the first open of the realtime link and the reconnect
+  // after going online fail as expected.
   const warn = console.warn.bind(console);
   vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (!String(args[0]).startsWith('[messaging/pubsub] first open failed')) warn(...args);
+    const line = String(args[0]);
+    if (!line.startsWith('[messaging/pubsub] first open failed') && !line.startsWith('[messaging/pubsub] reconnect failed')) warn(...args);
   });
   const bridge = createFakeBridge();
   const test = createTestShellServices();
