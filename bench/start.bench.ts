@@ -1,6 +1,6 @@
 // The start a person waits through: from the shell's start on the Linux host to the sign-in screen
 // painted, against the same host loading a blank page; and the interface's scripts, gzipped.
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -30,9 +30,50 @@ async function until<T>(probe: () => T | null | undefined, what: string): Promis
   }
 }
 
-/** Resolves once the page has drawn a frame with what it holds now. */
-const painted = (tab: Page): Promise<void> =>
-  tab.evaluate(() => new Promise<void>((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve()))));
+/**
+ * A script that runs before any page script and keeps, on the page's global, the wall-clock time of
+ * the second animation frame after `shown` first holds: the frame with it has then been drawn.
+ * Read from the page's own clock, so the time the driver takes to notice is not counted.
+ */
+function paintProbe(shown: string): string {
+  return `(() => {
+  let seen = false;
+  const done = (t) => { globalThis.__ostrelBenchPainted = performance.timeOrigin + t; };
+  const check = () => {
+    if (seen || !(${shown})) return;
+    seen = true;
+    observer.disconnect();
+    requestAnimationFrame(() => requestAnimationFrame(done));
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  check();
+})();
+`;
+}
+
+const SIGN_IN_SHOWN = `[...document.querySelectorAll('button')].some((b) => b.textContent === 'Sign in')`;
+const BODY_SHOWN = `document.body !== null`;
+
+/** A copy of a script with the probe after it, in a folder the caller removes. */
+function withProbe(folder: string, script: string, shown: string): string {
+  const file = path.join(folder, 'probed.js');
+  writeFileSync(file, `${script}\n${paintProbe(shown)}`);
+  return file;
+}
+
+/** Milliseconds from `started` (this process's clock) to the frame the probe saw drawn. */
+async function paintedAfter(tab: Page, started: number): Promise<number> {
+  const startedWall = performance.timeOrigin + started;
+  const deadline = Date.now() + WAIT_MS;
+  for (;;) {
+    // Asked while the first document is still being replaced, the answer is lost: ask again.
+    const at = await tab.evaluate(() => (globalThis as { __ostrelBenchPainted?: number }).__ostrelBenchPainted ?? null).catch(() => null);
+    if (at !== null) return at - startedWall;
+    if (Date.now() > deadline) throw new Error('gave up waiting for the probe\'s painted frame');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
 
 const mainTab = (platform: DesktopPlatform, host: ChromiumHost): Promise<Page> =>
   until(() => {
@@ -52,6 +93,7 @@ const BLANK_WINDOW: MainWindowOptions = {
 
 async function blankPage(): Promise<number> {
   const userData = mkdtempSync(path.join(tmpdir(), 'ostrel-bench-blank-'));
+  const preload = withProbe(userData, '', BODY_SHOWN);
   const started = performance.now();
   const { platform, host } = createChromiumPlatform({ headless: true, argv: HEADLESS_ARGV, paths: { userData }, exit: () => undefined });
   try {
@@ -61,10 +103,9 @@ async function blankPage(): Promise<number> {
       headers: { 'content-type': 'text/html; charset=utf-8' },
       body: '<!doctype html><title>blank</title>',
     }));
-    const win = platform.windows.createMainWindow(BLANK_WINDOW);
+    const win = platform.windows.createMainWindow({ ...BLANK_WINDOW, page: { ...BLANK_WINDOW.page, preload } });
     await win.page.loadURL('app://messages/index.html');
-    await painted(await mainTab(platform, host));
-    return performance.now() - started;
+    return await paintedAfter(await mainTab(platform, host), started);
   } finally {
     await host.shutdown();
     rmSync(userData, { recursive: true, force: true });
@@ -74,12 +115,13 @@ async function blankPage(): Promise<number> {
 async function shellToSignIn(): Promise<number> {
   const standin = await startStandin();
   const userData = mkdtempSync(path.join(tmpdir(), 'ostrel-bench-start-'));
+  const probedBridge = withProbe(userData, readFileSync(bridgeScript, 'utf8'), SIGN_IN_SHOWN);
   const started = performance.now();
   const { platform, host, shell } = startLinuxShell({
     standinBaseUrl: standin.baseUrl,
     appPath: path.join(root, 'dist'),
     rendererRoot,
-    bridgeScript,
+    bridgeScript: probedBridge,
     headless: true,
     argv: HEADLESS_ARGV,
     env: process.env,
@@ -89,9 +131,7 @@ async function shellToSignIn(): Promise<number> {
   try {
     await platform.app.whenReady();
     const tab = await mainTab(platform, host);
-    await tab.getByRole('button', { name: 'Sign in', exact: true }).waitFor({ state: 'visible', timeout: WAIT_MS });
-    await painted(tab);
-    return performance.now() - started;
+    return await paintedAfter(tab, started);
   } finally {
     shell.stop();
     await host.shutdown();

@@ -1,7 +1,5 @@
-// The interface's code: register the text catalogue, then start.
+// The interface's code: the sign-in gate starts at once; the text catalogue comes with the workspace.
 import './frame/frame.css';
 import { desktopEntry } from './frame/entry';
-import { initI18n } from './frame/i18n';
 
-initI18n();
 desktopEntry();

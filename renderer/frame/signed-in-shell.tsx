@@ -26,7 +26,11 @@ import { WorkspaceProvider } from './workspace-provider';
 import { createQueryCache } from './query-defaults';
 import { routablePath, withRoutablePaths } from './router-paths';
 import { WorkspaceError } from './workspace-error';
+import { initI18n } from './i18n';
 import { ACCOUNT_LOAD_FAILED_MESSAGE, ACCOUNT_LOAD_RETRY_LABEL } from './texts';
+
+// The workspace's views read the text catalogue; the sign-in screens before it never do.
+initI18n();
 
 export const MESSAGING_HOME = '/messaging';
 
