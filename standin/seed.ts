@@ -132,6 +132,16 @@ export interface Seed {
   readonly outOfOffice?: readonly SeedOooWindow[];
   readonly teams?: readonly SeedTeam[];
   readonly portalThreads?: readonly SeedPortalThread[];
+  /** Files already stored on messages. */
+  readonly attachments?: readonly SeedAttachment[];
+}
+
+export interface SeedAttachment {
+  readonly id: string;
+  readonly message_id: string;
+  readonly filename: string;
+  readonly content_type: string;
+  readonly bytes: Uint8Array;
 }
 
 /** Ids tests name. */

@@ -39,6 +39,14 @@ export interface PendingAttachmentRow {
   readonly created_at: string;
 }
 
+export interface LinkPreviewRow {
+  readonly id: string;
+  readonly url: string;
+  readonly site_name: string;
+  readonly title: string;
+  readonly description: string;
+}
+
 /** What happened to a message after it was written: an edit, a deletion, the mentions it carries. */
 export interface MessageChange {
   body?: string;
@@ -194,6 +202,8 @@ export interface ConversationState {
   messagingSettings: Record<string, unknown>;
   readonly portalThreads: Map<string, PortalThreadRow>;
   readonly tickets: Map<string, TicketRow>;
+  /** Link previews built per message; with `deferBuild` a first read answers pending until a build is asked for. */
+  readonly linkPreviews: { readonly built: Map<string, LinkPreviewRow[]>; deferBuild: boolean };
   /** The transport the negotiate routes grant. */
   realtimeDriver: 'webpubsub' | 'centrifugo';
 }
@@ -255,7 +265,14 @@ export function createState(seed: Seed): StandinState {
     messages: byId([...copy.messages].sort((a, b) => a.created_at.localeCompare(b.created_at)), 'id'),
     warRooms: byId(copy.warRooms, 'incident_id'),
     scheduledSends: new Map(),
-    attachments: new Map(),
+    attachments: new Map(
+      (copy.attachments ?? []).map((a) => {
+        const message = copy.messages.find((m) => m.id === a.message_id);
+        if (message === undefined) throw new Error(`Seed attachment "${a.id}" names no message`);
+        const bytes = Buffer.from(a.bytes);
+        return [a.id, { id: a.id, message_id: a.message_id, filename: a.filename, content_type: a.content_type, size_bytes: bytes.length, uploaded_by: message.sender_id, bytes }];
+      }),
+    ),
     pendingAttachments: new Map(),
     readMarks: new Map(),
     csrfTokens: new Map(),
@@ -288,6 +305,7 @@ export function createState(seed: Seed): StandinState {
         (copy.portalThreads ?? []).map((t) => [t.id, { ...t, messages: t.messages.map((m) => ({ ...m })) }]),
       ),
       tickets: new Map(),
+      linkPreviews: { built: new Map(), deferBuild: false },
       realtimeDriver: 'webpubsub',
     },
     nextId: (prefix) => {

@@ -8,6 +8,7 @@ import { createChannelGroupsApi } from './channel-groups';
 import { createChannelsApi } from './channels';
 import { createDmsApi } from './dms';
 import { createInboxApis } from './inbox';
+import { createLinkCardCalls } from './link-cards';
 import { SHAPE_HEADERS } from './testing/recording-http';
 import { createWorkspaceApis } from './workspace';
 import { standinMessagingClient } from './testing/standin-fetch';
@@ -35,6 +36,7 @@ function apisFor(standin: Standin, token: string) {
     workspace: createWorkspaceApis(messaging),
     inbox: createInboxApis({ fetchJson: messaging.messagingFetch, channels, dms }),
     attachments: createAttachmentCalls(messaging),
+    links: createLinkCardCalls(messaging.messagingFetch),
   };
 }
 
@@ -312,6 +314,38 @@ const ROWS: Row[] = [
   { name: 'entity read', call: (a) => a.workspace.contextApi.getEntity('company', I.alder), method: 'GET', path: `${F}/context/entity/company/${I.alder}` },
   { name: 'entity search', call: (a) => a.workspace.contextApi.searchEntities('company', 'marlow'), method: 'GET', path: `${F}/context/entities/search`, query: [['type', 'company'], ['q', 'marlow']] },
   { name: 'entity view', call: (a) => a.workspace.contextApi.viewEntity('company', I.marlow), method: 'GET', path: `${F}/context/entities/company/${I.marlow}`, answer: (r) => expect(r).toMatchObject({ state: 'ok', label: 'Marlow Freight' }) },
+  {
+    name: 'link previews of messages',
+    call: (a) => a.links.getLinkPreviews(['channel:m_gen_1', 'dm:m_dm_1']),
+    method: 'GET',
+    path: `${F}/link-previews/batch`,
+    query: [['refs', 'channel:m_gen_1,dm:m_dm_1']],
+    answer: (r) => expect(r).toMatchObject({ previews: { 'channel:m_gen_1': { previews: [], pending: false }, 'dm:m_dm_1': { can_remove: true } } }),
+  },
+  {
+    name: 'link previews built',
+    call: (a) => a.links.buildLinkPreviews([{ type: 'channel', id: 'm_gen_1' }]),
+    method: 'POST',
+    path: `${F}/link-previews/batch`,
+    body: { messages: [{ type: 'channel', id: 'm_gen_1' }] },
+    answer: (r) => expect(r).toMatchObject({ previews: { 'channel:m_gen_1': { pending: false } } }),
+  },
+  {
+    name: 'message cards',
+    call: (a) => a.links.getMessageCards(['channel:m_gen_1']),
+    method: 'GET',
+    path: `${F}/message-cards/batch`,
+    query: [['refs', 'channel:m_gen_1']],
+    answer: (r) => expect(r).toEqual({ cards: { 'channel:m_gen_1': { links: [], reply_to: null } } }),
+  },
+  {
+    name: 'forward prepare',
+    call: (a) => a.links.prepareForward({ kind: 'channel', conversation_id: I.general, message_id: 'm_gen_1' }, { kind: 'dm', conversation_id: I.dmAdaBen }),
+    method: 'POST',
+    path: `${F}/forward/prepare`,
+    body: { source: { kind: 'channel', conversation_id: I.general, message_id: 'm_gen_1' }, target: { kind: 'dm', conversation_id: I.dmAdaBen } },
+    answer: (r) => expect(r).toMatchObject({ quote: { label: '#general', sender_name: 'Ada Quill', permalink_path: `/messaging/channel/${I.general}?m=m_gen_1` } }),
+  },
   { name: 'notification prefs', call: (a) => a.workspace.notificationPrefsApi.get(), method: 'GET', path: `${F}/notification-prefs` },
   {
     name: 'notification pref upsert',

@@ -165,3 +165,79 @@ export const REMIND_PICK_TIME = 'Pick a date and time.';
 export const REMIND_PICK_FUTURE = 'Pick a time in the future.';
 export const REMIND_SET_PREFIX = 'Reminder set for ';
 export const REMIND_SET_SUFFIX = '. You will get a notification, and it will be in Scheduled.';
+
+// Forwarding.
+export const FORWARD_TITLE = 'Forward message';
+export const FORWARD_SEARCH_PLACEHOLDER = 'Find a channel or person';
+export const FORWARD_LIST_LABEL = 'Forward to';
+export const FORWARD_NO_MATCH = 'No matching conversations.';
+export const FORWARD_NOTE_PLACEHOLDER = 'Add a note (optional)';
+export const FORWARD_NOTE_LABEL = 'Note';
+export const FORWARD_EXPLAIN =
+  'Sends a quote of this message with a link back. People who are not in the original conversation can read the quote but cannot open the link.';
+export const FORWARD_CANCEL = 'Cancel';
+export const FORWARD_BUSY = 'Forwarding…';
+export const FORWARD_BUTTON = 'Forward';
+export const FORWARD_TO_PREFIX = 'Forward to ';
+export const FORWARDED_TO_PREFIX = 'Forwarded to ';
+export const FORWARD_DONE = 'Done';
+export const FORWARD_CUT_SHORT_TEXT = 'The quote above is cut short. Open the original for the rest.';
+export const FORWARD_GONE_TEXT = 'That message is no longer available to forward.';
+export const FORWARD_NOT_ALLOWED_TEXT = 'You can’t forward to that conversation.';
+export const FORWARD_FAILED_TEXT = 'Forwarding didn’t go through. Try again.';
+
+// Files under a message.
+export const FILE_DOWNLOAD_PREFIX = 'Download ';
+export const FILE_DOWNLOAD_TITLE = 'Download';
+export const FILE_SAVED_PREFIX = 'Saved ';
+export const FILE_NOT_DOWNLOADED = "Didn't download";
+export const SHOW_IN_FINDER = 'Show in Finder';
+export const SHOW_IN_FOLDER = 'Show in folder';
+export const UPLOAD_WAITING = 'Waiting…';
+export const UPLOAD_RUNNING_PREFIX = 'Uploading… ';
+export const UPLOAD_BAR_PREFIX = 'Uploading ';
+export const UPLOAD_NOT_DONE = "Didn't upload";
+export const UPLOAD_TRY_AGAIN = 'Try again';
+export const UPLOAD_CANCEL_PREFIX = 'Cancel upload of ';
+export const UPLOAD_CANCEL_TITLE = 'Cancel';
+export const UPLOAD_REMOVE_PREFIX = 'Remove ';
+export const UPLOAD_REMOVE_TITLE = 'Remove';
+export const PENDING_UPLOADING = 'Uploading…';
+export const PENDING_UNFINISHED = "Upload didn't finish";
+export const PENDING_REMOVE_FAILED = "Didn't remove. Try again.";
+export const PREVIEW_OPEN_PREFIX = 'Open ';
+export const PLAY_ANIMATION_PREFIX = 'Play animation of ';
+export const PAUSE_ANIMATION_PREFIX = 'Pause animation of ';
+export const PLAY_TITLE = 'Play';
+export const PAUSE_TITLE = 'Pause';
+export const SIZE_UNKNOWN = '—';
+
+// The image viewer.
+export const LIGHTBOX_PREVIOUS = 'Previous image';
+export const LIGHTBOX_NEXT = 'Next image';
+export const LIGHTBOX_ZOOM_OUT = 'Zoom out';
+export const LIGHTBOX_ZOOM_IN = 'Zoom in';
+export const LIGHTBOX_CLOSE = 'Close';
+
+// Link previews and quote cards.
+export const PREVIEW_REMOVE_LABEL = 'Remove link preview';
+export const PREVIEW_REMOVE_TITLE = 'Remove preview for everyone';
+export const PREVIEW_REMOVE_FAILED = 'The preview was not removed. Try again.';
+export const CARD_DELETED = 'Message deleted';
+export const CARD_UNAVAILABLE = 'Message unavailable';
+export const CARD_VIEW_MESSAGE = 'View message';
+export const CARD_REPLYING_TO = 'Replying to ';
+export const CARD_A_FILE = 'a file';
+export const CARD_EDITED = '(edited)';
+export const CARD_IN = ' in ';
+
+// Entity cards.
+export const ENTITY_RESTRICTED_PREFIX = 'Restricted ';
+export const ENTITY_FORBIDDEN_TEXT = "You don't have access to this item.";
+export const ENTITY_UNRESOLVED_TEXT = 'This reference no longer resolves — it may have been deleted, or saved before this link was recorded.';
+export const ENTITY_ERROR_TEXT = 'Preview unavailable.';
+export const ENTITY_STATUS_PREFIX = 'Status: ';
+export const ENTITY_PRIORITY_PREFIX = 'Priority: ';
+export const ENTITY_SEEN_PREFIX = 'Seen ';
+export const ENTITY_OPEN_PREFIX = 'Open ';
+export const ENTITY_OPEN_SUFFIX = ' in a new tab';

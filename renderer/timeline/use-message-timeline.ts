@@ -10,6 +10,8 @@ import { pageCustomEmoji } from '../kit/custom-emoji';
 import type { SendOptions, TimelineSource } from './timeline-source';
 import { createTimelineRun, IDLE_SNAPSHOT, type TimelineRun, type TimelineServices, type TimelineSnapshot, type TimelineTarget } from './timeline-run';
 import type { TimelineMessage } from './list-model';
+import { linkPreviewCache } from './link-previews';
+import { uploadQueue } from './upload-store';
 
 export interface TimelineState extends TimelineSnapshot {
   messages: TimelineMessage[];
@@ -34,6 +36,8 @@ export const pageTimelineServices: TimelineServices = {
   reactions: reactionsApi,
   builtinEmoji: BUILTIN_EMOJI,
   customEmojiShortcodes: () => pageCustomEmoji.customEmojiShortcodes(),
+  enqueueUploads: (kind, conversationId, messageId, files) => void uploadQueue.enqueueUploads(kind, conversationId, messageId, files),
+  dropLinkPreview: (type, messageId, removedId) => linkPreviewCache.dropLinkPreview(type, messageId, removedId),
   log: (prefix, error) => console.error(prefix, error),
 };
 

@@ -12,6 +12,7 @@ import { registerGifRoutes } from './gif';
 import { registerHealthRoutes } from './health';
 import { registerIdentityRoutes, type IdentityService } from './identity';
 import { registerInboxRoutes } from './inbox';
+import { registerLinkCardRoutes } from './link-cards';
 import { registerMessageRoutes } from './messages';
 import { registerOrraRoutes } from './orra';
 import { registerPlatformRoutes } from './platform';
@@ -55,6 +56,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerChannelRoutes,
   registerDmRoutes,
   registerMessageRoutes,
+  registerLinkCardRoutes,
   registerStatusRoutes,
   registerTeamRoutes,
   registerWorkspaceRoutes,

@@ -124,10 +124,19 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
   const TYPE_ALIASES: Record<string, string> = { company: 'client', ticket: 'psa_ticket', contact: 'crm_contact' };
   const canonicalType = (type: string | null | undefined): string | null | undefined =>
     typeof type === 'string' && Object.hasOwn(TYPE_ALIASES, type) ? TYPE_ALIASES[type] : type;
-  const entities = (): { type: string; id: string; label: string; sub: string }[] => [
-    ...[...state.orgs.values()].filter((o) => o.kind === 'client').map((o) => ({ type: 'client', id: o.id, label: o.name, sub: 'Client company' })),
-    ...[...state.conversations.tickets.values()].map((t) => ({ type: 'psa_ticket', id: t.ticket_id, label: `#${t.ticket_number} ${t.title}`, sub: 'Ticket' })),
-    ...[...state.people.values()].filter((p) => p.kind === 'client').map((p) => ({ type: 'crm_contact', id: p.id, label: p.name, sub: state.orgs.get(p.org_id)?.name ?? 'Contact' })),
+  type EntityRow = { type: string; id: string; label: string; sub: string; facts?: Record<string, string> };
+  // Records of the other products that nothing here creates: a device, an asset and a contract.
+  const fixedRecords: EntityRow[] = [
+    { type: 'rmm_device', id: 'dev_alder_fs01', label: 'ALDER-FS01', sub: 'Device', facts: { status: 'online', os: 'Windows Server 2022', company_name: 'Alder & Finch', last_seen: '2025-01-06T07:55:00.000Z' } },
+    { type: 'rmm_device', id: 'dev_marlow_gw', label: 'MARLOW-GW', sub: 'Device', facts: { status: 'offline', os: 'FortiOS 7.2', company_name: 'Marlow Freight' } },
+    { type: 'cmdb_asset', id: 'ast_rack_2', label: 'Rack 2 UPS', sub: 'Asset', facts: { title: 'APC Smart-UPS 3000', status: 'online', company_name: 'Alder & Finch' } },
+    { type: 'psa_contract', id: 'ctr_alder_msa', label: 'Alder managed services', sub: 'Contract', facts: { contract_type: 'Managed services', company_name: 'Alder & Finch' } },
+  ];
+  const entities = (): EntityRow[] => [
+    ...[...state.orgs.values()].filter((o) => o.kind === 'client').map((o) => ({ type: 'client', id: o.id, label: o.name, sub: 'Client company', facts: { industry: 'Client company' } })),
+    ...[...state.conversations.tickets.values()].map((t) => ({ type: 'psa_ticket', id: t.ticket_id, label: `#${t.ticket_number} ${t.title}`, sub: 'Ticket', facts: { title: t.title, status: 'New', priority: 'Medium' } })),
+    ...[...state.people.values()].filter((p) => p.kind === 'client').map((p) => ({ type: 'crm_contact', id: p.id, label: p.name, sub: state.orgs.get(p.org_id)?.name ?? 'Contact', facts: { company_name: state.orgs.get(p.org_id)?.name ?? '' } })),
+    ...fixedRecords,
   ];
   const staffOnly = (req: StandinRequest): Reply | null =>
     isWorkspaceStaff(state, me(req)) ? null : errorReply(403, 'Only staff see platform records', 'not_allowed');
@@ -172,7 +181,8 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
     if (!isWorkspaceStaff(state, me(req))) return json({ state: 'restricted', label: req.params.id, detail: null });
     const found = entities().find((e) => e.type === canonicalType(req.params.type) && e.id === req.params.id);
     if (found === undefined) return json({ state: 'unresolved', label: req.params.id, detail: null });
-    return json({ state: 'ok', label: found.label, detail: { type: found.type, id: found.id, sub: found.sub } });
+    // The server's own href points at its web app; clients build their own.
+    return json({ state: 'ok', label: found.label, detail: { type: found.type, id: found.id, sub: found.sub, ...found.facts, href: `/records/${found.id}` } });
   });
 
   // Notification preferences: "*" is the person's default row.
