@@ -53,10 +53,33 @@ export interface ClockPort {
 
 // ---------------------------------------------------------------- images
 
+export interface ImageResizeOptions {
+  width: number;
+  height: number;
+  quality?: 'good' | 'better' | 'best';
+}
+
+export interface ImageRepresentation {
+  scaleFactor: number;
+  width?: number;
+  height?: number;
+  /** An encoded image (PNG). */
+  buffer: Uint8Array;
+}
+
 export interface ImageHandle {
   /** True for an image with no pixels (a missing or unreadable file gives one). */
   isEmpty(): boolean;
+  /** The size at scale 1. */
   getSize(): { width: number; height: number };
+  /** A new image of exactly this size; an empty image stays empty. */
+  resize(options: ImageResizeOptions): ImageHandle;
+  /** The scale-1 pixels as a PNG file's bytes; empty for an empty image. */
+  toPNG(): Uint8Array;
+  /** Adds a rendering for one scale factor; throws when the buffer is not an image. */
+  addRepresentation(representation: ImageRepresentation): void;
+  /** Scale factors this image holds a rendering for, ascending. */
+  getScaleFactors(): number[];
 }
 
 export interface BitmapOptions {
@@ -195,6 +218,13 @@ export interface LoginItemChange {
   args?: readonly string[];
 }
 
+/** macOS only: where the bundle lies, and the move that fixes it. */
+export interface ApplicationsFolderPort {
+  isInApplicationsFolder(): boolean;
+  /** Moves the bundle into Applications and relaunches from there; false or a throw when it cannot. */
+  moveToApplicationsFolder(): boolean;
+}
+
 /** macOS only. */
 export interface DockPort {
   setBadge(text: string): void;
@@ -256,6 +286,8 @@ export interface AppPort extends EventSource<AppEvents> {
   setBadgeCount(count: number): boolean;
   /** Present only where the platform has a dock. */
   readonly dock: DockPort | null;
+  /** Present only on macOS. */
+  readonly applicationsFolder: ApplicationsFolderPort | null;
 }
 
 // ---------------------------------------------------------------- windows and pages
@@ -335,6 +367,8 @@ export interface WindowEvents {
   restore: () => void;
   'enter-full-screen': () => void;
   'leave-full-screen': () => void;
+  /** Windows: the system asks whether the session may end (shutdown, sign-out); asked before session-end. */
+  'query-session-end': () => void;
   /** Windows: the person's session is ending. */
   'session-end': () => void;
 }
@@ -723,6 +757,26 @@ export interface TrayPort {
   create(image: ImageHandle): TrayHandle;
 }
 
+// ---------------------------------------------------------------- macOS updater
+
+export interface MacUpdaterEvents {
+  error: (error: Error) => void;
+  'update-not-available': () => void;
+  'update-downloaded': () => void;
+  /** The updater is about to quit the program to install; it closes the windows before before-quit. */
+  'before-quit-for-update': () => void;
+}
+
+/** The system's own updater: reads a static JSON feed, downloads, checks the signature, installs on quit. */
+export interface MacUpdaterPort extends EventSource<MacUpdaterEvents> {
+  /** Throws when the address is refused. */
+  setFeedURL(options: { url: string; serverType: 'json' }): void;
+  /** Throws before a feed was given. */
+  checkForUpdates(): void;
+  /** Quits and installs a downloaded update. */
+  quitAndInstall(): void;
+}
+
 // ---------------------------------------------------------------- process
 
 export interface ProcessPort {
@@ -761,5 +815,7 @@ export interface DesktopPlatform {
   notifications: NotificationsPort;
   /** null where the platform has no tray. */
   tray: TrayPort | null;
+  /** null everywhere but macOS. */
+  macUpdater: MacUpdaterPort | null;
   process: ProcessPort;
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { OsName } from '../host/port';
-import { createSimPlatform, type SimOptions } from '../host/sim';
+import { createSimPlatform, SimImage, type SimOptions } from '../host/sim';
 import { createBackgroundService } from './background';
 import { openWindow } from './testing/bridge-harness';
 
@@ -44,6 +44,13 @@ describe('background on Windows', () => {
   it('hides on close with the tray as the way back, raises the notice once, and quits for real from the tray', async () => {
     const s = await shell('win32');
     const [tray] = s.sim.tray.live();
+    // The icon rendered for the notification area at 16 px and, for scale 2, at 32 px.
+    const made = s.sim.effects('tray.create')[0]!.image as SimImage;
+    expect([made.getSize(), made.getScaleFactors(), Object.fromEntries(made.representations)]).toEqual([
+      { width: 16, height: 16 },
+      [1, 2],
+      { 1: { width: 16, height: 16 }, 2: { width: 32, height: 32 } },
+    ]);
     expect(s.sim.effects('tray').slice(0, 3)).toEqual([
       expect.objectContaining({ kind: 'tray.create' }),
       expect.objectContaining({ kind: 'tray.setToolTip', text: 'Ostrel Messages' }),
@@ -73,9 +80,12 @@ describe('background on Windows', () => {
     expect(s.main.isDestroyed()).toBe(true);
   });
 
-  it('lets a close through after the session ends, even when that end is abandoned', async () => {
+  it.each([
+    ['the end-of-session query', (s: Awaited<ReturnType<typeof shell>>) => s.sim.windows.querySessionEnd(s.main.id)],
+    ['the end-of-session notice', (s: Awaited<ReturnType<typeof shell>>) => s.sim.windows.sessionEnd(s.main.id)],
+  ])('lets a close through after %s, even when the end is abandoned', async (_name, end) => {
     const s = await shell('win32');
-    s.sim.windows.sessionEnd(s.main.id);
+    end(s);
     s.main.close();
     expect(s.main.isDestroyed()).toBe(true);
   });
@@ -100,6 +110,12 @@ describe('background elsewhere', () => {
     const linux = await shell('linux');
     linux.main.close();
     expect(linux.main.isDestroyed()).toBe(true);
+  });
+
+  it('lets the macOS updater close the window when it quits to install', async () => {
+    const mac = await shell('darwin');
+    mac.platform.macUpdater!.quitAndInstall();
+    expect([mac.main.isDestroyed(), mac.sim.app.lifecycle]).toEqual([true, 'quit']);
   });
 });
 

@@ -1,7 +1,7 @@
 // The background service: close-to-hide, every quit marked, the Windows tray with its first-close
 // notice, the login item with its first-run default and the hidden start.
 import path from 'node:path';
-import type { DesktopPlatform, TrayHandle, WindowHandle } from '../host/port';
+import type { DesktopPlatform, ImageHandle, TrayHandle, WindowHandle } from '../host/port';
 import type { AuthState } from '../shared/auth-state';
 import { SIGN_IN_UNREACHABLE } from '../shared/auth-texts';
 import {
@@ -83,6 +83,18 @@ export interface BackgroundService {
 
 const UNSUPPORTED: StartAtLoginState = Object.freeze({ supported: false, enabled: false });
 
+/** The product icon at 16 px for scale 1 and 32 px for scale 2, each as PNG; none without the icon. */
+export function trayImage(platform: Pick<DesktopPlatform, 'app' | 'images' | 'process'>): ImageHandle | null {
+  const icon = windowsBrandIcon(platform);
+  if (icon === null || icon.isEmpty()) return null;
+  const image = platform.images.createEmpty();
+  for (const [size, scaleFactor] of [[16, 1], [32, 2]] as const) {
+    const buffer = icon.resize({ width: size, height: size, quality: 'best' }).toPNG();
+    image.addRepresentation({ scaleFactor, width: size, height: size, buffer });
+  }
+  return image;
+}
+
 export function createBackgroundService(platform: DesktopPlatform, mainWindow: () => WindowHandle | null): BackgroundService {
   const os = platform.process.platform;
   const prefsFile = () => path.join(platform.app.getPath('userData'), DESKTOP_PREFS_FILE);
@@ -138,9 +150,9 @@ export function createBackgroundService(platform: DesktopPlatform, mainWindow: (
 
   const createTray = (open: () => void): void => {
     if (os !== 'win32' || tray !== null || platform.tray === null) return;
-    const image = windowsBrandIcon(platform);
-    if (image === null || image.isEmpty()) return;
     try {
+      const image = trayImage(platform);
+      if (image === null) return;
       const icon = platform.tray.create(image);
       icon.setToolTip(TRAY_TOOLTIP);
       icon.setContextMenu(trayMenuTemplate({ open, quit: () => platform.app.quit() }));
@@ -174,6 +186,8 @@ export function createBackgroundService(platform: DesktopPlatform, mainWindow: (
       });
       controller = made;
       offs.push(platform.app.on('before-quit', () => made.markQuitting()));
+      // That updater closes the windows before the ordinary quit announcement.
+      if (platform.macUpdater !== null) offs.push(platform.macUpdater.on('before-quit-for-update', () => made.markQuitting()));
       // Registered before any other ready step, so the tray and the login item come first.
       platform.app.whenReady().then(
         () => {
@@ -194,6 +208,7 @@ export function createBackgroundService(platform: DesktopPlatform, mainWindow: (
           made.handleClose(window, event);
         }),
         // Shutdown or sign-out must not wait on a window that is only hidden.
+        window.on('query-session-end', () => made.markQuitting()),
         window.on('session-end', () => made.markQuitting()),
       );
     },

@@ -12,7 +12,7 @@ import { createAppWindow, type AppWindow, type ShellNeighbours, type WindowState
 import { createBootFailureFlow } from './boot-failure';
 import { windowsBrandIcon } from './brand-icon';
 import { startCrashReporter } from './crash-recovery';
-import { createLinuxNeighbours } from './neighbours-linux';
+import { createNeighbours } from './neighbours';
 import { createPendingNavigationService, type PendingNavigationService } from './pending-nav';
 import type { HttpFetch } from './session-wiring';
 import { createSmokeCallbackPoll } from './smoke';
@@ -88,7 +88,7 @@ export function runShell(platform: DesktopPlatform, options: ShellOptions): Runn
   const currentMain = () => appWindow?.mainWindow() ?? null;
   const neighbours = options.neighbours
     ? options.neighbours({ pendingNav, mainWindow: currentMain })
-    : createLinuxNeighbours({
+    : createNeighbours({
         platform,
         mainWindow: currentMain,
         rendererRoot: options.rendererRoot,

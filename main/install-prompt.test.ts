@@ -19,15 +19,10 @@ describe('the install location', () => {
 
 function setup(env: Record<string, string> = {}, inApps = false, moveFails = false) {
   const { platform, sim } = createSimPlatform({ platform: 'darwin', execPath: '/Users/a/Downloads/Ostrel Messages.app/Contents/MacOS/Ostrel Messages', env });
-  let moves = 0;
-  const prompt = createInstallPrompt(platform, {
-    isInApplicationsFolder: () => inApps,
-    moveToApplicationsFolder: () => {
-      moves += 1;
-      if (moveFails) throw new Error('the move failed');
-    },
-  });
-  return { prompt, sim, moves: () => moves };
+  sim.app.inApplicationsFolder = inApps;
+  if (moveFails) sim.app.moveToApplicationsAnswer = new Error('the move failed');
+  const prompt = createInstallPrompt(platform);
+  return { prompt, sim, moves: () => sim.effects('app.moveToApplicationsFolder').length };
 }
 
 describe('the move-to-Applications question', () => {

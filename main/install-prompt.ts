@@ -19,14 +19,8 @@ export interface InstallPrompt extends InstallPromptService {
   currentInstallLocation(): InstallLocation;
 }
 
-/** What only a macOS host can answer; absent elsewhere. */
-export interface ApplicationsFolder {
-  isInApplicationsFolder(): boolean;
-  /** Moves the bundle and relaunches from there; does nothing when it cannot. */
-  moveToApplicationsFolder(): unknown;
-}
-
-export function createInstallPrompt(platform: DesktopPlatform, folder: ApplicationsFolder | null = null): InstallPrompt {
+export function createInstallPrompt(platform: DesktopPlatform): InstallPrompt {
+  const folder = platform.app.applicationsFolder;
   let asked = false;
 
   function currentInstallLocation(): InstallLocation {
@@ -63,7 +57,7 @@ export function createInstallPrompt(platform: DesktopPlatform, folder: Applicati
           defaultId: 0,
           cancelId: 1,
         });
-        if (response === 0) await folder?.moveToApplicationsFolder();
+        if (response === 0) folder?.moveToApplicationsFolder();
       } catch {
         // A failed move changes nothing; the copy can still be dragged there by hand.
       }

@@ -1,25 +1,16 @@
 // The macOS hand-off: the agreed release goes to the system's own updater, which downloads it,
 // checks its signature and installs on quit. Its reports, or 30 minutes of silence, end the hold.
-import type { DesktopPlatform, TimerHandle } from '../host/port';
+import type { DesktopPlatform, MacUpdaterPort, TimerHandle } from '../host/port';
 import { feedManifestUrl, type FeedManifest } from '../shared/update-channel';
 import { MAC_UPDATER_PROBLEM } from '../shared/update-texts';
 import type { MacHandOffEnd, UpdaterInternals } from './updater';
 
 export const MAC_UPDATER_STALL_MS = 30 * 60_000;
 
-/** The macOS host's built-in updater; given a feed only after the person agreed. */
-export interface MacUpdaterSeam {
-  setFeedURL(url: string): void;
-  checkForUpdates(): void;
-  quitAndInstall(): void;
-  onError(listener: (error: Error) => void): void;
-  onNotAvailable(listener: () => void): void;
-  onDownloaded(listener: () => void): void;
-}
-
 export interface MacHandOffDeps {
   readonly platform: DesktopPlatform;
-  readonly updater: MacUpdaterSeam;
+  /** The system's updater; given a feed only after the person agreed. */
+  readonly updater: MacUpdaterPort;
   /** The driver, built after this. */
   internals(): Pick<UpdaterInternals, 'showProgress' | 'reportFailure' | 'requiredVersion' | 'checkForUpdate'>;
 }
@@ -52,7 +43,8 @@ export function createMacHandOff(deps: MacHandOffDeps) {
   function wire(): void {
     if (wired) return;
     wired = true;
-    updater.onError((error) => {
+    // Wired for the life of the process: a report after a stall still runs its row.
+    updater.on('error', (error) => {
       const version = inFlight;
       done(version !== null);
       log(`the macOS updater failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -61,9 +53,9 @@ export function createMacHandOff(deps: MacHandOffDeps) {
       const required = internals.requiredVersion() === version;
       internals.reportFailure(version, MAC_UPDATER_PROBLEM, required ? () => void internals.checkForUpdate() : undefined);
     });
-    updater.onNotAvailable(() => done(false));
+    updater.on('update-not-available', () => done(false));
     // The person chose to restart before the feed was given; a report after a stall still installs.
-    updater.onDownloaded(() => {
+    updater.on('update-downloaded', () => {
       done(false);
       updater.quitAndInstall();
     });
@@ -74,7 +66,7 @@ export function createMacHandOff(deps: MacHandOffDeps) {
       wire();
       inFlight = manifest.version;
       endHold = end;
-      updater.setFeedURL(feedManifestUrl('mac-arm64'));
+      updater.setFeedURL({ url: feedManifestUrl('mac-arm64'), serverType: 'json' });
       platform.clock.clearTimeout(stall);
       stall = platform.clock.setTimeout(() => {
         stall = null;

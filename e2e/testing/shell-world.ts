@@ -8,7 +8,7 @@ import { createChromiumPlatform, createMappedFetch, type ChromiumHost } from '..
 import type { DesktopPlatform } from '../../host/port';
 import type { ShellNeighbours } from '../../main/app-window';
 import { runShell, type RunningShell } from '../../main/index';
-import { createLinuxNeighbours } from '../../main/neighbours-linux';
+import { createNeighbours } from '../../main/neighbours';
 import { standinOrigins } from '../../scripts/linux-shell';
 import { startStandin, type Standin } from '../../standin';
 import { completeAuthorize } from '../../standin/testing/identity';
@@ -87,7 +87,7 @@ export async function startShellWorld(options: ShellWorldOptions = {}): Promise<
     ...(replace
       ? {
           neighbours: (parts) => {
-            const linux = createLinuxNeighbours({ platform, rendererRoot, ...parts });
+            const linux = createNeighbours({ platform, rendererRoot, ...parts });
             return { ...linux, ...replace({ linux, platform, standin }) };
           },
         }

@@ -157,6 +157,7 @@ export class ChromiumApp {
       setLoginItemSettings: () => undefined,
       setBadgeCount: (count) => settings.setBadgeCount(count),
       dock: null,
+      applicationsFolder: null,
     };
   }
 }

@@ -238,6 +238,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
     images: createImages(),
     notifications,
     tray: null,
+    macUpdater: null,
     process: createProcess(env, end),
   };
 

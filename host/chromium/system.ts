@@ -198,20 +198,48 @@ export function createClipboard(): ClipboardPort & { text(): string } {
   };
 }
 
+// Linux shows no image of ours (no tray, no overlay, no dock), so an image here is its size alone.
 class SizedImage implements ImageHandle {
+  private readonly scales = new Set<number>();
   constructor(
-    private readonly width: number,
-    private readonly height: number,
-  ) {}
+    private width: number,
+    private height: number,
+  ) {
+    if (!this.isEmpty()) this.scales.add(1);
+  }
   isEmpty() {
     return this.width === 0 || this.height === 0;
   }
   getSize() {
     return { width: this.width, height: this.height };
   }
+  resize(options: { width: number; height: number }) {
+    return this.isEmpty() ? new SizedImage(0, 0) : new SizedImage(options.width, options.height);
+  }
+  toPNG(): Uint8Array {
+    if (this.isEmpty()) return new Uint8Array(0);
+    throw new Error('the Linux host keeps no pixels of an image');
+  }
+  addRepresentation(representation: { scaleFactor: number; buffer: Uint8Array }) {
+    const size = pngHeaderSize(Buffer.from(representation.buffer.buffer, representation.buffer.byteOffset, representation.buffer.byteLength));
+    if (size === null) throw new Error('the representation is not a PNG image');
+    this.scales.add(representation.scaleFactor);
+    if (this.isEmpty()) {
+      this.width = Math.round(size.width / representation.scaleFactor);
+      this.height = Math.round(size.height / representation.scaleFactor);
+    }
+  }
+  getScaleFactors() {
+    return [...this.scales].sort((a, b) => a - b);
+  }
 }
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+function pngHeaderSize(head: Buffer): { width: number; height: number } | null {
+  if (head.length < 24 || !PNG_SIGNATURE.every((b, i) => head[i] === b) || head.toString('latin1', 12, 16) !== 'IHDR') return null;
+  return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
+}
 
 /** The size from a PNG header; anything else reads as an empty image. */
 function pngSize(file: string): { width: number; height: number } | null {
@@ -220,8 +248,7 @@ function pngSize(file: string): { width: number; height: number } | null {
     fd = openSync(file, 'r');
     const head = Buffer.alloc(24);
     if (readSync(fd, head, 0, 24, 0) < 24) return null;
-    if (!PNG_SIGNATURE.every((b, i) => head[i] === b) || head.toString('latin1', 12, 16) !== 'IHDR') return null;
-    return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
+    return pngHeaderSize(head);
   } catch {
     return null;
   } finally {

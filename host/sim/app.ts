@@ -3,6 +3,7 @@ import type {
   AppEvents,
   AppPathName,
   AppPort,
+  ApplicationsFolderPort,
   DockPort,
   LoginItemSettings,
   OsName,
@@ -61,6 +62,10 @@ export class SimApp {
   badgeCountAnswer = true;
   /** macOS: when set, the dock reads back this instead of what was set. */
   dockReadBack: string | null = null;
+  /** macOS: whether the bundle lies in Applications; a thrown answer when an Error. */
+  inApplicationsFolder: boolean | Error = true;
+  /** macOS: what a move answers; a thrown answer when an Error. A true move changes nothing here. */
+  moveToApplicationsAnswer: boolean | Error = true;
 
   // What the shell set.
   appUserModelId: string | null = null;
@@ -208,6 +213,17 @@ export class SimApp {
       },
       getBadge: () => this.dockReadBack ?? this.dockBadge,
     };
+    const applicationsFolder: ApplicationsFolderPort = {
+      isInApplicationsFolder: () => {
+        if (this.inApplicationsFolder instanceof Error) throw this.inApplicationsFolder;
+        return this.inApplicationsFolder;
+      },
+      moveToApplicationsFolder: () => {
+        log.record('app.moveToApplicationsFolder');
+        if (this.moveToApplicationsAnswer instanceof Error) throw this.moveToApplicationsAnswer;
+        return this.moveToApplicationsAnswer;
+      },
+    };
     const app = this;
     return {
       on: (name, listener) => this.emitter.on(name, listener),
@@ -270,6 +286,7 @@ export class SimApp {
         return this.badgeCountAnswer;
       },
       dock: this.settings.platform === 'darwin' ? dock : null,
+      applicationsFolder: this.settings.platform === 'darwin' ? applicationsFolder : null,
     };
   }
 }

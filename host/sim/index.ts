@@ -3,7 +3,7 @@ import { SimApp } from './app';
 import { SimClock } from './clock';
 import { EffectLog, ListenerRegistry, type SimContext, type SimEffect } from './core';
 import { SimIpc, SimScheme, SimSession } from './web';
-import { DEFAULT_DISPLAYS, SimClipboard, SimCrash, SimOs, SimPower, SimProcess, SimScreen, SimSecrets } from './system';
+import { DEFAULT_DISPLAYS, SimClipboard, SimCrash, SimMacUpdater, SimOs, SimPower, SimProcess, SimScreen, SimSecrets } from './system';
 import { SimDialogs, SimImages, SimMenus, SimNotifications, SimTray } from './ui';
 import { SimWindows } from './windows';
 
@@ -58,6 +58,8 @@ export interface SimControl {
   images: SimImages;
   notifications: SimNotifications;
   tray: SimTray;
+  /** The macOS updater; its port is given on macOS only. */
+  macUpdater: SimMacUpdater;
   process: SimProcess;
   /** Calls the shell made, in order; a filter keeps one kind or one area ("window", "app.quit"). */
   effects(filter?: string): SimEffect[];
@@ -115,6 +117,11 @@ export function createSimPlatform(options: SimOptions = {}): { platform: Desktop
   const images = new SimImages();
   const notifications = new SimNotifications(ctx);
   const tray = new SimTray(ctx);
+  // As the system updater does: every window asked to close first, and the quit only once all are gone.
+  const macUpdater = new SimMacUpdater(ctx, () => {
+    for (const window of windows.port.getAllWindows()) window.close();
+    if (windows.port.getAllWindows().length === 0) simApp.port.quit();
+  });
   const process = new SimProcess(ctx, {
     platform: platformName,
     arch: options.arch ?? (platformName === 'darwin' ? 'arm64' : 'x64'),
@@ -142,6 +149,7 @@ export function createSimPlatform(options: SimOptions = {}): { platform: Desktop
     images: images.port,
     notifications: notifications.port,
     tray: (options.tray ?? platformName !== 'linux') ? tray.port : null,
+    macUpdater: platformName === 'darwin' ? macUpdater.port : null,
     process: process.port,
   };
 
@@ -163,6 +171,7 @@ export function createSimPlatform(options: SimOptions = {}): { platform: Desktop
     images,
     notifications,
     tray,
+    macUpdater,
     process,
     effects: (filter) => log.list(filter),
     effectKinds: (filter) => log.kinds(filter),

@@ -5,6 +5,8 @@ import type {
   Display,
   FolderAccessList,
   ImageHandle,
+  MacUpdaterEvents,
+  MacUpdaterPort,
   OsName,
   OsPort,
   PowerEvents,
@@ -192,6 +194,52 @@ export interface SimProcessSettings {
   pid: number;
   uid: number | null;
   execPath: string;
+}
+
+
+// ---------------------------------------------------------------- macOS updater
+
+/** The system updater of macOS: the test fires its reports; the quit it runs to install is the app's quit. */
+export class SimMacUpdater {
+  private readonly emitter: Emitter<MacUpdaterEvents>;
+  feedUrl: string | null = null;
+  /** Thrown by setFeedURL when set. */
+  feedError: Error | null = null;
+  readonly port: MacUpdaterPort;
+
+  constructor(ctx: SimContext, quit: () => void) {
+    this.emitter = new Emitter<MacUpdaterEvents>(ctx.listeners, 'macUpdater');
+    this.port = {
+      on: (name, listener) => this.emitter.on(name, listener),
+      setFeedURL: (options) => {
+        ctx.log.record('macUpdater.setFeedURL', { options: { ...options } });
+        if (this.feedError) throw this.feedError;
+        this.feedUrl = options.url;
+      },
+      checkForUpdates: () => {
+        ctx.log.record('macUpdater.checkForUpdates');
+        if (this.feedUrl === null) throw new Error('the updater has no feed');
+      },
+      quitAndInstall: () => {
+        ctx.log.record('macUpdater.quitAndInstall');
+        // The updater announces its quit before it closes the windows.
+        this.emitter.emit('before-quit-for-update');
+        quit();
+      },
+    };
+  }
+
+  error(message: string): void {
+    this.emitter.emit('error', new Error(message));
+  }
+
+  notAvailable(): void {
+    this.emitter.emit('update-not-available');
+  }
+
+  downloaded(): void {
+    this.emitter.emit('update-downloaded');
+  }
 }
 
 export class SimProcess {

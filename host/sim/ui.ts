@@ -158,15 +158,45 @@ function findItem(template: readonly MenuItemTemplate[], label: string): { click
 
 // ---------------------------------------------------------------- images
 
+const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+
+/** The sim's PNG: the signature and a header chunk, enough to carry a size both ways. */
+export function simPng(width: number, height: number): Uint8Array {
+  const bytes = new Uint8Array(33);
+  const view = new DataView(bytes.buffer);
+  bytes.set(PNG_SIGNATURE, 0);
+  view.setUint32(8, 13);
+  bytes.set([0x49, 0x48, 0x44, 0x52], 12);
+  view.setUint32(16, width);
+  view.setUint32(20, height);
+  bytes.set([8, 6, 0, 0, 0], 24);
+  return bytes;
+}
+
+function pngSize(buffer: Uint8Array): { width: number; height: number } | null {
+  if (buffer.length < 24 || !PNG_SIGNATURE.every((b, i) => buffer[i] === b)) return null;
+  if (String.fromCharCode(...buffer.subarray(12, 16)) !== 'IHDR') return null;
+  const view = new DataView(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  return { width: view.getUint32(16), height: view.getUint32(20) };
+}
+
 export class SimImage implements ImageHandle {
+  /** Renderings by scale factor, with their pixel size. */
+  readonly representations = new Map<number, { width: number; height: number }>();
+
   constructor(
     readonly imageId: number,
-    readonly source: 'bitmap' | 'path' | 'empty',
-    private readonly width: number,
-    private readonly height: number,
+    readonly source: 'bitmap' | 'path' | 'empty' | 'resize',
+    private width: number,
+    private height: number,
     readonly path?: string,
     readonly pixels?: Uint8Array,
-  ) {}
+    private readonly nextId: () => number = () => imageId,
+    /** For a resized image: the image it was made from and the quality asked. */
+    readonly resizedFrom?: { image: SimImage; quality: string | undefined },
+  ) {
+    if (!this.isEmpty()) this.representations.set(1, { width, height });
+  }
 
   isEmpty(): boolean {
     return this.width === 0 || this.height === 0;
@@ -175,12 +205,39 @@ export class SimImage implements ImageHandle {
   getSize(): { width: number; height: number } {
     return { width: this.width, height: this.height };
   }
+
+  resize(options: { width: number; height: number; quality?: 'good' | 'better' | 'best' }): ImageHandle {
+    const empty = this.isEmpty();
+    return new SimImage(this.nextId(), 'resize', empty ? 0 : options.width, empty ? 0 : options.height, undefined, undefined, this.nextId, {
+      image: this,
+      quality: options.quality,
+    });
+  }
+
+  toPNG(): Uint8Array {
+    return this.isEmpty() ? new Uint8Array(0) : simPng(this.width, this.height);
+  }
+
+  addRepresentation(representation: { scaleFactor: number; width?: number; height?: number; buffer: Uint8Array }): void {
+    const size = pngSize(representation.buffer);
+    if (size === null) throw new Error('the representation is not a PNG image');
+    this.representations.set(representation.scaleFactor, size);
+    if (this.isEmpty()) {
+      this.width = Math.round(size.width / representation.scaleFactor);
+      this.height = Math.round(size.height / representation.scaleFactor);
+    }
+  }
+
+  getScaleFactors(): number[] {
+    return [...this.representations.keys()].sort((a, b) => a - b);
+  }
 }
 
 export class SimImages {
   /** Image files the sim can read, by path; any other path gives an empty image. */
   readonly files = new Map<string, { width: number; height: number }>();
   private nextId = 1;
+  private readonly take = () => this.nextId++;
   readonly port: ImagesPort;
 
   constructor() {
@@ -188,15 +245,15 @@ export class SimImages {
       createFromBitmap: (pixels, options) => {
         const expected = options.width * options.height * 4;
         if (pixels.length !== expected) throw new Error(`bitmap of ${pixels.length} bytes, expected ${expected}`);
-        return new SimImage(this.nextId++, 'bitmap', options.width, options.height, undefined, pixels.slice());
+        return new SimImage(this.take(), 'bitmap', options.width, options.height, undefined, pixels.slice(), this.take);
       },
       createFromPath: (path) => {
         const file = this.files.get(path);
         return file
-          ? new SimImage(this.nextId++, 'path', file.width, file.height, path)
-          : new SimImage(this.nextId++, 'empty', 0, 0, path);
+          ? new SimImage(this.take(), 'path', file.width, file.height, path, undefined, this.take)
+          : new SimImage(this.take(), 'empty', 0, 0, path, undefined, this.take);
       },
-      createEmpty: () => new SimImage(this.nextId++, 'empty', 0, 0),
+      createEmpty: () => new SimImage(this.take(), 'empty', 0, 0, undefined, undefined, this.take),
     };
   }
 }

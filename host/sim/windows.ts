@@ -375,6 +375,11 @@ export class SimWindows {
     this.alive(windowId).emitter.emit('session-end');
   }
 
+  /** Windows asks whether the session may end. */
+  querySessionEnd(windowId: number): void {
+    this.alive(windowId).emitter.emit('query-session-end');
+  }
+
   // ---- pages
 
   page(pageId: number): PageHandle {

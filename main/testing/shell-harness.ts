@@ -9,7 +9,7 @@ import { BOOT_CONTENT_CHANNEL, BOOT_QUIT_CHANNEL, BOOT_RETRY_CHANNEL, type BootF
 import { IPC_INVOKE } from '../../shared/bridge';
 import type { ShellNeighbours } from '../app-window';
 import { runShell, type RunningShell, type ShellOptions } from '../index';
-import { createLinuxNeighbours } from '../neighbours-linux';
+import { createNeighbours } from '../neighbours';
 
 export const TEST_BRIDGE_SCRIPT = '/opt/ostrel-messages/bridge-app.js';
 
@@ -77,7 +77,7 @@ export function startShellRig(options: ShellRigOptions = {}): ShellRig {
     bridgeScript: TEST_BRIDGE_SCRIPT,
     rendererRoot: path.join(userData, 'renderer'),
     neighbours: (parts) => {
-      const linux = createLinuxNeighbours({ platform, rendererRoot: path.join(userData, 'renderer'), fetch: OFFLINE, ...parts });
+      const linux = createNeighbours({ platform, rendererRoot: path.join(userData, 'renderer'), fetch: OFFLINE, ...parts });
       return { ...linux, ...options.neighbours?.(linux, platform) };
     },
     ...options.shell,

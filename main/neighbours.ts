@@ -1,8 +1,7 @@
-// The neighbouring services of a Linux build. Notifications, the badge, saving, the background
-// and presence are the real services: the host says what the desktop offers (no tray, so a close is
-// a close; no login items; the screen saver's lock and idle time where the session has them). So is
-// the updater: Linux has no feed, so it runs no checks and a manual check says why. So are the
-// signed interface bundles: an installed Linux copy takes them from the stable channel.
+// The neighbouring services of every build: notifications, the badge, saving, the background,
+// presence, the updater with the platform's installers, and the signed interface bundles. The host
+// says what its desktop offers: on Linux no tray (so a close is a close), no login items and no feed
+// (so the updater runs no checks and a manual check says why), the stable bundle channel.
 import type { DesktopPlatform, WindowHandle } from '../host/port';
 import { IPC_EVENT } from '../shared/bridge';
 import type { ShellNeighbours } from './app-window';
@@ -15,9 +14,10 @@ import { createNotificationService } from './notifications';
 import type { PendingNavigationService } from './pending-nav';
 import { createRendererUpdater, type HttpFetch } from './renderer-update';
 import { createSystemPresence } from './system-presence';
+import { createUpdateInstallers } from './update-installers';
 import { createUpdater } from './updater';
 
-export interface LinuxNeighbourOptions {
+export interface NeighbourOptions {
   readonly platform: DesktopPlatform;
   /** The current main window, or none. */
   mainWindow(): WindowHandle | null;
@@ -28,10 +28,20 @@ export interface LinuxNeighbourOptions {
   readonly fetch?: HttpFetch;
 }
 
-export function createLinuxNeighbours(options: LinuxNeighbourOptions): ShellNeighbours {
+export function createNeighbours(options: NeighbourOptions): ShellNeighbours {
   const { platform, mainWindow } = options;
   const background = createBackgroundService(platform, mainWindow);
   const installPrompt = createInstallPrompt(platform);
+  const installers = createUpdateInstallers(platform, options.fetch ? { download: { fetch: options.fetch } } : {});
+  const updater = createUpdater({
+    platform,
+    revealMainWindow: () => background.revealMainWindow(),
+    updatesCanRun: () => updatesCanRun(installPrompt.currentInstallLocation()),
+    installer: installers.installer,
+    reportPreviousInstall: () => installers.reportPreviousInstall(),
+    ...(options.fetch ? { fetch: options.fetch } : {}),
+  });
+  installers.attach(updater);
   return {
     background,
     notifications: createNotificationService({
@@ -43,11 +53,7 @@ export function createLinuxNeighbours(options: LinuxNeighbourOptions): ShellNeig
     pendingNav: options.pendingNav,
     presence: createSystemPresence(platform),
     saving: createFileSaving(),
-    updater: createUpdater({
-      platform,
-      revealMainWindow: () => background.revealMainWindow(),
-      updatesCanRun: () => updatesCanRun(installPrompt.currentInstallLocation()),
-    }),
+    updater,
     installPrompt,
     renderer: createRendererUpdater({
       platform,
