@@ -16,7 +16,7 @@ import { conversationPath, matchesSidebarEntry, parseMessagingRoute } from '../a
 import { threadsBadge, totalThreadUnread, unreadCountsOf, unreadWeight } from '../api/unread';
 import { BrandLabel, ChannelsLoadFailedNote, ConversationsLoadFailedCard, PersonAvatar, PresenceDot, RailSkeleton, isMarkAllReadKey, markAllReadText } from '../kit';
 import { formatUsPhone } from '../timeline/format';
-import { isInternalProjectChat, projectIdOf, sharedOrgName } from './channel-facts';
+import { isInternalProjectChat, projectIdOf, sharedOrgName } from '../api/project-chat';
 import { runGroupAction, splitByGroup, useChannelGroups, CHANNEL_GROUPS_QUERY_KEY } from './channel-groups';
 import { markEverythingRead, openOrCreateDm, rememberDmInCache, type ConversationCache } from './conversation-actions';
 import { RailConfirmDialog, RailPromptDialog } from './rail-dialogs';

@@ -10,6 +10,7 @@ import { FENNIC, isReply, isWorkspaceStaff, objectBody, openConversation, wireMe
 
 const BROWSE_LIMIT_DEFAULT = 50;
 const NAME_MAX = 80;
+const BOOKMARKS_MAX = 100;
 
 function isAdmin(state: StandinState, personId: string): boolean {
   const role = state.people.get(personId)?.role;
@@ -289,6 +290,8 @@ export const registerChannelRoutes: RouteModule = (router, { state, now, realtim
     if (isReply(channel)) return channel;
     const body = objectBody(req.body);
     if (body === null) return errorReply(400, 'Expected a JSON object', 'invalid_request');
+    const held = [...state.conversations.bookmarks.values()].filter((b) => b.channel_id === channel.id).length;
+    if (held >= BOOKMARKS_MAX) return errorReply(409, `A channel holds at most ${BOOKMARKS_MAX} bookmarks`, 'bookmark_limit');
     const id = state.nextId('bm');
     const base = { id, channel_id: channel.id, created_by: req.personId as string };
     if (body.kind === 'link') {

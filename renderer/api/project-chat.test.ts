@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { isInternalProjectChat, projectIdOf, sharedOrgName } from './channel-facts';
+import { isInternalProjectChat, projectIdOf, sharedOrgName } from './project-chat';
 
 it.each([
   [{ shared_with_org_name: '  Acme  ', description: 'Shared with Bravo' }, 'Acme'],

@@ -1,5 +1,5 @@
-// What the rail reads off a channel record to place it: project chats and their staff-only twins,
-// and the client company a shared channel belongs to.
+// Project chats: channels of a client project, the staff-only twin and the shared one, and the
+// client company a shared channel belongs to. The rail and the conversation views read them alike.
 
 export interface ProjectChannelFacts {
   auto_source?: string | null | undefined;
