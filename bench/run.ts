@@ -10,10 +10,11 @@ import { badgeRule, overlayBitmap } from './badge.bench';
 import { removeBundleBenchStore, servedBundle } from './bundle.bench';
 import { formatParser, formatWorstCases } from './format.bench';
 import { idleWorkspaceLines } from './idle.bench';
+import { searchRanking } from './search.bench';
 import { catchUp, formatPerEvent, liveInsertBenchmarks, mergePage } from './timeline.bench';
 import { timelineViewLines } from './timeline-view.bench';
 
-const benchmarks: Benchmark[] = [badgeRule, overlayBitmap, formatParser, ...formatWorstCases, mergePage];
+const benchmarks: Benchmark[] = [badgeRule, overlayBitmap, formatParser, ...formatWorstCases, mergePage, searchRanking];
 const asyncBenchmarks: AsyncBenchmark[] = [catchUp, servedBundle, startToSignIn];
 
 const fail = (line: string): never => {

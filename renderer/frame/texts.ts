@@ -174,3 +174,16 @@ export const CLIENT_WORKSPACE_UNAVAILABLE_TEXT = 'This desktop app opens the sta
 export const WORKSPACE_ERROR_TITLE = 'This part of Messages didn’t open';
 export const WORKSPACE_ERROR_BODY = 'Something it received could not be shown. Your messages are safe on the server.';
 export const WORKSPACE_ERROR_RETRY_LABEL = 'Try again';
+
+// ------------------------------------------------------------------ search result groups
+
+export const SEARCH_GROUP_CHANNELS = 'Channels';
+export const SEARCH_GROUP_PEOPLE = 'People';
+export const SEARCH_GROUP_MESSAGES = 'Messages';
+export const SEARCH_GROUP_TICKETS = 'Tickets';
+export const SEARCH_GROUP_DEVICES = 'Devices';
+export const SEARCH_GROUP_CONTACTS = 'Contacts';
+export const SEARCH_GROUP_ASSETS = 'Assets';
+export const SEARCH_GROUP_OTHER = 'Other results';
+export const SEARCH_SCOPE_THIS_CHANNEL = 'this channel';
+export const SEARCH_SCOPE_THIS_CONVERSATION = 'this conversation';

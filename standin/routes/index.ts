@@ -19,6 +19,7 @@ import { registerPlatformRoutes } from './platform';
 import { registerPollRoutes } from './polls';
 import { registerPortalRoutes } from './portal';
 import { registerScheduledSendRoutes } from './scheduled-sends';
+import { registerSearchRoutes } from './search';
 import { registerStatusRoutes } from './status';
 import { registerTeamRoutes } from './teams';
 import { registerUpdateFeedRoutes } from './update-feed';
@@ -66,4 +67,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerUpdateFeedRoutes,
   registerBundleFeedRoutes,
   registerGifRoutes,
+  registerSearchRoutes,
 ];
