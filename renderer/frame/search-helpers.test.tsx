@@ -4,12 +4,12 @@ import {
   DEFAULT_SERVER_FILTERS,
   findMatchRanges,
   hasServerSearchFilters,
-  highlightMatches,
   searchGroupLabel,
   searchResultId,
   searchTimeLabel,
   serverFilterCount,
 } from './search-helpers';
+import { highlightMatches } from './search-highlight';
 
 const zone = process.env.TZ;
 afterEach(() => {

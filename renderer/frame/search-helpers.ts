@@ -1,6 +1,5 @@
-// The search panel's limits, its "More filters" model and the small helpers its rows use.
-import { FileText, Hash, MessageSquare, Monitor, Package, Ticket, User, type LucideIcon } from 'lucide-react';
-import type { ReactNode } from 'react';
+// The search panel's limits, its "More filters" model and the small helpers its rows use
+// (the highlight and the icons are in search-highlight.tsx).
 import {
   SEARCH_GROUP_ASSETS,
   SEARCH_GROUP_CHANNELS,
@@ -98,22 +97,6 @@ export function searchGroupLabel(key: string): string {
   return Object.hasOwn(SEARCH_GROUP_LABELS, key) ? (SEARCH_GROUP_LABELS[key] as string) : SEARCH_GROUP_OTHER;
 }
 
-export const SEARCH_KIND_ICONS: Readonly<Record<string, LucideIcon>> = {
-  channel: Hash,
-  person: User,
-  contact: User,
-  message: MessageSquare,
-  ticket: Ticket,
-  device: Monitor,
-  asset: Package,
-  entity: FileText,
-  other: FileText,
-};
-
-export function searchKindIcon(kind: string): LucideIcon {
-  return Object.hasOwn(SEARCH_KIND_ICONS, kind) ? (SEARCH_KIND_ICONS[kind] as LucideIcon) : FileText;
-}
-
 /** The filter form's one compact input style. */
 export const SEARCH_FILTER_INPUT_CLASS = 'search-filter-input';
 
@@ -148,24 +131,6 @@ export function findMatchRanges(text: string, query: string): [number, number][]
     else merged.push([range[0], range[1]]);
   }
   return merged;
-}
-
-export function highlightMatches(text: string, query: string): ReactNode {
-  const ranges = findMatchRanges(text, query);
-  if (ranges.length === 0) return text;
-  const out: ReactNode[] = [];
-  let at = 0;
-  for (const [start, end] of ranges) {
-    if (start > at) out.push(text.slice(at, start));
-    out.push(
-      <mark key={start} className="search-highlight">
-        {text.slice(start, end)}
-      </mark>,
-    );
-    at = end;
-  }
-  if (at < text.length) out.push(text.slice(at));
-  return out;
 }
 
 export interface OpenConversationLike {
