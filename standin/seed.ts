@@ -334,9 +334,9 @@ export interface SeedPlatformRecord {
 
 /** The platform's records behind the omnisearch (not part of any conversation). */
 export const SEED_PLATFORM_RECORDS: readonly SeedPlatformRecord[] = [
-  { product: 'psa', type: 'psa_ticket', entity: 'ticket', id: 'tkt_5512', title: 'Marlow warehouse VPN tunnel down', subtitle: 'Marlow Freight · Critical', url: '', updated_at: '2025-03-03T08:05:00.000Z' },
-  { product: 'psa', type: 'psa_ticket', entity: 'ticket', id: 'tkt_5498', title: 'Alder front desk printer queue stuck', subtitle: 'Alder & Finch Dental · Low', url: '', updated_at: '2025-02-27T11:00:00.000Z' },
+  { product: 'psa', type: 'ticket', entity: 'ticket', id: 'tkt_5512', title: 'Marlow warehouse VPN tunnel down', subtitle: 'Marlow Freight · Critical', url: '', updated_at: '2025-03-03T08:05:00.000Z' },
+  { product: 'psa', type: 'ticket', entity: 'ticket', id: 'tkt_5498', title: 'Alder front desk printer queue stuck', subtitle: 'Alder & Finch Dental · Low', url: '', updated_at: '2025-02-27T11:00:00.000Z' },
   { product: 'rmm', type: 'rmm_device', entity: 'device', id: 'dev_mf_fw1', title: 'MF-WAREHOUSE-FW1', subtitle: 'Marlow Freight · Firewall', url: 'https://app.ostrel.test/rmm/devices/dev_mf_fw1', updated_at: '2025-03-03T08:02:00.000Z' },
-  { product: 'crm', type: 'crm_contact', entity: 'contact', id: 'ct_eli', title: 'Eli Marsh', subtitle: 'Marlow Freight · Warehouse lead', url: '/crm/contacts/ct_eli', updated_at: null },
+  { product: 'crm', type: 'contact', entity: 'contact', id: 'ct_eli', title: 'Eli Marsh', subtitle: 'Marlow Freight · Warehouse lead', url: '/crm/contacts/ct_eli', updated_at: null },
   { product: 'docs', type: 'flexible_asset', entity: 'asset', id: 'fa_vpn', title: 'Marlow VPN runbook', subtitle: 'Marlow Freight · Runbook', url: '', updated_at: '2025-01-15T10:00:00.000Z' },
 ];

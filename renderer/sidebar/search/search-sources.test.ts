@@ -38,7 +38,7 @@ describe('everything search', () => {
       'message:m_orra_1',
       'message:m_noc_1',
       'channel:ch_marlow_account',
-      'psa_ticket:tkt_5512',
+      'ticket:tkt_5512',
       'flexible_asset:fa_vpn',
     ]);
     expect(failedSearchSources(set)).toEqual([]);
@@ -55,7 +55,7 @@ describe('everything search', () => {
     expect(set.failed).toBe(false);
     expect(failedSearchSources(set)).toEqual(failed);
     expect(set.results.some((r) => r.type === 'message')).toBe(hasMessages);
-    expect(set.results.some((r) => r.type === 'psa_ticket')).toBe(!hasMessages);
+    expect(set.results.some((r) => r.type === 'ticket')).toBe(!hasMessages);
   });
 
   it('fails whole when both fail, and reads as aborted once cancelled', async () => {
