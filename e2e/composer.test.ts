@@ -8,6 +8,8 @@ import { waitFor, withTimeout } from './testing/wait';
 
 const fixtureRoot = path.join(path.dirname(fileURLToPath(import.meta.url)), 'fixtures', 'composer');
 const API = 'https://api.ostrel.test';
+const GIF_SEARCH = 'https://api.klipy.com';
+const GIF_IMAGES = 'https://static.klipy.com';
 const LONG = { timeoutMs: 30_000 };
 
 let standin: Standin;
@@ -16,26 +18,28 @@ let fixture: FixturePage;
 beforeAll(async () => {
   standin = await startStandin();
   fixture = await startFixturePage(fixtureRoot);
-  // The API origin is answered by the stand-in, as the Linux host answers it.
-  await fixture.browser.context.route(`${API}/**`, async (route) => {
-    const request = route.request();
-    const url = new URL(request.url());
-    const headers: Record<string, string> = { ...request.headers(), 'x-standin-origin': url.origin };
-    delete headers.host;
-    delete headers['content-length'];
-    const posted = request.postDataBuffer();
-    const body = posted ? new Uint8Array(posted) : undefined;
-    try {
-      const answer = await fetch(`${standin.baseUrl}${url.pathname}${url.search}`, { method: request.method(), headers, ...(body ? { body } : {}) });
-      const answerHeaders: Record<string, string> = { 'access-control-allow-origin': fixture.origin };
-      answer.headers.forEach((value, name) => {
-        if (name !== 'content-length' && name !== 'content-encoding' && name !== 'transfer-encoding') answerHeaders[name] = value;
-      });
-      await route.fulfill({ status: answer.status, headers: answerHeaders, body: Buffer.from(await answer.arrayBuffer()) });
-    } catch {
-      await route.abort('failed').catch(() => undefined);
-    }
-  });
+  // The API origin, the GIF search and its image host are answered by the stand-in, as the Linux host answers them.
+  for (const origin of [API, GIF_SEARCH, GIF_IMAGES]) {
+    await fixture.browser.context.route(`${origin}/**`, async (route) => {
+      const request = route.request();
+      const url = new URL(request.url());
+      const headers: Record<string, string> = { ...request.headers(), 'x-standin-origin': url.origin };
+      delete headers.host;
+      delete headers['content-length'];
+      const posted = request.postDataBuffer();
+      const body = posted ? new Uint8Array(posted) : undefined;
+      try {
+        const answer = await fetch(`${standin.baseUrl}${url.pathname}${url.search}`, { method: request.method(), headers, ...(body ? { body } : {}) });
+        const answerHeaders: Record<string, string> = { 'access-control-allow-origin': fixture.origin };
+        answer.headers.forEach((value, name) => {
+          if (name !== 'content-length' && name !== 'content-encoding' && name !== 'transfer-encoding') answerHeaders[name] = value;
+        });
+        await route.fulfill({ status: answer.status, headers: answerHeaders, body: Buffer.from(await answer.arrayBuffer()) });
+      } catch {
+        await route.abort('failed').catch(() => undefined);
+      }
+    });
+  }
 }, 120_000);
 
 afterAll(async () => {
@@ -90,5 +94,27 @@ it('a message sent offline waits in the outbox and is posted exactly once when t
   await page.getByRole('region', { name: 'Messages waiting to send' }).waitFor({ state: 'detached', timeout: 30_000 });
   expect(posted()).toHaveLength(1);
   expect(posted()[0]?.sender_id).toBe(SEED_IDS.tech);
+  await page.close();
+});
+
+it('the GIF picker shows the service’s images and posts the one picked as a message of its own', async () => {
+  const token = standin.control.mintToken(SEED_IDS.owner);
+  const page = await openComposer(token);
+  await box(page).fill('still typing');
+  await page.getByRole('button', { name: 'Add a GIF' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Choose a GIF' });
+  await dialog.getByLabel('Search KLIPY').fill('deploy');
+  const tiles = dialog.locator('.composer-gif__tile img');
+  await waitFor(() => tiles.count().then((n) => n === 3), 'the three "deploy" results', LONG);
+  // Every tile's image arrived and decoded as a GIF.
+  await waitFor(
+    () => tiles.evaluateAll((imgs) => (imgs as HTMLImageElement[]).every((img) => img.complete && img.naturalWidth === 1)),
+    'the result images',
+    LONG,
+  );
+  await dialog.locator('.composer-gif__tile').first().click();
+  const posted = await waitFor(() => [...standin.control.state.messages.values()].find((m) => m.body.startsWith('![gif](')), 'the GIF message', LONG);
+  expect(posted.body).toBe('![gif](https://static.klipy.com/standin/g7-md.gif)');
+  expect(await box(page).inputValue()).toBe('still typing');
   await page.close();
 });

@@ -31,7 +31,7 @@ export interface LinuxShell {
   readonly shell: RunningShell;
 }
 
-/** The stand-in build's origins (web app, API, realtime, bundle feed, GIF search), https and wss, all answered by one loopback server. */
+/** The stand-in build's origins (web app, API, realtime, bundle feed, GIF search and its image host), https and wss, all answered by one loopback server. */
 export function standinOrigins(baseUrl: string): NetworkMap {
   return {
     [DEFAULT_ORIGIN]: baseUrl,
@@ -40,6 +40,7 @@ export function standinOrigins(baseUrl: string): NetworkMap {
     [REALTIME_ORIGIN]: baseUrl,
     [RENDERER_FEED_ORIGIN]: baseUrl,
     [BUILD.gifSearchOrigin]: baseUrl,
+    [`https://static.${BUILD.gifImageDomain}`]: baseUrl,
   };
 }
 

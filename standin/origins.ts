@@ -10,6 +10,8 @@ export const STANDIN_ORIGINS = {
   bundles: 'https://bundles.ostrel.test',
   /** The outside GIF search service, stubbed here. */
   gif: 'https://api.klipy.com',
+  /** The GIF service's static image host, where its result URLs point. */
+  gifImages: 'https://static.klipy.com',
 } as const;
 
 export type OriginName = keyof typeof STANDIN_ORIGINS;
@@ -24,6 +26,7 @@ const BY_VALUE = new Map<string, OriginName>([
   [STANDIN_ORIGINS.updates, 'updates'],
   [STANDIN_ORIGINS.bundles, 'bundles'],
   [STANDIN_ORIGINS.gif, 'gif'],
+  [STANDIN_ORIGINS.gifImages, 'gifImages'],
   // A WebSocket forwarder may name the realtime origin by its https form.
   ['https://realtime.ostrel.test', 'realtime'],
 ]);

@@ -185,3 +185,6 @@ export const PRESET_IN_3_HOURS = 'In 3 hours';
 export const PRESET_TOMORROW_9 = 'Tomorrow at 9:00 AM';
 export const PRESET_THIS_AFTERNOON = 'This afternoon at 4:00 PM';
 export const PRESET_MONDAY_9 = 'Monday at 9:00 AM';
+
+export const SLASH_COMMANDS_LOAD_FAILED = 'Slash commands did not load.';
+export const SLASH_COMMAND_DONE = 'Done.';

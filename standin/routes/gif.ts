@@ -1,12 +1,14 @@
-// The portal's GIF switch and key, and a stub of the outside GIF search behind its origin. Result
-// URLs name the service's static image host; no image is served for them here.
+// The portal's GIF switch and key, a stub of the outside GIF search behind its origin, and the
+// images its result URLs name on the service's static host.
+import { STANDIN_ORIGINS } from '../origins';
 import { errorReply, json } from '../reply';
 import type { RouteModule } from './index';
 
 export const GIF_CONFIG_PATH = '/api/portal/gif-config';
 export const GIF_STUB_KEY = 'standin-gif-key-0001';
-/** The GIF service's static image host, written out here as the stand-in's own. */
-export const GIF_STATIC_ORIGIN = 'https://static.klipy.com';
+export const GIF_STATIC_ORIGIN = STANDIN_ORIGINS.gifImages;
+/** A real one-pixel GIF, so a page that shows a result loads an image of the type it was promised. */
+export const GIF_IMAGE_BYTES = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
 
 export interface GifStubItem {
   id: string;
@@ -50,4 +52,13 @@ export const registerGifRoutes: RouteModule = (router, { state }) => {
     );
   }
 
+  router.get(
+    '/standin/:file',
+    (req) => {
+      const known = /^(g\d+)-(hd|md|sm|xs)\.gif$/.exec(req.params.file as string);
+      if (!known || !state.gif.items.some((item) => item.id === known[1])) return errorReply(404, 'No such image', 'not_found');
+      return { status: 200, raw: GIF_IMAGE_BYTES, headers: { 'content-type': 'image/gif', 'cache-control': 'public, max-age=86400' } };
+    },
+    { public: true, origin: 'gifImages' },
+  );
 };

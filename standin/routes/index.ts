@@ -20,6 +20,7 @@ import { registerPollRoutes } from './polls';
 import { registerPortalRoutes } from './portal';
 import { registerScheduledSendRoutes } from './scheduled-sends';
 import { registerSearchRoutes } from './search';
+import { registerSlashRoutes } from './slash';
 import { registerStatusRoutes } from './status';
 import { registerTeamRoutes } from './teams';
 import { registerUpdateFeedRoutes } from './update-feed';
@@ -68,4 +69,5 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerBundleFeedRoutes,
   registerGifRoutes,
   registerSearchRoutes,
+  registerSlashRoutes,
 ];

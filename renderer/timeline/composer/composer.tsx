@@ -19,11 +19,11 @@ import { prepareOutgoingFile } from '../../api/file-names';
 import { QueuedActionsList } from '../../api/outbox-components';
 import type { Channel, EntityTag } from '../../api/records';
 import { AnchoredPopover, EmojiPicker } from '../../kit';
-import { COMPOSER_MAX_CHARS, formatUsPhone, gifMarkup } from '../format';
+import { COMPOSER_MAX_CHARS, formatUsPhone, gifMarkup, isAllowedGifUrl } from '../format';
 import { countSmsSegments, smsSegmentLine } from './sms-segments';
 import { ScheduleSendPopover } from './schedule-popover';
 import { GifPicker } from './gif-picker';
-import { useGifService, type GifItem } from './gif-service';
+import { useGifService, useGifServiceHandle, type GifItem } from './gif-service';
 import type { ScheduleRequest } from './schedule-rules';
 import { formatWhenLabel } from '../../api/when-label';
 import { notInChannelLines, replyErrorSentence } from '../list-model';
@@ -37,6 +37,15 @@ import { insertMarkdownLink, toggleMarkdownWrap, type TextEdit } from './markdow
 import { MentionList, type MentionCloseReason } from './mention-list';
 import { addMention, keepTypedMentions, mentionTrigger, sameTag, type Mention } from './mentions';
 import { buildSendOptions, formatFileSize, plainSendBody, queuedSendItems, queuedSenderFor, sendOrQueue, type ComposerOnSend, type SendAnswer } from './send-road';
+import {
+  matchServerSlashCommand,
+  resolveRootSlashCommand,
+  resolveSlashCommand,
+  suggestRootSlashCommands,
+  suggestServerSlashCommands,
+  type ServerSlashCommand,
+  type SlashOutcome,
+} from './slash-commands';
 import * as T from './texts';
 import './composer.css';
 
@@ -94,6 +103,15 @@ export interface ComposerProps {
   onClearQuote?: (() => void) | undefined;
   /** Schedules from the popover; without it there is no "Schedule send". */
   onScheduleSend?: ((request: ScheduleRequest) => Promise<unknown>) | undefined;
+  /** A thread's composer: every client command, and an unknown name is refused. */
+  threadCommands?: boolean | undefined;
+  /** A conversation's own composer: the root client commands and the server's, offered as choices. */
+  rootCommands?: boolean | undefined;
+  serverCommands?: readonly ServerSlashCommand[] | undefined;
+  /** Runs a server command and answers the sentence to show. */
+  onServerSlash?: ((name: string, args: string) => Promise<string>) | undefined;
+  /** Schedules a /remind. */
+  onScheduleSlash?: ((request: ScheduleRequest) => Promise<unknown>) | undefined;
 }
 
 interface ListState {
@@ -176,6 +194,11 @@ export function Composer(props: ComposerProps) {
     quote,
     onClearQuote,
     onScheduleSend,
+    threadCommands,
+    rootCommands,
+    serverCommands,
+    onServerSlash,
+    onScheduleSlash,
   } = props;
   const services = useComposerServices();
   const people = useComposerPeople();
@@ -195,6 +218,7 @@ export function Composer(props: ComposerProps) {
   const [scheduleOpen, setScheduleOpen] = useState(false);
   const [gifOpen, setGifOpen] = useState(false);
   const gifState = useGifService();
+  const gifService = useGifServiceHandle();
   const [scheduleError, setScheduleError] = useState<string | null>(null);
   const [broadcast, setBroadcast] = useState(false);
   const [note, setNote] = useState<string | null>(null);
@@ -207,6 +231,8 @@ export function Composer(props: ComposerProps) {
   const lastTyping = useRef(Number.NEGATIVE_INFINITY);
   const nextFileId = useRef(1);
   const mounted = useRef(true);
+  // A /gif waits for its search without marking the composer busy; a second Enter meanwhile is ignored.
+  const resolvingGif = useRef(false);
   const lastSeedToken = useRef<string | number | null>(null);
   const textRef = useRef(text);
   textRef.current = text;
@@ -354,14 +380,63 @@ export function Composer(props: ComposerProps) {
       files: validFiles,
       replyToId: quote?.id ?? null,
     });
-    const message = plainSendBody(body, validFiles);
     const road = { online, smsMode, scope, onSend, outbox: services.outbox };
+    const commandsOn = !smsMode && body !== '';
+    const server = rootCommands && commandsOn && serverCommands && onServerSlash ? matchServerSlashCommand(text, serverCommands) : null;
+    if (server && onServerSlash) {
+      setSendError(null);
+      setBusy(true);
+      try {
+        const said = await onServerSlash(server.command.name, server.args);
+        if (!mounted.current) return;
+        setText('');
+        setMentions([]);
+        setList(CLOSED_LIST);
+        setNote(said);
+        focusBox();
+      } catch (error) {
+        if (mounted.current) setSendError(errorMessage(error, T.SLASH_SERVER_FAILED));
+      } finally {
+        if (mounted.current) setBusy(false);
+      }
+      return;
+    }
+    let message = plainSendBody(body, validFiles);
+    let messageMentions = sentMentions;
+    if ((threadCommands || rootCommands) && commandsOn) {
+      if (resolvingGif.current) return;
+      const resolve = threadCommands ? resolveSlashCommand : resolveRootSlashCommand;
+      let outcome: SlashOutcome;
+      resolvingGif.current = true;
+      try {
+        outcome = await resolve(text, services.now(), (query) => gifService.searchGifs(query), isAllowedGifUrl);
+      } catch {
+        if (mounted.current) setSendError(T.GIF_UNAVAILABLE_DETAIL);
+        return;
+      } finally {
+        resolvingGif.current = false;
+      }
+      if (!mounted.current) return;
+      if (outcome.kind === 'stop') {
+        setSendError(outcome.reason);
+        return;
+      }
+      if (outcome.kind === 'schedule') {
+        await scheduleSlash(outcome.body, outcome.scheduledFor, sentMentions, sentTags);
+        return;
+      }
+      if (outcome.kind === 'send') {
+        // A command's body goes out alone: the people the text named are not mentioned.
+        message = outcome.body;
+        messageMentions = [];
+      }
+    }
     setSendError(null);
     if (quote) onClearQuote?.();
     if (finishWhenPosted) {
       setBusy(true);
       try {
-        const outcome = sendOrQueue(road, message, sentMentions, sentTags, options);
+        const outcome = sendOrQueue(road, message, messageMentions, sentTags, options);
         if (!outcome.queued) readAnswer(await outcome.answer);
         if (!mounted.current) return;
         clearSent();
@@ -377,7 +452,7 @@ export function Composer(props: ComposerProps) {
     focusBox();
     let outcome;
     try {
-      outcome = sendOrQueue(road, message, sentMentions, sentTags, options);
+      outcome = sendOrQueue(road, message, messageMentions, sentTags, options);
     } catch (error) {
       setSendError(errorMessage(error, T.MESSAGE_NOT_DELIVERED_TEXT));
       return;
@@ -386,6 +461,35 @@ export function Composer(props: ComposerProps) {
     outcome.answer.then(readAnswer, (error: unknown) => {
       if (mounted.current) setSendError(errorMessage(error, T.MESSAGE_NOT_DELIVERED_TEXT));
     });
+  }
+
+  async function scheduleSlash(body: string, scheduledFor: string, sentMentions: Mention[], sentTags: EntityTag[] | undefined): Promise<void> {
+    if (validFiles.length > 0) {
+      setSendError(T.SCHEDULE_NO_FILES);
+      return;
+    }
+    if (!onScheduleSlash) {
+      setSendError(T.SLASH_SCHEDULE_UNAVAILABLE);
+      return;
+    }
+    setSendError(null);
+    setBusy(true);
+    try {
+      await onScheduleSlash({
+        body,
+        scheduledFor,
+        mentions: sentMentions,
+        ...(sentTags ? { ecosystemTags: sentTags } : {}),
+        ...(typeof alsoSendToChannel === 'string' ? { broadcastToChannel: broadcast } : {}),
+      });
+      if (!mounted.current) return;
+      clearSent();
+      focusBox();
+    } catch (error) {
+      if (mounted.current) setSendError(errorMessage(error, T.SLASH_REMIND_NOT_SCHEDULED));
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
   }
 
   // A GIF is a message of its own: the draft, its mentions, tags, quote and files stay as they are.
@@ -604,6 +708,13 @@ export function Composer(props: ComposerProps) {
   const contact = smsChannel?.sms_contact_number;
   const inbox = smsChannel?.sms_inbox_number;
   const queueItems = smsMode ? [] : queuedSendItems(queued, services.outbox);
+  const slashChoices =
+    rootCommands && !smsMode
+      ? [
+          ...suggestRootSlashCommands(text).map((c) => ({ ...c, source: 'client' })),
+          ...suggestServerSlashCommands(text, serverCommands ?? []).map((c) => ({ ...c, source: 'server' })),
+        ]
+      : [];
 
   return (
     <div
@@ -732,6 +843,25 @@ export function Composer(props: ComposerProps) {
                   onClick={() => setFiles((current) => current.filter((e) => e.id !== entry.id))}
                 >
                   <X size={12} aria-hidden="true" />
+                </button>
+              </li>
+            ))}
+          </ul>
+        ) : null}
+        {slashChoices.length > 0 ? (
+          <ul className="composer-slash" aria-label={T.SLASH_CHOICES_LABEL}>
+            {slashChoices.map((command) => (
+              <li key={`${command.source}:${command.name}`}>
+                <button
+                  type="button"
+                  className="composer-slash__choice"
+                  onClick={() => {
+                    setText(`/${command.name} `);
+                    focusBox();
+                  }}
+                >
+                  <span className="composer-slash__name">{`/${command.name}`}</span>
+                  <span className="composer-muted">{command.hint}</span>
                 </button>
               </li>
             ))}

@@ -1,5 +1,6 @@
 // The client's own slash commands: the grammar that turns a draft into a parse, and the
 // resolvers that turn a parse into what the composer does.
+import type { ServerSlashCommand } from '../../api/slash-commands';
 import { gifMarkup } from '../format';
 import { checkScheduleTime } from './schedule-rules';
 import * as T from './texts';
@@ -34,10 +35,7 @@ export type SlashOutcome =
   | { kind: 'stop'; reason: string }
   | { kind: 'schedule'; body: string; scheduledFor: string };
 
-export interface ServerSlashCommand {
-  name: string;
-  hint: string;
-}
+export type { ServerSlashCommand };
 export interface ServerSlashMatch {
   command: ServerSlashCommand;
   args: string;

@@ -76,6 +76,10 @@ export const SLASH_RUN_PREFIX = 'Run /';
 export const SLASH_RUN_POST_SUFFIX = ' to post it.';
 export const SLASH_RUN_GIF_SUFFIX = ' to post a GIF.';
 export const SLASH_RUN_REMIND = 'Run /remind to schedule that reminder.';
+export const SLASH_CHOICES_LABEL = 'Slash commands';
+export const SLASH_SERVER_FAILED = 'That command did not run.';
+export const SLASH_SCHEDULE_UNAVAILABLE = 'Schedule send is not available.';
+export const SLASH_REMIND_NOT_SCHEDULED = 'That reply was not scheduled.';
 export const REMIND_USAGE = 'Use /remind in 15 minutes your text, /remind at 09:30 your text, or /remind tomorrow at 09:30 your text.';
 
 export const SCHEDULE_INVALID_TIME = 'Pick a valid date and time.';
