@@ -13,14 +13,18 @@
 import type { IpcPort, SenderInfo, Unsubscribe } from '../port';
 import { APP_STANDIN_ORIGIN, toShellUrl } from './app-origin';
 import { navigationGuardScript } from './navigation-guard';
+import { frameGuardScript, topGuardScript } from './window-guard';
 import { channelPrelude, type ChannelMessage } from './page-channel';
 
 export const RUNTIME_GLOBAL = '__ostrelBridgeRuntime';
 
-/** A tab's first script: the channel, the navigation guard, the runtime, then the bridge script. */
+/** A tab's first script: the window guards, the channel, the navigation guard, the runtime, then the bridge script. */
 export function tabInitScript(bridgeSource: string): string {
   return `(() => {
+let reportContextMenu = null;
+${frameGuardScript()}
 ${channelPrelude()}
+${topGuardScript()}
 ${navigationGuardScript()}
 ${runtimeScript(bridgeSource)}
 })();`;

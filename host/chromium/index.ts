@@ -165,23 +165,25 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       tabs.delete(tab);
     },
     tabGone: (page) => windows.tabGone(page),
+    closeRequested: (page) => windows.personClose(page),
     download: (download: Download, pageId: number) => session.download(download, pageId),
     permissionSession: (cdp) => session.permissions.add(cdp),
-    sizeTab: async (page, cdp) => {
+    placeTab: async (page, cdp) => {
       // A headless Chromium makes every tab 780 by 493 whatever the window asked for, and its
-      // window is larger than the page by a margin of its own: measured once, then added.
+      // window is larger than the page by a margin of its own: measured once, then added, so the
+      // page is as large as the window says.
       const win = windows.windowOf(page);
-      if (!launched?.headless || !win) return;
-      const { width, height } = win.getBounds();
-      const { windowId } = await cdp.send('Browser.getWindowForTarget');
-      const resize = (w: number, h: number) => cdp.send('Browser.setWindowBounds', { windowId, bounds: { width: w, height: h } });
-      if (!headlessMargin) {
-        await resize(width, height);
+      if (!win) return;
+      if (launched?.headless && !headlessMargin) {
+        const { width, height } = win.getBounds();
+        const { windowId } = await cdp.send('Browser.getWindowForTarget');
+        await cdp.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
         const inner = await cdp.send('Runtime.evaluate', { expression: '[innerWidth, innerHeight]', returnByValue: true });
         const [innerWidth, innerHeight] = inner.result.value as [number, number];
         headlessMargin = { width: width - innerWidth, height: height - innerHeight };
       }
-      await resize(width + headlessMargin.width, height + headlessMargin.height);
+      const headless = launched?.headless ?? true;
+      await windows.attachNative(page, cdp, headless ? (headlessMargin ?? { width: 0, height: 0 }) : { width: 0, height: 0 }, headless);
     },
     bridge: (sender, message) => ipc.onMessage(sender, message),
     popup: (popup, opener) => {
@@ -231,10 +233,10 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
     power: screenSaver.port,
     os: createOs(),
     dialogs,
-    menus: createMenus(),
+    menus: createMenus(windows),
     screen,
     crash: createCrash(),
-    clipboard: createClipboard(),
+    clipboard: createClipboard(windows),
     images: createImages(),
     notifications,
     tray: null,

@@ -22,6 +22,9 @@ export const CLOSED_NETWORK_FLAGS: readonly string[] = [
   '--webrtc-ip-handling-policy=disable_non_proxied_udp',
 ];
 
+/** The first window as an app window, on an empty page the first main window then takes. */
+export const APP_WINDOW_FLAG = '--app=data:text/html,';
+
 export interface LaunchSettings {
   env: Readonly<Record<string, string | undefined>>;
   argv: readonly string[];
@@ -109,7 +112,8 @@ export async function launchChromium(settings: LaunchSettings): Promise<Launched
     context = await chromium.launchPersistentContext(userDataDir, {
       executablePath,
       headless,
-      args: [...CHROMIUM_FLAGS, ...(settings.closedNetwork ? CLOSED_NETWORK_FLAGS : [])],
+      // A desktop window shows its first page as an app: no tabs, no address bar.
+      args: [...CHROMIUM_FLAGS, ...(settings.closedNetwork ? CLOSED_NETWORK_FLAGS : []), ...(headless ? [] : [APP_WINDOW_FLAG])],
       // The window's own size decides the page's; no emulated viewport.
       viewport: null,
       acceptDownloads: true,

@@ -1,12 +1,13 @@
 // A window's page: one Chromium tab, replaced by a fresh one when a crashed page is reloaded.
 import { pathToFileURL } from 'node:url';
 import type { BrowserContext, CDPSession, Download, Frame, Page, Request } from 'playwright-core';
-import type { PageEvents, PageHandle, SenderInfo, WindowOpenAnswer, WindowOpenDetails } from '../port';
+import type { ContextMenuParams, MenuItemTemplate, MenuRole, PageEvents, PageHandle, SenderInfo, WindowOpenAnswer, WindowOpenDetails } from '../port';
 import { isOwnDocumentUrl, toPageUrl, toShellUrl } from './app-origin';
 import type { BridgeAnswer } from './bridge';
 import { Emitter, cancellable, ignore } from './events';
 import { watchMainThread } from './hang-watch';
 import { PageChannel, type ChannelMessage } from './page-channel';
+import { PageMenu } from './page-menu';
 import type { RoutedPage } from './routing';
 
 /** What a page needs of the host around it. */
@@ -24,8 +25,10 @@ export interface PageHost {
   openTab(pageUrl: string): void;
   /** The tab's session, to hold the permission overrides; resolves once they are in place. */
   permissionSession(cdp: CDPSession): Promise<void>;
-  /** Gives a headless tab its window's size before anything loads in it. */
-  sizeTab(page: ChromiumPage, cdp: CDPSession): Promise<void>;
+  /** Gives the tab's Chromium window the window's state before anything loads in it. */
+  placeTab(page: ChromiumPage, cdp: CDPSession): Promise<void>;
+  /** The person closed the window: true lets it close, false keeps it (the shell's close event). */
+  closeRequested(page: ChromiumPage): boolean;
   /** A bridge request or post from the page's top document. */
   bridge(sender: SenderInfo, message: Extract<ChannelMessage, { kind: 'invoke' | 'post' }>): Promise<BridgeAnswer | undefined>;
 }
@@ -92,6 +95,10 @@ export class ChromiumPage implements PageHandle, RoutedPage {
   private currentTab: Page | null = null;
   private cdp: CDPSession | null = null;
   private channel: PageChannel | null = null;
+  private menu: PageMenu | null = null;
+  private lastMenuPoint = { x: 0, y: 0 };
+  // Navigations the host itself started; the page's unload question is then not a close.
+  private hostNavigations = 0;
   private stopHangWatch: (() => void) | null = null;
   private destroyed = false;
   private crashed = false;
@@ -152,7 +159,11 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     });
     const channel = new PageChannel(cdp, mainFrameId, (message, answer) => {
       if (tab !== this.currentTab || this.destroyed) return;
-      if (message.kind === 'navigate' || message.kind === 'open') {
+      if (message.kind === 'context-menu') {
+        const { x, y } = message.params;
+        this.lastMenuPoint = { x: typeof x === 'number' ? x : 0, y: typeof y === 'number' ? y : 0 };
+        this.emitter.emit('context-menu', message.params as unknown as ContextMenuParams);
+      } else if (message.kind === 'navigate' || message.kind === 'open') {
         if (message.kind === 'navigate') this.pageNavigation(message.url);
         else this.pageWindowOpen(message.url);
       } else {
@@ -162,7 +173,7 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     });
     await channel.install();
     await cdp.send('Page.enable');
-    await this.host.sizeTab(this, cdp);
+    await this.host.placeTab(this, cdp);
     await this.host.permissionSession(cdp);
     tab.on('requestfailed', (request) => {
       if (tab !== this.currentTab || !request.isNavigationRequest() || frameOf(request) !== tab.mainFrame()) return;
@@ -180,11 +191,19 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     tab.on('close', () => {
       if (tab === this.currentTab && !this.destroyed) this.host.tabGone(this);
     });
+    // The page's unload question is how a person's close of the window reaches the host; other
+    // dialogs of the page are answered as nobody there would.
+    tab.on('dialog', (dialog) => {
+      if (dialog.type() !== 'beforeunload') return void dialog.dismiss().catch(() => undefined);
+      const close = tab !== this.currentTab || this.destroyed || this.hostNavigations > 0 || this.host.closeRequested(this);
+      ignore(close ? dialog.accept() : dialog.dismiss());
+    });
     tab.on('popup', (popup) => this.host.popup(popup, this));
     tab.on('download', (download) => this.host.download(download, this.id));
     this.currentTab = tab;
     this.cdp = cdp;
     this.channel = channel;
+    this.menu = new PageMenu(cdp, mainFrameId, (role) => this.runRole(role));
     this.stopHangWatch?.();
     const stopWatch = watchMainThread(() => cdp.send('Runtime.evaluate', { expression: '0', returnByValue: true }), {
       unresponsive: () => {
@@ -219,6 +238,36 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     this.expected = navigationKey(pageUrl);
   }
 
+  private async hostNavigation<T>(navigation: Promise<T>): Promise<T> {
+    this.hostNavigations += 1;
+    try {
+      return await navigation;
+    } finally {
+      this.hostNavigations -= 1;
+    }
+  }
+
+  private runRole(role: MenuRole): void {
+    if (this.destroyed) return;
+    if (role === 'reload' || role === 'forceReload') return this.reload();
+    if (this.menu) ignore(this.menu.editCommand(role));
+  }
+
+  /** The shell's pop-up menu over this page, at a point of it. */
+  popupMenu(template: readonly MenuItemTemplate[], x?: number, y?: number): void {
+    const menu = this.menu;
+    if (this.destroyed || this.crashed || !menu) return;
+    // Without a point, where the last right-click was.
+    ignore(menu.popup(template, x ?? this.lastMenuPoint.x, y ?? this.lastMenuPoint.y));
+  }
+
+  /** Writes the text to the clipboard from this page; false when it could not. */
+  async writeClipboard(text: string): Promise<boolean> {
+    const menu = this.menu;
+    if (this.destroyed || this.crashed || !menu) return false;
+    return menu.writeClipboard(text).catch(() => false);
+  }
+
   // ---- RoutedPage
 
   takeExpectedNavigation(pageUrl: string): boolean {
@@ -250,7 +299,7 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     this.expect(pageUrl);
     // After the current hop's abort has reached Chromium.
     setImmediate(() => {
-      if (this.currentTab && !this.destroyed) ignore(this.currentTab.goto(pageUrl, { timeout: 0 }));
+      if (this.currentTab && !this.destroyed) ignore(this.hostNavigation(this.currentTab.goto(pageUrl, { timeout: 0 })));
     });
   }
 
@@ -265,7 +314,7 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     const tab = this.currentTab;
     if (this.destroyed || !tab || !this.allowNavigation(toShellUrl(pageUrl))) return;
     this.expect(pageUrl);
-    ignore(tab.goto(pageUrl, { timeout: 0 }));
+    ignore(this.hostNavigation(tab.goto(pageUrl, { timeout: 0 })));
   }
 
   /** A window the page asked for: only the window-open handler may let one open. */
@@ -316,7 +365,7 @@ export class ChromiumPage implements PageHandle, RoutedPage {
           this.finishWaiter = resolve;
         });
         try {
-          const response = await tab.goto(target, { waitUntil: 'load', timeout: 0 });
+          const response = await this.hostNavigation(tab.goto(target, { waitUntil: 'load', timeout: 0 }));
           // A same-document load fires no load event; any other comes moments after the driver's.
           if (response !== null) await withinGrace(finished);
           return;
@@ -345,7 +394,7 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     const tab = this.currentTab;
     if (!tab) return;
     this.expect(tab.url());
-    ignore(tab.reload({ timeout: 0 }));
+    ignore(this.hostNavigation(tab.reload({ timeout: 0 })));
   }
 
   forcefullyCrashRenderer() {

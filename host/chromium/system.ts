@@ -18,6 +18,7 @@ import type {
   ScreenPort,
   SecretsPort,
   TimerHandle,
+  WindowHandle,
 } from '../port';
 
 export function createClock(): ClockPort {
@@ -110,11 +111,24 @@ export function createDialogs(): DialogsPort {
   };
 }
 
-/** Chromium's window has no native menus to fill from here; the template is kept, nothing shows. */
-export function createMenus(): MenusPort & { applicationMenu(): readonly MenuItemTemplate[] | null } {
+/** What menus and the clipboard need of the windows. */
+export interface MenuPages {
+  pageFor(window?: WindowHandle): {
+    popupMenu(template: readonly MenuItemTemplate[], x?: number, y?: number): void;
+    writeClipboard(text: string): Promise<boolean>;
+  } | null;
+}
+
+/**
+ * A pop-up menu is drawn over the window's page by the host (`page-menu.ts`). Chromium's window has
+ * no application menu to fill from here; that template is kept and shows nowhere.
+ */
+export function createMenus(pages: MenuPages): MenusPort & { applicationMenu(): readonly MenuItemTemplate[] | null } {
   let appMenu: readonly MenuItemTemplate[] | null = null;
   return {
-    popup: () => undefined,
+    popup: (template, options) => {
+      pages.pageFor(options?.window)?.popupMenu(template, options?.x, options?.y);
+    },
     setApplicationMenu: (template) => {
       appMenu = template;
     },
@@ -186,12 +200,17 @@ export function createCrash(): CrashPort {
   };
 }
 
-/** No system clipboard is reachable from a headless host; what was written is kept here. */
-export function createClipboard(): ClipboardPort & { text(): string } {
+/**
+ * Text goes to the desktop's clipboard through a window's page, as a copy by the person would (a
+ * headless Chromium keeps a clipboard of its own). Without a window the text is only kept here.
+ * Images have no way there from the host and are dropped.
+ */
+export function createClipboard(pages: MenuPages): ClipboardPort & { text(): string } {
   let text = '';
   return {
     writeText: (value) => {
       text = value;
+      void pages.pageFor()?.writeClipboard(value);
     },
     writeImage: () => undefined,
     text: () => text,

@@ -1,6 +1,7 @@
-// Windows as the shell sees them. Chromium driven by the test driver shows each page as a tab
-// and cannot hide one, so a window's state (visible, maximised, bounds...) is kept here, changed
-// and announced exactly as the port promises; the tab is the page.
+// Windows as the shell sees them: each page is a tab in a Chromium window of its own. A window's
+// state (visible, maximised, bounds...) is kept here, changed and announced exactly as the port
+// promises, then applied to the Chromium window and corrected by what it reads back; what the
+// person does to the window (a move, a resize, a maximise) is read every second and announced.
 import { readFileSync } from 'node:fs';
 import type {
   ImageHandle,
@@ -14,7 +15,11 @@ import type {
 } from '../port';
 import { tabInitScript } from './bridge';
 import { Emitter, cancellable } from './events';
+import { NativeWindow, type Margin, type NativeReading, type NativeState, type WindowSession } from './native-window';
 import { ChromiumPage, type PageHost } from './pages';
+
+/** How often the person's own changes to a window are looked for. */
+export const WINDOW_READ_INTERVAL_MS = 1_000;
 
 export interface WindowsHooks {
   isReady(): boolean;
@@ -46,6 +51,10 @@ class ChromiumWindow implements WindowHandle {
   bounds: Rect;
   normalBounds: Rect;
   title: string;
+  native: NativeWindow | null = null;
+  /** Headful only: a headless window minimised would stop drawing and taking input unseen. */
+  minimizeWhenHidden = false;
+  reader: NodeJS.Timeout | null = null;
   private shownOnce = false;
 
   constructor(
@@ -139,6 +148,7 @@ class ChromiumWindow implements WindowHandle {
     if (!this.maximized && !this.fullScreen) this.normalBounds = { ...bounds };
     if (before.x !== bounds.x || before.y !== bounds.y) this.emitter.emit('move');
     if (before.width !== bounds.width || before.height !== bounds.height) this.emitter.emit('resize');
+    this.owner.sync(this);
   }
   getNormalBounds() {
     this.alive('getNormalBounds');
@@ -253,15 +263,103 @@ export class ChromiumWindows {
     return true;
   }
 
-  /** The person closed the tab: no close request could be asked first. */
+  /** The person closed the window: the shell's close event decides; true lets it close. */
+  personClose(page: ChromiumPage): boolean {
+    const w = this.windowOf(page);
+    if (!w) return true;
+    const event = cancellable();
+    w.emitter.emit('close', event);
+    return w.destroyed || !event.defaultPrevented;
+  }
+
+  /** The window a menu or a clipboard write belongs to: the one given, else the focused one. */
+  pageFor(handle?: WindowHandle): ChromiumPage | null {
+    const live = this.windows.filter((w) => !w.destroyed);
+    const w = handle ? live.find((x) => x === handle) : (live.find((x) => x.focused) ?? live[0]);
+    return w ? w.page : null;
+  }
+
+  /** The tab went away without a close request (a page that was never used cannot be asked). */
   tabGone(page: ChromiumPage): void {
     const w = this.windowOf(page);
     if (w) this.destroy(w);
   }
 
+  /** The tab's window is there: it takes the window's state, and the person's changes are read. */
+  async attachNative(page: ChromiumPage, cdp: WindowSession, margin: Margin, headless: boolean): Promise<void> {
+    const w = this.windowOf(page);
+    if (!w) return;
+    w.minimizeWhenHidden = !headless;
+    const native = await NativeWindow.attach(cdp, margin);
+    if (w.destroyed) return;
+    w.native?.close();
+    w.native = native;
+    await this.sync(w);
+    if (w.reader) clearInterval(w.reader);
+    w.reader = setInterval(() => {
+      if (native.pending()) return;
+      void native.read().then((reading) => reading && this.reconcile(w, native, reading));
+    }, WINDOW_READ_INTERVAL_MS);
+    w.reader.unref();
+  }
+
+  /** Applies the kept state to the Chromium window, then takes in what it reads back. */
+  sync(w: ChromiumWindow): Promise<void> {
+    const native = w.native;
+    if (!native || w.destroyed) return Promise.resolve();
+    return native.apply(this.target(w)).then((reading) => {
+      if (reading && !native.pending()) this.reconcile(w, native, reading);
+    });
+  }
+
+  private target(w: ChromiumWindow): { bounds: Rect; state: NativeState } {
+    // No window call hides a window; a hidden one is minimised where the desktop allows it.
+    const hidden = !w.visible && w.minimizeWhenHidden;
+    const state: NativeState = w.fullScreen ? 'fullscreen' : w.minimized || hidden ? 'minimized' : w.maximized ? 'maximized' : 'normal';
+    return { bounds: w.normalBounds, state };
+  }
+
+  /** What the Chromium window really is, announced where it differs from what was kept. */
+  private reconcile(w: ChromiumWindow, native: NativeWindow, reading: NativeReading): void {
+    if (w.destroyed || w.native !== native) return;
+    const emit = (name: Exclude<keyof WindowEvents, 'close'>) => w.emitter.emit(name);
+    // A hidden window's minimised state is ours, not the person's.
+    if (w.visible) {
+      const minimized = reading.state === 'minimized';
+      if (minimized !== w.minimized) {
+        w.minimized = minimized;
+        if (minimized) this.blurWindow(w);
+        emit(minimized ? 'minimize' : 'restore');
+      }
+      if (!minimized) {
+        const fullScreen = reading.state === 'fullscreen';
+        if (fullScreen !== w.fullScreen) {
+          w.fullScreen = fullScreen;
+          emit(fullScreen ? 'enter-full-screen' : 'leave-full-screen');
+        }
+        const maximized = reading.state === 'maximized';
+        if (!fullScreen && maximized !== w.maximized) {
+          w.maximized = maximized;
+          emit(maximized ? 'maximize' : 'unmaximize');
+        }
+      }
+    }
+    if (reading.state === 'minimized' || !w.visible) return;
+    const before = w.bounds;
+    const after = reading.bounds;
+    if (before.x === after.x && before.y === after.y && before.width === after.width && before.height === after.height) return;
+    w.bounds = { ...after };
+    if (reading.state === 'normal') w.normalBounds = { ...after };
+    if (before.x !== after.x || before.y !== after.y) emit('move');
+    if (before.width !== after.width || before.height !== after.height) emit('resize');
+  }
+
   destroy(w: ChromiumWindow): void {
     if (w.destroyed) return;
     w.destroyed = true;
+    if (w.reader) clearInterval(w.reader);
+    w.reader = null;
+    w.native?.close();
     w.visible = false;
     w.focused = false;
     w.emitter.emit('closed');
@@ -271,6 +369,11 @@ export class ChromiumWindows {
   }
 
   apply(w: ChromiumWindow, action: Action): void {
+    this.change(w, action);
+    if (action !== 'focus' && action !== 'blur') void this.sync(w);
+  }
+
+  private change(w: ChromiumWindow, action: Action): void {
     const emit = (name: Exclude<keyof WindowEvents, 'close'>) => w.emitter.emit(name);
     switch (action) {
       case 'show':
@@ -331,6 +434,7 @@ export class ChromiumWindows {
       case 'leave-full-screen':
         if (!w.fullScreen) return;
         w.fullScreen = false;
+        if (!w.maximized) w.bounds = { ...w.normalBounds };
         emit('leave-full-screen');
         return;
     }

@@ -1,0 +1,203 @@
+import type { CDPSession, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { DesktopPlatform, MainWindowOptions, WindowHandle } from '../host/port';
+import { testPagePreferences } from '../host/sim/builders';
+import { startHost, stopAllHosts } from './testing/host';
+import { waitFor, withTimeout } from './testing/wait';
+
+const PAGE = `<!doctype html><title>desk</title>
+<style>body{margin:0;font:16px sans-serif} a,textarea,#own{display:block;margin:20px;width:300px;height:40px}</style>
+<a id="link" href="https://example.fake.test/page">a link</a>
+<textarea id="field"></textarea>
+<div id="own">taken by the page</div>
+<script>
+  window.seen = [];
+  document.getElementById('own').addEventListener('contextmenu', (e) => e.preventDefault());
+  addEventListener('contextmenu', (e) => window.seen.push('page saw ' + e.target.id + (e.defaultPrevented ? ' taken' : '')));
+  addEventListener('keydown', (e) => window.seen.push(e.key + (e.defaultPrevented ? ' stopped' : '')));
+</script>`;
+
+function options(bounds: MainWindowOptions['bounds']): MainWindowOptions {
+  return {
+    bounds,
+    minWidth: 400,
+    minHeight: 300,
+    title: 'Ostrel Messages',
+    backgroundColor: '#ffffff',
+    titleBar: { titleBarStyle: 'hidden' },
+    page: testPagePreferences(''),
+  };
+}
+
+async function openWindow(platform: DesktopPlatform, bounds: MainWindowOptions['bounds']): Promise<WindowHandle> {
+  platform.scheme.handle('app', () => ({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: PAGE }));
+  const win = platform.windows.createMainWindow(options(bounds));
+  await withTimeout(win.page.loadURL('app://messages/index.html'), 20_000, 'the page to load');
+  return win;
+}
+
+/** What Chromium itself says of the tab's window. */
+async function chromiumWindow(tab: Page): Promise<{ cdp: CDPSession; windowId: number; read(): Promise<{ left?: number; top?: number; width?: number; height?: number; windowState?: string }> }> {
+  const cdp = await tab.context().newCDPSession(tab);
+  const { windowId } = await cdp.send('Browser.getWindowForTarget');
+  return { cdp, windowId, read: async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds };
+}
+
+afterEach(async () => {
+  await stopAllHosts();
+});
+
+describe('the window is a real Chromium window', () => {
+  it('applies bounds and states to the Chromium window, reads them back, reports the person’s own moves and resizes', async () => {
+    const { platform, tabOf } = await startHost({ headless: true });
+    const win = await openWindow(platform, { x: 40, y: 30, width: 700, height: 500 });
+    const events: string[] = [];
+    for (const name of ['move', 'resize', 'maximize', 'unmaximize', 'minimize', 'restore', 'enter-full-screen', 'leave-full-screen'] as const) {
+      win.on(name, () => events.push(name));
+    }
+    win.show();
+    const tab = tabOf(win);
+    const real = await chromiumWindow(tab);
+    // The page is as large as the window, and the Chromium window is where the window says.
+    await waitFor(async () => ((await real.read()).left === 40 && (await real.read()).top === 30) || undefined, 'the window to be placed');
+    expect(await tab.evaluate(() => [innerWidth, innerHeight])).toEqual([700, 500]);
+
+    win.setBounds({ x: 100, y: 60, width: 640, height: 480 });
+    await waitFor(async () => (await real.read()).left === 100 || undefined, 'the new bounds to reach Chromium');
+    expect(await tab.evaluate(() => [innerWidth, innerHeight, screenX, screenY])).toEqual([640, 480, 100, 60]);
+
+    win.maximize();
+    await waitFor(async () => (await real.read()).windowState === 'maximized' || undefined, 'the window to be maximised');
+    win.unmaximize();
+    await waitFor(async () => (await real.read()).windowState === 'normal' || undefined, 'the window to be normal again');
+    expect(await tab.evaluate(() => [innerWidth, innerHeight, screenX, screenY])).toEqual([640, 480, 100, 60]);
+    win.setFullScreen(true);
+    await waitFor(async () => (await real.read()).windowState === 'fullscreen' || undefined, 'full screen');
+    win.setFullScreen(false);
+    win.minimize();
+    await waitFor(async () => (await real.read()).windowState === 'minimized' || undefined, 'the window to be minimised');
+    win.restore();
+    await waitFor(async () => (await real.read()).windowState === 'normal' || undefined, 'the window to be restored');
+    events.length = 0;
+
+    // The person moves and resizes the window, then maximises it: each is heard and kept.
+    const bounds = await real.read();
+    await real.cdp.send('Browser.setWindowBounds', { windowId: real.windowId, bounds: { left: 210, top: 120, width: (bounds.width ?? 0) + 60, height: bounds.height } });
+    await waitFor(() => events.includes('resize') || undefined, 'the person’s resize to be heard');
+    expect(events).toEqual(['move', 'resize']);
+    expect(win.getBounds()).toEqual({ x: 210, y: 120, width: 700, height: 480 });
+    expect(win.getNormalBounds()).toEqual({ x: 210, y: 120, width: 700, height: 480 });
+    await real.cdp.send('Browser.setWindowBounds', { windowId: real.windowId, bounds: { windowState: 'maximized' } });
+    await waitFor(() => win.isMaximized() || undefined, 'the person’s maximise to be heard');
+    expect(events.slice(0, 3)).toEqual(['move', 'resize', 'maximize']);
+    expect(win.getNormalBounds()).toEqual({ x: 210, y: 120, width: 700, height: 480 });
+  });
+
+  it('turns the person’s close of a used window into a close request the shell can refuse', async () => {
+    const { platform, tabOf } = await startHost({ headless: true });
+    const win = await openWindow(platform, { width: 600, height: 400 });
+    win.show();
+    const tab = tabOf(win);
+    let refuse = true;
+    const asked: string[] = [];
+    win.on('close', (event) => {
+      asked.push(refuse ? 'refused' : 'allowed');
+      if (refuse) event.preventDefault();
+    });
+    const closed = new Promise<void>((resolve) => win.on('closed', resolve));
+    await tab.click('#field');
+
+    await tab.close({ runBeforeUnload: true });
+    await waitFor(() => asked.length === 1 || undefined, 'the close request');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(win.isDestroyed()).toBe(false);
+    expect(tab.isClosed()).toBe(false);
+
+    refuse = false;
+    await tab.close({ runBeforeUnload: true });
+    await withTimeout(closed, 10_000, 'the window to close');
+    expect(asked).toEqual(['refused', 'allowed']);
+    expect(platform.windows.getAllWindows()).toEqual([]);
+  });
+});
+
+describe('right-clicks, the shell’s menu and the clipboard', () => {
+  it('reports a right-click to the shell instead of Chromium’s menu, draws the shell’s menu out of the page’s reach and runs the chosen item', async () => {
+    const { platform, tabOf } = await startHost({ headless: true });
+    const win = await openWindow(platform, { width: 800, height: 600 });
+    win.show();
+    const tab = tabOf(win);
+    const menus: Record<string, unknown>[] = [];
+    win.page.on('context-menu', (params) => menus.push({ ...params }));
+
+    const box = async (selector: string) => (await tab.locator(selector).boundingBox())!;
+    const link = await box('#link');
+    await tab.mouse.click(link.x + 10, link.y + 10, { button: 'right' });
+    await waitFor(() => menus.length === 1 || undefined, 'the right-click to reach the shell');
+    expect(menus[0]).toEqual({
+      x: Math.round(link.x + 10),
+      y: Math.round(link.y + 10),
+      linkURL: 'https://example.fake.test/page',
+      srcURL: '',
+      mediaType: 'none',
+      selectionText: '',
+      isEditable: false,
+      editFlags: { canCut: false, canCopy: false, canPaste: false, canSelectAll: true },
+    });
+    // The page's own menu keeps its right-click: the shell hears nothing of it.
+    const own = await box('#own');
+    await tab.mouse.click(own.x + 10, own.y + 10, { button: 'right' });
+    await tab.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(menus).toHaveLength(1);
+    expect(await tab.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['page saw link', 'page saw own taken']);
+
+    // The shell's menu: a copy of the link, then a paste into the field by the edit role.
+    const chosen: string[] = [];
+    platform.menus.popup(
+      [
+        { label: 'Copy Link', click: () => { chosen.push('copy link'); platform.clipboard.writeText('copied by the shell'); } },
+        { type: 'separator' },
+        { role: 'toggleDevTools' },
+        { label: 'Greyed', enabled: false, click: () => chosen.push('greyed') },
+      ],
+      { window: win, x: 50, y: 50 },
+    );
+    await waitFor(() => tab.evaluate(() => document.querySelector('[popover]') !== null) || undefined, 'the menu to show');
+    // The page sees an element it cannot look into, and cannot choose for the person.
+    expect(await tab.evaluate(() => {
+      const host = document.querySelector('[popover]') as HTMLElement;
+      host.click();
+      host.dispatchEvent(new MouseEvent('click', { bubbles: true, composed: true }));
+      return [host.shadowRoot, host.textContent];
+    })).toEqual([null, '']);
+    expect(chosen).toEqual([]);
+    // Items: "Copy Link" (y 50..), separator, "Greyed" (no developer tools item drawn).
+    await tab.mouse.click(70, 50 + 4 + 26 + 9 + 10, {});
+    await tab.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(chosen).toEqual([]);
+    expect(await tab.evaluate(() => document.querySelector('[popover]') === null)).toBe(false);
+    await tab.mouse.click(70, 50 + 14);
+    await waitFor(() => chosen.length === 1 || undefined, 'the chosen item to run');
+    expect(chosen).toEqual(['copy link']);
+    expect(await tab.evaluate(() => document.querySelector('[popover]'))).toBeNull();
+
+    await tab.click('#field');
+    platform.menus.popup([{ role: 'paste', label: 'Paste' }], { window: win, x: 60, y: 200 });
+    await waitFor(() => tab.evaluate(() => document.querySelector('[popover]') !== null) || undefined, 'the second menu to show');
+    await tab.mouse.click(80, 214);
+    await waitFor(async () => (await tab.inputValue('#field')) || undefined, 'the paste');
+    expect(await tab.inputValue('#field')).toBe('copied by the shell');
+  });
+
+  it('keeps the developer-tools, view-source and reload keys from Chromium', async () => {
+    const { platform, tabOf } = await startHost({ headless: true });
+    const win = await openWindow(platform, { width: 600, height: 400 });
+    win.show();
+    const tab = tabOf(win);
+    await tab.click('#field');
+    for (const key of ['F12', 'Control+Shift+I', 'Control+Shift+J', 'Control+U', 'F5', 'Control+R', 'a']) await tab.keyboard.press(key);
+    const seen = await tab.evaluate(() => (window as unknown as { seen: string[] }).seen.filter((s) => !['Control', 'Shift'].includes(s)));
+    expect(seen).toEqual(['F12 stopped', 'I stopped', 'J stopped', 'U stopped', 'F5 stopped', 'R stopped', 'a']);
+    expect(await tab.inputValue('#field')).toBe('a');
+  });
+});

@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { windowCalls, type NativeState } from './native-window';
+
+const bounds = { x: 10, y: 20, width: 800, height: 600 };
+const margin = { width: 0, height: 87 };
+const place = { left: 10, top: 20, width: 800, height: 687 };
+
+describe('the window calls that take a Chromium window to a state', () => {
+  it.each<[NativeState, NativeState, unknown[]]>([
+    ['normal', 'normal', [place]],
+    ['maximized', 'normal', [{ windowState: 'normal' }, place]],
+    ['normal', 'maximized', [place, { windowState: 'maximized' }]],
+    // Chromium moves only a normal window: out of full screen first, so leaving the new state
+    // returns the window to its normal bounds.
+    ['fullscreen', 'minimized', [{ windowState: 'normal' }, place, { windowState: 'minimized' }]],
+    ['minimized', 'fullscreen', [{ windowState: 'normal' }, place, { windowState: 'fullscreen' }]],
+  ])('from %s to %s', (current, state, calls) => {
+    expect(windowCalls(current, { bounds, state }, margin)).toEqual(calls);
+  });
+});

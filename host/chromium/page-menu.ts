@@ -1,0 +1,236 @@
+// The shell's pop-up menu and its clipboard writes, done in a tab from a world of the host's own.
+// The menu is drawn by a script in an isolated world (its own globals and prototypes, which no page
+// script can reach or change), inside a closed shadow root in the top layer; only a person's own
+// click (a trusted event) chooses an item, and the choice comes back over a binding that exists in
+// that world alone. The page sees an element it cannot look into; removing it only closes the menu.
+import { randomBytes } from 'node:crypto';
+import type { CDPSession } from 'playwright-core';
+import type { MenuItemTemplate, MenuRole } from '../port';
+
+/** What the drawn menu shows of one item; a submenu opens in place. */
+export interface DrawnItem {
+  separator?: true;
+  label?: string;
+  enabled?: boolean;
+  submenu?: DrawnItem[];
+}
+
+const ROLE_LABELS: Readonly<Partial<Record<MenuRole, string>>> = {
+  undo: 'Undo',
+  redo: 'Redo',
+  cut: 'Cut',
+  copy: 'Copy',
+  paste: 'Paste',
+  pasteAndMatchStyle: 'Paste and Match Style',
+  delete: 'Delete',
+  selectAll: 'Select All',
+  reload: 'Reload',
+  forceReload: 'Force Reload',
+  toggleDevTools: 'Toggle Developer Tools',
+  resetZoom: 'Actual Size',
+  zoomIn: 'Zoom In',
+  zoomOut: 'Zoom Out',
+};
+
+/** Roles that never show here: developer tools cannot be opened on this host. */
+const HIDDEN_ROLES: ReadonlySet<MenuRole> = new Set(['toggleDevTools']);
+
+/** The template as drawn, and the template items behind each drawn path. */
+export function drawnItems(template: readonly MenuItemTemplate[]): { items: DrawnItem[]; at(path: readonly number[]): MenuItemTemplate | null } {
+  const shown = (list: readonly MenuItemTemplate[]) => list.filter((item) => !('role' in item && HIDDEN_ROLES.has(item.role)));
+  const draw = (list: readonly MenuItemTemplate[]): DrawnItem[] =>
+    shown(list).map((item) => {
+      if ('type' in item) return { separator: true };
+      const label = item.label ?? ('role' in item ? (ROLE_LABELS[item.role] ?? item.role) : '');
+      return { label, enabled: item.enabled !== false, ...(item.submenu ? { submenu: draw(item.submenu) } : {}) };
+    });
+  return {
+    items: draw(template),
+    at(path) {
+      let list = shown(template);
+      let found: MenuItemTemplate | null = null;
+      for (const index of path) {
+        found = list[index] ?? null;
+        if (!found || 'type' in found) return null;
+        list = shown(found.submenu ?? []);
+      }
+      return found;
+    },
+  };
+}
+
+/** The drawing script, called in the isolated world with the items, the point and the binding's name. */
+const MENU_SCRIPT = `function (items, x, y, binding) {
+  const choose = (value) => { try { globalThis[binding](JSON.stringify(value)); } catch {} };
+  const old = globalThis.__menu;
+  if (old) old.dismiss(false);
+  const host = document.createElement('div');
+  const important = (el, css) => { for (const [k, v] of Object.entries(css)) el.style.setProperty(k, v, 'important'); };
+  important(host, { position: 'fixed', inset: 'auto', left: '0px', top: '0px', margin: '0', padding: '0', border: '0', background: 'transparent', overflow: 'visible', width: 'auto', height: 'auto', display: 'block', 'z-index': '2147483647' });
+  host.setAttribute('popover', 'manual');
+  const root = host.attachShadow({ mode: 'closed' });
+  const style = document.createElement('style');
+  style.textContent = ':host{all:initial}' +
+    '.m{position:fixed;min-width:180px;max-width:360px;padding:4px 0;background:#fff;color:#1b1b1f;border:1px solid #c8c8cc;border-radius:6px;box-shadow:0 4px 16px rgba(0,0,0,.18);font:13px system-ui,sans-serif;user-select:none;cursor:default}' +
+    '.i{padding:5px 16px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}.i[aria-disabled=true]{color:#9a9aa0}.i:not([aria-disabled=true]):hover,.i.f{background:#2b6fe0;color:#fff}' +
+    '.s{height:1px;margin:4px 0;background:#e2e2e6}@media (prefers-color-scheme: dark){.m{background:#2b2b30;color:#ececf0;border-color:#45454c}.s{background:#45454c}}';
+  root.append(style);
+  let done = false;
+  const dismiss = (report) => {
+    if (done) return;
+    done = true;
+    window.removeEventListener('mousedown', outside, true);
+    window.removeEventListener('keydown', onKey, true);
+    window.removeEventListener('blur', onBlur, true);
+    try { host.hidePopover(); } catch {}
+    host.remove();
+    if (globalThis.__menu === menu) globalThis.__menu = null;
+    if (report) choose({ dismissed: true });
+  };
+  const menu = { dismiss };
+  globalThis.__menu = menu;
+  const render = (list, prefix) => {
+    for (const node of [...root.querySelectorAll('.m')]) node.remove();
+    const box = document.createElement('div');
+    box.className = 'm';
+    box.setAttribute('role', 'menu');
+    list.forEach((item, index) => {
+      const row = document.createElement('div');
+      if (item.separator) { row.className = 's'; box.append(row); return; }
+      row.className = 'i';
+      row.setAttribute('role', 'menuitem');
+      row.textContent = item.label + (item.submenu ? '  \\u25B8' : '');
+      if (!item.enabled) row.setAttribute('aria-disabled', 'true');
+      row.addEventListener('mousedown', (event) => event.preventDefault());
+      row.addEventListener('click', (event) => {
+        event.preventDefault();
+        event.stopPropagation();
+        if (!event.isTrusted || !item.enabled) return;
+        if (item.submenu) { render(item.submenu, [...prefix, index]); return; }
+        dismiss(false);
+        choose({ path: [...prefix, index] });
+      });
+      box.append(row);
+    });
+    box.addEventListener('mousedown', (event) => event.preventDefault());
+    root.append(box);
+    const width = box.offsetWidth;
+    const height = box.offsetHeight;
+    box.style.left = Math.max(0, Math.min(x, innerWidth - width)) + 'px';
+    box.style.top = Math.max(0, Math.min(y, innerHeight - height)) + 'px';
+  };
+  const outside = (event) => { if (!event.composedPath().includes(host)) dismiss(true); };
+  const onKey = (event) => { if (event.key === 'Escape') { event.preventDefault(); dismiss(true); } };
+  const onBlur = () => dismiss(true);
+  document.documentElement.append(host);
+  try { host.showPopover(); } catch {}
+  render(items, []);
+  window.addEventListener('mousedown', outside, true);
+  window.addEventListener('keydown', onKey, true);
+  window.addEventListener('blur', onBlur, true);
+}`;
+
+/** Puts the text on the clipboard as a copy by the person would, unseen by the page's scripts. */
+const CLIPBOARD_SCRIPT = `function (text) {
+  const onCopy = (event) => {
+    event.stopImmediatePropagation();
+    event.preventDefault();
+    event.clipboardData.setData('text/plain', text);
+  };
+  document.addEventListener('copy', onCopy, true);
+  try { return document.execCommand('copy'); } finally { document.removeEventListener('copy', onCopy, true); }
+}`;
+
+/** Chromium's own editing commands for the edit roles. */
+const ROLE_COMMANDS: Partial<Record<MenuRole, string>> = {
+  undo: 'undo',
+  redo: 'redo',
+  cut: 'cut',
+  copy: 'copy',
+  paste: 'paste',
+  pasteAndMatchStyle: 'pasteAndMatchStyle',
+  delete: 'delete',
+  selectAll: 'selectAll',
+};
+
+export class PageMenu {
+  private readonly world = `ostrel-host-${randomBytes(8).toString('hex')}`;
+  private readonly binding = `__ostrelMenu${randomBytes(8).toString('hex')}`;
+  private menuContext: number | null = null;
+  private open: ReturnType<typeof drawnItems> | null = null;
+  private installed: Promise<void> | null = null;
+
+  constructor(
+    private readonly cdp: CDPSession,
+    private readonly mainFrameId: string,
+    private readonly runRole: (role: MenuRole) => void,
+  ) {}
+
+  private install(): Promise<void> {
+    this.installed ??= (async () => {
+      this.cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+        if (name !== this.binding || executionContextId !== this.menuContext) return;
+        this.chosen(payload);
+      });
+      await this.cdp.send('Runtime.addBinding', { name: this.binding, executionContextName: this.world });
+    })();
+    return this.installed;
+  }
+
+  private async context(): Promise<number> {
+    const { executionContextId } = await this.cdp.send('Page.createIsolatedWorld', { frameId: this.mainFrameId, worldName: this.world, grantUniveralAccess: false });
+    return executionContextId;
+  }
+
+  /** Shows the menu at a point of the page; a later menu takes its place. */
+  async popup(template: readonly MenuItemTemplate[], x: number, y: number): Promise<void> {
+    await this.install();
+    const drawn = drawnItems(template);
+    const context = await this.context();
+    this.menuContext = context;
+    this.open = drawn;
+    await this.cdp.send('Runtime.callFunctionOn', {
+      executionContextId: context,
+      functionDeclaration: MENU_SCRIPT,
+      arguments: [{ value: drawn.items }, { value: x }, { value: y }, { value: this.binding }],
+    });
+  }
+
+  private chosen(payload: string): void {
+    const open = this.open;
+    this.open = null;
+    let answer: { path?: unknown };
+    try {
+      answer = JSON.parse(payload) as { path?: unknown };
+    } catch {
+      return;
+    }
+    if (!open || !Array.isArray(answer.path) || !answer.path.every((n): n is number => Number.isInteger(n))) return;
+    const item = open.at(answer.path);
+    if (!item || 'type' in item || item.enabled === false) return;
+    if ('role' in item) this.runRole(item.role);
+    else item.click?.();
+  }
+
+  /** An edit role acts on the page's focused field, as the same key would. */
+  async editCommand(role: MenuRole): Promise<boolean> {
+    const command = ROLE_COMMANDS[role];
+    if (!command) return false;
+    await this.cdp.send('Input.dispatchKeyEvent', { type: 'rawKeyDown', key: '', commands: [command] });
+    await this.cdp.send('Input.dispatchKeyEvent', { type: 'keyUp', key: '' });
+    return true;
+  }
+
+  /** True once the text is on the clipboard. */
+  async writeClipboard(text: string): Promise<boolean> {
+    const context = await this.context();
+    const { result } = await this.cdp.send('Runtime.callFunctionOn', {
+      executionContextId: context,
+      functionDeclaration: CLIPBOARD_SCRIPT,
+      arguments: [{ value: text }],
+      userGesture: true,
+      returnByValue: true,
+    });
+    return result.value === true;
+  }
+}
