@@ -28,6 +28,11 @@ describe('the seeded workspace', () => {
       if (Number.isNaN(Date.parse(m.created_at))) problems.push(`message ${m.id}: time`);
     }
     for (const w of seed.warRooms) if (!seed.channels.some((c) => c.id === w.channel_id)) problems.push(`war room ${w.incident_id}`);
+    for (const m of seed.warRoomMessages ?? []) {
+      const room = seed.warRooms.find((w) => w.incident_id === m.incident_id);
+      if (!room?.tiers.some((t) => t.tier === m.tier)) problems.push(`war room message ${m.id}: tier ${m.tier}`);
+      if (m.sender_id !== null && !people.has(m.sender_id)) problems.push(`war room message ${m.id}: sender`);
+    }
     expect(problems).toEqual([]);
   });
 

@@ -70,6 +70,22 @@ export interface SeedWarRoomTier {
   readonly tier: AudienceTier;
   readonly closed: boolean;
   readonly client_name: string | null;
+  /** Outside guests; the external tier alone has them. */
+  readonly guests?: readonly { readonly display_name: string; readonly party_role: string | null }[];
+}
+
+/** One message of a War Room tier. Guests and client people are not workspace people, so the name travels with it. */
+export interface SeedWarRoomMessage {
+  readonly id: string;
+  readonly incident_id: string;
+  readonly tier: AudienceTier;
+  /** A workspace person, or null for a client person or outside guest. */
+  readonly sender_id: string | null;
+  readonly sender_name: string;
+  readonly author_kind: 'staff' | 'customer' | 'guest';
+  readonly author_role_label: string | null;
+  readonly body: string;
+  readonly created_at: string;
 }
 
 export interface SeedWarRoom {
@@ -129,6 +145,7 @@ export interface Seed {
   readonly dms: readonly SeedDm[];
   readonly messages: readonly SeedMessage[];
   readonly warRooms: readonly SeedWarRoom[];
+  readonly warRoomMessages?: readonly SeedWarRoomMessage[];
   readonly outOfOffice?: readonly SeedOooWindow[];
   readonly teams?: readonly SeedTeam[];
   readonly portalThreads?: readonly SeedPortalThread[];
@@ -291,7 +308,22 @@ export const DEFAULT_SEED: Seed = {
       tiers: [
         { tier: 'internal', closed: false, client_name: null },
         { tier: 'customer', closed: false, client_name: 'Marlow Freight' },
+        { tier: 'external', closed: false, client_name: 'Marlow Freight', guests: [{ display_name: 'Priya Shah', party_role: 'ISP engineer' }] },
       ],
+    },
+  ],
+  warRoomMessages: [
+    {
+      id: 'wrm_1', incident_id: I.incident, tier: 'internal', sender_id: I.owner, sender_name: 'Ada Quill', author_kind: 'staff',
+      author_role_label: null, body: 'Tunnel to the warehouse dropped at 08:05. Ben is on the firewall.', created_at: '2025-03-03T08:14:00.000Z',
+    },
+    {
+      id: 'wrm_2', incident_id: I.incident, tier: 'customer', sender_id: null, sender_name: 'Eli Marsh', author_kind: 'customer',
+      author_role_label: null, body: 'Scanners at dock 3 cannot reach the WMS. Any estimate?', created_at: '2025-03-03T08:16:00.000Z',
+    },
+    {
+      id: 'wrm_3', incident_id: I.incident, tier: 'external', sender_id: null, sender_name: 'Priya Shah', author_kind: 'guest',
+      author_role_label: 'ISP engineer', body: 'We see a fibre cut near the depot. Crew on the way.', created_at: '2025-03-03T08:25:00.000Z',
     },
   ],
   portalThreads: [

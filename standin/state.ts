@@ -1,5 +1,5 @@
 import { defaultGifStubItems, GIF_STUB_KEY, type GifStubItem } from './routes/gif';
-import type { Seed, SeedChannel, SeedDm, SeedMessage, SeedOooWindow, SeedOrg, SeedTeam, SeedPerson, SeedWarRoom } from './seed';
+import type { Seed, SeedChannel, SeedDm, SeedMessage, SeedOooWindow, SeedOrg, SeedTeam, SeedPerson, SeedWarRoom, SeedWarRoomMessage } from './seed';
 
 export interface ScheduledSendRow {
   id: string;
@@ -218,6 +218,10 @@ export interface StandinState {
   /** Every message in creation order, keyed by id. */
   readonly messages: Map<string, SeedMessage>;
   readonly warRooms: Map<string, SeedWarRoom>;
+  /** War Room messages in creation order; a removed one is gone. */
+  readonly warRoomMessages: Map<string, WarRoomMessageRow>;
+  /** When a person last read a War Room tier, keyed by `warRoomReadKey`. */
+  readonly warRoomReads: Map<string, string>;
   readonly scheduledSends: Map<string, ScheduledSendRow>;
   readonly attachments: Map<string, AttachmentRow>;
   readonly pendingAttachments: Map<string, PendingAttachmentRow>;
@@ -238,6 +242,15 @@ export interface StandinState {
   readonly conversations: ConversationState;
   /** Ids of rows made at run time: "<prefix>_<n>", counted per server instance. */
   nextId(prefix: string): string;
+}
+
+export interface WarRoomMessageRow extends SeedWarRoomMessage {
+  readonly client_msg_id: string | null;
+  readonly edited: boolean;
+}
+
+export function warRoomReadKey(personId: string, incidentId: string, tier: string): string {
+  return `${personId} ${incidentId}:${tier}`;
 }
 
 export function readKey(personId: string, kind: 'channel' | 'dm', conversationId: string): string {
@@ -264,6 +277,11 @@ export function createState(seed: Seed): StandinState {
     dms: byId(copy.dms, 'id'),
     messages: byId([...copy.messages].sort((a, b) => a.created_at.localeCompare(b.created_at)), 'id'),
     warRooms: byId(copy.warRooms, 'incident_id'),
+    warRoomMessages: byId(
+      [...(copy.warRoomMessages ?? [])].sort((a, b) => a.created_at.localeCompare(b.created_at)).map((m) => ({ ...m, client_msg_id: null, edited: false })),
+      'id',
+    ),
+    warRoomReads: new Map(),
     scheduledSends: new Map(),
     attachments: new Map(
       (copy.attachments ?? []).map((a) => {
@@ -311,7 +329,7 @@ export function createState(seed: Seed): StandinState {
     nextId: (prefix) => {
       // Seed ids share these shapes ("m_dm_1"): a new row must never take one and overwrite it.
       let id = `${prefix}_${++sequence}`;
-      while (state.messages.has(id) || state.channels.has(id) || state.dms.has(id) || state.people.has(id)) id = `${prefix}_${++sequence}`;
+      while (state.messages.has(id) || state.warRoomMessages.has(id) || state.channels.has(id) || state.dms.has(id) || state.people.has(id)) id = `${prefix}_${++sequence}`;
       return id;
     },
   };

@@ -188,3 +188,9 @@ export const PRESET_MONDAY_9 = 'Monday at 9:00 AM';
 
 export const SLASH_COMMANDS_LOAD_FAILED = 'Slash commands did not load.';
 export const SLASH_COMMAND_DONE = 'Done.';
+
+// War Rooms
+export const WAR_ROOMS_MALFORMED = 'The War Room list did not say its rooms';
+export const WAR_ROOM_MESSAGES_MALFORMED = 'The War Room chat did not say its messages';
+/** Who the customer tier reaches when no tier names the client company. */
+export const WAR_ROOM_CLIENT_FALLBACK = 'the client';

@@ -1,8 +1,9 @@
 // What the conversation rail takes from the frame: the workspace lists, the signed-in user, the
-// status editor and out-of-office of the people screens, and interim stand-ins for the pieces not
-// built yet (account channels, the War Rooms section), each with its owner's contract.
+// status editor and out-of-office of the people screens, the War Rooms section, and an interim
+// stand-in for the account channels, not built yet, with its owner's contract.
 import { SetStatusDialog, useOutOfOffice } from '../people';
 import type { AccountChannel, RailFrameDeps, StatusDialogProps } from '../sidebar/rail-services';
+import { WarRoomsRailSection } from '../sidebar/war-rooms-section';
 import { useOptionalAuth } from './auth-context';
 import { useMessaging } from './messaging-context';
 
@@ -24,6 +25,5 @@ export const pageRailDeps: RailFrameDeps = {
   useOutOfOfficeIds,
   useAccountChannels: () => NO_ACCOUNT_CHANNELS,
   SetStatusDialog: RailStatusDialog,
-  // The War Rooms section keeps its place at the top of the rail.
-  WarRoomsSection: () => null,
+  WarRoomsSection: WarRoomsRailSection,
 };

@@ -176,3 +176,4 @@ export {
   CustomEmojiServiceContext,
   MessagingAdminContext,
 } from './custom-emoji-view';
+export { WAR_ROOM_TIER_STYLES, WAR_ROOM_TIER_ICONS, WarRoomTierIcon, type WarRoomTierStyle } from './war-room-tiers';

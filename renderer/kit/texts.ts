@@ -170,3 +170,8 @@ export const EMOJI_CATEGORY_ACTIVITIES = 'Activities';
 export const EMOJI_CATEGORY_OBJECTS = 'Objects';
 export const EMOJI_CATEGORY_SYMBOLS = 'Symbols';
 export const EMOJI_CATEGORY_FLAGS = 'Flags';
+
+// War Room audience tiers
+export const WAR_ROOM_TIER_INTERNAL = 'Internal';
+export const WAR_ROOM_TIER_CUSTOMER = 'Customer';
+export const WAR_ROOM_TIER_EXTERNAL = 'External';

@@ -896,7 +896,7 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
         <kbd className="rail__jump-hint">{jump !== '' ? T.JUMP_HINT_CLEAR : T.JUMP_HINT_FOCUS}</kbd>
       </div>
       <div className="rail__scroll" ref={listRef}>
-        <WarRoomsSection filter={filter} />
+        <WarRoomsSection path={location.pathname} />
         {inboxRows}
         {accountSection}
         {channelSections}

@@ -104,5 +104,6 @@ export interface RailFrameDeps {
   useOutOfOfficeIds(): { has(userId: string): boolean };
   useAccountChannels(): readonly AccountChannel[];
   SetStatusDialog: ComponentType<StatusDialogProps>;
-  WarRoomsSection: ComponentType<{ filter: string }>;
+  /** Given the location path, to mark the open room and tier. */
+  WarRoomsSection: ComponentType<{ path: string }>;
 }

@@ -285,3 +285,9 @@ export const DRAFT_THREAD_REPLY = 'Thread reply';
 export const DRAFT_CONTINUE = 'Continue';
 export const DRAFT_DISCARD = 'Discard';
 export const DRAFT_PREVIEW_LIMIT = 220;
+
+// War Rooms section
+export const WAR_ROOMS_UNREAD_SUFFIX = ' unread in Customer or External';
+export const WAR_ROOMS_CLOSED = 'Closed ';
+export const WAR_ROOM_PILL_UNREAD_JOIN = ', ';
+export const WAR_ROOM_PILL_UNREAD_SUFFIX = ' unread';

@@ -94,7 +94,7 @@ describe('conversations live', () => {
     const page = await callAs(standin, ada, 'GET', `${F}/negotiate?dm_id=${I.dmAdaBen}`, { headers: { 'x-standin-origin': 'https://api.ostrel.test' } });
     expect(page.body).toEqual({ url: expect.stringMatching(/^wss:\/\/realtime\.ostrel\.test\/client\/hubs\/messages\?access_token=/), groups: [`dm:${I.dmAdaBen}`] });
     const room = await callAs(standin, ben, 'POST', `${F}/war-rooms/${I.incident}/negotiate`);
-    expect(room.body.groups).toEqual([`war_room:${I.incident}`]);
+    expect(room.body.groups).toEqual([`war_room:${I.incident}:internal`, `war_room:${I.incident}:customer`, `war_room:${I.incident}:external`]);
   });
 });
 

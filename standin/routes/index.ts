@@ -24,6 +24,7 @@ import { registerSlashRoutes } from './slash';
 import { registerStatusRoutes } from './status';
 import { registerTeamRoutes } from './teams';
 import { registerUpdateFeedRoutes } from './update-feed';
+import { registerWarRoomRoutes } from './war-rooms';
 import { registerWorkspaceRoutes } from './workspace';
 
 export interface RouteContext {
@@ -62,6 +63,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerStatusRoutes,
   registerTeamRoutes,
   registerWorkspaceRoutes,
+  registerWarRoomRoutes,
   registerCustomEmojiRoutes,
   registerInboxRoutes,
   registerDraftRoutes,

@@ -9,7 +9,8 @@ import { isWorkspaceStaff, messagesOf, wireMessage, type Conversation, type Conv
 export const groupOf = {
   channel: (id: string) => `channel:${id}`,
   dm: (id: string) => `dm:${id}`,
-  warRoom: (incidentId: string) => `war_room:${incidentId}`,
+  /** One group per tier: a message of one audience never reaches a connection of another. */
+  warRoomTier: (incidentId: string, tier: string) => `war_room:${incidentId}:${tier}`,
   inbox: (personId: string) => `inbox:${personId}`,
 } as const;
 

@@ -362,11 +362,4 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
     if (target === null) return errorReply(400, 'Give channel_id, dm_id or inbox=true', 'invalid_request');
     return isReply(target) ? target : grant(req, conversationGroup(target));
   });
-
-  router.post(`${FENNIC}/war-rooms/:incidentId/negotiate`, (req) => {
-    const room = state.warRooms.get(req.params.incidentId as string);
-    if (room === undefined) return errorReply(404, 'War room not found', 'not_found');
-    const open = openConversation(state, 'channel', room.channel_id, me(req));
-    return isReply(open) ? open : grant(req, groupOf.warRoom(room.incident_id));
-  });
 };
