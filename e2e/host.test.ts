@@ -187,14 +187,15 @@ describe('the Linux host runs the shell and its page in Chromium', () => {
       'pong hello',
       'undefined',
     ]);
-    // In the page itself only the push receiver is left, and it does nothing without the
-    // document's token.
+    // In the page itself only the two receivers are left, and they do nothing without the
+    // document's own token, which no page script learns.
     const left = await tab.evaluate(`(() => {
       const names = ${RAW_NAMES};
       for (const token of [undefined, '', 'guess']) window.__ostrelHostPush(token, { kind: 'push', channel: 'test:push', args: { a: ['forged'] } });
-      return names.filter((n) => !n.startsWith('__ostrelHostSocket') && !n.startsWith('__playwright__binding__'));
+      const forged = [undefined, '', 'guess'].map((doc) => window.__ostrelHostSocketEvents(doc, [{ id: 1, type: 'open', protocol: '', extensions: '' }]));
+      return [names.sort(), forged, typeof window.__ostrelHostBridge];
     })()`);
-    expect(left).toEqual(['__ostrelHostPush']);
+    expect(left).toEqual([['__ostrelHostPush', '__ostrelHostSocketEvents'], [false, false, false], 'undefined']);
 
     win.page.send('test:push', { n: 1, text: 'pushed' });
     const received = await waitFor(

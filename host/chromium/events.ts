@@ -40,6 +40,11 @@ export class Emitter<Events extends { [K in keyof Events]: Listener }> {
     }
   }
 
+  /** Whether this very listener is still added for the event. */
+  has<K extends keyof Events>(name: K, listener: Events[K]): boolean {
+    return this.listeners.get(name)?.includes(listener as Listener) ?? false;
+  }
+
   count(): number {
     let n = 0;
     for (const list of this.listeners.values()) n += list.length;

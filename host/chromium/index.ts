@@ -12,7 +12,8 @@ import { createDesktopNotifications } from './desktop-notifications';
 import { createLauncherBadge } from './launcher-badge';
 import { RequestRouter, type SchemeHandler } from './routing';
 import { createScreenSaverPower } from './screen-saver';
-import { connectSessionBus, type SessionBus } from './session-bus';
+import { connectSessionBus, connectSystemBus, type SessionBus } from './session-bus';
+import { createDesktopDialogs } from './desktop-dialogs';
 import { ChromiumSession } from './session';
 import { InstanceLock } from './single-instance';
 import { SocketBridge } from './sockets';
@@ -90,6 +91,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       launcherBadge.detach();
       screenSaver.detach();
       sessionBus?.close();
+      systemBus?.close();
     })();
     return shuttingDown;
   };
@@ -103,6 +105,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
   const launcherBadge = createLauncherBadge(options.desktopEntry ?? `${name}.desktop`);
   const screenSaver = createScreenSaverPower();
   let sessionBus: SessionBus | null = null;
+  let systemBus: SessionBus | null = null;
   const attachSessionBus = async () => {
     const bus = await connectSessionBus(env);
     if (!bus) return;
@@ -113,8 +116,18 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
     sessionBus = bus;
     await Promise.all([notifications.attach(bus), launcherBadge.attach(bus), screenSaver.attach(bus)]);
   };
+  const attachSystemBus = async () => {
+    const bus = await connectSystemBus(env);
+    if (!bus) return;
+    if (shuttingDown) {
+      bus.close();
+      return;
+    }
+    systemBus = bus;
+    await screenSaver.attachSystem(bus);
+  };
 
-  const dialogs = createDialogs();
+  const dialogs = createDesktopDialogs({ env, bus: () => sessionBus, fallback: createDialogs() });
   const windows: ChromiumWindows = new ChromiumWindows({
     isReady: () => app.isReady(),
     pageHost: () => pageHost,
@@ -168,6 +181,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
     closeRequested: (page) => windows.personClose(page),
     download: (download: Download, pageId: number) => session.download(download, pageId),
     permissionSession: (cdp) => session.permissions.add(cdp),
+    socketSession: (cdp) => sockets?.attach(cdp) ?? Promise.resolve(),
     placeTab: async (page, cdp) => {
       // A headless Chromium makes every tab 780 by 493 whatever the window asked for, and its
       // window is larger than the page by a margin of its own: measured once, then added, so the
@@ -252,7 +266,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       app.failReady(new Error('another instance of the program is running'));
       return;
     }
-    const bus = attachSessionBus().catch(() => undefined);
+    const bus = Promise.all([attachSessionBus().catch(() => undefined), attachSystemBus().catch(() => undefined)]);
     try {
       const started = await launchChromium({
         env,

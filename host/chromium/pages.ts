@@ -23,6 +23,8 @@ export interface PageHost {
   popup(popup: Page, opener: ChromiumPage): void;
   /** A window the shell allowed: a tab of its own, loaded through routing. */
   openTab(pageUrl: string): void;
+  /** The tab's session, for the page's WebSockets; resolves once their binding is there. */
+  socketSession(cdp: CDPSession): Promise<void>;
   /** The tab's session, to hold the permission overrides; resolves once they are in place. */
   permissionSession(cdp: CDPSession): Promise<void>;
   /** Gives the tab's Chromium window the window's state before anything loads in it. */
@@ -172,6 +174,7 @@ export class ChromiumPage implements PageHandle, RoutedPage {
       }
     });
     await channel.install();
+    await this.host.socketSession(cdp);
     await cdp.send('Page.enable');
     await this.host.placeTab(this, cdp);
     await this.host.permissionSession(cdp);

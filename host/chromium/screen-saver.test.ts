@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { createScreenSaverPower, type ScreenSaverPower } from './screen-saver';
-import { connectSessionBus, type SessionBus } from './session-bus';
+import { LOGIN_MANAGER_INTERFACE, LOGIN_NAME, LOGIN_PATH, createScreenSaverPower, type ScreenSaverPower } from './screen-saver';
+import { connectSessionBus, connectSystemBus, systemBusAddress, type SessionBus } from './session-bus';
 import { startPrivateBus, startTestService, type PrivateBus, type TestService } from './testing/private-bus';
 
 const SCREEN_SAVER = 'org.freedesktop.ScreenSaver';
@@ -32,10 +32,10 @@ describe('the screen saver as lock and idle time', () => {
     await privateBus.stop();
   });
 
-  const screenSaver = async (idle: { seconds: number }, name: string | null = SCREEN_SAVER) => {
+  const screenSaver = async (idle: { seconds: number }, name: string | null = SCREEN_SAVER, active = false) => {
     const service = await startTestService(privateBus.address, name, {
       [`${SCREEN_SAVER}.GetSessionIdleTime`]: () => ({ signature: 'u', body: [idle.seconds] }),
-      [`${SCREEN_SAVER}.GetActive`]: () => ({ signature: 'b', body: [false] }),
+      [`${SCREEN_SAVER}.GetActive`]: () => ({ signature: 'b', body: [active] }),
     });
     services.push(service);
     return service;
@@ -64,6 +64,46 @@ describe('the screen saver as lock and idle time', () => {
     service.emitSignal('/org/freedesktop/ScreenSaver', SCREEN_SAVER, 'ActiveChanged', 'b', [false]);
     await waitFor(() => heard.length === 2, 'the unlock');
     expect(heard).toEqual(['lock', 'unlock']);
+  });
+
+  it('tells a screen already locked at start to the shell’s lock listener, once, and not after the unlock', async () => {
+    const service = await screenSaver({ seconds: 0 }, SCREEN_SAVER, true);
+    await power.attach(client);
+    const heard: string[] = [];
+    power.port.on('lock-screen', () => heard.push('lock'));
+    power.port.on('unlock-screen', () => heard.push('unlock'));
+    await waitFor(() => heard.length === 1, 'the lock read at start');
+    service.emitSignal('/org/freedesktop/ScreenSaver', SCREEN_SAVER, 'ActiveChanged', 'b', [false]);
+    await waitFor(() => heard.length === 2, 'the unlock');
+    power.port.on('lock-screen', () => heard.push('late lock'));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(heard).toEqual(['lock', 'unlock']);
+  });
+
+  it('hears sleep and waking from logind on the system bus, and from nobody else', async () => {
+    const systemBus = await startPrivateBus();
+    try {
+      const env = { DBUS_SYSTEM_BUS_ADDRESS: systemBus.address };
+      expect(systemBusAddress(env)).toBe(systemBus.address);
+      const system = (await connectSystemBus(env, { timeoutMs: 2_000 }))!;
+      const logind = await startTestService(systemBus.address, LOGIN_NAME, {});
+      const impostor = await startTestService(systemBus.address, null, {});
+      services.push(logind, impostor);
+      await power.attachSystem(system);
+      const heard: string[] = [];
+      power.port.on('suspend', () => heard.push('suspend'));
+      power.port.on('resume', () => heard.push('resume'));
+      impostor.emitSignal(LOGIN_PATH, LOGIN_MANAGER_INTERFACE, 'PrepareForSleep', 'b', [true]);
+      logind.emitSignal(LOGIN_PATH, LOGIN_MANAGER_INTERFACE, 'PrepareForSleep', 'b', [true]);
+      await waitFor(() => heard.length === 1, 'the sleep');
+      logind.emitSignal(LOGIN_PATH, LOGIN_MANAGER_INTERFACE, 'PrepareForSleep', 'b', [false]);
+      await waitFor(() => heard.length === 2, 'the waking');
+      expect(heard).toEqual(['suspend', 'resume']);
+      power.detach();
+      system.close();
+    } finally {
+      await systemBus.stop();
+    }
   });
 
   it('never reads idle without a screen saver on the bus', async () => {

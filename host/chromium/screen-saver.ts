@@ -1,6 +1,8 @@
 // Lock and idle time from the desktop's screen saver on the session bus, where it offers them: its
-// active signal is the lock, its session idle time the seconds without input. Without it this host
-// hears no lock and reads an idle time of 0, so presence stays "active".
+// active signal is the lock, its session idle time the seconds without input; sleep and waking from
+// logind's PrepareForSleep on the system bus. Without them this host hears no lock or sleep and reads
+// an idle time of 0, so presence stays "active". A screen already locked when the host starts is
+// read at once, and told to each lock listener added while it stays locked.
 import type { PowerEvents, PowerPort, Unsubscribe } from '../port';
 import { Emitter } from './events';
 import type { SessionBus } from './session-bus';
@@ -10,10 +12,15 @@ export const SCREEN_SAVER_PATH = '/org/freedesktop/ScreenSaver';
 export const SCREEN_SAVER_INTERFACE = 'org.freedesktop.ScreenSaver';
 /** The idle time is read this often; the presence watcher's fastest poll is no faster. */
 export const IDLE_READ_MS = 5_000;
+export const LOGIN_NAME = 'org.freedesktop.login1';
+export const LOGIN_PATH = '/org/freedesktop/login1';
+export const LOGIN_MANAGER_INTERFACE = 'org.freedesktop.login1.Manager';
 
 export interface ScreenSaverPower {
   readonly port: PowerPort;
   attach(bus: SessionBus): Promise<void>;
+  /** logind's sleep signal on the system bus. */
+  attachSystem(bus: SessionBus): Promise<void>;
   /** Reads the idle time now (tests wait on it instead of the period). */
   refresh(): Promise<void>;
   detach(): void;
@@ -51,7 +58,26 @@ export function createScreenSaverPower(options: { readMs?: number } = {}): Scree
   };
 
   return {
-    port: { on: (name, listener) => emitter.on(name, listener), getSystemIdleTime: () => idleSeconds },
+    port: {
+      on: (name, listener) => {
+        const off = emitter.on(name, listener);
+        // The lock came before this listener did: it hears it still, once, unless it has gone by.
+        if (name === 'lock-screen' && locked) {
+          queueMicrotask(() => {
+            if (locked && emitter.has(name, listener)) (listener as PowerEvents['lock-screen'])();
+          });
+        }
+        return off;
+      },
+      getSystemIdleTime: () => idleSeconds,
+    },
+    async attachSystem(next) {
+      offs.push(
+        await next.onSignal({ sender: LOGIN_NAME, path: LOGIN_PATH, interface: LOGIN_MANAGER_INTERFACE, member: 'PrepareForSleep' }, (body) => {
+          if (typeof body[0] === 'boolean') emitter.emit(body[0] ? 'suspend' : 'resume');
+        }),
+      );
+    },
     async attach(next) {
       bus = next;
       offs.push(

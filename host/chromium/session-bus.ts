@@ -117,15 +117,41 @@ interface SignalListener {
   listener: (body: unknown[], info: SignalInfo) => void;
 }
 
+/** Only a "unix:" address is taken, as for the session bus. */
+function unixOnly(given: string): string | null {
+  const unix = given.split(';').filter((a) => /^unix:(path|abstract)=[^,;]+/.test(a));
+  return unix.length > 0 ? unix.join(';') : null;
+}
+
+export const SYSTEM_BUS_SOCKET = '/var/run/dbus/system_bus_socket';
+
+/** The system bus's address: DBUS_SYSTEM_BUS_ADDRESS, else the usual socket where it is there. */
+export function systemBusAddress(env: Readonly<Record<string, string | undefined>>, socketExists: (file: string) => boolean = existsSync): string | null {
+  const given = env.DBUS_SYSTEM_BUS_ADDRESS?.trim();
+  if (given) return unixOnly(given);
+  return socketExists(SYSTEM_BUS_SOCKET) ? `unix:path=${SYSTEM_BUS_SOCKET}` : null;
+}
+
 /**
  * Connects to the session bus named by the environment; null when there is none or it does not
  * answer in time. Nothing is left running after a failed connect.
  */
-export async function connectSessionBus(
+export function connectSessionBus(
   env: Readonly<Record<string, string | undefined>>,
   options: { timeoutMs?: number } = {},
 ): Promise<SessionBus | null> {
-  const address = sessionBusAddress(env);
+  return connectBus(sessionBusAddress(env), options);
+}
+
+/** The system bus, for logind's sleep signal; null when there is none. */
+export function connectSystemBus(
+  env: Readonly<Record<string, string | undefined>>,
+  options: { timeoutMs?: number } = {},
+): Promise<SessionBus | null> {
+  return connectBus(systemBusAddress(env), options);
+}
+
+async function connectBus(address: string | null, options: { timeoutMs?: number }): Promise<SessionBus | null> {
   if (address === null) return null;
   const timeoutMs = options.timeoutMs ?? BUS_CALL_TIMEOUT_MS;
   let bus: ReturnType<typeof sessionBus>;

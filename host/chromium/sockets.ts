@@ -3,25 +3,31 @@
 // socket behind it has opened, reports the subprotocol that socket agreed, fails an opening that
 // was refused (error, then close 1006, never open) and passes each close on with its code and reason.
 //
-// In-page protocol (this host's own):
-// - SOCKET_BINDING({ doc, op: 'open', id, url, protocols }), ({ doc, op: 'send', id, text | bytes })
-//   (bytes in base64), ({ doc, op: 'close', id, code?, reason? }); `doc` names the document, so a
-//   document that is gone takes its sockets with it;
+// In-page protocol (this host's own), over a DevTools binding of each tab under a name chosen per
+// run, which the document's first script takes and deletes before any page script runs:
+// - JSON of { doc, op: 'open', id, url, protocols }, { doc, op: 'send', id, text | bytes } (bytes in
+//   base64), { doc, op: 'close', id, code?, reason? }; `doc` names the document (and is known only
+//   to it and the host), so a document that is gone takes its sockets with it;
 // - the host answers through SOCKET_DISPATCH(doc, events), each event { id, type: 'open', protocol,
 //   extensions } | { id, type: 'message', text | bytes } | { id, type: 'close', code, reason,
-//   wasClean, failed }; it answers whether `doc` is still the frame's document.
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+//   wasClean, failed }; it answers whether `doc` is still the document there, and does nothing
+//   for any other caller, who cannot know `doc`.
+import { randomBytes } from 'node:crypto';
+import type { BrowserContext, CDPSession } from 'playwright-core';
 import WebSocket from 'ws';
 import { STANDIN_ORIGIN_HEADER, type CompiledNetworkMap } from './network-map';
 
-export const SOCKET_BINDING = '__ostrelHostSocket';
+export const SOCKET_BINDING = `__ostrelHostSocket${randomBytes(8).toString('hex')}`;
 export const SOCKET_DISPATCH = '__ostrelHostSocketEvents';
 
 /** The page's WebSocket, installed in every document before its scripts. */
 export function socketInitScript(): string {
   return `(() => {
-  const call = globalThis[${JSON.stringify(SOCKET_BINDING)}];
-  if (typeof call !== 'function') return;
+  const raw = globalThis[${JSON.stringify(SOCKET_BINDING)}];
+  if (typeof raw !== 'function') return;
+  delete globalThis[${JSON.stringify(SOCKET_BINDING)}];
+  const stringify = JSON.stringify;
+  const call = (message) => raw(stringify(message));
   const doc = crypto.randomUUID();
   const sockets = new Map();
   let nextId = 0;
@@ -89,7 +95,11 @@ export function socketInitScript(): string {
       const s = { id, url: parsed.href, origin: parsed.origin, readyState: 0, protocol: '', extensions: '', binaryType: 'blob', buffered: 0, handlers: {}, sends: Promise.resolve() };
       state.set(this, s);
       sockets.set(id, this);
-      call({ doc, op: 'open', id, url: s.url, protocols: list }).catch(() => ended(this, { code: 1006, reason: '', wasClean: false, failed: true }));
+      try {
+        call({ doc, op: 'open', id, url: s.url, protocols: list });
+      } catch {
+        setTimeout(() => ended(this, { code: 1006, reason: '', wasClean: false, failed: true }));
+      }
     }
     get url() { return state.get(this).url; }
     get readyState() { return state.get(this).readyState; }
@@ -133,7 +143,7 @@ export function socketInitScript(): string {
       if (s.readyState >= 2) return;
       const connecting = s.readyState === 0;
       s.readyState = 2;
-      call({ doc, op: 'close', id: s.id, code, reason }).catch(() => undefined);
+      try { call({ doc, op: 'close', id: s.id, code, reason }); } catch {}
       // Closing a socket that never opened fails it, as a browser does.
       if (connecting) setTimeout(() => ended(this, { code: 1006, reason: '', wasClean: false, failed: true }));
     }
@@ -215,17 +225,23 @@ function sendableCode(code: number | undefined): number | undefined {
   return [1001, 1002, 1003, 1007, 1008, 1009, 1010, 1011, 1012, 1013, 1014].includes(code) ? code : undefined;
 }
 
+/** Hands events to a document's dispatcher in its own context; false once the document is gone. */
+type Deliver = (doc: string, events: PageEvent[]) => Promise<boolean>;
+
+const DISPATCH = `function (name, doc, list) { const dispatch = globalThis[name]; return typeof dispatch === 'function' ? dispatch(doc, list) === true : false; }`;
+
 /** One document's sockets and the events on their way to it, delivered in order. */
 class DocumentSockets {
   readonly upstream = new Map<number, WebSocket>();
   private queue: PageEvent[] = [];
   private flushing = false;
-  private probing = false;
   gone = false;
 
   constructor(
     readonly doc: string,
-    readonly frame: Frame,
+    readonly context: number,
+    readonly tab: CDPSession,
+    private readonly send: Deliver,
     private readonly onGone: (d: DocumentSockets) => void,
   ) {}
 
@@ -235,30 +251,11 @@ class DocumentSockets {
     if (!this.flushing) void this.flush();
   }
 
-  /** Asks whether the document is still the frame's; one that is not ends. */
-  probe(): void {
-    if (this.gone) return;
-    this.probing = true;
-    if (!this.flushing) void this.flush();
-  }
-
   private async flush(): Promise<void> {
     this.flushing = true;
-    while ((this.queue.length > 0 || this.probing) && !this.gone) {
-      this.probing = false;
+    while (this.queue.length > 0 && !this.gone) {
       const events = this.queue.splice(0);
-      let current: boolean;
-      try {
-        current = await this.frame.evaluate(
-          ([name, doc, list]) => {
-            const dispatch = (window as unknown as Record<string, unknown>)[name as string];
-            return typeof dispatch === 'function' ? (dispatch as (d: unknown, e: unknown) => boolean)(doc, list) : false;
-          },
-          [SOCKET_DISPATCH, this.doc, events] as const,
-        );
-      } catch {
-        current = false;
-      }
+      const current = await this.send(this.doc, events).catch(() => false);
       if (!current) this.end();
     }
     this.flushing = false;
@@ -278,13 +275,31 @@ class DocumentSockets {
 /** The host's side: one loopback socket per page socket, answered only for mapped wss origins. */
 export class SocketBridge {
   private readonly docs = new Map<string, DocumentSockets>();
-  private readonly watched = new WeakSet<Page>();
 
   constructor(private readonly map: CompiledNetworkMap) {}
 
+  /** The page's WebSocket for every document of the context's tabs, before their scripts. */
   async install(context: BrowserContext): Promise<void> {
-    await context.exposeBinding(SOCKET_BINDING, (source, raw: unknown) => this.onBinding(source.page, source.frame, raw));
     await context.addInitScript(socketInitScript());
+  }
+
+  /**
+   * A tab's binding, on its DevTools session before anything loads in it. A document ends with its
+   * context (a new document in the frame, a detached frame, a crashed or closed tab).
+   */
+  async attach(cdp: CDPSession): Promise<void> {
+    const endWhere = (test: (d: DocumentSockets) => boolean) => {
+      for (const d of [...this.docs.values()]) if (d.tab === cdp && test(d)) d.end();
+    };
+    cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+      if (name === SOCKET_BINDING) this.onBinding(cdp, executionContextId, payload);
+    });
+    cdp.on('Runtime.executionContextDestroyed', ({ executionContextId }) => endWhere((d) => d.context === executionContextId));
+    cdp.on('Runtime.executionContextsCleared', () => endWhere(() => true));
+    cdp.on('Inspector.targetCrashed', () => endWhere(() => true));
+    cdp.on('Inspector.detached', () => endWhere(() => true));
+    await cdp.send('Runtime.enable');
+    await cdp.send('Runtime.addBinding', { name: SOCKET_BINDING });
   }
 
   /** Ends every socket, for shutdown. */
@@ -292,38 +307,35 @@ export class SocketBridge {
     for (const d of [...this.docs.values()]) d.end();
   }
 
-  private documentOf(page: Page, frame: Frame, doc: string): DocumentSockets {
-    let d = this.docs.get(doc);
-    if (d) return d;
-    d = new DocumentSockets(doc, frame, (gone) => this.docs.delete(gone.doc));
-    this.docs.set(doc, d);
-    this.watch(page);
-    return d;
-  }
-
-  // A new document in a frame, a detached frame or a closed page ends the old documents' sockets.
-  private watch(page: Page): void {
-    if (this.watched.has(page)) return;
-    this.watched.add(page);
-    // Same-document navigations are heard here too; the probe tells the two apart.
-    page.on('framenavigated', (frame) => {
-      for (const d of this.docs.values()) if (d.frame === frame) d.probe();
-    });
-    page.on('framedetached', (frame) => {
-      for (const d of [...this.docs.values()]) if (d.frame === frame) d.end();
-    });
-    const endAll = () => {
-      for (const d of [...this.docs.values()]) if (d.frame.page() === page) d.end();
+  private documentOf(cdp: CDPSession, context: number, doc: string): DocumentSockets | null {
+    const d = this.docs.get(doc);
+    if (d) return d.tab === cdp && d.context === context ? d : null;
+    const deliver: Deliver = async (to, events) => {
+      const { result } = await cdp.send('Runtime.callFunctionOn', {
+        executionContextId: context,
+        functionDeclaration: DISPATCH,
+        arguments: [{ value: SOCKET_DISPATCH }, { value: to }, { value: events }],
+        returnByValue: true,
+      });
+      return result.value === true;
     };
-    page.on('close', endAll);
-    page.on('crash', endAll);
+    const created = new DocumentSockets(doc, context, cdp, deliver, (gone) => this.docs.delete(gone.doc));
+    this.docs.set(doc, created);
+    return created;
   }
 
-  private onBinding(page: Page, frame: Frame, raw: unknown): void {
+  private onBinding(cdp: CDPSession, context: number, payload: string): void {
+    let raw: unknown;
+    try {
+      raw = JSON.parse(payload);
+    } catch {
+      return;
+    }
     const request = asRequest(raw);
     if (!request) return;
-    const d = this.documentOf(page, frame, request.doc);
-    if (d.gone) return;
+    // A name already taken by another document's sockets is not this document's to use.
+    const d = this.documentOf(cdp, context, request.doc);
+    if (!d || d.gone) return;
     if (request.op === 'open') this.open(d, request);
     else if (request.op === 'send') this.send(d, request);
     else this.close(d, request);

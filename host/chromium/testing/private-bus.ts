@@ -96,7 +96,7 @@ export interface TestService {
 export async function startTestService(
   address: string,
   name: string | null,
-  methods: Record<string, (body: unknown[]) => MethodAnswer>,
+  methods: Record<string, (body: unknown[], call: { sender: string }) => MethodAnswer>,
 ): Promise<TestService> {
   const bus: MessageBus = sessionBus({ busAddress: address });
   (bus as unknown as NodeJS.EventEmitter).on('error', () => undefined);
@@ -107,7 +107,7 @@ export async function startTestService(
     const handler = methods[`${msg.interface}.${msg.member}`];
     if (!handler) return false;
     calls.push({ interface: msg.interface, member: msg.member, body: msg.body });
-    const answer = handler(msg.body);
+    const answer = handler(msg.body, { sender: msg.sender });
     if (answer === 'no answer') return true;
     if ('error' in answer) bus.send(Message.newError(msg, answer.error, answer.text ?? ''));
     else bus.send(Message.newMethodReturn(msg, answer.signature, answer.body));
