@@ -13,11 +13,15 @@ import { WorkspaceOfflineBanner } from './offline-banner';
 import { conversationPath } from '../api/routes';
 import { ConversationSidebar } from '../sidebar/conversation-sidebar';
 import { DueReminderBanner } from './inbox-mounts';
+import { SearchPanel } from './placeholders';
+import { openOrCreateDm } from '../sidebar/conversation-actions';
 import {
+  ConversationDialogServicesContext,
   NewChannelDialog,
   NewDirectMessageDialog,
-  SearchPanel,
-} from './placeholders';
+  pageConversationDialogServices,
+  type ConversationDialogServices,
+} from '../views/dialogs';
 import { TextScale } from '../people';
 import { pageRailDeps } from './rail-deps';
 import { useScrollToLinkedMessage } from '../timeline/message-target';
@@ -47,6 +51,14 @@ export function MessagingFrame({ getOrCreateDm }: { getOrCreateDm?: GetOrCreateD
     ...(getOrCreateDm ? { getOrCreate: getOrCreateDm } : {}),
   });
 
+  const dialogServices = useMemo<ConversationDialogServices>(
+    () => ({
+      ...pageConversationDialogServices,
+      ...(getOrCreateDm ? { getOrCreateDm: (participant) => getOrCreateDm(participant as string | string[]) } : {}),
+      openOrCreateDm,
+    }),
+    [getOrCreateDm],
+  );
   const openers = useMemo<DialogOpeners>(() => ({ onNewChannel: () => setNewChannelOpen(true), onNewDm: () => setNewDmOpen(true) }), []);
 
   if (m.killSwitched) return <MaintenancePage className="frame-full-height" />;
@@ -54,6 +66,7 @@ export function MessagingFrame({ getOrCreateDm }: { getOrCreateDm?: GetOrCreateD
   const atIndex = location.pathname.replace(/\/+$/, '') === '/messaging';
   return (
     <ProfileCardProvider getOrCreateDm={getOrCreateDm}>
+      <ConversationDialogServicesContext.Provider value={dialogServices}>
       <FrameDialogsContext.Provider value={openers}>
         <div className="frame-workspace" data-testid="messaging-workspace">
           <MessagesTitleBar />
@@ -96,6 +109,7 @@ export function MessagingFrame({ getOrCreateDm }: { getOrCreateDm?: GetOrCreateD
           ) : null}
         </div>
       </FrameDialogsContext.Provider>
+      </ConversationDialogServicesContext.Provider>
     </ProfileCardProvider>
   );
 }

@@ -3,10 +3,7 @@
 // mounts. Each is as small as the frame allows; swap the import when its owner lands.
 import type { Channel, DmConversation } from '../api/records';
 import { useMessaging } from './messaging-context';
-import {
-  PANE_NOT_BUILT_TEXT,
-  PLACEHOLDER_CLOSE_LABEL,
-} from './texts';
+import { PANE_NOT_BUILT_TEXT } from './texts';
 
 function NotBuilt({ name, title }: { name: string; title?: string | undefined }) {
   return (
@@ -39,30 +36,6 @@ export const AccountConversation = () => <NotBuilt name="AccountConversation" />
 export const PortalThreadsSection = () => null;
 export const PortalThreadView = () => <NotBuilt name="PortalThreadView" />;
 export const FollowUpDraftsScreen = () => <NotBuilt name="FollowUpDraftsScreen" />;
-
-export interface CreationDialogProps {
-  onCreated(id: string): void;
-  onClose(): void;
-}
-
-function PlaceholderDialog({ name, onClose }: { name: string; onClose(): void }) {
-  return (
-    <div role="dialog" aria-modal="true" aria-label={name} className="frame-placeholder-dialog" data-placeholder={name}>
-      <p>{PANE_NOT_BUILT_TEXT}</p>
-      <button type="button" className="frame-link-button" onClick={onClose}>
-        {PLACEHOLDER_CLOSE_LABEL}
-      </button>
-    </div>
-  );
-}
-
-export function NewChannelDialog({ onClose }: CreationDialogProps) {
-  return <PlaceholderDialog name="NewChannelDialog" onClose={onClose} />;
-}
-
-export function NewDirectMessageDialog({ onClose }: CreationDialogProps) {
-  return <PlaceholderDialog name="NewDirectMessageDialog" onClose={onClose} />;
-}
 
 // ------------------------------------------------------------------ conversation list and search
 

@@ -166,7 +166,6 @@ export const HOME_MESSAGE_ORRA_LABEL = 'Message ORRA';
 // ------------------------------------------------------------------ panes not built yet
 
 export const PANE_NOT_BUILT_TEXT = 'This pane is not built yet.';
-export const PLACEHOLDER_CLOSE_LABEL = 'Close';
 
 export const CLIENT_WORKSPACE_UNAVAILABLE_TEXT = 'This desktop app opens the staff workspace only. Sign in with a staff account.';
 

@@ -153,7 +153,9 @@ export const registerChannelRoutes: RouteModule = (router, { state, now, realtim
 
   router.patch(`${BASE}/:channelId`, (req) => {
     const me = req.personId as string;
-    const channel = member(req);
+    // An admin may change a channel they are not in; anyone else must be a member.
+    const found = state.channels.get(req.params.channelId as string);
+    const channel = found !== undefined && isAdmin(state, me) ? found : member(req);
     if (isReply(channel)) return channel;
     const body = objectBody(req.body);
     if (body === null) return errorReply(400, 'Expected a JSON object', 'invalid_request');
@@ -175,7 +177,19 @@ export const registerChannelRoutes: RouteModule = (router, { state, now, realtim
     if ('name' in body) {
       const name = typeof body.name === 'string' ? body.name.trim() : '';
       if (name === '' || name.length > NAME_MAX) return errorReply(400, `A channel name is 1 to ${NAME_MAX} characters`, 'invalid_name');
+      if (name !== channel.name && [...state.channels.values()].some((c) => c.id !== channel.id && c.name === name)) {
+        return errorReply(409, 'A channel with that name exists', 'channel_conflict');
+      }
       patch.name = name;
+    }
+    if ('is_private' in body) {
+      if (typeof body.is_private !== 'boolean') return errorReply(400, 'is_private must be true or false', 'invalid_request');
+      if (body.is_private !== channel.is_private) {
+        if (channel.auto_source === 'psa_project') return errorReply(422, 'A project chat stays private', 'project_channel_must_be_private');
+        if (channel.auto_source === 'voice_sms') return errorReply(422, 'A text conversation keeps its access', 'sms_channel_access');
+        if (!body.is_private && !channel.member_ids.includes(me)) return errorReply(403, 'Only a member makes a private channel public', 'not_member_private');
+        patch.is_private = body.is_private;
+      }
     }
     if ('auto_join' in body) {
       if (typeof body.auto_join !== 'boolean') return errorReply(400, 'auto_join must be true or false', 'invalid_request');

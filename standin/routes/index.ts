@@ -25,6 +25,7 @@ import { registerStatusRoutes } from './status';
 import { registerTeamRoutes } from './teams';
 import { registerUpdateFeedRoutes } from './update-feed';
 import { registerWarRoomRoutes } from './war-rooms';
+import { registerWebhookRoutes } from './webhooks';
 import { registerWorkspaceRoutes } from './workspace';
 
 export interface RouteContext {
@@ -56,6 +57,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerPlatformRoutes,
   registerOrraRoutes,
   registerPollRoutes,
+  registerWebhookRoutes,
   registerChannelRoutes,
   registerDmRoutes,
   registerMessageRoutes,

@@ -1,0 +1,48 @@
+// The one modal frame of the conversation dialogs: a dimmed, blurred layer whose backdrop closes
+// it, focus held inside and given back to the opener.
+import { X } from 'lucide-react';
+import { useId, useRef, type ReactNode } from 'react';
+import { createPortal } from 'react-dom';
+import { DIALOG_LAYER_CLASS, NO_DRAG_CLASS, useModalFocus } from '../../kit';
+import { CLOSE_LABEL } from './texts';
+import './dialogs.css';
+
+export interface ConversationModalFrameProps {
+  title: string;
+  icon: ReactNode;
+  onClose(): void;
+  children?: ReactNode;
+}
+
+export function ConversationModalFrame({ title, icon, onClose, children }: ConversationModalFrameProps) {
+  const panelRef = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  useModalFocus(panelRef, { onClose });
+  return createPortal(
+    <div
+      role="dialog"
+      aria-modal="true"
+      aria-labelledby={titleId}
+      className={`views-modal ${DIALOG_LAYER_CLASS} ${NO_DRAG_CLASS}`}
+      onMouseDown={(event) => {
+        if (event.target === event.currentTarget) onClose();
+      }}
+    >
+      <div ref={panelRef} className="views-modal__panel" tabIndex={-1}>
+        <div className="views-modal__header">
+          <span className="views-modal__icon" aria-hidden="true">
+            {icon}
+          </span>
+          <h2 id={titleId} className="views-modal__title">
+            {title}
+          </h2>
+          <button type="button" className="views-modal__close" title={CLOSE_LABEL} aria-label={CLOSE_LABEL} onClick={onClose}>
+            <X size={16} aria-hidden="true" />
+          </button>
+        </div>
+        {children}
+      </div>
+    </div>,
+    document.body,
+  );
+}
