@@ -8,18 +8,6 @@ import { AddCustomEmojiForm, CustomEmojiServiceContext, EmojiText, MessagingAdmi
 
 const LIST = '/api/v1/fennic/custom-emoji';
 
-// jsdom's Blob has no arrayBuffer(); the web view's has.
-if (typeof Blob.prototype.arrayBuffer !== 'function') {
-  Blob.prototype.arrayBuffer = function arrayBuffer(this: Blob): Promise<ArrayBuffer> {
-    return new Promise((resolve, reject) => {
-      const reader = new FileReader();
-      reader.onload = () => resolve(reader.result as ArrayBuffer);
-      reader.onerror = () => reject(reader.error);
-      reader.readAsArrayBuffer(this);
-    });
-  };
-}
-
 function setup() {
   const clients = createTestClients();
   const service = createCustomEmoji({

@@ -189,20 +189,16 @@ export function IncomingWebhooksDialog({ channelId, channelName, close }: Incomi
               {T.SECRET_ONCE}
               {panel.rotated ? T.SECRET_ONCE_ROTATED : T.SECRET_ONCE_ADDED}
             </p>
-            <label>
-              {T.ADDRESS_LABEL}
-              <span className="views-webhooks__copy-row">
-                <input readOnly value={panel.url} onFocus={(event) => event.currentTarget.select()} />
-                <CopyButton text={panel.url} label={T.COPY_ADDRESS} />
-              </span>
-            </label>
-            <label>
-              {T.SECRET_LABEL}
-              <span className="views-webhooks__copy-row">
-                <input readOnly className="views-webhooks__mono" value={panel.secret} onFocus={(event) => event.currentTarget.select()} />
-                <CopyButton text={panel.secret} label={T.COPY_SECRET} />
-              </span>
-            </label>
+            <label htmlFor={`${headingId}-address`}>{T.ADDRESS_LABEL}</label>
+            <span className="views-webhooks__copy-row">
+              <input id={`${headingId}-address`} readOnly value={panel.url} onFocus={(event) => event.currentTarget.select()} />
+              <CopyButton text={panel.url} label={T.COPY_ADDRESS} />
+            </span>
+            <label htmlFor={`${headingId}-secret`}>{T.SECRET_LABEL}</label>
+            <span className="views-webhooks__copy-row">
+              <input id={`${headingId}-secret`} readOnly className="views-webhooks__mono" value={panel.secret} onFocus={(event) => event.currentTarget.select()} />
+              <CopyButton text={panel.secret} label={T.COPY_SECRET} />
+            </span>
             <p>{T.SECRET_NOTE}</p>
             <pre className="views-webhooks__command">{webhookTestCommand(panel.url, panel.secret)}</pre>
             <Button type="button" onClick={() => setPanel(null)}>
