@@ -32,6 +32,8 @@ export const pinsQueryKey = (channelId: string) => ['messaging-pins', channelId]
 export const bookmarksQueryKey = (channelId: string) => ['messaging-bookmarks', channelId] as const;
 export const threadFollowQueryKey = (kind: ConversationKind, conversationId: string, rootId: string) =>
   ['messaging-thread-follow', kind, conversationId, rootId] as const;
+export const PORTAL_THREADS_QUERY_KEY = ['portal-bridge-staff'] as const;
+export const portalThreadQueryKey = (threadId: string) => ['portal-bridge-staff-thread', threadId] as const;
 
 /** The part of the server-state cache these helpers use; a `QueryClient` is one. */
 export interface InvalidatingCache {

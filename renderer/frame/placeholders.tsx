@@ -33,8 +33,6 @@ export function DirectMessagePane({ dm }: ConversationPaneProps & { dm: DmConver
 export const WarRoomRoute = () => <NotBuilt name="WarRoomRoute" />;
 export const AccountBoard = () => <NotBuilt name="AccountBoard" />;
 export const AccountConversation = () => <NotBuilt name="AccountConversation" />;
-export const PortalThreadsSection = () => null;
-export const PortalThreadView = () => <NotBuilt name="PortalThreadView" />;
 export const FollowUpDraftsScreen = () => <NotBuilt name="FollowUpDraftsScreen" />;
 
 // ------------------------------------------------------------------ conversation list and search

@@ -22,10 +22,9 @@ import {
   ChannelAccessGate,
   DirectMessagePane,
   FollowUpDraftsScreen,
-  PortalThreadView,
-  PortalThreadsSection,
   WarRoomRoute,
 } from './placeholders';
+import { PortalThreadView, PortalThreadsSection } from '../views/portal-threads/portal-threads';
 import {
   BrowseChannelsPane,
   DraftsPane,
