@@ -17,6 +17,18 @@ if (typeof window !== 'undefined') {
     globalThis.ResizeObserver = StubResizeObserver as unknown as typeof ResizeObserver;
   }
 
+  // The web view's Blob reads its bytes; jsdom's does not.
+  if (typeof Blob.prototype.arrayBuffer !== 'function') {
+    Blob.prototype.arrayBuffer = function arrayBuffer(this: Blob): Promise<ArrayBuffer> {
+      return new Promise((resolve, reject) => {
+        const reader = new FileReader();
+        reader.onload = () => resolve(reader.result as ArrayBuffer);
+        reader.onerror = () => reject(reader.error);
+        reader.readAsArrayBuffer(this);
+      });
+    };
+  }
+
   if (typeof Element.prototype.scrollIntoView !== 'function') {
     Element.prototype.scrollIntoView = function scrollIntoView(): void {};
   }

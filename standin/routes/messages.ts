@@ -21,6 +21,7 @@ export const THREAD_FILE_TYPES: Readonly<Record<string, string>> = {
   csv: 'text/csv',
 };
 const SEARCH_LIMIT = 50;
+const SEARCH_EXCERPT_CHARS = 160;
 
 const KINDS: ReadonlyArray<{ kind: ConversationKind; base: string; param: 'channelId' | 'dmId' }> = [
   { kind: 'channel', base: `${FENNIC}/channels/:channelId`, param: 'channelId' },
@@ -312,18 +313,29 @@ export function registerMessageRoutesFor(
     withThread(req, (conversation, root) => {
       const q = (req.query.get('q') ?? '').trim();
       if (q === '') return errorReply(400, 'Give a search text', 'invalid_query');
-      const rows = [root, ...repliesOf(state, conversation, root.id)].filter((m) => !isDeleted(state, m.id));
+      const all = [root, ...repliesOf(state, conversation, root.id)];
+      // Removed messages are never searched; the answer counts them apart.
+      const rows = all.filter((m) => !isDeleted(state, m.id));
       const needle = q.toLowerCase();
       const matches = rows.filter((m) => (wireMessage(state, m).body as string).toLowerCase().includes(needle));
       const returned = matches.slice(0, SEARCH_LIMIT);
       return json({
         query: q,
-        matches: returned.map((m) => wireMessage(state, m)),
+        matches: returned.map((m) => {
+          const wire = wireMessage(state, m);
+          return {
+            id: m.id,
+            sender_name: wire.sender_name,
+            body_excerpt: (wire.body as string).slice(0, SEARCH_EXCERPT_CHARS),
+            created_at: m.created_at,
+            is_root: m.id === root.id,
+          };
+        }),
         match_count: matches.length,
         returned: returned.length,
         limit: SEARCH_LIMIT,
         compared: rows.length,
-        skipped: 0,
+        skipped: all.length - rows.length,
         truncated: matches.length > returned.length,
       });
     }),
