@@ -5,7 +5,7 @@ import { SEED_IDS, startStandin, type Standin } from '../../../standin/index';
 import type { Channel } from '../../api/records';
 import { ChannelThreadPane, DmThreadPane, type ThreadViewer } from './thread-pane';
 import { threadPage, type ThreadPage } from './testing/harness';
-import { useParams } from 'react-router';
+import { useParams, useSearchParams } from 'react-router';
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -30,7 +30,8 @@ const viewer: ThreadViewer = { myUserId: I.owner, myName: 'Ada', isAdmin: true, 
 
 function ChannelThreadRoute({ channel }: { channel: Channel }) {
   const { rootId } = useParams();
-  return <ChannelThreadPane channel={channel} rootId={rootId as string} viewer={viewer} />;
+  const [search] = useSearchParams();
+  return <ChannelThreadPane channel={channel} rootId={rootId as string} focusId={search.get('m')} viewer={viewer} />;
 }
 
 async function open(path: string, channel: Channel = general) {
@@ -85,6 +86,13 @@ describe('opening a thread', () => {
     if (count) expect(screen.getByText(count)).toBeTruthy();
     else expect(screen.queryByText(/repl(y|ies)$/)).toBeNull();
     if (empty) expect(screen.getByText(empty)).toBeTruthy();
+  });
+
+  it('says when the linked reply is not in the thread, until dismissed', async () => {
+    await open(`/messaging/channel/${I.general}/thread/m_gen_2?m=m_gone`);
+    const notice = await screen.findByText('That message is no longer available', {}, WAIT);
+    fireEvent.click(within(notice).getByRole('button', { name: 'Dismiss' }));
+    expect(screen.queryByText('That message is no longer available')).toBeNull();
   });
 
   it('shows the list’s failure when the first page fails', async () => {
@@ -143,20 +151,25 @@ describe('closing and coming back', () => {
   });
 
   it('brings back an unsent reply when the same thread opens again, but not blanks', async () => {
-    const { memory } = await open(`/messaging/channel/${I.general}/thread/m_gen_2`);
-    await screen.findByText('I can take it. Snapshots first?', {}, WAIT);
+    // An SMS thread keeps no server draft, so only the page's own memory can bring the text back.
+    const thread = `/messaging/channel/${I.sms}/thread/m_sms_1`;
+    const { memory } = await open(thread, sms);
+    const root = 'Scanners at dock 3 offline again, any news?';
+    await screen.findByText(root, {}, WAIT);
     fireEvent.change(composer(), { target: { value: 'Half a thought' } });
     fireEvent.click(screen.getByRole('button', { name: 'Close thread' }));
     await screen.findByTestId('conversation');
-    await act(() => memory.navigate(`/messaging/channel/${I.general}/thread/m_gen_2`));
-    await screen.findByText('I can take it. Snapshots first?', {}, WAIT);
-    expect(composer().value).toBe('Half a thought');
+    await act(() => memory.navigate(thread));
+    await screen.findByText(root, {}, WAIT);
+    await waitFor(() => expect(composer().value).toBe('Half a thought'));
 
     fireEvent.change(composer(), { target: { value: '   ' } });
-    await act(() => memory.navigate(`/messaging/channel/${I.general}`));
-    await act(() => memory.navigate(`/messaging/channel/${I.general}/thread/m_gen_2`));
-    await screen.findByText('I can take it. Snapshots first?', {}, WAIT);
+    await act(() => memory.navigate(`/messaging/channel/${I.sms}`));
+    await act(() => memory.navigate(thread));
+    await screen.findByText(root, {}, WAIT);
+    await act(async () => undefined);
     expect(composer().value).toBe('');
+    expect(standin.control.requests().some((r) => r.path.startsWith(`${F}/drafts`) && r.method !== 'GET')).toBe(false);
   });
 });
 

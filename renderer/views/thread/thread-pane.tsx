@@ -40,7 +40,7 @@ import type { ReactionNoteKind } from '../../timeline/texts';
 import { channelThreadTimelineSource, dmThreadTimelineSource, type ThreadCallbacks } from '../../timeline/timeline-sources';
 import { useMessageTimeline } from '../../timeline/use-message-timeline';
 
-import { CustomEmojiNote } from './custom-emoji-note';
+import { CustomEmojiNote, MessageGoneNotice } from './notices';
 import { rememberThreadDraft, threadDraftKey, threadDraftSeed } from './draft-memory';
 import { useThreadScheduledReplies } from './scheduled-replies';
 import { useThreadPaneServices } from './services';
@@ -388,14 +388,7 @@ function ThreadPaneCore(props: ThreadPaneCoreProps) {
           {reactionNoteText(reactionNote)}
         </p>
       ) : null}
-      {targetGone ? (
-        <p role="status" className="thread-tool-note">
-          {T.MESSAGE_GONE_TEXT}{' '}
-          <button type="button" className="thread-tool-button" onClick={() => setDismissedTarget(`${key}:${focusId}`)}>
-            {T.DISMISS_LABEL}
-          </button>
-        </p>
-      ) : null}
+      {targetGone ? <MessageGoneNotice onDismiss={() => setDismissedTarget(`${key}:${focusId}`)} /> : null}
       {readNotice !== null ? (
         <p role="alert" className="thread-tool-error">
           {readNotice}

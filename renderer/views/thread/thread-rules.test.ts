@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { customEmojiTokens } from './custom-emoji-note';
+import { customEmojiTokens } from './notices';
 import { createThreadDraftMemory } from './draft-memory';
 import { isThreadReadConfirmed } from './thread-pane';
 import { customEmojiNoteText } from './texts';

@@ -1,5 +1,5 @@
-// A ":name:" in the draft that is not a built-in emoji goes out as plain text; say so before it is
-// sent, since a custom emoji only works as a reaction.
+// Two small notices of a conversation's composer and list. A ":name:" in the draft that is not a
+// built-in emoji goes out as plain text, so say so before it is sent; a linked message may be gone.
 import { useCustomEmoji } from '../../kit/custom-emoji-view';
 import { EMOJI_SHORTCODES } from '../../timeline/format';
 import * as T from './texts';
@@ -25,5 +25,17 @@ export function CustomEmojiNote({ draft, place }: { draft: string; place: T.Cust
       <p>{T.customEmojiNoteText(tokens, place)}</p>
       {catalogue.status === 'failed' ? <p>{T.CUSTOM_EMOJI_LOAD_FAILED_TEXT}</p> : null}
     </div>
+  );
+}
+
+/** A linked message that the list no longer holds. */
+export function MessageGoneNotice({ onDismiss }: { onDismiss(): void }) {
+  return (
+    <p role="status" className="thread-tool-note">
+      {T.MESSAGE_GONE_TEXT}{' '}
+      <button type="button" className="thread-tool-button" onClick={onDismiss}>
+        {T.DISMISS_LABEL}
+      </button>
+    </p>
   );
 }
