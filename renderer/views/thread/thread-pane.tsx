@@ -11,6 +11,7 @@ import { CHANNELS_QUERY_KEY, DMS_QUERY_KEY, FOR_ME_QUERY_KEY, STAFF_THREADS_QUER
 import type { Channel, DmConversation, Message } from '../../api/records';
 import type { MemberStatus } from '../../api/workspace';
 import type { RealtimeEvent } from '../../api/realtime-payload';
+import { conversationPath } from '../../api/routes';
 import { isRecord } from '../../api/wire';
 import { MessageListSkeleton } from '../../kit/load-states';
 import { PhoneBackButton } from '../../kit/phone-back-button';
@@ -148,7 +149,7 @@ function ThreadPaneCore(props: ThreadPaneCoreProps) {
   const cache = useQueryClient();
   const navigate = useNavigate();
   const api = kind === 'channel' ? services.channels : services.dms;
-  const conversationPath = `/messaging/${kind}/${conversationId}`;
+  const backPath = conversationPath(kind, conversationId);
   const key = `${conversationId}:${rootId}`;
   const draftKey = threadDraftKey(kind, conversationId, rootId);
   const keyRef = useRef(key);
@@ -257,11 +258,11 @@ function ThreadPaneCore(props: ThreadPaneCoreProps) {
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape' || event.defaultPrevented) return;
-      void navigate(conversationPath);
+      void navigate(backPath);
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, [navigate, conversationPath]);
+  }, [navigate, backPath]);
 
   // ---- composer, drops and tools
   const commandRef = useRef<ComposerHandle | null>(null);
@@ -368,7 +369,7 @@ function ThreadPaneCore(props: ThreadPaneCoreProps) {
     <section className="thread-pane" aria-label={props.label} data-thread-pane="" {...dropProps}>
       <DropOverlay show={dragging} />
       <header className="thread-pane__header">
-        <PhoneBackButton to={conversationPath} label={T.BACK_TO_CONVERSATION_LABEL} />
+        <PhoneBackButton to={backPath} label={T.BACK_TO_CONVERSATION_LABEL} />
         <div className="thread-pane__title">
           <h2>{T.THREAD_TITLE}</h2>
           <p>{props.subtitle}</p>
@@ -379,7 +380,7 @@ function ThreadPaneCore(props: ThreadPaneCoreProps) {
           load={() => api.getThreadFollow(conversationId, rootId)}
           save={(following) => api.setThreadFollow(conversationId, rootId, following)}
         />
-        <button type="button" className="thread-pane__close" title={T.CLOSE_THREAD_TITLE} aria-label={T.CLOSE_THREAD_LABEL} onClick={() => void navigate(conversationPath)}>
+        <button type="button" className="thread-pane__close" title={T.CLOSE_THREAD_TITLE} aria-label={T.CLOSE_THREAD_LABEL} onClick={() => void navigate(backPath)}>
           <X size={16} aria-hidden="true" />
         </button>
       </header>
