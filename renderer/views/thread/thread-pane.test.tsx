@@ -2,6 +2,7 @@ import '../../testing/setup';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_IDS, startStandin, type Standin } from '../../../standin/index';
+import { createHeldSleep } from '../../../standin/testing/index';
 import type { Channel } from '../../api/records';
 import { ChannelThreadPane, DmThreadPane, type ThreadViewer } from './thread-pane';
 import { threadPage, type ThreadPage } from './testing/harness';
@@ -15,9 +16,11 @@ const WAIT = { timeout: 10_000 };
 const threadPath = (root: string, channel: string = I.general) => `${F}/channels/${channel}/messages/${root}/thread`;
 
 let standin: Standin;
+let held: ReturnType<typeof createHeldSleep>;
 const pages: ThreadPage[] = [];
 beforeEach(async () => {
-  standin = await startStandin();
+  held = createHeldSleep();
+  standin = await startStandin({ sleep: held.sleep });
 });
 afterEach(async () => {
   for (const page of pages.splice(0)) await page.close();
@@ -68,6 +71,7 @@ describe('opening a thread', () => {
     expect(within(screen.getByRole('toolbar', { name: 'Thread tools' })).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'Search in thread',
       'Files',
+      'Pins and bookmarks',
       'Schedule send',
     ]);
     await waitFor(() => expect(requests('POST', `${threadPath('m_gen_2')}/read`)).toHaveLength(1), WAIT);
@@ -133,6 +137,26 @@ describe('follow', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Following' }, WAIT));
     expect((await screen.findByText('Follow did not save.')).getAttribute('role')).toBe('alert');
     expect(screen.getByRole('button', { name: 'Following' })).toBeTruthy();
+  });
+});
+
+describe('pins and bookmarks', () => {
+  it('bookmarks the root from the panel, and a failed bookmark opens the panel to say so', async () => {
+    await open(`/messaging/channel/${I.general}/thread/m_gen_2`);
+    await screen.findByText('I can take it. Snapshots first?', {}, WAIT);
+    const tool = screen.getByRole('button', { name: 'Pins and bookmarks' });
+    fireEvent.click(tool);
+    fireEvent.click(await screen.findByRole('button', { name: 'Bookmark this thread' }, WAIT));
+    expect(await screen.findByRole('button', { name: 'Bookmarked' }, WAIT)).toBeTruthy();
+
+    standin.control.setFault({ method: 'DELETE', path: `${F}/channels/${I.general}/bookmarks/:id`, once: true, status: 500, delayMs: 1 });
+    fireEvent.click(screen.getByRole('button', { name: 'Bookmarked' }));
+    const delay = await held.nextHeld();
+    fireEvent.click(tool);
+    expect(screen.queryByRole('button', { name: 'Bookmarked' })).toBeNull();
+    delay.release();
+    expect(await screen.findByText('A bookmark was not removed.', {}, WAIT)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Bookmarked' })).toBeTruthy();
   });
 });
 
@@ -207,7 +231,7 @@ describe('sending and scheduling replies', () => {
     await open(`/messaging/channel/${I.sms}/thread/m_sms_1`, sms);
     await screen.findByText('Scanners at dock 3 offline again, any news?', {}, WAIT);
     const tools = within(screen.getByRole('toolbar', { name: 'Thread tools' })).getAllByRole('button');
-    expect(tools.map((b) => b.getAttribute('aria-label'))).toEqual(['Search in thread', 'Files']);
+    expect(tools.map((b) => b.getAttribute('aria-label'))).toEqual(['Search in thread', 'Files', 'Pins and bookmarks']);
   });
 
   it('a direct-message thread is named by its label and has no pins', async () => {

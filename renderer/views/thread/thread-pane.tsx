@@ -41,6 +41,7 @@ import type { ReactionNoteKind } from '../../timeline/texts';
 import { channelThreadTimelineSource, dmThreadTimelineSource, type ThreadCallbacks } from '../../timeline/timeline-sources';
 import { useMessageTimeline } from '../../timeline/use-message-timeline';
 
+import { messageBookmarkId, ThreadPinsPanel, useThreadPinTools, type ThreadPinTools } from '../pins';
 import { CustomEmojiNote, MessageGoneNotice } from './notices';
 import { rememberThreadDraft, threadDraftKey, threadDraftSeed } from './draft-memory';
 import { useThreadScheduledReplies } from './scheduled-replies';
@@ -62,13 +63,20 @@ export interface ThreadViewer {
   statusFor?: ((userId: string) => MemberStatus | undefined) | undefined;
 }
 
-/** What the channel thread pane adds for pins and bookmarks: row actions, a panel and its error. */
-export interface ThreadPinsMount {
-  rowActions: Pick<MessageRowActions, 'onTogglePin' | 'onToggleBookmark' | 'pinnedIds' | 'bookmarkedIds'>;
-  panel: ReactNode;
-  /** Turns true when a pin or bookmark write failed, so the panel opens to show it. */
-  failed: boolean;
-  loadFailed: boolean;
+/** The pin and bookmark row actions, each offered only once its list has loaded. */
+function pinRowActions(tools: ThreadPinTools): Partial<MessageRowActions> {
+  const actions: Partial<MessageRowActions> = {};
+  if (tools.pinState.status === 'ready') {
+    actions.pinnedIds = new Set(tools.pinState.pins.map((pin) => pin.message_id));
+    actions.onTogglePin = (message) => void tools.togglePin(message.id);
+  }
+  if (tools.bookmarkState.status === 'ready') {
+    actions.bookmarkedIds = new Set(
+      tools.bookmarkState.bookmarks.flatMap((bookmark) => (bookmark.kind === 'message' && bookmark.message_id ? [bookmark.message_id] : [])),
+    );
+    actions.onToggleBookmark = (message) => void tools.toggleBookmark(message.id);
+  }
+  return actions;
 }
 
 export const isThreadReadConfirmed = (answer: unknown): boolean => isRecord(answer) && answer.ok === true;
@@ -92,7 +100,8 @@ interface ThreadPaneCoreProps {
   allowBroadcast: boolean;
   allowEntityContext: boolean;
   viewer: ThreadViewer;
-  pins?: ((thread: { rootId: string; replyIds: readonly string[] }) => ThreadPinsMount) | undefined;
+  /** A channel thread's pins and bookmarks; a direct message has none. */
+  pinTools?: ThreadPinTools | undefined;
 }
 
 type RootCopy = { key: string; message: Message | null };
@@ -273,9 +282,12 @@ function ThreadPaneCore(props: ThreadPaneCoreProps) {
   const seed = useMemo(() => threadDraftSeed(draftKey), [draftKey]);
 
   const replyIds = useMemo(() => timeline.messages.map((m) => m.id), [timeline.messages]);
-  const pins = props.pins?.({ rootId, replyIds });
+  const pinTools = props.pinTools;
+  const pins = useMemo(() => (pinTools ? pinRowActions(pinTools) : null), [pinTools]);
   const [filesFailed, setFilesFailed] = useState(false);
-  const panel = useThreadToolPanel(draftKey, pins?.failed ? 'pins' : null);
+  // A pin or bookmark failure opens the panel, where its sentence stands.
+  const pinFailed = pinTools !== undefined && (pinTools.pinError !== null || pinTools.bookmarkError !== null);
+  const panel = useThreadToolPanel(draftKey, pinFailed ? 'pins' : null);
 
   const scheduled = useThreadScheduledReplies({ kind, conversationId, rootId, sms }, timeline.send, commandRef, {
     api: services.scheduled,
@@ -286,7 +298,7 @@ function ThreadPaneCore(props: ThreadPaneCoreProps) {
   const saved = services.useSaved();
   const shared: Partial<MessageRowActions> = {
     ...(saved ? { savedIds: saved.savedIds, onToggleSaved: saved.onToggleSaved } : {}),
-    ...(pins?.rowActions ?? {}),
+    ...(pins ?? {}),
   };
   const onRootReaction = useRootReactionToggle(kind, viewer.myUserId, key, () => rootRef.current, setRootMessage, setNote);
   const rootActions: MessageRowActions = {
@@ -416,9 +428,20 @@ function ThreadPaneCore(props: ThreadPaneCoreProps) {
           saveBlob={services.saveBlob}
         />
       </ThreadToolPanel>
-      {pins ? (
+      {pinTools ? (
         <ThreadToolPanel id="pins" open={panel.open} onClose={panel.close} label={T.TOOL_PINS_LABEL}>
-          {pins.panel}
+          <ThreadPinsPanel
+            pinState={pinTools.pinState}
+            rootId={rootId}
+            replyIds={replyIds}
+            pinError={pinTools.pinError}
+            bookmarkState={pinTools.bookmarkState}
+            rootBookmarked={pinTools.bookmarkState.status === 'ready' && messageBookmarkId(pinTools.bookmarkState.bookmarks, rootId) !== null}
+            bookmarkError={pinTools.bookmarkError}
+            onToggleRoot={() => void pinTools.toggleBookmark(rootId)}
+            onUnpin={(messageId) => void pinTools.togglePin(messageId)}
+            onRetryPins={pinTools.retryPins}
+          />
         </ThreadToolPanel>
       ) : null}
       <ThreadCommandStrip
@@ -435,10 +458,10 @@ function ThreadPaneCore(props: ThreadPaneCoreProps) {
         onInsert={scheduled.insert}
       />
       <ThreadToolsBar
-        available={pins ? tools : tools.filter((id) => id !== 'pins')}
+        available={pinTools ? tools : tools.filter((id) => id !== 'pins')}
         open={panel.open}
         onToggle={panel.toggle}
-        failed={{ files: filesFailed, pins: pins?.loadFailed === true }}
+        failed={{ files: filesFailed, pins: pinTools?.pinState.status === 'failed' }}
       />
       <TypingLine typingNames={timeline.typingNames} orraTyping={timeline.orraTyping} />
       {showComposer ? (
@@ -474,12 +497,12 @@ export interface ChannelThreadPaneProps {
   rootId: string;
   focusId?: string | null | undefined;
   viewer: ThreadViewer;
-  pins?: ThreadPaneCoreProps['pins'];
 }
 
-export function ChannelThreadPane({ channel, rootId, focusId, viewer, pins }: ChannelThreadPaneProps) {
+export function ChannelThreadPane({ channel, rootId, focusId, viewer }: ChannelThreadPaneProps) {
   const sms = channel.auto_source === 'voice_sms';
   const name = channel.name ?? channel.id;
+  const pinTools = useThreadPinTools(channel.id, rootId);
   return (
     <ThreadPaneCore
       kind="channel"
@@ -495,7 +518,7 @@ export function ChannelThreadPane({ channel, rootId, focusId, viewer, pins }: Ch
       allowBroadcast={!sms}
       allowEntityContext={!sms}
       viewer={viewer}
-      pins={pins}
+      pinTools={pinTools}
     />
   );
 }

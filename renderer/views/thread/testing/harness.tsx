@@ -15,6 +15,7 @@ import { composerPage, type ComposerPageOptions } from '../../../timeline/compos
 import { createFakeServices } from '../../../timeline/testing/fake-source';
 import type { SourceApis } from '../../../timeline/timeline-sources';
 import type { SaveOutcome } from '../save-blob';
+import { PinsApiContext } from '../../pins';
 import { ThreadPaneServicesContext, type ThreadPaneServices } from '../services';
 
 /** A document and window whose visibility and focus a test sets. */
@@ -78,7 +79,9 @@ export async function threadPage(standin: Standin, options: ThreadPageOptions = 
       <QueryClientProvider client={cache}>
         <composer.Provider>
           <CustomEmojiServiceContext.Provider value={emoji}>
-            <ThreadPaneServicesContext.Provider value={services}>{children}</ThreadPaneServicesContext.Provider>
+            <PinsApiContext.Provider value={channels}>
+              <ThreadPaneServicesContext.Provider value={services}>{children}</ThreadPaneServicesContext.Provider>
+            </PinsApiContext.Provider>
           </CustomEmojiServiceContext.Provider>
         </composer.Provider>
       </QueryClientProvider>
