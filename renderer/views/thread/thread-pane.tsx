@@ -480,6 +480,10 @@ function ThreadPaneCore(props: ThreadPaneCoreProps) {
           compact
           autoFocus
           finishWhenPosted
+          threadCommands
+          onScheduleSlash={(request) =>
+            scheduled.scheduleAt(request.body, request.scheduledFor, request.mentions, request.ecosystemTags, request.broadcastToChannel)
+          }
           smsChannel={null}
           alsoSendToChannel={props.alsoSendToChannel}
           allowBroadcast={props.allowBroadcast}
