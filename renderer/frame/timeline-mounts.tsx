@@ -15,6 +15,7 @@ import { EditHistoryPopover } from '../timeline/edit-history';
 import { PollCard } from '../timeline/poll-card';
 import { RemindMePicker } from '../timeline/remind-me-picker';
 import type { Message } from '../api/records';
+import { IntegrationAvatar } from '../views/webhooks/avatars';
 import { DMS_QUERY_KEY, rememberDmInCache } from './dm-routes';
 import { useMessaging } from './messaging-context';
 
@@ -37,12 +38,16 @@ function RowEditHistory({ message }: { message: Message }) {
   return <EditHistoryPopover message={message} nameFor={m.nameFor} />;
 }
 
+function RowIntegrationAvatar({ channelId, hookId, name, size }: { channelId: string; hookId: string; name: string; size: number }) {
+  return <IntegrationAvatar channelId={channelId} webhookId={hookId} name={name} size={size} />;
+}
+
 function RowPollCard({ pollId }: { pollId: string }) {
   const m = useMessaging();
   return <PollCard pollId={pollId} myUserId={m.myUserId} isAdmin={m.isAdmin} nameFor={m.nameFor} />;
 }
 
-const ROW_PARTS: RowParts = { OutOfOfficeBadge, ToolCallList, EditHistoryPopover: RowEditHistory, PollCard: RowPollCard, RemindMePicker, mentionTrigger: rowMentionTrigger, MentionList: RowMentionList };
+const ROW_PARTS: RowParts = { OutOfOfficeBadge, IntegrationAvatar: RowIntegrationAvatar, ToolCallList, EditHistoryPopover: RowEditHistory, PollCard: RowPollCard, RemindMePicker, mentionTrigger: rowMentionTrigger, MentionList: RowMentionList };
 
 export function ProfileCardProvider({ children, getOrCreateDm }: { children?: ReactNode; getOrCreateDm?: GetOrCreateDm | undefined }) {
   const m = useMessaging();

@@ -265,7 +265,7 @@ function FullRow({ msg, groupStart, myUserId, isAdmin, mentionsMe, actions, inTh
       );
     } else if (integration) {
       avatar = parts.IntegrationAvatar ? (
-        <parts.IntegrationAvatar hookId={msg.sender_id ?? ''} name={senderName || '?'} size={avatarPx} />
+        <parts.IntegrationAvatar channelId={msg.channel_id ?? ''} hookId={msg.sender_id ?? ''} name={senderName || '?'} size={avatarPx} />
       ) : (
         <Avatar name={senderName || '?'} size={avatarPx} />
       );

@@ -29,7 +29,7 @@ export interface RowParts {
   EditHistoryPopover?: ComponentType<{ message: Message; anchor: HTMLElement | null; onClose(): void }>;
   RemindMePicker?: ComponentType<{ place: RowPlace; onClose(): void }>;
   ForwardDialog?: ComponentType<{ source: RowPlace; preview: string; onClose(): void }>;
-  IntegrationAvatar?: ComponentType<{ hookId: string; name: string; size: number }>;
+  IntegrationAvatar?: ComponentType<{ channelId: string; hookId: string; name: string; size: number }>;
   OutOfOfficeBadge?: ComponentType<{ userId: string; compact: boolean }>;
   /** The mention trigger before the caret, or null. */
   mentionTrigger?: (textBeforeCaret: string) => MentionTriggerState | null;

@@ -1,5 +1,6 @@
 // "New channel" and "Edit channel": one set of name rules, and a privacy change confirmed in a
 // second step that says who gains or loses access.
+import { useQueryClient } from '@tanstack/react-query';
 import { Hash, Lock } from 'lucide-react';
 import { useRef, useState, type FormEvent } from 'react';
 import type { Channel } from '../../api/records';
@@ -14,6 +15,7 @@ import {
   channelEditDiff,
   channelSaveErrorText,
   finishChannelName,
+  rememberChannelInCache,
   slugifyChannelName,
   visibilityChangeConfirm,
 } from './channel-rules';
@@ -33,6 +35,7 @@ function createErrorText(error: unknown): string {
 
 export function NewChannelDialog({ onCreated, onClose }: NewChannelDialogProps) {
   const services = useConversationDialogServices();
+  const cache = useQueryClient();
   const { refetchChannels } = useMessaging();
   const [name, setName] = useState('');
   const [description, setDescription] = useState('');
@@ -64,6 +67,7 @@ export function NewChannelDialog({ onCreated, onClose }: NewChannelDialogProps) 
       });
       const id = answer?.channel?.id;
       if (typeof id !== 'string' || id === '') throw new Error(T.CREATE_FAILED);
+      rememberChannelInCache(cache, answer.channel);
       refetchChannels();
       onCreated(id);
     } catch (failure) {

@@ -1,4 +1,6 @@
+import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
+import { CHANNELS_QUERY_KEY } from '../../api/query-keys';
 import { MessagingApiError } from '../../api/errors';
 import {
   canChangePrivacy,
@@ -6,6 +8,7 @@ import {
   channelSaveErrorText,
   dmPickerRows,
   finishChannelName,
+  rememberChannelInCache,
   slugifyChannelName,
   togglePicked,
   visibilityChangeConfirm,
@@ -110,5 +113,18 @@ describe('the direct-message picker', () => {
     expect(togglePicked(eight.slice(0, 7), 'h')).toEqual(eight);
     expect(togglePicked(eight, 'i')).toEqual(eight);
     expect(togglePicked(eight, 'c')).toEqual(['a', 'b', 'd', 'e', 'f', 'g', 'h']);
+  });
+});
+
+describe('rememberChannelInCache', () => {
+  it('adds a new channel to the loaded list once, and leaves an unloaded list alone', () => {
+    const cache = new QueryClient();
+    rememberChannelInCache(cache, { id: 'ch_new', name: 'client-acme' });
+    expect(cache.getQueryData(CHANNELS_QUERY_KEY)).toBeUndefined();
+    cache.setQueryData(CHANNELS_QUERY_KEY, { channels: [{ id: 'ch_1', name: 'general' }] });
+    rememberChannelInCache(cache, { id: 'ch_new', name: 'client-acme' });
+    rememberChannelInCache(cache, { id: 'ch_new', name: 'client-acme' });
+    rememberChannelInCache(cache, { name: 'no id' });
+    expect((cache.getQueryData(CHANNELS_QUERY_KEY) as { channels: Array<{ id: string }> }).channels.map((c) => c.id)).toEqual(['ch_1', 'ch_new']);
   });
 });

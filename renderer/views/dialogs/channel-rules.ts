@@ -1,6 +1,10 @@
 // The rules behind the channel dialogs: names cleaned as typed, the fields a change sends, who may
 // change a channel's privacy, and the sentences of a privacy change and of a failed save.
+import type { QueryClient } from '@tanstack/react-query';
+import { readChannelRow } from '../../api/list-rows';
 import { isProjectChat } from '../../api/project-chat';
+import { CHANNELS_QUERY_KEY } from '../../api/query-keys';
+import type { Channel } from '../../api/records';
 import { isRecord } from '../../api/wire';
 import {
   MAKE_PRIVATE_CONFIRM,
@@ -105,4 +109,13 @@ export function dmPickerRows<P extends PickerPerson>(
 export function togglePicked(picked: readonly string[], userId: string): string[] {
   if (picked.includes(userId)) return picked.filter((id) => id !== userId);
   return picked.length >= GROUP_DM_MAX_PEOPLE - 1 ? [...picked] : [...picked, userId];
+}
+
+/** A new channel joins the cached list at once, so the route opening it finds it before the refetch. */
+export function rememberChannelInCache(cache: QueryClient, row: unknown): void {
+  const channel = readChannelRow(row);
+  if (channel === null) return;
+  cache.setQueryData<{ channels?: Channel[] }>(CHANNELS_QUERY_KEY, (old) =>
+    old === undefined || !Array.isArray(old.channels) || old.channels.some((c) => c.id === channel.id) ? old : { ...old, channels: [...old.channels, channel] },
+  );
 }

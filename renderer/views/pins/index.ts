@@ -6,3 +6,4 @@ export * from './services';
 export * from './hooks';
 export * from './texts';
 export { ThreadPinsPanel, type ThreadPinsPanelProps } from './thread-pins-panel';
+export { ChannelBookmarkBar, AddLinkBookmarkForm, AddBookmarkButton } from './bookmark-bar';

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MessagingApiError } from '../../api/errors';
 import { createWebhookAvatarCache } from './avatars';
-import { checkWebhookPicture, webhookAddress, webhookErrorText, webhookTestCommand } from './webhooks';
+import { checkWebhookPicture, showsWebhooksButton, webhookAddress, webhookErrorText, webhookTestCommand } from './webhooks';
 
 describe('checkWebhookPicture', () => {
   const SIZE = 'The picture must be 64 KB or smaller.';
@@ -77,5 +77,18 @@ describe('webhook pictures', () => {
   it('answers none where no object URL can be made', async () => {
     const cache = createWebhookAvatarCache({ fetchBytes: async () => png });
     expect(await cache.fetchWebhookAvatar('ch_1', 'wh_1')).toBeNull();
+  });
+});
+
+describe('showsWebhooksButton', () => {
+  it.each([
+    [{}, true, true],
+    [{}, false, false],
+    [{ auto_source: 'voice_sms' }, true, false],
+    [{ is_archived: true }, true, false],
+    [{ auto_source: 'psa_project', auto_source_id: 'prj_1' }, true, false],
+    [{ auto_source: 'psa_project', auto_source_id: null }, true, true],
+  ])('%j with admin %s: %s', (channel, admin, shown) => {
+    expect(showsWebhooksButton(channel, admin)).toBe(shown);
   });
 });

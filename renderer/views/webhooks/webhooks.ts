@@ -3,6 +3,7 @@
 import { MESSAGING_API_ORIGIN } from '../../api/messaging-client';
 import * as pageClient from '../../api/messaging-client';
 import type { MessagingFetch } from '../../api/messaging-client';
+import { projectIdOf } from '../../api/project-chat';
 import { enc, FENNIC, isRecord, jsonBody } from '../../api/wire';
 import { PICTURE_TYPE_ERROR, pictureSizeError, TEST_POST_TEXT } from './texts';
 
@@ -27,6 +28,14 @@ export interface WebhookPicture {
 export interface WebhookSecretAnswer {
   webhook?: { id?: string; name?: string; path?: string };
   secret?: string;
+}
+
+/** Admins only, and never in a text conversation, an archived channel or a project chat. */
+export function showsWebhooksButton(
+  channel: { auto_source?: string | null | undefined; auto_source_id?: string | null | undefined; is_archived?: boolean | null | undefined },
+  isAdmin: boolean,
+): boolean {
+  return isAdmin && channel.auto_source !== 'voice_sms' && channel.is_archived !== true && projectIdOf(channel) === null;
 }
 
 export const webhooksPath = (channelId: string): string => `${FENNIC}/channels/${enc(channelId)}/webhooks`;
