@@ -140,6 +140,23 @@ describe('follow', () => {
   });
 });
 
+describe('reactions on the root', () => {
+  it('adds a reaction to the root from the server’s answer, and shows the note of one that did not save', async () => {
+    await open(`/messaging/channel/${I.general}/thread/m_gen_2`);
+    const row = (await screen.findByText('I can take it. Snapshots first?', {}, WAIT)).closest('[data-message-id]') as HTMLElement;
+    fireEvent.mouseEnter(row);
+    fireEvent.click(within(row).getByRole('button', { name: 'React 👍' }));
+    expect(await within(row).findByRole('button', { name: '👍 1 — toggle reaction' }, WAIT)).toBeTruthy();
+    expect(requests('POST', `${F}/reactions`).map((r) => r.body)).toEqual([{ message_id: 'm_gen_2', message_type: 'channel', emoji: '👍' }]);
+
+    standin.control.setFault({ method: 'POST', path: `${F}/reactions`, once: true, status: 500 });
+    fireEvent.mouseEnter(row);
+    fireEvent.click(within(row).getByRole('button', { name: 'React 👀' }));
+    expect((await screen.findByRole('alert')).textContent).toBe("The reaction didn't save. Try again.");
+    expect(within(row).queryByRole('button', { name: /^👀/ })).toBeNull();
+  });
+});
+
 describe('pins and bookmarks', () => {
   it('bookmarks the root from the panel, and a failed bookmark opens the panel to say so', async () => {
     await open(`/messaging/channel/${I.general}/thread/m_gen_2`);
