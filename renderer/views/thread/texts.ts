@@ -11,7 +11,6 @@ export const REPLY_PLACEHOLDER = 'Reply…';
 export const REPLIES_FAILED_TEXT = 'Replies didn’t load';
 export const NO_REPLIES_TEXT = 'No replies yet. Start the thread.';
 export const THREAD_READ_FAILED_TEXT = "Couldn't mark this thread as read. It may still show as unread.";
-export const REACTIONS_UNLISTED_TEXT = "Someone reacted, but the reactions didn't update. Reload to see them.";
 export const MESSAGE_GONE_TEXT = 'That message is no longer available';
 export const DISMISS_LABEL = 'Dismiss';
 

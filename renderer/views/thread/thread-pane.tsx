@@ -37,7 +37,7 @@ import { MessageTimeline, TypingLine } from '../../timeline/message-timeline';
 import { applyReactionToMessage, decideReactionToggle, mergeRealtimeReaction, myReactionId, reactionNoteText, toggleReactionConfirmed } from '../../timeline/reactions';
 import { newestConfirmedId, useReadMarker } from '../../timeline/read-marker';
 import type { MessageRowActions } from '../../timeline/row-actions';
-import type { ReactionNoteKind } from '../../timeline/texts';
+import { OTHER_REACTION_UNLISTED_TEXT, type ReactionNoteKind } from '../../timeline/texts';
 import { channelThreadTimelineSource, dmThreadTimelineSource, type ThreadCallbacks } from '../../timeline/timeline-sources';
 import { useMessageTimeline } from '../../timeline/use-message-timeline';
 
@@ -410,7 +410,7 @@ function ThreadPaneCore(props: ThreadPaneCoreProps) {
       <CustomEmojiNote draft={draftText} place="thread" />
       {unlisted === key ? (
         <p role="alert" className="thread-tool-error">
-          {T.REACTIONS_UNLISTED_TEXT}
+          {OTHER_REACTION_UNLISTED_TEXT}
         </p>
       ) : null}
       <div className="thread-pane__list">{list}</div>
