@@ -10,7 +10,7 @@ import { IPC_EVENT, type PushToPage } from '../shared/bridge';
 import { ownDomainOpenVerdict } from '../shared/nav-lock';
 import type { SaveController } from '../shared/save-controller';
 import { PRODUCT_NAME } from '../shared/surface';
-import { windowChromeOptions } from '../shared/window-chrome';
+import { PAGE_HARDENING, windowChromeOptions } from '../shared/window-chrome';
 import { createMenuActions, installAppMenu, type AppMenuDeps } from './app-menu';
 import { installProtocol } from './app-scheme';
 import type { AuthService } from './auth';
@@ -198,13 +198,8 @@ export function createAppWindow(deps: AppWindowDeps): AppWindow {
       ...(icon === null ? {} : { icon }),
       page: {
         preload: deps.bridgeScript,
-        contextIsolation: true,
-        sandbox: true,
-        nodeIntegration: false,
-        webviewTag: false,
+        ...PAGE_HARDENING,
         spellcheck: true,
-        webSecurity: true,
-        allowRunningInsecureContent: false,
         // A window hidden to the tray or dock keeps its realtime links and notifications running.
         backgroundThrottling: false,
       },

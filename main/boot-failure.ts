@@ -13,6 +13,7 @@ import {
   bootFailureDetail,
   type BootFailureContent,
 } from '../shared/boot';
+import { PAGE_HARDENING } from '../shared/window-chrome';
 
 export interface BootFailureHandlers {
   onRetry(): void;
@@ -35,14 +36,9 @@ const BACKGROUND = '#0b0c12';
 function pagePreferences(bridge: string): PagePreferences {
   return {
     preload: bridge,
-    contextIsolation: true,
-    sandbox: true,
-    nodeIntegration: false,
-    webviewTag: false,
-    webSecurity: true,
+    ...PAGE_HARDENING,
     // The rest as the platform has them by default.
     spellcheck: true,
-    allowRunningInsecureContent: false,
     backgroundThrottling: true,
   };
 }

@@ -61,7 +61,8 @@ if (need !== null) {
   process.stdout.write(`Installing the locked packages with npm ci (${need}).\n`);
   if (run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error']) !== 0) fail('npm ci failed; see above.');
 }
-const tools = purpose === 'test' ? ['ensure-chromium', 'ensure-dbus'] : ['ensure-chromium'];
+// A build alone runs no browser.
+const tools = purpose === 'test' ? ['ensure-chromium', 'ensure-dbus'] : purpose === 'build' ? [] : ['ensure-chromium'];
 for (const tool of tools) {
   if (run('bash', [path.join(root, 'scripts', tool)]) !== 0) process.exit(1);
 }

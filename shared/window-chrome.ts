@@ -25,3 +25,16 @@ export function windowChromeOptions(platform: ChromePlatform): WindowChromeOptio
     titleBarOverlay: { height: TITLE_BAR_HEIGHT, color: TITLE_BAR_COLOR, symbolColor: TITLE_BAR_SYMBOL_COLOR },
   };
 }
+
+/**
+ * How every page of ours runs, whatever the window: the bridge in a world of its own, a sandboxed
+ * process with no runtime modules or files, no guest pages, and the web view's origin rules kept.
+ */
+export const PAGE_HARDENING = Object.freeze({
+  contextIsolation: true,
+  sandbox: true,
+  nodeIntegration: false,
+  webviewTag: false,
+  webSecurity: true,
+  allowRunningInsecureContent: false,
+} as const);

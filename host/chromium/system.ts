@@ -4,7 +4,6 @@ import { closeSync, existsSync, openSync, readSync } from 'node:fs';
 import path from 'node:path';
 import type {
   ClipboardPort,
-  ClockPort,
   CrashPort,
   DialogsPort,
   Display,
@@ -17,43 +16,10 @@ import type {
   Rect,
   ScreenPort,
   SecretsPort,
-  TimerHandle,
   WindowHandle,
 } from '../port';
 
-export function createClock(): ClockPort {
-  const timers = new Map<number, NodeJS.Timeout>();
-  let nextId = 1;
-  const clear = (handle: TimerHandle | null | undefined) => {
-    if (!handle) return;
-    const timer = timers.get(handle.timerId);
-    if (timer === undefined) return;
-    clearTimeout(timer);
-    timers.delete(handle.timerId);
-  };
-  return {
-    now: () => Date.now(),
-    setTimeout: (fn, ms, options) => {
-      const timerId = nextId++;
-      const timer = setTimeout(() => {
-        timers.delete(timerId);
-        fn();
-      }, Math.max(0, ms));
-      if (!options?.keepAlive) timer.unref();
-      timers.set(timerId, timer);
-      return { timerId };
-    },
-    clearTimeout: clear,
-    setInterval: (fn, ms, options) => {
-      const timerId = nextId++;
-      const timer = setInterval(fn, Math.max(1, ms));
-      if (!options?.keepAlive) timer.unref();
-      timers.set(timerId, timer);
-      return { timerId };
-    },
-    clearInterval: clear,
-  };
-}
+export { createNodeClock as createClock } from '../node-clock';
 
 /** On Linux the keyring backend cannot be determined from here, so sealing counts as unavailable. */
 export function createSecrets(): SecretsPort {

@@ -1,0 +1,33 @@
+import type { CancellableEvent, Unsubscribe } from '../port';
+import type { RuntimeEvent } from './runtime';
+
+/** The runtime's event as the port's: preventDefault reaches the runtime, and is remembered here. */
+export function cancellableOf(event: RuntimeEvent): CancellableEvent {
+  let prevented = false;
+  return {
+    preventDefault() {
+      prevented = true;
+      event.preventDefault();
+    },
+    get defaultPrevented() {
+      return prevented || event.defaultPrevented === true;
+    },
+  };
+}
+
+interface RuntimeEmitter {
+  on(event: string, listener: (...args: never[]) => void): unknown;
+  removeListener(event: string, listener: (...args: never[]) => void): unknown;
+}
+
+/** Adds a listener on a runtime emitter; the answer removes it, once. */
+export function listen(target: unknown, event: string, listener: (...args: never[]) => void): Unsubscribe {
+  const emitter = target as RuntimeEmitter;
+  emitter.on(event, listener);
+  let done = false;
+  return () => {
+    if (done) return;
+    done = true;
+    emitter.removeListener(event, listener);
+  };
+}
