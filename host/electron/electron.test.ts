@@ -39,7 +39,7 @@ describe('the bridge over the runtime\'s IPC', () => {
     const gone = t.contents.childFrame('app://messages/gone.html');
     gone.destroyed = true;
     const asks: [string, Parameters<typeof t.double.control.invoke>[1], Parameters<typeof t.double.control.invoke>[2]][] = [
-      ['top frame', t.contents, t.contents.mainFrame],
+      ['top frame', t.contents, t.contents.mainFrame.again()],
       ['sub-frame', t.contents, t.contents.childFrame('https://frame.example.test/embed')],
       ['gone frame', t.contents, gone],
       ['no frame', t.contents, null],

@@ -36,7 +36,9 @@ export function senderInfoOf(event: IpcMainEvent | IpcMainInvokeEvent, pageIdOf:
     const frame = event.senderFrame;
     if (frame !== null && !frame.isDestroyed()) {
       frameUrl = frame.url;
-      isTopFrame = frame.parent === null && frame === event.sender.mainFrame;
+      // Frames are compared by what names them, not by the wrapper object the runtime hands out.
+      const main = event.sender.mainFrame;
+      isTopFrame = frame.parent === null && frame.processId === main.processId && frame.routingId === main.routingId;
     }
   } catch {
     // A frame disposed while we read it is a frame that is gone.

@@ -22,12 +22,20 @@ class RuntimeEventObject {
   }
 }
 
+let nextRoutingId = 1;
+
 export class DoubleFrame {
   destroyed = false;
+  readonly processId = 7;
+  readonly routingId = nextRoutingId++;
   constructor(
     public url: string,
     readonly parent: DoubleFrame | null,
   ) {}
+  /** The same frame as the runtime hands it out again: another object with the same names. */
+  again(): DoubleFrame {
+    return Object.assign(Object.create(DoubleFrame.prototype) as DoubleFrame, this);
+  }
   isDestroyed(): boolean {
     return this.destroyed;
   }
