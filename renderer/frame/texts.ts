@@ -38,14 +38,6 @@ export const GREETING_MORNING = 'Good morning';
 export const GREETING_AFTERNOON = 'Good afternoon';
 export const GREETING_EVENING = 'Good evening';
 
-// ---------------------------------------------------------------- sounds
-export const SOUND_LABEL_DEFAULT = 'Default sound';
-export const SOUND_LABEL_CHIME = 'Chime';
-export const SOUND_LABEL_PING = 'Ping';
-export const SOUND_LABEL_POP = 'Pop';
-export const SOUND_LABEL_SOFT = 'Soft';
-export const SOUND_LABEL_URGENT = 'Urgent';
-
 // ---------------------------------------------------------------- desktop notifications
 export const NOTIFY_BODY_DM = 'Sent you a message';
 export const NOTIFY_BODY_MENTION = 'Mentioned you';

@@ -10,7 +10,7 @@ import { CLIENT_WORKSPACE_UNAVAILABLE_TEXT } from './texts';
 import { isConversationOpenAndFocused } from '../api/routes';
 import { deviceAlertEnabled } from './device-alerts';
 import type { PlayPingSound } from './inbox-events';
-import { createPingSoundGate, playNotificationSound } from './sounds';
+import { createPingSoundGate, playNotificationSound } from '../kit/sounds';
 
 /** The ping sound gate of one mounted provider, with its own throttle. */
 export function pagePingSound(myId: string, play: (name: string) => void = playNotificationSound): PlayPingSound {

@@ -11,7 +11,7 @@ import { localTimeZone, timeZoneOptions, WEEKDAY_SHORT_NAMES } from '../api/zone
 import { useOptionalAuth } from '../frame/auth-context';
 import { useShellBridge } from '../frame/bridge-context';
 import { AWAY_AFTER_CHOICES, AWAY_AFTER_FALLBACK_MINUTES, PreferenceSection, SettingsPageFrame } from '../frame/settings-helpers';
-import { NOTIFICATION_SOUND_OPTIONS } from '../frame/sounds';
+import { NOTIFICATION_SOUND_OPTIONS } from '../kit/sounds';
 import { START_AT_LOGIN_LABEL } from '../../shared/desktop-texts';
 import { ErrorLine } from './error-line';
 import { useLive } from './use-live';

@@ -13,7 +13,7 @@ import { useMessagingPrefs } from '../api/page-stores';
 import type { MessagingPrefsView } from '../api/prefs';
 import { memberStatusApi, messagingSettingsApi, notificationPrefsApi, type MessagingSettings, type NotificationPref, type NotificationPrefsAnswer } from '../api/workspace';
 import { readDeviceAlerts, subscribeDeviceAlerts, writeDeviceAlerts, type DeviceAlertsStore } from '../frame/device-alerts';
-import { playNotificationSound } from '../frame/sounds';
+import { playNotificationSound } from '../kit/sounds';
 import { createOutOfOfficeService, type OutOfOfficeService } from './out-of-office';
 import type { StatusUpdate } from './presence';
 import { createTeamsService, type TeamsService } from './teams';
