@@ -175,6 +175,7 @@ export const EMOJI_CATEGORY_FLAGS = 'Flags';
 export const WAR_ROOM_TIER_INTERNAL = 'Internal';
 export const WAR_ROOM_TIER_CUSTOMER = 'Customer';
 export const WAR_ROOM_TIER_EXTERNAL = 'External';
+
 // Notification sounds, as every sound picker names them.
 export const SOUND_LABEL_DEFAULT = 'Default sound';
 export const SOUND_LABEL_CHIME = 'Chime';
