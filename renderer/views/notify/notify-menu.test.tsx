@@ -86,8 +86,8 @@ describe('a channel', () => {
     expect(end - before).toBeGreaterThanOrEqual(3_600_000 - 1_000);
     expect(screen.getByRole('button', { name: 'Notification settings' }).getAttribute('data-quiet')).toBe('true');
     fireEvent.click(within(dialog).getByRole('button', { name: 'Unmute' }));
-    await within(dialog).findByRole('button', { name: '30 minutes' }, WAIT);
-    expect(stored(I.general)?.muted_until).toBeNull();
+    await waitFor(() => expect(stored(I.general)?.muted_until).toBeNull(), WAIT);
+    expect(within(dialog).getByRole('button', { name: '30 minutes' })).toBeTruthy();
   });
 
   it('shows the workspace default after a failed read and still saves', async () => {
@@ -111,11 +111,13 @@ describe('a direct message', () => {
     expect(within(dialog).queryByRole('button', { name: /Set as my default/ })).toBeNull();
     expect(within(dialog).queryByRole('button', { name: /^Mentions & broadcasts/ })).toBeNull();
     fireEvent.click(within(dialog).getByRole('button', { name: '8 hours' }));
-    await within(dialog).findByRole('button', { name: 'Unmute' }, WAIT);
+    await waitFor(() => expect(stored(I.dmAdaBen)?.muted_until).toBeTruthy(), WAIT);
     fireEvent.click(within(dialog).getByRole('button', { name: /^Muted/ }));
     await waitFor(() => expect(stored(I.dmAdaBen)?.level).toBe('none'), WAIT);
+    // Once the answer is read the row is the conversation's own, and every later save sends the level.
+    await waitFor(() => expect(dialog.querySelector('.notify-menu__head .notify-menu__spin')).toBeNull(), WAIT);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Unmute' }));
-    await within(dialog).findByRole('button', { name: '30 minutes' }, WAIT);
+    await waitFor(() => expect(stored(I.dmAdaBen)?.muted_until).toBeNull(), WAIT);
     const [mute, level, unmute] = puts() as Array<Record<string, unknown>>;
     expect('level' in mute!).toBe(false);
     expect(level).toMatchObject({ level: 'none' });
