@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { SchemeRequest, WindowHandle } from '../../host/port';
 import { testPagePreferences } from '../../host/sim/builders';
 import { startStandin, type Standin } from '../../standin';
-import { DEFAULT_SEED, SEED_IDS, type Seed, type SeedMessage } from '../../standin/seed';
+import { DEFAULT_SEED, SEED_IDS, type Seed, type SeedAttachment, type SeedMessage } from '../../standin/seed';
 import { callAs } from '../../standin/testing/http';
 import { createHeldSleep } from '../../standin/testing';
 import { buildFixture } from './fixture-page';
@@ -41,12 +41,24 @@ export function shortMessage(i: number): SeedMessage {
 
 export const SHORT_HISTORY = 8;
 
-function seedWithHistory(count: number): Seed {
+/** What a test adds to the seeded world after the history. */
+export interface ExtraSeed {
+  messages?: SeedMessage[];
+  attachments?: SeedAttachment[];
+}
+
+function seedWithHistory(count: number, extra: ExtraSeed = {}): Seed {
   const replaced = new Set<string>([SEED_IDS.general, SEED_IDS.noc]);
   const others = DEFAULT_SEED.messages.filter((m) => !(m.conversation_kind === 'channel' && replaced.has(m.conversation_id) && m.parent_id === null));
   return {
     ...DEFAULT_SEED,
-    messages: [...others, ...Array.from({ length: count }, (_, i) => historyMessage(i)), ...Array.from({ length: SHORT_HISTORY }, (_, i) => shortMessage(i))],
+    messages: [
+      ...others,
+      ...Array.from({ length: count }, (_, i) => historyMessage(i)),
+      ...Array.from({ length: SHORT_HISTORY }, (_, i) => shortMessage(i)),
+      ...(extra.messages ?? []),
+    ],
+    attachments: extra.attachments ?? [],
   };
 }
 
@@ -62,7 +74,7 @@ export interface TimelineWorld {
   stop(): Promise<void>;
 }
 
-export async function startTimelineWorld(history: number, options: { minify?: boolean } = {}): Promise<TimelineWorld> {
+export async function startTimelineWorld(history: number, options: { minify?: boolean; extra?: ExtraSeed } = {}): Promise<TimelineWorld> {
   const folder = mkdtempSync(path.join(tmpdir(), 'ostrel-timeline-'));
   const outDir = path.join(folder, 'page');
   const preload = path.join(folder, 'preload.js');
@@ -77,7 +89,7 @@ export async function startTimelineWorld(history: number, options: { minify?: bo
   try {
     await buildFixture(FIXTURE, outDir, options.minify === true);
     const held = createHeldSleep();
-    const started = await startStandin({ seed: seedWithHistory(history), sleep: held.sleep });
+    const started = await startStandin({ seed: seedWithHistory(history, options.extra), sleep: held.sleep });
     standin = started;
     const shell = await startHost({ headless: true, networkMap: standinNetworkMap(started.baseUrl) });
     host = shell;
@@ -140,5 +152,7 @@ declare global {
     __timeline?: FixtureReport;
     /** Sends as the signed-in person through the page's timeline. */
     __send?: (body: string) => void;
+    /** Sends with files (base64 bytes) through the page's timeline, so they upload after the message. */
+    __sendFiles?: (body: string, files: { name: string; type: string; base64: string }[]) => void;
   }
 }

@@ -9,11 +9,15 @@ import { OOO_LABEL } from '../people/texts';
 import { openOrCreateDm } from '../sidebar/conversation-actions';
 import { ProfileCardProvider as TimelineProfileCardProvider, type ProfileCardWorkspace } from '../timeline/profile-card';
 import { RowMentionList, rowMentionTrigger } from '../timeline/composer/row-mentions';
-import { RowPartsProvider, type RowParts } from '../timeline/row-parts';
+import { RowPartsProvider, type RowParts, type RowPlace } from '../timeline/row-parts';
 import { ToolCallList } from '../timeline/tool-call-list';
 import { EditHistoryPopover } from '../timeline/edit-history';
 import { PollCard } from '../timeline/poll-card';
 import { RemindMePicker } from '../timeline/remind-me-picker';
+import { RowAttachments } from '../timeline/attachments';
+import { EntityCardList } from '../timeline/entity-cards';
+import { ForwardDialog } from '../timeline/forward-dialog';
+import { LinkPreviews, RowMessageLinkCards, RowReplyQuote, useRowShownBody } from '../timeline/link-cards-view';
 import type { Message } from '../api/records';
 import { IntegrationAvatar } from '../views/webhooks/avatars';
 import { DMS_QUERY_KEY, rememberDmInCache } from './dm-routes';
@@ -47,7 +51,29 @@ function RowPollCard({ pollId }: { pollId: string }) {
   return <PollCard pollId={pollId} myUserId={m.myUserId} isAdmin={m.isAdmin} nameFor={m.nameFor} />;
 }
 
-const ROW_PARTS: RowParts = { OutOfOfficeBadge, IntegrationAvatar: RowIntegrationAvatar, ToolCallList, EditHistoryPopover: RowEditHistory, PollCard: RowPollCard, RemindMePicker, mentionTrigger: rowMentionTrigger, MentionList: RowMentionList };
+function RowForwardDialog({ source, preview, onClose }: { source: RowPlace; preview: string; onClose(): void }) {
+  const m = useMessaging();
+  const from = useMemo(() => ({ kind: source.kind, conversation_id: source.conversationId, message_id: source.messageId }), [source.kind, source.conversationId, source.messageId]);
+  return <ForwardDialog source={from} preview={preview} close={onClose} channels={m.channels} dms={m.dms} dmLabel={m.dmLabel} />;
+}
+
+const ROW_PARTS: RowParts = {
+  OutOfOfficeBadge,
+  IntegrationAvatar: RowIntegrationAvatar,
+  ToolCallList,
+  EditHistoryPopover: RowEditHistory,
+  PollCard: RowPollCard,
+  RemindMePicker,
+  mentionTrigger: rowMentionTrigger,
+  MentionList: RowMentionList,
+  MessageAttachments: RowAttachments,
+  ReplyQuote: RowReplyQuote,
+  MessageLinkCards: RowMessageLinkCards,
+  LinkPreviews,
+  EntityCardList,
+  ForwardDialog: RowForwardDialog,
+  useShownBody: useRowShownBody,
+};
 
 export function ProfileCardProvider({ children, getOrCreateDm }: { children?: ReactNode; getOrCreateDm?: GetOrCreateDm | undefined }) {
   const m = useMessaging();

@@ -10,3 +10,13 @@ export const POPOVER_LAYER_CLASS = 'ok-layer-popover';
 export const DIALOG_LAYER_CLASS = 'ok-layer-dialog';
 
 export const CONFIRM_LAYER_CLASS = 'ok-layer-confirm';
+
+export const TITLE_BAR_HEIGHT_PX = 38;
+
+/** The drawn title bar's height inside the desktop shell, else 0. */
+export function titleBarInsetFor(host: object): number {
+  return 'messagesApp' in host ? TITLE_BAR_HEIGHT_PX : 0;
+}
+
+/** The bridge is installed before any page script runs, so this is fixed at load. */
+export const desktopTitleBarInset: number = titleBarInsetFor(globalThis);
