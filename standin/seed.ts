@@ -64,6 +64,8 @@ export interface SeedMessage {
   readonly sender_id: string;
   readonly body: string;
   readonly created_at: string;
+  /** A post by an incoming webhook: `sender_id` is the webhook's id and this is its name. */
+  readonly integration?: { readonly name: string };
 }
 
 export interface SeedWarRoomTier {

@@ -6,11 +6,13 @@ import { errorReply, json, type Reply } from '../reply';
 import type { SeedChannel } from '../seed';
 import type { StandinState } from '../state';
 import type { RouteModule } from './index';
+import { publishNewMessage } from './live';
 import { FENNIC, isReply, objectBody } from './messaging-common';
 
 export const WEBHOOK_PICTURE_TYPES: readonly string[] = ['image/png', 'image/gif', 'image/jpeg', 'image/webp'];
 export const WEBHOOK_PICTURE_MAX_BYTES = 65_536;
 const NAME_MAX = 80;
+const POST_TEXT_MAX = 4000;
 const BASE64_RULE = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
 
 interface WebhookRow {
@@ -30,7 +32,7 @@ function isAdmin(state: StandinState, personId: string): boolean {
 
 const sha256 = (text: string): string => createHash('sha256').update(text).digest('hex');
 
-export const registerWebhookRoutes: RouteModule = (router, { state }) => {
+export const registerWebhookRoutes: RouteModule = (router, { state, now, realtime }) => {
   const BASE = `${FENNIC}/channels/:channelId/webhooks`;
   const hooks = new Map<string, WebhookRow>();
 
@@ -120,6 +122,28 @@ export const registerWebhookRoutes: RouteModule = (router, { state }) => {
     hooks.delete(hook.id);
     return json({ removed: true, id: hook.id });
   });
+
+  // What the other tool calls: the secret in the Authorization header, the text as the message.
+  router.post(
+    `${FENNIC}/hooks/:webhookId`,
+    (req) => {
+      const hook = hooks.get(req.params.webhookId as string);
+      const header = req.headers.authorization;
+      const presented = typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : '';
+      if (hook === undefined || presented === '' || sha256(presented) !== hook.secret_sha256) return errorReply(401, 'Unknown webhook or secret', 'invalid_webhook_secret');
+      const channel = state.channels.get(hook.channel_id);
+      if (channel === undefined || channel.is_archived) return errorReply(410, 'The channel is gone', 'channel_unavailable');
+      const text = objectBody(req.body)?.text;
+      if (typeof text !== 'string' || text.trim() === '' || text.length > POST_TEXT_MAX) return errorReply(400, `Send text of 1 to ${POST_TEXT_MAX} characters.`, 'invalid_text');
+      const at = new Date(now()).toISOString();
+      const message = { id: state.nextId('m'), conversation_kind: 'channel' as const, conversation_id: channel.id, parent_id: null, sender_id: hook.id, body: text, created_at: at, integration: { name: hook.name } };
+      state.messages.set(message.id, message);
+      hook.last_used_at = at;
+      publishNewMessage(state, realtime, { kind: 'channel', id: channel.id, channel }, message);
+      return json({ ok: true, message_id: message.id }, 201);
+    },
+    { public: true },
+  );
 
   // Pictures are shown to everyone in the channel, not only admins.
   router.get(`${BASE}/:webhookId/avatar`, (req) => {
