@@ -57,10 +57,12 @@ export interface ShellWorldOptions {
   readonly openExternal?: (url: string) => Promise<void>;
   /** False: no scripted sign-in; the authorize page goes to `openExternal` as to a person's browser. */
   readonly scripted?: boolean;
+  /** A stand-in shared with another world (two people's programs); the caller closes it. */
+  readonly standin?: Standin;
 }
 
 export async function startShellWorld(options: ShellWorldOptions = {}): Promise<ShellWorld> {
-  const standin = await startStandin();
+  const standin = options.standin ?? (await startStandin());
   const smoke = createSmokeFolder();
   const userData = mkdtempSync(path.join(tmpdir(), 'ostrel-e2e-data-'));
   const origins = standinOrigins(standin.baseUrl);
@@ -127,7 +129,7 @@ export async function startShellWorld(options: ShellWorldOptions = {}): Promise<
       stopped ??= (async () => {
         shell.stop();
         await withTimeout(host.shutdown(), 20_000, 'the host to shut down');
-        await standin.close();
+        if (options.standin === undefined) await standin.close();
         smoke.remove();
         rmSync(userData, { recursive: true, force: true });
       })();

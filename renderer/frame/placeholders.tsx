@@ -30,7 +30,6 @@ export function DirectMessagePane({ dm }: ConversationPaneProps & { dm: DmConver
   return <NotBuilt name="DirectMessagePane" title={dmLabel(dm)} />;
 }
 
-export const WarRoomRoute = () => <NotBuilt name="WarRoomRoute" />;
 export const AccountBoard = () => <NotBuilt name="AccountBoard" />;
 export const AccountConversation = () => <NotBuilt name="AccountConversation" />;
 export const FollowUpDraftsScreen = () => <NotBuilt name="FollowUpDraftsScreen" />;

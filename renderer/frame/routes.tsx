@@ -22,9 +22,9 @@ import {
   ChannelAccessGate,
   DirectMessagePane,
   FollowUpDraftsScreen,
-  WarRoomRoute,
 } from './placeholders';
 import { PortalThreadView, PortalThreadsSection } from '../views/portal-threads/portal-threads';
+import { WarRoomRoute } from '../views/war-room';
 import {
   BrowseChannelsPane,
   DraftsPane,
