@@ -2,7 +2,7 @@
 // second step that says who gains or loses access.
 import { useQueryClient } from '@tanstack/react-query';
 import { Hash, Lock } from 'lucide-react';
-import { useRef, useState, type FormEvent } from 'react';
+import { useRef, useState, type FormEvent, type InputHTMLAttributes } from 'react';
 import type { Channel } from '../../api/records';
 import { useOptionalAuth } from '../../frame/auth-context';
 import { useMessaging } from '../../frame/messaging-context';
@@ -19,13 +19,40 @@ import {
   slugifyChannelName,
   visibilityChangeConfirm,
 } from './channel-rules';
-import { ConversationModalFrame } from './modal-frame';
+import { ConversationModalFrame, DialogFooter } from './modal-frame';
 import { useConversationDialogServices } from './services';
 import * as T from './texts';
 
 export interface NewChannelDialogProps {
   onCreated(channelId: string): void;
   onClose(): void;
+}
+
+/**
+ * The name field of both channel dialogs: cleaned on every keystroke and finished on leaving; Enter
+ * submits even while the button is disabled, so a name of symbols is explained.
+ */
+function ChannelNameInput({ name, setName, onEnter, extra }: { name: string; setName(update: (current: string) => string): void; onEnter(): void; extra?: InputHTMLAttributes<HTMLInputElement> }) {
+  return (
+    <input
+      {...extra}
+      autoFocus
+      required
+      value={name}
+      maxLength={CHANNEL_NAME_MAX}
+      pattern={CHANNEL_NAME_PATTERN}
+      onChange={(event) => {
+        const typed = event.target.value;
+        setName(() => slugifyChannelName(typed));
+      }}
+      onBlur={() => setName((current) => finishChannelName(current))}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter') return;
+        event.preventDefault();
+        onEnter();
+      }}
+    />
+  );
 }
 
 function createErrorText(error: unknown): string {
@@ -81,23 +108,11 @@ export function NewChannelDialog({ onCreated, onClose }: NewChannelDialogProps) 
   return (
     <ConversationModalFrame title={T.NEW_CHANNEL_TITLE} icon={<Hash size={18} />} onClose={onClose}>
       <form className="views-form" noValidate onSubmit={(event) => void submit(event)}>
-        <input
-          autoFocus
-          required
-          value={name}
-          placeholder={T.CHANNEL_NAME_PLACEHOLDER}
-          aria-label={T.CHANNEL_NAME_LABEL}
-          title={T.CHANNEL_NAME_TOOLTIP}
-          maxLength={CHANNEL_NAME_MAX}
-          pattern={CHANNEL_NAME_PATTERN}
-          onChange={(event) => setName(slugifyChannelName(event.target.value))}
-          onBlur={() => setName((current) => finishChannelName(current))}
-          onKeyDown={(event) => {
-            // Enter submits even while the button is disabled, so a name of symbols is explained.
-            if (event.key !== 'Enter') return;
-            event.preventDefault();
-            void submit();
-          }}
+        <ChannelNameInput
+          name={name}
+          setName={setName}
+          onEnter={() => void submit()}
+          extra={{ placeholder: T.CHANNEL_NAME_PLACEHOLDER, 'aria-label': T.CHANNEL_NAME_LABEL, title: T.CHANNEL_NAME_TOOLTIP }}
         />
         <p className="views-form__help">
           {T.NEW_CHANNEL_NAME_HELP}
@@ -116,19 +131,11 @@ export function NewChannelDialog({ onCreated, onClose }: NewChannelDialogProps) 
           <span>{T.MAKE_PRIVATE_LABEL}</span>
         </label>
         <p className="views-form__help">{T.MAKE_PRIVATE_HELP}</p>
-        {error ? (
-          <p role="alert" className="views-form__error">
-            {error}
-          </p>
-        ) : null}
-        <div className="views-form__buttons">
-          <Button type="button" variant="ghost" onClick={onClose}>
-            {T.CANCEL_LABEL}
-          </Button>
+        <DialogFooter error={error} onCancel={onClose}>
           <Button type="submit" disabled={finished === '' || busy}>
             {busy ? T.CREATING_LABEL : isPrivate ? T.CREATE_PRIVATE_LABEL : T.CREATE_LABEL}
           </Button>
-        </div>
+        </DialogFooter>
       </form>
     </ConversationModalFrame>
   );
@@ -207,20 +214,7 @@ export function EditChannelDialog({ channel, onSaved, onClose }: EditChannelDial
       <form className="views-form" noValidate onSubmit={(event) => void submit(false, event)}>
         <label>
           {T.EDIT_NAME_LABEL}
-          <input
-            autoFocus
-            required
-            value={name}
-            maxLength={CHANNEL_NAME_MAX}
-            pattern={CHANNEL_NAME_PATTERN}
-            onChange={(event) => setName(slugifyChannelName(event.target.value))}
-            onBlur={() => setName((current) => finishChannelName(current))}
-            onKeyDown={(event) => {
-              if (event.key !== 'Enter') return;
-              event.preventDefault();
-              void submit(false);
-            }}
-          />
+          <ChannelNameInput name={name} setName={setName} onEnter={() => void submit(false)} />
         </label>
         <p className="views-form__help">{T.EDIT_NAME_HELP}</p>
         <label>
@@ -238,19 +232,11 @@ export function EditChannelDialog({ channel, onSaved, onClose }: EditChannelDial
         ) : (
           <p className="views-form__help">{channel.is_private ? T.STAYS_PRIVATE : T.STAYS_PUBLIC}</p>
         )}
-        {error ? (
-          <p role="alert" className="views-form__error">
-            {error}
-          </p>
-        ) : null}
-        <div className="views-form__buttons">
-          <Button type="button" variant="ghost" onClick={onClose}>
-            {T.CANCEL_LABEL}
-          </Button>
+        <DialogFooter error={error} onCancel={onClose}>
           <Button type="submit" disabled={finished === '' || busy}>
             {busy ? T.SAVING_LABEL : T.SAVE_LABEL}
           </Button>
-        </div>
+        </DialogFooter>
       </form>
     </ConversationModalFrame>
   );

@@ -3,8 +3,8 @@
 import { X } from 'lucide-react';
 import { useId, useRef, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { DIALOG_LAYER_CLASS, NO_DRAG_CLASS, useModalFocus } from '../../kit';
-import { CLOSE_LABEL } from './texts';
+import { Button, DIALOG_LAYER_CLASS, NO_DRAG_CLASS, useModalFocus } from '../../kit';
+import { CANCEL_LABEL, CLOSE_LABEL } from './texts';
 import './dialogs.css';
 
 export interface ConversationModalFrameProps {
@@ -44,5 +44,24 @@ export function ConversationModalFrame({ title, icon, onClose, children }: Conve
       </div>
     </div>,
     document.body,
+  );
+}
+
+/** Every dialog's foot: its error as an alert line above "Cancel" and the dialog's own action. */
+export function DialogFooter({ error, onCancel, children }: { error: string | null; onCancel(): void; children: ReactNode }) {
+  return (
+    <>
+      {error ? (
+        <p role="alert" className="views-form__error">
+          {error}
+        </p>
+      ) : null}
+      <div className="views-form__buttons">
+        <Button type="button" variant="ghost" onClick={onCancel}>
+          {CANCEL_LABEL}
+        </Button>
+        {children}
+      </div>
+    </>
   );
 }

@@ -7,7 +7,7 @@ import { rememberDmInCache } from '../../frame/dm-routes';
 import { useMessaging } from '../../frame/messaging-context';
 import { Button, PersonAvatar, PresenceDot, TeammatesLoadFailedCard } from '../../kit';
 import { dmPickerRows, GROUP_DM_MAX_PEOPLE, togglePicked } from './channel-rules';
-import { ConversationModalFrame } from './modal-frame';
+import { ConversationModalFrame, DialogFooter } from './modal-frame';
 import { useConversationDialogServices } from './services';
 import * as T from './texts';
 
@@ -114,19 +114,11 @@ export function NewDirectMessageDialog({ onCreated, onClose }: NewDirectMessageD
           })}
         </ul>
         {m.directoryLoadFailed ? <TeammatesLoadFailedCard onRetry={m.refetchDirectory} /> : rows.length === 0 ? <p className="views-form__help">{T.NO_MATCHES}</p> : null}
-        {error ? (
-          <p role="alert" className="views-form__error">
-            {error}
-          </p>
-        ) : null}
-        <div className="views-form__buttons">
-          <Button type="button" variant="ghost" onClick={onClose}>
-            {T.CANCEL_LABEL}
-          </Button>
+        <DialogFooter error={error} onCancel={onClose}>
           <Button type="button" disabled={picked.length === 0 || busy} onClick={() => void start(picked)}>
             {busy ? T.STARTING_LABEL : picked.length > 1 ? T.startGroupLabel(picked.length + 1) : T.START_LABEL}
           </Button>
-        </div>
+        </DialogFooter>
       </div>
     </ConversationModalFrame>
   );
