@@ -236,6 +236,10 @@ export interface StandinState {
   readonly updateFeed: Map<string, UpdateFeedFile>;
   /** The portal's GIF switch and key, and what the GIF search stub answers. */
   readonly gif: { enabled: boolean; key: string; items: GifStubItem[] };
+  /** The meetings service: whether calls can start, and the meetings made. */
+  readonly meet: { available: boolean; meetings: Array<{ id: string; title: string; slug: string; created_by: string }> };
+  /** The organisation's export policy; `reason` is what a refusal says. */
+  readonly exportPolicy: { canExport: boolean; reason: string | null };
   /** The interface bundle feed: each channel's envelope bytes, and every bundle file by "<seq>/<path>". */
   readonly bundleFeed: { readonly envelopes: Map<string, Buffer>; readonly files: Map<string, Buffer> };
   readonly teams: Map<string, SeedTeam>;
@@ -298,6 +302,8 @@ export function createState(seed: Seed): StandinState {
     outOfOffice: byId(copy.outOfOffice ?? [], 'id'),
     updateFeed: new Map(),
     gif: { enabled: true, key: GIF_STUB_KEY, items: defaultGifStubItems() },
+    meet: { available: true, meetings: [] },
+    exportPolicy: { canExport: true, reason: null },
     bundleFeed: { envelopes: new Map(), files: new Map() },
     teams: byId(copy.teams ?? [], 'id'),
     conversations: {

@@ -13,6 +13,7 @@ import { registerHealthRoutes } from './health';
 import { registerIdentityRoutes, type IdentityService } from './identity';
 import { registerInboxRoutes } from './inbox';
 import { registerLinkCardRoutes } from './link-cards';
+import { registerMeetExportRoutes } from './meet-export';
 import { registerMessageRoutes } from './messages';
 import { registerOrraRoutes } from './orra';
 import { registerPlatformRoutes } from './platform';
@@ -72,6 +73,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerUpdateFeedRoutes,
   registerBundleFeedRoutes,
   registerGifRoutes,
+  registerMeetExportRoutes,
   registerSearchRoutes,
   registerSlashRoutes,
 ];
