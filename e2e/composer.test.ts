@@ -98,7 +98,8 @@ it('a message sent offline waits in the outbox and is posted exactly once when t
 });
 
 it('the GIF picker shows the service’s images and posts the one picked as a message of its own', async () => {
-  const token = standin.control.mintToken(SEED_IDS.owner);
+  // Someone with no server draft in the channel, so nothing typed elsewhere arrives in the box.
+  const token = standin.control.mintToken(SEED_IDS.tech);
   const page = await openComposer(token);
   await box(page).fill('still typing');
   await page.getByRole('button', { name: 'Add a GIF' }).click();

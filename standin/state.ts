@@ -238,6 +238,8 @@ export interface StandinState {
   readonly gif: { enabled: boolean; key: string; items: GifStubItem[] };
   /** The meetings service: whether calls can start, and the meetings made. */
   readonly meet: { available: boolean; meetings: Array<{ id: string; title: string; slug: string; created_by: string }> };
+  /** The voice service's text conversations with their triage state, by id. */
+  readonly smsConversations: Map<string, SmsConversationRow>;
   /** The organisation's export policy; `reason` is what a refusal says. */
   readonly exportPolicy: { canExport: boolean; reason: string | null };
   /** The interface bundle feed: each channel's envelope bytes, and every bundle file by "<seq>/<path>". */
@@ -255,6 +257,41 @@ export interface WarRoomMessageRow extends SeedWarRoomMessage {
 
 export function warRoomReadKey(personId: string, incidentId: string, tier: string): string {
   return `${personId} ${incidentId}:${tier}`;
+}
+
+export interface SmsConversationRow {
+  readonly id: string;
+  status: 'open' | 'snoozed' | 'closed';
+  assigned_to: string | null;
+  assigned_to_name: string | null;
+  snoozed_until: string | null;
+  contact_name: string | null;
+  contact_company: string | null;
+  /** Null: everyone on the workspace's staff takes this line. */
+  line_members: string[] | null;
+  line_members_known: boolean;
+}
+
+/** One open, unassigned record per SMS channel linked to the voice service; its contact from the channel. */
+function smsConversationsOf(seed: Seed): Map<string, SmsConversationRow> {
+  const rows = new Map<string, SmsConversationRow>();
+  for (const channel of seed.channels) {
+    if (channel.auto_source !== 'voice_sms' || !channel.sms_conversation_id) continue;
+    const contact = seed.people.find((p) => p.kind !== 'staff' && channel.member_ids.includes(p.id));
+    const org = contact ? seed.orgs.find((o) => o.id === contact.org_id) : undefined;
+    rows.set(channel.sms_conversation_id, {
+      id: channel.sms_conversation_id,
+      status: 'open',
+      assigned_to: null,
+      assigned_to_name: null,
+      snoozed_until: null,
+      contact_name: contact?.name ?? null,
+      contact_company: org?.name ?? null,
+      line_members: null,
+      line_members_known: true,
+    });
+  }
+  return rows;
 }
 
 export function readKey(personId: string, kind: 'channel' | 'dm', conversationId: string): string {
@@ -303,6 +340,7 @@ export function createState(seed: Seed): StandinState {
     updateFeed: new Map(),
     gif: { enabled: true, key: GIF_STUB_KEY, items: defaultGifStubItems() },
     meet: { available: true, meetings: [] },
+    smsConversations: smsConversationsOf(copy),
     exportPolicy: { canExport: true, reason: null },
     bundleFeed: { envelopes: new Map(), files: new Map() },
     teams: byId(copy.teams ?? [], 'id'),

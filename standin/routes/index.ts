@@ -25,6 +25,7 @@ import { registerSlashRoutes } from './slash';
 import { registerStatusRoutes } from './status';
 import { registerTeamRoutes } from './teams';
 import { registerUpdateFeedRoutes } from './update-feed';
+import { registerVoiceRoutes } from './voice';
 import { registerWarRoomRoutes } from './war-rooms';
 import { registerWebhookRoutes } from './webhooks';
 import { registerWorkspaceRoutes } from './workspace';
@@ -74,6 +75,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerBundleFeedRoutes,
   registerGifRoutes,
   registerMeetExportRoutes,
+  registerVoiceRoutes,
   registerSearchRoutes,
   registerSlashRoutes,
 ];

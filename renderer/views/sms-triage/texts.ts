@@ -1,0 +1,31 @@
+// What an SMS conversation's triage controls say.
+export const UNLINKED_CHIP = 'Not linked to a conversation';
+export const UNLINKED_TIP =
+  'This conversation was created before the thread link existed. It becomes triageable on the next inbound text — until then there is nothing to assign or close.';
+export const STATUS_OPEN = 'Open';
+export const STATUS_SNOOZED = 'Snoozed';
+export const STATUS_CLOSED = 'Closed';
+export const SNOOZED_UNTIL_PREFIX = 'Snoozed until ';
+export const ASSIGN_LABEL = 'Assign this conversation to a technician';
+export const UNASSIGNED = 'Unassigned';
+export const A_TEAMMATE = 'a teammate';
+export const TIP_DIRECTORY_FAILED = 'Teammate list could not be loaded — assignment options may be incomplete';
+export const TIP_LINE_MEMBERS = 'Assign this conversation to someone on this line';
+export const TIP_EVERYONE = 'Assign this conversation to a technician';
+export const TIP_LINE_UNKNOWN = 'The people on this line could not be loaded, so nobody new can be assigned right now';
+export const ASSIGN_TO_ME = 'Assign to me';
+export const ASSIGN_TO_ME_LABEL = 'Assign this conversation to me';
+export const WAKE = 'Wake';
+export const WAKE_LABEL = 'Wake this conversation now';
+export const SNOOZE_LABEL = 'Snooze this conversation';
+export const SNOOZE_PLACEHOLDER = 'Snooze…';
+export const SNOOZE_1H = '1 hour';
+export const SNOOZE_4H = '4 hours';
+export const SNOOZE_TOMORROW = 'Tomorrow 9am';
+export const SNOOZE_1W = '1 week';
+export const REOPEN = 'Reopen';
+export const REOPEN_LABEL = 'Reopen this conversation';
+export const CLOSE = 'Close';
+export const CLOSE_LABEL = 'Close this conversation';
+export const LOAD_FAILED = 'Could not load triage';
+export const ACTION_FAILED = 'That did not save. Try again.';
