@@ -95,6 +95,17 @@ describe('what a message shows of its files', () => {
     expect(w.downloads.sort()).toEqual(['a1', 'a2', 'a5', 'a6']);
   });
 
+  it('revokes the picture and its still frame when the preview goes', async () => {
+    const { attachments, bytes } = files({ 'spinner.gif': { type: 'image/gif', bytes: sampleGif(2) } });
+    const w = world({ bytes });
+    const revoked: string[] = [];
+    w.services.revokeObjectURL = (url) => revoked.push(url);
+    const view = w.mount(attachments);
+    await screen.findByRole('button', { name: 'Play animation of spinner.gif' });
+    view.unmount();
+    expect(revoked.sort()).toEqual(['blob:still', 'blob:url-1']);
+  });
+
   it('a download that fails turns a preview into the file row', async () => {
     const w = world({ bytes: new Map() });
     w.mount([{ id: 'a9', filename: 'lost.png', content_type: 'image/png', size_bytes: 10 }]);
