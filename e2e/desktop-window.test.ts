@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { DesktopPlatform, MainWindowOptions, WindowHandle } from '../host/port';
 import { testPagePreferences } from '../host/sim/builders';
 import { startHost, stopAllHosts } from './testing/host';
+import { startVirtualDisplay, type VirtualDisplay } from './testing/virtual-display';
 import { waitFor, withTimeout } from './testing/wait';
 
 const PAGE = `<!doctype html><title>desk</title>
@@ -43,8 +44,12 @@ async function chromiumWindow(tab: Page): Promise<{ cdp: CDPSession; windowId: n
   return { cdp, windowId, read: async () => (await cdp.send('Browser.getWindowBounds', { windowId })).bounds };
 }
 
+let screen: VirtualDisplay | null = null;
+
 afterEach(async () => {
   await stopAllHosts();
+  await screen?.stop();
+  screen = null;
 });
 
 describe('the window is a real Chromium window', () => {
@@ -118,6 +123,40 @@ describe('the window is a real Chromium window', () => {
     await withTimeout(closed, 10_000, 'the window to close');
     expect(asked).toEqual(['refused', 'allowed']);
     expect(platform.windows.getAllWindows()).toEqual([]);
+  });
+});
+
+describe('on a display', () => {
+  it('opens the window as an app window at its bounds, hears the person move it, and keeps Chromium’s menu away', async () => {
+    screen = await startVirtualDisplay();
+    const { platform, tabOf, host } = await startHost({ display: screen.display });
+    expect(host.headless()).toBe(false);
+    const win = await openWindow(platform, { x: 120, y: 80, width: 700, height: 500 });
+    win.show();
+    const tab = tabOf(win);
+    const place = () => tab.evaluate(() => [screenX, screenY, outerWidth, outerHeight]);
+    await waitFor(async () => (await place())[0] === 120 || undefined, 'the window at its place');
+    expect(await place()).toEqual([120, 80, 700, 500]);
+    // Above the page only the window's own title bar: tabs and an address bar would take far more.
+    expect(await tab.evaluate(() => outerHeight - innerHeight)).toBeLessThan(70);
+    expect(tab.context().pages()).toEqual([tab]);
+
+    const moved = new Promise<void>((resolve) => win.on('move', resolve));
+    const real = await chromiumWindow(tab);
+    await real.cdp.send('Browser.setWindowBounds', { windowId: real.windowId, bounds: { left: 300, top: 150 } });
+    await withTimeout(moved, 5_000, 'the move to be heard');
+    expect(win.getBounds()).toEqual({ x: 300, y: 150, width: 700, height: 500 });
+
+    // A right-click on the link reaches the shell, and a click right after it lands in the page:
+    // no menu of Chromium's is open over it.
+    const menus: unknown[] = [];
+    win.page.on('context-menu', (params) => menus.push(params));
+    const link = (await tab.locator('#link').boundingBox())!;
+    await tab.mouse.click(link.x + 10, link.y + 10, { button: 'right' });
+    await waitFor(() => menus.length === 1 || undefined, 'the right-click to reach the shell');
+    await tab.click('#field');
+    await tab.keyboard.type('still mine');
+    expect(await tab.inputValue('#field')).toBe('still mine');
   });
 });
 

@@ -1,4 +1,4 @@
-// Starting the shell's Linux host inside a test: headless, a throwaway data folder, and a stop
+// Starting the shell's Linux host inside a test: headless (or on a virtual display), a throwaway data folder, and a stop
 // that leaves no browser, page or folder behind.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -24,8 +24,10 @@ export interface StartedHost {
 
 export interface StartHostOptions {
   networkMap?: NetworkMap;
-  /** Always headless in tests; kept so a test says so. */
+  /** Headless unless a display is given; kept so a test says so. */
   headless?: true;
+  /** A virtual display (`startVirtualDisplay`): the program then runs in real windows on it. */
+  display?: string;
   argv?: string[];
   /** Added to the environment Chromium starts with (a PATH, say). */
   env?: Readonly<Record<string, string>>;
@@ -37,9 +39,9 @@ export async function startHost(options: StartHostOptions = {}): Promise<Started
   const userData = mkdtempSync(path.join(tmpdir(), 'ostrel-e2e-data-'));
   const exitCodes: number[] = [];
   const { platform, host } = createChromiumPlatform({
-    headless: true,
-    argv: options.argv ?? ['ostrel-messages', '--headless'],
-    env: { ...process.env, ...options.env },
+    headless: options.display ? undefined : true,
+    argv: options.argv ?? (options.display ? ['ostrel-messages'] : ['ostrel-messages', '--headless']),
+    env: { ...process.env, ...options.env, ...(options.display ? { DISPLAY: options.display } : {}) },
     networkMap: options.networkMap,
     paths: { userData },
     exit: (code) => exitCodes.push(code),

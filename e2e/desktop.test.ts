@@ -1,0 +1,108 @@
+// The signed-in shell on the Linux host meeting the desktop: the hang box through the desktop's
+// dialog program (a recording zenity on the PATH), and the shell's own right-click menu on a link.
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterEach, expect, it } from 'vitest';
+import { SEED_IDS } from '../standin/index';
+import { signInAs, startShellWorld, type ShellWorld } from './testing/shell-world';
+import { waitFor } from './testing/wait';
+
+const RECORDING_ZENITY = `#!/usr/bin/env node
+require('node:fs').appendFileSync(process.env.ZENITY_RECORD, JSON.stringify(process.argv.slice(2)) + '\\n');
+process.exit(Number(process.env.ZENITY_CODE || 0));
+`;
+
+let world: ShellWorld | null = null;
+let bin = '';
+
+afterEach(async () => {
+  await world?.stop();
+  world = null;
+  rmSync(bin, { recursive: true, force: true });
+});
+
+/** The rows of the shell's drawn menu, read as the browser's own inspector sees through its closed root. */
+async function menuRows(tab: Page): Promise<{ text: string; x: number; y: number }[]> {
+  const cdp = await tab.context().newCDPSession(tab);
+  try {
+    const { root } = await cdp.send('DOM.getDocument', { depth: -1, pierce: true });
+    type Node = (typeof root) & { shadowRoots?: Node[]; children?: Node[] };
+    const rows: { text: string; x: number; y: number }[] = [];
+    const walk = async (node: Node, inMenu: boolean) => {
+      const classes = node.attributes?.[node.attributes.indexOf('class') + 1];
+      if (inMenu && node.nodeName === 'DIV' && node.attributes?.includes('menuitem')) {
+        const text = (node.children ?? []).map((c) => c.nodeValue ?? '').join('');
+        const { model } = await cdp.send('DOM.getBoxModel', { backendNodeId: node.backendNodeId });
+        const [x1, y1, , , x3, y3] = model.content;
+        rows.push({ text, x: (x1! + x3!) / 2, y: (y1! + y3!) / 2 });
+        return;
+      }
+      for (const child of [...(node.shadowRoots ?? []), ...(node.children ?? [])]) await walk(child, inMenu || (node.nodeName === 'DIV' && classes === 'm'));
+    };
+    await walk(root as Node, false);
+    return rows;
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+it('a page that stops answering asks through the desktop’s dialog and reloads on Reload; a right-click on a link shows the shell’s items, which copy it', async () => {
+  bin = mkdtempSync(path.join(tmpdir(), 'ostrel-desktop-'));
+  const record = path.join(bin, 'zenity.jsonl');
+  writeFileSync(path.join(bin, 'zenity'), RECORDING_ZENITY);
+  chmodSync(path.join(bin, 'zenity'), 0o755);
+  world = await startShellWorld({ env: { PATH: `${bin}:${process.env.PATH ?? ''}`, DISPLAY: ':98', ZENITY_RECORD: record, ZENITY_CODE: '0' } });
+  const tab = await signInAs(world, SEED_IDS.owner);
+
+  // The conversation views are not drawn yet: a link and a field put in the page stand for a link in
+  // a message and the message box.
+  await tab.evaluate(() => {
+    const a = document.createElement('a');
+    a.href = 'https://status.example.com/incident';
+    a.textContent = 'status page';
+    a.style.cssText = 'position:fixed;left:300px;top:300px;z-index:10;padding:8px;background:#fff';
+    const field = document.createElement('textarea');
+    field.id = 'paste-here';
+    field.style.cssText = 'position:fixed;left:300px;top:400px;z-index:10;width:300px;height:40px';
+    document.body.append(a, field);
+  });
+  const link = tab.locator('a[href="https://status.example.com/incident"]');
+  await link.first().click({ button: 'right' });
+  const rows = await waitFor(async () => ((await menuRows(tab)).length > 0 ? menuRows(tab) : undefined), 'the shell’s menu');
+  expect(rows.map((r) => r.text)).toEqual(['Open link', 'Copy link address']);
+  // Nothing of it can be read by the page.
+  expect(await tab.evaluate(() => [...document.querySelectorAll('[popover]')].map((e) => [e.shadowRoot, e.textContent]))).toEqual([[null, '']]);
+  const copy = rows.find((r) => r.text === 'Copy link address')!;
+  await tab.mouse.click(copy.x, copy.y);
+  const box = tab.locator('#paste-here');
+  await box.click();
+  await tab.keyboard.press('Control+V');
+  await waitFor(async () => (await box.inputValue()) === 'https://status.example.com/incident' || undefined, 'the copied link to paste');
+
+  // The page spins: the hang box goes to zenity, whose OK is Reload.
+  await tab.evaluate(() => ((window as unknown as { __beforeHang: boolean }).__beforeHang = true));
+  void tab.evaluate(() => {
+    const until = Date.now() + 8_000;
+    while (Date.now() < until);
+  }).catch(() => undefined);
+  await waitFor(() => existsSync(record) || undefined, 'the hang box', { timeoutMs: 20_000 });
+  expect(readFileSync(record, 'utf8').trim().split('\n').map((line) => JSON.parse(line))).toEqual([
+    [
+      '--question',
+      '--no-markup',
+      '--title=',
+      '--text=Messages is not responding\n\nYou can wait for it to respond, or reload it. Unsent text in the message box may be lost if you reload.',
+      '--ok-label=Reload',
+      '--cancel-label=Wait',
+      '--default-cancel',
+    ],
+  ]);
+  // Reload ends the hung page and loads the program again in a fresh one.
+  const fresh = await waitFor(async () => {
+    const now = await world!.mainTab();
+    return now !== tab && (await now.evaluate(() => document.readyState === 'complete').catch(() => false)) ? now : undefined;
+  }, 'the page to load again', { timeoutMs: 30_000 });
+  expect(await fresh.evaluate(() => (window as unknown as { __beforeHang?: boolean }).__beforeHang)).toBeUndefined();
+}, 120_000);
