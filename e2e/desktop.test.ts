@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
+import { parseWindowState, serializeWindowState, WINDOW_STATE_FILE } from '../shared/window-state';
 import { SEED_IDS } from '../standin/index';
 import { signInAs, startShellWorld, type ShellWorld } from './testing/shell-world';
 import { waitFor } from './testing/wait';
@@ -106,3 +107,23 @@ it('a page that stops answering asks through the desktop’s dialog and reloads 
   }, 'the page to load again', { timeoutMs: 30_000 });
   expect(await fresh.evaluate(() => (window as unknown as { __beforeHang?: boolean }).__beforeHang)).toBeUndefined();
 }, 120_000);
+
+it('a saved window state reopens the real window at its bounds, and the person’s move of it is saved', async () => {
+  const saved = { bounds: { x: 140, y: 90, width: 1000, height: 700 }, isMaximized: false, isFullScreen: false };
+  world = await startShellWorld({ userDataFiles: { [WINDOW_STATE_FILE]: serializeWindowState(saved) } });
+  const tab = await world.mainTab();
+  const place = () => tab.evaluate(() => [screenX, screenY, innerWidth, innerHeight]);
+  await waitFor(async () => (await place())[0] === 140 || undefined, 'the window at its saved place');
+  expect(await place()).toEqual([140, 90, 1000, 700]);
+
+  // The person drags the window elsewhere: the shell hears it and saves the new place.
+  const cdp = await tab.context().newCDPSession(tab);
+  const { windowId } = await cdp.send('Browser.getWindowForTarget');
+  await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 260, top: 130 } });
+  const file = path.join(world.userData, WINDOW_STATE_FILE);
+  const moved = await waitFor(() => {
+    const state = existsSync(file) ? parseWindowState(readFileSync(file, 'utf8')) : null;
+    return state?.bounds.x === 260 ? state : undefined;
+  }, 'the moved window to be saved');
+  expect(moved.bounds).toEqual({ x: 260, y: 130, width: 1000, height: 700 });
+}, 60_000);

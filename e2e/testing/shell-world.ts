@@ -1,6 +1,6 @@
 // The whole program under test: the stand-in, the shell on the Linux host with the built interface,
 // and the scripted sign-in mode in place of the system browser. Needs the bundles of `npm run build`.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
@@ -59,12 +59,15 @@ export interface ShellWorldOptions {
   readonly scripted?: boolean;
   /** A stand-in shared with another world (two people's programs); the caller closes it. */
   readonly standin?: Standin;
+  /** Files already in the data folder when the program starts (a saved window state, say). */
+  readonly userDataFiles?: Readonly<Record<string, string>>;
 }
 
 export async function startShellWorld(options: ShellWorldOptions = {}): Promise<ShellWorld> {
   const standin = options.standin ?? (await startStandin());
   const smoke = createSmokeFolder();
   const userData = mkdtempSync(path.join(tmpdir(), 'ostrel-e2e-data-'));
+  for (const [name, text] of Object.entries(options.userDataFiles ?? {})) writeFileSync(path.join(userData, name), text);
   const origins = standinOrigins(standin.baseUrl);
   const tap = tapTokenAnswers(createMappedFetch(origins));
   const exits: number[] = [];

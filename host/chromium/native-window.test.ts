@@ -17,4 +17,14 @@ describe('the window calls that take a Chromium window to a state', () => {
   ])('from %s to %s', (current, state, calls) => {
     expect(windowCalls(current, { bounds, state }, margin)).toEqual(calls);
   });
+
+  // A change of state alone sends no bounds: a move by the person not yet read is kept.
+  it.each<[NativeState, NativeState, unknown[]]>([
+    ['normal', 'normal', []],
+    ['normal', 'minimized', [{ windowState: 'minimized' }]],
+    ['maximized', 'normal', [{ windowState: 'normal' }]],
+    ['fullscreen', 'maximized', [{ windowState: 'normal' }, { windowState: 'maximized' }]],
+  ])('from %s to %s, leaving the bounds', (current, state, calls) => {
+    expect(windowCalls(current, { bounds, state }, margin, false)).toEqual(calls);
+  });
 });

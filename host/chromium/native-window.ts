@@ -26,13 +26,24 @@ interface CdpBounds {
   windowState?: NativeState;
 }
 
-/** Chromium moves or sizes a window only in the normal state. */
-export function windowCalls(current: NativeState, target: { bounds: Rect; state: NativeState }, margin: Margin): CdpBounds[] {
+/**
+ * The calls from the current state to the target. Chromium moves or sizes a window only in the
+ * normal state; without `place` the bounds are left as the window has them (a person's move not
+ * yet read stays), and Chromium brings back its own normal bounds on leaving a state.
+ */
+export function windowCalls(current: NativeState, target: { bounds: Rect; state: NativeState }, margin: Margin, place = true): CdpBounds[] {
   const { x, y, width, height } = target.bounds;
-  const place: CdpBounds = { left: x, top: y, width: width + margin.width, height: height + margin.height };
-  if (target.state === 'normal') return current === 'normal' ? [place] : [{ windowState: 'normal' }, place];
-  // The normal bounds are set first, so leaving the state later returns the window to them.
-  const calls: CdpBounds[] = current === 'normal' ? [place] : [{ windowState: 'normal' }, place];
+  const calls: CdpBounds[] = [];
+  if (place) {
+    if (current !== 'normal') calls.push({ windowState: 'normal' });
+    calls.push({ left: x, top: y, width: width + margin.width, height: height + margin.height });
+    // The normal bounds are set first, so leaving the new state later returns the window to them.
+    if (target.state !== 'normal') calls.push({ windowState: target.state });
+    return calls;
+  }
+  if (current === target.state) return calls;
+  // Between two other states through normal, as Chromium moves only from there.
+  if (current !== 'normal' && target.state !== 'normal') calls.push({ windowState: 'normal' });
   calls.push({ windowState: target.state });
   return calls;
 }
@@ -68,10 +79,10 @@ export class NativeWindow {
     this.closed = true;
   }
 
-  /** Sets the window to the target and answers what it then reads; null once the tab is gone. */
-  apply(target: { bounds: Rect; state: NativeState }): Promise<NativeReading | null> {
+  /** Sets the window to the target (its bounds too unless `place` is false) and answers what it then reads; null once the tab is gone. */
+  apply(target: { bounds: Rect; state: NativeState }, place = true): Promise<NativeReading | null> {
     return this.serial(async () => {
-      for (const bounds of windowCalls(this.current, target, this.margin)) {
+      for (const bounds of windowCalls(this.current, target, this.margin, place)) {
         await this.cdp.send('Browser.setWindowBounds', { windowId: this.windowId, bounds });
         if (bounds.windowState) this.current = bounds.windowState;
       }

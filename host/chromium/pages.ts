@@ -256,6 +256,12 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     if (this.menu) ignore(this.menu.editCommand(role));
   }
 
+  /** Raises the tab's window above the others, for a window the shell shows or focuses. */
+  bringToFront(): void {
+    if (this.destroyed || this.crashed) return;
+    ignore(this.tab.then((tab) => tab.bringToFront()));
+  }
+
   /** The shell's pop-up menu over this page, at a point of it. */
   popupMenu(template: readonly MenuItemTemplate[], x?: number, y?: number): void {
     const menu = this.menu;

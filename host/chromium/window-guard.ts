@@ -40,6 +40,12 @@ export function frameGuardScript(): string {
     }
   };
   window.addEventListener('keydown', onKey, true);
+  // The mouse's back and forward buttons are history steps too.
+  const onHistoryButton = (event) => {
+    if (event.button === 3 || event.button === 4) event.preventDefault();
+  };
+  window.addEventListener('mouseup', onHistoryButton, true);
+  window.addEventListener('mousedown', onHistoryButton, true);
   // Chromium's menu never shows. The page still sees the event as its own: whether it was taken
   // (by the page's own menu) is what the page itself did with it.
   window.addEventListener('contextmenu', (event) => {

@@ -303,11 +303,11 @@ export class ChromiumWindows {
     w.reader.unref();
   }
 
-  /** Applies the kept state to the Chromium window, then takes in what it reads back. */
-  sync(w: ChromiumWindow): Promise<void> {
+  /** Applies the kept state (its bounds too when `place`) to the Chromium window, then takes in what it reads back. */
+  sync(w: ChromiumWindow, place = true): Promise<void> {
     const native = w.native;
     if (!native || w.destroyed) return Promise.resolve();
-    return native.apply(this.target(w)).then((reading) => {
+    return native.apply(this.target(w), place).then((reading) => {
       if (reading && !native.pending()) this.reconcile(w, native, reading);
     });
   }
@@ -370,7 +370,9 @@ export class ChromiumWindows {
 
   apply(w: ChromiumWindow, action: Action): void {
     this.change(w, action);
-    if (action !== 'focus' && action !== 'blur') void this.sync(w);
+    // A change of state leaves the bounds to Chromium, which keeps a person's latest move.
+    if (action !== 'focus' && action !== 'blur') void this.sync(w, false);
+    if ((action === 'show' || action === 'focus' || action === 'restore') && w.native) w.page.bringToFront();
   }
 
   private change(w: ChromiumWindow, action: Action): void {
