@@ -112,7 +112,8 @@ it('a saved window state reopens the real window at its bounds, and the personâ€
   const saved = { bounds: { x: 140, y: 90, width: 1000, height: 700 }, isMaximized: false, isFullScreen: false };
   world = await startShellWorld({ userDataFiles: { [WINDOW_STATE_FILE]: serializeWindowState(saved) } });
   const tab = await world.mainTab();
-  const place = () => tab.evaluate(() => [screenX, screenY, innerWidth, innerHeight]);
+  // The page may still be between documents when first asked.
+  const place = () => tab.evaluate(() => [screenX, screenY, innerWidth, innerHeight]).catch(() => [] as number[]);
   await waitFor(async () => (await place())[0] === 140 || undefined, 'the window at its saved place');
   expect(await place()).toEqual([140, 90, 1000, 700]);
 
