@@ -64,22 +64,26 @@ it('shows the stand-in’s channels and direct messages, and a new message raise
   ]);
 
   await waitFor(async () => ((await tab.getByTestId('title-bar-title').textContent()) ?? '').endsWith(' #general'), 'the general channel to open');
-  const before = rows.find(([id]) => id === `rail-channel-${SEED_IDS.general}`)?.[2];
-  expect(before).toBe('2');
+  // The open channel is marked read; the one not open keeps its count.
+  await waitFor(async () => (await railRows(tab)).find(([id]) => id === `rail-channel-${SEED_IDS.general}`)?.[2] === '0', 'general to be read', {
+    timeoutMs: 15_000,
+  });
+  const before = rows.find(([id]) => id === `rail-channel-${SEED_IDS.noc}`)?.[2];
+  expect(before).toBe('1');
   // The assistant conversation is listed, so the frame asked for none.
   expect(standin.control.requests().filter((r) => r.method === 'POST' && r.path === '/api/v1/fennic/dms')).toEqual([]);
 
-  // Ben writes in "general" through the platform's own API; Ada's page hears it on her inbox link.
+  // Ben writes in "noc-alerts" through the platform's own API; Ada's page hears it on her inbox link.
   await tab.evaluate(() => ((window as unknown as { __sameLoad: boolean }).__sameLoad = true));
   const channelReads = () => standin.control.requests().filter((r) => r.method === 'GET' && r.path === '/api/v1/fennic/channels').length;
   const readsBefore = channelReads();
   const ben = standin.control.mintToken(SEED_IDS.tech);
-  const sent = await callAs(standin, ben, 'POST', `/api/v1/fennic/channels/${SEED_IDS.general}/messages`, { json: { body: 'Patch done, all green.' } });
+  const sent = await callAs(standin, ben, 'POST', `/api/v1/fennic/channels/${SEED_IDS.noc}/messages`, { json: { body: 'Tunnel stable again.' } });
   expect(sent.status).toBe(201);
 
   await waitFor(
-    async () => (await railRows(tab)).find(([id]) => id === `rail-channel-${SEED_IDS.general}`)?.[2] === '3',
-    'the unread count of general to rise',
+    async () => (await railRows(tab)).find(([id]) => id === `rail-channel-${SEED_IDS.noc}`)?.[2] === '2',
+    'the unread count of noc-alerts to rise',
     { timeoutMs: 15_000 },
   );
   expect(await tab.evaluate(() => (window as unknown as { __sameLoad?: boolean }).__sameLoad)).toBe(true);

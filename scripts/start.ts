@@ -89,6 +89,12 @@ async function headlessRun(shell: LinuxShell, platform: DesktopPlatform): Promis
   // The signed-in interface draws from the stand-in's answers; give it a moment to settle.
   await tab.waitForLoadState('networkidle', { timeout: 5_000 }).catch(() => undefined);
   await tab.waitForTimeout(1_000);
+  // The workspace opens its first channel; the picture shows it with its messages once they are in.
+  await waitUntil(
+    () => tab.evaluate(() => (!document.querySelector('[data-testid="title-bar-title"]') || document.querySelector('[data-message-id]') !== null) || undefined),
+    15_000,
+    'the open channel',
+  ).catch(() => undefined);
   const screenshot = path.join(outDir, 'screenshot.png');
   await tab.screenshot({ path: screenshot });
   say(`Signed in through the stand-in. Screenshot of the window: ${screenshot}`);

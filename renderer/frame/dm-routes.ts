@@ -1,7 +1,8 @@
 // The pure rules behind opening a direct message by its participants, what a direct-message
 // path shows, judging one lookup, and putting a newly opened one into the cached list.
-import type { QueryClient } from '@tanstack/react-query';
 import { DMS_QUERY_KEY } from '../api/query-keys';
+
+export { rememberDmInCache } from '../api/dm-cache';
 
 // The conversation actions own these rules; the routes use the same ones.
 export { dmOpenOutcome, findDmByParticipants, normalizeParticipantIds, type DmOpenOutcome } from '../sidebar/conversation-actions';
@@ -41,17 +42,4 @@ export function dmLookupOutcome(result: { ok: true; conversation: unknown } | { 
       : 'unconfirmed';
   }
   return result.status === 404 || result.status === 403 ? 'refused' : 'unconfirmed';
-}
-
-export function rememberDmInCache(cache: QueryClient, conversation: { id?: unknown; participant_ids?: unknown } | null | undefined): void {
-  const id = conversation?.id;
-  if (typeof id !== 'string' || id === '') return;
-  const raw = Array.isArray(conversation?.participant_ids) ? (conversation.participant_ids as unknown[]) : [];
-  const participants = raw.filter((p): p is string => typeof p === 'string' && p !== '');
-  if (participants.length < 2) return;
-  cache.setQueryData<{ conversations?: DmLike[] } & Record<string, unknown>>([...DMS_QUERY_KEY], (answer) => {
-    const rows = Array.isArray(answer?.conversations) ? answer.conversations : [];
-    if (rows.some((row) => row.id === id)) return answer;
-    return { ...(answer ?? {}), conversations: [{ id, participant_ids: [...participants] }, ...rows] };
-  });
 }

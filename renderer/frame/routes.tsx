@@ -19,12 +19,11 @@ import { readLastVisited, writeLastVisited, type LastVisited } from './messaging
 import {
   AccountBoard,
   AccountConversation,
-  ChannelAccessGate,
-  DirectMessagePane,
   FollowUpDraftsScreen,
 } from './placeholders';
 import { PortalThreadView, PortalThreadsSection } from '../views/portal-threads/portal-threads';
 import { WarRoomRoute } from '../views/war-room';
+import { ChannelAccessGate, DirectMessagePane } from './views-mounts';
 import {
   BrowseChannelsPane,
   DraftsPane,

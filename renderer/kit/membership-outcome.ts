@@ -66,6 +66,22 @@ export function archiveFailureOutcome(error: unknown): MembershipOutcome {
   return outcomeOf('archive', failureWord(error));
 }
 
+export async function runMemberAdd(write: () => Promise<unknown>): Promise<MembershipOutcome> {
+  try {
+    const answer = await write();
+    return answerConfirms(answer, 'added') ? { confirmed: true, outcome: 'confirmed' } : { confirmed: false, outcome: 'unconfirmed' };
+  } catch (error) {
+    return { confirmed: false, outcome: failureWord(error) };
+  }
+}
+
+export function addMemberOutcomeSentence(outcome: MembershipOutcome['outcome'], who: string): string | undefined {
+  if (outcome === 'confirmed') return undefined;
+  if (outcome === 'unconfirmed') return T.ADD_MEMBER_UNCONFIRMED(who);
+  if (outcome === 'refused') return who + T.ADD_MEMBER_REFUSED_SUFFIX;
+  return who + T.ADD_MEMBER_NOT_SENT_SUFFIX;
+}
+
 export function isOutcomeConfirmed(outcome: MembershipOutcome | null | undefined): boolean {
   return outcome?.confirmed === true;
 }

@@ -183,3 +183,9 @@ export const SOUND_LABEL_PING = 'Ping';
 export const SOUND_LABEL_POP = 'Pop';
 export const SOUND_LABEL_SOFT = 'Soft';
 export const SOUND_LABEL_URGENT = 'Urgent';
+
+// Adding a member.
+export const ADD_MEMBER_UNCONFIRMED = (who: string) =>
+  `The server answered but did not confirm that ${who} was added. This channel's member list is unchanged.`;
+export const ADD_MEMBER_REFUSED_SUFFIX = ' was not added. The server refused the request, so this channel\'s member list is unchanged.';
+export const ADD_MEMBER_NOT_SENT_SUFFIX = ' was not added. The request did not reach the server, so nothing changed here.';

@@ -1,7 +1,8 @@
 // The inbox panes' pure rules: cut notes, labels, page merging, draft paths and previews, the
 // mentions an edited scheduled message keeps, and the checked member-add of Browse channels.
 import type { DraftScopeType } from '../api/drafts';
-import { answerConfirms, failureWord, type MembershipOutcome } from '../kit/membership-outcome';
+// The checked member-add lives with the other membership outcomes; the panes import it from here too.
+export { addMemberOutcomeSentence, runMemberAdd } from '../kit/membership-outcome';
 import * as T from './texts';
 
 export interface ThreadsAnswerLike {
@@ -96,22 +97,6 @@ export function keptMentions(mentions: readonly unknown[], text: string): unknow
   const standing = mentions.filter((m) => typeof m === 'object' && m !== null && written(m as MentionLike)) as MentionLike[];
   const teams = new Set(standing.filter((m) => m.type === 'usergroup').map((m) => m.id));
   return standing.filter((m) => m.type !== 'user' || m.via === undefined || m.via === null || teams.has(m.via));
-}
-
-export async function runMemberAdd(write: () => Promise<unknown>): Promise<MembershipOutcome> {
-  try {
-    const answer = await write();
-    return answerConfirms(answer, 'added') ? { confirmed: true, outcome: 'confirmed' } : { confirmed: false, outcome: 'unconfirmed' };
-  } catch (error) {
-    return { confirmed: false, outcome: failureWord(error) };
-  }
-}
-
-export function addMemberOutcomeSentence(outcome: MembershipOutcome['outcome'], who: string): string | undefined {
-  if (outcome === 'confirmed') return undefined;
-  if (outcome === 'unconfirmed') return T.ADD_MEMBER_UNCONFIRMED(who);
-  if (outcome === 'refused') return who + T.ADD_MEMBER_REFUSED_SUFFIX;
-  return who + T.ADD_MEMBER_NOT_SENT_SUFFIX;
 }
 
 export function dueHeader(due: number): string | undefined {

@@ -204,11 +204,6 @@ export const BROWSE_JOIN = 'Join';
 export const BROWSE_JOINING = 'Joining…';
 export const BROWSE_JOINED_PREFIX = 'Joined #';
 export const browseJoinFailed = (name: string) => `Couldn't join #${name}. Try again.`;
-export const ADD_MEMBER_UNCONFIRMED = (who: string) =>
-  `The server answered but did not confirm that ${who} was added. This channel's member list is unchanged.`;
-export const ADD_MEMBER_REFUSED_SUFFIX = ' was not added. The server refused the request, so this channel\'s member list is unchanged.';
-export const ADD_MEMBER_NOT_SENT_SUFFIX = ' was not added. The request did not reach the server, so nothing changed here.';
-
 // Scheduled and reminders.
 export const SCHEDULED_TITLE = 'Scheduled';
 export const REMINDER_WORD = ' reminder';

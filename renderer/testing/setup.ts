@@ -33,6 +33,10 @@ if (typeof window !== 'undefined') {
     Element.prototype.scrollIntoView = function scrollIntoView(): void {};
   }
 
+  if (typeof Element.prototype.scrollBy !== 'function') {
+    Element.prototype.scrollBy = function scrollBy(): void {};
+  }
+
   if (typeof window.matchMedia !== 'function') {
     window.matchMedia = widthMatchMedia;
   }

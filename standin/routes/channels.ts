@@ -29,6 +29,7 @@ export function wireChannel(state: StandinState, channel: SeedChannel, personId:
     is_private: channel.is_private,
     is_archived: channel.is_archived,
     is_member: member,
+    member_count: channel.member_ids.length,
     is_default: channel.is_default,
     access: isAdmin(state, personId) ? 'owner' : member ? 'member' : 'none',
     section: channel.section,

@@ -116,6 +116,18 @@ export const registerDmRoutes: RouteModule = (router, { state, now, realtime }) 
     if (dm.client_staff) return errorReply(409, 'People are not added to a client conversation', 'client_staff_conversation');
     const userId = objectBody(req.body)?.user_id;
     if (typeof userId !== 'string' || !state.people.has(userId)) return errorReply(404, 'Person not found', 'user_not_found');
+    // A one-to-one conversation stays as it is: adding someone starts a new group without its history.
+    if (dm.participant_ids.length <= 2 && !dm.participant_ids.includes(userId)) {
+      const ids = [...dm.participant_ids, userId];
+      const same = (other: SeedDm) => !other.client_staff && other.participant_ids.length === ids.length && ids.every((id) => other.participant_ids.includes(id));
+      let group = [...state.dms.values()].find(same);
+      if (group === undefined) {
+        group = { id: state.nextId('dm'), participant_ids: ids, client_staff: false, created_at: new Date(now()).toISOString() };
+        state.dms.set(group.id, group);
+        for (const id of ids) realtime.publish(groupOf.inbox(id), event('dm_participants_changed', { dm_id: group.id, participant_ids: ids }));
+      }
+      return json({ added: true, forked: true, user_id: userId, conversation: wireDm(state, group, req.personId as string) });
+    }
     if (!dm.participant_ids.includes(userId)) {
       if (dm.participant_ids.length >= GROUP_DM_MAX) return errorReply(400, `A conversation has at most ${GROUP_DM_MAX} people`, 'too_many_participants');
       const next = { ...dm, participant_ids: [...dm.participant_ids, userId] };

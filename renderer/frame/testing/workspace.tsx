@@ -15,6 +15,8 @@ import { createQueryCache } from '../query-defaults';
 import { routablePath, withRoutablePaths } from '../router-paths';
 import { WorkspaceError } from '../workspace-error';
 import { WorkspaceProvider } from '../workspace-provider';
+import { createOfflineViewServices } from '../../views/panes/testing/offline-services';
+import { pageViewDeps, ViewDepsContext } from '../views-mounts';
 
 export interface FakeLists {
   channels: Channel[];
@@ -99,11 +101,14 @@ export function renderWorkspace(options: { services: MessagingServices; start?: 
       { initialEntries: [routablePath(options.start ?? '/messaging')] },
     ),
   );
+  const viewDeps = { ...pageViewDeps, services: createOfflineViewServices() };
   const view = render(
     <QueryClientProvider client={cache}>
       <AuthProvider value={auth}>
         <EntityContextProvider>
-          <RouterProvider router={router} />
+          <ViewDepsContext.Provider value={viewDeps}>
+            <RouterProvider router={router} />
+          </ViewDepsContext.Provider>
         </EntityContextProvider>
       </AuthProvider>
     </QueryClientProvider>,
