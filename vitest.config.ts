@@ -14,7 +14,7 @@ export default defineConfig({
           name: 'node',
           environment: 'node',
           include: [
-            '{shared,main,host,standin,scripts,bench}/**/*.test.ts',
+            '{shared,main,host,standin,scripts,bench,packaging}/**/*.test.ts',
             'renderer/**/*.test.ts',
           ],
         },

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // What `npm start`, `npm test` and `npm run bench` need before anything else runs: the packages
-// of the lock file, and Chromium (and, for the tests, dbus-daemon and Xvfb). Imports nothing installed, so
+// of the lock file, and Chromium (and, for the tests, dbus-daemon, Xvfb and dpkg-deb). Imports nothing installed, so
 // it runs on a fresh clone. Says one line for each thing it does, nothing when all is in place.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -62,7 +62,12 @@ if (need !== null) {
   if (run('npm', ['ci', '--no-audit', '--no-fund', '--loglevel=error']) !== 0) fail('npm ci failed; see above.');
 }
 // A build alone runs no browser.
-const tools = purpose === 'test' ? ['ensure-chromium', 'ensure-dbus', 'ensure-xvfb'] : purpose === 'build' ? [] : ['ensure-chromium'];
+const tools = {
+  test: ['ensure-chromium', 'ensure-dbus', 'ensure-xvfb', 'ensure-dpkg'],
+  build: [],
+  // The Linux package is built with dpkg-deb; building it starts no browser.
+  package: ['ensure-dpkg'],
+}[purpose] ?? ['ensure-chromium'];
 for (const tool of tools) {
   if (run('bash', [path.join(root, 'scripts', tool)]) !== 0) process.exit(1);
 }

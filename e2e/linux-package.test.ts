@@ -1,0 +1,193 @@
+// The Linux package as a person gets it: built from dist/ (npm test builds it first) with dpkg-deb,
+// read back as dpkg reads it, and unpacked into a throwaway folder whose installed program starts
+// headless against the stand-in and shows the sign-in screen.
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, chmodSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { forbiddenSwitchesIn } from '../packaging/hardening';
+import { installNotice } from '../packaging/install-notice';
+import { buildLinuxPackage } from '../packaging/linux-deb';
+import { startStandin, type Standin } from '../standin';
+import { findChromium } from './testing/browser';
+import { assertBundlesBuilt } from './testing/shell-world';
+import { waitFor, withTimeout } from './testing/wait';
+
+const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
+const version = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).version as string;
+let work = '';
+let deb = '';
+let tree = '';
+
+const dpkgDeb = (...args: string[]) => execFileSync('dpkg-deb', args, { encoding: 'utf8' });
+const field = (name: string) => dpkgDeb('-f', deb, name).trim();
+
+beforeAll(() => {
+  assertBundlesBuilt();
+  work = mkdtempSync(path.join(tmpdir(), 'ostrel-deb-e2e-'));
+  deb = buildLinuxPackage({ root, outDir: path.join(work, 'out') });
+  tree = path.join(work, 'root');
+  dpkgDeb('-x', deb, tree);
+  dpkgDeb('-e', deb, path.join(tree, 'DEBIAN'));
+});
+
+afterAll(() => {
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+describe('the package read back', () => {
+  it('is named and described as an unsupported build, with the program\'s real dependencies and no tray library', () => {
+    expect(path.basename(deb)).toBe(`ostrel-messages_${version}_amd64.deb`);
+    expect([field('Package'), field('Version'), field('Architecture')]).toEqual(['ostrel-messages', version, 'amd64']);
+    const depends = field('Depends').split(/,\s*/);
+    expect(depends).toEqual(expect.arrayContaining(['libnotify4', 'chromium']));
+    expect(depends.some((d) => /^nodejs \(>= 20/.test(d))).toBe(true);
+    const declared = ['Depends', 'Recommends', 'Suggests'].map(field).join(', ');
+    for (const tray of ['libayatana-appindicator3-1', 'libappindicator3-1', 'libayatana-appindicator3-dev', 'appindicator']) {
+      expect(declared).not.toContain(tray);
+    }
+    expect(field('Description')).toMatch(/Linux is not supported: this build is not a release/);
+  });
+
+  it('installs the program under /opt with the notice beside it, the launcher, the desktop entry and the doc copy, and no link', () => {
+    const listing = dpkgDeb('-c', deb).trim().split('\n');
+    expect(listing.filter((line) => line.startsWith('l'))).toEqual([]);
+    const files = listing.filter((line) => line.startsWith('-')).map((line) => line.replace(/^.*\s\.\//, '/'));
+    expect(files).toEqual(
+      expect.arrayContaining([
+        '/opt/ostrel-messages/OstrelMessages',
+        '/opt/ostrel-messages/LIMITATIONS.txt',
+        '/opt/ostrel-messages/app/shell-linux.mjs',
+        '/opt/ostrel-messages/app/renderer/index.html',
+        '/opt/ostrel-messages/app/node_modules/playwright-core/package.json',
+        '/usr/bin/ostrel-messages',
+        '/usr/share/applications/ostrel-messages.desktop',
+        '/usr/share/doc/ostrel-messages/LIMITATIONS.txt',
+      ]),
+    );
+    const outside = files.filter((f) => !/^\/(opt\/ostrel-messages\/|usr\/bin\/ostrel-messages$|usr\/share\/applications\/ostrel-messages\.desktop$|usr\/share\/doc\/ostrel-messages\/)/.test(f));
+    expect(outside).toEqual([]);
+    expect(files.filter((f) => f.endsWith('.map') && !f.includes('/node_modules/'))).toEqual([]);
+    for (const copy of ['opt/ostrel-messages/LIMITATIONS.txt', 'usr/share/doc/ostrel-messages/LIMITATIONS.txt']) {
+      expect(readFileSync(path.join(tree, copy), 'utf8')).toBe(installNotice('linux'));
+    }
+    for (const program of ['opt/ostrel-messages/OstrelMessages', 'usr/bin/ostrel-messages']) {
+      expect(statSync(path.join(tree, program)).mode & 0o777).toBe(0o755);
+    }
+  });
+
+  it('has an md5sums line for every installed file, each matching its content', () => {
+    const listed = new Map(
+      readFileSync(path.join(tree, 'DEBIAN', 'md5sums'), 'utf8').trim().split('\n').map((line) => {
+        const [sum, file] = line.split(/ {2}/);
+        return [file!, sum!] as const;
+      }),
+    );
+    const installed: string[] = [];
+    const walk = (dir: string, rel: string) => {
+      for (const name of readdirSync(dir)) {
+        const full = path.join(dir, name);
+        const relName = rel ? `${rel}/${name}` : name;
+        if (relName === 'DEBIAN') continue;
+        if (lstatSync(full).isDirectory()) walk(full, relName);
+        else installed.push(relName);
+      }
+    };
+    walk(tree, '');
+    expect([...listed.keys()].sort()).toEqual(installed.sort());
+    const wrong = installed.filter((rel) => createHash('md5').update(readFileSync(path.join(tree, rel))).digest('hex') !== listed.get(rel));
+    expect(wrong).toEqual([]);
+  });
+
+  it('installs on a system that excludes /usr/share/doc with the notice beside the program, and dpkg --verify checks /opt', () => {
+    const system = path.join(work, 'system');
+    const dpkgDir = path.join(system, 'var/lib/dpkg');
+    for (const dir of ['updates', 'info', 'triggers']) execFileSync('mkdir', ['-p', path.join(dpkgDir, dir)]);
+    for (const file of ['status', 'available']) writeFileSync(path.join(dpkgDir, file), '');
+    const dpkg = (...args: string[]) => execFileSync('dpkg', [`--root=${system}`, ...args], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
+    // Only the package's own files are of interest here, not this machine's other packages.
+    dpkg('--force-depends', '--path-exclude=/usr/share/doc/*', '-i', deb);
+    expect(readFileSync(path.join(system, 'opt/ostrel-messages/LIMITATIONS.txt'), 'utf8')).toBe(installNotice('linux'));
+    expect(existsSync(path.join(system, 'usr/share/doc/ostrel-messages/LIMITATIONS.txt'))).toBe(false);
+    const underOpt = (report: string) => report.split('\n').filter((line) => line.includes(' /opt/'));
+    expect(underOpt(dpkg('--verify', 'ostrel-messages'))).toEqual([]);
+    writeFileSync(path.join(system, 'opt/ostrel-messages/app/renderer/index.html'), 'changed');
+    expect(underOpt(dpkg('--verify', 'ostrel-messages'))).toEqual([expect.stringMatching(/^\?\?5\S* +\/opt\/ostrel-messages\/app\/renderer\/index\.html$/)]);
+  });
+
+  it('starts through a launcher that only hands its arguments on, from an entry that registers the link scheme', () => {
+    const launcher = readFileSync(path.join(tree, 'usr/bin/ostrel-messages'), 'utf8');
+    const commands = launcher.split('\n').filter((line) => line.trim() !== '' && !line.startsWith('#'));
+    expect(commands).toEqual(['exec /opt/ostrel-messages/OstrelMessages "$@"']);
+    const entry = readFileSync(path.join(tree, 'usr/share/applications/ostrel-messages.desktop'), 'utf8');
+    const keys = Object.fromEntries(entry.split('\n').filter((l) => l.includes('=')).map((l) => [l.slice(0, l.indexOf('=')), l.slice(l.indexOf('=') + 1)]));
+    expect(keys).toMatchObject({
+      Type: 'Application',
+      Exec: '/usr/bin/ostrel-messages %U',
+      MimeType: 'x-scheme-handler/ostrelmessages;',
+      Comment: 'Messages — loads the staff Messages web app',
+    });
+    expect(keys.Icon).toBeUndefined();
+    expect(entry).not.toMatch(/\.(png|svg|ico)\b/);
+    const program = readFileSync(path.join(tree, 'opt/ostrel-messages/OstrelMessages'), 'utf8');
+    expect([launcher, entry, program].flatMap(forbiddenSwitchesIn)).toEqual([]);
+  });
+});
+
+describe('the unpacked program', () => {
+  let standin: Standin | null = null;
+  let child: ChildProcess | null = null;
+  let browser: Browser | null = null;
+
+  afterAll(async () => {
+    await browser?.close().catch(() => undefined);
+    if (child && child.exitCode === null) {
+      const exited = new Promise((resolve) => child!.once('exit', resolve));
+      child.kill('SIGTERM');
+      await withTimeout(exited, 20_000, 'the program to quit');
+    }
+    await standin?.close();
+  });
+
+  it('starts headless from its installed folder and shows the sign-in screen', async () => {
+    standin = await startStandin();
+    const home = path.join(work, 'home');
+    const temp = path.join(work, 'tmp');
+    for (const dir of [home, temp]) execFileSync('mkdir', ['-p', dir]);
+    // The test reaches the program's own Chromium through a debugging port that only this wrapper adds.
+    const wrapper = path.join(work, 'chromium-with-port');
+    writeFileSync(wrapper, `#!/bin/sh\nexec ${findChromium()} --remote-debugging-port=0 "$@"\n`);
+    chmodSync(wrapper, 0o755);
+    let stderr = '';
+    child = spawn(path.join(tree, 'opt/ostrel-messages/OstrelMessages'), ['--headless'], {
+      env: { PATH: process.env.PATH ?? '/usr/bin:/bin', HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), TMPDIR: temp, CHROMIUM_PATH: wrapper, OSTREL_STANDIN_URL: standin.baseUrl },
+      stdio: ['ignore', 'ignore', 'pipe'],
+    });
+    child.stderr?.on('data', (chunk: Buffer) => { stderr += chunk.toString(); });
+
+    const portFile = await waitFor(() => {
+      if (child?.exitCode !== null) throw new Error(`the program ended: ${stderr}`);
+      const profile = existsSync(temp) ? readdirSync(temp).find((name) => name.startsWith('ostrel-chromium-')) : undefined;
+      const file = profile ? path.join(temp, profile, 'DevToolsActivePort') : '';
+      return file && existsSync(file) && readFileSync(file, 'utf8').includes('\n') ? file : undefined;
+    }, 'the program\'s Chromium', { timeoutMs: 30_000 });
+    const port = readFileSync(portFile, 'utf8').split('\n')[0];
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+    const screen = await waitFor(async () => {
+      for (const page of browser!.contexts().flatMap((c) => c.pages())) {
+        const texts = await page
+          .evaluate(() => {
+            const node = document.querySelector('[data-testid="desktop-auth-screen"]');
+            return node ? [...node.querySelectorAll('h1, button')].map((n) => (n.textContent ?? '').trim()) : null;
+          })
+          .catch(() => null);
+        if (texts?.includes('Sign in')) return { texts };
+      }
+      return undefined;
+    }, 'the sign-in screen', { timeoutMs: 30_000 });
+    expect(screen.texts).toEqual(['Ostrel Messages', 'Sign in']);
+  });
+});
