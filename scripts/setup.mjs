@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // What `npm start`, `npm test` and `npm run bench` need before anything else runs: the packages
-// of the lock file, and Chromium (and, for the tests, dbus-daemon, Xvfb and dpkg-deb). Imports nothing installed, so
+// of the lock file, and Chromium (and, for the tests, dbus-daemon, Xvfb, dpkg-deb and msitools). Imports nothing installed, so
 // it runs on a fresh clone. Says one line for each thing it does, nothing when all is in place.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -63,10 +63,10 @@ if (need !== null) {
 }
 // A build alone runs no browser.
 const tools = {
-  test: ['ensure-chromium', 'ensure-dbus', 'ensure-xvfb', 'ensure-dpkg'],
+  test: ['ensure-chromium', 'ensure-dbus', 'ensure-xvfb', 'ensure-dpkg', 'ensure-msitools'],
   build: [],
-  // The Linux package is built with dpkg-deb; building it starts no browser.
-  package: ['ensure-dpkg'],
+  // The packages are built with dpkg-deb and msitools; building them starts no browser.
+  package: ['ensure-dpkg', 'ensure-msitools'],
 }[purpose] ?? ['ensure-chromium'];
 for (const tool of tools) {
   if (run('bash', [path.join(root, 'scripts', tool)]) !== 0) process.exit(1);
