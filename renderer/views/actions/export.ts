@@ -1,6 +1,7 @@
 // Exporting a conversation: the organisation's policy, the server-made file, and saving it.
 import { authHeaders as pageAuthHeaders, credentialsMode as pageCredentialsMode } from '../../api/bearer';
 import { MESSAGING_API_ORIGIN } from '../../api/messaging-client';
+import { saveBlob } from '../../timeline/attachments';
 import * as T from './texts';
 
 export type ExportFormat = 'html' | 'csv' | 'json';
@@ -74,17 +75,9 @@ export async function downloadConversationExport(kind: ExportKind, id: string, f
   return saved === 'failed' ? { ok: false, error: T.EXPORT_FAILED } : { ok: true };
 }
 
-interface FileSaveBridge {
-  saveFile(filename: string, bytes: Uint8Array, contentType: string): Promise<{ ok: boolean; canceled?: boolean }>;
-}
-
-/** Through the shell's save dialog; without a shell there is nowhere to save. */
-export const bridgeSave: SaveBytes = async (bytes, fileName, contentType) => {
-  const bridge = (globalThis as { messagesApp?: FileSaveBridge }).messagesApp;
-  if (!bridge || typeof bridge.saveFile !== 'function') return 'failed';
-  const result = await bridge.saveFile(fileName, bytes, contentType);
-  return result.ok ? 'saved' : result.canceled ? 'canceled' : 'failed';
-};
+/** Through the shell's save dialog, as every file of a conversation is saved. */
+export const bridgeSave: SaveBytes = async (bytes, fileName, contentType) =>
+  (await saveBlob(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: contentType }), fileName)).kind;
 
 export const pageExportDeps: ExportDeps = {
   fetch: (url, init) => globalThis.fetch(url, init),
