@@ -2,8 +2,13 @@
 // given the workspace lists, the toast, the people screens' day label and the parts of other areas
 // that have landed.
 import { createContext, useContext } from 'react';
+import type { Channel } from '../api/records';
 import { shortDayLabel } from '../people';
+import { ConversationActions } from '../views/actions';
 import { EditChannelDialog } from '../views/dialogs';
+import { ConversationNotifyMenu } from '../views/notify';
+import { AddBookmarkButton, ChannelBookmarkBar } from '../views/pins';
+import { smsContactLabel, SmsTriageControls, useSmsTriage } from '../views/sms-triage';
 import { WebhooksButton } from '../views/webhooks';
 import {
   ChannelAccessGate as ViewsChannelAccessGate,
@@ -18,8 +23,27 @@ import {
 import { useMessaging } from './messaging-context';
 import { showToast } from './toasts';
 
+/** An SMS channel's triage controls, over the voice service's state and the signed-in person. */
+function SmsTriageSlot({ channel }: { channel: Channel }) {
+  const triage = useSmsTriage(channel);
+  const { myUserId, myName, directory, directoryLoadFailed } = useMessaging();
+  return <SmsTriageControls channel={channel} triage={triage} myUserId={myUserId} myName={myName} directory={directory} directoryLoadFailed={directoryLoadFailed} />;
+}
+
+/** The contact the voice service names for an SMS channel; the same cached read as the controls. */
+const useSmsContactLabel = (channel: Channel): string | null => smsContactLabel(channel, useSmsTriage(channel).triage);
+
 /** The parts other areas mount into the panes; each is added here as its owner lands. */
-const PAGE_SLOTS: ConversationSlots = { EditChannelDialog, WebhooksButton };
+const PAGE_SLOTS: ConversationSlots = {
+  EditChannelDialog,
+  WebhooksButton,
+  ConversationActions,
+  ConversationNotifyMenu,
+  SmsTriageControls: SmsTriageSlot,
+  useSmsContactLabel,
+  ChannelBookmarkBar,
+  AddBookmarkButton,
+};
 
 export const pageViewDeps: ViewDeps = {
   services: pageViewServices,

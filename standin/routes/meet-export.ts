@@ -54,6 +54,11 @@ export const registerMeetExportRoutes: RouteModule = (router, { state, now }) =>
       bytes = Buffer.from(`<!doctype html><meta charset="utf-8"><title>${escapeHtml(name)}</title><ul>${items}</ul>`);
       type = 'text/html; charset=utf-8';
     }
-    return { status: 200, raw: bytes, headers: { 'content-type': type, 'content-disposition': `attachment; filename="${name}-export.${format}"` } };
+    return {
+      status: 200,
+      raw: bytes,
+      // The page reads the name across origins, so the header is exposed to it.
+      headers: { 'content-type': type, 'content-disposition': `attachment; filename="${name}-export.${format}"`, 'access-control-expose-headers': 'content-disposition' },
+    };
   });
 };
