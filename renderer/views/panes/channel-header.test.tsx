@@ -218,3 +218,31 @@ describe('pins', () => {
     expect(requests('GET', `${F}/channels/${I.general}/pins`)).toEqual([]);
   });
 });
+
+describe('the header tools', () => {
+  const slots = {
+    EditChannelDialog: () => null,
+    WebhooksButton: () => <button type="button">Webhooks</button>,
+    AutoJoinToggle: () => <button type="button">Join new people automatically</button>,
+    ConversationNotifyMenu: () => <button type="button">Notifications</button>,
+    ConversationActions: (props: { canPost: boolean; allowCall?: boolean | undefined }) => (
+      <span data-testid="actions" data-can-post={String(props.canPost)} data-call={String(props.allowCall)} />
+    ),
+  };
+  const tools = ['Edit channel', 'Archive channel', 'Webhooks', 'Join new people automatically', 'Notifications'];
+
+  it.each<[string, string, boolean, Partial<Channel>, string[], [string, string]]>([
+    ['an admin on a channel', I.general, true, {}, tools, ['true', 'true']],
+    ['a member who is not an admin', I.general, false, {}, ['Notifications'], ['true', 'true']],
+    ['an admin on a text-message channel', I.sms, true, {}, [], ['true', 'false']],
+    ['an admin on an archived channel', I.general, true, { is_archived: true }, ['Notifications'], ['false', 'true']],
+    ['an admin on a project chat', I.alderProject, true, {}, ['Edit channel', 'Archive channel', 'Join new people automatically', 'Notifications'], ['true', 'true']],
+  ])('%s', async (_name, channelId, isAdmin, patch, shown, [canPost, call]) => {
+    const page = await open({ personId: I.owner, isAdmin, slots });
+    page.show(<ChannelAccessGate channel={{ ...page.channel(channelId), ...patch }} focus={null} />, `/messaging/channel/${channelId}`);
+    const actions = await screen.findByTestId('actions', undefined, WAIT);
+    const header = actions.closest('header') as HTMLElement;
+    expect(tools.filter((name) => within(header).queryByRole('button', { name }) !== null)).toEqual(shown);
+    expect([actions.dataset.canPost, actions.dataset.call]).toEqual([canPost, call]);
+  });
+});

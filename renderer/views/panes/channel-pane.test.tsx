@@ -264,3 +264,29 @@ describe('the server slash commands', () => {
     expect(page.refetches.channels).toBe(1);
   });
 });
+
+describe('people the channel does not hold', () => {
+  it('a mention of someone outside the channel offers to add them, and the prompt goes once they are in', async () => {
+    const page = await open({ personId: I.tech });
+    await page.services.channels.sendMessage(I.general, '@Dana Whitcombe can you confirm the cut-over?', {
+      mentions: [{ type: 'user', id: I.alderContact, label: 'Dana Whitcombe' }],
+    });
+    showChannel(page, I.general);
+    expect(await screen.findByText("Dana Whitcombe was mentioned but isn't in this channel.", undefined, WAIT)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Add Dana Whitcombe' }));
+    await waitFor(() => expect(screen.queryByText(/was mentioned but/)).toBeNull(), WAIT);
+    expect(requests('POST', `${F}/channels/${I.general}/members`).map((r) => r.body)).toEqual([{ user_id: I.alderContact }]);
+    expect(page.refetches.channels).toBe(1);
+  });
+
+  it('an empty channel says so and its "Add teammates" opens the members', async () => {
+    const page = await open({ personId: I.owner });
+    const made = await page.services.channels.create({ name: 'quiet-room', is_private: true });
+    const id = made.channel?.id as string;
+    page.show(<ChannelAccessGate channel={{ id, name: 'quiet-room', is_private: true }} focus={null} />, `/messaging/channel/${id}`);
+    expect(await screen.findByText('No messages in 🔒 quiet-room yet', undefined, WAIT)).toBeTruthy();
+    expect(screen.getByText('This channel is empty. Send a message, or add teammates.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Add teammates' }));
+    expect(screen.getByRole('dialog', { name: '1 member' })).toBeTruthy();
+  });
+});
