@@ -153,6 +153,55 @@ export interface Seed {
   readonly portalThreads?: readonly SeedPortalThread[];
   /** Files already stored on messages. */
   readonly attachments?: readonly SeedAttachment[];
+  /** Account management: each client company's account conversation, roster and work items. */
+  readonly accounts?: readonly SeedAccount[];
+  /** Work items of companies, by company id (an account's own are in `accounts` too). */
+  readonly workItems?: readonly SeedWorkItem[];
+}
+
+export interface SeedAccountStaff {
+  readonly user_id: string;
+  readonly role: string;
+  readonly history: string;
+  readonly history_from: string | null;
+}
+
+export interface SeedAccountClient {
+  readonly id: string;
+  readonly name: string;
+  readonly history: string;
+  readonly history_from: string | null;
+}
+
+export interface SeedAccountMessage {
+  readonly id: string;
+  readonly sender_id: string | null;
+  readonly sender_name: string;
+  readonly author_kind: 'staff' | 'customer' | 'system';
+  readonly author_role_label: string | null;
+  readonly body: string;
+  readonly created_at: string;
+}
+
+export interface SeedAccount {
+  readonly channel_id: string;
+  readonly company_id: string;
+  readonly account_manager_user_id: string | null;
+  /** Whether lane members may write; off, their sends are refused with lane_authority_required. */
+  readonly lane_posting: boolean;
+  readonly staff: readonly SeedAccountStaff[];
+  readonly clients: readonly SeedAccountClient[];
+  readonly messages: readonly SeedAccountMessage[];
+}
+
+export interface SeedWorkItem {
+  readonly id: string;
+  readonly company_id: string;
+  readonly title: string;
+  readonly status: string;
+  readonly ticket_number: number | null;
+  readonly assigned_to_name: string | null;
+  readonly due_at: string | null;
 }
 
 export interface SeedAttachment {
@@ -191,6 +240,9 @@ export const SEED_IDS = {
   techsTeam: 'grp_techs',
   dispatchTeam: 'grp_dispatch',
   alderPortalThread: 'pt_alder_208',
+  marlowEliContact: 'ct_eli',
+  marlowRosaContact: 'ct_rosa',
+  marlowVpnTicket: 'tkt_5512',
 } as const;
 
 const I = SEED_IDS;
@@ -258,7 +310,7 @@ export const DEFAULT_SEED: Seed = {
       member_ids: [I.owner, I.tech, I.alderContact], created_at: '2025-02-03T15:00:00.000Z',
     }),
     channel({
-      id: I.marlowAccount, name: 'marlow-account', description: 'Account management for Marlow Freight.',
+      id: I.marlowAccount, name: 'marlow-account', description: 'Account management · Marlow Freight',
       section: 'accounts', auto_source: 'crm_account', auto_source_id: 'acct_77', tier: 'internal',
       client_company_name: 'Marlow Freight', member_ids: [I.owner, I.accountManager], created_at: '2025-01-20T16:00:00.000Z',
     }),
@@ -341,6 +393,37 @@ export const DEFAULT_SEED: Seed = {
       id: I.caraAutoReply, user_id: I.accountManager, starts_at: '2025-03-01T00:00:00.000Z', ends_at: null,
       note: 'Parental leave.', coverage_user_id: I.owner, source: 'm365_autoreply',
     },
+  ],
+  accounts: [
+    {
+      channel_id: I.marlowAccount, company_id: I.marlow, account_manager_user_id: I.accountManager, lane_posting: true,
+      staff: [
+        { user_id: I.accountManager, role: 'account_manager', history: 'all', history_from: null },
+        { user_id: I.tech, role: 'lane', history: 'from', history_from: '2025-02-01' },
+      ],
+      clients: [
+        { id: 'ct_eli', name: 'Eli Marsh', history: 'from', history_from: '2025-02-10' },
+        { id: 'ct_rosa', name: 'Rosa Patel', history: 'all', history_from: null },
+      ],
+      messages: [
+        {
+          id: 'am_1', sender_id: I.accountManager, sender_name: 'Cara Lindqvist', author_kind: 'staff', author_role_label: 'Account Manager',
+          body: 'Quarterly review deck is in the shared folder.\nComments welcome before Thursday.', created_at: '2025-03-01T15:00:00.000Z',
+        },
+        { id: 'am_2', sender_id: null, sender_name: 'System', author_kind: 'system', author_role_label: null, body: 'Eli Marsh opened the conversation.', created_at: '2025-03-02T09:00:00.000Z' },
+        {
+          id: 'am_3', sender_id: I.marlowContact, sender_name: 'Eli Marsh', author_kind: 'customer', author_role_label: null,
+          body: 'Can we add two more warehouse laptops to the renewal?', created_at: '2025-03-02T09:05:00.000Z',
+        },
+      ],
+    },
+  ],
+  workItems: [
+    { id: 'tkt_5512', company_id: I.marlow, title: 'Marlow warehouse VPN tunnel down', status: 'In progress', ticket_number: 5512, assigned_to_name: 'Ben Okafor', due_at: '2025-03-04T17:00:00.000Z' },
+    { id: 'tkt_5520', company_id: I.marlow, title: 'Replace dock 3 scanner batteries', status: 'New', ticket_number: 5520, assigned_to_name: null, due_at: null },
+    { id: 'tkt_5401', company_id: I.marlow, title: 'Renew firewall licence', status: 'Done', ticket_number: 5401, assigned_to_name: 'Cara Lindqvist', due_at: null },
+    { id: 'tkt_5498', company_id: I.alder, title: 'Alder front desk printer queue stuck', status: 'New', ticket_number: 5498, assigned_to_name: null, due_at: null },
+    { id: 'tkt_5499', company_id: I.alder, title: 'Back up the x-ray workstation', status: 'Waiting on client', ticket_number: 5499, assigned_to_name: 'Ben Okafor', due_at: null },
   ],
   teams: [
     {

@@ -1,5 +1,5 @@
 import { defaultGifStubItems, GIF_STUB_KEY, type GifStubItem } from './routes/gif';
-import type { Seed, SeedChannel, SeedDm, SeedMessage, SeedOooWindow, SeedOrg, SeedTeam, SeedPerson, SeedWarRoom, SeedWarRoomMessage } from './seed';
+import type { Seed, SeedChannel, SeedDm, SeedMessage, SeedOooWindow, SeedOrg, SeedTeam, SeedPerson, SeedWarRoom, SeedWarRoomMessage, SeedAccountMessage } from './seed';
 
 export interface ScheduledSendRow {
   id: string;
@@ -246,8 +246,34 @@ export interface StandinState {
   readonly bundleFeed: { readonly envelopes: Map<string, Buffer>; readonly files: Map<string, Buffer> };
   readonly teams: Map<string, SeedTeam>;
   readonly conversations: ConversationState;
+  /** Account conversations by channel id, and every company's work items in order. */
+  readonly accounts: Map<string, AccountRow>;
+  readonly workItems: WorkItemRow[];
   /** Ids of rows made at run time: "<prefix>_<n>", counted per server instance. */
   nextId(prefix: string): string;
+}
+
+export interface AccountRow {
+  readonly channel_id: string;
+  readonly company_id: string;
+  account_manager_user_id: string | null;
+  lane_posting: boolean;
+  staff: Array<{ user_id: string; role: string; history: string; history_from: string | null }>;
+  clients: Array<{ id: string; name: string; history: string; history_from: string | null }>;
+  messages: SeedAccountMessage[];
+  /** When each person last marked the conversation read. */
+  reads: Map<string, string>;
+}
+
+export interface WorkItemRow {
+  id: string;
+  company_id: string;
+  title: string;
+  status: string;
+  ticket_number: number | null;
+  assigned_to_name: string | null;
+  due_at: string | null;
+  quiet_resolved: boolean;
 }
 
 export interface WarRoomMessageRow extends SeedWarRoomMessage {
@@ -344,6 +370,13 @@ export function createState(seed: Seed): StandinState {
     exportPolicy: { canExport: true, reason: null },
     bundleFeed: { envelopes: new Map(), files: new Map() },
     teams: byId(copy.teams ?? [], 'id'),
+    accounts: new Map(
+      (copy.accounts ?? []).map((a) => [
+        a.channel_id,
+        { ...a, staff: a.staff.map((m) => ({ ...m })), clients: a.clients.map((c) => ({ ...c })), messages: [...a.messages], reads: new Map() },
+      ]),
+    ),
+    workItems: (copy.workItems ?? []).map((w) => ({ ...w, quiet_resolved: false })),
     conversations: {
       messageChanges: new Map(),
       reactions: new Map(),

@@ -14,8 +14,6 @@ function NotBuilt({ name, title }: { name: string; title?: string | undefined })
 
 // ------------------------------------------------------------------ conversation views
 
-export const AccountBoard = () => <NotBuilt name="AccountBoard" />;
-export const AccountConversation = () => <NotBuilt name="AccountConversation" />;
 export const FollowUpDraftsScreen = () => <NotBuilt name="FollowUpDraftsScreen" />;
 
 // ------------------------------------------------------------------ conversation list and search

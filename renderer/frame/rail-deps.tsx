@@ -1,7 +1,8 @@
 // What the conversation rail takes from the frame: the workspace lists, the signed-in user, the
-// status editor and out-of-office of the people screens, the War Rooms section, and an interim
-// stand-in for the account channels, not built yet, with its owner's contract.
+// status editor and out-of-office of the people screens, the War Rooms section and the account
+// conversations.
 import { SetStatusDialog, useOutOfOffice } from '../people';
+import { useAccountChannels } from '../api/accounts';
 import type { AccountChannel, RailFrameDeps, StatusDialogProps } from '../sidebar/rail-services';
 import { WarRoomsRailSection } from '../sidebar/war-rooms-section';
 import { useOptionalAuth } from './auth-context';
@@ -9,6 +10,10 @@ import { useMessaging } from './messaging-context';
 
 const NOBODY_AWAY: ReadonlySet<string> = new Set();
 const NO_ACCOUNT_CHANNELS: readonly AccountChannel[] = [];
+
+function useRailAccountChannels(): readonly AccountChannel[] {
+  return useAccountChannels().data ?? NO_ACCOUNT_CHANNELS;
+}
 
 function RailStatusDialog({ anchor, onClose }: StatusDialogProps) {
   return <SetStatusDialog onClose={onClose} returnFocusTo={anchor} />;
@@ -23,7 +28,7 @@ export const pageRailDeps: RailFrameDeps = {
   useWorkspace: useMessaging,
   useUser: () => useOptionalAuth()?.user,
   useOutOfOfficeIds,
-  useAccountChannels: () => NO_ACCOUNT_CHANNELS,
+  useAccountChannels: useRailAccountChannels,
   SetStatusDialog: RailStatusDialog,
   WarRoomsSection: WarRoomsRailSection,
 };

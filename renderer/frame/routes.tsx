@@ -16,11 +16,8 @@ import { HomePane } from './home-pane';
 import { listState, type ListState } from './list-state';
 import { useMessaging } from './messaging-context';
 import { readLastVisited, writeLastVisited, type LastVisited } from './messaging-path';
-import {
-  AccountBoard,
-  AccountConversation,
-  FollowUpDraftsScreen,
-} from './placeholders';
+import { FollowUpDraftsScreen } from './placeholders';
+import { AccountBoard, AccountConversation } from '../views/accounts';
 import { PortalThreadView, PortalThreadsSection } from '../views/portal-threads/portal-threads';
 import { WarRoomRoute } from '../views/war-room';
 import { ChannelAccessGate, DirectMessagePane } from './views-mounts';

@@ -1,6 +1,7 @@
 import type { RealtimeGrant, RealtimeGrantOptions } from '../control';
 import type { Router } from '../router';
 import type { StandinState } from '../state';
+import { registerAccountRoutes } from './accounts';
 import { registerAttachmentRoutes } from './attachments';
 import { registerBundleFeedRoutes } from './bundle-feed';
 import { registerChannelRoutes } from './channels';
@@ -68,6 +69,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerTeamRoutes,
   registerWorkspaceRoutes,
   registerWarRoomRoutes,
+  registerAccountRoutes,
   registerCustomEmojiRoutes,
   registerInboxRoutes,
   registerDraftRoutes,

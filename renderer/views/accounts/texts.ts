@@ -1,0 +1,65 @@
+// Every sentence of the accounts board, the account conversation, its roster and work items.
+
+export const ACCOUNT_MANAGEMENT_TITLE = 'Account Management';
+export const SEARCH_ACCOUNTS_LABEL = 'Search accounts';
+export const LOADING_TEXT = 'Loading…';
+export const BOARD_FAILED_TEXT = 'Couldn\'t load the accounts board.';
+export const NO_ACCOUNTS_MATCH_TEXT = 'No accounts match.';
+export const BOARD_COLUMNS = ['Account', 'Account manager', 'Open items', 'Waiting for reply', 'Last message'] as const;
+export const NO_LAST_MESSAGE_TEXT = 'None yet';
+
+export const CONVERSATION_DENIED_TEXT = 'This conversation isn\'t available to you.';
+export const CONVERSATION_FAILED_TEXT = 'Couldn\'t load this conversation.';
+export const RETRY_LABEL = 'Retry';
+export const PANEL_TOGGLE_LABEL = 'People and work';
+export const ACCOUNT_MANAGER_TAG = 'Account Manager';
+export const CLIENT_TAG = 'Client';
+export const MESSAGE_LABEL = 'Message';
+export const SEND_LABEL = 'Send';
+export const LANE_AUTHORITY_TEXT = 'You don\'t have permission to post here.';
+export const SEND_FAILED_TEXT = 'Message not sent. Try again.';
+export const READ_ONLY_TEXT = 'You can read this conversation but not post in it.';
+export const PANEL_LABEL = 'Account panel';
+export const PEOPLE_TAB = 'People';
+export const WORK_TAB = 'Work items';
+export const PEOPLE_NOTE = 'Every client contact with access to Account Management at this company can read this conversation.';
+
+export const MANAGED_BY_HEADING = 'Managed by';
+export const MANAGER_ASSIGNED_TEXT = 'Assigned';
+export const NO_MANAGER_TEXT = 'No account manager assigned';
+export const CHANGE_MANAGER_LINK = 'Change the account manager on the company record';
+export const YOUR_TEAM_HEADING = 'Your team';
+export const TEAM_MEMBER_FALLBACK = 'Team member';
+export const ACCOUNT_MANAGER_ROLE_TAG = 'Account manager';
+export const removeLabel = (name: string | null | undefined): string => (name ? `Remove ${name}` : 'Remove team member');
+export const REMOVE_CONFIRM = 'Remove';
+export const REMOVE_KEEP = 'Keep';
+export const ADD_TEAMMATE_HEADING = 'Add a teammate';
+export const CHOOSE_OPTION = 'Choose…';
+export const ADD_TEAMMATE_LABEL = 'Add teammate';
+export const DIRECTORY_FAILED_TEXT = 'Couldn\'t load your team list.';
+export const CLIENT_CONTACTS_HEADING = 'Client contacts';
+export const whatCanReadLabel = (name: string): string => `What ${name} can read`;
+export const FROM_NOW_OPTION = 'New messages only (from now)';
+export const FULL_HISTORY_OPTION = 'Full history';
+export const FULL_HISTORY_LOCKED_OPTION = 'Full history (needs full-history permission)';
+export const NO_CLIENTS_TEXT = 'No client contact has opened this yet.';
+export const ADD_FAILED_TEXT = 'Could not add them. Try again.';
+export const REMOVE_FAILED_TEXT = 'Could not remove them. Try again.';
+export const FULL_HISTORY_REQUIRED_TEXT = 'Sharing the full history needs the full-history permission.';
+export const LANE_OWNER_REQUIRED_TEXT = 'Only the account manager or a full-access holder can change this.';
+export const HISTORY_FAILED_TEXT = 'Could not change what they can read. Try again.';
+
+export const WORK_DENIED_TEXT = 'Work items are not available to you for this account yet.';
+export const WORK_FAILED_TEXT = 'Couldn\'t load work items.';
+export const NEW_WORK_ITEM_LABEL = 'New work item';
+export const NEW_WORK_ITEM_HINT = 'Add a work item';
+export const ADD_LABEL = 'Add';
+export const WORK_ADD_FAILED_TEXT = 'Could not add the item. Try again.';
+export const showClosedLabel = (n: number): string => `Show ${n} closed`;
+export const HIDE_CLOSED_LABEL = 'Hide closed';
+export const NO_OPEN_ITEMS_TEXT = 'No open work items.';
+export const NO_ITEMS_TEXT = 'No work items yet.';
+export const UNASSIGNED_TEXT = 'Unassigned';
+export const markDoneLabel = (title: string): string => `Mark done: ${title}`;
+export const MARK_DONE_FAILED_TEXT = 'Could not mark it done. Try again.';
