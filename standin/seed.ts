@@ -157,6 +157,21 @@ export interface Seed {
   readonly accounts?: readonly SeedAccount[];
   /** Work items of companies, by company id (an account's own are in `accounts` too). */
   readonly workItems?: readonly SeedWorkItem[];
+  /** Meetings of the project service that can get a follow-up recap. */
+  readonly meetings?: readonly SeedMeeting[];
+}
+
+export interface SeedMeeting {
+  readonly id: string;
+  readonly title: string;
+  readonly scheduled_at: string | null;
+  readonly status: string;
+  readonly has_customer: boolean;
+  readonly attendees: readonly string[];
+  readonly notes: readonly string[];
+  /** Left out of a customer variant. */
+  readonly internal_notes: readonly string[];
+  readonly action_items: ReadonlyArray<{ readonly title: string; readonly owner: string | null }>;
 }
 
 export interface SeedAccountStaff {
@@ -243,6 +258,8 @@ export const SEED_IDS = {
   marlowEliContact: 'ct_eli',
   marlowRosaContact: 'ct_rosa',
   marlowVpnTicket: 'tkt_5512',
+  marlowReview: 'mtg_marlow_qbr',
+  alderCheckIn: 'mtg_alder_checkin',
 } as const;
 
 const I = SEED_IDS;
@@ -424,6 +441,24 @@ export const DEFAULT_SEED: Seed = {
     { id: 'tkt_5401', company_id: I.marlow, title: 'Renew firewall licence', status: 'Done', ticket_number: 5401, assigned_to_name: 'Cara Lindqvist', due_at: null },
     { id: 'tkt_5498', company_id: I.alder, title: 'Alder front desk printer queue stuck', status: 'New', ticket_number: 5498, assigned_to_name: null, due_at: null },
     { id: 'tkt_5499', company_id: I.alder, title: 'Back up the x-ray workstation', status: 'Waiting on client', ticket_number: 5499, assigned_to_name: 'Ben Okafor', due_at: null },
+  ],
+  meetings: [
+    {
+      id: 'mtg_marlow_qbr', title: 'Marlow Freight quarterly review', scheduled_at: '2025-03-06T15:00:00.000Z', status: 'completed',
+      has_customer: true, attendees: ['Cara Lindqvist', 'Eli Marsh'],
+      notes: ['Renewal pricing stays as quoted.', 'Two more warehouse laptops wanted.'],
+      internal_notes: ['Laptop margin is thin; hold the discount.'],
+      action_items: [
+        { title: 'Send the laptop quote', owner: 'Cara Lindqvist' },
+        { title: 'Book the firewall upgrade', owner: 'Ben Okafor' },
+        { title: 'Confirm the dock 3 scanner count', owner: 'Eli Marsh' },
+      ],
+    },
+    {
+      id: 'mtg_alder_checkin', title: 'Alder cut-over check-in', scheduled_at: null, status: 'scheduled',
+      has_customer: false, attendees: [], notes: ['Cut-over window agreed for Saturday.'], internal_notes: [],
+      action_items: [{ title: 'Snapshot the file server', owner: null }],
+    },
   ],
   teams: [
     {

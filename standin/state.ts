@@ -1,5 +1,5 @@
 import { defaultGifStubItems, GIF_STUB_KEY, type GifStubItem } from './routes/gif';
-import type { Seed, SeedChannel, SeedDm, SeedMessage, SeedOooWindow, SeedOrg, SeedTeam, SeedPerson, SeedWarRoom, SeedWarRoomMessage, SeedAccountMessage } from './seed';
+import type { Seed, SeedChannel, SeedDm, SeedMessage, SeedOooWindow, SeedOrg, SeedTeam, SeedPerson, SeedWarRoom, SeedWarRoomMessage, SeedAccountMessage, SeedMeeting } from './seed';
 
 export interface ScheduledSendRow {
   id: string;
@@ -249,6 +249,7 @@ export interface StandinState {
   /** Account conversations by channel id, and every company's work items in order. */
   readonly accounts: Map<string, AccountRow>;
   readonly workItems: WorkItemRow[];
+  readonly meetings: Map<string, SeedMeeting>;
   /** Ids of rows made at run time: "<prefix>_<n>", counted per server instance. */
   nextId(prefix: string): string;
 }
@@ -377,6 +378,7 @@ export function createState(seed: Seed): StandinState {
       ]),
     ),
     workItems: (copy.workItems ?? []).map((w) => ({ ...w, quiet_resolved: false })),
+    meetings: byId(copy.meetings ?? [], 'id'),
     conversations: {
       messageChanges: new Map(),
       reactions: new Map(),

@@ -16,7 +16,7 @@ import { HomePane } from './home-pane';
 import { listState, type ListState } from './list-state';
 import { useMessaging } from './messaging-context';
 import { readLastVisited, writeLastVisited, type LastVisited } from './messaging-path';
-import { FollowUpDraftsScreen } from './placeholders';
+import { FollowUpDraftsScreen } from '../views/follow-up';
 import { AccountBoard, AccountConversation } from '../views/accounts';
 import { PortalThreadView, PortalThreadsSection } from '../views/portal-threads/portal-threads';
 import { WarRoomRoute } from '../views/war-room';

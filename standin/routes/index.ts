@@ -20,6 +20,7 @@ import { registerOrraRoutes } from './orra';
 import { registerPlatformRoutes } from './platform';
 import { registerPollRoutes } from './polls';
 import { registerPortalRoutes } from './portal';
+import { registerRecapRoutes } from './recaps';
 import { registerScheduledSendRoutes } from './scheduled-sends';
 import { registerSearchRoutes } from './search';
 import { registerSlashRoutes } from './slash';
@@ -70,6 +71,7 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerWorkspaceRoutes,
   registerWarRoomRoutes,
   registerAccountRoutes,
+  registerRecapRoutes,
   registerCustomEmojiRoutes,
   registerInboxRoutes,
   registerDraftRoutes,

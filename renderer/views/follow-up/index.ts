@@ -1,0 +1,2 @@
+export { EmailDraftActions, FollowUpDraftPanel, FollowUpDraftsScreen } from './follow-up-screen';
+export * from './follow-up';
