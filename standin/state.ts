@@ -173,6 +173,9 @@ export interface TicketRow {
   readonly title: string;
   readonly message_id: string;
   readonly created_by: string;
+  readonly company_id?: string | null;
+  readonly priority?: string;
+  readonly description?: string | null;
 }
 
 /** The conversations' live extras: the parts of the world the seed has no rows for. */
@@ -250,6 +253,8 @@ export interface StandinState {
   readonly accounts: Map<string, AccountRow>;
   readonly workItems: WorkItemRow[];
   readonly meetings: Map<string, SeedMeeting>;
+  /** Decision-log entries of project chats, by the message logged. */
+  readonly decisions: Map<string, DecisionRow>;
   /** Ids of rows made at run time: "<prefix>_<n>", counted per server instance. */
   nextId(prefix: string): string;
 }
@@ -264,6 +269,17 @@ export interface AccountRow {
   messages: SeedAccountMessage[];
   /** When each person last marked the conversation read. */
   reads: Map<string, string>;
+}
+
+export interface DecisionRow {
+  readonly task_id: string;
+  readonly project_id: string;
+  readonly message_id: string;
+  readonly title: string;
+  readonly decided_on: string | null;
+  readonly agreed_by_client: string | null;
+  readonly approver_id: string | null;
+  readonly logged_by: string;
 }
 
 export interface WorkItemRow {
@@ -379,6 +395,7 @@ export function createState(seed: Seed): StandinState {
     ),
     workItems: (copy.workItems ?? []).map((w) => ({ ...w, quiet_resolved: false })),
     meetings: byId(copy.meetings ?? [], 'id'),
+    decisions: new Map(),
     conversations: {
       messageChanges: new Map(),
       reactions: new Map(),

@@ -20,12 +20,14 @@ import { registerOrraRoutes } from './orra';
 import { registerPlatformRoutes } from './platform';
 import { registerPollRoutes } from './polls';
 import { registerPortalRoutes } from './portal';
+import { registerProjectRoutes } from './projects';
 import { registerRecapRoutes } from './recaps';
 import { registerScheduledSendRoutes } from './scheduled-sends';
 import { registerSearchRoutes } from './search';
 import { registerSlashRoutes } from './slash';
 import { registerStatusRoutes } from './status';
 import { registerTeamRoutes } from './teams';
+import { registerTicketRoutes } from './tickets';
 import { registerUpdateFeedRoutes } from './update-feed';
 import { registerVoiceRoutes } from './voice';
 import { registerWarRoomRoutes } from './war-rooms';
@@ -72,6 +74,8 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerWarRoomRoutes,
   registerAccountRoutes,
   registerRecapRoutes,
+  registerTicketRoutes,
+  registerProjectRoutes,
   registerCustomEmojiRoutes,
   registerInboxRoutes,
   registerDraftRoutes,

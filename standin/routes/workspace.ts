@@ -141,6 +141,7 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
   const staffOnly = (req: StandinRequest): Reply | null =>
     isWorkspaceStaff(state, me(req)) ? null : errorReply(403, 'Only staff see platform records', 'not_allowed');
 
+  const TICKET_PRIORITIES = ['low', 'medium', 'high', 'urgent', 'critical'];
   router.post(`${FENNIC}/context/message-to-ticket`, (req) => {
     const refusal = staffOnly(req);
     if (refusal !== null) return refusal;
@@ -154,8 +155,18 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
     if (isReply(open)) return open;
     const message = typeof body.message_id === 'string' ? state.messages.get(body.message_id) : undefined;
     if (message === undefined || message.conversation_id !== open.id) return errorReply(404, 'Message not found', 'not_found');
+    const companyId = body.company_id;
+    if (companyId !== undefined && (typeof companyId !== 'string' || state.orgs.get(companyId)?.kind !== 'client')) {
+      return errorReply(400, 'Not a client company', 'unknown_company');
+    }
+    const priority = body.priority ?? 'medium';
+    if (typeof priority !== 'string' || !TICKET_PRIORITIES.includes(priority)) return errorReply(400, 'Unknown priority', 'invalid_priority');
+    const description = typeof body.description === 'string' ? body.description : null;
     const number = 1000 + state.conversations.tickets.size + 1;
-    const ticket = { ticket_id: state.nextId('tkt'), ticket_number: number, title, message_id: message.id, created_by: me(req) };
+    const ticket = {
+      ticket_id: state.nextId('tkt'), ticket_number: number, title, message_id: message.id, created_by: me(req),
+      company_id: companyId ?? null, priority, description,
+    };
     state.conversations.tickets.set(ticket.ticket_id, ticket);
     return json({ ticket_id: ticket.ticket_id, ticket_number: ticket.ticket_number }, 201);
   });

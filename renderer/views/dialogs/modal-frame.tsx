@@ -1,7 +1,7 @@
 // The one modal frame of the conversation dialogs: a dimmed, blurred layer whose backdrop closes
 // it, focus held inside and given back to the opener.
 import { X } from 'lucide-react';
-import { useId, useRef, type ReactNode } from 'react';
+import { useId, useRef, type ReactNode, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { Button, DIALOG_LAYER_CLASS, NO_DRAG_CLASS, useModalFocus } from '../../kit';
 import { CANCEL_LABEL, CLOSE_LABEL } from './texts';
@@ -12,17 +12,21 @@ export interface ConversationModalFrameProps {
   icon: ReactNode;
   onClose(): void;
   children?: ReactNode;
+  /** The dialog's name when it differs from its heading. */
+  label?: string | undefined;
+  /** Where the focus starts; the first focusable element by default. */
+  initialFocus?: RefObject<HTMLElement | null> | undefined;
 }
 
-export function ConversationModalFrame({ title, icon, onClose, children }: ConversationModalFrameProps) {
+export function ConversationModalFrame({ title, icon, onClose, children, label, initialFocus }: ConversationModalFrameProps) {
   const panelRef = useRef<HTMLDivElement>(null);
   const titleId = useId();
-  useModalFocus(panelRef, { onClose });
+  useModalFocus(panelRef, { onClose, initialFocus });
   return createPortal(
     <div
       role="dialog"
       aria-modal="true"
-      aria-labelledby={titleId}
+      {...(label === undefined ? { 'aria-labelledby': titleId } : { 'aria-label': label })}
       className={`views-modal ${DIALOG_LAYER_CLASS} ${NO_DRAG_CLASS}`}
       onMouseDown={(event) => {
         if (event.target === event.currentTarget) onClose();

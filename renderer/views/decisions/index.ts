@@ -1,0 +1,3 @@
+export { LogDecisionDialog } from './log-decision-dialog';
+export { ProjectChannelChips, ProjectChannelNotice } from './project-channel';
+export * from './decisions';

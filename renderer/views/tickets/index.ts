@@ -1,0 +1,2 @@
+export { CreateTicketDialog, useCreateTicket } from './create-ticket-dialog';
+export * from './tickets';

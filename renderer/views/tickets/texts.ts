@@ -1,0 +1,37 @@
+// Every sentence of the "Create ticket" dialog.
+
+export const DIALOG_LABEL = 'Create PSA ticket from message';
+export const DIALOG_HEADING = 'Create PSA ticket';
+export const TITLE_HEADING = 'Title';
+export const TITLE_LABEL = 'Ticket title';
+export const DESCRIPTION_HEADING = 'Description';
+export const DESCRIPTION_LABEL = 'Ticket description';
+export const DM_COPY_NOTE = 'This message will be copied into the ticket. Nothing else from this conversation is.';
+export const DM_NO_COPY_NOTE = 'No message text will be copied into the ticket.';
+export const CLIENT_HEADING = 'Client';
+export const CHANGE_CLIENT_LABEL = 'Change client';
+export const SEARCH_CLIENTS_PLACEHOLDER = 'Search clients…';
+export const SEARCH_CLIENTS_LABEL = 'Search clients';
+export const unresolvedClientParts = (id: string): [string, string, string] => ['This channel’s linked client (', id, ') is not a recognized PSA client — pick one below.'];
+export const CLIENTS_LIST_LABEL = 'Clients';
+export const LOADING_CLIENTS_TEXT = 'Loading clients…';
+export const NO_CLIENTS_MATCH_TEXT = 'No clients match that search';
+export const NO_CLIENTS_TEXT = 'No clients found';
+export const PRIORITY_HEADING = 'Priority';
+export const PRIORITY_LABEL = 'Ticket priority';
+export const SLA_FROM_CLIENT_TEXT = 'SLA and contract are derived from this client on the server.';
+export const PICK_CLIENT_HINT = 'Pick a client — SLA, contacts and billing all derive from it.';
+export const CANCEL_LABEL = 'Cancel';
+export const CREATE_LABEL = 'Create ticket';
+export const CREATING_LABEL = 'Creating…';
+export const PICK_CLIENT_FIRST_TIP = 'Pick a client first — a ticket with no company has no SLA, no contact and cannot be billed';
+export const ticketCreatedText = (n: string | number): string => `Ticket #${n} created`;
+export const CHIP_PINNED_TEXT = 'Its chip is now pinned to the message.';
+export const openTicketLabel = (n: string | number): string => `Open ticket #${n}`;
+export const CREATE_FAILED_TEXT = 'Could not create the ticket.';
+export const CLIENTS_FORBIDDEN_TEXT = 'You do not have permission to browse clients (psa.companies.view).';
+export const clientsHttpFailedText = (status: number): string => `Could not load clients (HTTP ${status}).`;
+export const CLIENTS_FAILED_TEXT = 'Could not load clients.';
+export const fromChannelLine = (channel: string, sender: string, time: string): string => `— From #${channel} · ${sender} · ${time}`;
+export const fromDmLine = (label: string, sender: string, time: string): string => `— From a direct message with ${label} · ${sender} · ${time}`;
+export const capturedLine = (time: string): string => `(Message text captured ${time}. Later edits in Messaging do not update this ticket.)`;
