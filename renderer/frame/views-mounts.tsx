@@ -2,13 +2,16 @@
 // given the workspace lists, the toast, the people screens' day label and the parts of other areas
 // that have landed.
 import { createContext, useContext } from 'react';
+import { isInternalProjectChat, projectIdOf } from '../api/project-chat';
 import type { Channel } from '../api/records';
 import { shortDayLabel } from '../people';
 import { ConversationActions } from '../views/actions';
+import { isExternalSender, LogDecisionDialog, ProjectChannelChips, ProjectChannelNotice } from '../views/decisions';
 import { EditChannelDialog } from '../views/dialogs';
 import { ConversationNotifyMenu } from '../views/notify';
 import { AddBookmarkButton, ChannelBookmarkBar } from '../views/pins';
 import { smsContactLabel, SmsTriageControls, useSmsTriage } from '../views/sms-triage';
+import { CreateTicketDialog } from '../views/tickets';
 import { WebhooksButton } from '../views/webhooks';
 import {
   ChannelAccessGate as ViewsChannelAccessGate,
@@ -43,6 +46,13 @@ const PAGE_SLOTS: ConversationSlots = {
   useSmsContactLabel,
   ChannelBookmarkBar,
   AddBookmarkButton,
+  CreateTicketDialog,
+  LogDecisionDialog,
+  ProjectChannelChips,
+  ProjectChannelNotice,
+  // Decisions are logged only from the chat the client shares.
+  decisionProjectId: (channel: Channel) => (isInternalProjectChat(channel) ? null : projectIdOf(channel)),
+  isExternalSender,
 };
 
 export const pageViewDeps: ViewDeps = {
