@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createChromiumPlatform } from './index';
-import { resolveChromium, wantsHeadless } from './launch';
+import { resolveChromium, sandboxAllowed, wantsHeadless } from './launch';
 
 const SENTENCE = /^Chromium could not start \(.+\): install it \(on Debian: apt-get install chromium\) or set CHROMIUM_PATH to its executable\.$/;
 
@@ -14,6 +14,12 @@ afterEach(() => {
 });
 
 describe('starting Chromium', () => {
+  it.each([
+    [0, false],
+    [1000, true],
+    [null, true],
+  ])('sandboxes a browser started by uid %s: %s', (uid, sandboxed) => expect(sandboxAllowed(uid)).toBe(sandboxed));
+
   it.each([
     [{ DISPLAY: ':0' }, [], undefined, false],
     [{ WAYLAND_DISPLAY: 'wayland-0' }, [], undefined, false],

@@ -49,6 +49,14 @@ export function wantsHeadless(settings: LaunchSettings): boolean {
   return !settings.env.DISPLAY && !settings.env.WAYLAND_DISPLAY;
 }
 
+/**
+ * Chromium's own sandbox stays on for everyone but root, whom Chromium refuses to sandbox (CI and
+ * containers run as root). The driver would otherwise turn it off for every launch.
+ */
+export function sandboxAllowed(uid: number | null): boolean {
+  return uid !== 0;
+}
+
 /** The one sentence a person reads when Chromium cannot start. */
 export function chromiumStartFailure(reason: string): Error {
   const error = new Error(
