@@ -8,7 +8,7 @@ import { afterEach, expect, it } from 'vitest';
 import { parseWindowState, serializeWindowState, WINDOW_STATE_FILE } from '../shared/window-state';
 import { SEED_IDS } from '../standin/index';
 import { signInAs, startShellWorld, type ShellWorld } from './testing/shell-world';
-import { waitFor } from './testing/wait';
+import { waitFor, withTimeout } from './testing/wait';
 
 const RECORDING_ZENITY = `#!/usr/bin/env node
 require('node:fs').appendFileSync(process.env.ZENITY_RECORD, JSON.stringify(process.argv.slice(2)) + '\\n');
@@ -57,21 +57,22 @@ it('a page that stops answering asks through the desktop’s dialog and reloads 
   world = await startShellWorld({ env: { PATH: `${bin}:${process.env.PATH ?? ''}`, DISPLAY: ':98', ZENITY_RECORD: record, ZENITY_CODE: '0' } });
   const tab = await signInAs(world, SEED_IDS.owner);
 
-  // The conversation views are not drawn yet: a link and a field put in the page stand for a link in
-  // a message and the message box.
+  // The open channel settles first, so nothing it draws takes the right-click; then a link and a
+  // field put on top of it stand for a link in a message and the message box.
+  await withTimeout(tab.getByRole('textbox', { name: 'Message #general' }).waitFor(), 30_000, 'the open channel');
   await tab.evaluate(() => {
     const a = document.createElement('a');
     a.href = 'https://status.example.com/incident';
     a.textContent = 'status page';
-    a.style.cssText = 'position:fixed;left:300px;top:300px;z-index:10;padding:8px;background:#fff';
+    a.style.cssText = 'position:fixed;left:300px;top:300px;z-index:2147483000;padding:8px;background:#fff';
     const field = document.createElement('textarea');
     field.id = 'paste-here';
-    field.style.cssText = 'position:fixed;left:300px;top:400px;z-index:10;width:300px;height:40px';
+    field.style.cssText = 'position:fixed;left:300px;top:400px;z-index:2147483000;width:300px;height:40px';
     document.body.append(a, field);
   });
   const link = tab.locator('a[href="https://status.example.com/incident"]');
   await link.first().click({ button: 'right' });
-  const rows = await waitFor(async () => ((await menuRows(tab)).length > 0 ? menuRows(tab) : undefined), 'the shell’s menu');
+  const rows = await waitFor(async () => ((await menuRows(tab)).length > 0 ? menuRows(tab) : undefined), 'the shell’s menu', { timeoutMs: 20_000 });
   expect(rows.map((r) => r.text)).toEqual(['Open link', 'Copy link address']);
   // Nothing of it can be read by the page.
   expect(await tab.evaluate(() => [...document.querySelectorAll('[popover]')].map((e) => [e.shadowRoot, e.textContent]))).toEqual([[null, '']]);
