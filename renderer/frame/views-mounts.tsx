@@ -23,7 +23,10 @@ import {
   type DirectMessagePaneProps,
   type ViewDeps,
 } from '../views/panes';
+import { MessageGoneNotice, CustomEmojiNote } from '../views/thread/notices';
+import { ChannelThreadStripMount } from '../views/thread-strip/thread-strip';
 import { useMessaging } from './messaging-context';
+import { AutoJoinToggleMount, ChannelThreadPaneMount, DmThreadPaneMount } from './thread-mounts';
 import { showToast } from './toasts';
 
 /** An SMS channel's triage controls, over the voice service's state and the signed-in person. */
@@ -53,6 +56,12 @@ const PAGE_SLOTS: ConversationSlots = {
   // Decisions are logged only from the chat the client shares.
   decisionProjectId: (channel: Channel) => (isInternalProjectChat(channel) ? null : projectIdOf(channel)),
   isExternalSender,
+  ChannelThreadStrip: ChannelThreadStripMount,
+  ChannelThreadPane: ChannelThreadPaneMount,
+  DmThreadPane: DmThreadPaneMount,
+  AutoJoinToggle: AutoJoinToggleMount,
+  MessageGoneNotice,
+  CustomEmojiNote,
 };
 
 export const pageViewDeps: ViewDeps = {

@@ -1,0 +1,25 @@
+// The thread pane, the thread strip and the auto-join switch as the conversation panes mount them:
+// who is looking comes from the workspace, the toasts from the frame.
+import { useMemo } from 'react';
+import type { Channel, DmConversation } from '../api/records';
+import { AutoJoinToggle } from '../views/auto-join/auto-join-toggle';
+import { ChannelThreadPane, DmThreadPane, type ThreadViewer } from '../views/thread/thread-pane';
+import { useMessaging } from './messaging-context';
+import { showToast } from './toasts';
+
+function useThreadViewer(): ThreadViewer {
+  const { myUserId, myName, isAdmin, nameFor, statuses } = useMessaging();
+  return useMemo(() => ({ myUserId, myName, isAdmin, nameFor, statusFor: (id: string) => statuses.get(id) }), [myUserId, myName, isAdmin, nameFor, statuses]);
+}
+
+export function ChannelThreadPaneMount({ channel, rootId, focusId }: { channel: Channel; rootId: string; focusId: string | null }) {
+  return <ChannelThreadPane channel={channel} rootId={rootId} focusId={focusId} viewer={useThreadViewer()} />;
+}
+
+export function DmThreadPaneMount({ dm, rootId, label, focusId }: { dm: DmConversation; rootId: string; label: string; focusId: string | null }) {
+  return <DmThreadPane dm={dm} rootId={rootId} label={label} focusId={focusId} viewer={useThreadViewer()} />;
+}
+
+export function AutoJoinToggleMount({ channel, onSaved }: { channel: Channel; onSaved(): void }) {
+  return <AutoJoinToggle channel={channel} onSaved={onSaved} notify={(text, type) => showToast(text, type)} />;
+}
