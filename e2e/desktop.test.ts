@@ -106,7 +106,9 @@ it('a page that stops answering asks through the desktop’s dialog and reloads 
     const now = await world!.mainTab();
     return now !== tab && (await now.evaluate(() => document.readyState === 'complete').catch(() => false)) ? now : undefined;
   }, 'the page to load again', { timeoutMs: 30_000 });
-  expect(await fresh.evaluate(() => (window as unknown as { __beforeHang?: boolean }).__beforeHang)).toBeUndefined();
+  // The fresh page may still be settling on its route, so its answer is asked until it comes.
+  const freshAnswer = () => fresh.evaluate(() => (window as unknown as { __beforeHang?: boolean }).__beforeHang === undefined).catch(() => undefined);
+  expect(await waitFor(freshAnswer, 'the fresh page without the hung one’s mark', { timeoutMs: 15_000 })).toBe(true);
 }, 120_000);
 
 it('a saved window state reopens the real window at its bounds, and the person’s move of it is saved', async () => {
