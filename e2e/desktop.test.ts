@@ -117,8 +117,11 @@ it('a saved window state reopens the real window at its bounds, and the personâ€
   const tab = await world.mainTab();
   // The page may still be between documents when first asked.
   const place = () => tab.evaluate(() => [screenX, screenY, innerWidth, innerHeight]).catch(() => [] as number[]);
-  await waitFor(async () => (await place())[0] === 140 || undefined, 'the window at its saved place');
-  expect(await place()).toEqual([140, 90, 1000, 700]);
+  const at = await waitFor(async () => {
+    const now = await place();
+    return now[0] === 140 ? now : undefined;
+  }, 'the window at its saved place');
+  expect(at).toEqual([140, 90, 1000, 700]);
 
   // The person drags the window elsewhere: the shell hears it and saves the new place.
   const cdp = await tab.context().newCDPSession(tab);
