@@ -13,7 +13,7 @@ import { WorkspaceOfflineBanner } from './offline-banner';
 import { conversationPath } from '../api/routes';
 import { ConversationSidebar } from '../sidebar/conversation-sidebar';
 import { DueReminderBanner } from './inbox-mounts';
-import { SearchPanel } from './placeholders';
+import { SearchPanel } from '../sidebar/search/search-panel';
 import { openOrCreateDm } from '../sidebar/conversation-actions';
 import {
   ConversationDialogServicesContext,

@@ -18,7 +18,7 @@ import { EntityContextProvider } from './entity-context';
 import { getHeldAccessToken, setHeldAccessToken } from './held-token';
 import { requestRealtimeRetry } from '../api/realtime-links';
 import { ShellBridgeContext } from './bridge-context';
-import { useSearchHotkey } from './interim';
+import { useSearchHotkey } from '../sidebar/search/use-search-hotkey';
 import { DesktopBadgeAndNotify } from './desktop-notify';
 import { ToastHost } from './toasts';
 import { useLiveAvatars } from './live-avatars';

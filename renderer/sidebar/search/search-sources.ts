@@ -89,13 +89,14 @@ export async function searchEverything(
     ['scope', 'all'],
     ['limit', String(limit)],
   ];
+  const platform = omnisearch(query, limit, signal, deps);
   let direct: Promise<Settled>;
   try {
     direct = settle(api.messagingSearch(params, signal));
   } catch (error) {
     direct = Promise.resolve({ ok: false, error });
   }
-  const [omni, messaging] = await Promise.all([omnisearch(query, limit, signal, deps), direct]);
+  const [omni, messaging] = await Promise.all([platform, direct]);
   if (signal?.aborted) return failedSet(SEARCH_ABORTED_REASON);
   const answer = messaging.ok ? readableMessagingAnswer(messaging.answer) : null;
   if (answer === null) {

@@ -1,8 +1,8 @@
-import '../testing/setup';
+import '../../testing/setup';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { Composer } from '../timeline/composer/composer';
-import { SEARCH_FOCUS_EVENT, useSearchHotkey } from './interim';
+import { Composer } from '../../timeline/composer/composer';
+import { SEARCH_FOCUS_EVENT, useSearchHotkey } from './use-search-hotkey';
 
 const searches = vi.fn();
 window.addEventListener(SEARCH_FOCUS_EVENT, searches);
@@ -49,5 +49,8 @@ it('Ctrl/Cmd+K is the link in a composer holding a selection, from the keyboard 
   screen.getByRole('button', { name: 'elsewhere' }).focus();
   act(() => menuKey());
   fireEvent.keyDown(document.body, { key: 'k', ctrlKey: true });
+  expect(searches).toHaveBeenCalledTimes(3);
+  fireEvent.keyDown(document.body, { key: 'K', ctrlKey: true, shiftKey: true });
+  fireEvent.keyDown(document.body, { key: 'k', ctrlKey: true, altKey: true });
   expect(searches).toHaveBeenCalledTimes(3);
 });

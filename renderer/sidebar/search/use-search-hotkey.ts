@@ -1,17 +1,17 @@
-// Interim copy of a piece the frame calls that the conversation list builds (the search hotkey).
-// It keeps the name and contract its owner will export; when the owner's module lands, import
-// from it instead and delete the copy here.
+// Ctrl/Cmd+K from anywhere asks the search panel for its field; the shell's "Search Messages…"
+// menu push does the same.
 import { useEffect } from 'react';
-import { routeMenuSearchKey, searchKeyOpensSearch } from '../timeline/composer/link-key';
+import { routeMenuSearchKey, searchKeyOpensSearch } from '../../timeline/composer/link-key';
 
-// ------------------------------------------------------------------ search hotkey
-
+/** Opens the panel if closed and puts the focus in its field. */
 export const SEARCH_FOCUS_EVENT = 'messaging:search-focus';
+/** Opens a closed panel and closes an open one (the rail's and the title bar's buttons). */
+export const SEARCH_OPEN_EVENT = 'messaging:search-open';
 
 /**
- * Ctrl or Cmd with K, taken in the capture phase, asks the search field for focus, except in a
- * composer holding a selection, whose link insert it is. The menu's accelerator (`subscribe`) may
- * take the key before the page: the same rule then sends it to the focused composer.
+ * Taken in the capture phase, before any other handler, so the key reaches search from text fields
+ * too; except in a composer holding a selection, whose link insert it is. The menu's accelerator
+ * (`subscribe`) may take the key before the page: the same rule then sends it to the composer.
  */
 export function useSearchHotkey(enabled: boolean, subscribe?: (open: () => void) => (() => void) | undefined): void {
   useEffect(() => {
