@@ -1,4 +1,4 @@
-// Search through the Linux host against the stand-in: Ctrl+K from the page opens the panel with
+// Search through the Linux host against the stand-in: Ctrl+K from the composer opens the panel with
 // its field focused, typing sends one request pair 250 ms after the last key, the results come
 // grouped, and a source that fails is named in the footer. Needs `npm run build`.
 import { afterEach, beforeAll, expect, it } from 'vitest';
@@ -29,12 +29,15 @@ it('Ctrl+K, typing, one request pair, grouped results and a failed source named'
       .map((r) => `${r.path} ${new URLSearchParams(r.query as Record<string, string>).toString()}`)
       .sort();
 
-  // The panel listens from the workspace frame on, which draws once the lists are in.
-  await withTimeout(tab.getByTestId('messaging-workspace').waitFor(), 20_000, 'the workspace');
-  await withTimeout(tab.getByRole('navigation').first().waitFor(), 20_000, 'the rail');
+  // Writing in #general's composer once its messages are in, which takes the focus as it opens.
+  await withTimeout(tab.getByText('Marlow renewal call moved to Thursday.').first().waitFor(), 20_000, 'the channel');
+  const composer = tab.getByRole('textbox', { name: 'Message #general' });
+  await composer.click();
+  await tab.keyboard.type('see');
   await tab.keyboard.press('Control+k');
   const field = tab.getByRole('textbox', { name: 'Search query' });
   await withTimeout(field.waitFor(), 10_000, 'the search panel');
+  expect(await composer.inputValue()).toBe('see');
   await waitFor(async () => (await tab.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Search query' || undefined, 'the focused field', { timeoutMs: 5_000 });
 
   await tab.keyboard.type('mar', { delay: 40 });
