@@ -117,10 +117,12 @@ it('a saved window state reopens the real window at its bounds, and the personâ€
   const tab = await world.mainTab();
   // The page may still be between documents when first asked.
   const place = () => tab.evaluate(() => [screenX, screenY, innerWidth, innerHeight]).catch(() => [] as number[]);
-  const at = await waitFor(async () => {
-    const now = await place();
-    return now[0] === 140 ? now : undefined;
-  }, 'the window at its saved place');
+  // The place and the size may arrive as two changes; the last read counts.
+  let at: number[] = [];
+  await waitFor(async () => {
+    at = await place();
+    return at.join() === '140,90,1000,700' || undefined;
+  }, 'the window at its saved place and size').catch(() => undefined);
   expect(at).toEqual([140, 90, 1000, 700]);
 
   // The person drags the window elsewhere: the shell hears it and saves the new place.
