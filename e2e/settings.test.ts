@@ -4,7 +4,7 @@
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { SEED_IDS } from '../standin';
 import { assertBundlesBuilt, signInAs, startShellWorld, type ShellWorld } from './testing/shell-world';
-import { waitFor } from './testing/wait';
+import { waitFor, withTimeout } from './testing/wait';
 
 let world: ShellWorld | null = null;
 
@@ -19,6 +19,8 @@ it('zooms the workspace by the saved text size, and saves the organisation’s s
   world = await startShellWorld();
   const { standin } = world;
   const tab = await signInAs(world, SEED_IDS.owner);
+  // The workspace opens #general first; a click before that lands would be undone by its navigation.
+  await withTimeout(tab.getByRole('textbox', { name: 'Message #general' }).waitFor(), 30_000, 'the open channel');
 
   await waitFor(async () => (await tab.getByRole('link', { name: 'Your preferences' }).count()) > 0, 'the rail’s preferences link', { timeoutMs: 20_000 });
   await tab.getByRole('link', { name: 'Your preferences' }).click();
