@@ -1,12 +1,12 @@
 import '../../testing/setup';
 import { act, fireEvent, render, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SEED_IDS, startStandin, type Standin } from '../../../standin/index';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SEED_IDS } from '../../../standin/index';
 import { createDraftsStore } from '../../api/drafts';
 import { Composer } from './composer';
 import { ComposerServicesContext, pageComposerServices } from './composer-services';
 import { createDraftSync } from './draft-sync';
-import { composerPage, type ComposerPage } from './testing/harness';
+import { useComposerPages, type ComposerPage } from './testing/harness';
 
 const I = SEED_IDS;
 const DRAFTS = '/api/v1/fennic/drafts';
@@ -14,15 +14,7 @@ const SCOPE = { type: 'channel' as const, id: I.general };
 const WAIT = { timeout: 10_000, interval: 20 };
 
 describe('drafts across two pages of one person', () => {
-  let standin: Standin;
-  const pages: ComposerPage[] = [];
-  beforeEach(async () => {
-    standin = await startStandin();
-  });
-  afterEach(async () => {
-    for (const page of pages.splice(0)) await page.close();
-    await standin.close();
-  });
+  const world = useComposerPages();
 
   function mount(page: ComposerPage, onSend = vi.fn(async () => undefined)) {
     const view = render(
@@ -32,16 +24,15 @@ describe('drafts across two pages of one person', () => {
     );
     return within(view.container).getByRole('textbox') as HTMLTextAreaElement;
   }
-  const puts = () => standin.control.requests().filter((r) => r.method === 'PUT' && r.path === DRAFTS);
-  const storedDraft = () => [...standin.control.state.conversations.drafts.values()].find((d) => d.scope_id === I.general);
+  const puts = () => world.standin.control.requests().filter((r) => r.method === 'PUT' && r.path === DRAFTS);
+  const storedDraft = () => [...world.standin.control.state.conversations.drafts.values()].find((d) => d.scope_id === I.general);
 
   it('a draft typed on one shows in the other’s untouched composer, and a send clears it 700 ms later', async () => {
-    const first = await composerPage(standin, { live: true });
-    const second = await composerPage(standin, { live: true });
-    pages.push(first, second);
+    const first = await world.open({ live: true });
+    const second = await world.open({ live: true });
     const a = mount(first);
     const b = mount(second);
-    await waitFor(() => expect(standin.control.requests().filter((r) => r.method === 'GET' && r.path === DRAFTS)).toHaveLength(2), WAIT);
+    await waitFor(() => expect(world.standin.control.requests().filter((r) => r.method === 'GET' && r.path === DRAFTS)).toHaveLength(2), WAIT);
 
     fireEvent.change(a, { target: { value: 'Draft from the laptop' } });
     await waitFor(() => expect(b.value).toBe('Draft from the laptop'), WAIT);
@@ -55,14 +46,12 @@ describe('drafts across two pages of one person', () => {
   });
 
   it('a reloaded page takes the stored draft into its empty composer', async () => {
-    const first = await composerPage(standin);
-    pages.push(first);
+    const first = await world.open();
     const a = mount(first);
     fireEvent.change(a, { target: { value: 'half a thought' } });
     await waitFor(() => expect(storedDraft()?.body).toBe('half a thought'), WAIT);
 
-    const again = await composerPage(standin);
-    pages.push(again);
+    const again = await world.open();
     const b = mount(again);
     await waitFor(() => expect(b.value).toBe('half a thought'), WAIT);
   });

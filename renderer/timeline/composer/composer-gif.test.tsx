@@ -1,52 +1,27 @@
 import '../../testing/setup';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startStandin, type Standin } from '../../../standin/index';
-import { BUILD } from '../../../shared/build-profiles';
+import { describe, expect, it, vi } from 'vitest';
 import { Composer } from './composer';
-import { createGifService, GIF_CONFIG_PATH, GifServiceContext, type GifServiceDeps } from './gif-service';
-import { composerPage, type ComposerPage } from './testing/harness';
+import { GIF_CONFIG_PATH, GifServiceContext } from './gif-service';
+import { useComposerPage } from './testing/harness';
 
 const WAIT = { timeout: 10_000, interval: 20 };
-const GIF_ORIGIN = BUILD.gifSearchOrigin;
 
-let standin: Standin;
-let page: ComposerPage;
-
-beforeEach(async () => {
-  standin = await startStandin();
-  page = await composerPage(standin);
-});
-afterEach(async () => {
-  await page.close();
-  await standin.close();
-});
-
-/** The page's plain fetch, reaching the stub as the host routes the GIF origin; it adds nothing of its own. */
-function gifFetch(): GifServiceDeps['fetch'] {
-  return (url, init) => {
-    const target = new URL(url);
-    if (target.origin !== GIF_ORIGIN) return Promise.reject(new TypeError(`No route to ${target.origin}`));
-    // Whatever headers the service gave travel on, so the stub sees exactly what it would.
-    const headers = new Headers((init as RequestInit).headers);
-    headers.set('x-standin-origin', target.origin);
-    return fetch(`${standin.baseUrl}${target.pathname}${target.search}`, { ...init, headers });
-  };
-}
+const world = useComposerPage();
 
 function mount(onSend = vi.fn(async () => undefined)) {
-  const gifs = createGifService({ fetchConfig: () => page.client.messagingFetch(GIF_CONFIG_PATH), fetch: gifFetch(), now: () => Date.now() });
+  const gifs = world.page.gifService();
   render(
-    <page.Provider>
+    <world.page.Provider>
       <GifServiceContext.Provider value={gifs}>
         <Composer placeholder="Message #general" onSend={onSend} />
       </GifServiceContext.Provider>
-    </page.Provider>,
+    </world.page.Provider>,
   );
   return { gifs, onSend, box: screen.getByRole('textbox', { name: 'Message #general' }) as HTMLTextAreaElement };
 }
 
-const gifRequests = () => standin.control.requests().filter((r) => /^\/api\/v1\/[^/]+\/gifs\//.test(r.path));
+const gifRequests = () => world.standin.control.requests().filter((r) => /^\/api\/v1\/[^/]+\/gifs\//.test(r.path));
 const tiles = (dialog: HTMLElement) => within(dialog).queryAllByRole('button').filter((b) => b.classList.contains('composer-gif__tile'));
 
 describe('the GIF picker against the stub', () => {
@@ -80,7 +55,7 @@ describe('the GIF picker against the stub', () => {
   });
 
   it('says when nothing matches or the service fails, shows trending again at once when cleared, and drops foreign URLs', async () => {
-    standin.control.state.gif.items[0] = { ...standin.control.state.gif.items[0]!, foreignHost: true };
+    world.standin.control.state.gif.items[0] = { ...world.standin.control.state.gif.items[0]!, foreignHost: true };
     mount();
     fireEvent.click(await screen.findByRole('button', { name: 'Add a GIF' }, WAIT));
     const dialog = screen.getByRole('dialog', { name: 'Choose a GIF' });
@@ -90,7 +65,7 @@ describe('the GIF picker against the stub', () => {
 
     fireEvent.change(search, { target: { value: 'zebra' } });
     await waitFor(() => expect(within(dialog).getByText('No GIFs found')).toBeTruthy(), WAIT);
-    standin.control.setFault({ method: 'GET', path: '/api/v1/:key/gifs/search', status: 503, once: true });
+    world.standin.control.setFault({ method: 'GET', path: '/api/v1/:key/gifs/search', status: 503, once: true });
     fireEvent.change(search, { target: { value: 'zebras' } });
     await waitFor(() => expect(within(dialog).getByText("Couldn't load GIFs — try again.")).toBeTruthy(), WAIT);
     fireEvent.change(search, { target: { value: '' } });
@@ -100,12 +75,12 @@ describe('the GIF picker against the stub', () => {
   });
 
   it('offers no GIFs while the portal has them off', async () => {
-    standin.control.state.gif.enabled = false;
+    world.standin.control.state.gif.enabled = false;
     const { gifs } = mount();
     // The composer's own ask is the one in flight; this waits for the same answer.
     await act(() => gifs.loadGifConfig());
     expect(gifs.state()).toBe('off');
-    expect(standin.control.requests().filter((r) => r.path === GIF_CONFIG_PATH)).toHaveLength(1);
+    expect(world.standin.control.requests().filter((r) => r.path === GIF_CONFIG_PATH)).toHaveLength(1);
     expect(screen.queryByRole('button', { name: 'Add a GIF' })).toBeNull();
     expect(gifRequests()).toEqual([]);
   });

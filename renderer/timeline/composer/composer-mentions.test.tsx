@@ -1,32 +1,22 @@
 import '../../testing/setup';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_IDS, startStandin, type Standin } from '../../../standin/index';
+import { describe, expect, it } from 'vitest';
+import { SEED_IDS } from '../../../standin/index';
 import { Composer } from './composer';
-import { composerPage, type ComposerPage } from './testing/harness';
+import { useComposerPage } from './testing/harness';
 
 const I = SEED_IDS;
 const SEARCH = '/api/v1/fennic/context/entities/search';
 const WAIT = { timeout: 10_000, interval: 20 };
 
-let standin: Standin;
-let page: ComposerPage;
-
-beforeEach(async () => {
-  standin = await startStandin();
-  page = await composerPage(standin);
-});
-afterEach(async () => {
-  await page.close();
-  await standin.close();
-});
+const world = useComposerPage();
 
 function mount() {
-  const run = page.timeline(I.general);
+  const run = world.page.timeline(I.general);
   render(
-    <page.Provider>
+    <world.page.Provider>
       <Composer placeholder="Message #general" queueScope={`channel:${I.general}`} onSend={run.send} allowEntityContext />
-    </page.Provider>,
+    </world.page.Provider>,
   );
   return screen.getByRole('textbox', { name: 'Message #general' }) as HTMLTextAreaElement;
 }
@@ -34,8 +24,8 @@ function mount() {
 const type = (box: HTMLTextAreaElement, value: string) => fireEvent.change(box, { target: { value } });
 const labels = () => within(screen.getByRole('listbox', { name: 'Mention suggestions' })).queryAllByRole('option').map((o) => o.querySelector('.composer-mention-row__label')?.textContent);
 const changesOf = (body: string) => {
-  const message = [...standin.control.state.messages.values()].find((m) => m.body === body);
-  return message ? standin.control.state.conversations.messageChanges.get(message.id) : undefined;
+  const message = [...world.standin.control.state.messages.values()].find((m) => m.body === body);
+  return message ? world.standin.control.state.conversations.messageChanges.get(message.id) : undefined;
 };
 async function sendAndRead(box: HTMLTextAreaElement, body: string) {
   type(box, body);
@@ -103,11 +93,11 @@ describe('the entity picker', () => {
 
   it('words a refusal and a failure by the tab, and tries again', async () => {
     const box = mount();
-    standin.control.setFault({ method: 'GET', path: SEARCH, status: 403, once: true });
+    world.standin.control.setFault({ method: 'GET', path: SEARCH, status: 403, once: true });
     type(box, '@ticket 12');
     expect(await screen.findByText("You don't have access to tickets here.", {}, WAIT)).toBeTruthy();
 
-    standin.control.setFault({ method: 'GET', path: SEARCH, status: 500, once: true });
+    world.standin.control.setFault({ method: 'GET', path: SEARCH, status: 500, once: true });
     fireEvent.click(screen.getByRole('tab', { name: 'Contracts' }));
     const failed = await screen.findByText(/Couldn't search contracts right now\./, {}, WAIT);
     fireEvent.click(within(failed).getByRole('button', { name: 'Try again' }));
@@ -121,15 +111,15 @@ describe('the entity picker', () => {
 
   it('on People lists the matching staff first, even when the contact search fails, and a staff pick is a mention', async () => {
     const box = mount();
-    standin.control.setFault({ method: 'GET', path: SEARCH, status: 503 });
+    world.standin.control.setFault({ method: 'GET', path: SEARCH, status: 503 });
     type(box, 'ask @contacts ben');
     const staff = await screen.findByRole('option', { name: 'Ben Okafor Staff' });
-    await waitFor(() => expect(standin.control.requests().some((r) => r.path === SEARCH)).toBe(true), WAIT);
+    await waitFor(() => expect(world.standin.control.requests().some((r) => r.path === SEARCH)).toBe(true), WAIT);
     await act(async () => undefined);
     expect(screen.getByRole('option', { name: 'Ben Okafor Staff' })).toBe(staff);
     fireEvent.click(staff);
     expect(box.value).toBe('ask @Ben Okafor ');
-    standin.control.clearFaults();
+    world.standin.control.clearFaults();
     const changes = await sendAndRead(box, 'ask @Ben Okafor about it');
     expect(changes.mentions).toEqual([{ type: 'user', id: I.tech, label: 'Ben Okafor' }]);
   });

@@ -1,37 +1,27 @@
 import '../../testing/setup';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SEED_IDS, startStandin, type Standin } from '../../../standin/index';
+import { describe, expect, it, vi } from 'vitest';
+import { SEED_IDS } from '../../../standin/index';
 import { createScheduledSendsApi } from '../../api/scheduled-sends';
 import { isoToLocalInput } from '../../api/presets';
 import { formatWhenLabel } from '../../api/when-label';
 import { Composer } from './composer';
 import type { ScheduleRequest } from './schedule-rules';
-import { composerPage, type ComposerPage } from './testing/harness';
+import { useComposerPage } from './testing/harness';
 
 const I = SEED_IDS;
 const SCHEDULED = '/api/v1/fennic/scheduled-sends';
 const WAIT = { timeout: 10_000, interval: 20 };
 
-let standin: Standin;
-let page: ComposerPage;
-
-beforeEach(async () => {
-  standin = await startStandin();
-  page = await composerPage(standin);
-});
-afterEach(async () => {
-  await page.close();
-  await standin.close();
-});
+const world = useComposerPage();
 
 function mount(onScheduleSend?: (request: ScheduleRequest) => Promise<unknown>) {
-  const api = createScheduledSendsApi(page.client.messagingFetch);
+  const api = createScheduledSendsApi(world.page.client.messagingFetch);
   const schedule = onScheduleSend ?? ((request: ScheduleRequest) => api.createScheduledSend({ kind: 'channel', channelId: I.general, ...request }));
   render(
-    <page.Provider>
+    <world.page.Provider>
       <Composer placeholder="Message #general" queueScope={`channel:${I.general}`} onSend={vi.fn()} onScheduleSend={schedule} />
-    </page.Provider>,
+    </world.page.Provider>,
   );
   return screen.getByRole('textbox', { name: 'Message #general' }) as HTMLTextAreaElement;
 }
@@ -40,7 +30,7 @@ const openPopover = () => {
   fireEvent.click(screen.getByRole('button', { name: 'Schedule send' }));
   return screen.getByRole('dialog', { name: 'Schedule send' });
 };
-const posts = () => standin.control.requests().filter((r) => r.method === 'POST' && r.path === SCHEDULED);
+const posts = () => world.standin.control.requests().filter((r) => r.method === 'POST' && r.path === SCHEDULED);
 const pickCustom = (dialog: HTMLElement, at: number) => {
   fireEvent.change(within(dialog).getByLabelText('Send at'), { target: { value: isoToLocalInput(at) } });
   fireEvent.click(within(dialog).getByRole('button', { name: 'Schedule' }));
@@ -56,7 +46,7 @@ describe('scheduling from the popover', () => {
     const at = Math.ceil((Date.now() + 2 * 3_600_000) / 60_000) * 60_000;
     pickCustom(dialog, at);
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), WAIT);
-    const rows = [...standin.control.state.scheduledSends.values()];
+    const rows = [...world.standin.control.state.scheduledSends.values()];
     expect(rows.map((row) => [row.body, row.channel_id, row.scheduled_for])).toEqual([['Patch window tonight', I.general, new Date(at).toISOString()]]);
     expect(box.value).toBe('');
     expect(screen.getByRole('status').textContent).toBe(`Scheduled for ${formatWhenLabel(at, Date.now())}. Find it in Scheduled.`);
@@ -65,7 +55,7 @@ describe('scheduling from the popover', () => {
 
   it('keeps the text and the popover open when the answer lacks the hold stamp', async () => {
     const box = mount();
-    standin.control.setFault({ method: 'POST', path: SCHEDULED, status: 200, body: { send: { id: 's1' } }, once: true });
+    world.standin.control.setFault({ method: 'POST', path: SCHEDULED, status: 200, body: { send: { id: 's1' } }, once: true });
     fireEvent.change(box, { target: { value: 'hello' } });
     const dialog = openPopover();
     fireEvent.click(within(dialog).getAllByRole('button').find((b) => b.textContent?.startsWith('Tomorrow at 9:00 AM')) as HTMLElement);
@@ -97,10 +87,10 @@ describe('scheduling from the popover', () => {
     expect(posts()).toHaveLength(0);
 
     fireEvent.change(box, { target: { value: 'plain words' } });
-    standin.control.setFault({ method: 'POST', path: SCHEDULED, status: 400, body: { error: 'The scheduled time has passed' }, once: true });
+    world.standin.control.setFault({ method: 'POST', path: SCHEDULED, status: 400, body: { error: 'The scheduled time has passed' }, once: true });
     fireEvent.click(within(dialog).getAllByRole('button').find((b) => b.textContent?.startsWith('Tomorrow at 9:00 AM')) as HTMLElement);
     await waitFor(() => expect(within(dialog).getByRole('alert').textContent).toBe('The scheduled time has passed'), WAIT);
     expect(posts()).toHaveLength(1);
-    expect(standin.control.state.scheduledSends.size).toBe(0);
+    expect(world.standin.control.state.scheduledSends.size).toBe(0);
   });
 });

@@ -1,58 +1,39 @@
 import '../../testing/setup';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SEED_IDS, startStandin, type Standin } from '../../../standin/index';
-import { BUILD } from '../../../shared/build-profiles';
+import { describe, expect, it, vi } from 'vitest';
+import { SEED_IDS } from '../../../standin/index';
 import { fetchServerSlashCommands, runServerSlashCommand, type ServerSlashCommand } from '../../api/slash-commands';
 import { Composer, type ComposerProps } from './composer';
-import { createGifService, GIF_CONFIG_PATH, GifServiceContext } from './gif-service';
+import { GifServiceContext } from './gif-service';
 import type { ScheduleRequest } from './schedule-rules';
 import { SHRUG } from './slash-commands';
-import { composerPage, type ComposerPage } from './testing/harness';
+import { useComposerPage } from './testing/harness';
 
 const I = SEED_IDS;
 const WAIT = { timeout: 10_000, interval: 20 };
 
-let standin: Standin;
-let page: ComposerPage;
-
-beforeEach(async () => {
-  standin = await startStandin();
-  page = await composerPage(standin);
-});
-afterEach(async () => {
-  await page.close();
-  await standin.close();
-});
+const world = useComposerPage();
 
 function mount(props: Partial<ComposerProps>) {
   const onSend = vi.fn(async () => undefined);
-  // The page's plain GET to the GIF service, reaching the stand-in's stub as the host routes it.
-  const gifs = createGifService({
-    fetchConfig: () => page.client.messagingFetch(GIF_CONFIG_PATH),
-    fetch: (url, init) => {
-      const target = new URL(url);
-      return fetch(`${standin.baseUrl}${target.pathname}${target.search}`, { ...init, headers: { 'x-standin-origin': BUILD.gifSearchOrigin } });
-    },
-    now: () => Date.now(),
-  });
+  const gifs = world.page.gifService();
   render(
-    <page.Provider>
+    <world.page.Provider>
       <GifServiceContext.Provider value={gifs}>
         <Composer placeholder="Message #general" onSend={onSend} {...props} />
       </GifServiceContext.Provider>
-    </page.Provider>,
+    </world.page.Provider>,
   );
   return { onSend, box: screen.getByRole('textbox', { name: 'Message #general' }) as HTMLTextAreaElement };
 }
 
 const type = (box: HTMLTextAreaElement, value: string) => fireEvent.change(box, { target: { value } });
 const enter = (box: HTMLTextAreaElement) => fireEvent.keyDown(box, { key: 'Enter' });
-const general = () => standin.control.state.channels.get(I.general)!;
+const general = () => world.standin.control.state.channels.get(I.general)!;
 
 async function channelRoot(extra: Partial<ComposerProps> = {}) {
-  const serverCommands = await fetchServerSlashCommands(page.client.messagingFetch);
-  const onServerSlash = vi.fn((name: string, args: string) => runServerSlashCommand(I.general, name, args, page.client.messagingFetch).then((r) => r.message));
+  const serverCommands = await fetchServerSlashCommands(world.page.client.messagingFetch);
+  const onServerSlash = vi.fn((name: string, args: string) => runServerSlashCommand(I.general, name, args, world.page.client.messagingFetch).then((r) => r.message));
   return { ...mount({ rootCommands: true, serverCommands, onServerSlash, ...extra }), onServerSlash, serverCommands };
 }
 
@@ -92,7 +73,7 @@ describe('a channel’s own composer', () => {
 
   it('keeps the text and says why when the server command fails', async () => {
     const { box } = await channelRoot();
-    standin.control.setFault({ method: 'POST', path: `/api/v1/fennic/slash/${I.general}`, status: 403, body: { error: 'Only admins set the topic.', code: 'not_allowed' }, once: true });
+    world.standin.control.setFault({ method: 'POST', path: `/api/v1/fennic/slash/${I.general}`, status: 403, body: { error: 'Only admins set the topic.', code: 'not_allowed' }, once: true });
     type(box, '/topic Patch night');
     enter(box);
     await screen.findByText('Only admins set the topic.', undefined, WAIT);

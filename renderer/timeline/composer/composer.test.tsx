@@ -1,31 +1,16 @@
 import '../../testing/setup';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SEED_IDS, startStandin, type Standin } from '../../../standin/index';
+import { describe, expect, it, vi } from 'vitest';
+import { SEED_IDS } from '../../../standin/index';
 import { Composer, type ComposerHandle, type ComposerProps } from './composer';
-import { composerPage, type ComposerPage } from './testing/harness';
+import { useComposerPages, type ComposerPage } from './testing/harness';
 
 const I = SEED_IDS;
 const F = '/api/v1/fennic';
 const POST_PATH = `${F}/channels/${I.general}/messages`;
 const WAIT = { timeout: 10_000, interval: 20 };
 
-let standin: Standin;
-const pages: ComposerPage[] = [];
-
-beforeEach(async () => {
-  standin = await startStandin();
-});
-afterEach(async () => {
-  for (const page of pages.splice(0)) await page.close();
-  await standin.close();
-});
-
-async function openPage(options: Parameters<typeof composerPage>[1] = {}) {
-  const page = await composerPage(standin, options);
-  pages.push(page);
-  return page;
-}
+const world = useComposerPages();
 
 function mount(page: ComposerPage, props: Partial<ComposerProps> & Pick<ComposerProps, 'onSend'>) {
   const view = render(
@@ -38,13 +23,13 @@ function mount(page: ComposerPage, props: Partial<ComposerProps> & Pick<Composer
 
 const type = (box: HTMLTextAreaElement, value: string) => fireEvent.change(box, { target: { value } });
 const enter = (box: HTMLTextAreaElement) => fireEvent.keyDown(box, { key: 'Enter' });
-const posts = () => standin.control.requests().filter((r) => r.method === 'POST' && r.path === POST_PATH);
-const stored = (body: string) => [...standin.control.state.messages.values()].filter((m) => m.body === body);
+const posts = () => world.standin.control.requests().filter((r) => r.method === 'POST' && r.path === POST_PATH);
+const stored = (body: string) => [...world.standin.control.state.messages.values()].filter((m) => m.body === body);
 const nextFrame = () => act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
 
 describe('sending from a channel', () => {
   it('clears at once, sends the picked mention still in the text, and names who is not in the channel', async () => {
-    const page = await openPage();
+    const page = await world.open();
     const run = page.timeline(I.general);
     const { box } = mount(page, { onSend: run.send, allowEntityContext: true });
 
@@ -61,7 +46,7 @@ describe('sending from a channel', () => {
     expect(await screen.findByText('Dana Whitcombe is not in this channel')).toBeTruthy();
     const [sent] = stored('Hi @Dana Whitcombe and @Ben please look');
     expect(sent).toBeTruthy();
-    expect(standin.control.state.conversations.messageChanges.get(sent!.id)).toMatchObject({
+    expect(world.standin.control.state.conversations.messageChanges.get(sent!.id)).toMatchObject({
       mentions: [{ type: 'user', id: I.alderContact, label: 'Dana Whitcombe' }],
     });
 
@@ -71,10 +56,10 @@ describe('sending from a channel', () => {
   });
 
   it('a failed root send has already cleared the box and says so under it; the timeline keeps the copy', async () => {
-    const page = await openPage();
+    const page = await world.open();
     const run = page.timeline(I.general);
     await waitFor(() => expect(run.snapshot().loading).toBe(false), WAIT);
-    standin.control.setFault({ method: 'POST', path: POST_PATH, status: 503, body: { error: 'The messaging service is busy' }, once: true });
+    world.standin.control.setFault({ method: 'POST', path: POST_PATH, status: 503, body: { error: 'The messaging service is busy' }, once: true });
     const { box } = mount(page, { onSend: run.send });
     type(box, 'will this land');
     enter(box);
@@ -85,10 +70,10 @@ describe('sending from a channel', () => {
   });
 
   it('a thread reply keeps its text until the server has it, and drops the quote as it goes', async () => {
-    const page = await openPage();
+    const page = await world.open();
     const run = page.timeline(I.general, 'm_gen_2');
     const onClearQuote = vi.fn();
-    standin.control.setFault({ method: 'POST', path: POST_PATH, status: 503, body: { error: 'The messaging service is busy' }, once: true });
+    world.standin.control.setFault({ method: 'POST', path: POST_PATH, status: 503, body: { error: 'The messaging service is busy' }, once: true });
     const { box, container } = mount(page, {
       onSend: run.send,
       finishWhenPosted: true,
@@ -114,7 +99,7 @@ describe('sending from a channel', () => {
 
 describe('offline', () => {
   it('queues the send under "Messages waiting to send" and sends it exactly once when back online', async () => {
-    const page = await openPage({ online: false });
+    const page = await world.open({ online: false });
     const run = page.timeline(I.general);
     await waitFor(() => expect(run.snapshot().loading).toBe(false), WAIT);
     const { box } = mount(page, { onSend: run.send });
@@ -135,14 +120,14 @@ describe('offline', () => {
     expect(posts()).toHaveLength(1);
     const landed = stored('sent from the train');
     expect(landed).toHaveLength(1);
-    expect(standin.control.state.conversations.messageChanges.get(landed[0]!.id)).toHaveProperty('client_msg_id');
+    expect(world.standin.control.state.conversations.messageChanges.get(landed[0]!.id)).toHaveProperty('client_msg_id');
     expect(screen.queryByTestId('composer-offline')).toBeNull();
   });
 });
 
 describe('the text box', () => {
   it('cuts at 8,000 and shows the counter from 7,800', async () => {
-    const page = await openPage();
+    const page = await world.open();
     const { box } = mount(page, { onSend: vi.fn() });
     type(box, 'x'.repeat(7799));
     expect(screen.queryByText(/\/ 8000$/)).toBeNull();
@@ -154,7 +139,7 @@ describe('the text box', () => {
   });
 
   it('formats the selection from the keyboard and the toolbar, and asks to edit the last message from an empty box', async () => {
-    const page = await openPage();
+    const page = await world.open();
     const onEditLast = vi.fn();
     const { box } = mount(page, { onSend: vi.fn(), onEditLast });
     fireEvent.keyDown(box, { key: 'ArrowUp' });
@@ -179,7 +164,7 @@ describe('the text box', () => {
 
 describe('seeds, the handle and the typing ping', () => {
   it('loads a seed once per token, answers the handle, and pings typing at most every 3 s', async () => {
-    const page = await openPage();
+    const page = await world.open();
     let now = 1_000_000;
     const clock = vi.spyOn(Date, 'now').mockImplementation(() => now);
     const onTyping = vi.fn();

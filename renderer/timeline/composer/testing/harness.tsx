@@ -2,8 +2,10 @@
 // drafts store (heard live over the person's inbox link when asked), outbox, online flag and drop
 // registry, the stand-in's directory and teams, and timelines over the real clients.
 import { useMemo, type ReactNode } from 'react';
+import { afterEach, beforeEach } from 'vitest';
 import { WebSocket } from 'ws';
-import { SEED_IDS, type Standin } from '../../../../standin/index';
+import { BUILD } from '../../../../shared/build-profiles';
+import { SEED_IDS, startStandin, type Standin } from '../../../../standin/index';
 import { createChannelsApi } from '../../../api/channels';
 import { createDmsApi } from '../../../api/dms';
 import { createDraftsStore } from '../../../api/drafts';
@@ -21,6 +23,7 @@ import { ComposerPeopleContext, ComposerServicesContext, type ComposerPeople, ty
 import { createDraftSync } from '../draft-sync';
 import { createEntitySearch } from '../entity-search';
 import { createDropRegistry } from '../file-drop';
+import { createGifService, GIF_CONFIG_PATH, type GifService } from '../gif-service';
 import type { MentionTeam } from '../mentions';
 
 export interface ComposerPageOptions {
@@ -98,6 +101,22 @@ export async function composerPage(standin: Standin, options: ComposerPageOption
     return run;
   }
 
+  /** The GIF service over this page's plain fetch, reaching the stub as the host routes the GIF origin; it adds nothing of its own. */
+  function gifService(): GifService {
+    return createGifService({
+      fetchConfig: () => client.messagingFetch(GIF_CONFIG_PATH),
+      fetch: (url, init) => {
+        const target = new URL(url);
+        if (target.origin !== BUILD.gifSearchOrigin) return Promise.reject(new TypeError(`No route to ${target.origin}`));
+        // Whatever headers the service gave travel on, so the stub sees exactly what it would.
+        const headers = new Headers((init as RequestInit).headers);
+        headers.set('x-standin-origin', target.origin);
+        return fetch(`${standin.baseUrl}${target.pathname}${target.search}`, { ...init, headers });
+      },
+      now: () => Date.now(),
+    });
+  }
+
   function Provider({ children }: { children?: ReactNode }) {
     const value = useMemo(() => people, []);
     return (
@@ -115,6 +134,7 @@ export async function composerPage(standin: Standin, options: ComposerPageOption
     services,
     Provider,
     timeline,
+    gifService,
     setOnline(online: boolean) {
       onlineEvents.dispatchEvent(new Event(online ? 'online' : 'offline'));
     },
@@ -125,3 +145,33 @@ export async function composerPage(standin: Standin, options: ComposerPageOption
 }
 
 export type ComposerPage = Awaited<ReturnType<typeof composerPage>>;
+
+/** A fresh stand-in for each test of the file, and the composer pages opened on it closed after. */
+export function useComposerPages() {
+  const pages: ComposerPage[] = [];
+  const world = {
+    standin: null as unknown as Standin,
+    async open(options: ComposerPageOptions = {}): Promise<ComposerPage> {
+      const page = await composerPage(world.standin, options);
+      pages.push(page);
+      return page;
+    },
+  };
+  beforeEach(async () => {
+    world.standin = await startStandin();
+  });
+  afterEach(async () => {
+    for (const page of pages.splice(0)) await page.close();
+    await world.standin.close();
+  });
+  return world;
+}
+
+/** As `useComposerPages`, with one page opened before each test. */
+export function useComposerPage(options: ComposerPageOptions = {}) {
+  const world = Object.assign(useComposerPages(), { page: null as unknown as ComposerPage });
+  beforeEach(async () => {
+    world.page = await world.open(options);
+  });
+  return world;
+}
