@@ -33,6 +33,9 @@ for (const [entry, file] of [['bridge/desktop-app.ts', 'bridge-app.js'], ['bridg
 cpSync(path.join(dist, 'shell'), path.join(out, 'shell'), { recursive: true });
 cpSync(path.join(dist, 'renderer'), path.join(out, 'renderer'), { recursive: true });
 if (existsSync(path.join(root, 'assets'))) cpSync(path.join(root, 'assets'), path.join(out, 'assets'), { recursive: true });
+// The window's icon on Windows, where the packaged shell looks for it.
+mkdirSync(path.join(out, 'assets'), { recursive: true });
+cpSync(path.join(root, 'brand', 'icon.png'), path.join(out, 'assets', 'icon.png'));
 
 const own = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
 const manifest = { name: 'ostrel-messages', productName: 'Ostrel Messages', version: own.version, description: own.description, private: true, type: 'module', main: 'shell.mjs' };

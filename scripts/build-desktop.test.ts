@@ -30,7 +30,7 @@ it('holds the shell, both preloads, the start-failure page and the interface, wi
   const manifest = JSON.parse(readFileSync(path.join(out, 'package.json'), 'utf8'));
   const own = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
   expect(manifest).toMatchObject({ name: 'ostrel-messages', productName: 'Ostrel Messages', version: own.version, type: 'module', main: 'shell.mjs' });
-  for (const file of ['shell.mjs', 'bridge-app.js', 'bridge/boot.js', 'shell/boot-failure.html', 'renderer/index.html', 'renderer/bundle.json']) {
+  for (const file of ['shell.mjs', 'bridge-app.js', 'bridge/boot.js', 'shell/boot-failure.html', 'renderer/index.html', 'renderer/bundle.json', 'assets/icon.png']) {
     expect(existsSync(path.join(out, file)), file).toBe(true);
   }
   expect(requested('shell.mjs')).toEqual(['electron']);
