@@ -1,27 +1,16 @@
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MainWindowOptions, OsName, SessionPort } from '../host/port';
 import { IPC_EVENT, IPC_INVOKE } from '../shared/bridge';
 import { windowChromeOptions } from '../shared/window-chrome';
 import { ensureSpellCheckerLanguage } from './context-menu';
 import { fakeBackground, fakeInstallPrompt, fakeNotifications, fakeFileSaving, fakePendingNavigation, fakeUpdater } from './testing/fake-neighbours';
 import { journalOps, type JournalEntry } from './testing/recorder';
-import { identityFetch, signInThroughCallback, startShellRig, type ShellRig, TEST_BRIDGE_SCRIPT } from './testing/shell-harness';
+import { identityFetch, signInThroughCallback, TEST_BRIDGE_SCRIPT, useShellRig } from './testing/shell-harness';
 
-let rig: ShellRig | null = null;
-function start(options: Parameters<typeof startShellRig>[0] = {}): ShellRig {
-  rig = startShellRig(options);
-  return rig;
-}
-
-afterEach(() => {
-  if (!rig) return;
-  rig.end();
-  expect(rig.sim.listenerReport()).toEqual([]);
-  rig = null;
-});
+const start = useShellRig();
 
 describe('the window build', () => {
   it.each<[OsName, object]>([

@@ -3,15 +3,8 @@ import type { DesktopPlatform, PlainWindowOptions, WindowHandle } from '../host/
 import { SimImage, createSimPlatform, type SimControl } from '../host/sim';
 import type { BootFailureContent } from '../shared/boot';
 import { createBootFailureFlow, createBootFailureWindow, type BootFailureFlow } from './boot-failure';
-import { testPagePreferences } from '../host/sim/builders';
-
-const CONTENT: BootFailureContent = {
-  lead: 'Something went wrong while starting. Nothing was sent or changed.',
-  detail: '<img src=x onerror=alert(1)>',
-  hint: 'Try again. If it keeps happening, reinstall Ostrel Messages.',
-  retryLabel: 'Retry',
-  quitLabel: 'Quit',
-};
+import { testMainWindowOptions } from '../host/sim/builders';
+import { HOSTILE_BOOT_CONTENT as CONTENT } from '../shared/testing/boot-content';
 
 const APP_PATH = '/opt/ostrel-messages/resources/app';
 const RETRY = 'messages-desktop:boot-retry';
@@ -131,12 +124,7 @@ describe('createBootFailureWindow', () => {
     const { platform, sim, win, calls } = open();
     sim.windows.completeLoad(win.page.id);
     const other = platform.windows.createMainWindow({
-      bounds: { width: 1280, height: 820 },
-      minWidth: 900,
-      minHeight: 600,
-      title: 'Ostrel Messages',
-      backgroundColor: '#0b0c12',
-      titleBar: { titleBarStyle: 'hidden' },
+      ...testMainWindowOptions(''),
       page: (sim.windows.options(win.id) as PlainWindowOptions).page,
     });
     sim.windows.completeLoad(other.page.id);
@@ -181,15 +169,7 @@ describe('createBootFailureFlow', () => {
     const boot = () => {
       const next = boots.shift() ?? 'window';
       if (next instanceof Error) throw next;
-      const win = platform.windows.createMainWindow({
-        bounds: { width: 1280, height: 820 },
-        minWidth: 900,
-        minHeight: 600,
-        title: 'Ostrel Messages',
-        backgroundColor: '#0b0c12',
-        titleBar: { titleBarStyle: 'hidden' },
-        page: testPagePreferences('/app/bridge/app.js'),
-      });
+      const win = platform.windows.createMainWindow(testMainWindowOptions('/app/bridge/app.js'));
       win.on('ready-to-show', () => win.show());
       mainWindows.push(win);
     };

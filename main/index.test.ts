@@ -1,23 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IPC_EVENT, IPC_INVOKE } from '../shared/bridge';
 import { deepLinkFromArgv } from './index';
 import { fakePendingNavigation } from './testing/fake-neighbours';
-import { flushMicrotasks, identityFetch, signInThroughCallback, startShellRig, type ShellRig } from './testing/shell-harness';
+import { flushMicrotasks, identityFetch, signInThroughCallback, type ShellRig, useShellRig } from './testing/shell-harness';
 
 const DM_LINK = 'ostrelmessages://messages/dm/d1';
 
-let rig: ShellRig | null = null;
-function start(options: Parameters<typeof startShellRig>[0] = {}): ShellRig {
-  rig = startShellRig(options);
-  return rig;
-}
-
-afterEach(() => {
-  if (!rig) return;
-  rig.end();
-  expect(rig.sim.listenerReport()).toEqual([]);
-  rig = null;
-});
+const start = useShellRig();
 
 const count = (r: ShellRig, kind: string) => r.sim.effectKinds().filter((k) => k === kind).length;
 const mainWindows = (r: ShellRig) => r.sim.windows.all().filter((w) => r.sim.windows.role(w.id) === 'main');

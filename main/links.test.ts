@@ -1,21 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { MainWindowOptions, Unsubscribe, WindowHandle } from '../host/port';
+import type { Unsubscribe, WindowHandle } from '../host/port';
 import { createSimPlatform, type SimControl } from '../host/sim';
 import { createLinks, type Links, type SignInCallbackSink } from './links';
 import { createPendingNavigationService } from './pending-nav';
-import { testPagePreferences } from '../host/sim/builders';
+import { testMainWindowOptions } from '../host/sim/builders';
 
 const NAVIGATE = 'messages-app:navigate';
 
-const MAIN = {
-  bounds: { width: 1280, height: 820 },
-  minWidth: 900,
-  minHeight: 600,
-  title: 'Ostrel Messages',
-  backgroundColor: '#0b0c12',
-  titleBar: { titleBarStyle: 'hidden' },
-  page: testPagePreferences('/app/bridge.js'),
-} satisfies MainWindowOptions;
+const MAIN = testMainWindowOptions('/app/bridge.js');
 
 interface Rig {
   sim: SimControl;

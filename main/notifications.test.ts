@@ -5,7 +5,7 @@ import { testPagePreferences } from '../host/sim/builders';
 import type { SimImage } from '../host/sim/ui';
 import { createNotificationService, type NotificationService } from './notifications';
 import { createPendingNavigationService, type PendingNavigationService } from './pending-nav';
-import { identityFetch, signInThroughCallback, startShellRig, type ShellRig } from './testing/shell-harness';
+import { identityFetch, signInThroughCallback, useShellRig } from './testing/shell-harness';
 import { IPC_EVENT, IPC_INVOKE } from '../shared/bridge';
 
 const NAVIGATE = 'test:navigate';
@@ -251,17 +251,14 @@ describe('the badge', () => {
 });
 
 describe('in the whole shell, through the bridge', () => {
-  let shellRig: ShellRig | null = null;
-  afterEach(() => {
-    if (!shellRig) return;
-    for (const toast of shellRig.sim.notifications.showing()) shellRig.sim.notifications.dismiss(toast.notificationId);
-    shellRig.end();
-    expect(shellRig.sim.listenerReport()).toEqual([]);
-    shellRig = null;
+  const startRig = useShellRig({
+    beforeEnd: (rig) => {
+      for (const toast of rig.sim.notifications.showing()) rig.sim.notifications.dismiss(toast.notificationId);
+    },
   });
 
   it('on Windows: the page’s request raises a toast whose Open brings up the conversation and whose reply reaches the page', async () => {
-    const r = (shellRig = startShellRig({ sim: { platform: 'win32' }, shell: { fetch: identityFetch } }));
+    const r = startRig({ sim: { platform: 'win32' }, shell: { fetch: identityFetch } });
     await r.ready();
     const win = r.main();
     await signInThroughCallback(r);

@@ -1,18 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import type { MainWindowOptions } from '../host/port';
 import { createSimPlatform } from '../host/sim';
 import { createPendingNavigationService } from './pending-nav';
-import { testPagePreferences } from '../host/sim/builders';
+import { testMainWindowOptions } from '../host/sim/builders';
 
-const MAIN = {
-  bounds: { width: 1280, height: 820 },
-  minWidth: 900,
-  minHeight: 600,
-  title: 'Ostrel Messages',
-  backgroundColor: '#0b0c12',
-  titleBar: { titleBarStyle: 'hidden' },
-  page: testPagePreferences('/app/bridge.js'),
-} satisfies MainWindowOptions;
+const MAIN = testMainWindowOptions('/app/bridge.js');
 
 function setup() {
   const { platform, sim } = createSimPlatform();

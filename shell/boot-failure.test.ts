@@ -1,14 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import pageHtml from './boot-failure.html?raw';
 import type { BootFailureContent } from '../shared/boot';
-
-const CONTENT: BootFailureContent = {
-  lead: 'Something went wrong while starting. Nothing was sent or changed.',
-  detail: '<img src=x onerror=alert(1)>',
-  hint: 'Try again. If it keeps happening, reinstall Ostrel Messages.',
-  retryLabel: 'Retry',
-  quitLabel: 'Quit',
-};
+import { HOSTILE_BOOT_CONTENT as CONTENT } from '../shared/testing/boot-content';
 
 interface FakeBridge {
   onContent(handler: (content: BootFailureContent) => void): void;

@@ -9,17 +9,9 @@ import { installIpc, type BridgeDeps, type SessionPort } from '../bridge-handler
 import type { DraftFlusher } from '../updater';
 import { createFakeNeighbours, type FakeNeighbours } from './fake-neighbours';
 import { createFake, type Fake } from './recorder';
-import { testPagePreferences } from '../../host/sim/builders';
+import { testMainWindowOptions } from '../../host/sim/builders';
 
-export const TEST_WINDOW_OPTIONS: MainWindowOptions = {
-  bounds: { width: 1280, height: 820 },
-  minWidth: 900,
-  minHeight: 600,
-  title: 'Ostrel Messages',
-  backgroundColor: '#0b0c12',
-  titleBar: { titleBarStyle: 'hidden' },
-  page: testPagePreferences('/opt/ostrel-messages/bridge/app.js'),
-};
+export const TEST_WINDOW_OPTIONS: MainWindowOptions = testMainWindowOptions('/opt/ostrel-messages/bridge/app.js');
 
 /** Builds a window whose page has loaded the URL. */
 export function openWindow(platform: DesktopPlatform, sim: SimControl, url = APP_ENTRY_URL): WindowHandle {

@@ -3,6 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { afterEach, expect } from 'vitest';
 import type { DesktopPlatform, WindowHandle } from '../../host/port';
 import { createSimPlatform, type SimControl, type SimOptions } from '../../host/sim';
 import { BOOT_CONTENT_CHANNEL, BOOT_QUIT_CHANNEL, BOOT_RETRY_CHANNEL, type BootFailureContent } from '../../shared/boot';
@@ -106,6 +107,25 @@ export function startShellRig(options: ShellRigOptions = {}): ShellRig {
       for (const window of platform.windows.getAllWindows()) window.destroy();
       rmSync(userData, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * `start` for a test: the rig it builds is ended after the test, which must leave no listener
+ * behind; `beforeEnd` tidies what the test left on screen first.
+ */
+export function useShellRig(options: { beforeEnd?: (rig: ShellRig) => void } = {}): (rigOptions?: ShellRigOptions) => ShellRig {
+  let rig: ShellRig | null = null;
+  afterEach(() => {
+    if (!rig) return;
+    options.beforeEnd?.(rig);
+    rig.end();
+    expect(rig.sim.listenerReport()).toEqual([]);
+    rig = null;
+  });
+  return (rigOptions = {}) => {
+    rig = startShellRig(rigOptions);
+    return rig;
   };
 }
 

@@ -15,19 +15,11 @@ import {
   SCHEDULED_QUERY_KEY,
   UNREAD_QUERY_KEY,
 } from './query-keys';
+import { rejectionOf } from './testing/clients';
 import { createTestApis } from './testing/conversation-clients';
 import type { CannedAnswer } from './testing/recording-http';
 
 const F = '/api/v1/fennic';
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call did not fail');
-}
 
 const ROW = { key: 'k1', message_id: 'm1', kind: 'dm', unread: true, created_at: '2030-01-01T09:00:00.000Z', reasons: ['dm'] };
 const goodData = (data: Record<string, unknown> = {}) => ({
@@ -86,7 +78,7 @@ describe('the For me page check', () => {
   it.each(answers)('%s fails with status 0', async (_label, answer, sentence) => {
     const a = createTestApis();
     a.http.on('GET', `${F}/for-me`, answer);
-    const error = await failure(a.inbox.forMeApi.list());
+    const error = await rejectionOf(a.inbox.forMeApi.list());
     expect(error).toBeInstanceOf(MessagingApiError);
     expect(error).toMatchObject({ status: 0, message: sentence });
   });
@@ -115,7 +107,7 @@ describe('the other For me checks', () => {
   ])('%s', async (_label, json, call, sentence) => {
     const a = createTestApis();
     a.http.otherwise({ json: json() });
-    expect(await failure(call(a))).toMatchObject({ status: 0, message: sentence });
+    expect(await rejectionOf(call(a))).toMatchObject({ status: 0, message: sentence });
   });
 
   it('the setting completes with what the server stored, even when it is not what was asked', async () => {
@@ -167,7 +159,7 @@ describe('the Unread check', () => {
   ])('%s fails with status 0', async (_label, json, sentence) => {
     const a = createTestApis();
     a.http.on('GET', `${F}/unread`, { json });
-    expect(await failure(a.inbox.unreadApi.list())).toMatchObject({ status: 0, message: sentence });
+    expect(await rejectionOf(a.inbox.unreadApi.list())).toMatchObject({ status: 0, message: sentence });
   });
 
   it('truncated is true only when the answer says exactly true', async () => {
@@ -192,7 +184,7 @@ describe('the Saved check', () => {
   it.each([[{}], [{ items: {} }], [[]]])('%j fails with status 0 "Saved did not say its rows"', async (json) => {
     const a = createTestApis();
     a.http.on('GET', `${F}/saved`, { json });
-    expect(await failure(a.inbox.savedApi.list())).toMatchObject({ status: 0, message: 'Saved did not say its rows' });
+    expect(await rejectionOf(a.inbox.savedApi.list())).toMatchObject({ status: 0, message: 'Saved did not say its rows' });
   });
 });
 
@@ -202,7 +194,7 @@ describe('reminders', () => {
     async (json) => {
       const a = createTestApis();
       a.http.on('POST', `${F}/reminders`, { json });
-      const error = await failure(a.inbox.remindersApi.create({ kind: 'channel', conversationId: 'c1', messageId: 'm1' }, { remindAt: 'x' }));
+      const error = await rejectionOf(a.inbox.remindersApi.create({ kind: 'channel', conversationId: 'c1', messageId: 'm1' }, { remindAt: 'x' }));
       expect(error).not.toBeInstanceOf(MessagingApiError);
       expect(error).toMatchObject({ message: 'The reminder was not saved.' });
     },
@@ -230,7 +222,7 @@ describe('reminders', () => {
   it('an HTTP refusal stays a MessagingApiError with its status', async () => {
     const a = createTestApis();
     a.http.on('GET', `${F}/reminders`, { status: 500, json: { error: 'down' } });
-    expect(await failure(a.inbox.remindersApi.list())).toMatchObject({ status: 500, message: 'down' });
+    expect(await rejectionOf(a.inbox.remindersApi.list())).toMatchObject({ status: 500, message: 'down' });
   });
 });
 

@@ -1,26 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessagingApiError } from './errors';
-import { createTestClients, memoryStorage } from './testing/clients';
+import { createTestClients, memoryStorage, rejectionOf } from './testing/clients';
 
 afterEach(() => {
   vi.useRealTimers();
 });
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call did not fail');
-}
 
 describe('the messaging time limit', () => {
   it('without a caller signal, no headers within 20 s fail with status 0 and the timeout sentence', async () => {
     vi.useFakeTimers();
     const c = createTestClients();
     c.http.otherwise({ headersDelayMs: 20_001, json: {} });
-    const call = failure(c.messaging.messagingFetch('/api/v1/fennic/channels'));
+    const call = rejectionOf(c.messaging.messagingFetch('/api/v1/fennic/channels'));
     await vi.advanceTimersByTimeAsync(20_000);
     const error = await call;
     expect(error).toBeInstanceOf(MessagingApiError);
@@ -50,7 +41,7 @@ describe('the messaging time limit', () => {
     const c = createTestClients();
     c.http.otherwise({ headersDelayMs: 5_000, json: {} });
     const controller = new AbortController();
-    const call = failure(c.messaging.messagingFetch('/api/v1/fennic/channels', { signal: controller.signal }));
+    const call = rejectionOf(c.messaging.messagingFetch('/api/v1/fennic/channels', { signal: controller.signal }));
     controller.abort();
     expect(await call).toMatchObject({ status: 0, message: 'Request timed out — please try again.' });
   });
@@ -59,7 +50,7 @@ describe('the messaging time limit', () => {
     vi.useFakeTimers();
     const c = createTestClients();
     c.http.otherwise({ headersDelayMs: 30_000, text: 'x' });
-    const call = failure(c.messaging.messagingFetchBytes('/api/v1/fennic/custom-emoji/a/image'));
+    const call = rejectionOf(c.messaging.messagingFetchBytes('/api/v1/fennic/custom-emoji/a/image'));
     await vi.advanceTimersByTimeAsync(20_000);
     expect(await call).toMatchObject({ status: 0, message: 'Request timed out — please try again.' });
   });
@@ -74,7 +65,7 @@ describe('messaging answers and failures', () => {
   ])('%s', async (_name, answer, status, message, body) => {
     const c = createTestClients();
     c.http.otherwise(answer);
-    const error = (await failure(c.messaging.messagingFetch('/api/v1/fennic/x'))) as MessagingApiError;
+    const error = (await rejectionOf(c.messaging.messagingFetch('/api/v1/fennic/x'))) as MessagingApiError;
     expect(error).toBeInstanceOf(MessagingApiError);
     expect(error.name).toBe('ApiError');
     expect([error.status, error.message, error.body]).toEqual([status, message, body]);
@@ -85,7 +76,7 @@ describe('messaging answers and failures', () => {
     c.http.on('DELETE', '/api/v1/fennic/a', { status: 204 });
     c.http.on('GET', '/api/v1/fennic/b', { status: 200, text: '' });
     await expect(c.messaging.messagingFetch('/api/v1/fennic/a', { method: 'DELETE' })).resolves.toBeUndefined();
-    const error = await failure(c.messaging.messagingFetch('/api/v1/fennic/b'));
+    const error = await rejectionOf(c.messaging.messagingFetch('/api/v1/fennic/b'));
     expect(error).toBeInstanceOf(SyntaxError);
   });
 
@@ -145,7 +136,7 @@ describe('uploads', () => {
     const c = createTestClients();
     const controller = new AbortController();
     controller.abort();
-    const error = await failure(c.messaging.uploadAttachment('channel', 'c1', 'm1', file, { signal: controller.signal }));
+    const error = await rejectionOf(c.messaging.uploadAttachment('channel', 'c1', 'm1', file, { signal: controller.signal }));
     expect(error).toMatchObject({ name: 'AbortError', message: 'Upload canceled' });
     expect(c.http.requests).toEqual([]);
   });
@@ -155,7 +146,7 @@ describe('uploads', () => {
     const c = createTestClients();
     c.http.otherwise({ headersDelayMs: 10_000, json: {} });
     const controller = new AbortController();
-    const call = failure(c.messaging.uploadAttachment('channel', 'c1', 'm1', file, { signal: controller.signal }));
+    const call = rejectionOf(c.messaging.uploadAttachment('channel', 'c1', 'm1', file, { signal: controller.signal }));
     controller.abort();
     expect(await call).toMatchObject({ name: 'AbortError', message: 'Upload canceled' });
   });
@@ -169,7 +160,7 @@ describe('uploads', () => {
   ])('%s', async (_name, answer, status, message) => {
     const c = createTestClients();
     c.http.otherwise(answer);
-    const error = await failure(c.messaging.uploadAttachment('dm', 'd1', 'm1', file));
+    const error = await rejectionOf(c.messaging.uploadAttachment('dm', 'd1', 'm1', file));
     expect(error).toBeInstanceOf(MessagingApiError);
     expect(error).toMatchObject({ status, message });
   });

@@ -1,16 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createBearerSlot } from './bearer';
 import { createPlatformClient, platformApiUrl, serviceGroupFor, tenantHeaders } from './platform-client';
-import { createTestClients } from './testing/clients';
-
-async function failure(promise: Promise<unknown>): Promise<Record<string, unknown>> {
-  try {
-    await promise;
-  } catch (error) {
-    return error as Record<string, unknown>;
-  }
-  throw new Error('the call did not fail');
-}
+import { createTestClients, rejectionOf } from './testing/clients';
 
 describe('service groups', () => {
   it.each([
@@ -87,14 +78,14 @@ describe('renewal on 401 (a page without a token getter)', () => {
   it('a second 401 is not renewed again, and a failed renewal reports the first 401', async () => {
     const c = createTestClients({ token: null });
     c.http.on('GET', '/api/psa/staff-ooo', { status: 401, json: { error: 'not_authenticated' } });
-    const error = await failure(c.platform.platformFetch('staff-ooo'));
+    const error = await rejectionOf(c.platform.platformFetch('staff-ooo'));
     expect(error).toMatchObject({ status: 401, code: 'not_authenticated', message: 'not_authenticated' });
     expect(c.http.requests.map((r) => r.path)).toEqual(['/api/psa/staff-ooo', '/api/psa/auth/refresh', '/api/psa/staff-ooo']);
 
     const refused = createTestClients({ token: null });
     refused.http.on('GET', '/api/psa/staff-ooo', { status: 401, json: {} });
     refused.http.on('POST', '/api/psa/auth/refresh', { status: 401, json: {} });
-    expect(await failure(refused.platform.platformFetch('staff-ooo'))).toMatchObject({ status: 401 });
+    expect(await rejectionOf(refused.platform.platformFetch('staff-ooo'))).toMatchObject({ status: 401 });
     expect(refused.http.requests).toHaveLength(2);
   });
 
@@ -116,14 +107,14 @@ describe('renewal on 401 (a page without a token getter)', () => {
   it('a 401 on a path holding /api/auth/ is reported at once', async () => {
     const c = createTestClients({ token: null });
     c.http.otherwise({ status: 401, json: {} });
-    await failure(c.platform.platformFetch('/api/auth/session'));
+    await rejectionOf(c.platform.platformFetch('/api/auth/session'));
     expect(c.http.requests).toHaveLength(1);
   });
 
   it('with the token getter installed a 401 fails to its caller without a cookie renewal', async () => {
     const c = createTestClients();
     c.http.otherwise({ status: 401, json: { error: 'token_expired' } });
-    const error = await failure(c.platform.platformApi.get('staff-ooo/active'));
+    const error = await rejectionOf(c.platform.platformApi.get('staff-ooo/active'));
     expect(error).toMatchObject({ status: 401, code: 'token_expired' });
     expect(c.http.requests.map((r) => r.path)).toEqual(['/api/psa/staff-ooo/active']);
   });
@@ -131,7 +122,7 @@ describe('renewal on 401 (a page without a token getter)', () => {
   it('the hook form never renews', async () => {
     const c = createTestClients({ token: null });
     c.http.otherwise({ status: 401, json: {} });
-    await failure(c.platform.tenantPlatformApi().get('memberships?pageSize=200'));
+    await rejectionOf(c.platform.tenantPlatformApi().get('memberships?pageSize=200'));
     expect(c.http.requests).toHaveLength(1);
   });
 });
@@ -145,14 +136,14 @@ describe('platform answers and failures', () => {
   ])('%s', async (_name, answer, message, code) => {
     const c = createTestClients();
     c.http.otherwise(answer);
-    const error = await failure(c.platform.platformFetch('staff-ooo'));
+    const error = await rejectionOf<Record<string, unknown>>(c.platform.platformFetch('staff-ooo'));
     expect([error.message, error.code, error.status, Object.hasOwn(error, 'body')]).toEqual([message, code, answer.status, false]);
   });
 
   it('the hook form carries the parsed body on its errors', async () => {
     const c = createTestClients();
     c.http.otherwise({ status: 403, json: { error: 'forbidden', explain: 'x' } });
-    const error = await failure(c.platform.tenantPlatformApi().get('memberships'));
+    const error = await rejectionOf(c.platform.tenantPlatformApi().get('memberships'));
     expect(error).toMatchObject({ message: 'forbidden', status: 403, code: 'forbidden', body: { error: 'forbidden', explain: 'x' } });
   });
 

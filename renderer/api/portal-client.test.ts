@@ -1,20 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ApiError } from './errors';
 import { apiBaseFor, createPortalClient, defaultTimeoutMs, isSameOriginPath, kycTarget } from './portal-client';
-import { createTestClients } from './testing/clients';
+import { createTestClients, rejectionOf } from './testing/clients';
 
 afterEach(() => {
   vi.useRealTimers();
 });
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('the call did not fail');
-}
 
 describe('portal time limits', () => {
   it.each([
@@ -30,7 +21,7 @@ describe('portal time limits', () => {
     vi.useFakeTimers();
     const c = createTestClients();
     c.http.otherwise({ headersDelayMs: 1_000, bodyDelayMs: 30_000, json: { ok: true } });
-    const call = failure(c.portal.apiFetch('/api/portal/gif-config'));
+    const call = rejectionOf(c.portal.apiFetch('/api/portal/gif-config'));
     await vi.advanceTimersByTimeAsync(20_000);
     const error = await call;
     expect(error).toBeInstanceOf(ApiError);
@@ -42,7 +33,7 @@ describe('portal time limits', () => {
     vi.useFakeTimers();
     const c = createTestClients();
     c.http.otherwise({ status: 500, bodyDelayMs: 30_000, json: { error: 'forbidden' } });
-    const call = failure(c.portal.apiFetch('/api/portal/x'));
+    const call = rejectionOf(c.portal.apiFetch('/api/portal/x'));
     await vi.advanceTimersByTimeAsync(20_000);
     expect(await call).toMatchObject({ status: 0, message: 'That took too long to load. Please try again.' });
   });
@@ -60,7 +51,7 @@ describe('portal time limits', () => {
     const c = createTestClients();
     const controller = new AbortController();
     controller.abort();
-    const error = await failure(c.portal.apiFetch('/api/portal/x', { signal: controller.signal }));
+    const error = await rejectionOf(c.portal.apiFetch('/api/portal/x', { signal: controller.signal }));
     expect(error).toMatchObject({ status: 0, message: 'Unable to connect. Please check your connection and try again.' });
   });
 });
@@ -79,7 +70,7 @@ describe('portal answers', () => {
   it('a 200 whose body is a bare word fails with the unreadable sentence, its status and a null body', async () => {
     const c = createTestClients();
     c.http.otherwise({ status: 200, text: 'hello' });
-    const error = (await failure(c.portal.apiFetch('/api/portal/x'))) as ApiError;
+    const error = (await rejectionOf(c.portal.apiFetch('/api/portal/x'))) as ApiError;
     expect([error.message, error.status, error.body]).toEqual([
       'The server sent a response we couldn’t read. Please try again.',
       200,
@@ -90,7 +81,7 @@ describe('portal answers', () => {
   it('an error answer carries the worded message, the status and the parsed body', async () => {
     const c = createTestClients();
     c.http.otherwise({ status: 403, json: { error: 'forbidden', explain: 'x' } });
-    const error = (await failure(c.portal.apiFetch('/api/portal/x'))) as ApiError;
+    const error = (await rejectionOf(c.portal.apiFetch('/api/portal/x'))) as ApiError;
     expect([error.message, error.status, error.body]).toEqual(['You do not have permission to do that.', 403, { error: 'forbidden', explain: 'x' }]);
   });
 
@@ -116,7 +107,7 @@ describe('the CSRF token of the direct path', () => {
       c.portal.apiFetch('/api/tavrin/a', { method: 'POST' }),
       c.portal.apiFetch('/api/tavrin/b', { method: 'PUT' }),
     ]);
-    await failure(c.portal.apiFetch('/api/tavrin/refused', { method: 'POST' }));
+    await rejectionOf(c.portal.apiFetch('/api/tavrin/refused', { method: 'POST' }));
     await c.portal.apiFetch('/api/tavrin/c', { method: 'PATCH' });
     const sent = c.http.requests.filter((r) => r.path !== '/api/tavrin/auth/csrf-token').map((r) => r.headers['x-csrf-token']);
     expect(sent).toEqual(['t1', 't1', 't1', 't2']);
@@ -186,7 +177,7 @@ describe('the host fetch', () => {
       const c = createTestClients();
       const host = vi.fn(async () => new Response('{}'));
       c.portal.setApiHostFetch(host);
-      const error = await failure(c.portal.apiFetch(path));
+      const error = await rejectionOf(c.portal.apiFetch(path));
       expect(error).toMatchObject({ status: 0, message: 'Unable to connect. Please check your connection and try again.' });
       expect(host).not.toHaveBeenCalled();
     },
@@ -197,7 +188,7 @@ describe('the host fetch', () => {
     c.portal.setApiHostFetch(async () => {
       throw new Error('boom');
     });
-    expect(await failure(c.portal.apiFetch('/api/portal/x'))).toMatchObject({
+    expect(await rejectionOf(c.portal.apiFetch('/api/portal/x'))).toMatchObject({
       status: 0,
       message: 'Unable to connect. Please check your connection and try again.',
     });
@@ -210,8 +201,8 @@ describe('the identity-verification gate', () => {
   it('opens the verification page once per page through the bridge, and still throws each time', async () => {
     const c = createTestClients();
     c.http.otherwise(kycAnswer('https://app.ostrel.test/kyc/start?org=1'));
-    const first = (await failure(c.portal.apiFetch('/api/v1/bus/negotiate'))) as ApiError;
-    const second = await failure(c.portal.apiFetch('/api/v1/bus/negotiate'));
+    const first = (await rejectionOf(c.portal.apiFetch('/api/v1/bus/negotiate'))) as ApiError;
+    const second = await rejectionOf(c.portal.apiFetch('/api/v1/bus/negotiate'));
     expect(first.message).toBe(
       'Your organization needs to finish identity verification before Voice can be used. An owner or admin can complete it from Settings.',
     );
@@ -222,7 +213,7 @@ describe('the identity-verification gate', () => {
   it('does nothing while the page itself is under /kyc/', async () => {
     const c = createTestClients({ pagePath: '/kyc/verify' });
     c.http.otherwise(kycAnswer());
-    await failure(c.portal.apiFetch('/api/portal/x'));
+    await rejectionOf(c.portal.apiFetch('/api/portal/x'));
     expect(c.opened).toEqual([]);
   });
 

@@ -1,9 +1,9 @@
 import '../testing/setup';
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SEED_IDS, startStandin, type Standin } from '../../standin/index';
+import { describe, expect, it, vi } from 'vitest';
+import { SEED_IDS } from '../../standin/index';
 import { OutOfOfficeDialog, oooInputToTime, oooTimeToInput, personPickerOption } from './out-of-office-dialog';
-import { peopleHarness, type HarnessOptions } from './testing/harness';
+import { peopleHarness, usePeopleStandin, type HarnessOptions } from './testing/harness';
 
 // Each story makes several round trips to the stand-in.
 vi.setConfig({ testTimeout: 30_000 });
@@ -12,21 +12,10 @@ const I = SEED_IDS;
 const NOW = Date.parse('2025-03-03T09:00:00.000Z');
 const OOO = '/api/psa/staff-ooo';
 
-let standin: Standin;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  standin = await startStandin();
-});
-
-afterEach(async () => {
-  await standin.close();
-  vi.useRealTimers();
-});
+const world = usePeopleStandin({ now: NOW });
 
 async function open(options: HarnessOptions = {}) {
-  const harness = await peopleHarness(standin, options);
+  const harness = await peopleHarness(world.standin, options);
   const onClose = vi.fn();
   render(
     <harness.Provider>
@@ -36,12 +25,12 @@ async function open(options: HarnessOptions = {}) {
   return { onClose, dialog: screen.getByRole('dialog', { name: 'Out of office' }), services: harness.services };
 }
 
-const writes = (method: string) => standin.control.requests().filter((r) => r.method === method && r.path.startsWith(OOO)).map((r) => r.body);
+const writes = (method: string) => world.standin.control.requests().filter((r) => r.method === method && r.path.startsWith(OOO)).map((r) => r.body);
 const field = (name: string) => screen.getByLabelText(name) as HTMLInputElement;
 
 function seedWindow(fields: Record<string, unknown>) {
   const window = { id: 'ooo_ben', user_id: I.tech, starts_at: '2025-03-10T08:00:00.000Z', ends_at: '2025-03-14T17:00:00.000Z', note: null, coverage_user_id: null, source: 'manual', ...fields };
-  standin.control.state.outOfOffice.set(window.id, window as never);
+  world.standin.control.state.outOfOffice.set(window.id, window as never);
 }
 
 describe('the list', () => {
@@ -60,7 +49,7 @@ describe('the list', () => {
     await open();
     const row = await screen.findByTestId('ooo-window-ooo_ben');
     expect(within(row).queryByText(/^Out of office/)).toBeNull();
-    standin.control.setFault({ method: 'DELETE', path: `${OOO}/:id`, status: 500, once: true });
+    world.standin.control.setFault({ method: 'DELETE', path: `${OOO}/:id`, status: 500, once: true });
     fireEvent.click(within(row).getByRole('button', { name: 'Cancel time off' }));
     expect((await screen.findByRole('alert')).textContent).toBe("Couldn't save. Please try again.");
     expect(screen.getByTestId('ooo-window-ooo_ben')).toBeTruthy();
@@ -69,7 +58,7 @@ describe('the list', () => {
   });
 
   it('shows the unknown pill when the list fails, and still sets out of office', async () => {
-    standin.control.setFault({ method: 'GET', path: OOO, status: 503 });
+    world.standin.control.setFault({ method: 'GET', path: OOO, status: 503 });
     await open();
     expect(await screen.findByText('Unknown · out-of-office status could not be loaded')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Set out of office' })).toBeTruthy();
@@ -134,7 +123,7 @@ describe('the form', () => {
     await screen.findByText('You have no out-of-office time set.');
     fireEvent.click(screen.getByRole('button', { name: 'Set out of office' }));
     fireEvent.change(field('Back on'), { target: { value: '2025-03-07T17:00' } });
-    standin.control.setFault({ method: 'POST', path: OOO, status: 400, body: { message: 'Someone else has to cover.' }, once: true });
+    world.standin.control.setFault({ method: 'POST', path: OOO, status: 400, body: { message: 'Someone else has to cover.' }, once: true });
     fireEvent.click(screen.getByRole('button', { name: 'Set out of office' }));
     expect((await screen.findByRole('alert')).textContent).toBe('Someone else has to cover.');
     expect(field('Back on').value).toBe('2025-03-07T17:00');
@@ -148,7 +137,7 @@ describe('the form', () => {
     expect(await screen.findByText('Out of office until turned off · cara@kestrelbay.test')).toBeTruthy();
     expect(screen.getByText('Ada Quill')).toBeTruthy();
     expect(screen.queryByText('Ben Okafor')).toBeNull();
-    const memberships = standin.control.requests().filter((r) => r.path === '/api/psa/memberships');
+    const memberships = world.standin.control.requests().filter((r) => r.path === '/api/psa/memberships');
     expect(memberships.map((r) => r.query)).toEqual([{ pageSize: '200' }]);
   });
 });

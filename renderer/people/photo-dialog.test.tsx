@@ -2,28 +2,20 @@ import '../testing/setup';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SEED_IDS, startStandin, type Standin } from '../../standin/index';
+import { describe, expect, it, vi } from 'vitest';
+import { SEED_IDS } from '../../standin/index';
 import { ToastHost } from '../frame/toasts';
 import { ProfilePhotoDialog, ProfilePhotoEditor } from './photo-dialog';
-import { peopleHarness, type HarnessOptions } from './testing/harness';
+import { peopleHarness, usePeopleStandin, type HarnessOptions } from './testing/harness';
 
 vi.setConfig({ testTimeout: 30_000 });
 
 const AVATAR = '/api/tavrin/users/me/avatar';
 
-let standin: Standin;
-
-beforeEach(async () => {
-  standin = await startStandin();
-});
-
-afterEach(async () => {
-  await standin.close();
-});
+const world = usePeopleStandin();
 
 async function mount(ui: ReactNode, options: HarnessOptions = {}) {
-  const harness = await peopleHarness(standin, options);
+  const harness = await peopleHarness(world.standin, options);
   const router = createMemoryRouter([{ path: '*', element: <harness.Provider>{ui}</harness.Provider> }]);
   render(
     <>
@@ -65,14 +57,14 @@ describe('the editor', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Remove photo' }));
     expect((screen.getByRole('button', { name: 'Upload photo' }) as HTMLButtonElement).disabled).toBe(true);
     expect(await screen.findByText('Photo removed. Your robot is back.')).toBeTruthy();
-    const removal = standin.control.requests().find((r) => r.method === 'DELETE' && r.path === AVATAR)!;
+    const removal = world.standin.control.requests().find((r) => r.method === 'DELETE' && r.path === AVATAR)!;
     expect(removal.headers['x-csrf-token']).toBe('[redacted]');
     expect(harness.people.avatars.entry(SEED_IDS.tech)).toMatchObject({ url: null, version: 1 });
     expect((screen.getByRole('button', { name: 'Upload photo' }) as HTMLButtonElement).disabled).toBe(false);
   });
 
   it('says so when the removal is refused, and keeps the photo', async () => {
-    standin.control.setFault({ method: 'DELETE', path: AVATAR, status: 503, once: true });
+    world.standin.control.setFault({ method: 'DELETE', path: AVATAR, status: 503, once: true });
     const harness = await mount(<ProfilePhotoEditor />);
     harness.people.avatars.setAvatar(SEED_IDS.tech, { url: 'https://api.ostrel.test/branding/u_ben/avatar-3.webp', version: 3 });
     const before = harness.people.avatars.entry(SEED_IDS.tech);

@@ -2,33 +2,28 @@ import '../testing/setup';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SEED_IDS, startStandin, type Standin } from '../../standin/index';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SEED_IDS } from '../../standin/index';
 import { ShellBridgeContext } from '../frame/bridge-context';
 import { createFakeBridge, type FakeBridge } from '../frame/testing/fake-bridge';
 import { TEXT_SIZE_STORAGE_KEY } from '../api/prefs';
 import { PreferencesPage } from './preferences-page';
 import { TextScale } from './text-scale';
-import { peopleHarness, type HarnessOptions } from './testing/harness';
+import { peopleHarness, usePeopleStandin, type HarnessOptions } from './testing/harness';
 
 vi.setConfig({ testTimeout: 30_000 });
 
 const PREFS = '/api/v1/fennic/messaging-prefs';
 const LEVELS = '/api/v1/fennic/notification-prefs';
 
-let standin: Standin;
+const world = usePeopleStandin();
 
-beforeEach(async () => {
-  standin = await startStandin();
-});
-
-afterEach(async () => {
-  await standin.close();
+afterEach(() => {
   localStorage.clear();
 });
 
 async function mount(ui: ReactNode = <PreferencesPage />, options: HarnessOptions & { bridge?: FakeBridge | null } = {}) {
-  const harness = await peopleHarness(standin, options);
+  const harness = await peopleHarness(world.standin, options);
   const bridge = options.bridge === undefined ? createFakeBridge() : options.bridge;
   const router = createMemoryRouter(
     [
@@ -45,8 +40,8 @@ async function mount(ui: ReactNode = <PreferencesPage />, options: HarnessOption
   return { harness, router, bridge };
 }
 
-const puts = (path = PREFS) => standin.control.requests().filter((r) => r.method === 'PUT' && r.path === path);
-const gets = (path = PREFS) => standin.control.requests().filter((r) => r.method === 'GET' && r.path === path);
+const puts = (path = PREFS) => world.standin.control.requests().filter((r) => r.method === 'PUT' && r.path === path);
+const gets = (path = PREFS) => world.standin.control.requests().filter((r) => r.method === 'GET' && r.path === path);
 const loaded = () => screen.findByRole('radiogroup', { name: 'Text size' });
 const sw = (name: string) => screen.getByRole('switch', { name });
 const radio = (group: string, name: string | RegExp) => within(screen.getByRole('radiogroup', { name: group })).getByRole('radio', { name });
@@ -87,7 +82,7 @@ describe('saves wait for the server', () => {
     await mount();
     await loaded();
     const before = gets().length;
-    standin.control.setFault({ method: 'PUT', path: PREFS, status: 500, once: true });
+    world.standin.control.setFault({ method: 'PUT', path: PREFS, status: 500, once: true });
     fireEvent.click(radio('Text size', 'Large'));
     expect(screen.getByText('Saving…')).toBeTruthy();
     expect(radio('Text size', 'Large').getAttribute('aria-checked')).toBe('false');
@@ -103,7 +98,7 @@ describe('saves wait for the server', () => {
   it('sends quick picks one after another, so the screen ends on the last pick', async () => {
     await mount();
     await loaded();
-    standin.control.setFault({ method: 'PUT', path: PREFS, delayMs: 300, once: true });
+    world.standin.control.setFault({ method: 'PUT', path: PREFS, delayMs: 300, once: true });
     fireEvent.click(radio('Text size', 'Large'));
     fireEvent.click(radio('Text size', 'Small'));
     await waitFor(() => expect(radio('Text size', 'Small').getAttribute('aria-checked')).toBe('true'));
@@ -113,7 +108,7 @@ describe('saves wait for the server', () => {
   });
 
   it('disables every control when the preferences did not load', async () => {
-    standin.control.setFault({ method: 'GET', path: PREFS, status: 500 });
+    world.standin.control.setFault({ method: 'GET', path: PREFS, status: 500 });
     await mount();
     expect(await screen.findByText('Your preferences did not load, so the values below are not yours. Reload the page to try again.')).toBeTruthy();
     expect((radio('Text size', 'Default') as HTMLButtonElement).disabled).toBe(true);
@@ -133,7 +128,7 @@ describe('keywords', () => {
     fireEvent.change(field, { target: { value: 'a' } });
     expect(screen.getByText('Use at least 2 characters.')).toBeTruthy();
     fireEvent.change(field, { target: { value: '  Server Down ' } });
-    standin.control.setFault({ method: 'PUT', path: PREFS, status: 500, once: true });
+    world.standin.control.setFault({ method: 'PUT', path: PREFS, status: 500, once: true });
     fireEvent.keyDown(field, { key: 'Enter' });
     await screen.findByText('That did not save. Your setting is unchanged. Try again.');
     expect(field.value).toBe('  Server Down ');
@@ -162,14 +157,14 @@ describe('channel alerts', () => {
     expect(puts(LEVELS)[0]!.body).toEqual({ channel_id: '*', level: 'none' });
     expect(screen.queryByText("Right now this is your workspace's default. Pick one to make it yours.")).toBeNull();
 
-    standin.control.setFault({ method: 'PUT', path: LEVELS, status: 200, body: { pref: { channel_id: '*', level: 'mentions' } }, once: true });
+    world.standin.control.setFault({ method: 'PUT', path: LEVELS, status: 200, body: { pref: { channel_id: '*', level: 'mentions' } }, once: true });
     fireEvent.click(level('All messages'));
     expect(await screen.findByText("That didn't save. Your default is unchanged.")).toBeTruthy();
     expect(level('Muted').getAttribute('aria-checked')).toBe('true');
   });
 
   it('says the default did not load and offers no choices', async () => {
-    standin.control.setFault({ method: 'GET', path: LEVELS, status: 200, body: { channels: [] } });
+    world.standin.control.setFault({ method: 'GET', path: LEVELS, status: 200, body: { channels: [] } });
     await mount();
     expect(await screen.findByText("Your default level didn't load.")).toBeTruthy();
     expect(screen.queryByRole('radiogroup', { name: 'Default channel alerts' })).toBeNull();
@@ -187,7 +182,7 @@ describe('this device, away and start up', () => {
   });
 
   it('adds a stored away value outside the choices, in order', async () => {
-    standin.control.state.conversations.messagingPrefs.set(SEED_IDS.tech, { away_after_minutes: 7 } as never);
+    world.standin.control.state.conversations.messagingPrefs.set(SEED_IDS.tech, { away_after_minutes: 7 } as never);
     await mount();
     const select = await screen.findByRole('combobox', { name: 'Show me as Away after' });
     expect(within(select).getAllByRole('option').map((o) => o.textContent)).toEqual([
@@ -259,8 +254,8 @@ describe('quiet hours', () => {
 describe('TextScale', () => {
   it('keeps the cached size while the preferences load, then follows the stored size and caches it', async () => {
     localStorage.setItem(TEXT_SIZE_STORAGE_KEY, 'large');
-    standin.control.state.conversations.messagingPrefs.set(SEED_IDS.tech, { text_size: 'small' } as never);
-    standin.control.setFault({ method: 'GET', path: PREFS, delayMs: 300, once: true });
+    world.standin.control.state.conversations.messagingPrefs.set(SEED_IDS.tech, { text_size: 'small' } as never);
+    world.standin.control.setFault({ method: 'GET', path: PREFS, delayMs: 300, once: true });
     await mount(
       <TextScale className="row">
         <PreferencesPage />

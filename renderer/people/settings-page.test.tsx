@@ -1,10 +1,10 @@
 import '../testing/setup';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SEED_IDS, startStandin, type Standin } from '../../standin/index';
+import { describe, expect, it, vi } from 'vitest';
+import { SEED_IDS } from '../../standin/index';
 import { MessagingSettingsPage } from './settings-page';
-import { peopleHarness, type HarnessOptions } from './testing/harness';
+import { peopleHarness, usePeopleStandin, type HarnessOptions } from './testing/harness';
 
 vi.setConfig({ testTimeout: 30_000 });
 
@@ -12,18 +12,10 @@ const SETTINGS = '/api/v1/fennic/settings/messaging';
 const FAILED = '/api/v1/fennic/scheduled-sends/failed';
 const ADMIN = { id: SEED_IDS.owner, name: 'Ada', user_type: 'msp_staff', orgRole: 'owner' } as const;
 
-let standin: Standin;
-
-beforeEach(async () => {
-  standin = await startStandin();
-});
-
-afterEach(async () => {
-  await standin.close();
-});
+const world = usePeopleStandin();
 
 async function mount(options: HarnessOptions = { personId: SEED_IDS.owner, user: ADMIN }) {
-  const harness = await peopleHarness(standin, options);
+  const harness = await peopleHarness(world.standin, options);
   const router = createMemoryRouter(
     [
       { path: '/messaging/settings', element: <harness.Provider><MessagingSettingsPage /></harness.Provider> },
@@ -35,7 +27,7 @@ async function mount(options: HarnessOptions = { personId: SEED_IDS.owner, user:
   return router;
 }
 
-const calls = (method: string, path = SETTINGS) => standin.control.requests().filter((r) => r.method === method && r.path === path);
+const calls = (method: string, path = SETTINGS) => world.standin.control.requests().filter((r) => r.method === method && r.path === path);
 const saveButton = () => screen.getByRole('button', { name: /^(Save changes|Saving…)$/ }) as HTMLButtonElement;
 const retention = () => screen.getByRole('spinbutton', { name: /Message retention \(days\)/ }) as HTMLInputElement;
 const loaded = () => screen.findByRole('heading', { name: 'Retention' });
@@ -52,7 +44,7 @@ describe('who sees the page', () => {
 
 describe('the settings', () => {
   it('sends back the whole form, the fields without a control as loaded', async () => {
-    standin.control.state.conversations.messagingSettings = { who_can_create_channels: 'admins', restrict_dm_to_org: false, message_retention_policy_set_at: '2025-01-01T00:00:00Z', extra_flag: 'kept' } as never;
+    world.standin.control.state.conversations.messagingSettings = { who_can_create_channels: 'admins', restrict_dm_to_org: false, message_retention_policy_set_at: '2025-01-01T00:00:00Z', extra_flag: 'kept' } as never;
     await mount();
     await loaded();
     expect(saveButton().disabled).toBe(true);
@@ -89,7 +81,7 @@ describe('the settings', () => {
   });
 
   it('turns a retention on only once it is confirmed, said in the singular for one day', async () => {
-    standin.control.state.conversations.messagingSettings = { message_retention_days: 30 } as never;
+    world.standin.control.state.conversations.messagingSettings = { message_retention_days: 30 } as never;
     await mount();
     await loaded();
     expect(screen.getByText('Not turned on yet. Save to start deleting messages older than 30 days.')).toBeTruthy();
@@ -102,7 +94,7 @@ describe('the settings', () => {
     expect(calls('PUT')[0]!.body).toMatchObject({ message_retention_days: 30, confirm_retention: true });
     expect(screen.getByText('Messages older than 30 days are deleted automatically, along with their files. Messages on legal hold are kept. A channel can set its own limit.')).toBeTruthy();
     expect(saveButton().disabled).toBe(true);
-    expect(standin.control.state.conversations.messagingSettings.message_retention_policy_set_at).toEqual(expect.any(String));
+    expect(world.standin.control.state.conversations.messagingSettings.message_retention_policy_set_at).toEqual(expect.any(String));
 
     fireEvent.change(retention(), { target: { value: '1' } });
     expect(screen.getByText(/^Messages older than 1 day are deleted/)).toBeTruthy();
@@ -114,7 +106,7 @@ describe('the settings', () => {
   });
 
   it('keeps saving impossible after a failed load, and words a refused save by its status', async () => {
-    standin.control.setFault({ method: 'GET', path: SETTINGS, status: 500, once: true });
+    world.standin.control.setFault({ method: 'GET', path: SETTINGS, status: 500, once: true });
     await mount();
     expect(await screen.findByText("Settings didn't load. Reload the page to try again.")).toBeTruthy();
     fireEvent.change(retention(), { target: { value: '9' } });
@@ -125,7 +117,7 @@ describe('the settings', () => {
     [403, "You don't have permission to change these settings."],
     [500, "Couldn't save. Try again."],
   ])('a save answered %i', async (status, text) => {
-    standin.control.setFault({ method: 'PUT', path: SETTINGS, status, once: true });
+    world.standin.control.setFault({ method: 'PUT', path: SETTINGS, status, once: true });
     await mount();
     await loaded();
     fireEvent.change(screen.getByRole('combobox', { name: /Default notification level/ }), { target: { value: '2' } });
@@ -139,18 +131,18 @@ describe('the settings', () => {
 describe('archived channels', () => {
   it('lists them, restores one, and keeps a channel whose restore is refused', async () => {
     for (const id of [SEED_IDS.general, SEED_IDS.noc]) {
-      const channel = standin.control.state.channels.get(id)!;
-      standin.control.state.channels.set(id, { ...channel, is_archived: true, description: id === SEED_IDS.noc ? 'Alerts' : null });
+      const channel = world.standin.control.state.channels.get(id)!;
+      world.standin.control.state.channels.set(id, { ...channel, is_archived: true, description: id === SEED_IDS.noc ? 'Alerts' : null });
     }
-    const names = [SEED_IDS.general, SEED_IDS.noc].map((id) => standin.control.state.channels.get(id)!.name);
+    const names = [SEED_IDS.general, SEED_IDS.noc].map((id) => world.standin.control.state.channels.get(id)!.name);
     await mount();
     const restoreNoc = await screen.findByRole('button', { name: `Unarchive ${names[1]}` });
     expect(screen.getByText('— Alerts')).toBeTruthy();
     fireEvent.click(restoreNoc);
     await waitFor(() => expect(screen.queryByRole('button', { name: `Unarchive ${names[1]}` })).toBeNull());
-    expect(standin.control.state.channels.get(SEED_IDS.noc)!.is_archived).toBe(false);
+    expect(world.standin.control.state.channels.get(SEED_IDS.noc)!.is_archived).toBe(false);
 
-    standin.control.setFault({ method: 'PATCH', path: `/api/v1/fennic/channels/${SEED_IDS.general}`, status: 403, once: true });
+    world.standin.control.setFault({ method: 'PATCH', path: `/api/v1/fennic/channels/${SEED_IDS.general}`, status: 403, once: true });
     fireEvent.click(screen.getByRole('button', { name: `Unarchive ${names[0]}` }));
     expect(await screen.findByText("You don't have permission to restore channels.")).toBeTruthy();
     expect(screen.getByRole('button', { name: `Unarchive ${names[0]}` })).toBeTruthy();
@@ -164,7 +156,7 @@ describe('archived channels', () => {
 
 describe('messages that did not send', () => {
   it('words each row without its text', async () => {
-    standin.control.setFault({
+    world.standin.control.setFault({
       method: 'GET',
       path: FAILED,
       status: 200,
@@ -187,7 +179,7 @@ describe('messages that did not send', () => {
     [403, 'Only organization admins and owners can see this list.'],
     [500, 'Unavailable. Reload the page to try again.'],
   ])('a list answered %i', async (status, text) => {
-    standin.control.setFault({ method: 'GET', path: FAILED, status, once: true });
+    world.standin.control.setFault({ method: 'GET', path: FAILED, status, once: true });
     await mount();
     expect(await screen.findByText(text)).toBeTruthy();
     expect(within(screen.getByRole('heading', { name: 'Retention' }).parentElement!).getByRole('spinbutton')).toBeTruthy();

@@ -1,9 +1,9 @@
 import '../testing/setup';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SEED_IDS, startStandin, type Standin } from '../../standin/index';
+import { describe, expect, it, vi } from 'vitest';
+import { SEED_IDS } from '../../standin/index';
 import { SetStatusDialog } from './status-dialog';
-import { peopleHarness, type HarnessOptions } from './testing/harness';
+import { peopleHarness, usePeopleStandin, type HarnessOptions } from './testing/harness';
 
 // Each story makes several round trips to the stand-in.
 vi.setConfig({ testTimeout: 30_000 });
@@ -12,21 +12,10 @@ const I = SEED_IDS;
 const NOW = Date.parse('2026-03-04T12:00:00.000Z');
 const ME = '/api/v1/fennic/member-status/me';
 
-let standin: Standin;
-
-beforeEach(async () => {
-  vi.useFakeTimers({ toFake: ['Date'] });
-  vi.setSystemTime(NOW);
-  standin = await startStandin();
-});
-
-afterEach(async () => {
-  await standin.close();
-  vi.useRealTimers();
-});
+const world = usePeopleStandin({ now: NOW });
 
 async function open(options: HarnessOptions = {}) {
-  const harness = await peopleHarness(standin, options);
+  const harness = await peopleHarness(world.standin, options);
   const onClose = vi.fn();
   const view = render(
     <harness.Provider>
@@ -36,7 +25,7 @@ async function open(options: HarnessOptions = {}) {
   return { ...view, onClose };
 }
 
-const writes = () => standin.control.requests().filter((r) => r.method === 'PUT' && r.path === ME).map((r) => r.body);
+const writes = () => world.standin.control.requests().filter((r) => r.method === 'PUT' && r.path === ME).map((r) => r.body);
 const presence = (name: string) => within(screen.getByRole('radiogroup', { name: 'Presence' })).getByRole('radio', { name });
 const checked = () => within(screen.getByRole('radiogroup', { name: 'Presence' })).getAllByRole('radio').filter((b) => b.getAttribute('aria-checked') === 'true').map((b) => b.textContent);
 const explanation = () => screen.getByTestId('presence-explanation').textContent;
@@ -78,7 +67,7 @@ describe('presence', () => {
 
   it('keeps the earlier choice and says so when a write fails; the next write clears the error', async () => {
     await open();
-    standin.control.setFault({ method: 'PUT', path: ME, status: 503, once: true });
+    world.standin.control.setFault({ method: 'PUT', path: ME, status: 503, once: true });
     fireEvent.click(presence('Away'));
     expect((await screen.findByRole('alert')).textContent).toBe('Your status was not saved. Check your connection and try again.');
     expect(checked()).toEqual(['Active']);
@@ -88,8 +77,8 @@ describe('presence', () => {
   });
 
   it('selects nothing while the statuses list has no row for the person', async () => {
-    standin.control.setFault({ method: 'GET', path: '/api/v1/fennic/member-status', status: 503 });
-    const harness = await peopleHarness(standin, { personId: I.tech });
+    world.standin.control.setFault({ method: 'GET', path: '/api/v1/fennic/member-status', status: 503 });
+    const harness = await peopleHarness(world.standin, { personId: I.tech });
     render(
       <harness.Provider>
         <SetStatusDialog onClose={() => undefined} />
@@ -153,7 +142,7 @@ describe('the status', () => {
   });
 
   it('offers Clear only while the row has a status, and stays open with empty fields after it', async () => {
-    standin.control.state.conversations.memberStatus.set(I.tech, {
+    world.standin.control.state.conversations.memberStatus.set(I.tech, {
       manual_away: false, dnd_until: null, away_until: null, status_emoji: '📅', status_text: 'In a meeting', status_preset: 'in_a_meeting', status_expires_at: null,
     });
     const { onClose } = await open();

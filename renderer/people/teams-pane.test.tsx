@@ -2,12 +2,12 @@ import '../testing/setup';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SEED_IDS, startStandin, type Standin } from '../../standin/index';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SEED_IDS } from '../../standin/index';
 import { useTeams } from './hooks';
 import { TeamChip } from './team-chip';
 import { TeamsPane } from './teams-pane';
-import { peopleHarness, type HarnessOptions } from './testing/harness';
+import { peopleHarness, usePeopleStandin, type HarnessOptions } from './testing/harness';
 
 // Each story makes several round trips to the stand-in.
 vi.setConfig({ testTimeout: 30_000 });
@@ -15,26 +15,21 @@ vi.setConfig({ testTimeout: 30_000 });
 const I = SEED_IDS;
 const TEAMS = '/api/v1/fennic/usergroups';
 
-let standin: Standin;
+const world = usePeopleStandin();
 let clock: number;
 
-beforeEach(async () => {
+beforeEach(() => {
   clock = Date.parse('2025-03-03T09:00:00.000Z');
-  standin = await startStandin();
-});
-
-afterEach(async () => {
-  await standin.close();
 });
 
 async function mount(ui: ReactNode, options: HarnessOptions = {}) {
-  const harness = await peopleHarness(standin, { now: () => clock, ...options });
+  const harness = await peopleHarness(world.standin, { now: () => clock, ...options });
   const router = createMemoryRouter([{ path: '*', element: <harness.Provider>{ui}</harness.Provider> }], { initialEntries: ['/messaging/teams'] });
   render(<RouterProvider router={router} />);
   return harness;
 }
 
-const requests = (method: string, path = TEAMS) => standin.control.requests().filter((r) => r.method === method && r.path === path);
+const requests = (method: string, path = TEAMS) => world.standin.control.requests().filter((r) => r.method === method && r.path === path);
 const rowOf = (handle: string) => screen.getByText(`@${handle}`).closest('li') as HTMLElement;
 const field = (name: string) => screen.getByRole('textbox', { name }) as HTMLInputElement;
 
@@ -50,7 +45,7 @@ describe('the list', () => {
   });
 
   it('explains an empty list by who may create, and counts a team without a count as 0 people', async () => {
-    standin.control.setFault({ method: 'GET', path: TEAMS, status: 200, body: { teams: [], can_create: false }, once: true });
+    world.standin.control.setFault({ method: 'GET', path: TEAMS, status: 200, body: { teams: [], can_create: false }, once: true });
     await mount(<TeamsPane />);
     expect(await screen.findByText('No teams yet.')).toBeTruthy();
     expect(screen.getByText('A team is a named group of staff you can tag with one mention, like @techs or @dispatch. Ask an admin to create one.')).toBeTruthy();
@@ -58,14 +53,14 @@ describe('the list', () => {
   });
 
   it('says the list did not load with nothing shown, retries, and keeps teams shown when a later load fails', async () => {
-    standin.control.setFault({ method: 'GET', path: TEAMS, status: 503, once: true });
+    world.standin.control.setFault({ method: 'GET', path: TEAMS, status: 503, once: true });
     const harness = await mount(<TeamsPane />);
     const alert = await screen.findByRole('alert');
     expect(alert.textContent).toBe('Teams didn’t load. Retry');
     fireEvent.click(within(alert).getByRole('button', { name: 'Retry' }));
     await screen.findByText('@techs');
 
-    standin.control.setFault({ method: 'GET', path: TEAMS, status: 200, body: { oops: true }, once: true });
+    world.standin.control.setFault({ method: 'GET', path: TEAMS, status: 200, body: { oops: true }, once: true });
     act(() => harness.services.teams.invalidateTeams());
     await waitFor(() => expect(requests('GET')).toHaveLength(3));
     await act(async () => undefined);
@@ -89,7 +84,7 @@ describe('the list', () => {
     expect(screen.getByTestId('count').textContent).toBe('2');
     expect(requests('GET')).toHaveLength(1);
 
-    standin.control.state.teams.delete(I.dispatchTeam);
+    world.standin.control.state.teams.delete(I.dispatchTeam);
     act(() => harness.services.teams.invalidateTeams());
     await waitFor(() => expect(screen.getByTestId('count').textContent).toBe('1'));
     await waitFor(() => expect(screen.queryByText('@dispatch')).toBeNull());
@@ -138,7 +133,7 @@ describe('the editor', () => {
   it('reads a team’s members straight from the service, and keeps Save off when they cannot be read', async () => {
     await mount(<TeamsPane />, { personId: I.owner });
     await screen.findByText('@techs');
-    standin.control.setFault({ method: 'GET', path: `${TEAMS}/:id`, status: 503, once: true });
+    world.standin.control.setFault({ method: 'GET', path: `${TEAMS}/:id`, status: 503, once: true });
     fireEvent.click(screen.getByRole('button', { name: 'Edit @techs' }));
     expect(screen.getByRole('heading', { name: 'Edit @techs' })).toBeTruthy();
     expect((await screen.findByRole('alert')).textContent).toBe('The member list didn’t load. Close and try again.');
@@ -162,7 +157,7 @@ describe('deleting', () => {
     expect(dialog.textContent).toContain('Delete @techs? Past messages keep the text, but the tag stops notifying anyone. This can’t be undone.');
     expect(within(dialog).getByText('@techs').tagName).toBe('STRONG');
 
-    standin.control.setFault({ method: 'DELETE', path: `${TEAMS}/:id`, status: 403, body: { error: 'only_creator_or_admin' }, once: true });
+    world.standin.control.setFault({ method: 'DELETE', path: `${TEAMS}/:id`, status: 403, body: { error: 'only_creator_or_admin' }, once: true });
     fireEvent.click(within(dialog).getByRole('button', { name: 'Delete' }));
     expect((await within(dialog).findByRole('alert')).textContent).toBe('Only the person who created this team, or an admin, can change it.');
     expect(screen.getByText('@techs', { selector: 'li *' })).toBeTruthy();
@@ -191,7 +186,7 @@ describe('the team chip', () => {
     fireEvent.pointerLeave(chip);
     expect(screen.queryByRole('tooltip')).toBeNull();
 
-    standin.control.state.teams.set(I.dispatchTeam, { ...standin.control.state.teams.get(I.dispatchTeam)!, member_ids: [] });
+    world.standin.control.state.teams.set(I.dispatchTeam, { ...world.standin.control.state.teams.get(I.dispatchTeam)!, member_ids: [] });
     fireEvent.focus(screen.getByRole('button', { name: '@dispatch' }));
     expect(await screen.findByText('No members yet.')).toBeTruthy();
     fireEvent.blur(screen.getByRole('button', { name: '@dispatch' }));

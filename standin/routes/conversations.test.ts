@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_IDS, startStandin, type Standin } from '../index';
 import { callAs } from '../testing/http';
-import { openFrameSocket, type FrameSocket } from '../testing/index';
+import type { FrameSocket } from '../testing/index';
+import { openJoinedSocket } from '../testing/realtime';
 
 const I = SEED_IDS;
 const F = '/api/v1/fennic';
-const PROTOCOL = 'json.reliable.webpubsub.azure.v1';
 
 let standin: Standin;
 let clock = Date.parse('2025-03-03T09:00:00.000Z');
@@ -29,14 +29,7 @@ afterEach(async () => {
 async function connect(token: string, query: string): Promise<FrameSocket> {
   const grant = await callAs(standin, token, 'GET', `${F}/negotiate?${query}`);
   expect(grant.status).toBe(200);
-  const socket = await openFrameSocket(grant.body.url, PROTOCOL);
-  sockets.push(socket);
-  expect(await socket.next()).toMatchObject({ type: 'system', event: 'connected' });
-  for (const [n, group] of (grant.body.groups as string[]).entries()) {
-    socket.send(JSON.stringify({ type: 'joinGroup', group, ackId: n + 1 }));
-    expect(await socket.next()).toEqual({ type: 'ack', ackId: n + 1, success: true });
-  }
-  return socket;
+  return openJoinedSocket(grant.body.url, grant.body.groups as string[], sockets);
 }
 
 const data = async (socket: FrameSocket) => ((await socket.next()) as { data: { type: string; payload: Record<string, unknown> } }).data;

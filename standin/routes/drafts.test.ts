@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_IDS, startStandin, type Standin } from '../index';
 import { callAs } from '../testing/http';
-import { openFrameSocket, type FrameSocket } from '../testing/index';
+import type { FrameSocket } from '../testing/index';
+import { openJoinedSocket } from '../testing/realtime';
 
 const I = SEED_IDS;
 const DRAFTS = '/api/v1/fennic/drafts';
-const PROTOCOL = 'json.reliable.webpubsub.azure.v1';
 
 let standin: Standin;
 let clock = Date.parse('2025-03-03T09:00:00.000Z');
@@ -27,12 +27,7 @@ afterEach(async () => {
 
 async function inboxOf(token: string): Promise<FrameSocket> {
   const grant = await callAs(standin, token, 'GET', '/api/v1/fennic/negotiate?inbox=true');
-  const socket = await openFrameSocket(grant.body.url, PROTOCOL);
-  sockets.push(socket);
-  expect(await socket.next()).toMatchObject({ type: 'system', event: 'connected' });
-  socket.send(JSON.stringify({ type: 'joinGroup', group: grant.body.groups[0], ackId: 1 }));
-  expect(await socket.next()).toEqual({ type: 'ack', ackId: 1, success: true });
-  return socket;
+  return openJoinedSocket(grant.body.url, [grant.body.groups[0]], sockets);
 }
 
 const data = async (socket: FrameSocket) => ((await socket.next()) as { data: unknown }).data;

@@ -59,3 +59,13 @@ export function memoryStorage(initial: Record<string, string> = {}, failing = fa
 
 /** The five members of a scheduled-send answer that make it count. */
 export const HOLD_STAMP = { accept: false, quality_accept: false, billing: 'off', soft_hide: false, accept_hold: 'hold' } as const;
+
+/** What the call was rejected with; a call that succeeds fails the test. */
+export async function rejectionOf<E = unknown>(promise: Promise<unknown>): Promise<E> {
+  try {
+    await promise;
+  } catch (error) {
+    return error as E;
+  }
+  throw new Error('the call did not fail');
+}

@@ -4,11 +4,13 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { configure } from '@testing-library/react';
 import { useCallback, useMemo, useState, type ReactNode } from 'react';
-import { SEED_IDS, type Standin } from '../../../standin/index';
+import { afterEach, beforeEach, vi } from 'vitest';
+import { SEED_IDS, startStandin, type Standin } from '../../../standin/index';
 import type { DirectoryEntry, MemberStatus } from '../../api/workspace';
-import { AuthProvider, type AuthContextValue } from '../../frame/auth-context';
+import { AuthProvider } from '../../frame/auth-context';
 import type { SignedInUser } from '../../frame/current-user';
-import { MessagingContext, statusesMap, type MessagingContextValue } from '../../frame/messaging-context';
+import { MessagingContext } from '../../frame/messaging-context';
+import { loadedMessaging, signedInAuth } from '../../testing/signed-in';
 import { PeopleServicesContext } from '../services';
 import { standinPeople } from './standin-people';
 
@@ -29,8 +31,7 @@ export async function peopleHarness(standin: Standin, options: HarnessOptions = 
   const personId = options.personId ?? SEED_IDS.tech;
   const people = standinPeople(standin.baseUrl, standin.control.mintToken(personId), options.now);
   const user = options.user === undefined ? ({ id: personId, name: 'Me', user_type: 'msp_staff' } as SignedInUser) : (options.user as SignedInUser | null);
-  const auth: AuthContextValue | null =
-    user === null ? null : { user, loading: false, logout: () => undefined, refetch: async () => undefined, hasPermission: () => false, productRole: () => undefined };
+  const auth = user === null ? null : signedInAuth(user);
 
   const readStatuses = (): Promise<MemberStatus[]> => people.workspace.memberStatusApi.list().then((a) => a.statuses ?? [], () => []);
   const readDirectory = (): Promise<DirectoryEntry[]> => people.workspace.directoryApi.list().then((a) => a.members ?? [], () => []);
@@ -46,39 +47,19 @@ export async function peopleHarness(standin: Standin, options: HarnessOptions = 
     const refetchDirectory = useCallback(() => {
       void readDirectory().then(setDirectory);
     }, []);
-    const value = useMemo<MessagingContextValue>(() => {
-      const map = statusesMap(statuses);
-      return {
-        profileTimeZone: options.profileTimeZone,
-        myUserId: personId,
-        myName: 'Me',
-        isAdmin: false,
-        channels: [],
-        channelsLoading: false,
-        workspaceName: null,
-        allowChannelCreation: true,
-        orraEnabled: true,
-        directTicketEnabled: false,
-        killSwitched: false,
-        loadFailed: false,
-        dms: [],
-        dmsLoading: false,
-        dmsLoadFailed: false,
-        dmsCompleteness: 'complete',
-        dmsFollowFailed: false,
-        directory,
-        directoryLoadFailed: options.directoryLoadFailed ?? false,
-        statuses: map,
-        statusesLoadFailed: false,
-        myStatus: map.get(personId) ?? null,
-        nameFor: (id) => id,
-        dmLabel: () => '',
-        refetchChannels: () => undefined,
-        refetchDms: () => undefined,
-        refetchStatuses,
-        refetchDirectory,
-      };
-    }, [statuses, directory, refetchStatuses, refetchDirectory]);
+    const value = useMemo(
+      () =>
+        loadedMessaging({
+          profileTimeZone: options.profileTimeZone,
+          myUserId: personId,
+          directory,
+          directoryLoadFailed: options.directoryLoadFailed ?? false,
+          statuses,
+          refetchStatuses,
+          refetchDirectory,
+        }),
+      [statuses, directory, refetchStatuses, refetchDirectory],
+    );
     const tree = (
       <QueryClientProvider client={queryClient}>
         <PeopleServicesContext.Provider value={people.services}>
@@ -90,4 +71,21 @@ export async function peopleHarness(standin: Standin, options: HarnessOptions = 
   }
 
   return { Provider, services: people.services, personId, people, queryClient };
+}
+
+/** A fresh stand-in for each test of the file; with `now`, the page's clock (Date only) stands at that time. */
+export function usePeopleStandin(options: { now?: number } = {}) {
+  const world = { standin: null as unknown as Standin };
+  beforeEach(async () => {
+    if (options.now !== undefined) {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(options.now);
+    }
+    world.standin = await startStandin();
+  });
+  afterEach(async () => {
+    await world.standin.close();
+    if (options.now !== undefined) vi.useRealTimers();
+  });
+  return world;
 }

@@ -10,10 +10,11 @@ import { createDmsApi } from '../../api/dms';
 import type { Channel, DmConversation } from '../../api/records';
 import { standinMessagingClient } from '../../api/testing/standin-fetch';
 import { createWorkspaceApis, type DirectoryEntry, type MemberStatus } from '../../api/workspace';
-import { AuthProvider, type AuthContextValue } from '../../frame/auth-context';
+import { AuthProvider } from '../../frame/auth-context';
 import type { SignedInUser } from '../../frame/current-user';
-import { MessagingContext, statusesMap, type MessagingContextValue } from '../../frame/messaging-context';
+import { MessagingContext } from '../../frame/messaging-context';
 import { openOrCreateDm } from '../../sidebar/conversation-actions';
+import { loadedMessaging, signedInAuth } from '../../testing/signed-in';
 import { ConversationDialogServicesContext, type ConversationDialogServices } from '../dialogs/services';
 import { PinsApiContext } from '../pins/services';
 import { createWebhookAvatarCache, WebhookAvatarCacheContext } from '../webhooks/avatars';
@@ -58,14 +59,12 @@ export async function viewsHarness(standin: Standin, personId: string, options: 
   const readDirectory = (): Promise<DirectoryEntry[]> => workspace.directoryApi.list().then((a) => a.members ?? []);
   const first = await Promise.all([readChannels(), readDms(), readStatuses(), readDirectory()]);
   const queryClient = new QueryClient({ defaultOptions: { queries: { retry: false } } });
-  const auth: AuthContextValue = {
-    user: { id: personId, name: 'Me', user_type: 'msp_staff', ...(options.tenantName === undefined ? {} : { tenantName: options.tenantName }) } as SignedInUser,
-    loading: false,
-    logout: () => undefined,
-    refetch: async () => undefined,
-    hasPermission: () => false,
-    productRole: () => undefined,
-  };
+  const auth = signedInAuth({
+    id: personId,
+    name: 'Me',
+    user_type: 'msp_staff',
+    ...(options.tenantName === undefined ? {} : { tenantName: options.tenantName }),
+  } as SignedInUser);
 
   function Provider({ children }: { children?: ReactNode }) {
     const [channelList, setChannels] = useState(first[0]);
@@ -84,39 +83,24 @@ export async function viewsHarness(standin: Standin, personId: string, options: 
       refetched.directory += 1;
       void readDirectory().then(setDirectory);
     }, []);
-    const value = useMemo<MessagingContextValue>(() => {
-      const map = statusesMap(statuses);
-      return {
-        profileTimeZone: undefined,
-        myUserId: personId,
-        myName: 'Me',
-        isAdmin: true,
-        channels: channelList,
-        channelsLoading: false,
-        workspaceName: null,
-        allowChannelCreation: true,
-        orraEnabled: true,
-        directTicketEnabled: false,
-        killSwitched: false,
-        loadFailed: false,
-        dms: dmList,
-        dmsLoading: false,
-        dmsLoadFailed: false,
-        dmsCompleteness: 'complete',
-        dmsFollowFailed: false,
-        directory,
-        directoryLoadFailed: options.directoryLoadFailed ?? false,
-        statuses: map,
-        statusesLoadFailed: options.statusesLoadFailed ?? false,
-        myStatus: map.get(personId) ?? null,
-        nameFor: (id) => directory.find((p) => p.user_id === id)?.display_name ?? '',
-        dmLabel: () => '',
-        refetchChannels,
-        refetchDms,
-        refetchStatuses: () => undefined,
-        refetchDirectory,
-      };
-    }, [channelList, dmList, statuses, directory, refetchChannels, refetchDms, refetchDirectory]);
+    const value = useMemo(
+      () =>
+        loadedMessaging({
+          myUserId: personId,
+          isAdmin: true,
+          channels: channelList,
+          dms: dmList,
+          directory,
+          directoryLoadFailed: options.directoryLoadFailed ?? false,
+          statuses,
+          statusesLoadFailed: options.statusesLoadFailed ?? false,
+          nameFor: (id) => directory.find((p) => p.user_id === id)?.display_name ?? '',
+          refetchChannels,
+          refetchDms,
+          refetchDirectory,
+        }),
+      [channelList, dmList, statuses, directory, refetchChannels, refetchDms, refetchDirectory],
+    );
     return (
       <AuthProvider value={auth}>
         <QueryClientProvider client={queryClient}>
