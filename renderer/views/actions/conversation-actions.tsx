@@ -99,7 +99,7 @@ export function ConversationActions({ kind, id, title, canPost, allowCall = true
   const startCall = async (): Promise<void> => {
     setBusy('call');
     setError(null);
-    const outcome = await startCallAndPostLink(title, (text) => services.post(kind, id, text), services.meet as MeetClient);
+    const outcome = await startCallAndPostLink(title, (text) => services.post(kind, id, text), services.meet);
     setBusy(null);
     if (outcome.ok) services.openUrl(outcome.joinUrl);
     else setError(outcome.error);

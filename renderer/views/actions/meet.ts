@@ -76,7 +76,7 @@ export function absoluteAppLink(value: string, origin: string = webAppOrigin()):
 
 export type CallOutcome = { ok: true; joinUrl: string } | { ok: false; error: string };
 
-export async function startCallAndPostLink(title: string, post: (text: string) => Promise<unknown>, client: MeetClient = meetClient): Promise<CallOutcome> {
+export async function startCallAndPostLink(title: string, post: (text: string) => Promise<unknown>, client: Pick<MeetClient, 'create'> = meetClient): Promise<CallOutcome> {
   let joinUrl: string;
   try {
     const answer = (await client.create({ title: callTitle(title) })) as { data?: { join_url?: unknown } } | null;
