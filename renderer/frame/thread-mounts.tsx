@@ -1,8 +1,10 @@
 // The thread pane, the thread strip and the auto-join switch as the conversation panes mount them:
-// who is looking comes from the workspace, the toasts from the frame.
+// who is looking comes from the workspace, the toasts from the frame, and the rows' ticket and
+// decision dialogs from the slots of the pane the thread opens beside.
 import { useMemo } from 'react';
 import type { Channel, DmConversation } from '../api/records';
 import { AutoJoinToggle } from '../views/auto-join/auto-join-toggle';
+import { useViewDeps } from '../views/panes';
 import { ChannelThreadPane, DmThreadPane, type ThreadViewer } from '../views/thread/thread-pane';
 import { useMessaging } from './messaging-context';
 import { showToast } from './toasts';
@@ -13,11 +15,11 @@ function useThreadViewer(): ThreadViewer {
 }
 
 export function ChannelThreadPaneMount({ channel, rootId, focusId }: { channel: Channel; rootId: string; focusId: string | null }) {
-  return <ChannelThreadPane channel={channel} rootId={rootId} focusId={focusId} viewer={useThreadViewer()} />;
+  return <ChannelThreadPane channel={channel} rootId={rootId} focusId={focusId} viewer={useThreadViewer()} slots={useViewDeps().slots} />;
 }
 
 export function DmThreadPaneMount({ dm, rootId, label, focusId }: { dm: DmConversation; rootId: string; label: string; focusId: string | null }) {
-  return <DmThreadPane dm={dm} rootId={rootId} label={label} focusId={focusId} viewer={useThreadViewer()} />;
+  return <DmThreadPane dm={dm} rootId={rootId} label={label} focusId={focusId} viewer={useThreadViewer()} slots={useViewDeps().slots} />;
 }
 
 export function AutoJoinToggleMount({ channel, onSaved }: { channel: Channel; onSaved(): void }) {

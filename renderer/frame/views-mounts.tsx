@@ -40,7 +40,7 @@ function SmsTriageSlot({ channel }: { channel: Channel }) {
 const useSmsContactLabel = (channel: Channel): string | null => smsContactLabel(channel, useSmsTriage(channel).triage);
 
 /** The parts other areas mount into the panes; each is added here as its owner lands. */
-const PAGE_SLOTS: ConversationSlots = {
+export const PAGE_SLOTS: ConversationSlots = {
   EditChannelDialog,
   WebhooksButton,
   ConversationActions,

@@ -1,3 +1,3 @@
-export { LogDecisionDialog } from './log-decision-dialog';
+export { DecisionApiContext, LogDecisionDialog } from './log-decision-dialog';
 export { ProjectChannelChips, ProjectChannelNotice } from './project-channel';
 export * from './decisions';

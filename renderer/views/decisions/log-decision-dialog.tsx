@@ -2,7 +2,7 @@
 // optionally waiting for a client collaborator's approval.
 import { useQuery } from '@tanstack/react-query';
 import { Gavel } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { Channel, Message } from '../../api/records';
 import { openExternalUrl } from '../../timeline/message-links';
 import { ConversationModalFrame } from '../dialogs/modal-frame';
@@ -33,14 +33,20 @@ export interface LogDecisionDialogProps {
   projectId: string;
   message: Message;
   onClose(): void;
+  /** The context's by default. */
   api?: DecisionApi;
   openUrl?: (url: string) => void;
 }
 
+/** The project calls of a dialog mounted through a pane; the page's by default. */
+export const DecisionApiContext = createContext<DecisionApi>(pageDecisionApi);
+
 const shortTime = (iso: string | undefined) => (iso ? new Date(iso).toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' }) : '');
 const fullTime = (iso: string | undefined) => (iso ? new Date(iso).toLocaleString() : '');
 
-export function LogDecisionDialog({ channel, projectId, message, onClose, api = pageDecisionApi, openUrl = (url) => void openExternalUrl(url) }: LogDecisionDialogProps) {
+export function LogDecisionDialog({ channel, projectId, message, onClose, api: givenApi, openUrl = (url) => void openExternalUrl(url) }: LogDecisionDialogProps) {
+  const contextApi = useContext(DecisionApiContext);
+  const api = givenApi ?? contextApi;
   const client = clientNameOf(channel);
   const [title, setTitle] = useState(() => decisionTitleFromBody(message.body ?? '').slice(0, DECISION_TITLE_MAX));
   const [decidedOn, setDecidedOn] = useState(() => todayDateInput());

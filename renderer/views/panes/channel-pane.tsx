@@ -4,22 +4,20 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 import { useNavigate } from 'react-router';
 import { ConversationCapabilitiesContext } from '../../api/capabilities';
-import { CHANNELS_QUERY_KEY, bookmarksQueryKey, channelQueryKey, invalidateScheduled, pinsQueryKey } from '../../api/query-keys';
+import { CHANNELS_QUERY_KEY, bookmarksQueryKey, channelQueryKey, pinsQueryKey } from '../../api/query-keys';
 import type { Channel, Message } from '../../api/records';
 import { rememberDmInCache } from '../../api/dm-cache';
 import { SERVER_SLASH_COMMANDS_FRESH_MS, SERVER_SLASH_COMMANDS_KEY } from '../../api/slash-commands';
 import { ConfirmDialog } from '../../kit/confirm-dialog';
 import { archiveFailureOutcome, archiveOutcome, pathAfterLeaving, removeChannelFromList, runMemberAdd, addMemberOutcomeSentence } from '../../kit/membership-outcome';
-import type { ComposerQuote } from '../../timeline/composer/composer';
 import { Composer } from '../../timeline/composer/composer';
-import { quoteFromMessage } from '../../timeline/message-links';
 import { TypingLine } from '../../timeline/message-timeline';
 import { findMentionedNonMembers } from '../../timeline/read-marker';
 import type { MessageRowActions } from '../../timeline/row-actions';
 import { channelTimelineSource } from '../../timeline/timeline-sources';
 import { useMessageTimeline } from '../../timeline/use-message-timeline';
 import { ChannelHeader, type HeaderPopoverName } from './channel-header';
-import { holdSubscription, PaneList, usePaneListTools } from './pane-list';
+import { holdSubscription, PaneList, ReadNoticeLine, usePaneListTools } from './pane-list';
 import { detailUnavailable, useChannelDetail, useChannelPins } from './channel-queries';
 import {
   accessAdmin,
@@ -27,18 +25,18 @@ import {
   capabilityOn,
   channelAccessState,
   isSmsChannel,
-  linkedCompanyId,
   memberIdsOf,
   mentionPromptText,
 } from './channel-rules';
-import { takeComposerSeed } from './composer-seed';
 import { JoinChannelPane } from './join-channel-pane';
+import { useMessageDialogs } from './message-dialogs';
+import { usePaneComposer, useSharedRowActions, type QuoteMemory } from './pane-composer';
 import { useConversationReadState, type ReadMemory } from './read-state';
 import { listablePins, PinStoreNotice, usePinStep } from './pins-popover';
 import { readPinList } from '../pins';
 import * as T from './texts';
 import './panes.css';
-import { useViewDeps, type TicketPlace } from './view-deps';
+import { useViewDeps } from './view-deps';
 
 export interface ConversationFocus {
   id: string;
@@ -71,9 +69,8 @@ export function ChannelAccessGate({ channel, threadRootId, focus }: ChannelPaneP
 }
 
 /** What outlives a change of channel: each holds a channel id and acts only for it. */
-interface PaneMemory extends ReadMemory {
+interface PaneMemory extends ReadMemory, QuoteMemory {
   left: string | null;
-  quote: { channelId: string; quote: ComposerQuote } | null;
 }
 
 export function ChannelPane(props: ChannelPaneProps) {
@@ -111,6 +108,17 @@ interface ArchiveState {
 
 const MENTION_WINDOW = 40;
 
+/** A confirmation's busy flag and error; it cannot be cancelled while its request runs. */
+function heldWhileBusy(state: { busy: boolean; error: string | null }, clear: () => void) {
+  return {
+    busy: state.busy,
+    error: state.error,
+    onCancel: () => {
+      if (!state.busy) clear();
+    },
+  };
+}
+
 function ChannelPaneBody({ channel, threadRootId, focus, memory }: ChannelPaneProps & { memory: MutableRefObject<PaneMemory> }) {
   const { services, useWorkspace, slots } = useViewDeps();
   const w = useWorkspace();
@@ -126,17 +134,9 @@ function ChannelPaneBody({ channel, threadRootId, focus, memory }: ChannelPanePr
   const [memberAddNotice, setMemberAddNotice] = useState<string | null>(null);
   const [unreadAnchor, setUnreadAnchor] = useState<string | null>(null);
   const [popover, setPopover] = useState<HeaderPopoverName | null>(null);
-  const [draft, setDraft] = useState('');
-  const [quote, setQuote] = useState(memory.current.quote?.channelId === C ? memory.current.quote.quote : null);
-  const [seed] = useState(() => {
-    const taken = takeComposerSeed('channel', C);
-    return taken ? { token: taken.token, body: taken.body } : null;
-  });
   const [askOrra, setAskOrra] = useState<AskOrraState | null>(null);
   const [archive, setArchive] = useState<ArchiveState | null>(null);
   const [editOpen, setEditOpen] = useState(false);
-  const [ticketFor, setTicketFor] = useState<Message | null>(null);
-  const [decisionFor, setDecisionFor] = useState<Message | null>(null);
 
   const detail = useChannelDetail(C);
   const pinsOn = capabilityOn(channel, 'pins');
@@ -151,11 +151,6 @@ function ChannelPaneBody({ channel, threadRootId, focus, memory }: ChannelPanePr
 
   const source = useMemo(() => channelTimelineSource(C, w.myUserId, services.sourceApis), [C, w.myUserId, services.sourceApis]);
   const timeline = useMessageTimeline(C, w.myUserId, w.myName, source, threadOpen ? null : focus, services.timelineServices);
-
-  const keepQuote = (next: ComposerQuote | null) => {
-    memory.current.quote = next ? { channelId: C, quote: next } : null;
-    setQuote(next);
-  };
 
   // ---- read marks
 
@@ -240,11 +235,12 @@ function ChannelPaneBody({ channel, threadRootId, focus, memory }: ChannelPanePr
     return answer.message;
   };
 
-  // ---- row actions
+  // ---- the list's jump and the composer, the row actions
 
-  const saved = services.useSavedToggle();
-  const projectId = slots.decisionProjectId?.(channel) ?? null;
-  const place: TicketPlace = { kind: 'channel', channelId: C, channelName: name, companyId: linkedCompanyId(channel) };
+  const tools = usePaneListTools(timeline, w.myUserId, `/messaging/channel/${encodeURIComponent(C)}`, focus !== null && !threadOpen);
+  const composer = usePaneComposer('channel', C, memory, timeline, tools);
+  const shared = useSharedRowActions(timeline, markUnread);
+  const messageDialogs = useMessageDialogs(slots, { kind: 'channel', channel });
 
   const openAskOrra = useCallback(
     (message: Message) => {
@@ -255,22 +251,15 @@ function ChannelPaneBody({ channel, threadRootId, focus, memory }: ChannelPanePr
   );
 
   const actions: MessageRowActions = {
-    onToggleReaction: timeline.toggleReaction,
-    onEdit: timeline.edit,
-    onDelete: timeline.remove,
+    ...shared,
+    ...messageDialogs.actions,
     onOpenThread: capabilityOn(channel, 'threads')
       ? (m) => void navigate(`/messaging/channel/${encodeURIComponent(C)}/thread/${encodeURIComponent(m.id)}`)
       : undefined,
     pinnedIds,
     onTogglePin: pinnedIds ? (m) => void pinStep(m.id, pinnedIds.has(m.id)) : undefined,
-    onQuoteReply: sms ? undefined : (m) => keepQuote(quoteFromMessage(m)),
-    savedIds: saved?.savedIds,
-    onToggleSaved: saved ? (m) => void saved.onToggleSaved(m) : undefined,
-    onCreateTicket: slots.CreateTicketDialog ? (m) => setTicketFor(m) : undefined,
-    onLogDecision: slots.LogDecisionDialog && projectId !== null ? (m) => setDecisionFor(m) : undefined,
-    isExternalSender: slots.isExternalSender && projectId !== null ? (m) => slots.isExternalSender?.(m, channel) === true : undefined,
+    onQuoteReply: sms ? undefined : composer.quoteReply,
     onSendToOrra: openAskOrra,
-    onMarkUnread: (m) => void markUnread(m),
   };
 
   // ---- the mention prompt
@@ -325,10 +314,6 @@ function ChannelPaneBody({ channel, threadRootId, focus, memory }: ChannelPanePr
     }
   }
 
-  // ---- the list's jump and the composer
-
-  const tools = usePaneListTools(timeline, w.myUserId, `/messaging/channel/${encodeURIComponent(C)}`, focus !== null && !threadOpen);
-
   const caps = useMemo(
     () => ({ reactions: capabilityOn(channel, 'reactions'), edit_delete: capabilityOn(channel, 'edit_delete') }),
     [channel],
@@ -341,8 +326,6 @@ function ChannelPaneBody({ channel, threadRootId, focus, memory }: ChannelPanePr
     MessageGoneNotice,
     CustomEmojiNote,
     ProjectChannelNotice,
-    CreateTicketDialog,
-    LogDecisionDialog,
     EditChannelDialog,
   } = slots;
 
@@ -363,11 +346,7 @@ function ChannelPaneBody({ channel, threadRootId, focus, memory }: ChannelPanePr
             pins={pinsOn ? pins : null}
             onUnpin={(id) => void pinStep(id, true)}
           />
-          {readNotice ? (
-            <p role="status" className="vw-notice">
-              {readNotice}
-            </p>
-          ) : null}
+          <ReadNoticeLine notice={readNotice} />
           {ChannelBookmarkBar ? <ChannelBookmarkBar channelId={C} /> : null}
           <PinStoreNotice writeError={pinNotice} claim={pinsOn ? readPinList(pins.data, pins.isError).status : 'held'} />
           {archived ? (
@@ -403,17 +382,14 @@ function ChannelPaneBody({ channel, threadRootId, focus, memory }: ChannelPanePr
               {memberAddNotice}
             </p>
           ) : null}
-          {!sms && !archived && CustomEmojiNote ? <CustomEmojiNote draft={draft} place="channel" /> : null}
+          {!sms && !archived && CustomEmojiNote ? <CustomEmojiNote draft={composer.draft} place="channel" /> : null}
           <TypingLine typingNames={timeline.typingNames} orraTyping={timeline.orraTyping} />
           {!archived && ProjectChannelNotice ? <ProjectChannelNotice channel={channel} /> : null}
           {archived ? null : (
             <Composer
+              {...composer.props}
               draftScope={sms ? null : { type: 'channel', id: C }}
               placeholder={sms ? T.SMS_PLACEHOLDER : T.CHANNEL_PLACEHOLDER(name)}
-              queueScope={`channel:${C}`}
-              onSend={timeline.send}
-              quote={quote}
-              onClearQuote={() => keepQuote(null)}
               onTyping={capabilityOn(channel, 'typing') ? () => services.channels.typing(C) : undefined}
               noAttach={!capabilityOn(channel, 'attachments')}
               smsChannel={sms ? channel : null}
@@ -421,29 +397,15 @@ function ChannelPaneBody({ channel, threadRootId, focus, memory }: ChannelPanePr
               rootCommands={!sms}
               serverCommands={sms ? undefined : serverCommands.data}
               onServerSlash={sms ? undefined : onServerSlash}
-              autoFocus
-              seed={seed}
-              attachRef={tools.attachRef}
-              onDraftChange={sms ? undefined : setDraft}
+              onDraftChange={sms ? undefined : composer.setDraft}
               visibleTo={sms ? null : channel.shared_with_org_name ?? null}
-              onScheduleSend={
-                sms
-                  ? undefined
-                  : async (request) => {
-                      await services.createScheduledSend({ kind: 'channel', channelId: C, ...request });
-                      void invalidateScheduled(cache);
-                    }
-              }
-              onEditLast={tools.onEditLast}
+              onScheduleSend={sms ? undefined : composer.scheduleSend}
             />
           )}
         </section>
         {threadOpen && ChannelThreadPane ? <ChannelThreadPane channel={channel} rootId={threadRootId as string} focusId={focus?.id ?? null} /> : null}
       </div>
-      {ticketFor && CreateTicketDialog ? <CreateTicketDialog place={place} message={ticketFor} onClose={() => setTicketFor(null)} /> : null}
-      {decisionFor && LogDecisionDialog && projectId !== null ? (
-        <LogDecisionDialog channel={channel} projectId={projectId} message={decisionFor} onClose={() => setDecisionFor(null)} />
-      ) : null}
+      {messageDialogs.dialogs}
       {editOpen && EditChannelDialog ? (
         <EditChannelDialog
           channel={channel}
@@ -465,12 +427,8 @@ function ChannelPaneBody({ channel, threadRootId, focus, memory }: ChannelPanePr
           }
           confirmLabel={T.ARCHIVE_CONFIRM}
           destructive
-          busy={archive.busy}
-          error={archive.error}
+          {...heldWhileBusy(archive, () => setArchive(null))}
           onConfirm={() => void confirmArchive()}
-          onCancel={() => {
-            if (!archive.busy) setArchive(null);
-          }}
         />
       ) : null}
       {askOrra ? (
@@ -487,12 +445,8 @@ function ChannelPaneBody({ channel, threadRootId, focus, memory }: ChannelPanePr
             </>
           }
           confirmLabel={T.ASK_ORRA_CONFIRM}
-          busy={askOrra.busy}
-          error={askOrra.error}
+          {...heldWhileBusy(askOrra, () => setAskOrra(null))}
           onConfirm={() => void sendToOrra()}
-          onCancel={() => {
-            if (!askOrra.busy) setAskOrra(null);
-          }}
         />
       ) : null}
     </ConversationCapabilitiesContext.Provider>

@@ -1,27 +1,25 @@
 // The open direct message: who it is with, its tools, the read state kept with the server, "Seen"
 // under my newest message, and the composer. The assistant's conversation has none of the tools.
-import { useQueryClient } from '@tanstack/react-query';
 import { Bot } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 import { useNavigate } from 'react-router';
-import { DMS_QUERY_KEY, invalidateScheduled } from '../../api/query-keys';
-import type { DmConversation, Message } from '../../api/records';
+import { DMS_QUERY_KEY } from '../../api/query-keys';
+import type { DmConversation } from '../../api/records';
 import { PersonAvatar } from '../../kit/avatar';
 import { PhoneBackButton } from '../../kit/phone-back-button';
 import { PresenceDot } from '../../kit/status';
-import type { ComposerQuote } from '../../timeline/composer/composer';
 import { Composer } from '../../timeline/composer/composer';
-import { quoteFromMessage } from '../../timeline/message-links';
 import { TypingLine } from '../../timeline/message-timeline';
 import type { MessageRowActions } from '../../timeline/row-actions';
 import { useRowParts } from '../../timeline/row-parts';
 import { dmTimelineSource } from '../../timeline/timeline-sources';
 import { useMessageTimeline } from '../../timeline/use-message-timeline';
 import type { ConversationFocus } from './channel-pane';
-import { takeComposerSeed } from './composer-seed';
 import { AddPeoplePanel, LeaveConversationButton } from './dm-people';
 import { useDmReadReceipts } from './dm-receipts';
-import { PaneList, usePaneListTools } from './pane-list';
+import { useMessageDialogs } from './message-dialogs';
+import { usePaneComposer, useSharedRowActions, type QuoteMemory } from './pane-composer';
+import { PaneList, ReadNoticeLine, usePaneListTools } from './pane-list';
 import { useConversationReadState, type ReadMemory } from './read-state';
 import { dmKind, othersOf, seenLabel, seenTarget, unreadAnchorTime } from './dm-rules';
 import * as T from './texts';
@@ -34,9 +32,7 @@ export interface DirectMessagePaneProps {
   focus: ConversationFocus | null;
 }
 
-interface DmMemory extends ReadMemory {
-  quote: { dmId: string; quote: ComposerQuote } | null;
-}
+interface DmMemory extends ReadMemory, QuoteMemory {}
 
 export function DirectMessagePane(props: DirectMessagePaneProps) {
   const memory = useRef<DmMemory>({ open: props.dm.id, held: null, quote: null });
@@ -50,7 +46,6 @@ function DmPaneBody({ dm, threadRootId, focus, memory }: DirectMessagePaneProps 
   const { services, useWorkspace, slots, shortDayLabel } = useViewDeps();
   const w = useWorkspace();
   const { OutOfOfficeBadge } = useRowParts();
-  const cache = useQueryClient();
   const navigate = useNavigate();
   const D = dm.id;
   const participants = dm.participant_ids ?? [];
@@ -61,23 +56,11 @@ function DmPaneBody({ dm, threadRootId, focus, memory }: DirectMessagePaneProps 
   const readOnly = dm.read_only === true;
   const threadOpen = typeof threadRootId === 'string' && threadRootId !== '';
 
-  const [draft, setDraft] = useState('');
-  const [quote, setQuote] = useState(memory.current.quote?.dmId === D ? memory.current.quote.quote : null);
-  const [seed] = useState(() => {
-    const taken = takeComposerSeed('dm', D);
-    return taken ? { token: taken.token, body: taken.body } : null;
-  });
-  const [ticketFor, setTicketFor] = useState<Message | null>(null);
   const firstUnread = useRef(typeof dm.unread_count === 'number' ? dm.unread_count : 0);
   const [anchor, setAnchor] = useState<{ done: boolean; at: string | null }>({ done: false, at: null });
 
   const source = useMemo(() => dmTimelineSource(D, w.myUserId, services.sourceApis), [D, w.myUserId, services.sourceApis]);
   const timeline = useMessageTimeline(D, w.myUserId, w.myName, source, threadOpen ? null : focus, services.timelineServices);
-
-  const keepQuote = (next: ComposerQuote | null) => {
-    memory.current.quote = next ? { dmId: D, quote: next } : null;
-    setQuote(next);
-  };
 
   // ---- read marks
 
@@ -111,23 +94,19 @@ function DmPaneBody({ dm, threadRootId, focus, memory }: DirectMessagePaneProps 
 
   // ---- row actions, composer
 
-  const saved = services.useSavedToggle();
+  const tools = usePaneListTools(timeline, w.myUserId, `/messaging/dm/${encodeURIComponent(D)}`, focus !== null && !threadOpen);
+  const composer = usePaneComposer('dm', D, memory, timeline, tools);
+  const shared = useSharedRowActions(timeline, markUnread);
+  const messageDialogs = useMessageDialogs(slots, { kind: 'dm', dmId: D, label });
   const actions: MessageRowActions = {
-    onToggleReaction: timeline.toggleReaction,
-    onEdit: timeline.edit,
-    onDelete: timeline.remove,
+    ...shared,
+    ...messageDialogs.actions,
     onOpenThread: (m) => void navigate(`/messaging/dm/${encodeURIComponent(D)}/thread/${encodeURIComponent(m.id)}`),
-    onQuoteReply: readOnly ? undefined : (m) => keepQuote(quoteFromMessage(m)),
-    savedIds: saved?.savedIds,
-    onToggleSaved: saved ? (m) => void saved.onToggleSaved(m) : undefined,
-    onMarkUnread: (m) => void markUnread(m),
-    onCreateTicket: slots.CreateTicketDialog ? (m) => setTicketFor(m) : undefined,
+    onQuoteReply: readOnly ? undefined : composer.quoteReply,
   };
 
-  const tools = usePaneListTools(timeline, w.myUserId, `/messaging/dm/${encodeURIComponent(D)}`, focus !== null && !threadOpen);
-
   const other = kind === 'one-to-one' ? (others[0] as string) : null;
-  const { DmThreadPane, MessageGoneNotice, CustomEmojiNote, ConversationActions, ConversationNotifyMenu, CreateTicketDialog } = slots;
+  const { DmThreadPane, MessageGoneNotice, CustomEmojiNote, ConversationActions, ConversationNotifyMenu } = slots;
 
   return (
     <>
@@ -171,11 +150,7 @@ function DmPaneBody({ dm, threadRootId, focus, memory }: DirectMessagePaneProps 
               </div>
             )}
           </header>
-          {readNotice ? (
-            <p role="status" className="vw-notice">
-              {readNotice}
-            </p>
-          ) : null}
+          <ReadNoticeLine notice={readNotice} />
           {timeline.focusMissing && MessageGoneNotice ? <MessageGoneNotice onDismiss={timeline.dismissFocusMissing} /> : null}
           <PaneList
             timeline={timeline}
@@ -192,42 +167,26 @@ function DmPaneBody({ dm, threadRootId, focus, memory }: DirectMessagePaneProps 
               </div>
             }
           />
-          {CustomEmojiNote ? <CustomEmojiNote draft={draft} place="conversation" /> : null}
+          {CustomEmojiNote ? <CustomEmojiNote draft={composer.draft} place="conversation" /> : null}
           <TypingLine typingNames={timeline.typingNames} orraTyping={timeline.orraTyping} />
           {readOnly ? (
-            <Composer disabled placeholder={T.READ_ONLY_TEXT} queueScope={`dm:${D}`} onSend={NOOP_SEND} />
+            <Composer disabled placeholder={T.READ_ONLY_TEXT} queueScope={composer.props.queueScope} onSend={NOOP_SEND} />
           ) : (
             <Composer
+              {...composer.props}
               draftScope={{ type: 'dm', id: D }}
               placeholder={assistant ? T.ORRA_PLACEHOLDER : T.DM_PLACEHOLDER(label)}
-              queueScope={`dm:${D}`}
-              onSend={timeline.send}
-              quote={quote}
-              onClearQuote={() => keepQuote(null)}
               onTyping={() => services.dms.typing(D)}
               includeOrraMention={!assistant}
               rootCommands
-              autoFocus
-              seed={seed}
-              attachRef={tools.attachRef}
-              onDraftChange={setDraft}
-              onEditLast={tools.onEditLast}
-              onScheduleSend={
-                assistant
-                  ? undefined
-                  : async (request) => {
-                      await services.createScheduledSend({ kind: 'dm', dmId: D, ...request });
-                      void invalidateScheduled(cache);
-                    }
-              }
+              onDraftChange={composer.setDraft}
+              onScheduleSend={assistant ? undefined : composer.scheduleSend}
             />
           )}
         </section>
         {threadOpen && DmThreadPane ? <DmThreadPane dm={dm} rootId={threadRootId as string} label={label} focusId={focus?.id ?? null} /> : null}
       </div>
-      {ticketFor && CreateTicketDialog ? (
-        <CreateTicketDialog place={{ kind: 'dm', dmId: D, label }} message={ticketFor} onClose={() => setTicketFor(null)} />
-      ) : null}
+      {messageDialogs.dialogs}
     </>
   );
 }

@@ -3,4 +3,4 @@ export { ChannelAccessGate, ChannelPane, EmptyChannelState, type ChannelPaneProp
 export { DirectMessagePane, type DirectMessagePaneProps } from './dm-pane';
 export { JoinChannelPane } from './join-channel-pane';
 export { putComposerSeed, takeComposerSeed } from './composer-seed';
-export { pageViewServices, ViewsProvider, type ConversationSlots, type TicketPlace, type ViewDeps, type ViewServices, type ViewWorkspace } from './view-deps';
+export { pageViewServices, useViewDeps, ViewsProvider, type ConversationSlots, type TicketPlace, type ViewDeps, type ViewServices, type ViewWorkspace } from './view-deps';

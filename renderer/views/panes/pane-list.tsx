@@ -1,6 +1,6 @@
 // What the channel and direct-message panes share around their list: the list itself with the
-// workspace's names and statuses, the jump that drops "?m=", the edit-last request, the drop target
-// and a realtime subscription that may complete after it was let go.
+// workspace's names and statuses, the read notice, the jump that drops "?m=", the edit-last request,
+// the drop target and a realtime subscription that may complete after it was let go.
 import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { DropOverlay, useDropTarget, useFileDrop, type AttachTarget } from '../../timeline/composer/file-drop';
@@ -60,6 +60,15 @@ export function usePaneListTools(timeline: TimelineState, myUserId: string, conv
   useDropTarget(() => attachRef.current, 1);
   const { dropProps, dragging } = useFileDrop(() => attachRef.current);
   return { editRequest, onEditLast, jumpToLatest, attachRef, dropProps, overlay: <DropOverlay show={dragging} /> };
+}
+
+/** The read state's sentence above the list, while it has one. */
+export function ReadNoticeLine({ notice }: { notice: string | null }) {
+  return notice ? (
+    <p role="status" className="vw-notice">
+      {notice}
+    </p>
+  ) : null;
 }
 
 export interface PaneListProps {

@@ -41,6 +41,7 @@ import { OTHER_REACTION_UNLISTED_TEXT, type ReactionNoteKind } from '../../timel
 import { channelThreadTimelineSource, dmThreadTimelineSource, type ThreadCallbacks } from '../../timeline/timeline-sources';
 import { useMessageTimeline } from '../../timeline/use-message-timeline';
 
+import { useMessageDialogs, type MessageDialogPlace, type MessageDialogSlots } from '../panes/message-dialogs';
 import { messageBookmarkId, ThreadPinsPanel, useThreadPinTools, type ThreadPinTools } from '../pins';
 import { CustomEmojiNote, MessageGoneNotice } from './notices';
 import { rememberThreadDraft, threadDraftKey, threadDraftSeed } from './draft-memory';
@@ -102,6 +103,9 @@ interface ThreadPaneCoreProps {
   viewer: ThreadViewer;
   /** A channel thread's pins and bookmarks; a direct message has none. */
   pinTools?: ThreadPinTools | undefined;
+  /** Where a ticket or a decision is raised from the rows. */
+  place: MessageDialogPlace;
+  slots: MessageDialogSlots;
 }
 
 type RootCopy = { key: string; message: Message | null };
@@ -296,9 +300,11 @@ function ThreadPaneCore(props: ThreadPaneCoreProps) {
   });
 
   const saved = services.useSaved();
+  const messageDialogs = useMessageDialogs(props.slots, props.place);
   const shared: Partial<MessageRowActions> = {
     ...(saved ? { savedIds: saved.savedIds, onToggleSaved: saved.onToggleSaved } : {}),
     ...(pins ?? {}),
+    ...messageDialogs.actions,
   };
   const onRootReaction = useRootReactionToggle(kind, viewer.myUserId, key, () => rootRef.current, setRootMessage, setNote);
   const rootActions: MessageRowActions = {
@@ -378,121 +384,124 @@ function ThreadPaneCore(props: ThreadPaneCoreProps) {
   const noteAlert = reactionNote === 'unsaved' || reactionNote === 'unlisted' || reactionNote === 'refused';
 
   return (
-    <section className="thread-pane" aria-label={props.label} data-thread-pane="" {...dropProps}>
-      <DropOverlay show={dragging} />
-      <header className="thread-pane__header">
-        <PhoneBackButton to={backPath} label={T.BACK_TO_CONVERSATION_LABEL} />
-        <div className="thread-pane__title">
-          <h2>{T.THREAD_TITLE}</h2>
-          <p>{props.subtitle}</p>
-        </div>
-        <ThreadFollowToggle
-          key={key}
-          queryKey={threadFollowQueryKey(kind, conversationId, rootId)}
-          load={() => api.getThreadFollow(conversationId, rootId)}
-          save={(following) => api.setThreadFollow(conversationId, rootId, following)}
-        />
-        <button type="button" className="thread-pane__close" title={T.CLOSE_THREAD_TITLE} aria-label={T.CLOSE_THREAD_LABEL} onClick={() => void navigate(backPath)}>
-          <X size={16} aria-hidden="true" />
-        </button>
-      </header>
-      {reactionNote !== null ? (
-        <p role={noteAlert ? 'alert' : 'status'} className={noteAlert ? 'thread-tool-error' : 'thread-tool-note'}>
-          {reactionNoteText(reactionNote)}
-        </p>
-      ) : null}
-      {targetGone ? <MessageGoneNotice onDismiss={() => setDismissedTarget(`${key}:${focusId}`)} /> : null}
-      {readNotice !== null ? (
-        <p role="alert" className="thread-tool-error">
-          {readNotice}
-        </p>
-      ) : null}
-      <CustomEmojiNote draft={draftText} place="thread" />
-      {unlisted === key ? (
-        <p role="alert" className="thread-tool-error">
-          {OTHER_REACTION_UNLISTED_TEXT}
-        </p>
-      ) : null}
-      <div className="thread-pane__list">{list}</div>
-      <ThreadToolPanel id="search" open={panel.open} onClose={panel.close} label={T.TOOL_SEARCH_LABEL}>
-        <ThreadSearchPanel scope={key} search={(query, signal) => api.searchThread(conversationId, rootId, query, signal)} autoFocus />
-      </ThreadToolPanel>
-      <ThreadToolPanel id="files" open={panel.open} onClose={panel.close} label={T.TOOL_FILES_LABEL} keepMounted>
-        <ThreadFilesPanel
-          scope={kind}
-          conversationId={conversationId}
-          rootId={rootId}
-          myUserId={viewer.myUserId}
-          api={api}
-          onLoadFailed={setFilesFailed}
-          saveBlob={services.saveBlob}
-        />
-      </ThreadToolPanel>
-      {pinTools ? (
-        <ThreadToolPanel id="pins" open={panel.open} onClose={panel.close} label={T.TOOL_PINS_LABEL}>
-          <ThreadPinsPanel
-            pinState={pinTools.pinState}
+    <>
+      <section className="thread-pane" aria-label={props.label} data-thread-pane="" {...dropProps}>
+        <DropOverlay show={dragging} />
+        <header className="thread-pane__header">
+          <PhoneBackButton to={backPath} label={T.BACK_TO_CONVERSATION_LABEL} />
+          <div className="thread-pane__title">
+            <h2>{T.THREAD_TITLE}</h2>
+            <p>{props.subtitle}</p>
+          </div>
+          <ThreadFollowToggle
+            key={key}
+            queryKey={threadFollowQueryKey(kind, conversationId, rootId)}
+            load={() => api.getThreadFollow(conversationId, rootId)}
+            save={(following) => api.setThreadFollow(conversationId, rootId, following)}
+          />
+          <button type="button" className="thread-pane__close" title={T.CLOSE_THREAD_TITLE} aria-label={T.CLOSE_THREAD_LABEL} onClick={() => void navigate(backPath)}>
+            <X size={16} aria-hidden="true" />
+          </button>
+        </header>
+        {reactionNote !== null ? (
+          <p role={noteAlert ? 'alert' : 'status'} className={noteAlert ? 'thread-tool-error' : 'thread-tool-note'}>
+            {reactionNoteText(reactionNote)}
+          </p>
+        ) : null}
+        {targetGone ? <MessageGoneNotice onDismiss={() => setDismissedTarget(`${key}:${focusId}`)} /> : null}
+        {readNotice !== null ? (
+          <p role="alert" className="thread-tool-error">
+            {readNotice}
+          </p>
+        ) : null}
+        <CustomEmojiNote draft={draftText} place="thread" />
+        {unlisted === key ? (
+          <p role="alert" className="thread-tool-error">
+            {OTHER_REACTION_UNLISTED_TEXT}
+          </p>
+        ) : null}
+        <div className="thread-pane__list">{list}</div>
+        <ThreadToolPanel id="search" open={panel.open} onClose={panel.close} label={T.TOOL_SEARCH_LABEL}>
+          <ThreadSearchPanel scope={key} search={(query, signal) => api.searchThread(conversationId, rootId, query, signal)} autoFocus />
+        </ThreadToolPanel>
+        <ThreadToolPanel id="files" open={panel.open} onClose={panel.close} label={T.TOOL_FILES_LABEL} keepMounted>
+          <ThreadFilesPanel
+            scope={kind}
+            conversationId={conversationId}
             rootId={rootId}
-            replyIds={replyIds}
-            pinError={pinTools.pinError}
-            bookmarkState={pinTools.bookmarkState}
-            rootBookmarked={pinTools.bookmarkState.status === 'ready' && messageBookmarkId(pinTools.bookmarkState.bookmarks, rootId) !== null}
-            bookmarkError={pinTools.bookmarkError}
-            onToggleRoot={() => void pinTools.toggleBookmark(rootId)}
-            onUnpin={(messageId) => void pinTools.togglePin(messageId)}
-            onRetryPins={pinTools.retryPins}
+            myUserId={viewer.myUserId}
+            api={api}
+            onLoadFailed={setFilesFailed}
+            saveBlob={services.saveBlob}
           />
         </ThreadToolPanel>
-      ) : null}
-      <ThreadCommandStrip
-        draft={draftText}
-        sms={sms}
-        scheduleOpen={panel.open === 'schedule'}
-        list={scheduled.list}
-        readOnce={scheduled.readOnce}
-        error={scheduled.error}
-        now={services.now}
-        onRun={() => void scheduled.runSlash()}
-        onSchedule={(time) => void scheduled.scheduleLocal(time)}
-        onCancel={(id) => void scheduled.cancel(id)}
-        onInsert={scheduled.insert}
-      />
-      <ThreadToolsBar
-        available={pinTools ? tools : tools.filter((id) => id !== 'pins')}
-        open={panel.open}
-        onToggle={panel.toggle}
-        failed={{ files: filesFailed, pins: pinTools?.pinState.status === 'failed' }}
-      />
-      <TypingLine typingNames={timeline.typingNames} orraTyping={timeline.orraTyping} />
-      {showComposer ? (
-        <Composer
-          key={key}
-          queueScope={draftKey}
-          draftScope={props.draftScope}
-          seed={seed}
-          placeholder={T.REPLY_PLACEHOLDER}
-          onSend={timeline.send}
-          onTyping={() => api.typing(conversationId, rootId)}
-          onDraftChange={(text) => {
-            rememberThreadDraft(draftKey, text);
-            setDraft({ key, text });
-          }}
-          compact
-          autoFocus
-          finishWhenPosted
-          threadCommands
-          onScheduleSlash={(request) =>
-            scheduled.scheduleAt(request.body, request.scheduledFor, request.mentions, request.ecosystemTags, request.broadcastToChannel)
-          }
-          smsChannel={null}
-          alsoSendToChannel={props.alsoSendToChannel}
-          allowBroadcast={props.allowBroadcast}
-          allowEntityContext={props.allowEntityContext}
-          commandRef={commandRef}
-          attachRef={attachRef}
+        {pinTools ? (
+          <ThreadToolPanel id="pins" open={panel.open} onClose={panel.close} label={T.TOOL_PINS_LABEL}>
+            <ThreadPinsPanel
+              pinState={pinTools.pinState}
+              rootId={rootId}
+              replyIds={replyIds}
+              pinError={pinTools.pinError}
+              bookmarkState={pinTools.bookmarkState}
+              rootBookmarked={pinTools.bookmarkState.status === 'ready' && messageBookmarkId(pinTools.bookmarkState.bookmarks, rootId) !== null}
+              bookmarkError={pinTools.bookmarkError}
+              onToggleRoot={() => void pinTools.toggleBookmark(rootId)}
+              onUnpin={(messageId) => void pinTools.togglePin(messageId)}
+              onRetryPins={pinTools.retryPins}
+            />
+          </ThreadToolPanel>
+        ) : null}
+        <ThreadCommandStrip
+          draft={draftText}
+          sms={sms}
+          scheduleOpen={panel.open === 'schedule'}
+          list={scheduled.list}
+          readOnce={scheduled.readOnce}
+          error={scheduled.error}
+          now={services.now}
+          onRun={() => void scheduled.runSlash()}
+          onSchedule={(time) => void scheduled.scheduleLocal(time)}
+          onCancel={(id) => void scheduled.cancel(id)}
+          onInsert={scheduled.insert}
         />
-      ) : null}
-    </section>
+        <ThreadToolsBar
+          available={pinTools ? tools : tools.filter((id) => id !== 'pins')}
+          open={panel.open}
+          onToggle={panel.toggle}
+          failed={{ files: filesFailed, pins: pinTools?.pinState.status === 'failed' }}
+        />
+        <TypingLine typingNames={timeline.typingNames} orraTyping={timeline.orraTyping} />
+        {showComposer ? (
+          <Composer
+            key={key}
+            queueScope={draftKey}
+            draftScope={props.draftScope}
+            seed={seed}
+            placeholder={T.REPLY_PLACEHOLDER}
+            onSend={timeline.send}
+            onTyping={() => api.typing(conversationId, rootId)}
+            onDraftChange={(text) => {
+              rememberThreadDraft(draftKey, text);
+              setDraft({ key, text });
+            }}
+            compact
+            autoFocus
+            finishWhenPosted
+            threadCommands
+            onScheduleSlash={(request) =>
+              scheduled.scheduleAt(request.body, request.scheduledFor, request.mentions, request.ecosystemTags, request.broadcastToChannel)
+            }
+            smsChannel={null}
+            alsoSendToChannel={props.alsoSendToChannel}
+            allowBroadcast={props.allowBroadcast}
+            allowEntityContext={props.allowEntityContext}
+            commandRef={commandRef}
+            attachRef={attachRef}
+          />
+        ) : null}
+      </section>
+      {messageDialogs.dialogs}
+    </>
   );
 }
 
@@ -501,9 +510,13 @@ export interface ChannelThreadPaneProps {
   rootId: string;
   focusId?: string | null | undefined;
   viewer: ThreadViewer;
+  /** The dialogs the rows open ("Create PSA ticket", "Log as decision"); none offered without them. */
+  slots?: MessageDialogSlots | undefined;
 }
 
-export function ChannelThreadPane({ channel, rootId, focusId, viewer }: ChannelThreadPaneProps) {
+const NO_SLOTS: MessageDialogSlots = {};
+
+export function ChannelThreadPane({ channel, rootId, focusId, viewer, slots = NO_SLOTS }: ChannelThreadPaneProps) {
   const sms = channel.auto_source === 'voice_sms';
   const name = channel.name ?? channel.id;
   const pinTools = useThreadPinTools(channel.id, rootId);
@@ -523,6 +536,8 @@ export function ChannelThreadPane({ channel, rootId, focusId, viewer }: ChannelT
       allowEntityContext={!sms}
       viewer={viewer}
       pinTools={pinTools}
+      place={{ kind: 'channel', channel }}
+      slots={slots}
     />
   );
 }
@@ -533,9 +548,10 @@ export interface DmThreadPaneProps {
   label: string;
   focusId?: string | null | undefined;
   viewer: ThreadViewer;
+  slots?: MessageDialogSlots | undefined;
 }
 
-export function DmThreadPane({ dm, rootId, label, focusId, viewer }: DmThreadPaneProps) {
+export function DmThreadPane({ dm, rootId, label, focusId, viewer, slots = NO_SLOTS }: DmThreadPaneProps) {
   return (
     <ThreadPaneCore
       kind="dm"
@@ -551,6 +567,8 @@ export function DmThreadPane({ dm, rootId, label, focusId, viewer }: DmThreadPan
       allowBroadcast={false}
       allowEntityContext={false}
       viewer={viewer}
+      place={{ kind: 'dm', dmId: dm.id, label }}
+      slots={slots}
     />
   );
 }

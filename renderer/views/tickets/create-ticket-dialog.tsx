@@ -1,6 +1,6 @@
 // "Create ticket": a message becomes a service-desk ticket for a client, with its priority.
 import { CheckCircle2, Ticket } from 'lucide-react';
-import { useEffect, useRef, useState, type KeyboardEvent } from 'react';
+import { createContext, useContext, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Message } from '../../api/records';
 import { openExternalUrl } from '../../timeline/message-links';
 import { ConversationModalFrame } from '../dialogs/modal-frame';
@@ -33,6 +33,7 @@ export interface CreateTicketDialogProps {
   place: TicketPlace;
   message: Message;
   onClose(): void;
+  /** The context's by default. */
   api?: TicketApi;
   /** Opens a web-app page in the default browser. */
   openUrl?: (url: string) => void;
@@ -40,7 +41,12 @@ export interface CreateTicketDialogProps {
 
 const pageOpenUrl = (url: string) => void openExternalUrl(url);
 
-export function CreateTicketDialog({ place, message, onClose, api = pageTicketApi, openUrl = pageOpenUrl }: CreateTicketDialogProps) {
+/** The ticket calls of a dialog mounted through a pane; the page's by default. */
+export const TicketApiContext = createContext<TicketApi>(pageTicketApi);
+
+export function CreateTicketDialog({ place, message, onClose, api: givenApi, openUrl = pageOpenUrl }: CreateTicketDialogProps) {
+  const contextApi = useContext(TicketApiContext);
+  const api = givenApi ?? contextApi;
   const [prefill] = useState<TicketPrefill>(() => ticketPrefillFromMessage(place, message));
   const [title, setTitle] = useState(prefill.title);
   const [description, setDescription] = useState(prefill.description);

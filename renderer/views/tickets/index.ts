@@ -1,2 +1,2 @@
-export { CreateTicketDialog, useCreateTicket } from './create-ticket-dialog';
+export { CreateTicketDialog, TicketApiContext, useCreateTicket } from './create-ticket-dialog';
 export * from './tickets';
