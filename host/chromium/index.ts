@@ -277,8 +277,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       });
       launched = started;
       const context = started.context;
-      await router.install(context);
-      await sockets?.install(context);
+      await Promise.all([router.install(context), sockets?.install(context)]);
       spare = context.pages()[0] ?? null;
       await bus;
       context.on('close', () => {

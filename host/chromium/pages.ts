@@ -136,8 +136,9 @@ export class ChromiumPage implements PageHandle, RoutedPage {
       throw new Error(`page ${this.id} is destroyed`);
     }
     this.host.adopt(tab, this);
-    await tab.addInitScript(this.initScript);
-    const cdp = await this.host.context.newCDPSession(tab);
+    // The set-up below is independent round trips to Chromium; sent together, the page's load
+    // waits for the slowest of them instead of their sum. Each is in place before the load.
+    const [, cdp] = await Promise.all([tab.addInitScript(this.initScript), this.host.context.newCDPSession(tab)]);
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
     const mainFrameId = targetInfo.targetId;
     cdp.on('Page.frameStartedLoading', (e) => {
@@ -173,11 +174,13 @@ export class ChromiumPage implements PageHandle, RoutedPage {
         ignore(this.host.bridge(sender, message).then((reply) => reply && answer(reply)));
       }
     });
-    await channel.install();
-    await this.host.socketSession(cdp);
-    await cdp.send('Page.enable');
-    await this.host.placeTab(this, cdp);
-    await this.host.permissionSession(cdp);
+    await Promise.all([
+      channel.install(),
+      this.host.socketSession(cdp),
+      cdp.send('Page.enable'),
+      this.host.placeTab(this, cdp),
+      this.host.permissionSession(cdp),
+    ]);
     tab.on('requestfailed', (request) => {
       if (tab !== this.currentTab || !request.isNavigationRequest() || frameOf(request) !== tab.mainFrame()) return;
       if (this.vetoed.has(request)) return;

@@ -7,6 +7,7 @@ import { LoadingScreen, MfaReenrollScreen, SignInScreen } from './auth-screens';
 import { clearDrafts } from '../api/drafts';
 import { useOnlineStatus } from '../api/online';
 import { clearOutbox } from '../api/outbox';
+import { isAuthState } from './first-auth-state';
 import type { ShellServices } from './signed-in-shell';
 
 // The workspace, its API clients and realtime links load once signed in: the sign-in screen and a
@@ -15,13 +16,12 @@ const SignedInShell = lazy(() => import('./signed-in-shell').then((m) => ({ defa
 
 type AuthBridge = Pick<MessagesApp, 'getAuthState' | 'onAuthState'>;
 
-function isAuthState(value: unknown): value is AuthState {
-  return typeof value === 'object' && value !== null && typeof (value as { status?: unknown }).status === 'string';
-}
-
-/** The last AuthState: the first answer and every push, whichever comes; nothing before either. */
-export function useAuthState(bridge: AuthBridge): AuthState | null {
-  const [state, setState] = useState<AuthState | null>(null);
+/**
+ * The last AuthState: the first answer and every push, whichever comes; `initial` (an answer the page
+ * already had) until then. It asks again once subscribed, so no push before the mount is missed.
+ */
+export function useAuthState(bridge: AuthBridge, initial: AuthState | null = null): AuthState | null {
+  const [state, setState] = useState<AuthState | null>(initial);
   useEffect(() => {
     let live = true;
     const take = (next: unknown): void => {
@@ -39,12 +39,14 @@ export function useAuthState(bridge: AuthBridge): AuthState | null {
 
 export interface DesktopAuthGateProps {
   bridge: MessagesApp;
+  /** The shell's answer the page already had when it mounted the gate, shown from the first render. */
+  initialState?: AuthState | null;
   /** The API wiring the signed-in shell installs; the page's own unless a test gives others. */
   services?: ShellServices;
 }
 
-export function DesktopAuthGate({ bridge, services }: DesktopAuthGateProps) {
-  const state = useAuthState(bridge);
+export function DesktopAuthGate({ bridge, initialState = null, services }: DesktopAuthGateProps) {
+  const state = useAuthState(bridge, initialState);
   const { online } = useOnlineStatus();
   const [signInRequested, setSignInRequested] = useState(false);
   const status = state?.status;
