@@ -157,6 +157,13 @@ export const HELPER_START_LIMIT_MS = 15_000;
 const HELPER_POLL_MS = 150;
 const UPDATE_SIGNER_PATH_ENV = 'MESSAGES_UPDATE_INSTALLER_PATH';
 
+// The Authenticode signature of the file the variable names, and its signer's subject and issuer.
+const signatureOf = (pathEnv: string) => [`$p=$env:${pathEnv}`, `$s=Get-AuthenticodeSignature -LiteralPath $p`, `$c=$s.SignerCertificate`];
+const SIGNER_NAMES = [
+  `$sub='';$iss=''`,
+  `if($c){$sub=$c.Subject;$iss=$c.GetNameInfo([Security.Cryptography.X509Certificates.X509NameType]::SimpleName,$true)}`,
+];
+
 /** Prints the identity report of the installer the variable names; no path stands in the text. */
 export function msiIdentityScript(pathEnv: string): string {
   const query = (name: string) =>
@@ -171,9 +178,7 @@ export function msiIdentityScript(pathEnv: string): string {
         `[void][Runtime.InteropServices.Marshal]::ReleaseComObject($v)`,
       ].join(';');
   return [
-    `$p=$env:${pathEnv}`,
-    `$s=Get-AuthenticodeSignature -LiteralPath $p`,
-    `$c=$s.SignerCertificate`,
+    ...signatureOf(pathEnv),
     `$i=New-Object -ComObject WindowsInstaller.Installer`,
     `$db=$i.GetType().InvokeMember('OpenDatabase','InvokeMethod',$null,$i,@($p,0))`,
     query('UpgradeCode'),
@@ -186,10 +191,14 @@ export function msiIdentityScript(pathEnv: string): string {
     `$i=$null`,
     `[GC]::Collect()`,
     `[GC]::WaitForPendingFinalizers()`,
-    `$sub='';$iss=''`,
-    `if($c){$sub=$c.Subject;$iss=$c.GetNameInfo([Security.Cryptography.X509Certificates.X509NameType]::SimpleName,$true)}`,
+    ...SIGNER_NAMES,
     `$out=@([string]$s.Status,$sub,$iss,$uc,$pv) -join [char]10`,
   ].join(';');
+}
+
+/** Prints the signer report (status, subject, issuer) of any signed file the variable names. */
+export function signerScript(pathEnv: string): string {
+  return [...signatureOf(pathEnv), ...SIGNER_NAMES, `$out=@([string]$s.Status,$sub,$iss) -join [char]10`].join(';');
 }
 
 export interface PowerShellCall {
@@ -199,7 +208,16 @@ export interface PowerShellCall {
 }
 
 export function authenticodeInvocation(filePath: string): PowerShellCall {
-  const script = `$ErrorActionPreference='Stop';${msiIdentityScript(UPDATE_SIGNER_PATH_ENV)};[Console]::Out.Write($out)`;
+  return powershellCall(msiIdentityScript(UPDATE_SIGNER_PATH_ENV), filePath);
+}
+
+/** The same check for a file of the program: its signature only. */
+export function signerInvocation(filePath: string): PowerShellCall {
+  return powershellCall(signerScript(UPDATE_SIGNER_PATH_ENV), filePath);
+}
+
+function powershellCall(body: string, filePath: string): PowerShellCall {
+  const script = `$ErrorActionPreference='Stop';${body};[Console]::Out.Write($out)`;
   return {
     bin: 'powershell.exe',
     args: ['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-Command', script],

@@ -57,7 +57,8 @@ export interface WindowsInstallDeps {
   readonly pollMs?: number;
 }
 
-function runPowerShellChild(call: PowerShellCall, env: Record<string, string>): Promise<string | null> {
+/** Runs one identity check of the updater; null for a failure exit, a start failure or the kill at the limit. */
+export function runPowerShellChild(call: PowerShellCall, env: Record<string, string>): Promise<string | null> {
   return new Promise((resolve) => {
     execFile(call.bin, [...call.args], { env, timeout: POWERSHELL_LIMIT_MS, killSignal: 'SIGKILL', windowsHide: true, shell: false }, (error, stdout) =>
       resolve(error === null ? String(stdout) : null),

@@ -3,18 +3,20 @@ import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync,
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SWITCH_SENTINEL } from './hardening';
+import { setRuntimeSwitches } from './hardening';
+import { MULTI_SIZE_ICO, runtimeExe } from './testing/windows-fixtures';
 import { installNotice } from './install-notice';
+import { stampExecutable } from './windows-exe';
 import { buildWindowsMsi, msiFindings, msiTable, msiVersion } from './windows-msi';
 
 let work = '';
 let program = '';
 let msi = '';
 
-/** A program folder whose executable carries the switch block in the given states. */
-function programFolder(dir: string, switches: string): string {
+/** A program folder whose executable is stamped with the version and carries the switch block in the given states. */
+function programFolder(dir: string, switches: string, version = '0.3.3'): string {
   mkdirSync(path.join(dir, 'resources'), { recursive: true });
-  writeFileSync(path.join(dir, 'OstrelMessages.exe'), Buffer.concat([Buffer.from('MZ stand-in'), SWITCH_SENTINEL, Buffer.from([1, switches.length]), Buffer.from(switches)]));
+  writeFileSync(path.join(dir, 'OstrelMessages.exe'), stampExecutable(runtimeExe(switches), { version, ico: MULTI_SIZE_ICO }));
   writeFileSync(path.join(dir, 'resources', 'app.asar'), 'the application archive');
   writeFileSync(path.join(dir, 'resources', 'R&D <notes>.txt'), 'a name that needs escaping');
   return dir;
@@ -66,13 +68,23 @@ describe('the Windows installer package', () => {
     expect(msiFindings(changed, '0.3.3')).toContain(finding);
   });
 
-  it('refuses a version the installer cannot carry and a staged executable that is not hardened, making no package', () => {
+  it('refuses a version the installer cannot carry, making no package', () => {
     for (const version of ['0.3.0-beta.2', 'v0.3.3', '256.0.0', '0.0.65536']) expect(() => msiVersion(version)).toThrow('cannot be the installer\'s ProductVersion');
     expect(msiVersion('255.255.65535')).toBe('255.255.65535');
-    const stock = programFolder(path.join(work, 'stock'), '1011001');
-    const out = path.join(work, 'stock-out');
-    mkdirSync(out);
-    expect(() => buildWindowsMsi({ program: stock, outDir: out, version: '0.3.3' })).toThrow('The staged OstrelMessages.exe is not hardened:\n- run as a plain script interpreter: stored on, wanted off');
+  });
+
+  it.each([
+    ['not hardened', () => programFolder(path.join(work, 'stock'), '1011001'), 'The staged OstrelMessages.exe is not hardened:\n- run as a plain script interpreter: stored on, wanted off'],
+    ['stamped with another version', () => programFolder(path.join(work, 'older'), '0000111', '0.3.2'), 'The staged OstrelMessages.exe carries the ProductVersion "0.3.2", not "0.3.3"; no package was made.'],
+    ['not stamped at all', () => {
+      const dir = programFolder(path.join(work, 'bare'), '0000111');
+      writeFileSync(path.join(dir, 'OstrelMessages.exe'), setRuntimeSwitches(runtimeExe()));
+      return dir;
+    }, 'The staged OstrelMessages.exe carries the ProductVersion "42.11.16.0", not "0.3.3"'],
+  ])('makes no package of a program whose executable is %s', (_what, folder, message) => {
+    const out = path.join(work, 'refused-out');
+    mkdirSync(out, { recursive: true });
+    expect(() => buildWindowsMsi({ program: folder(), outDir: out, version: '0.3.3' })).toThrow(message);
     expect(existsSync(path.join(out, 'ostrel-messages_0.3.3_win-x64.msi'))).toBe(false);
   });
 });

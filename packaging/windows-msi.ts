@@ -12,6 +12,7 @@ import { DEEP_LINK_SCHEME, PRODUCT_NAME } from '../shared/surface';
 import { parseVersion } from '../shared/update-channel';
 import { assertHardened, forbiddenSwitchesIn } from './hardening';
 import { installNotice, NOTICE_FILE } from './install-notice';
+import { readExecutable } from './windows-exe';
 
 export const msiFileName = (version: string) => `ostrel-messages_${version}_win-x64.msi`;
 
@@ -192,6 +193,17 @@ export function msiFindings(file: string, version: string): string[] {
   return findings;
 }
 
+/** The "ProductVersion" string of every language of the executable's version resource. */
+function executableProductVersions(exe: Buffer): Array<string | null> {
+  let strings: ReadonlyArray<Record<string, string>>;
+  try {
+    strings = readExecutable(exe).strings;
+  } catch {
+    throw new Error(`The staged ${WINDOWS_EXE_NAME} is not a Windows executable; no package was made.`);
+  }
+  return strings.map((table) => table.ProductVersion ?? null);
+}
+
 export interface WindowsMsiInput {
   /** The Windows program folder, its OstrelMessages.exe stamped, hardened and signed. */
   readonly program: string;
@@ -199,7 +211,7 @@ export interface WindowsMsiInput {
   readonly version: string;
 }
 
-/** Stages the program with its notice, checks the executable's switches once more, builds and reads back the package. */
+/** Stages the program with its notice, checks the executable's switches and version once more, builds and reads back the package. */
 export function buildWindowsMsi(input: WindowsMsiInput): string {
   const version = msiVersion(input.version);
   mkdirSync(input.outDir, { recursive: true });
@@ -208,7 +220,12 @@ export function buildWindowsMsi(input: WindowsMsiInput): string {
   try {
     const stage = path.join(work, 'program');
     cpSync(input.program, stage, { recursive: true, verbatimSymlinks: true });
-    assertHardened(readFileSync(path.join(stage, WINDOWS_EXE_NAME)), `The staged ${WINDOWS_EXE_NAME}`);
+    const exe = readFileSync(path.join(stage, WINDOWS_EXE_NAME));
+    assertHardened(exe, `The staged ${WINDOWS_EXE_NAME}`);
+    const carried = executableProductVersions(exe);
+    if (carried.length === 0 || carried.some((v) => v !== version)) {
+      throw new Error(`The staged ${WINDOWS_EXE_NAME} carries the ProductVersion ${carried.map((v) => JSON.stringify(v)).join(', ') || 'of none'}, not "${version}"; no package was made.`);
+    }
     writeFileSync(path.join(stage, NOTICE_FILE), installNotice('win32').replace(/\n/g, '\r\n'));
     const source = path.join(work, 'package.wxs');
     writeFileSync(source, msiSource(stage, version));

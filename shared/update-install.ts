@@ -51,6 +51,23 @@ export function normalizeGuid(value: string): string {
   return bare.toUpperCase();
 }
 
+const reportFields = (out: string) => out.split('\n').map((p) => p.trim());
+
+// The publisher's signing rule, for the installer and for every executable the package carries.
+function signerVerdict(what: string, status: string, subject: string, issuer: string, publisher: string): InstallVerdict {
+  if (status !== 'Valid') return refuse(`${what} signature status is ${status === '' ? 'empty' : status}`);
+  if (!subjectNamesPublisher(subject, publisher)) return refuse(`${what} is not signed by the Messages publisher`);
+  if (!issuer.startsWith(WINDOWS_IDENTITY_PINS.issuerPrefix)) return refuse(`${what} signature was not issued by Microsoft Trusted Signing`);
+  return OK;
+}
+
+/** Judges a signer report (status, subject, issuer) of the file named `what`. */
+export function checkSigner(out: string | null, what: string, publisher: string = WINDOWS_IDENTITY_PINS.publisher): InstallVerdict {
+  if (out === null) return refuse(`the signature check of ${what} did not run`);
+  const [status = '', subject = '', issuer = ''] = reportFields(out);
+  return signerVerdict(what, status, subject, issuer, publisher);
+}
+
 /** Judges the identity script's report: status, subject, issuer, UpgradeCode, ProductVersion. */
 export function checkAuthenticode(
   out: string | null,
@@ -58,10 +75,9 @@ export function checkAuthenticode(
   publisher: string = WINDOWS_IDENTITY_PINS.publisher,
 ): InstallVerdict {
   if (out === null) return refuse('the signature check did not run');
-  const [status = '', subject = '', issuer = '', upgradeCode = '', productVersion = ''] = out.split('\n').map((p) => p.trim());
-  if (status !== 'Valid') return refuse(`installer signature status is ${status === '' ? 'empty' : status}`);
-  if (!subjectNamesPublisher(subject, publisher)) return refuse('installer is not signed by the Messages publisher');
-  if (!issuer.startsWith(WINDOWS_IDENTITY_PINS.issuerPrefix)) return refuse('installer signature was not issued by Microsoft Trusted Signing');
+  const [status = '', subject = '', issuer = '', upgradeCode = '', productVersion = ''] = reportFields(out);
+  const signer = signerVerdict('installer', status, subject, issuer, publisher);
+  if (!signer.ok) return signer;
   if (normalizeGuid(upgradeCode) !== WINDOWS_IDENTITY_PINS.upgradeCode) return refuse('installer is not Ostrel Messages (UpgradeCode)');
   if (productVersion !== expectVersion) {
     return refuse(`installer is version ${productVersion === '' ? 'unknown' : productVersion}, expected ${expectVersion}`);
