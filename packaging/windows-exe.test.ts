@@ -1,4 +1,5 @@
 import { Data, NtExecutable, NtExecutableResource, Resource } from 'resedit';
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { icoOf, MULTI_SIZE_ICO, runtimeExe } from './testing/windows-fixtures';
 import { addIntegrityResource, readExecutable, stampExecutable, stampFindings, windowsVersion } from './windows-exe';
@@ -32,6 +33,8 @@ describe('windowsVersion', () => {
   });
 });
 
+const BRAND_ICO = readFileSync(new URL('../brand/icon.ico', import.meta.url));
+
 /** The icon images an executable's first icon group holds, as bytes. */
 function iconImages(exe: Buffer): Buffer[] {
   const res = NtExecutableResource.from(NtExecutable.from(exe));
@@ -43,15 +46,15 @@ describe('the stamped executable', () => {
   const pin = JSON.stringify([{ file: 'resources\\app.asar', alg: 'SHA256', value: 'a'.repeat(64) }]);
 
   it('carries the shifted numbers, the two version strings, the committed icon in place of the runtime\'s, and the pin', () => {
-    const exe = addIntegrityResource(stampExecutable(runtimeExe(), { version: '0.3.3', ico: MULTI_SIZE_ICO }), pin);
+    const exe = addIntegrityResource(stampExecutable(runtimeExe(), { version: '0.3.3', ico: BRAND_ICO }), pin);
     const got = readExecutable(exe);
     expect(got.fileVersion).toBe('100.3.3.0');
     expect(got.productVersion).toBe('100.3.3.0');
     expect(got.strings).toHaveLength(1);
     expect(got.strings[0]).toMatchObject({ FileVersion: '0.3.3.0', ProductVersion: '0.3.3', ProductName: 'Ostrel Messages', OriginalFilename: 'OstrelMessages.exe' });
     for (const value of Object.values(got.strings[0]!)) expect(value).not.toContain('Not signed.');
-    expect(got.iconGroups).toEqual([[16, 24, 32, 48, 64, 256]]);
-    expect(iconImages(exe)).toEqual(Data.IconFile.from(MULTI_SIZE_ICO).icons.map((i) => Buffer.from((i.data as InstanceType<typeof Data.RawIconItem>).bin)));
+    expect(got.iconGroups).toEqual([[16, 20, 24, 32, 40, 48, 64, 96, 128, 256]]);
+    expect(iconImages(exe)).toEqual(Data.IconFile.from(BRAND_ICO).icons.map((i) => Buffer.from((i.data as InstanceType<typeof Data.RawIconItem>).bin)));
     expect(got.integrity.map((t) => JSON.parse(t))).toEqual([[{ file: 'resources\\app.asar', alg: 'SHA256', value: 'a'.repeat(64) }]]);
     expect(stampFindings(exe, '0.3.3', pin)).toEqual([]);
     // A pre-release keeps its tag in the product string only.
@@ -79,7 +82,7 @@ describe('the stamped executable', () => {
   it.each([
     ['a version it cannot carry', { version: '70000.0.0', ico: MULTI_SIZE_ICO }, 'cannot be stamped'],
     ['an icon of four sizes', { version: '0.3.3', ico: icoOf([16, 32, 48, 256]) }, 'The icon file has 4 sizes, fewer than 5'],
-    ['a file that is no icon', { version: '0.3.3', ico: Buffer.from('<svg/>') }, 'cannot be read as an icon'],
+    ['a file that is no icon', { version: '0.3.3', ico: Buffer.from('<svg/>') }, 'The icon file cannot be stamped: the file is not an icon directory'],
   ])('refuses %s', (_what, input, message) => {
     expect(() => stampExecutable(runtimeExe(), input)).toThrow(message);
   });

@@ -5,6 +5,7 @@ import { WINDOWS_IDENTITY_PINS } from '../shared/build-profiles';
 import { WINDOWS_EXE_NAME } from '../shared/install-scope';
 import { PRODUCT_NAME } from '../shared/surface';
 import { parseVersion } from '../shared/update-channel';
+import { icoEntries, icoFindings } from './icons';
 
 const RT_ICON = 3;
 const RT_GROUP_ICON = 14;
@@ -64,16 +65,11 @@ export function versionStrings(v: WindowsVersion): Record<string, string> {
 export const MIN_ICON_SIZES = 5;
 
 function iconFile(ico: Buffer): InstanceType<typeof Data.IconFile> {
-  let file: InstanceType<typeof Data.IconFile> | null = null;
-  try {
-    if (ico.length >= 6 && ico.readUInt16LE(0) === 0 && ico.readUInt16LE(2) === 1) file = Data.IconFile.from(ico);
-  } catch {
-    file = null;
-  }
-  if (!file) throw new Error('The icon file cannot be read as an icon; nothing was stamped.');
-  const sizes = new Set(file.icons.map((i) => i.width ?? 0));
+  const findings = icoFindings(ico);
+  if (findings.length > 0) throw new Error(`The icon file cannot be stamped: ${findings.join('; ')}; nothing was stamped.`);
+  const sizes = new Set(icoEntries(ico).map((e) => e.size));
   if (sizes.size < MIN_ICON_SIZES) throw new Error(`The icon file has ${sizes.size} sizes, fewer than ${MIN_ICON_SIZES}; nothing was stamped.`);
-  return file;
+  return Data.IconFile.from(ico);
 }
 
 function load(exe: Buffer): { pe: NtExecutable; res: NtExecutableResource } {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { archiveHeader } from './archive';
 import { switchFindings } from './hardening';
-import { MULTI_SIZE_ICO, pngOf, runtimeExe } from './testing/windows-fixtures';
+import { runtimeExe } from './testing/windows-fixtures';
 import { readExecutable } from './windows-exe';
 import { prepareWindowsProgram, type WindowsProgramInput } from './windows-program';
 
@@ -15,7 +15,9 @@ afterEach(() => {
   work = '';
 });
 
-/** The runtime's Windows build as it unpacks, the desktop build of 0.3.3 and the two marks. */
+const brand = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..', 'brand');
+
+/** The runtime's Windows build as it unpacks, the desktop build of 0.3.3 and the committed mark. */
 function inputs(): WindowsProgramInput {
   work = mkdtempSync(path.join(tmpdir(), 'ostrel-winprog-'));
   const runtime = path.join(work, 'runtime');
@@ -30,9 +32,7 @@ function inputs(): WindowsProgramInput {
   writeFileSync(path.join(app, 'package.json'), JSON.stringify({ name: 'ostrel-messages', version: '0.3.3', main: 'shell.mjs' }));
   writeFileSync(path.join(app, 'shell.mjs'), 'export {};\n');
   writeFileSync(path.join(app, 'renderer', 'index.html'), '<!doctype html>');
-  writeFileSync(path.join(work, 'icon.ico'), MULTI_SIZE_ICO);
-  writeFileSync(path.join(work, 'icon.png'), pngOf(512));
-  return { runtime, app, ico: path.join(work, 'icon.ico'), png: path.join(work, 'icon.png'), out: path.join(work, 'program'), version: '0.3.3' };
+  return { runtime, app, ico: path.join(brand, 'icon.ico'), png: path.join(brand, 'icon.png'), out: path.join(work, 'program'), version: '0.3.3' };
 }
 
 type Entry = { files?: Record<string, Entry>; size?: number; offset?: string };
@@ -63,7 +63,7 @@ describe('the Windows program folder', () => {
     expect(switchFindings(exe)).toEqual([]);
     const got = readExecutable(exe);
     expect([got.fileVersion, got.strings[0]?.FileVersion, got.strings[0]?.ProductVersion]).toEqual(['100.3.3.0', '0.3.3.0', '0.3.3']);
-    expect(got.iconGroups).toEqual([[16, 24, 32, 48, 64, 256]]);
+    expect(got.iconGroups).toEqual([[16, 20, 24, 32, 40, 48, 64, 96, 128, 256]]);
     expect(got.integrity.map((t) => JSON.parse(t))).toEqual([[{ file: 'resources\\app.asar', alg: 'SHA256', value: hash }]]);
   });
 

@@ -2,6 +2,7 @@
 // a switch block in a data section and a stock version resource and icon, and a multi-size icon file.
 import { Data, NtExecutable, NtExecutableResource, Resource } from 'resedit';
 import { SWITCH_SENTINEL } from '../hardening';
+import { icoContainer } from '../icons';
 
 const IMAGE_SCN_CNT_INITIALIZED_DATA = 0x40;
 const IMAGE_SCN_MEM_READ = 0x40000000;
@@ -21,23 +22,7 @@ export function pngOf(size: number): Buffer {
 }
 
 /** An icon file of PNG images, one per size. */
-export function icoOf(sizes: readonly number[]): Buffer {
-  const head = Buffer.alloc(6 + 16 * sizes.length);
-  head.writeUInt16LE(1, 2);
-  head.writeUInt16LE(sizes.length, 4);
-  const images = sizes.map(pngOf);
-  let offset = head.length;
-  sizes.forEach((size, i) => {
-    head.writeUInt8(size % 256, 6 + 16 * i);
-    head.writeUInt8(size % 256, 7 + 16 * i);
-    head.writeUInt16LE(1, 10 + 16 * i);
-    head.writeUInt16LE(32, 12 + 16 * i);
-    head.writeUInt32LE(images[i]!.length, 14 + 16 * i);
-    head.writeUInt32LE(offset, 18 + 16 * i);
-    offset += images[i]!.length;
-  });
-  return Buffer.concat([head, ...images]);
-}
+export const icoOf = (sizes: readonly number[]) => icoContainer(sizes.map(pngOf));
 
 export const MULTI_SIZE_ICO = icoOf([16, 24, 32, 48, 64, 256]);
 
