@@ -2,7 +2,8 @@
 import { homedir, tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AboutPanelOptions, AppEvents, AppPathName, AppPort, PrivilegedScheme } from '../port';
-import { Emitter, cancellable } from './events';
+import { cancellable } from '../common/events';
+import { Emitter } from './events';
 
 export interface AppSettings {
   argv: readonly string[];

@@ -1,4 +1,4 @@
-import type { CancellableEvent, Unsubscribe } from '../port';
+import type { Unsubscribe } from '../port';
 
 type Listener = (...args: never[]) => void;
 
@@ -55,18 +55,6 @@ export class Emitter<Events extends { [K in keyof Events]: Listener }> {
   dropAll(): void {
     this.listeners.clear();
   }
-}
-
-export function cancellable(): CancellableEvent {
-  let prevented = false;
-  return {
-    preventDefault() {
-      prevented = true;
-    },
-    get defaultPrevented() {
-      return prevented;
-    },
-  };
 }
 
 /** Swallows the rejection of a platform call whose failure changes nothing (a page already gone). */

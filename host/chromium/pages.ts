@@ -4,7 +4,8 @@ import type { BrowserContext, CDPSession, Download, Frame, Page, Request } from 
 import type { ContextMenuParams, MenuItemTemplate, MenuRole, PageEvents, PageHandle, SenderInfo, WindowOpenAnswer, WindowOpenDetails } from '../port';
 import { isOwnDocumentUrl, toPageUrl, toShellUrl } from './app-origin';
 import type { BridgeAnswer } from './bridge';
-import { Emitter, cancellable, ignore } from './events';
+import { cancellable } from '../common/events';
+import { Emitter, ignore } from './events';
 import { watchMainThread } from './hang-watch';
 import { PageChannel, type ChannelMessage } from './page-channel';
 import { PageMenu } from './page-menu';

@@ -10,7 +10,8 @@ import type {
   SessionPort,
 } from '../port';
 import { toShellUrl } from './app-origin';
-import { Emitter, cancellable, ignore } from './events';
+import { cancellable } from '../common/events';
+import { Emitter, ignore } from './events';
 import { PermissionOverrides } from './permissions';
 
 type RequestHandler = (pageId: number | null, permission: string, details: PermissionDetails) => boolean | Promise<boolean>;

@@ -18,6 +18,7 @@ import type {
   SecretsPort,
   WindowHandle,
 } from '../port';
+import { copyDisplay, displayMatching } from '../common/displays';
 
 export { createNodeClock as createClock } from '../node-clock';
 
@@ -109,20 +110,6 @@ export const DEFAULT_DISPLAY: Display = {
   scaleFactor: 1,
 };
 
-function copyDisplay(d: Display): Display {
-  return { id: d.id, bounds: { ...d.bounds }, workArea: { ...d.workArea }, scaleFactor: d.scaleFactor };
-}
-
-function overlap(a: Rect, b: Rect): number {
-  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
-  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
-  return w > 0 && h > 0 ? w * h : 0;
-}
-
-function distance(x: number, y: number, r: Rect): number {
-  return Math.hypot(Math.max(r.x - x, 0, x - (r.x + r.width)), Math.max(r.y - y, 0, y - (r.y + r.height)));
-}
-
 export function createScreen(displays: readonly Display[], isReady: () => boolean): ScreenPort & { primary(): Display } {
   const list = displays.length > 0 ? displays.map(copyDisplay) : [copyDisplay(DEFAULT_DISPLAY)];
   const primary = list[0] as Display;
@@ -141,18 +128,7 @@ export function createScreen(displays: readonly Display[], isReady: () => boolea
     },
     getDisplayMatching: (rect) => {
       check('getDisplayMatching');
-      let best = primary;
-      let bestOverlap = 0;
-      for (const d of list) {
-        const o = overlap(rect, d.bounds);
-        if (o > bestOverlap) [best, bestOverlap] = [d, o];
-      }
-      if (bestOverlap === 0) {
-        const cx = rect.x + rect.width / 2;
-        const cy = rect.y + rect.height / 2;
-        best = list.reduce((a, b) => (distance(cx, cy, b.bounds) < distance(cx, cy, a.bounds) ? b : a), primary);
-      }
-      return copyDisplay(best);
+      return copyDisplay(displayMatching(list, primary, rect));
     },
   };
 }

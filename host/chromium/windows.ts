@@ -14,7 +14,9 @@ import type {
   WindowsPort,
 } from '../port';
 import { tabInitScript } from './bridge';
-import { Emitter, cancellable } from './events';
+import { cancellable } from '../common/events';
+import { boundsChanges, placedBounds, WindowStateRules, type WindowAction, type WindowFlags } from '../common/window-state';
+import { Emitter } from './events';
 import { NativeWindow, type Margin, type NativeReading, type NativeState, type WindowSession } from './native-window';
 import { ChromiumPage, type PageHost } from './pages';
 
@@ -28,8 +30,6 @@ export interface WindowsHooks {
   lastWindowGone(): void;
 }
 
-type Action = 'show' | 'hide' | 'focus' | 'blur' | 'minimize' | 'restore' | 'maximize' | 'unmaximize' | 'enter-full-screen' | 'leave-full-screen';
-
 /** The bridge script is a bundled file named by the page's preferences. */
 function bridgeScript(page: PagePreferences): string {
   if (!page.preload) return '';
@@ -40,7 +40,7 @@ function bridgeScript(page: PagePreferences): string {
   }
 }
 
-class ChromiumWindow implements WindowHandle {
+class ChromiumWindow implements WindowHandle, WindowFlags {
   readonly emitter = new Emitter<WindowEvents>();
   destroyed = false;
   visible: boolean;
@@ -81,7 +81,7 @@ class ChromiumWindow implements WindowHandle {
     this.emitter.emit('ready-to-show');
   }
 
-  private act(action: Action): void {
+  private act(action: WindowAction): void {
     this.alive(action);
     this.owner.apply(this, action);
   }
@@ -143,12 +143,7 @@ class ChromiumWindow implements WindowHandle {
   }
   setBounds(bounds: Rect) {
     this.alive('setBounds');
-    const before = this.bounds;
-    this.bounds = { ...bounds };
-    if (!this.maximized && !this.fullScreen) this.normalBounds = { ...bounds };
-    if (before.x !== bounds.x || before.y !== bounds.y) this.emitter.emit('move');
-    if (before.width !== bounds.width || before.height !== bounds.height) this.emitter.emit('resize');
-    this.owner.sync(this);
+    this.owner.place(this, bounds);
   }
   getNormalBounds() {
     this.alive('getNormalBounds');
@@ -184,6 +179,13 @@ export class ChromiumWindows {
   // Pages count apart from windows so code that mixes the two ids up fails.
   private nextPageId = 1001;
   readonly port: WindowsPort;
+  private readonly rules = new WindowStateRules<ChromiumWindow>({
+    windows: () => this.windows,
+    flags: (w) => w,
+    emit: (w, name) => w.emitter.emit(name),
+    maximizedBounds: () => this.hooks.primaryWorkArea(),
+    restoreBoundsOnLeaveFullScreen: true,
+  });
 
   constructor(private readonly hooks: WindowsHooks) {
     this.port = {
@@ -218,19 +220,12 @@ export class ChromiumWindows {
     const page = new ChromiumPage(this.nextPageId++, this.hooks.pageHost(), script, () => win?.firstLoadSettled());
     win = new ChromiumWindow(id, page, bounds, visible, title, this);
     this.windows.push(win);
-    if (visible) this.focusWindow(win);
+    if (visible) this.rules.focus(win);
     return win;
   }
 
   private placed(width: number, height: number, x?: number, y?: number): Rect {
-    if (x !== undefined && y !== undefined) return { x, y, width, height };
-    const area = this.hooks.primaryWorkArea();
-    return {
-      x: x ?? area.x + Math.round((area.width - width) / 2),
-      y: y ?? area.y + Math.round((area.height - height) / 2),
-      width,
-      height,
-    };
+    return placedBounds(this.hooks.primaryWorkArea(), width, height, x, y);
   }
 
   /** The window of a page, when the page is one of ours. */
@@ -328,7 +323,7 @@ export class ChromiumWindows {
       const minimized = reading.state === 'minimized';
       if (minimized !== w.minimized) {
         w.minimized = minimized;
-        if (minimized) this.blurWindow(w);
+        if (minimized) this.rules.blur(w);
         emit(minimized ? 'minimize' : 'restore');
       }
       if (!minimized) {
@@ -347,11 +342,11 @@ export class ChromiumWindows {
     if (reading.state === 'minimized' || !w.visible) return;
     const before = w.bounds;
     const after = reading.bounds;
-    if (before.x === after.x && before.y === after.y && before.width === after.width && before.height === after.height) return;
+    const changes = boundsChanges(before, after);
+    if (changes.length === 0) return;
     w.bounds = { ...after };
     if (reading.state === 'normal') w.normalBounds = { ...after };
-    if (before.x !== after.x || before.y !== after.y) emit('move');
-    if (before.width !== after.width || before.height !== after.height) emit('resize');
+    for (const change of changes) emit(change);
   }
 
   destroy(w: ChromiumWindow): void {
@@ -368,90 +363,16 @@ export class ChromiumWindows {
     if (this.windows.every((x) => x.destroyed)) this.hooks.lastWindowGone();
   }
 
-  apply(w: ChromiumWindow, action: Action): void {
-    this.change(w, action);
+  apply(w: ChromiumWindow, action: WindowAction): void {
+    this.rules.apply(w, action);
     // A change of state leaves the bounds to Chromium, which keeps a person's latest move.
     if (action !== 'focus' && action !== 'blur') void this.sync(w, false);
     if ((action === 'show' || action === 'focus' || action === 'restore') && w.native) w.page.bringToFront();
   }
 
-  private change(w: ChromiumWindow, action: Action): void {
-    const emit = (name: Exclude<keyof WindowEvents, 'close'>) => w.emitter.emit(name);
-    switch (action) {
-      case 'show':
-        if (!w.visible) {
-          w.visible = true;
-          emit('show');
-        }
-        this.focusWindow(w);
-        return;
-      case 'hide':
-        if (!w.visible) return;
-        w.visible = false;
-        this.blurWindow(w);
-        emit('hide');
-        return;
-      case 'focus':
-        this.focusWindow(w);
-        return;
-      case 'blur':
-        this.blurWindow(w);
-        return;
-      case 'minimize':
-        if (w.minimized) return;
-        w.minimized = true;
-        this.blurWindow(w);
-        emit('minimize');
-        return;
-      case 'restore': {
-        const wasHidden = !w.visible;
-        w.visible = true;
-        if (w.minimized) {
-          w.minimized = false;
-          emit('restore');
-        }
-        if (wasHidden) emit('show');
-        this.focusWindow(w);
-        return;
-      }
-      case 'maximize':
-        if (w.maximized) return;
-        w.maximized = true;
-        w.bounds = { ...this.hooks.primaryWorkArea() };
-        emit('maximize');
-        emit('resize');
-        return;
-      case 'unmaximize':
-        if (!w.maximized) return;
-        w.maximized = false;
-        w.bounds = { ...w.normalBounds };
-        emit('unmaximize');
-        emit('resize');
-        return;
-      case 'enter-full-screen':
-        if (w.fullScreen) return;
-        w.fullScreen = true;
-        emit('enter-full-screen');
-        return;
-      case 'leave-full-screen':
-        if (!w.fullScreen) return;
-        w.fullScreen = false;
-        if (!w.maximized) w.bounds = { ...w.normalBounds };
-        emit('leave-full-screen');
-        return;
-    }
-  }
-
-  private focusWindow(w: ChromiumWindow): void {
-    if (w.focused) return;
-    for (const other of this.windows) if (other !== w && other.focused) this.blurWindow(other);
-    w.focused = true;
-    w.emitter.emit('focus');
-  }
-
-  private blurWindow(w: ChromiumWindow): void {
-    if (!w.focused) return;
-    w.focused = false;
-    w.emitter.emit('blur');
+  /** The shell moves or resizes the window; the Chromium window follows. */
+  place(w: ChromiumWindow, bounds: Rect): void {
+    this.rules.place(w, bounds);
+    void this.sync(w);
   }
 }

@@ -9,7 +9,8 @@ import type {
   OsName,
   PrivilegedScheme,
 } from '../port';
-import { Emitter, cancellable, deferred, type SimContext } from './core';
+import { cancellable } from '../common/events';
+import { Emitter, deferred, type SimContext } from './core';
 
 export type AppLifecycle = 'running' | 'quit' | 'exited';
 

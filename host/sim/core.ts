@@ -1,4 +1,4 @@
-import type { CancellableEvent, Unsubscribe } from '../port';
+import type { Unsubscribe } from '../port';
 
 /** One call the shell made on the platform, in call order. */
 export interface SimEffect {
@@ -106,18 +106,6 @@ export class Emitter<Events extends { [K in keyof Events]: Listener }> {
     }
     this.listeners.clear();
   }
-}
-
-export function cancellable(): CancellableEvent {
-  let prevented = false;
-  return {
-    preventDefault() {
-      prevented = true;
-    },
-    get defaultPrevented() {
-      return prevented;
-    },
-  };
 }
 
 export interface Deferred<T> {

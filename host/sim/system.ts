@@ -17,6 +17,7 @@ import type {
   SecretsPort,
 } from '../port';
 import { Emitter, requireReady, type SimContext } from './core';
+import { copyDisplay, displayMatching } from '../common/displays';
 
 // Sealed bytes carry a marker and a masked body: never the clear text, and foreign bytes are refused.
 const SEAL_MARK = new TextEncoder().encode('SIMSEAL1');
@@ -135,19 +136,7 @@ export class SimScreen {
   }
 
   matching(rect: Rect): Display {
-    let best = this.primary();
-    let bestOverlap = -1;
-    for (const d of this.displays) {
-      const overlap = overlapArea(rect, d.bounds);
-      if (overlap > bestOverlap) {
-        best = d;
-        bestOverlap = overlap;
-      }
-    }
-    if (bestOverlap > 0) return best;
-    const cx = rect.x + rect.width / 2;
-    const cy = rect.y + rect.height / 2;
-    return this.displays.reduce((a, b) => (distanceTo(cx, cy, b.bounds) < distanceTo(cx, cy, a.bounds) ? b : a), best);
+    return displayMatching(this.displays, this.primary(), rect);
   }
 }
 
@@ -275,20 +264,4 @@ export class SimProcess {
   stderr(): string {
     return this.errText.join('');
   }
-}
-
-function copyDisplay(d: Display): Display {
-  return { id: d.id, bounds: { ...d.bounds }, workArea: { ...d.workArea }, scaleFactor: d.scaleFactor };
-}
-
-function overlapArea(a: Rect, b: Rect): number {
-  const w = Math.min(a.x + a.width, b.x + b.width) - Math.max(a.x, b.x);
-  const h = Math.min(a.y + a.height, b.y + b.height) - Math.max(a.y, b.y);
-  return w > 0 && h > 0 ? w * h : 0;
-}
-
-function distanceTo(x: number, y: number, r: Rect): number {
-  const dx = Math.max(r.x - x, 0, x - (r.x + r.width));
-  const dy = Math.max(r.y - y, 0, y - (r.y + r.height));
-  return Math.hypot(dx, dy);
 }

@@ -11,7 +11,8 @@ import type {
   SessionEvents,
   SessionPort,
 } from '../port';
-import { Emitter, cancellable, requireReady, type SimContext } from './core';
+import { cancellable } from '../common/events';
+import { Emitter, requireReady, type SimContext } from './core';
 
 type SchemeHandler = (request: SchemeRequest) => Promise<SchemeResponse> | SchemeResponse;
 

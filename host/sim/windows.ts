@@ -14,18 +14,13 @@ import type {
   WindowOpenDetails,
   WindowsPort,
 } from '../port';
-import { Emitter, cancellable, deferred, requireReady, type Deferred, type SimContext } from './core';
+import { cancellable } from '../common/events';
+import { placedBounds, WindowStateRules, type WindowAction, type WindowFlags } from '../common/window-state';
+import { Emitter, deferred, requireReady, type Deferred, type SimContext } from './core';
 
 export type WindowRole = 'main' | 'plain';
 
-export interface WindowState {
-  visible: boolean;
-  focused: boolean;
-  minimized: boolean;
-  maximized: boolean;
-  fullScreen: boolean;
-  bounds: Rect;
-  normalBounds: Rect;
+export interface WindowState extends WindowFlags {
   title: string;
   flashing: boolean;
   progress: number;
@@ -34,17 +29,7 @@ export interface WindowState {
 }
 
 /** The state changes a person (not the shell) can make; they fire events but record no effect. */
-export type PersonAction =
-  | 'show'
-  | 'hide'
-  | 'focus'
-  | 'blur'
-  | 'minimize'
-  | 'restore'
-  | 'maximize'
-  | 'unmaximize'
-  | 'enter-full-screen'
-  | 'leave-full-screen';
+export type PersonAction = WindowAction;
 
 interface Hooks {
   primaryWorkArea(): Rect;
@@ -143,6 +128,22 @@ class SimPage implements PageHandle {
     this.pendingUrl = url;
     this.pendingLoad = deferred<void>();
     return this.pendingLoad.promise;
+  }
+
+  /** The load under way (or a reload of the current URL), no longer pending. */
+  takePendingLoad(): { url: string; pending: Deferred<void> | null } {
+    const taken = { url: this.pendingUrl ?? this.url, pending: this.pendingLoad };
+    this.pendingUrl = null;
+    this.pendingLoad = null;
+    return taken;
+  }
+
+  /** A navigation commits and finishes: start-loading, navigate, finish-load. */
+  commit(url: string): void {
+    this.emitter.emit('did-start-loading');
+    this.url = url;
+    this.emitter.emit('did-navigate', url);
+    this.emitter.emit('did-finish-load');
   }
 
   destroy(): void {
@@ -302,6 +303,13 @@ export class SimWindows {
   private nextPageId = 1001;
 
   readonly port: WindowsPort;
+  private readonly rules = new WindowStateRules<SimWindow>({
+    windows: () => this.windows,
+    flags: (w) => w.state,
+    emit: (w, name) => w.emitter.emit(name),
+    maximizedBounds: (w) => this.hooks.displayBoundsFor(w.state.normalBounds),
+    restoreBoundsOnLeaveFullScreen: false,
+  });
 
   constructor(
     private readonly ctx: SimContext,
@@ -363,12 +371,7 @@ export class SimWindows {
 
   /** The person drags or resizes the window. */
   moveByPerson(windowId: number, bounds: Rect): void {
-    const w = this.alive(windowId);
-    const before = w.state.bounds;
-    w.state.bounds = { ...bounds };
-    if (!w.state.maximized && !w.state.fullScreen) w.state.normalBounds = { ...bounds };
-    if (before.x !== bounds.x || before.y !== bounds.y) w.emitter.emit('move');
-    if (before.width !== bounds.width || before.height !== bounds.height) w.emitter.emit('resize');
+    this.rules.place(this.alive(windowId), bounds);
   }
 
   sessionEnd(windowId: number): void {
@@ -399,24 +402,15 @@ export class SimWindows {
   /** The pending load commits and finishes: start-loading, navigate, finish-load; loadURL resolves. */
   completeLoad(pageId: number): void {
     const page = this.livePage(pageId);
-    const url = page.pendingUrl ?? page.url;
-    const pending = page.pendingLoad;
-    page.pendingUrl = null;
-    page.pendingLoad = null;
-    page.emitter.emit('did-start-loading');
-    page.url = url;
-    page.emitter.emit('did-navigate', url);
-    page.emitter.emit('did-finish-load');
+    const { url, pending } = page.takePendingLoad();
+    page.commit(url);
     pending?.resolve();
   }
 
   /** The pending load fails; loadURL rejects. */
   failLoad(pageId: number, errorCode = -6, errorDescription = 'ERR_FILE_NOT_FOUND'): void {
     const page = this.livePage(pageId);
-    const url = page.pendingUrl ?? page.url;
-    const pending = page.pendingLoad;
-    page.pendingUrl = null;
-    page.pendingLoad = null;
+    const { url, pending } = page.takePendingLoad();
     page.emitter.emit('did-start-loading');
     page.emitter.emit('did-fail-load', errorCode, errorDescription, url);
     pending?.reject(new Error(`${errorDescription} (${errorCode}) loading ${url}`));
@@ -447,11 +441,7 @@ export class SimWindows {
    */
   navigateByPage(pageId: number, url: string): boolean {
     if (!this.cancellableOn(pageId, 'will-navigate', url)) return false;
-    const page = this.livePage(pageId);
-    page.emitter.emit('did-start-loading');
-    page.url = url;
-    page.emitter.emit('did-navigate', url);
-    page.emitter.emit('did-finish-load');
+    this.livePage(pageId).commit(url);
     return true;
   }
 
@@ -525,83 +515,7 @@ export class SimWindows {
   }
 
   apply(w: SimWindow, action: PersonAction): void {
-    const s = w.state;
-    const emit = (name: keyof WindowEvents) => w.emitter.emit(name as 'show');
-    switch (action) {
-      case 'show':
-        if (!s.visible) {
-          s.visible = true;
-          emit('show');
-        }
-        this.focusWindow(w);
-        return;
-      case 'hide':
-        if (!s.visible) return;
-        s.visible = false;
-        this.blurWindow(w);
-        emit('hide');
-        return;
-      case 'focus':
-        this.focusWindow(w);
-        return;
-      case 'blur':
-        this.blurWindow(w);
-        return;
-      case 'minimize':
-        if (s.minimized) return;
-        s.minimized = true;
-        this.blurWindow(w);
-        emit('minimize');
-        return;
-      case 'restore': {
-        const wasHidden = !s.visible;
-        s.visible = true;
-        if (s.minimized) {
-          s.minimized = false;
-          emit('restore');
-        }
-        if (wasHidden) emit('show');
-        this.focusWindow(w);
-        return;
-      }
-      case 'maximize':
-        if (s.maximized) return;
-        s.maximized = true;
-        s.bounds = { ...this.hooks.displayBoundsFor(s.normalBounds) };
-        emit('maximize');
-        emit('resize');
-        return;
-      case 'unmaximize':
-        if (!s.maximized) return;
-        s.maximized = false;
-        s.bounds = { ...s.normalBounds };
-        emit('unmaximize');
-        emit('resize');
-        return;
-      case 'enter-full-screen':
-        if (s.fullScreen) return;
-        s.fullScreen = true;
-        emit('enter-full-screen');
-        return;
-      case 'leave-full-screen':
-        if (!s.fullScreen) return;
-        s.fullScreen = false;
-        emit('leave-full-screen');
-        return;
-    }
-  }
-
-  private focusWindow(w: SimWindow): void {
-    if (w.state.focused) return;
-    for (const other of this.windows) if (other !== w && other.state.focused) this.blurWindow(other);
-    w.state.focused = true;
-    w.emitter.emit('focus');
-  }
-
-  private blurWindow(w: SimWindow): void {
-    if (!w.state.focused) return;
-    w.state.focused = false;
-    w.emitter.emit('blur');
+    this.rules.apply(w, action);
   }
 
   private create(role: WindowRole, options: MainWindowOptions | PlainWindowOptions): WindowHandle {
@@ -622,19 +536,12 @@ export class SimWindows {
     this.ctx.log.record('window.create', { windowId: id, pageId: page.id, role, options: { ...options } });
     const w = new SimWindow(id, page, role, options, bounds, visible, this, this.ctx);
     this.windows.push(w);
-    if (visible) this.focusWindow(w);
+    if (visible) this.rules.focus(w);
     return w;
   }
 
   private placed(width: number, height: number, x?: number, y?: number): Rect {
-    if (x !== undefined && y !== undefined) return { x, y, width, height };
-    const area = this.hooks.primaryWorkArea();
-    return {
-      x: x ?? area.x + Math.round((area.width - width) / 2),
-      y: y ?? area.y + Math.round((area.height - height) / 2),
-      width,
-      height,
-    };
+    return placedBounds(this.hooks.primaryWorkArea(), width, height, x, y);
   }
 
   private cancellableOn(pageId: number, name: 'will-navigate' | 'will-redirect', url: string): boolean {

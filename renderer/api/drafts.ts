@@ -1,6 +1,6 @@
 // The page's single copy of the person's server-synced drafts: local first, saved in the
 // background, failed saves remembered (also across a reload) until a later save succeeds.
-import { pageLocalStorage, readOwnedRows, removeQuietly, usableStorage, type StorageGetter } from './local-storage';
+import { ownedRowsSlot, pageLocalStorage, type StorageGetter } from './local-storage';
 import { messagingFetch as pageMessagingFetch, type MessagingFetch } from './messaging-client';
 import { randomUuid } from './uuid';
 
@@ -139,7 +139,7 @@ export function createDraftsStore(deps: DraftsStoreDeps = {}): DraftsStore {
   let saveSeq = 0;
   /** Per key, the last save started before a delete that succeeded: such a save never comes back. */
   const discardedThrough = new Map<string, number>();
-  let owner: string | null = null;
+  const stored = ownedRowsSlot<StoredUnsavedRow>(storage, UNSAVED_DRAFTS_STORAGE_KEY);
   /** Restored keys still to be weighed against the server's copy once it is loaded. */
   const restoredKeys = new Set<string>();
   // Answers that arrive after a clear belong to the person who left.
@@ -156,9 +156,6 @@ export function createDraftsStore(deps: DraftsStoreDeps = {}): DraftsStore {
   }
 
   function persistUnsaved(): void {
-    if (owner === null) return;
-    const store = usableStorage(storage);
-    if (!store) return;
     const rows: StoredUnsavedRow[] = [...unsaved.values()].map((entry) => ({
       type: entry.scope.type,
       id: entry.scope.id,
@@ -166,12 +163,8 @@ export function createDraftsStore(deps: DraftsStoreDeps = {}): DraftsStore {
       body: entry.body,
       at: entry.at,
     }));
-    try {
-      if (rows.length === 0) store.removeItem(UNSAVED_DRAFTS_STORAGE_KEY);
-      else store.setItem(UNSAVED_DRAFTS_STORAGE_KEY, JSON.stringify({ owner, rows }));
-    } catch {
-      // Quota or access refusals leave the failed drafts in memory only.
-    }
+    // Where storage refuses, the failed drafts stay in memory only.
+    stored.save(rows);
   }
 
   function setUnsaved(key: string, entry: UnsavedEntry | null): void {
@@ -338,15 +331,7 @@ export function createDraftsStore(deps: DraftsStoreDeps = {}): DraftsStore {
   }
 
   function restoreUnsavedDrafts(userId: string | null | undefined): void {
-    if (!userId) {
-      owner = null;
-      return;
-    }
-    if (userId === owner) return;
-    owner = userId;
-    const store = usableStorage(storage);
-    if (!store) return;
-    const rows = readOwnedRows(store, UNSAVED_DRAFTS_STORAGE_KEY, userId);
+    const rows = stored.takeOwner(userId);
     if (rows === null) return;
     for (const row of rows) {
       if (typeof row !== 'object' || row === null) continue;
@@ -367,9 +352,7 @@ export function createDraftsStore(deps: DraftsStoreDeps = {}): DraftsStore {
 
   function clearDrafts(): void {
     generation += 1;
-    owner = null;
-    const store = usableStorage(storage);
-    if (store) removeQuietly(store, UNSAVED_DRAFTS_STORAGE_KEY);
+    stored.clear();
     drafts = new Map();
     state = 'idle';
     loadInFlight = null;

@@ -1,29 +1,33 @@
 // The three error shapes of the API clients. `ApiError` and `MessagingApiError` share the name
 // "ApiError" on purpose, so callers tell them apart with `instanceof`, never by name.
 
-/** A failure of the portal and identity client; `message` is always a sentence a view can show. */
-export class ApiError extends Error {
-  override readonly name = 'ApiError';
+/** What the two client errors share: the status, and the body only when one was given. */
+abstract class StatusError extends Error {
   readonly status: number;
   declare readonly body?: unknown;
 
-  constructor(message: string, status: number, body?: unknown) {
+  protected constructor(message: string, status: number, body: [body?: unknown]) {
     super(message);
     this.status = status;
-    if (arguments.length >= 3) this.body = body;
+    if (body.length > 0) this.body = body[0];
+  }
+}
+
+/** A failure of the portal and identity client; `message` is always a sentence a view can show. */
+export class ApiError extends StatusError {
+  override readonly name = 'ApiError';
+
+  constructor(message: string, status: number, ...body: [body?: unknown]) {
+    super(message, status, body);
   }
 }
 
 /** A failure of the messaging client. Status first, unlike `ApiError`. */
-export class MessagingApiError extends Error {
+export class MessagingApiError extends StatusError {
   override readonly name = 'ApiError';
-  readonly status: number;
-  declare readonly body?: unknown;
 
-  constructor(status: number, message: string, body?: unknown) {
-    super(message);
-    this.status = status;
-    if (arguments.length >= 3) this.body = body;
+  constructor(status: number, message: string, ...body: [body?: unknown]) {
+    super(message, status, body);
   }
 }
 

@@ -39,7 +39,7 @@ export function removeQuietly(storage: KeyValueStorage, key: string): void {
  * there. Another person's value, one of the wrong form or one that does not parse is removed, so
  * it is never loaded for anyone.
  */
-export function readOwnedRows(storage: KeyValueStorage, key: string, owner: string): unknown[] | null {
+function readOwnedRows(storage: KeyValueStorage, key: string, owner: string): unknown[] | null {
   let parsed: unknown;
   try {
     const text = storage.getItem(key);
@@ -55,4 +55,49 @@ export function readOwnedRows(storage: KeyValueStorage, key: string, owner: stri
     return null;
   }
   return record.rows as unknown[];
+}
+
+export interface OwnedRowsSlot<Row> {
+  /**
+   * `userId` is now the signed-in person: their saved rows when they were not before (null when
+   * nothing usable is there); null as well for the same person again, or for nobody.
+   */
+  takeOwner(userId: string | null | undefined): unknown[] | null;
+  /** Saves the rows as the owner's; an empty list removes the value. Nothing while nobody owns it. */
+  save(rows: readonly Row[]): void;
+  /** The person left: nobody owns the slot and the saved value is gone. */
+  clear(): void;
+}
+
+/** One person's rows kept under `key` as `{owner, rows}`, read when that person signs in. */
+export function ownedRowsSlot<Row>(storage: StorageGetter, key: string): OwnedRowsSlot<Row> {
+  let owner: string | null = null;
+  return {
+    takeOwner(userId) {
+      if (!userId) {
+        owner = null;
+        return null;
+      }
+      if (userId === owner) return null;
+      owner = userId;
+      const store = usableStorage(storage);
+      return store ? readOwnedRows(store, key, userId) : null;
+    },
+    save(rows) {
+      if (owner === null) return;
+      const store = usableStorage(storage);
+      if (!store) return;
+      try {
+        if (rows.length === 0) store.removeItem(key);
+        else store.setItem(key, JSON.stringify({ owner, rows }));
+      } catch {
+        // Quota or access refusals leave the rows in memory only.
+      }
+    },
+    clear() {
+      owner = null;
+      const store = usableStorage(storage);
+      if (store) removeQuietly(store, key);
+    },
+  };
 }

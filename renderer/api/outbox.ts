@@ -1,7 +1,7 @@
 // Messages the composer could not send while offline: kept in queue order, saved per person,
 // sent one at a time once the page is online again.
 import { useMemo, useSyncExternalStore } from 'react';
-import { pageLocalStorage, readOwnedRows, removeQuietly, usableStorage, type StorageGetter } from './local-storage';
+import { ownedRowsSlot, pageLocalStorage, type StorageGetter } from './local-storage';
 import { isOnline as pageIsOnline, subscribeOnline as pageSubscribeOnline } from './online';
 import { randomUuid as pageRandomUuid } from './uuid';
 
@@ -80,7 +80,7 @@ export function createOutbox(deps: OutboxDeps = {}): Outbox {
   const newUuid = deps.randomUuid ?? (() => pageRandomUuid());
 
   let nextId = 1;
-  let owner: string | null = null;
+  const stored = ownedRowsSlot<StoredRow>(storage, OUTBOX_STORAGE_KEY);
   let queue: QueuedSend[] = [];
   const senders = new Map<string, QueuedSender>();
   const listeners = new Set<() => void>();
@@ -89,9 +89,6 @@ export function createOutbox(deps: OutboxDeps = {}): Outbox {
   let changes = 0;
 
   function save(): void {
-    if (owner === null) return;
-    const store = usableStorage(storage);
-    if (!store) return;
     const rows: StoredRow[] = queue
       .filter((item) => item.args !== undefined && item.state !== 'sending')
       .slice(-OUTBOX_MAX_STORED_ROWS)
@@ -102,12 +99,8 @@ export function createOutbox(deps: OutboxDeps = {}): Outbox {
         clientMsgId: item.clientMsgId,
         queuedAt: item.queuedAt,
       }));
-    try {
-      if (rows.length === 0) store.removeItem(OUTBOX_STORAGE_KEY);
-      else store.setItem(OUTBOX_STORAGE_KEY, JSON.stringify({ owner, rows }));
-    } catch {
-      // Quota or access refusals leave the outbox working in memory only.
-    }
+    // Where storage refuses, the outbox works in memory only.
+    stored.save(rows);
   }
 
   function callListeners(): void {
@@ -188,23 +181,13 @@ export function createOutbox(deps: OutboxDeps = {}): Outbox {
   }
 
   function clearOutbox(): void {
-    owner = null;
-    const store = usableStorage(storage);
-    if (store) removeQuietly(store, OUTBOX_STORAGE_KEY);
+    stored.clear();
     queue = [];
     callListeners();
   }
 
   function restoreOutbox(userId: string | null | undefined): void {
-    if (!userId) {
-      owner = null;
-      return;
-    }
-    if (userId === owner) return;
-    owner = userId;
-    const store = usableStorage(storage);
-    if (!store) return;
-    const rows = readOwnedRows(store, OUTBOX_STORAGE_KEY, userId);
+    const rows = stored.takeOwner(userId);
     if (rows === null) return;
     armDrainHook();
     const at = now();

@@ -154,6 +154,40 @@ function FilterChip({
   );
 }
 
+const orNull = (value: string) => (value === '' ? null : value);
+
+/** A day bound of the search; the other bound limits what it may pick. */
+function DateFilterField({
+  label,
+  ariaLabel,
+  value,
+  min,
+  max,
+  onChange,
+}: {
+  label: string;
+  ariaLabel: string;
+  value: string | null | undefined;
+  min?: string | null | undefined;
+  max?: string | null | undefined;
+  onChange(next: string | null): void;
+}) {
+  return (
+    <label className="search-more-filters__field">
+      <span>{label}</span>
+      <input
+        type="date"
+        className={SEARCH_FILTER_INPUT_CLASS}
+        aria-label={ariaLabel}
+        value={value ?? ''}
+        min={min ?? undefined}
+        max={max ?? undefined}
+        onChange={(e) => onChange(orNull(e.target.value))}
+      />
+    </label>
+  );
+}
+
 function MoreSearchFilters({
   filters,
   workspace,
@@ -171,7 +205,6 @@ function MoreSearchFilters({
   const channels = workspace.channels.filter((c) => c.is_archived !== true && c.is_member !== false);
   const dmLabel = workspace.dmLabel;
   const set = (patch: Partial<ServerSearchFilters>) => onChange({ ...filters, ...patch });
-  const orNull = (value: string) => (value === '' ? null : value);
   return (
     <div className="search-more-filters">
       <label className="search-more-filters__field">
@@ -208,28 +241,20 @@ function MoreSearchFilters({
           ) : null}
         </select>
       </label>
-      <label className="search-more-filters__field">
-        <span>{T.FILTER_AFTER}</span>
-        <input
-          type="date"
-          className={SEARCH_FILTER_INPUT_CLASS}
-          aria-label={T.FILTER_AFTER_LABEL}
-          value={filters.afterDate ?? ''}
-          max={filters.beforeDate ?? undefined}
-          onChange={(e) => set({ afterDate: orNull(e.target.value) })}
-        />
-      </label>
-      <label className="search-more-filters__field">
-        <span>{T.FILTER_BEFORE}</span>
-        <input
-          type="date"
-          className={SEARCH_FILTER_INPUT_CLASS}
-          aria-label={T.FILTER_BEFORE_LABEL}
-          value={filters.beforeDate ?? ''}
-          min={filters.afterDate ?? undefined}
-          onChange={(e) => set({ beforeDate: orNull(e.target.value) })}
-        />
-      </label>
+      <DateFilterField
+        label={T.FILTER_AFTER}
+        ariaLabel={T.FILTER_AFTER_LABEL}
+        value={filters.afterDate}
+        max={filters.beforeDate}
+        onChange={(afterDate) => set({ afterDate })}
+      />
+      <DateFilterField
+        label={T.FILTER_BEFORE}
+        ariaLabel={T.FILTER_BEFORE_LABEL}
+        value={filters.beforeDate}
+        min={filters.afterDate}
+        onChange={(beforeDate) => set({ beforeDate })}
+      />
       <div className="search-more-filters__chips">
         <FilterChip icon={Link2} label={T.FILTER_HAS_LINK} on={filters.hasLink} enabled onPress={() => set({ hasLink: !filters.hasLink })} />
         <FilterChip icon={AtSign} label={T.FILTER_MENTIONS_ME} on={filters.mentionsMe} enabled onPress={() => set({ mentionsMe: !filters.mentionsMe })} />
