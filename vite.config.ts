@@ -23,5 +23,14 @@ export default defineConfig({
     // that the sign-in screen waits for has its own size goal in the benchmarks.
     chunkSizeWarningLimit: 1_000,
     sourcemap: true,
+    rolldownOptions: {
+      output: {
+        codeSplitting: {
+          // React in a file of its own beside the page's start: the two arrive and are parsed in
+          // parallel, so the sign-in screen waits for the larger alone instead of both in one.
+          groups: [{ name: (id: string) => (/[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/.test(id) ? 'react' : null) }],
+        },
+      },
+    },
   },
 });

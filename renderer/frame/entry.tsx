@@ -1,5 +1,6 @@
 // The page's start: the interface mounts only inside the desktop shell, which puts `messagesApp`
 // on the page's global before any page script runs. Anywhere else a single notice is all there is.
+import { flushSync } from 'react-dom';
 import { createRoot, type Root } from 'react-dom/client';
 import type { AuthState } from '../../shared/auth-state';
 import type { MessagesApp } from '../../shared/bridge';
@@ -39,7 +40,8 @@ export function desktopEntry(host: EntryHost = { document, global: globalThis },
   });
   void Promise.race([firstState ?? askFirstAuthState(host.global), waited]).then((initialState) => {
     clearTimeout(timer);
-    if (!unmounted) root.render(<DesktopAuthGate bridge={bridge} initialState={initialState} />);
+    // Drawn in this task, not a later one: the first screen is all the page is waiting for.
+    if (!unmounted) flushSync(() => root.render(<DesktopAuthGate bridge={bridge} initialState={initialState} />));
   });
   return {
     render: (children) => root.render(children),
