@@ -279,16 +279,31 @@ describe('the release files and the macOS-only plan', () => {
     for (const line of steps.flatMap((s) => s.commands).filter((c) => c.includes('--sign'))) expect(line).toContain('--sign "$MAC_SIGNING_IDENTITY"');
   });
 
-  it('is printed by the packaging script when no runtime bundle is given', () => {
-    let out = '';
-    try {
-      execFileSync(process.execPath, [path.join(root, 'scripts', 'run-ts.mjs'), 'scripts/pack-macos-bundle.ts'], { cwd: root, encoding: 'utf8', stdio: 'pipe' });
-    } catch (error) {
-      const failure = error as { status: number; stdout: string };
-      expect(failure.status).toBe(1);
-      out = failure.stdout;
-    }
-    expect(out).toContain('--runtime=');
-    expect(out).toContain('codesign --verify --deep --strict');
+  it('is printed by the packaging script, which stages from --runtime and reads a bundle back with --check', () => {
+    const script = (...args: string[]) => {
+      try {
+        return { status: 0, out: execFileSync(process.execPath, [path.join(root, 'scripts', 'run-ts.mjs'), 'scripts/pack-macos-bundle.ts', ...args], { cwd: root, encoding: 'utf8', stdio: 'pipe' }), err: '' };
+      } catch (error) {
+        const failure = error as { status: number; stdout: string; stderr: string };
+        return { status: failure.status, out: failure.stdout, err: failure.stderr };
+      }
+    };
+    const plan = script();
+    expect(plan.status).toBe(1);
+    expect(plan.out).toContain('--runtime=');
+    expect(plan.out).toContain('codesign --verify --deep --strict');
+
+    const dir = mkdtempSync(path.join(work, 'script-'));
+    const version = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).version;
+    const staging = script(`--runtime=${stockRuntime(dir)}`, `--program=${programFolder(path.join(dir, 'program'))}`, `--out=${path.join(dir, 'out')}`);
+    expect(staging.err).toBe('');
+    expect(staging.status).toBe(0);
+    const bundle = path.join(dir, 'out', `ostrel-messages_${version}_mac-arm64`, 'Ostrel Messages.app');
+    expect(staging.out).toContain('hdiutil attach');
+    expect(script(`--check=${bundle}`)).toMatchObject({ status: 0, err: '' });
+    rmSync(path.join(bundle, 'Contents', 'Frameworks', 'Ostrel Messages Helper (GPU).app'), { recursive: true });
+    const broken = script(`--check=${bundle}`);
+    expect(broken.status).toBe(1);
+    expect(broken.err).toContain('- the GPU helper "Ostrel Messages Helper (GPU).app" is missing');
   }, 30_000);
 });
