@@ -45,6 +45,17 @@ describe('drafts across two pages of one person', () => {
     expect(puts()).toHaveLength(2);
   });
 
+  it('a send before the first save leaves no draft behind', async () => {
+    const a = mount(await world.open());
+    await waitFor(() => expect(world.standin.control.requests().filter((r) => r.method === 'GET' && r.path === DRAFTS)).toHaveLength(1), WAIT);
+    fireEvent.change(a, { target: { value: 'sent at once' } });
+    fireEvent.keyDown(a, { key: 'Enter' });
+    expect(a.value).toBe('');
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(puts()).toHaveLength(0);
+    expect(storedDraft()).toBeUndefined();
+  });
+
   it('a reloaded page takes the stored draft into its empty composer', async () => {
     const first = await world.open();
     const a = mount(first);

@@ -93,8 +93,10 @@ export function useServerDraftSync(
 
   const schedule = (): void => {
     const scope = scopeRef.current;
-    if (!scope || !loaded.current || textRef.current === baseline.current) return;
+    if (!scope || !loaded.current) return;
+    // Back at the stored text (a send before the timer, say): the waiting save would store stale text.
     cancelPending();
+    if (textRef.current === baseline.current) return;
     const body = textRef.current;
     const self = token.current;
     const run = (): Promise<boolean> => {
