@@ -10,6 +10,8 @@ export interface TokenGrant {
   readonly expiresAt: number | null;
   /** Realtime only: the groups or channels this token may join. */
   readonly scopes: readonly string[];
+  /** Realtime only: a Web PubSub connection starts in every scope, as with a token's group claims. */
+  readonly joinAtConnect: boolean;
 }
 
 export type TokenCheck =
@@ -20,6 +22,7 @@ export interface MintOptions {
   readonly kind?: TokenKind;
   readonly ttlMs?: number;
   readonly scopes?: readonly string[];
+  readonly joinAtConnect?: boolean;
 }
 
 export class TokenStore {
@@ -36,7 +39,7 @@ export class TokenStore {
     // Unguessable, so only tokens handed out here ever pass.
     const token = `st${kind === 'api' ? 'a' : 'r'}_${randomBytes(24).toString('base64url')}`;
     const expiresAt = options.ttlMs === undefined ? null : this.now() + options.ttlMs;
-    this.grants.set(token, { kind, personId, expiresAt, scopes: [...(options.scopes ?? [])] });
+    this.grants.set(token, { kind, personId, expiresAt, scopes: [...(options.scopes ?? [])], joinAtConnect: options.joinAtConnect === true });
     return token;
   }
 

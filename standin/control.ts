@@ -31,6 +31,8 @@ export interface RealtimeGrantOptions {
    * instead of this server's loopback address (for Node clients).
    */
   readonly publicOrigin?: boolean;
+  /** Web PubSub: the connection is in its groups from the start and joins none itself. */
+  readonly joinAtConnect?: boolean;
 }
 
 /** A forced answer, or a stall: the call is held this long (through the fault delays) and then answered as usual. */
@@ -89,6 +91,7 @@ export function createControl(deps: {
       const token = deps.tokens.mint(personId, {
         kind: 'realtime',
         scopes: options.groups,
+        ...(options.joinAtConnect === true ? { joinAtConnect: true } : {}),
         ...(options.ttlMs === undefined ? {} : { ttlMs: options.ttlMs }),
       });
       const base = options.publicOrigin === true ? STANDIN_ORIGINS.realtime : deps.wsBaseUrl;

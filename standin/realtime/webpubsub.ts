@@ -174,7 +174,7 @@ export function createWebPubSubServer(deps: { tokens: TokenStore; now: () => num
           reconnectionToken: randomBytes(24).toString('base64url'),
           personId: check.grant.personId,
           scopes: new Set(check.grant.scopes),
-          groups: new Set(),
+          groups: new Set(check.grant.joinAtConnect ? check.grant.scopes : []),
           seenAckIds: new Set(),
           unacked: new Map(),
           lastSequenceId: 0,

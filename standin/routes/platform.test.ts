@@ -1,3 +1,4 @@
+import { WebPubSubClient } from '@azure/web-pubsub-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_IDS, startStandin, type Standin } from '../index';
 import { callAs } from '../testing/http';
@@ -113,5 +114,36 @@ describe('memberships, session renewal and the CSRF token', () => {
     expect(first).toMatch(/^[\w-]{20,}$/);
     expect(await token(standin.control.mintToken(I.owner))).toBe(first);
     expect(await token(ben)).not.toBe(first);
+  });
+});
+
+describe('the avatar list and the platform bus', () => {
+  it('announces a photo change on the bus a staff grant is already in, and lists it', async () => {
+    const grant = await callAs(standin, ben, 'GET', '/api/v1/bus/negotiate');
+    expect(grant.status).toBe(200);
+    const bus = new WebPubSubClient(grant.body.url as string, { messageRetryOptions: { maxRetries: 0 } });
+    const heard = new Promise<unknown>((resolve) => bus.on('group-message', (e) => resolve(e.message.data)));
+    await bus.start();
+    try {
+      const csrf = (await callAs(standin, ada, 'GET', '/api/tavrin/auth/csrf-token')).body.data.csrf_token as string;
+      const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0]).toString('base64');
+      const put = await callAs(standin, ada, 'PUT', '/api/tavrin/users/me/avatar', {
+        json: { image_base64: jpeg, content_type: 'image/jpeg' },
+        headers: { 'x-csrf-token': csrf },
+      });
+      expect(put.status).toBe(200);
+      const row = { id: I.owner, ...put.body.data };
+      expect(await heard).toEqual({ event_type: 'user.updated', payload: { changed_fields: ['avatar_url', 'avatar_thumb_url', 'avatar_version'], user: row } });
+      const list = await callAs(standin, ben, 'GET', '/api/tavrin/users/avatars');
+      expect(list.body.data).toContainEqual(row);
+      expect(list.body.data).toContainEqual({ id: I.tech, avatar_url: null, avatar_thumb_url: null, avatar_version: 0 });
+    } finally {
+      bus.stop();
+    }
+  });
+
+  it('answers neither to a client contact', async () => {
+    const dana = standin.control.mintToken(I.alderContact);
+    for (const path of ['/api/tavrin/users/avatars', '/api/v1/bus/negotiate']) expect((await callAs(standin, dana, 'GET', path)).status, path).toBe(403);
   });
 });

@@ -1,5 +1,6 @@
-// The identity service's CSRF token. The desktop page asks for it with its bearer before an
-// unsafe identity call; the token stays the same for a person while the server runs.
+// The identity service's CSRF token (the desktop page asks for it with its bearer before an
+// unsafe identity call; it stays the same for a person while the server runs), the signed-in
+// person, profile photos with the avatar list, and the platform bus that announces photo changes.
 import { randomBytes } from 'node:crypto';
 import { errorReply, json, type Reply } from '../reply';
 import { STANDIN_ORIGINS } from '../origins';
@@ -11,8 +12,12 @@ export const CSRF_TOKEN_PATH = '/api/tavrin/auth/csrf-token';
 export const CURRENT_USER_PATH = '/api/portal/auth/me';
 export const AVATAR_PATH = '/api/tavrin/users/me/avatar';
 export const AVATAR_IMAGE_PREFIX = '/branding';
+export const AVATARS_PATH = '/api/tavrin/users/avatars';
+export const BUS_NEGOTIATE_PATH = '/api/v1/bus/negotiate';
+/** The platform bus of the workspace's staff; a connection is put in it by its grant. */
+export const BUS_GROUP = `bus:${SEED_IDS.msp}`;
 
-export const registerPortalRoutes: RouteModule = (router, { state }) => {
+export const registerPortalRoutes: RouteModule = (router, { state, realtime }) => {
   router.get(CSRF_TOKEN_PATH, (req) => {
     const me = req.personId as string;
     let token = state.csrfTokens.get(me);
@@ -51,6 +56,24 @@ export const registerPortalRoutes: RouteModule = (router, { state }) => {
   const avatarUrl = (personId: string, version: number, thumb = false): string =>
     `${STANDIN_ORIGINS.api}${AVATAR_IMAGE_PREFIX}/${encodeURIComponent(personId)}/avatar-${version}${thumb ? '-thumb' : ''}.webp`;
   const nextVersion = (personId: string): number => (state.avatars.get(personId)?.version ?? 0) + 1;
+  const avatarRow = (personId: string) => {
+    const stored = state.avatars.get(personId);
+    const version = stored?.version ?? 0;
+    const shown = stored?.bytes != null;
+    return {
+      id: personId,
+      avatar_url: shown ? avatarUrl(personId, version) : null,
+      avatar_thumb_url: shown ? avatarUrl(personId, version, true) : null,
+      avatar_version: version,
+    };
+  };
+  const announce = (personId: string): void => {
+    realtime.publish(BUS_GROUP, {
+      event_type: 'user.updated',
+      payload: { changed_fields: ['avatar_url', 'avatar_thumb_url', 'avatar_version'], user: avatarRow(personId) },
+    });
+  };
+  const isStaff = (req: StandinRequest): boolean => state.people.get(req.personId as string)?.kind === 'staff';
   const csrfRefused = (req: StandinRequest): Reply | null => {
     const sent = req.headers['x-csrf-token'];
     const expected = state.csrfTokens.get(req.personId as string);
@@ -70,6 +93,7 @@ export const registerPortalRoutes: RouteModule = (router, { state }) => {
     if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) return errorReply(422, 'That photo is not a JPEG', 'invalid_image');
     const version = nextVersion(me);
     state.avatars.set(me, { bytes, version });
+    announce(me);
     return json({ data: { avatar_url: avatarUrl(me, version), avatar_thumb_url: avatarUrl(me, version, true), avatar_version: version } });
   });
 
@@ -79,7 +103,22 @@ export const registerPortalRoutes: RouteModule = (router, { state }) => {
     const me = req.personId as string;
     const version = nextVersion(me);
     state.avatars.set(me, { bytes: null, version });
+    announce(me);
     return json({ data: { avatar_url: null, avatar_thumb_url: null, avatar_version: version } });
+  });
+
+  // Every person's photo as it stands, for the staff's avatar cache.
+  router.get(AVATARS_PATH, (req) => {
+    if (!isStaff(req)) return errorReply(403, 'Staff only', 'forbidden');
+    return json({ data: [...state.people.keys()].map(avatarRow) });
+  });
+
+  // The page (forwarded through the host) gets the realtime origin, a direct caller the loopback address.
+  router.get(BUS_NEGOTIATE_PATH, (req) => {
+    if (!isStaff(req)) return errorReply(403, 'Staff only', 'forbidden');
+    return json(
+      realtime.grant(req.personId as string, { driver: state.conversations.realtimeDriver, groups: [BUS_GROUP], publicOrigin: req.origin !== null, joinAtConnect: true }),
+    );
   });
 
   // Photos are public like the portal's, and each version has its own address.
