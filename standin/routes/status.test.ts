@@ -1,3 +1,4 @@
+import { WebPubSubClient } from '@azure/web-pubsub-client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_IDS, startStandin, type Standin } from '../index';
 import { callAs } from '../testing/http';
@@ -45,5 +46,32 @@ describe('member status', () => {
     expect(await row(I.tech)).toMatchObject({ status_text: 'Commuting', manual_away: false });
     clock += 30 * 60_000;
     expect(await row(I.tech)).toMatchObject({ status_text: null, status_expires_at: null });
+  });
+});
+
+describe('the heartbeat', () => {
+  it('sends a change of presence to the inboxes at once, and nothing for a beat that changes nothing', async () => {
+    const group = `inbox:${I.owner}`;
+    const inbox = new WebPubSubClient(standin.control.realtimeGrant(I.owner, { driver: 'webpubsub', groups: [group] }).url, { messageRetryOptions: { maxRetries: 0 } });
+    const heard: unknown[] = [];
+    inbox.on('group-message', (e) => heard.push(e.message.data));
+    await inbox.start();
+    try {
+      await inbox.joinGroup(group);
+      const beat = (idle: boolean) => callAs(standin, ben, 'POST', `${STATUS}/heartbeat`, { json: { idle } });
+      await beat(false);
+      await beat(false);
+      await beat(true);
+      // A last event to wait on: whatever came before it has arrived.
+      standin.control.publish(group, 'end');
+      await expect.poll(() => heard.at(-1)).toBe('end');
+      expect(heard).toEqual([
+        { type: 'presence_changed', payload: { user_id: I.tech, presence: 'active' } },
+        { type: 'presence_changed', payload: { user_id: I.tech, presence: 'away' } },
+        'end',
+      ]);
+    } finally {
+      inbox.stop();
+    }
   });
 });

@@ -1,6 +1,7 @@
 // Member status and presence: every person's row, the signed-in person's own writes and the
 // heartbeat. A write changes only the fields it carries; every change is sent to each person's
-// inbox as "status_changed" with the whole row as it now reads.
+// inbox as "status_changed" with the whole row as it now reads, and a heartbeat that changes the
+// person's presence as "presence_changed".
 import { errorReply, json } from '../reply';
 import type { MemberStatusRow, StandinState } from '../state';
 import type { RouteModule } from './index';
@@ -92,8 +93,16 @@ export const registerStatusRoutes: RouteModule = (router, { state, now, realtime
   router.post(`${FENNIC}/member-status/heartbeat`, (req) => {
     const body = objectBody(req.body);
     if (body === null || typeof body.idle !== 'boolean') return errorReply(400, 'idle must be true or false', 'invalid_request');
+    const me = req.personId as string;
     const device = req.headers['x-device-id'];
-    state.conversations.heartbeats.set(req.personId as string, { at: new Date(now()).toISOString(), idle: body.idle, device_id: typeof device === 'string' ? device : null });
+    const row = state.conversations.memberStatus.get(me) ?? EMPTY_ROW;
+    const before = presenceOf(me, row);
+    state.conversations.heartbeats.set(me, { at: new Date(now()).toISOString(), idle: body.idle, device_id: typeof device === 'string' ? device : null });
+    // Others (and the person's own pages) hear a change of presence at once, not at their next read.
+    const after = presenceOf(me, row);
+    if (after !== before) {
+      for (const personId of state.people.keys()) realtime.publish(groupOf.inbox(personId), event('presence_changed', { user_id: me, presence: after }));
+    }
     return json({ ok: true });
   });
 };
