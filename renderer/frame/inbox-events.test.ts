@@ -44,13 +44,18 @@ afterEach(() => {
 });
 
 describe('inbox pings', () => {
-  it('raise a listed channel’s count in the cache without any refresh, and hand the ping to the sound gate', () => {
+  it('raise a listed channel’s count in the cache, refresh only the Unread list once for a burst, and hand the ping to the sound gate', () => {
     const t = setup();
     t.ping({ kind: 'channel', id: 'c1', sender_id: 'u_ben' });
     expect(t.channels()[0]).toMatchObject({ id: 'c1', unread_count: 3 });
-    vi.advanceTimersByTime(10_000);
+    vi.advanceTimersByTime(500);
+    t.ping({ kind: 'channel', id: 'c1', sender_id: 'u_ben' });
+    vi.advanceTimersByTime(999);
     expect(t.invalidated).toEqual([]);
-    expect(t.sounds).toEqual([[{ kind: 'channel', id: 'c1', sender_id: 'u_ben' }, 'chime', 'default']]);
+    vi.advanceTimersByTime(10_000);
+    expect(t.invalidated).toEqual(['["messaging-unread"]']);
+    expect(t.sounds).toHaveLength(2);
+    expect(t.sounds[0]).toEqual([{ kind: 'channel', id: 'c1', sender_id: 'u_ben' }, 'chime', 'default']);
   });
 
   it('refetch the direct messages 5 s after the last direct-message ping, once for a burst', () => {
@@ -135,7 +140,7 @@ describe('read and status events', () => {
     vi.advanceTimersByTime(100);
     t.handler.handle({ type: 'conversation_unread', payload: { dm_id: 'd1' } });
     vi.advanceTimersByTime(250);
-    expect(t.invalidated).toEqual(['["messaging-dms"]', '["messaging-staff-threads"]', '["messaging-for-me"]']);
+    expect(t.invalidated).toEqual(['["messaging-dms"]', '["messaging-staff-threads"]', '["messaging-unread"]', '["messaging-for-me"]']);
   });
 
   it('merge a status change into the cached list, and leave the cache alone for a repeat', () => {

@@ -7,6 +7,7 @@ import {
   DMS_QUERY_KEY,
   STAFF_THREADS_QUERY_KEY,
   STATUSES_QUERY_KEY,
+  UNREAD_QUERY_KEY,
   USER_PREFS_QUERY_KEY,
   channelQueryKey,
   invalidateForMe,
@@ -60,6 +61,7 @@ export function createInboxHandler(deps: InboxHandlerDeps): InboxHandler {
   const listTimers = new Map<'dm' | 'channel', ReturnType<typeof setTimeout>>();
   let forMeTimer: ReturnType<typeof setTimeout> | undefined;
   let readTimer: ReturnType<typeof setTimeout> | undefined;
+  let unreadTimer: ReturnType<typeof setTimeout> | undefined;
   let disposed = false;
 
   const stale = (queryKey: readonly unknown[]): void => {
@@ -76,6 +78,15 @@ export function createInboxHandler(deps: InboxHandlerDeps): InboxHandler {
         stale(kind === 'dm' ? DMS_QUERY_KEY : CHANNELS_QUERY_KEY);
       }, ms),
     );
+  }
+
+  // The rail's Unread row reads this list, which no ping patches: a burst of new messages refreshes it once.
+  function armUnread(): void {
+    if (unreadTimer !== undefined) clearTimeout(unreadTimer);
+    unreadTimer = setTimeout(() => {
+      unreadTimer = undefined;
+      stale(UNREAD_QUERY_KEY);
+    }, PING_REFRESH_SOON_MS);
   }
 
   function listKey(kind: 'dm' | 'channel'): readonly unknown[] {
@@ -118,6 +129,8 @@ export function createInboxHandler(deps: InboxHandlerDeps): InboxHandler {
       const result = bumpUnreadForMessage(rows, ping);
       if (result.status === 'patched') writeRows(kind, result.rows);
       else needsRefresh = true;
+      // Thread replies are not on the Unread list.
+      armUnread();
     }
 
     if (kind === 'dm' || needsRefresh) armList(kind, needsRefresh ? PING_REFRESH_SOON_MS : DM_PING_REFRESH_MS);
@@ -138,6 +151,7 @@ export function createInboxHandler(deps: InboxHandlerDeps): InboxHandler {
       readTimer = undefined;
       stale(text(payload.dm_id) ? DMS_QUERY_KEY : CHANNELS_QUERY_KEY);
       stale(STAFF_THREADS_QUERY_KEY);
+      stale(UNREAD_QUERY_KEY);
       void invalidateForMe(cache);
     }, READ_REFRESH_MS);
   }
@@ -221,8 +235,10 @@ export function createInboxHandler(deps: InboxHandlerDeps): InboxHandler {
       listTimers.clear();
       if (forMeTimer !== undefined) clearTimeout(forMeTimer);
       if (readTimer !== undefined) clearTimeout(readTimer);
+      if (unreadTimer !== undefined) clearTimeout(unreadTimer);
       forMeTimer = undefined;
       readTimer = undefined;
+      unreadTimer = undefined;
     },
   };
 }
