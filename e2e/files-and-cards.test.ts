@@ -1,6 +1,9 @@
 // Files and link cards under the message rows in Chromium through the Linux host, against the
 // stand-in: previews drawn only from verified bytes, the image viewer's zoom in real layout, an
 // upload after a send, link previews and quote cards, and a preview removed for everyone.
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../standin/seed';
@@ -103,20 +106,33 @@ describe('files under a message', () => {
   );
 
   it(
-    'a sent picture uploads after its message and shows once stored; a file the scan blocks fails without "Try again"',
+    'a picture picked from disk uploads whole after its message and shows once stored; a file the scan blocks fails without "Try again"',
     async () => {
-      const png = samplePng(64, 48).toString('base64');
-      const eicar = Buffer.from('X5O!P%@AP[4\\PZX54(P^)7CC)7}$EICAR-STANDARD-ANTIVIRUS-TEST-FILE!$H+H*').toString('base64');
-      await page.evaluate(
-        ([a, b]) => window.__sendFiles?.('Two files', [{ name: 'shot.png', type: 'image/png', base64: a as string }, { name: 'test.txt', type: 'text/plain', base64: b as string }]),
-        [png, eicar],
-      );
+      const png = samplePng(64, 48);
+      const folder = mkdtempSync(path.join(tmpdir(), 'ostrel-e2e-pick-'));
+      const picked = [path.join(folder, 'shot.png'), path.join(folder, 'test.txt')];
+      writeFileSync(picked[0] as string, png);
+      writeFileSync(picked[1] as string, 'X5O!P%@AP[4\\PZX54(P^)7CC)7}$EICAR-STANDARD-ANTIVIRUS-TEST-FILE!$H+H*');
+      // Files chosen in a file input are backed by the disk, not by bytes in the page.
+      await page.evaluate(() => {
+        const input = document.createElement('input');
+        input.type = 'file';
+        input.multiple = true;
+        input.id = 'picked-files';
+        input.hidden = true;
+        document.body.append(input);
+      });
+      await page.locator('#picked-files').setInputFiles(picked);
+      await page.evaluate(() => window.__sendFiles?.('Two files', document.getElementById('picked-files') as HTMLInputElement));
       const sent = page.locator('[data-message-id]').filter({ hasText: 'Two files' });
       await waitFor(() => decoded('[aria-label="Open shot.png"] img'), 'the uploaded picture');
       await waitFor(async () => (await sent.getByText("Didn't upload").count()) === 1, 'the blocked file');
       expect(await sent.getByRole('alert').textContent()).toBe('The virus scan blocked this file.');
       expect(await sent.getByRole('button', { name: 'Try again' }).count()).toBe(0);
       expect(await sent.getByRole('button', { name: 'Open shot.png' }).count()).toBe(1);
+      const stored = [...world.standin.control.state.attachments.values()].find((a) => a.filename === 'shot.png');
+      expect(stored?.bytes.equals(png)).toBe(true);
+      rmSync(folder, { recursive: true, force: true });
     },
     LONG,
   );

@@ -152,7 +152,7 @@ declare global {
     __timeline?: FixtureReport;
     /** Sends as the signed-in person through the page's timeline. */
     __send?: (body: string) => void;
-    /** Sends with files (base64 bytes) through the page's timeline, so they upload after the message. */
-    __sendFiles?: (body: string, files: { name: string; type: string; base64: string }[]) => void;
+    /** Sends with the files picked in a file input (read from disk, as a person's are), so they upload after the message. */
+    __sendFiles?: (body: string, input: HTMLInputElement) => void;
   }
 }

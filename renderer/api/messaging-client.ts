@@ -4,7 +4,7 @@ import { API_ORIGIN } from '../../shared/surface';
 import { isOwnApiUrl, pageBearer, type BearerSlot } from './bearer';
 import { MessagingApiError } from './errors';
 import { mergeHeaders, type HeaderMap } from './headers';
-import { MESSAGING_TIMEOUT_MESSAGE, NETWORK_FAILED_MESSAGE, UPLOAD_CANCELED_MESSAGE } from './texts';
+import { MESSAGING_TIMEOUT_MESSAGE, NETWORK_FAILED_MESSAGE, UPLOAD_CANCELED_MESSAGE, UPLOAD_FAILED_MESSAGE } from './texts';
 import { uploadFailureText } from './upload-text';
 
 export const MESSAGING_API_ORIGIN: string = API_ORIGIN;
@@ -204,9 +204,24 @@ export function createMessagingClient(deps: MessagingClientDeps): MessagingClien
           resolve(answer);
         }
       });
-      const form = new FormData();
-      form.append('file', file, file.name);
-      request.send(form);
+      // The bytes are read first: a file picked from disk goes through the Linux host's request
+      // forwarding, which sees only a body held in memory, and would arrive empty.
+      file.arrayBuffer().then(
+        (bytes) => {
+          if (signal?.aborted) {
+            settle();
+            reject(uploadCanceled());
+            return;
+          }
+          const form = new FormData();
+          form.append('file', new File([bytes], file.name, { type: file.type }), file.name);
+          request.send(form);
+        },
+        () => {
+          settle();
+          reject(new MessagingApiError(0, UPLOAD_FAILED_MESSAGE));
+        },
+      );
     });
   }
 
