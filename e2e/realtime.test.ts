@@ -21,7 +21,8 @@ it('backs off through refused openings with the banner showing, and the link com
   world = await startShellWorld();
   const { standin } = world;
   const tab = await signInAs(world, SEED_IDS.owner);
-  const openLinks = () => standin.control.realtimeConnections().filter((c) => c.open && c.joined.length > 0).length;
+  // The platform bus of the live avatars is a hub of its own; these are the messaging links.
+  const openLinks = () => standin.control.realtimeConnections().filter((c) => c.open && c.joined.some((group) => !group.startsWith('bus:'))).length;
   await waitFor(() => openLinks() > 0 || undefined, 'the inbox link', { timeoutMs: 20_000 });
   const banner = () => tab.evaluate(() => document.querySelector('[role="status"].ok-realtime-banner span')?.textContent ?? null);
   expect(await banner()).toBeNull();
@@ -31,7 +32,7 @@ it('backs off through refused openings with the banner showing, and the link com
   standin.control.clearRequests();
   const since = Date.now();
   standin.control.dropRealtime({ code: 1008 });
-  const openings = () => standin.control.requests().filter((r) => r.kind === 'upgrade');
+  const openings = () => standin.control.requests().filter((r) => r.kind === 'upgrade' && r.path === '/client/hubs/messages');
 
   await waitFor(async () => (await banner()) === DOWN || undefined, 'the banner to say the link is down', { timeoutMs: 15_000 }).catch(async (error) => {
     throw new Error(`${(error as Error).message}; it reads ${JSON.stringify(await banner())} after ${JSON.stringify(openings().map((r) => r.status))}`);

@@ -307,7 +307,7 @@ const ROWS: StandinRow[] = [
     path: '/api/v1/bus/negotiate',
     body: null,
     headers: { ...BEARER },
-    answer: (result) => expect((result as { url: string }).url).toMatch(/^wss:\/\/realtime\.ostrel\.test\/client\/hubs\//),
+    answer: (result) => expect((result as { url: string }).url).toMatch(/^wss:\/\/realtime\.ostrel\.test\/client\/hubs\/bus\?access_token=/),
   },
   {
     name: 'platform GET of the active out-of-office entries',

@@ -16,6 +16,8 @@ export const AVATARS_PATH = '/api/tavrin/users/avatars';
 export const BUS_NEGOTIATE_PATH = '/api/v1/bus/negotiate';
 /** The platform bus of the workspace's staff; a connection is put in it by its grant. */
 export const BUS_GROUP = `bus:${SEED_IDS.msp}`;
+/** The bus is a hub of its own, apart from the messaging links. */
+export const BUS_HUB = 'bus';
 
 export const registerPortalRoutes: RouteModule = (router, { state, realtime }) => {
   router.get(CSRF_TOKEN_PATH, (req) => {
@@ -117,7 +119,7 @@ export const registerPortalRoutes: RouteModule = (router, { state, realtime }) =
   router.get(BUS_NEGOTIATE_PATH, (req) => {
     if (!isStaff(req)) return errorReply(403, 'Staff only', 'forbidden');
     return json(
-      realtime.grant(req.personId as string, { driver: state.conversations.realtimeDriver, groups: [BUS_GROUP], publicOrigin: req.origin !== null, joinAtConnect: true }),
+      realtime.grant(req.personId as string, { driver: state.conversations.realtimeDriver, groups: [BUS_GROUP], hub: BUS_HUB, publicOrigin: req.origin !== null, joinAtConnect: true }),
     );
   });
 
