@@ -66,6 +66,8 @@ export interface SeedMessage {
   readonly created_at: string;
   /** A post by an incoming webhook: `sender_id` is the webhook's id and this is its name. */
   readonly integration?: { readonly name: string };
+  /** The poll the message carries; its body is the question. */
+  readonly poll_id?: string;
 }
 
 export interface SeedWarRoomTier {

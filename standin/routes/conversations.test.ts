@@ -233,4 +233,17 @@ describe('what the timeline reads', () => {
     expect(upload.status).toBe(201);
     expect(await data(link)).toEqual({ type: 'message_updated', payload: { message_id: 'm_dm_2', dm_id: I.dmAdaBen } });
   });
+
+  it('a new poll is posted as a message carrying it, live and in the page', async () => {
+    clock = Date.parse('2025-03-04T09:00:00.000Z');
+    const link = await connect(ben, `channel_id=${I.general}`);
+    const made = await callAs(standin, ada, 'POST', `${F}/polls`, {
+      json: { conversation_type: 'channel', conversation_id: I.general, question: 'Lunch?', options: ['Pizza', 'Tacos'], multiple: false, anonymous: false },
+    });
+    expect(made.status).toBe(201);
+    const posted = { channel_id: I.general, sender_id: I.owner, body: 'Lunch?', poll_id: made.body.poll.id };
+    expect(await data(link)).toMatchObject({ type: 'channel_message', payload: posted });
+    const page = await callAs(standin, ben, 'GET', `${F}/channels/${I.general}/messages`);
+    expect(page.body.messages.at(-1)).toMatchObject(posted);
+  });
 });

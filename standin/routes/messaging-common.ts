@@ -62,6 +62,7 @@ export function wireMessage(state: StandinState, message: SeedMessage, viewerId?
     sender_id: message.sender_id,
     sender_name: message.integration?.name ?? sender?.name ?? message.sender_id,
     ...(message.integration === undefined ? {} : { author_kind: 'integration' }),
+    ...(message.poll_id === undefined ? {} : { poll_id: message.poll_id }),
     sender_org_name: org?.name ?? null,
     is_orra: sender?.kind === 'assistant',
     body: message.body,

@@ -1,9 +1,10 @@
 // Polls: create, read, vote (the whole new selection) and close. Only members of the conversation
 // see or vote; the creator closes, and so may an owner or admin in a channel. Every change is sent
-// to the conversation's link as "poll_updated".
+// to the conversation's link as "poll_updated". A new poll is posted as a message that carries it.
 import { errorReply, json } from '../reply';
+import type { SeedMessage } from '../seed';
 import type { RouteModule } from './index';
-import { conversationGroup, event } from './live';
+import { conversationGroup, event, publishNewMessage } from './live';
 import { FENNIC, isReply, objectBody, openConversation } from './messaging-common';
 
 interface PollRow {
@@ -19,7 +20,7 @@ interface PollRow {
   conversation_id: string;
 }
 
-export const registerPollRoutes: RouteModule = (router, { state, realtime }) => {
+export const registerPollRoutes: RouteModule = (router, { state, realtime, now }) => {
   const polls = new Map<string, PollRow>();
   let next = 1;
 
@@ -77,6 +78,18 @@ export const registerPollRoutes: RouteModule = (router, { state, realtime }) => 
       conversation_id: body.conversation_id,
     };
     polls.set(id, poll);
+    const message: SeedMessage = {
+      id: state.nextId(type === 'channel' ? 'm_ch' : 'm_dm'),
+      conversation_kind: type,
+      conversation_id: conversation.id,
+      parent_id: null,
+      sender_id: me,
+      body: question,
+      created_at: new Date(now()).toISOString(),
+      poll_id: id,
+    };
+    state.messages.set(message.id, message);
+    publishNewMessage(state, realtime, conversation, message);
     return json({ poll: wire(poll, me) }, 201);
   });
 
