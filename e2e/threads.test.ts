@@ -35,6 +35,15 @@ it('opens a thread from the strip with Alt+Right, replies in it, closes it with 
   await withTimeout(rows(pane, 'Done, both green.').waitFor(), 15_000, 'the replies');
   expect(await pane.getByText('2 replies', { exact: true }).count()).toBe(1);
   await withTimeout(pane.getByRole('button', { name: 'Following', exact: true }).waitFor(), 15_000, 'the follow state');
+  // At the window's narrowest the channel's name stays readable beside the thread, clear of its tools.
+  await tab.setViewportSize({ width: 900, height: 600 });
+  const name = tab.getByRole('heading', { name: 'general', exact: true });
+  const header = tab.locator('header').filter({ has: name });
+  const nameBox = await name.boundingBox();
+  const toolBoxes = await Promise.all((await header.getByRole('button').all()).map((b) => b.boundingBox()));
+  expect(nameBox?.width).toBeGreaterThan(40);
+  const overlaps = toolBoxes.filter((t) => t && nameBox && t.x < nameBox.x + nameBox.width && t.x + t.width > nameBox.x && t.y < nameBox.y + nameBox.height && t.y + t.height > nameBox.y);
+  expect(overlaps).toEqual([]);
   await waitFor(
     () => standin.control.requests().some((r) => r.method === 'POST' && r.path === `/api/v1/fennic/channels/${I.general}/messages/m_gen_2/thread/read` && r.status === 200) || undefined,
     'the thread marked read',
