@@ -151,7 +151,7 @@ describe('channel alerts', () => {
     await screen.findByRole('radiogroup', { name: 'Default channel alerts' });
     expect(screen.getByText("Right now this is your workspace's default. Pick one to make it yours.")).toBeTruthy();
     const level = (name: string) => radio('Default channel alerts', new RegExp(`^${name}`));
-    expect(level('All messages').getAttribute('aria-checked')).toBe('true');
+    expect(level('Mentions & broadcasts').getAttribute('aria-checked')).toBe('true');
     fireEvent.click(level('Muted'));
     await waitFor(() => expect(level('Muted').getAttribute('aria-checked')).toBe('true'));
     expect(puts(LEVELS)[0]!.body).toEqual({ channel_id: '*', level: 'none' });

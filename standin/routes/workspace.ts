@@ -209,7 +209,9 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
   router.get(`${FENNIC}/notification-prefs`, (req) => {
     const rows = prefsOf(me(req));
     const global = rows.get('*');
-    return json({ global: global ?? { ...DEFAULT_PREF }, channels: [...rows.values()].filter((r) => r.channel_id !== '*'), global_is_user_set: global !== undefined });
+    // Until the person picks a default, theirs is the organisation's.
+    const level = { ...MESSAGING_SETTINGS_DEFAULTS, ...state.conversations.messagingSettings }.default_notification_level;
+    return json({ global: global ?? { ...DEFAULT_PREF, level }, channels: [...rows.values()].filter((r) => r.channel_id !== '*'), global_is_user_set: global !== undefined });
   });
 
   router.put(`${FENNIC}/notification-prefs`, (req) => {

@@ -49,31 +49,32 @@ describe('a channel', () => {
   it('says where its setting comes from, saves a level the server confirms, and makes it the default', async () => {
     mount({ channelId: I.general, channelName: 'general' });
     const dialog = await openMenu('Notifications for #general');
-    expect(within(dialog).getByText('Inherited from the workspace default (all messages).')).toBeTruthy();
+    // The organisation's default level stands until the person picks one.
+    expect(within(dialog).getByText('Inherited from the workspace default (mentions & broadcasts).')).toBeTruthy();
     expect(within(dialog).getByRole('button', { name: /Set as my default for all channels/ }).textContent).toBe(
-      'Set as my default for all channels (now: all messages, from the workspace)',
+      'Set as my default for all channels (now: mentions & broadcasts, from the workspace)',
     );
-    fireEvent.click(within(dialog).getByRole('button', { name: /^Mentions & broadcasts/ }));
-    await waitFor(() => expect(stored(I.general)?.level).toBe('mentions'), WAIT);
-    expect(pressed(dialog)[0]).toMatch(/^Mentions & broadcasts/);
-    expect(puts()).toEqual([{ channel_id: I.general, broadcasts: true, level: 'mentions' }]);
+    fireEvent.click(within(dialog).getByRole('button', { name: /^All messages/ }));
+    await waitFor(() => expect(stored(I.general)?.level).toBe('all'), WAIT);
+    expect(pressed(dialog)[0]).toMatch(/^All messages/);
+    expect(puts()).toEqual([{ channel_id: I.general, broadcasts: true, level: 'all' }]);
 
     fireEvent.click(within(dialog).getByRole('button', { name: /Set as my default/ }));
-    await waitFor(() => expect(stored('*')).toMatchObject({ level: 'mentions', broadcasts: true }), WAIT);
-    await waitFor(() => expect(within(dialog).getByText(/\(now: mentions & broadcasts/)).toBeTruthy(), WAIT);
+    await waitFor(() => expect(stored('*')).toMatchObject({ level: 'all', broadcasts: true }), WAIT);
+    await waitFor(() => expect(within(dialog).getByText(/\(now: all messages/)).toBeTruthy(), WAIT);
   });
 
   it('puts the old setting back and names the field when the stored row differs from the request', async () => {
     mount({ channelId: I.general, channelName: 'general' });
     const dialog = await openMenu('Notifications for #general');
     standin.control.setFault({ method: 'PUT', path: PREFS, status: 200, body: { pref: { channel_id: I.general, level: 'none', broadcasts: true } }, once: true });
-    fireEvent.click(within(dialog).getByRole('button', { name: /^Mentions & broadcasts/ }));
+    fireEvent.click(within(dialog).getByRole('button', { name: /^All messages/ }));
     await within(dialog).findByText(
       'The server accepted the change but returned a different level, so this channel’s setting could not be confirmed. Reload to see what was stored.',
       undefined,
       WAIT,
     );
-    expect(pressed(dialog)[0]).toMatch(/^All messages/);
+    expect(pressed(dialog)[0]).toMatch(/^Mentions & broadcasts/);
   });
 
   it('mutes for a preset, shows the crossed bell, and unmutes', async () => {
