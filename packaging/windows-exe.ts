@@ -61,6 +61,9 @@ export function versionStrings(v: WindowsVersion): Record<string, string> {
   };
 }
 
+/** What an unsigned build's texts would say; nothing the Windows package carries says it. */
+export const NOT_SIGNED = 'Not signed.';
+
 /** Icon sizes an executable's icon file must offer, so every place Windows shows it has its own. */
 export const MIN_ICON_SIZES = 5;
 
@@ -169,7 +172,7 @@ export function stampFindings(exe: Buffer, version: unknown, integrity: string):
     for (const [key, value] of Object.entries(strings)) {
       if (table[key] !== value) findings.push(`the version string ${key} is ${JSON.stringify(table[key] ?? null)}, not ${JSON.stringify(value)}`);
     }
-    for (const [key, value] of Object.entries(table)) if (value.includes('Not signed.')) findings.push(`the version string ${key} says "Not signed."`);
+    for (const [key, value] of Object.entries(table)) if (value.includes(NOT_SIGNED)) findings.push(`the version string ${key} says "${NOT_SIGNED}"`);
   }
   if (got.iconGroups.length !== 1 || new Set(got.iconGroups[0]).size < MIN_ICON_SIZES) findings.push(`the executable does not carry one icon of at least ${MIN_ICON_SIZES} sizes`);
   if (got.integrity.length !== 1 || got.integrity[0] !== integrity) findings.push('the integrity resource is not the archive\'s pin');

@@ -61,6 +61,7 @@ describe('the Windows installer package', () => {
     ["UPDATE `InstallExecuteSequence` SET `Condition` = 'NOT Installed' WHERE `Action` = 'LaunchMessages'", 'LaunchMessages does not run after InstallFinalize under its condition'],
     ["UPDATE `CustomAction` SET `Target` = '\"[INSTALLDIR]OstrelMessages.exe\" --no-sandbox'", 'a launch path passes no-sandbox'],
     ["UPDATE `Property` SET `Value` = '1' WHERE `Property` = 'ALLUSERS'", 'Property ALLUSERS is "1", not "2"'],
+    ["INSERT INTO `Property` (`Property`, `Value`) VALUES ('ARPCOMMENTS', 'Not signed.')", 'the package\'s description says "Not signed."'],
   ])('finds a package changed by %s', (change, finding) => {
     const changed = path.join(work, 'changed.msi');
     copyFileSync(msi, changed);

@@ -12,7 +12,7 @@ import { DEEP_LINK_SCHEME, PRODUCT_NAME } from '../shared/surface';
 import { parseVersion } from '../shared/update-channel';
 import { assertHardened, forbiddenSwitchesIn } from './hardening';
 import { installNotice, NOTICE_FILE } from './install-notice';
-import { readExecutable } from './windows-exe';
+import { NOT_SIGNED, readExecutable } from './windows-exe';
 
 export const msiFileName = (version: string) => `ostrel-messages_${version}_win-x64.msi`;
 
@@ -152,6 +152,7 @@ export function msiFindings(file: string, version: string): string[] {
   if (!(props.get('SecureCustomProperties') ?? '').split(';').includes('MESSAGES_NO_LAUNCH')) findings.push('MESSAGES_NO_LAUNCH is not a secure property');
 
   const summary = execFileSync('msiinfo', ['suminfo', file], { encoding: 'utf8' });
+  if (summary.includes(NOT_SIGNED) || [...props.values()].some((v) => v.includes(NOT_SIGNED))) findings.push(`the package's description says "${NOT_SIGNED}"`);
   const words = Number(/^Source: (\d+)/m.exec(summary)?.[1] ?? NaN);
   if (!(words & 8)) findings.push('the summary information asks for elevated privileges');
 
