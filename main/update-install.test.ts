@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { UPDATE_FEED_ORIGIN, UPDATE_FEED_URL, type FeedManifest } from '../shared/update-channel';
-import { fetchInstaller, rehash } from './update-install';
+import { authenticodeInvocation, fetchInstaller, rehash, signerInvocation } from './update-install';
 
 const BODY = Buffer.from('an installer body of a known length, long enough to split in two halves');
 const NAME = 'ostrel-messages_0.2.1_win-x64.msi';
@@ -114,5 +114,19 @@ describe('the installer download', () => {
   it('makes nothing for a url outside the feed', async () => {
     await expect(fetchInstaller({ ...manifest, url: `${base}/${NAME}` }, temp)).rejects.toThrow(/^manifest url left the feed$/);
     expect(await readdir(temp)).toEqual([]);
+  });
+});
+
+describe('the identity check\'s program', () => {
+  const IN_SYSTEM = (root: string) => `${root}\\System32\\WindowsPowerShell\\v1.0\\powershell.exe`;
+  it.each<[string, Record<string, string | undefined>, string]>([
+    ['the system folder it names', { SystemRoot: 'D:\\WINNT' }, IN_SYSTEM('D:\\WINNT')],
+    ['no SystemRoot', {}, IN_SYSTEM('C:\\Windows')],
+    ['a share as the system folder', { SystemRoot: '\\\\host\\share' }, IN_SYSTEM('C:\\Windows')],
+    ['a relative system folder', { SystemRoot: 'Windows' }, IN_SYSTEM('C:\\Windows')],
+    ['a system folder with a quote', { SystemRoot: 'C:\\W"x' }, IN_SYSTEM('C:\\Windows')],
+  ])('is Windows PowerShell by its full path for %s, never a bare name', (_, env, bin) => {
+    expect(authenticodeInvocation('C:\\t\\a.msi', env).bin).toBe(bin);
+    expect(signerInvocation('C:\\t\\a.exe', env).bin).toBe(bin);
   });
 });

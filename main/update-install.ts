@@ -207,19 +207,33 @@ export interface PowerShellCall {
   readonly extraEnv: Readonly<Record<string, string>>;
 }
 
-export function authenticodeInvocation(filePath: string): PowerShellCall {
-  return powershellCall(msiIdentityScript(UPDATE_SIGNER_PATH_ENV), filePath);
+type SystemEnv = Readonly<Record<string, string | undefined>>;
+
+const DRIVE_PATH = /^[A-Za-z]:\\[^"\r\n\0]*$/;
+
+/**
+ * Windows PowerShell by its full path in the system folder. A bare name would be searched for in
+ * the working folder and on PATH first, where anyone who can drop a file there answers the check.
+ */
+export function powershellExe(env: SystemEnv = {}): string {
+  const root = env.SystemRoot;
+  const base = typeof root === 'string' && DRIVE_PATH.test(root) ? root.replace(/\\+$/, '') : 'C:\\Windows';
+  return `${base}\\System32\\WindowsPowerShell\\v1.0\\powershell.exe`;
+}
+
+export function authenticodeInvocation(filePath: string, env: SystemEnv = {}): PowerShellCall {
+  return powershellCall(msiIdentityScript(UPDATE_SIGNER_PATH_ENV), filePath, env);
 }
 
 /** The same check for a file of the program: its signature only. */
-export function signerInvocation(filePath: string): PowerShellCall {
-  return powershellCall(signerScript(UPDATE_SIGNER_PATH_ENV), filePath);
+export function signerInvocation(filePath: string, env: SystemEnv = {}): PowerShellCall {
+  return powershellCall(signerScript(UPDATE_SIGNER_PATH_ENV), filePath, env);
 }
 
-function powershellCall(body: string, filePath: string): PowerShellCall {
+function powershellCall(body: string, filePath: string, env: SystemEnv): PowerShellCall {
   const script = `$ErrorActionPreference='Stop';${body};[Console]::Out.Write($out)`;
   return {
-    bin: 'powershell.exe',
+    bin: powershellExe(env),
     args: ['-NoProfile', '-NonInteractive', '-ExecutionPolicy', 'Bypass', '-Command', script],
     extraEnv: { [UPDATE_SIGNER_PATH_ENV]: filePath },
   };

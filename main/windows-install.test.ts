@@ -41,7 +41,7 @@ function setup(options: { report?: string | null; markStart?: boolean } = {}) {
     version: '0.2.0',
     pid: 777,
     execPath: 'C:\\Users\\ann\\AppData\\Local\\Programs\\Ostrel Messages\\OstrelMessages.exe',
-    env: { LOCALAPPDATA: 'C:\\Users\\ann\\AppData\\Local', PSModulePath: 'C:\\ps7', psmodulepath: 'x', PATH: 'C:\\bin' },
+    env: { LOCALAPPDATA: 'C:\\Users\\ann\\AppData\\Local', PSModulePath: 'C:\\ps7', psmodulepath: 'x', PATH: 'C:\\bin', SystemRoot: 'D:\\Windows' },
     paths: { userData: data },
   });
   const progress: UpdateProgress['kind'][] = [];
@@ -84,7 +84,9 @@ describe('the Windows install', () => {
     expect(folder).toMatch(/^messages-update-[A-Za-z0-9]{6}$/);
     const dir = join(t.temp, folder!);
     const file = join(dir, 'ostrel-messages_0.2.1_win-x64.msi');
-    expect(t.psEnvs[0]).toEqual({ PATH: 'C:\\bin', LOCALAPPDATA: 'C:\\Users\\ann\\AppData\\Local', MESSAGES_UPDATE_INSTALLER_PATH: file });
+    expect(t.psEnvs[0]).toEqual({ PATH: 'C:\\bin', LOCALAPPDATA: 'C:\\Users\\ann\\AppData\\Local', SystemRoot: 'D:\\Windows', MESSAGES_UPDATE_INSTALLER_PATH: file });
+    // Never looked up in the working folder or on PATH.
+    expect(t.shells[0]!.bin).toBe('D:\\Windows\\System32\\WindowsPowerShell\\v1.0\\powershell.exe');
     expect(t.shells[0]!.args.join(' ')).not.toContain(file);
     expect(t.spawned).toHaveLength(1);
     const env = t.spawned[0]!.env;

@@ -163,7 +163,7 @@ export function createWindowsInstall(deps: WindowsInstallDeps) {
         dir = fetched.dir;
         file = fetched.file;
         deps.showProgress({ kind: 'indeterminate' });
-        const call = authenticodeInvocation(file);
+        const call = authenticodeInvocation(file, env);
         const verdict = checkAuthenticode(await runPowerShell(call, powershellChildEnv(env, call.extraEnv)), manifest.version);
         if (!verdict.ok) throw new Error(verdict.reason);
       }

@@ -77,7 +77,7 @@ describe('the check on Windows', () => {
   it('runs the updater\'s signature statements on the file its variable names, without the installer database, the path in no argument', () => {
     const file = `C:\\out\\a'b"; Remove-Item x.dll`;
     const call = signerInvocation(file);
-    expect(call.bin).toBe('powershell.exe');
+    expect(call.bin).toBe('C:\\Windows\\System32\\WindowsPowerShell\\v1.0\\powershell.exe');
     expect(call.extraEnv).toEqual({ MESSAGES_UPDATE_INSTALLER_PATH: file });
     expect(call.args.some((a) => a.includes('Remove-Item'))).toBe(false);
     const script = call.args.at(-1)!;

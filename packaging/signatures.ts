@@ -79,6 +79,6 @@ export async function signatureFindings(
 
 /** The verifier on Windows: the updater's own PowerShell signature check, run for one file. */
 export const powershellVerifier: SignatureVerifier = (file) => {
-  const call = signerInvocation(file);
+  const call = signerInvocation(file, process.env);
   return runPowerShellChild(call, powershellChildEnv(process.env, call.extraEnv));
 };
