@@ -44,6 +44,9 @@ it('crops, encodes and uploads a photo that every avatar of the person then show
   await tab.getByRole('button', { name: 'Account menu' }).click();
   await tab.getByRole('menuitem', { name: 'Profile photo' }).click();
   const dialog = tab.getByRole('dialog', { name: 'Profile photo' });
+  // The see-through card blurs the page behind it, as built for Chromium.
+  const blurs = await dialog.evaluate((root) => [root, ...root.querySelectorAll('*')].some((el) => getComputedStyle(el).backdropFilter.startsWith('blur(')));
+  expect(blurs).toBe(true);
   await dialog.getByLabel('Choose a profile photo').setInputFiles({ name: 'tall.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
   const frame = dialog.getByRole('img', { name: 'Drag to position your photo' });
   await waitFor(async () => (await frame.count()) > 0, 'the crop frame', { timeoutMs: 10_000 });
