@@ -205,8 +205,14 @@ export function MessagingProvider({ children, services = pageMessagingServices, 
     });
     services.subscribeInbox((event) => handler.handle(event)).then(
       (off) => {
-        if (ended) off();
-        else unsubscribe = off;
+        if (ended) {
+          off();
+          return;
+        }
+        unsubscribe = off;
+        // Presence and status changes sent before the link was up (after our own first heartbeat,
+        // say) reached no one here: read the statuses once more now that the link hears them.
+        void cache.invalidateQueries({ queryKey: STATUSES_QUERY_KEY });
       },
       (error: unknown) => {
         if (!ended) console.warn(INBOX_SUBSCRIBE_FAILED_WARNING, error);

@@ -3,10 +3,13 @@ import { act, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { toast } from 'sonner';
 import { MessagingApiError } from '../api/errors';
+import { STATUSES_QUERY_KEY } from '../api/query-keys';
 import type { Channel, DmConversation } from '../api/records';
+import type { MemberStatus } from '../api/workspace';
 import { MessageBody } from '../timeline/format/body-view';
 import { MessagingFrame } from './frame-layout';
 import { indexRedirectTarget } from './routes';
+import { createQueryCache } from './query-defaults';
 import { createFakeMessagingServices, renderWorkspace } from './testing/workspace';
 
 const GENERAL: Channel = { id: 'ch_general', name: 'General', unread_count: 0 };
@@ -55,6 +58,23 @@ describe('the workspace lists', () => {
     expect(fake.calls.statuses).toBe(2);
     await tick(30_000);
     expect([fake.calls.channels, fake.calls.dms, fake.calls.statuses]).toEqual([3, 3, 2]);
+  });
+
+  it('read the statuses again once the inbox link is up, so a change sent before it is not missed for a minute', async () => {
+    const statuses: MemberStatus[] = [{ user_id: 'u_ada', presence: 'away' }];
+    const fake = createFakeMessagingServices({ channels: [GENERAL], dms: [], statuses });
+    let linkUp!: () => void;
+    const subscribed = new Promise<void>((resolve) => (linkUp = resolve));
+    const cache = createQueryCache();
+    renderWorkspace({ cache, services: { ...fake.services, subscribeInbox: (handler) => subscribed.then(() => fake.services.subscribeInbox(handler)) } });
+    await tick();
+    expect(fake.calls.statuses).toBe(1);
+    // Our first heartbeat made us active while the link was still opening.
+    statuses[0] = { user_id: 'u_ada', presence: 'active' };
+    linkUp();
+    await tick();
+    expect(fake.calls.statuses).toBe(2);
+    expect(cache.getQueryData<{ statuses: MemberStatus[] }>(STATUSES_QUERY_KEY)?.statuses).toEqual([{ user_id: 'u_ada', presence: 'active' }]);
   });
 
   it('shows the inbox ping’s raised count, and refetches the direct messages 5 s after a direct-message ping', async () => {
