@@ -1,8 +1,10 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { DesktopPlatform, MainWindowOptions, WindowHandle } from '../host/port';
+import { encodePng } from '../host/chromium/png';
 import { testPagePreferences } from '../host/sim/builders';
 import { startHost, stopAllHosts } from './testing/host';
+import { startLoopbackServer } from './testing/loopback';
 import { startVirtualDisplay, type VirtualDisplay } from './testing/virtual-display';
 import { waitFor, withTimeout } from './testing/wait';
 
@@ -30,8 +32,8 @@ function options(bounds: MainWindowOptions['bounds']): MainWindowOptions {
   };
 }
 
-async function openWindow(platform: DesktopPlatform, bounds: MainWindowOptions['bounds']): Promise<WindowHandle> {
-  platform.scheme.handle('app', () => ({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: PAGE }));
+async function openWindow(platform: DesktopPlatform, bounds: MainWindowOptions['bounds'], page = PAGE): Promise<WindowHandle> {
+  platform.scheme.handle('app', () => ({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: page }));
   const win = platform.windows.createMainWindow(options(bounds));
   await withTimeout(win.page.loadURL('app://messages/index.html'), 20_000, 'the page to load');
   return win;
@@ -226,6 +228,68 @@ describe('right-clicks, the shell’s menu and the clipboard', () => {
     await tab.mouse.click(80, 214);
     await waitFor(async () => (await tab.inputValue('#field')) || undefined, 'the paste');
     expect(await tab.inputValue('#field')).toBe('copied by the shell');
+  });
+
+  it('copies the image under a right-click at its own size, also from another origin, and nothing from a point without one; writes the shell’s own image', async () => {
+    // Two pixels, red then blue, drawn 100 times larger: the copy is the image, not the screen.
+    const picture = encodePng(2, 1, Uint8Array.from([255, 0, 0, 255, 0, 0, 255, 255]));
+    const images = await startLoopbackServer({ http: (_request, response) => response.writeHead(200, { 'content-type': 'image/png' }).end(picture) });
+    try {
+      const { platform, tabOf } = await startHost({ headless: true, networkMap: { 'https://img.fake.test': images.baseUrl } });
+      // The shell's own rule: the program's page may write to the clipboard, nothing more.
+      platform.session.setPermissionCheckHandler((_page, permission) => permission === 'clipboard-sanitized-write');
+      const page = `<!doctype html><body style="margin:0">
+<img id="pic" src="https://img.fake.test/pic.png" style="display:block;width:200px;height:100px">
+<p id="text" style="margin:20px">no image here</p>
+<div id="paste" contenteditable style="height:40px"></div>
+<script>
+  window.pasted = [];
+  document.getElementById('paste').addEventListener('paste', async (event) => {
+    event.preventDefault();
+    const file = event.clipboardData.files[0];
+    if (!file) return window.pasted.push({ text: event.clipboardData.getData('text/plain') });
+    const bitmap = await createImageBitmap(file);
+    const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+    const context = canvas.getContext('2d');
+    context.drawImage(bitmap, 0, 0);
+    window.pasted.push({ type: file.type, width: bitmap.width, height: bitmap.height, pixels: [...context.getImageData(0, 0, bitmap.width, bitmap.height).data] });
+  });
+</script>`;
+      const win = await openWindow(platform, { width: 600, height: 400 }, page);
+      win.show();
+      const tab = tabOf(win);
+      await waitFor(() => tab.evaluate(() => (document.getElementById('pic') as HTMLImageElement).naturalWidth === 2) || undefined, 'the image to load');
+      const menus: { x: number; y: number; mediaType?: unknown; srcURL?: unknown }[] = [];
+      win.page.on('context-menu', (params) => menus.push(params));
+      const pasted = async (count: number) => {
+        await tab.click('#paste');
+        await tab.keyboard.press('Control+V');
+        await waitFor(() => tab.evaluate((n) => (window as unknown as { pasted: unknown[] }).pasted.length === n, count) || undefined, 'the paste');
+        return tab.evaluate(() => (window as unknown as { pasted: unknown[] }).pasted.at(-1));
+      };
+
+      platform.clipboard.writeText('before');
+      const text = (await tab.locator('#text').boundingBox())!;
+      win.page.copyImageAt(text.x + 5, text.y + 5);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      expect(await pasted(1)).toEqual({ text: 'before' });
+
+      await tab.mouse.click(150, 50, { button: 'right' });
+      await waitFor(() => menus.length === 1 || undefined, 'the right-click on the image');
+      expect(menus[0]).toMatchObject({ x: 150, y: 50, mediaType: 'image', srcURL: 'https://img.fake.test/pic.png' });
+      win.page.copyImageAt(menus[0]!.x, menus[0]!.y);
+      expect(await pasted(2)).toEqual({ type: 'image/png', width: 2, height: 1, pixels: [255, 0, 0, 255, 0, 0, 255, 255] });
+
+      // The shell's own image: its pixels in blue, green, red, alpha order, at the size it was given.
+      const bitmap = platform.images.createFromBitmap(Uint8Array.from([0, 255, 0, 255, 255, 0, 0, 128]), { width: 2, height: 1 });
+      platform.clipboard.writeImage(bitmap);
+      expect(await pasted(3)).toEqual({ type: 'image/png', width: 2, height: 1, pixels: [0, 255, 0, 255, 0, 0, 255, 128] });
+      platform.clipboard.writeImage(bitmap.resize({ width: 4, height: 2 }));
+      expect(await pasted(4)).toMatchObject({ type: 'image/png', width: 4, height: 2 });
+    } finally {
+      await stopAllHosts();
+      await images.close();
+    }
   });
 
   it('keeps the developer-tools, view-source and reload keys from Chromium', async () => {

@@ -141,6 +141,48 @@ const CLIPBOARD_SCRIPT = `function (text) {
   try { return document.execCommand('copy'); } finally { document.removeEventListener('copy', onCopy, true); }
 }`;
 
+/** The image under a point of the top document: its address, kept for the copy that follows. */
+const FIND_IMAGE_SCRIPT = `function (x, y) {
+  const image = document.elementsFromPoint(x, y).find((node) => node instanceof HTMLImageElement);
+  globalThis.__copyTarget = image && image.complete && image.naturalWidth > 0 ? image : null;
+  return globalThis.__copyTarget ? image.currentSrc || image.src : null;
+}`;
+
+/**
+ * Puts an image on the clipboard as a PNG through the async clipboard: from the bytes given (the
+ * host's own, or what Chromium loaded, since an image of another origin cannot be read back from
+ * its element), else from the element found under the point; at the size given, else its own.
+ */
+const COPY_IMAGE_SCRIPT = `async function (base64, drawWidth, drawHeight, fromPoint) {
+  const image = fromPoint ? globalThis.__copyTarget : null;
+  if (fromPoint) globalThis.__copyTarget = null;
+  let source = null;
+  if (base64) {
+    try {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      source = await createImageBitmap(new Blob([bytes]));
+    } catch {}
+  }
+  if (!source && image) source = image;
+  if (!source) return false;
+  const width = drawWidth || source.naturalWidth || source.width;
+  const height = drawHeight || source.naturalHeight || source.height;
+  if (!width || !height) return false;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  canvas.getContext('2d').drawImage(source, 0, 0, width, height);
+  let png;
+  try {
+    png = await new Promise((resolve) => canvas.toBlob(resolve, 'image/png'));
+  } catch {
+    return false;
+  }
+  if (!png) return false;
+  await navigator.clipboard.write([new ClipboardItem({ 'image/png': png })]);
+  return true;
+}`;
+
 /** Chromium's own editing commands for the edit roles. */
 const ROLE_COMMANDS: Partial<Record<MenuRole, string>> = {
   undo: 'undo',
@@ -232,5 +274,48 @@ export class PageMenu {
       returnByValue: true,
     });
     return result.value === true;
+  }
+
+  /** True once the image at a point of the page is on the clipboard as a PNG. */
+  async copyImageAt(x: number, y: number): Promise<boolean> {
+    const context = await this.context();
+    const found = await this.cdp.send('Runtime.callFunctionOn', {
+      executionContextId: context,
+      functionDeclaration: FIND_IMAGE_SCRIPT,
+      arguments: [{ value: x }, { value: y }],
+      returnByValue: true,
+    });
+    const src: unknown = found.result.value;
+    if (typeof src !== 'string') return false;
+    let base64: string | null = null;
+    try {
+      const resource = await this.cdp.send('Page.getResourceContent', { frameId: this.mainFrameId, url: src });
+      base64 = resource.base64Encoded ? resource.content : Buffer.from(resource.content).toString('base64');
+    } catch {
+      // Not among the frame's loaded resources (a data or blob address): the element is read instead.
+    }
+    const { result, exceptionDetails } = await this.cdp.send('Runtime.callFunctionOn', {
+      executionContextId: context,
+      functionDeclaration: COPY_IMAGE_SCRIPT,
+      arguments: [{ value: base64 }, { value: null }, { value: null }, { value: true }],
+      userGesture: true,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    return !exceptionDetails && result.value === true;
+  }
+
+  /** True once the PNG, drawn at the given size, is on the clipboard. */
+  async writeImage(png: Uint8Array, width: number, height: number): Promise<boolean> {
+    const context = await this.context();
+    const { result, exceptionDetails } = await this.cdp.send('Runtime.callFunctionOn', {
+      executionContextId: context,
+      functionDeclaration: COPY_IMAGE_SCRIPT,
+      arguments: [{ value: Buffer.from(png).toString('base64') }, { value: width }, { value: height }, { value: false }],
+      userGesture: true,
+      awaitPromise: true,
+      returnByValue: true,
+    });
+    return !exceptionDetails && result.value === true;
   }
 }

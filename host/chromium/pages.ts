@@ -281,6 +281,13 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     return menu.writeClipboard(text).catch(() => false);
   }
 
+  /** Writes a PNG, drawn at the given size, to the clipboard from this page; false when it could not. */
+  async writeClipboardImage(png: Uint8Array, width: number, height: number): Promise<boolean> {
+    const menu = this.menu;
+    if (this.destroyed || this.crashed || !menu) return false;
+    return menu.writeImage(png, width, height).catch(() => false);
+  }
+
   // ---- RoutedPage
 
   takeExpectedNavigation(pageUrl: string): boolean {
@@ -445,13 +452,16 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     );
   }
 
-  // Chromium offers no driver call for these two; they do nothing here.
+  // Chromium gives the page no misspelled word, so there is none to replace.
   replaceMisspelling(_word: string) {
     this.alive('replaceMisspelling');
   }
 
-  copyImageAt(_x: number, _y: number) {
+  copyImageAt(x: number, y: number) {
     this.alive('copyImageAt');
+    const menu = this.menu;
+    if (this.crashed || !menu) return;
+    ignore(menu.copyImageAt(x, y));
   }
 
   setWindowOpenHandler(handler: (details: WindowOpenDetails) => WindowOpenAnswer) {

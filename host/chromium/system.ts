@@ -1,6 +1,6 @@
 // What this Linux host offers beside windows and pages, and what it honestly lacks.
 import { spawn } from 'node:child_process';
-import { closeSync, existsSync, openSync, readSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import type {
   ClipboardPort,
@@ -19,6 +19,7 @@ import type {
   WindowHandle,
 } from '../port';
 import { copyDisplay, displayMatching } from '../common/displays';
+import { encodePng } from './png';
 
 export { createNodeClock as createClock } from '../node-clock';
 
@@ -83,6 +84,7 @@ export interface MenuPages {
   pageFor(window?: WindowHandle): {
     popupMenu(template: readonly MenuItemTemplate[], x?: number, y?: number): void;
     writeClipboard(text: string): Promise<boolean>;
+    writeClipboardImage(png: Uint8Array, width: number, height: number): Promise<boolean>;
   } | null;
 }
 
@@ -143,9 +145,9 @@ export function createCrash(): CrashPort {
 }
 
 /**
- * Text goes to the desktop's clipboard through a window's page, as a copy by the person would (a
- * headless Chromium keeps a clipboard of its own). Without a window the text is only kept here.
- * Images have no way there from the host and are dropped.
+ * Text and images go to the desktop's clipboard through a window's page, as a copy by the person
+ * would (a headless Chromium keeps a clipboard of its own). Without a window the text is only kept
+ * here, and an image, or one without pixels, is dropped.
  */
 export function createClipboard(pages: MenuPages): ClipboardPort & { text(): string } {
   let text = '';
@@ -154,17 +156,25 @@ export function createClipboard(pages: MenuPages): ClipboardPort & { text(): str
       text = value;
       void pages.pageFor()?.writeClipboard(value);
     },
-    writeImage: () => undefined,
+    writeImage: (image) => {
+      const pixels = image instanceof SizedImage ? image.pixels() : null;
+      if (pixels) void pages.pageFor()?.writeClipboardImage(pixels.png, pixels.width, pixels.height);
+    },
     text: () => text,
   };
 }
 
-// Linux shows no image of ours (no tray, no overlay, no dock), so an image here is its size alone.
+/** A PNG of the image's pixels, at whatever size they were given; made only when asked. */
+type PixelSource = () => Buffer;
+
+// Linux shows no image of ours (no tray, no overlay, no dock), so an image here is its size, plus
+// the pixels it came with for the clipboard (drawn at the image's size there).
 class SizedImage implements ImageHandle {
   private readonly scales = new Set<number>();
   constructor(
     private width: number,
     private height: number,
+    private source: PixelSource | null = null,
   ) {
     if (!this.isEmpty()) this.scales.add(1);
   }
@@ -174,8 +184,12 @@ class SizedImage implements ImageHandle {
   getSize() {
     return { width: this.width, height: this.height };
   }
+  /** The PNG and the size to draw it at; null for an image that came without pixels. */
+  pixels(): { png: Buffer; width: number; height: number } | null {
+    return this.source && !this.isEmpty() ? { png: this.source(), width: this.width, height: this.height } : null;
+  }
   resize(options: { width: number; height: number }) {
-    return this.isEmpty() ? new SizedImage(0, 0) : new SizedImage(options.width, options.height);
+    return this.isEmpty() ? new SizedImage(0, 0) : new SizedImage(options.width, options.height, this.source);
   }
   toPNG(): Uint8Array {
     if (this.isEmpty()) return new Uint8Array(0);
@@ -188,6 +202,10 @@ class SizedImage implements ImageHandle {
     if (this.isEmpty()) {
       this.width = Math.round(size.width / representation.scaleFactor);
       this.height = Math.round(size.height / representation.scaleFactor);
+    }
+    if (!this.source) {
+      const png = Buffer.from(representation.buffer);
+      this.source = () => png;
     }
   }
   getScaleFactors() {
@@ -202,19 +220,27 @@ function pngHeaderSize(head: Buffer): { width: number; height: number } | null {
   return { width: head.readUInt32BE(16), height: head.readUInt32BE(20) };
 }
 
-/** The size from a PNG header; anything else reads as an empty image. */
-function pngSize(file: string): { width: number; height: number } | null {
-  let fd: number | null = null;
+/** A PNG file's bytes; anything else reads as an empty image. */
+function pngFile(file: string): { width: number; height: number; png: Buffer } | null {
   try {
-    fd = openSync(file, 'r');
-    const head = Buffer.alloc(24);
-    if (readSync(fd, head, 0, 24, 0) < 24) return null;
-    return pngHeaderSize(head);
+    const png = readFileSync(file);
+    const size = pngHeaderSize(png);
+    return size ? { ...size, png } : null;
   } catch {
     return null;
-  } finally {
-    if (fd !== null) closeSync(fd);
   }
+}
+
+/** Blue, green, red, alpha to red, green, blue, alpha. */
+function rgbaOf(bgra: Uint8Array): Uint8Array {
+  const rgba = new Uint8Array(bgra.length);
+  for (let i = 0; i < bgra.length; i += 4) {
+    rgba[i] = bgra[i + 2]!;
+    rgba[i + 1] = bgra[i + 1]!;
+    rgba[i + 2] = bgra[i]!;
+    rgba[i + 3] = bgra[i + 3]!;
+  }
+  return rgba;
 }
 
 export function createImages(): ImagesPort {
@@ -223,11 +249,13 @@ export function createImages(): ImagesPort {
       if (pixels.length !== options.width * options.height * 4) {
         throw new Error(`bitmap of ${pixels.length} bytes does not match ${options.width}x${options.height}`);
       }
-      return new SizedImage(options.width, options.height);
+      const copy = Uint8Array.from(pixels);
+      let png: Buffer | null = null;
+      return new SizedImage(options.width, options.height, () => (png ??= encodePng(options.width, options.height, rgbaOf(copy))));
     },
     createFromPath: (file) => {
-      const size = pngSize(file);
-      return size ? new SizedImage(size.width, size.height) : new SizedImage(0, 0);
+      const found = pngFile(file);
+      return found ? new SizedImage(found.width, found.height, () => found.png) : new SizedImage(0, 0);
     },
     createEmpty: () => new SizedImage(0, 0),
   };
