@@ -41,6 +41,17 @@ describe('safeFileName', () => {
     expect(safeFileName(given)).toBe(expected);
   });
 
+  // Characters a person cannot see in the Save dialog, so the tests name them.
+  it.each([
+    ['DEL and the C1 controls', 'a\u007fb\u0085c\u009f.txt', 'a_b_c_.txt'],
+    // Shown as "invoiceexe.pdf", while the file is a program.
+    ['a right-to-left override', 'invoice\u202efdp.exe', 'invoice_fdp.exe'],
+    ['the isolates and the marks', '\u2067report\u2069\u200e\u200f\u061c.pdf', '_report____.pdf'],
+    ['the embeddings and the other overrides', 'a\u202ab\u202bc\u202cd\u202de\u2066f\u2068.txt', 'a_b_c_d_e_f_.txt'],
+  ])('replaces %s', (_, given, expected) => {
+    expect(safeFileName(given)).toBe(expected);
+  });
+
   it.each([42, null, undefined, {}, ['a.txt'], new Uint8Array([97])])('%j that is not text gives "download"', (value) => {
     expect(safeFileName(value)).toBe('download');
   });

@@ -28,8 +28,9 @@ export const SAFE_NAME_MAX = 200;
 // An extension longer than this is no extension worth keeping when a name is cut.
 const KEPT_EXTENSION_MAX = 32;
 
-// Control characters, and the characters Windows refuses in a name (a colon would name a stream).
-const UNSAFE_CHARACTERS = /[\u0000-\u001f<>:"|?*]/g;
+// Control characters (C0, DEL and C1), the characters Windows refuses in a name (a colon would name
+// a stream), and the bidirectional marks and overrides that let "invoice\u202efdp.exe" read as a PDF.
+const UNSAFE_CHARACTERS = /[\u0000-\u001f\u007f-\u009f<>:"|?*\u061c\u200e\u200f\u202a-\u202e\u2066-\u2069]/g;
 
 function utf8Bytes(text: string): number {
   let bytes = 0;
@@ -63,8 +64,8 @@ function stripEdges(name: string): string {
 }
 
 /**
- * One base-name segment made from a page's suggested name: directory parts dropped, control and
- * reserved characters replaced, no leading dots or surrounding blanks, at most `SAFE_NAME_MAX`
+ * One base-name segment made from a page's suggested name: directory parts dropped, control,
+ * reserved and bidirectional-control characters replaced, no leading dots or surrounding blanks, at most `SAFE_NAME_MAX`
  * bytes with the extension kept, and never empty. Device names and trailing dots are left to the
  * save dialog.
  */
