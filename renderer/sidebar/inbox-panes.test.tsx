@@ -167,6 +167,10 @@ describe('Browse channels', () => {
     const first = open[0] as (typeof open)[number];
     const { toasts } = mount(<BrowseChannelsPane />, { personId: I.tech });
     const join = await screen.findByRole('button', { name: `Join ${first.name}` });
+    // Only what Ben may join: no channel he is in, no private one.
+    expect(screen.getAllByRole('button', { name: /^Join / }).map((b) => b.getAttribute('aria-label'))).toEqual(
+      open.sort((a, b) => a.name.localeCompare(b.name)).map((c) => `Join ${c.name}`),
+    );
     standin.control.setFault({ method: 'POST', path: `${F}/channels/${first.id}/members`, status: 403, once: true });
     fireEvent.click(join);
     expect((await screen.findByRole('alert')).textContent).toBe(`Couldn't join #${first.name}. Try again.`);

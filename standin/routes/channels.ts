@@ -96,8 +96,9 @@ export const registerChannelRoutes: RouteModule = (router, { state, now, realtim
     const limit = Number(req.query.get('limit') ?? String(BROWSE_LIMIT_DEFAULT));
     if (!Number.isInteger(offset) || offset < 0) return errorReply(400, 'offset must be a whole number', 'invalid_offset');
     if (!Number.isInteger(limit) || limit < 1 || limit > 200) return errorReply(400, 'limit must be a whole number from 1 to 200', 'invalid_limit');
+    // What one may join: public channels one is not in yet.
     const rows = [...state.channels.values()]
-      .filter((c) => !c.is_archived && canSee(state, c, me))
+      .filter((c) => !c.is_archived && !c.is_private && !c.member_ids.includes(me) && isWorkspaceStaff(state, me))
       .filter((c) => q === '' || c.name.toLowerCase().includes(q) || (c.description ?? '').toLowerCase().includes(q))
       .sort((a, b) => a.name.localeCompare(b.name));
     const page = rows.slice(offset, offset + limit);
