@@ -230,6 +230,79 @@ describe('right-clicks, the shell’s menu and the clipboard', () => {
     expect(await tab.inputValue('#field')).toBe('copied by the shell');
   });
 
+  it('reports a right-click inside a frame, of the page’s origin or another’s, at its point in the window with the frame’s own flags', async () => {
+    const framePage = `<!doctype html><body style="margin:0"><input id="name" value="hello world" style="display:block;margin:10px;width:200px">
+<div id="own" style="height:30px">taken by the frame</div>
+<script>document.getElementById('own').addEventListener('contextmenu', (e) => e.preventDefault());</script>`;
+    const frames = await startLoopbackServer({ http: (_request, response) => response.writeHead(200, { 'content-type': 'text/html' }).end(framePage) });
+    try {
+      const { platform, tabOf } = await startHost({ headless: true, networkMap: { 'https://frame.fake.test': frames.baseUrl } });
+      const inner = '<body style=&amp;quot;margin:0&amp;quot;><a id=&amp;quot;deep&amp;quot; href=&amp;quot;https://example.fake.test/deep&amp;quot;>deep</a></body>';
+      const srcdoc = `<body style="margin:0"><a id="in" href="https://example.fake.test/in" style="display:block;height:20px">in</a><iframe id="nested" srcdoc="${inner}" style="display:block;margin-left:30px;border:2px solid;width:150px;height:60px"></iframe></body>`;
+      const page = `<!doctype html><body style="margin:0">
+<iframe id="same" srcdoc='${srcdoc}' style="position:absolute;left:100px;top:80px;border:5px solid;padding:3px;width:300px;height:150px"></iframe>
+<iframe id="other" src="https://frame.fake.test/frame" style="position:absolute;left:450px;top:40px;border:0;width:300px;height:200px"></iframe>`;
+      const win = await openWindow(platform, { width: 800, height: 600 }, page);
+      win.show();
+      const tab = tabOf(win);
+      const menus: Record<string, unknown>[] = [];
+      win.page.on('context-menu', (params) => menus.push({ ...params }));
+      const same = await waitFor(() => tab.frames().find((f) => f.url() === 'about:srcdoc' && f.parentFrame() === tab.mainFrame()), 'the page’s own frame');
+      const other = await waitFor(() => tab.frames().find((f) => f.url().startsWith('https://frame.fake.test')), 'the other site’s frame');
+      await waitFor(() => other.evaluate(() => document.readyState === 'complete').catch(() => false) || undefined, 'the other site’s frame to load');
+      const rightClick = async (x: number, y: number, count: number, what: string) => {
+        await tab.mouse.click(x, y, { button: 'right' });
+        await waitFor(() => menus.length === count || undefined, what);
+        return menus.at(-1);
+      };
+
+      // The link in the page's own frame: 100 + 5 border + 3 padding, and the frame's own point 10.
+      expect(await rightClick(118, 98, 1, 'the right-click in the frame')).toEqual({
+        x: 118,
+        y: 98,
+        linkURL: 'https://example.fake.test/in',
+        srcURL: '',
+        mediaType: 'none',
+        selectionText: '',
+        isEditable: false,
+        editFlags: { canCut: false, canCopy: false, canPaste: false, canSelectAll: true },
+      });
+      // A frame inside that frame, 30 in and 20 down, inside its 2 px border.
+      expect(await rightClick(145, 115, 2, 'the right-click in the nested frame')).toMatchObject({ x: 145, y: 115, linkURL: 'https://example.fake.test/deep' });
+
+      // The other site's frame: its selected field, editable, with the selection's flags.
+      await other.locator('#name').selectText();
+      const field = (await other.locator('#name').boundingBox())!;
+      expect(await rightClick(field.x + 20, field.y + 5, 3, 'the right-click in the other site’s frame')).toEqual({
+        x: Math.round(field.x + 20),
+        y: Math.round(field.y + 5),
+        linkURL: '',
+        srcURL: '',
+        mediaType: 'none',
+        selectionText: 'hello world',
+        isEditable: true,
+        editFlags: { canCut: true, canCopy: true, canPaste: true, canSelectAll: true },
+      });
+      expect(Math.round(field.x)).toBe(460);
+
+      // A right-click a frame's page made up, even with the guard's word after it, never reaches
+      // the shell; nor one the frame's page took.
+      for (const frame of [same, other]) {
+        await frame.evaluate(() => {
+          document.body.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, clientX: 5, clientY: 5 }));
+          window.dispatchEvent(new Event('__ostrelUntakenMenu'));
+        });
+      }
+      const own = (await other.locator('#own').boundingBox())!;
+      await tab.mouse.click(own.x + 5, own.y + 5, { button: 'right' });
+      await tab.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+      expect(menus).toHaveLength(3);
+    } finally {
+      await stopAllHosts();
+      await frames.close();
+    }
+  });
+
   it('copies the image under a right-click at its own size, also from another origin, and nothing from a point without one; writes the shell’s own image', async () => {
     // Two pixels, red then blue, drawn 100 times larger: the copy is the image, not the screen.
     const picture = encodePng(2, 1, Uint8Array.from([255, 0, 0, 255, 0, 0, 255, 255]));

@@ -6,6 +6,7 @@ import { isOwnDocumentUrl, toPageUrl, toShellUrl } from './app-origin';
 import type { BridgeAnswer } from './bridge';
 import { cancellable } from '../common/events';
 import { Emitter, ignore } from './events';
+import { FrameMenus } from './frame-menus';
 import { watchMainThread } from './hang-watch';
 import { PageChannel, type ChannelMessage } from './page-channel';
 import { PageMenu } from './page-menu';
@@ -164,9 +165,7 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     const channel = new PageChannel(cdp, mainFrameId, (message, answer) => {
       if (tab !== this.currentTab || this.destroyed) return;
       if (message.kind === 'context-menu') {
-        const { x, y } = message.params;
-        this.lastMenuPoint = { x: typeof x === 'number' ? x : 0, y: typeof y === 'number' ? y : 0 };
-        this.emitter.emit('context-menu', message.params as unknown as ContextMenuParams);
+        this.contextMenu(message.params);
       } else if (message.kind === 'navigate' || message.kind === 'open') {
         if (message.kind === 'navigate') this.pageNavigation(message.url);
         else this.pageWindowOpen(message.url);
@@ -175,8 +174,12 @@ export class ChromiumPage implements PageHandle, RoutedPage {
         ignore(this.host.bridge(sender, message).then((reply) => reply && answer(reply)));
       }
     });
+    const frameMenus = new FrameMenus(this.host.context, tab, cdp, (params) => {
+      if (tab === this.currentTab && !this.destroyed) this.contextMenu(params);
+    });
     await Promise.all([
       channel.install(),
+      frameMenus.install(),
       this.host.socketSession(cdp),
       cdp.send('Page.enable'),
       this.host.placeTab(this, cdp),
@@ -252,6 +255,13 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     } finally {
       this.hostNavigations -= 1;
     }
+  }
+
+  /** A right-click the page did not take, from its top document or a frame, at its point in the window. */
+  private contextMenu(params: Record<string, unknown>): void {
+    const { x, y } = params;
+    this.lastMenuPoint = { x: typeof x === 'number' ? x : 0, y: typeof y === 'number' ? y : 0 };
+    this.emitter.emit('context-menu', params as unknown as ContextMenuParams);
   }
 
   private runRole(role: MenuRole): void {

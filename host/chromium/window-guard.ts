@@ -3,7 +3,9 @@
 // and closing the window (which becomes a close request the shell may refuse).
 //
 // In-page protocol (this host's own): { kind: 'context-menu', params } on the tab's private channel,
-// from the top document, for a person's right-click the page did not take for itself.
+// from the top document, for a person's right-click the page did not take for itself; in a frame,
+// the guard dispatches UNTAKEN_MENU_EVENT on its window instead, for the host's world there
+// (`frame-menus.ts`) to report the right-click it read.
 
 /** Keys Chromium would act on itself: developer tools, view source, reload, history steps. */
 export const BLOCKED_KEYS: readonly { key: string; ctrl?: boolean; shift?: boolean; alt?: boolean }[] = [
@@ -24,6 +26,37 @@ export const BLOCKED_KEYS: readonly { key: string; ctrl?: boolean; shift?: boole
   { key: 'BrowserForward' },
   { key: 'BrowserRefresh' },
 ];
+
+/** Told on a frame's window once the page has let a right-click by; it carries nothing. */
+export const UNTAKEN_MENU_EVENT = '__ostrelUntakenMenu';
+
+/** Defines `readContextMenu(event)`: the right-click's point and what lay under it, read at once. */
+export const CONTEXT_MENU_READER = `
+  const textInputs = new Set(['text', 'search', 'url', 'tel', 'email', 'password', 'number']);
+  const readContextMenu = (event) => {
+    const path = event.composedPath();
+    const element = path.find((node) => node instanceof Element) || null;
+    const link = path.find((node) => (node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) && node.hasAttribute('href'));
+    const media = path.find((node) => node instanceof HTMLImageElement || node instanceof HTMLVideoElement || node instanceof HTMLAudioElement);
+    const field = element instanceof HTMLTextAreaElement || (element instanceof HTMLInputElement && textInputs.has(element.type)) ? element : null;
+    const editable = field ? !field.readOnly && !field.disabled : !!(element && element.isContentEditable);
+    let selection = '';
+    try {
+      selection = field && field.type !== 'password' ? field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0) : String(getSelection() ?? '');
+    } catch {}
+    const mediaType = media instanceof HTMLImageElement ? 'image' : media instanceof HTMLVideoElement ? 'video' : media instanceof HTMLAudioElement ? 'audio' : 'none';
+    return {
+      x: Math.round(event.clientX),
+      y: Math.round(event.clientY),
+      linkURL: link ? link.href : '',
+      srcURL: media ? media.currentSrc || media.src || '' : '',
+      mediaType,
+      selectionText: selection,
+      isEditable: editable,
+      editFlags: { canCut: editable && selection !== '', canCopy: selection !== '', canPaste: editable, canSelectAll: true },
+    };
+  };
+`;
 
 /**
  * Runs in every frame before its scripts: the first listeners, so no page script comes earlier.
@@ -56,8 +89,13 @@ export function frameGuardScript(): string {
     Object.defineProperty(event, 'returnValue', { get: () => !taken, set: (v) => { if (v === false) taken = true; }, configurable: true });
     prevent.call(event);
     // What lay under the pointer is read now: the event's path is empty once it is dispatched.
-    const report = event.isTrusted && reportContextMenu ? reportContextMenu(event) : null;
-    if (report) setTimeout(() => { if (!taken) report(); }, 0);
+    if (!event.isTrusted) return;
+    if (reportContextMenu) {
+      const report = reportContextMenu(event);
+      setTimeout(() => { if (!taken) report(); }, 0);
+    } else if (window !== window.top) {
+      setTimeout(() => { if (!taken) window.dispatchEvent(new Event(${JSON.stringify(UNTAKEN_MENU_EVENT)})); }, 0);
+    }
   }, true);
 })();`;
 }
@@ -67,32 +105,10 @@ export function topGuardScript(): string {
   return `
   // Always asks: the host decides whether a close of the window goes ahead.
   window.addEventListener('beforeunload', (event) => { event.preventDefault(); }, true);
-  const textInputs = new Set(['text', 'search', 'url', 'tel', 'email', 'password', 'number']);
+${CONTEXT_MENU_READER}
   reportContextMenu = (event) => {
-    const path = event.composedPath();
-    const element = path.find((node) => node instanceof Element) || null;
-    const link = path.find((node) => (node instanceof HTMLAnchorElement || node instanceof HTMLAreaElement) && node.hasAttribute('href'));
-    const media = path.find((node) => node instanceof HTMLImageElement || node instanceof HTMLVideoElement || node instanceof HTMLAudioElement);
-    const field = element instanceof HTMLTextAreaElement || (element instanceof HTMLInputElement && textInputs.has(element.type)) ? element : null;
-    const editable = field ? !field.readOnly && !field.disabled : !!(element && element.isContentEditable);
-    let selection = '';
-    try {
-      selection = field && field.type !== 'password' ? field.value.slice(field.selectionStart ?? 0, field.selectionEnd ?? 0) : String(getSelection() ?? '');
-    } catch {}
-    const mediaType = media instanceof HTMLImageElement ? 'image' : media instanceof HTMLVideoElement ? 'video' : media instanceof HTMLAudioElement ? 'audio' : 'none';
-    return () => channel.send({
-      kind: 'context-menu',
-      params: {
-        x: Math.round(event.clientX),
-        y: Math.round(event.clientY),
-        linkURL: link ? link.href : '',
-        srcURL: media ? media.currentSrc || media.src || '' : '',
-        mediaType,
-        selectionText: selection,
-        isEditable: editable,
-        editFlags: { canCut: editable && selection !== '', canCopy: selection !== '', canPaste: editable, canSelectAll: true },
-      },
-    });
+    const params = readContextMenu(event);
+    return () => channel.send({ kind: 'context-menu', params });
   };
 `;
 }
