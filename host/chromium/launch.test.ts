@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { createChromiumPlatform } from './index';
-import { resolveChromium, sandboxAllowed, wantsHeadless } from './launch';
+import { chromiumLaunchOptions, resolveChromium, sandboxAllowed, wantsHeadless } from './launch';
 
 const SENTENCE = /^Chromium could not start \(.+\): install it \(on Debian: apt-get install chromium\) or set CHROMIUM_PATH to its executable\.$/;
 
@@ -18,7 +18,11 @@ describe('starting Chromium', () => {
     [0, false],
     [1000, true],
     [null, true],
-  ])('sandboxes a browser started by uid %s: %s', (uid, sandboxed) => expect(sandboxAllowed(uid)).toBe(sandboxed));
+  ])('sandboxes a browser started by uid %s: %s', (uid, sandboxed) => {
+    expect(sandboxAllowed(uid)).toBe(sandboxed);
+    // The driver's own default is no sandbox: the launch must say so every time.
+    expect(chromiumLaunchOptions({}, '/usr/bin/chromium', true, uid, {}).chromiumSandbox).toBe(sandboxed);
+  });
 
   it.each([
     [{ DISPLAY: ':0' }, [], undefined, false],

@@ -109,6 +109,31 @@ function chromiumEnv(settings: LaunchSettings): Record<string, string> {
   return env;
 }
 
+type LaunchOptions = NonNullable<Parameters<typeof chromium.launchPersistentContext>[1]>;
+
+/** What Chromium is started with; the driver turns the sandbox off unless told otherwise. */
+export function chromiumLaunchOptions(
+  settings: Pick<LaunchSettings, 'closedNetwork'>,
+  executablePath: string,
+  headless: boolean,
+  uid: number | null,
+  env: Record<string, string>,
+): LaunchOptions {
+  return {
+    executablePath,
+    headless,
+    chromiumSandbox: sandboxAllowed(uid),
+    // A desktop window shows its first page as an app: no tabs, no address bar.
+    args: [...CHROMIUM_FLAGS, ...(settings.closedNetwork ? CLOSED_NETWORK_FLAGS : []), ...(headless ? [] : [APP_WINDOW_FLAG])],
+    // The window's own size decides the page's; no emulated viewport.
+    viewport: null,
+    acceptDownloads: true,
+    // Workers that outlive the page would be requests no route sees.
+    serviceWorkers: 'block',
+    env,
+  };
+}
+
 export async function launchChromium(settings: LaunchSettings): Promise<LaunchedChromium> {
   const executablePath = resolveChromium(settings.env);
   const headless = wantsHeadless(settings);
@@ -117,18 +142,10 @@ export async function launchChromium(settings: LaunchSettings): Promise<Launched
   const removeProfile = () => rmSync(userDataDir, { recursive: true, force: true });
   let context: BrowserContext;
   try {
-    context = await chromium.launchPersistentContext(userDataDir, {
-      executablePath,
-      headless,
-      // A desktop window shows its first page as an app: no tabs, no address bar.
-      args: [...CHROMIUM_FLAGS, ...(settings.closedNetwork ? CLOSED_NETWORK_FLAGS : []), ...(headless ? [] : [APP_WINDOW_FLAG])],
-      // The window's own size decides the page's; no emulated viewport.
-      viewport: null,
-      acceptDownloads: true,
-      // Workers that outlive the page would be requests no route sees.
-      serviceWorkers: 'block',
-      env: chromiumEnv(settings),
-    });
+    context = await chromium.launchPersistentContext(
+      userDataDir,
+      chromiumLaunchOptions(settings, executablePath, headless, process.getuid?.() ?? null, chromiumEnv(settings)),
+    );
   } catch (error) {
     removeProfile();
     throw chromiumStartFailure(`${executablePath}: ${shortReason(error)}`);
