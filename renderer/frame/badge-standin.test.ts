@@ -38,3 +38,9 @@ it('reads the unread mentions of the person’s conversations, and none once the
   expect((await callAs(standin, ada, 'POST', `/api/v1/fennic/channels/${I.general}/read`, { json: {} })).status).toBe(200);
   expect(await fetchMentionTotal(messagingFetch, 'staff')).toBe((before as number) + 1);
 });
+
+it('answers a client contact on the portal’s team path', async () => {
+  const dana = standin.control.mintToken(I.alderContact);
+  const { messagingFetch } = standinMessagingClient(standin.baseUrl, dana);
+  expect(await fetchMentionTotal(messagingFetch, 'client')).toEqual(expect.any(Number));
+});

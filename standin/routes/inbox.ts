@@ -138,12 +138,15 @@ export const registerInboxRoutes: RouteModule = (router, { state, now, realtime 
     return json({ data: { unread_count: after, marked: before.length - after } });
   });
 
-  // The badge's mention total: unread mentions over every conversation the person is in.
-  router.get(`${FENNIC}/unread-inbox`, (req) => {
-    const person = me(req);
-    const mention = conversationsOf(state, person).reduce((sum, c) => sum + unreadOf(state, c, person).mention_count, 0);
-    return json({ data: { mention } });
-  });
+  // The badge's mention total: unread mentions over every conversation the person is in. A client
+  // contact's page asks the portal's team path for the same total.
+  for (const base of [FENNIC, '/api/portal/team/fennic']) {
+    router.get(`${base}/unread-inbox`, (req) => {
+      const person = me(req);
+      const mention = conversationsOf(state, person).reduce((sum, c) => sum + unreadOf(state, c, person).mention_count, 0);
+      return json({ data: { mention } });
+    });
+  }
 
   // Unread: the conversations with something unread, newest first.
   router.get(`${FENNIC}/unread`, (req) => {
