@@ -4,9 +4,10 @@ import { useEffect, useMemo, type ReactNode } from 'react';
 import { isClientPrincipal } from '../api/permissions';
 import { STAFF_WORKSPACE, WorkspaceContext, setWorkspaceKind } from '../api/workspace-kind';
 import { useAuth } from './auth-context';
+import { FrameButton } from './frame-button';
 import { MessagingFrame } from './frame-layout';
 import { MessagingProvider, type MessagingProviderProps } from './messaging-provider';
-import { CLIENT_WORKSPACE_UNAVAILABLE_TEXT } from './texts';
+import { ACCOUNT_SIGN_OUT, CLIENT_WORKSPACE_UNAVAILABLE_TEXT } from './texts';
 import { isConversationOpenAndFocused } from '../api/routes';
 import { deviceAlertEnabled } from './device-alerts';
 import type { PlayPingSound } from './inbox-events';
@@ -32,7 +33,7 @@ export interface WorkspaceProviderProps {
 }
 
 export function WorkspaceProvider({ provider, children }: WorkspaceProviderProps = {}) {
-  const { user } = useAuth();
+  const { user, logout } = useAuth();
   const client = isClientPrincipal(user);
   const userId = typeof user?.id === 'string' ? user.id : '';
   // The provider is keyed by the user id, so one gate per id is one throttle per mounted provider.
@@ -43,11 +44,13 @@ export function WorkspaceProvider({ provider, children }: WorkspaceProviderProps
     return () => setWorkspaceKind('staff');
   }, [client]);
 
-  // A client-side principal has no workspace in this program; a still page, so nothing bounces.
+  // A client-side principal has no workspace in this program; a still page, so nothing bounces,
+  // with the way out to the staff account it asks for.
   if (client) {
     return (
-      <div className="frame-centred" data-testid="client-workspace-unavailable">
+      <div className="frame-centred frame-centred--column" data-testid="client-workspace-unavailable">
         <p role="status">{CLIENT_WORKSPACE_UNAVAILABLE_TEXT}</p>
+        <FrameButton onClick={logout}>{ACCOUNT_SIGN_OUT}</FrameButton>
       </div>
     );
   }

@@ -10,7 +10,8 @@ import { MessageBody } from '../timeline/format/body-view';
 import { MessagingFrame } from './frame-layout';
 import { indexRedirectTarget } from './routes';
 import { createQueryCache } from './query-defaults';
-import { createFakeMessagingServices, renderWorkspace } from './testing/workspace';
+import type { SignedInUser } from './current-user';
+import { createFakeMessagingServices, renderWorkspace, TEST_USER } from './testing/workspace';
 
 const GENERAL: Channel = { id: 'ch_general', name: 'General', unread_count: 0 };
 const NOC: Channel = { id: 'ch_noc', name: 'noc', unread_count: 0 };
@@ -99,6 +100,19 @@ describe('the workspace lists', () => {
     expect(screen.queryByTestId('messages-title-bar')).toBeNull();
     expect(screen.getByRole('status').textContent).toContain('maintenance');
     expect(fake.calls.channels).toBe(1);
+  });
+});
+
+describe('a client contact', () => {
+  it('sees that this program is for staff, and can sign out to sign in as staff', async () => {
+    const fake = createFakeMessagingServices({ channels: [GENERAL], dms: [] });
+    const logout = vi.fn();
+    renderWorkspace({ services: fake.services, user: { ...TEST_USER, id: 'u_dana', principal_type: 'msp_customer' } as SignedInUser, logout });
+    await tick();
+    expect(screen.getByRole('status').textContent).toBe('This desktop app opens the staff workspace only. Sign in with a staff account.');
+    act(() => screen.getByRole('button', { name: 'Sign out' }).click());
+    expect(logout).toHaveBeenCalledTimes(1);
+    expect(fake.calls.channels).toBeUndefined();
   });
 });
 

@@ -78,12 +78,12 @@ export function createFakeMessagingServices(lists: FakeLists) {
 
 export const TEST_USER = { id: 'u_ada', name: 'Ada Quill', firstName: 'Ada', orgRole: 'owner', org_type: 'msp', desktop_raw_org_type: 'msp', vertical: 'msp' } as SignedInUser;
 
-export function renderWorkspace(options: { services: MessagingServices; start?: string; user?: SignedInUser; frame?: ReactNode; cache?: QueryClient }) {
+export function renderWorkspace(options: { services: MessagingServices; start?: string; user?: SignedInUser; frame?: ReactNode; cache?: QueryClient; logout?: () => void }) {
   const cache = options.cache ?? createQueryCache();
   const auth: AuthContextValue = {
     user: options.user ?? TEST_USER,
     loading: false,
-    logout: () => undefined,
+    logout: options.logout ?? (() => undefined),
     refetch: async () => undefined,
     hasPermission: () => false,
     productRole: () => undefined,
