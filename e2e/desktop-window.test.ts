@@ -100,7 +100,10 @@ describe('the window is a real Chromium window', () => {
     expect(win.getNormalBounds()).toEqual({ x: 210, y: 120, width: 700, height: 480 });
   });
 
-  it('turns the person’s close of a used window into a close request the shell can refuse', async () => {
+  it.each([
+    ['a used window', true],
+    ['a window never used', false],
+  ])('turns the person’s close of %s into a close request the shell can refuse', async (_what, used) => {
     const { platform, tabOf } = await startHost({ headless: true });
     const win = await openWindow(platform, { width: 600, height: 400 });
     win.show();
@@ -112,7 +115,7 @@ describe('the window is a real Chromium window', () => {
       if (refuse) event.preventDefault();
     });
     const closed = new Promise<void>((resolve) => win.on('closed', resolve));
-    await tab.click('#field');
+    if (used) await tab.click('#field');
 
     await tab.close({ runBeforeUnload: true });
     await waitFor(() => asked.length === 1 || undefined, 'the close request');
@@ -303,18 +306,26 @@ describe('right-clicks, the shell’s menu and the clipboard', () => {
     }
   });
 
-  it('copies the image under a right-click at its own size, also from another origin, and nothing from a point without one; writes the shell’s own image', async () => {
+  it('copies the image under a right-click at its own size, also of another origin or in another site’s frame, and nothing from a point without one; writes the shell’s own image', async () => {
     // Two pixels, red then blue, drawn 100 times larger: the copy is the image, not the screen.
     const picture = encodePng(2, 1, Uint8Array.from([255, 0, 0, 255, 0, 0, 255, 255]));
-    const images = await startLoopbackServer({ http: (_request, response) => response.writeHead(200, { 'content-type': 'image/png' }).end(picture) });
+    const tall = encodePng(1, 2, Uint8Array.from([0, 255, 0, 255, 255, 255, 255, 255]));
+    const frame = '<body style="margin:0"><img src="https://img.fake.test/tall.png" style="display:block;width:100px;height:100px">';
+    const images = await startLoopbackServer({
+      http: (request, response) => {
+        if (request.url === '/frame') response.writeHead(200, { 'content-type': 'text/html' }).end(frame);
+        else response.writeHead(200, { 'content-type': 'image/png' }).end(request.url === '/tall.png' ? tall : picture);
+      },
+    });
     try {
-      const { platform, tabOf } = await startHost({ headless: true, networkMap: { 'https://img.fake.test': images.baseUrl } });
+      const { platform, tabOf } = await startHost({ headless: true, networkMap: { 'https://img.fake.test': images.baseUrl, 'https://frame.fake.test': images.baseUrl } });
       // The shell's own rule: the program's page may write to the clipboard, nothing more.
       platform.session.setPermissionCheckHandler((_page, permission) => permission === 'clipboard-sanitized-write');
       const page = `<!doctype html><body style="margin:0">
 <img id="pic" src="https://img.fake.test/pic.png" style="display:block;width:200px;height:100px">
 <p id="text" style="margin:20px">no image here</p>
 <div id="paste" contenteditable style="height:40px"></div>
+<iframe src="https://frame.fake.test/frame" style="position:absolute;left:300px;top:0;border:0;width:200px;height:150px"></iframe>
 <script>
   window.pasted = [];
   document.getElementById('paste').addEventListener('paste', async (event) => {
@@ -353,12 +364,20 @@ describe('right-clicks, the shell’s menu and the clipboard', () => {
       win.page.copyImageAt(menus[0]!.x, menus[0]!.y);
       expect(await pasted(2)).toEqual({ type: 'image/png', width: 2, height: 1, pixels: [255, 0, 0, 255, 0, 0, 255, 255] });
 
+      // The image in another site's frame, at that right-click's point in the window.
+      await waitFor(() => tab.frames().find((f) => f.url().startsWith('https://frame.fake.test'))?.evaluate(() => document.images[0]?.complete), 'the frame’s image to load');
+      await tab.mouse.click(350, 50, { button: 'right' });
+      await waitFor(() => menus.length === 2 || undefined, 'the right-click on the frame’s image');
+      expect(menus[1]).toMatchObject({ x: 350, y: 50, mediaType: 'image', srcURL: 'https://img.fake.test/tall.png' });
+      win.page.copyImageAt(350, 50);
+      expect(await pasted(3)).toEqual({ type: 'image/png', width: 1, height: 2, pixels: [0, 255, 0, 255, 255, 255, 255, 255] });
+
       // The shell's own image: its pixels in blue, green, red, alpha order, at the size it was given.
       const bitmap = platform.images.createFromBitmap(Uint8Array.from([0, 255, 0, 255, 255, 0, 0, 128]), { width: 2, height: 1 });
       platform.clipboard.writeImage(bitmap);
-      expect(await pasted(3)).toEqual({ type: 'image/png', width: 2, height: 1, pixels: [0, 255, 0, 255, 0, 0, 255, 128] });
+      expect(await pasted(4)).toEqual({ type: 'image/png', width: 2, height: 1, pixels: [0, 255, 0, 255, 0, 0, 255, 128] });
       platform.clipboard.writeImage(bitmap.resize({ width: 4, height: 2 }));
-      expect(await pasted(4)).toMatchObject({ type: 'image/png', width: 4, height: 2 });
+      expect(await pasted(5)).toMatchObject({ type: 'image/png', width: 4, height: 2 });
     } finally {
       await stopAllHosts();
       await images.close();

@@ -10,6 +10,7 @@
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { ignore } from './events';
+import { FIND_IMAGE_SCRIPT } from './page-menu';
 import { CONTEXT_MENU_READER, UNTAKEN_MENU_EVENT } from './window-guard';
 
 /** How long after the right-click the page's word that it did not take it still counts. */
@@ -46,6 +47,8 @@ export class FrameMenus {
   private readonly binding = `__ostrelFrameMenu${randomBytes(8).toString('hex')}`;
   private readonly sessions = new Map<Frame, Watched>();
   private readonly top: Watched;
+  /** The last right-click reported from a frame: where it came from and where it was in the window. */
+  private last: { watched: Watched; context: number; frameId: string; x: number; y: number; origin: { x: number; y: number } } | null = null;
 
   constructor(
     private readonly context: BrowserContext,
@@ -103,14 +106,16 @@ export class FrameMenus {
     cdp.on('Runtime.executionContextsCleared', () => frames.clear());
     cdp.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
       const frameId = frames.get(executionContextId);
-      if (name === this.binding && frameId !== undefined) ignore(this.heard(watched, frameId, payload));
+      if (name === this.binding && frameId !== undefined) ignore(this.heard(watched, executionContextId, frameId, payload));
     });
     await cdp.send('Runtime.enable');
+    // The tab's own session has it already; a frame's needs it to hand out the frame's images.
+    if (watched.root) await cdp.send('Page.enable');
     await cdp.send('Runtime.addBinding', { name: this.binding, executionContextName: this.world });
     await cdp.send('Page.addScriptToEvaluateOnNewDocument', { source: readerScript(this.binding), worldName: this.world, runImmediately: true });
   }
 
-  private async heard(watched: Watched, frameId: string, payload: string): Promise<void> {
+  private async heard(watched: Watched, context: number, frameId: string, payload: string): Promise<void> {
     let params: Record<string, unknown>;
     try {
       const parsed: unknown = JSON.parse(payload);
@@ -122,7 +127,34 @@ export class FrameMenus {
     if (typeof params.x !== 'number' || typeof params.y !== 'number') return;
     const origin = await this.origin(watched, frameId).catch(() => null);
     if (!origin || this.tab.isClosed()) return;
-    this.onMenu({ ...params, x: Math.round(params.x + origin.x), y: Math.round(params.y + origin.y) });
+    const x = Math.round(params.x + origin.x);
+    const y = Math.round(params.y + origin.y);
+    this.last = { watched, context, frameId, x, y, origin };
+    this.onMenu({ ...params, x, y });
+  }
+
+  /**
+   * The bytes of the image under a frame's right-click, for a copy at that right-click's point:
+   * null when the point is none of a frame's, false when no loaded image is there.
+   */
+  async imageAt(x: number, y: number): Promise<string | false | null> {
+    const last = this.last;
+    if (!last || last.x !== x || last.y !== y) return null;
+    const { cdp } = last.watched;
+    try {
+      const found = await cdp.send('Runtime.callFunctionOn', {
+        executionContextId: last.context,
+        functionDeclaration: FIND_IMAGE_SCRIPT,
+        arguments: [{ value: x - last.origin.x }, { value: y - last.origin.y }],
+        returnByValue: true,
+      });
+      const src: unknown = found.result.value;
+      if (typeof src !== 'string') return false;
+      const resource = await cdp.send('Page.getResourceContent', { frameId: last.frameId, url: src });
+      return resource.base64Encoded ? resource.content : Buffer.from(resource.content).toString('base64');
+    } catch {
+      return false;
+    }
   }
 
   /** Where a frame's viewport starts in the window's. */

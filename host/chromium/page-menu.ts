@@ -141,8 +141,8 @@ const CLIPBOARD_SCRIPT = `function (text) {
   try { return document.execCommand('copy'); } finally { document.removeEventListener('copy', onCopy, true); }
 }`;
 
-/** The image under a point of the top document: its address, kept for the copy that follows. */
-const FIND_IMAGE_SCRIPT = `function (x, y) {
+/** The image under a point of a document: its address, kept for the copy that follows. */
+export const FIND_IMAGE_SCRIPT = `function (x, y) {
   const image = document.elementsFromPoint(x, y).find((node) => node instanceof HTMLImageElement);
   globalThis.__copyTarget = image && image.complete && image.naturalWidth > 0 ? image : null;
   return globalThis.__copyTarget ? image.currentSrc || image.src : null;
@@ -305,13 +305,14 @@ export class PageMenu {
     return !exceptionDetails && result.value === true;
   }
 
-  /** True once the PNG, drawn at the given size, is on the clipboard. */
-  async writeImage(png: Uint8Array, width: number, height: number): Promise<boolean> {
+  /** True once the image's bytes, drawn at the given size (else their own), are on the clipboard as a PNG. */
+  async writeImage(image: Uint8Array | string, width: number | null, height: number | null): Promise<boolean> {
     const context = await this.context();
+    const base64 = typeof image === 'string' ? image : Buffer.from(image).toString('base64');
     const { result, exceptionDetails } = await this.cdp.send('Runtime.callFunctionOn', {
       executionContextId: context,
       functionDeclaration: COPY_IMAGE_SCRIPT,
-      arguments: [{ value: Buffer.from(png).toString('base64') }, { value: width }, { value: height }, { value: false }],
+      arguments: [{ value: base64 }, { value: width }, { value: height }, { value: false }],
       userGesture: true,
       awaitPromise: true,
       returnByValue: true,

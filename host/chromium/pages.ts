@@ -100,6 +100,7 @@ export class ChromiumPage implements PageHandle, RoutedPage {
   private cdp: CDPSession | null = null;
   private channel: PageChannel | null = null;
   private menu: PageMenu | null = null;
+  private frameMenus: FrameMenus | null = null;
   private lastMenuPoint = { x: 0, y: 0 };
   // Navigations the host itself started; the page's unload question is then not a close.
   private hostNavigations = 0;
@@ -153,6 +154,13 @@ export class ChromiumPage implements PageHandle, RoutedPage {
       if (this.committedError) return;
       this.committedUrl = url;
       this.emitter.emit('did-navigate', toShellUrl(url));
+    });
+    // Chromium asks a page the unload question only once a person has used it; the host's own
+    // gesture on each document of the program's own makes the person's close of a window never
+    // used a close request as well.
+    cdp.on('Page.domContentEventFired', () => {
+      if (tab !== this.currentTab || this.committedError || !isOwnDocumentUrl(this.committedUrl)) return;
+      ignore(cdp.send('Runtime.evaluate', { expression: '0', userGesture: true }));
     });
     cdp.on('Page.loadEventFired', () => {
       if (tab !== this.currentTab || this.committedError) return;
@@ -214,6 +222,7 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     this.cdp = cdp;
     this.channel = channel;
     this.menu = new PageMenu(cdp, mainFrameId, (role) => this.runRole(role));
+    this.frameMenus = frameMenus;
     this.stopHangWatch?.();
     const stopWatch = watchMainThread(() => cdp.send('Runtime.evaluate', { expression: '0', returnByValue: true }), {
       unresponsive: () => {
@@ -470,8 +479,15 @@ export class ChromiumPage implements PageHandle, RoutedPage {
   copyImageAt(x: number, y: number) {
     this.alive('copyImageAt');
     const menu = this.menu;
-    if (this.crashed || !menu) return;
-    ignore(menu.copyImageAt(x, y));
+    const frames = this.frameMenus;
+    if (this.crashed || !menu || !frames) return;
+    // At a frame's right-click the image is that frame's, copied from the top document.
+    ignore(
+      frames.imageAt(x, y).then((inFrame) => {
+        if (inFrame === null) return menu.copyImageAt(x, y);
+        return inFrame === false ? false : menu.writeImage(inFrame, null, null);
+      }),
+    );
   }
 
   setWindowOpenHandler(handler: (details: WindowOpenDetails) => WindowOpenAnswer) {
