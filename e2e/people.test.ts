@@ -1,6 +1,7 @@
 // "Set status" in the signed-in shell against the stand-in: a pause and a status written from the
 // panel show once the service's row says so, and the out-of-office dialog over it sets time off
-// that the service then reports as active. Needs the bundles of `npm run build`.
+// that the service then reports as active; a new team's form marks an empty required field only
+// once the person has been in it. Needs the bundles of `npm run build`.
 import { existsSync, readFileSync } from 'node:fs';
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { SEED_IDS } from '../standin';
@@ -61,4 +62,16 @@ it('sets a pause, a status and time off from the account menu, each shown once t
   expect(row).toMatchObject({ presence: 'dnd', status_emoji: '🎯', status_text: 'Focusing', status_preset: 'focusing' });
   const active = (await callAs(standin, ben, 'GET', '/api/psa/staff-ooo/active')).body.windows;
   expect(active.map((w: { user_id: string }) => w.user_id)).toContain(SEED_IDS.tech);
+
+  // A new team's required fields are not marked wrong before the person has been in them.
+  await tab.getByTestId('rail-inbox-teams').click();
+  await withTimeout(tab.getByRole('button', { name: 'New team' }).click(), 15_000, 'the New team button');
+  const name = tab.getByLabel('Name', { exact: true });
+  const border = (field: ReturnType<typeof tab.getByLabel>) => field.evaluate((el) => getComputedStyle(el).borderTopColor);
+  const plain = await border(tab.getByLabel(/^Description/));
+  expect(await border(name)).toBe(plain);
+  await name.fill('Nights');
+  await name.fill('');
+  await name.blur();
+  expect(await border(name)).not.toBe(plain);
 });
