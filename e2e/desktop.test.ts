@@ -1,12 +1,13 @@
 // The signed-in shell on the Linux host meeting the desktop: the hang box through the desktop's
 // dialog program (a recording zenity on the PATH), and the shell's own right-click menu on a link.
-import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { parseWindowState, serializeWindowState, WINDOW_STATE_FILE } from '../shared/window-state';
 import { SEED_IDS } from '../standin/index';
+import { GIF_IMAGE_BYTES } from '../standin/routes/gif';
 import { signInAs, startShellWorld, type ShellWorld } from './testing/shell-world';
 import { waitFor, withTimeout } from './testing/wait';
 
@@ -136,3 +137,33 @@ it('a saved window state reopens the real window at its bounds, and the person�
   }, 'the moved window to be saved');
   expect(moved.bounds).toEqual({ x: 260, y: 130, width: 1000, height: 700 });
 }, 60_000);
+
+it('“Save image as...” on an image of another origin saves it into Downloads through the shell’s save flow, and hands nothing to the browser', async () => {
+  const handedOut: string[] = [];
+  world = await startShellWorld({ openExternal: async (url) => void handedOut.push(url) });
+  const tab = await signInAs(world, SEED_IDS.owner);
+  await withTimeout(tab.getByRole('textbox', { name: 'Message #general' }).waitFor(), 30_000, 'the open channel');
+  // An image of the GIF service's host, as a posted GIF shows in a message.
+  const src = 'https://static.klipy.com/standin/g1-md.gif';
+  await tab.evaluate((href) => {
+    const img = document.createElement('img');
+    img.src = href;
+    img.style.cssText = 'position:fixed;left:300px;top:300px;z-index:2147483000;width:80px;height:80px';
+    document.body.append(img);
+    return img.decode();
+  }, src);
+  await tab.locator(`img[src="${src}"]`).click({ button: 'right' });
+  const rows = await waitFor(async () => ((await menuRows(tab)).length > 0 ? menuRows(tab) : undefined), 'the shell’s menu', { timeoutMs: 20_000 });
+  expect(rows.map((r) => r.text)).toEqual(['Save image as...', 'Copy image']);
+  const save = rows.find((r) => r.text === 'Save image as...')!;
+  await tab.mouse.click(save.x, save.y);
+
+  // Without a desktop dialog, the save takes its default: Downloads and the image's own name.
+  const downloads = path.join(world.userData, 'Downloads');
+  const file = path.join(downloads, 'g1-md.gif');
+  await waitFor(() => existsSync(file) || undefined, 'the saved image', { timeoutMs: 20_000 });
+  expect(readFileSync(file).equals(GIF_IMAGE_BYTES)).toBe(true);
+  expect(readdirSync(downloads)).toEqual(['g1-md.gif']);
+  expect(handedOut).toEqual([]);
+  expect(tab.url()).toMatch(/^https:\/\/messages\.app\.invalid\//);
+}, 90_000);

@@ -67,6 +67,8 @@ let loopback: LoopbackServer;
 let bridgePath: string;
 const loopbackSocketsClosed: string[] = [];
 const loopbackCloses: string[] = [];
+const downloadCookies: string[] = [];
+const PICTURE = Buffer.from('\x89PNG\r\n\x1a\n not really a picture', 'latin1');
 
 beforeAll(async () => {
   folder = mkdtempSync(path.join(tmpdir(), 'ostrel-e2e-bridge-'));
@@ -92,6 +94,10 @@ beforeAll(async () => {
         response.writeHead(200, { 'content-type': 'text/html' }).end(FRAME_HTML);
       } else if (request.url === '/redirect') {
         response.writeHead(302, { location: 'https://elsewhere.fake.test/landing' }).end();
+      } else if (request.url === '/picture.png' || request.url === '/inline-report') {
+        downloadCookies.push(`${request.url} ${request.headers.cookie ?? '-'}`);
+        const disposition = request.url === '/inline-report' ? { 'content-disposition': 'inline; filename="report.png"' } : {};
+        response.writeHead(200, { 'content-type': 'image/png', ...disposition }).end(PICTURE);
       } else if (request.url === '/hello') {
         response.writeHead(200, { 'content-type': 'text/plain' }).end(`hello from loopback for ${request.headers['x-standin-origin']}`);
       } else {
@@ -503,6 +509,59 @@ describe('the Linux host runs the shell and its page in Chromium', () => {
       expect(await tab.title()).not.toMatch(/^caught/);
     }
     expect(pings.filter((p) => p === 'hello')).toHaveLength(2);
+  });
+
+  it('downloads an address of another origin for the shell through will-download, with the page’s cookies and the map’s rules, leaving the page where it was', async () => {
+    const saveDir = mkdtempSync(path.join(tmpdir(), 'ostrel-e2e-downloads-'));
+    try {
+      const run = async (networkMap: Record<string, string> | undefined, cases: { url: string; saved: string | null }[]) => {
+        const { platform, tabOf } = await startHost({ headless: true, ...(networkMap ? { networkMap } : {}) });
+        platform.scheme.handle('app', serveAppFiles([]));
+        platform.ipc.handle('test:ping', () => 'pong');
+        const win = platform.windows.createMainWindow(mainWindowOptions());
+        await withTimeout(win.page.loadURL('app://messages/index.html'), 20_000, 'the app page to load');
+        const tab = tabOf(win);
+        await tab.context().addCookies([{ name: 'session', value: 's1', url: cases[0]!.url }]);
+        await tab.evaluate(() => ((window as unknown as { mark: number }).mark = 1));
+        const events: string[] = [];
+        for (const name of ['did-start-loading', 'did-navigate', 'did-fail-load', 'will-navigate'] as const) win.page.on(name, () => events.push(name));
+        const done: string[] = [];
+        platform.session.on('will-download', (_event, item, pageId) => {
+          item.setSavePath(path.join(saveDir, item.getFilename()));
+          const from = pageId === win.page.id ? '' : ` from page ${pageId}`;
+          item.on('done', (state, savePath) => done.push(`${item.getURL()} ${state} ${path.basename(savePath)}${from}`));
+        });
+        for (const { url } of cases) win.page.downloadURL(url);
+        const expected = cases.filter((c) => c.saved !== null).map((c) => `${c.url} completed ${c.saved}`);
+        await waitFor(() => done.length >= expected.length || undefined, 'the downloads to end', { timeoutMs: 20_000 });
+        // The refused ones had their time too: nothing more arrives.
+        await new Promise((resolve) => setTimeout(resolve, 500));
+        expect(done.sort()).toEqual(expected.sort());
+        for (const name of new Set(expected.map((line) => line.split(' ')[2]!))) expect(readFileSync(path.join(saveDir, name)).equals(PICTURE)).toBe(true);
+        expect(events).toEqual([]);
+        expect(await tab.evaluate(() => [location.href, (window as unknown as { mark: number }).mark])).toEqual(['https://messages.app.invalid/index.html', 1]);
+      };
+
+      await run(NETWORK_MAP(), [
+        { url: 'https://api.fake.test/picture.png', saved: 'picture.png' },
+        // The server's inline answer keeps its file name, but is saved, never shown.
+        { url: 'https://api.fake.test/inline-report', saved: 'report.png' },
+        { url: 'https://api.fake.test/gone.png', saved: null },
+        // A redirect out of the map and an address outside it reach nothing.
+        { url: 'https://api.fake.test/redirect', saved: null },
+        { url: 'https://unmapped.fake.test/picture.png', saved: null },
+      ]);
+      expect(downloadCookies.sort()).toEqual(['/inline-report session=s1', '/picture.png session=s1']);
+      expect(loopback.seen.some((line) => /elsewhere|landing|unmapped/.test(line))).toBe(false);
+
+      // Without a map the address is asked of the network as it stands.
+      downloadCookies.length = 0;
+      rmSync(path.join(saveDir, 'picture.png'));
+      await run(undefined, [{ url: `${loopback.baseUrl.replace(/\/$/, '')}/picture.png`, saved: 'picture.png' }]);
+      expect(downloadCookies).toEqual(['/picture.png session=s1']);
+    } finally {
+      rmSync(saveDir, { recursive: true, force: true });
+    }
   });
 
   it('reports a crashed page as gone, and a reload brings it back with its bridge', async () => {

@@ -93,6 +93,29 @@ function frameOf(request: Request): Frame | null {
   }
 }
 
+/** An http(s) address of another origin than the document's. */
+function isForeignHttp(target: string, documentUrl: string): boolean {
+  try {
+    const url = new URL(target);
+    return (url.protocol === 'https:' || url.protocol === 'http:') && url.origin !== new URL(documentUrl).origin;
+  } catch {
+    return false;
+  }
+}
+
+/** A link with the download attribute, clicked in the document: Chromium's own download. */
+async function clickDownload(tab: Page, target: string): Promise<void> {
+  await tab.mainFrame().evaluate((href) => {
+    const a = document.createElement('a');
+    a.href = href;
+    a.download = '';
+    a.style.display = 'none';
+    document.documentElement.appendChild(a);
+    a.click();
+    a.remove();
+  }, target);
+}
+
 export class ChromiumPage implements PageHandle, RoutedPage {
   readonly emitter = new Emitter<PageEvents>();
   private tab: Promise<Page>;
@@ -114,6 +137,11 @@ export class ChromiumPage implements PageHandle, RoutedPage {
   private loadCount = 0;
   private redirectTarget: string | null = null;
   private readonly vetoed = new WeakSet<Request>();
+  // Downloads the host started as navigations of the tab: routing answers them as attachments.
+  private readonly expectedDownloads = new Set<string>();
+  private downloadNavigations = 0;
+  // One at a time: a navigation of the tab cancels the one before it.
+  private downloads: Promise<void> = Promise.resolve();
   private pushes: Promise<void> = Promise.resolve();
   private finishWaiter: (() => void) | null = null;
   openHandler: ((details: WindowOpenDetails) => WindowOpenAnswer) | null = null;
@@ -145,7 +173,7 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     const { targetInfo } = await cdp.send('Target.getTargetInfo');
     const mainFrameId = targetInfo.targetId;
     cdp.on('Page.frameStartedLoading', (e) => {
-      if (e.frameId === mainFrameId && tab === this.currentTab) this.emitter.emit('did-start-loading');
+      if (e.frameId === mainFrameId && tab === this.currentTab && this.downloadNavigations === 0) this.emitter.emit('did-start-loading');
     });
     cdp.on('Page.frameNavigated', (e) => {
       if (e.frame.parentId !== undefined || tab !== this.currentTab) return;
@@ -346,6 +374,10 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     this.vetoed.add(request);
   }
 
+  takeExpectedDownload(pageUrl: string): boolean {
+    return this.expectedDownloads.delete(navigationKey(pageUrl));
+  }
+
   // ---- what the page's top document stopped and reported
 
   /** A navigation the page started: the shell decides, and the host starts an allowed one. */
@@ -457,18 +489,31 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     this.alive('downloadURL');
     const target = toPageUrl(url);
     ignore(
-      this.tab.then((tab) =>
-        tab.mainFrame().evaluate((href) => {
-          const a = document.createElement('a');
-          a.href = href;
-          a.download = '';
-          a.style.display = 'none';
-          document.documentElement.appendChild(a);
-          a.click();
-          a.remove();
-        }, target),
-      ),
+      this.tab.then((tab) => {
+        if (!isForeignHttp(target, tab.mainFrame().url())) return clickDownload(tab, target);
+        this.downloads = this.downloads.then(() => this.downloadForeign(target)).catch(() => undefined);
+        return this.downloads;
+      }),
     );
+  }
+
+  /**
+   * Chromium ignores a link's download attribute for another origin and navigates instead, so
+   * such a download is a navigation of the tab's own that routing answers as an attachment: the
+   * page's cookies and request rules apply, and the page itself stays where it is.
+   */
+  private async downloadForeign(target: string): Promise<void> {
+    const cdp = this.cdp;
+    if (!cdp || this.destroyed || this.crashed) return;
+    const key = navigationKey(target);
+    this.expectedDownloads.add(key);
+    this.downloadNavigations += 1;
+    try {
+      await this.hostNavigation(cdp.send('Page.navigate', { url: target }));
+    } finally {
+      this.downloadNavigations -= 1;
+      this.expectedDownloads.delete(key);
+    }
   }
 
   // Chromium gives the page no misspelled word, so there is none to replace.

@@ -19,6 +19,8 @@ export interface RoutedPage {
   followRedirect(pageUrl: string): void;
   /** This request's abort is the shell's veto, not a failed load. */
   markVetoed(request: Request): void;
+  /** True when this URL is a download the shell started in the page, not a navigation. */
+  takeExpectedDownload(pageUrl: string): boolean;
 }
 
 export interface RoutingHooks {
@@ -61,7 +63,7 @@ async function requestInit(request: Request): Promise<RequestInit> {
   return { method, headers, body: method === 'GET' || method === 'HEAD' || post === null ? null : new Uint8Array(post) };
 }
 
-async function fulfillFrom(route: Route, response: Response): Promise<void> {
+function responseHeaders(response: Response): Record<string, string> {
   const headers: Record<string, string> = {};
   response.headers.forEach((value, name) => {
     if (name === 'set-cookie' || DROPPED_RESPONSE_HEADERS.has(name)) return;
@@ -69,7 +71,18 @@ async function fulfillFrom(route: Route, response: Response): Promise<void> {
   });
   const cookies = response.headers.getSetCookie();
   if (cookies.length > 0) headers['set-cookie'] = cookies.join('\n');
-  await route.fulfill({ status: response.status, headers, body: Buffer.from(await response.arrayBuffer()) });
+  return headers;
+}
+
+async function fulfillFrom(route: Route, response: Response): Promise<void> {
+  await route.fulfill({ status: response.status, headers: responseHeaders(response), body: Buffer.from(await response.arrayBuffer()) });
+}
+
+/** The server's disposition as an attachment, keeping the file name it gave. */
+function attachmentDisposition(disposition: string | undefined): string {
+  if (disposition === undefined || disposition.trim() === '') return 'attachment';
+  const rest = disposition.replace(/^\s*[^;]*/, '');
+  return `attachment${rest}`;
 }
 
 export class RequestRouter {
@@ -103,6 +116,11 @@ export class RequestRouter {
       }
       const page = frame.page();
       const candidate = frame === page.mainFrame() ? this.hooks.pageFor(page) : undefined;
+      if (candidate?.takeExpectedDownload(url)) {
+        // Not the page's navigation: it must never leave the page or fail as a load.
+        candidate.markVetoed(request);
+        return this.serveDownload(route, request);
+      }
       if (candidate) {
         owner = candidate;
         if (!owner.takeExpectedNavigation(url) && !owner.allowNavigation(toShellUrl(url))) {
@@ -121,6 +139,34 @@ export class RequestRouter {
       return route.abort('blockedbyclient');
     }
     return fulfillFrom(route, response);
+  }
+
+  /**
+   * A download the shell started, fetched by the same rules as any request of the page and always
+   * answered as an attachment, so Chromium saves it and never shows it in the page. A failed answer
+   * starts nothing.
+   */
+  private async serveDownload(route: Route, request: Request): Promise<void> {
+    const url = request.url();
+    let answer: { status: number; headers: Record<string, string>; body: Buffer };
+    if (isAppStandinUrl(url)) {
+      const handler = this.hooks.appHandler();
+      if (!handler) return route.abort('aborted');
+      const reply = await handler({ url: toShellUrl(url), method: request.method(), headers: request.headers() });
+      answer = { status: reply.status, headers: { ...reply.headers }, body: bodyOf(reply.body) };
+    } else if (this.mappedFetch) {
+      const response = await this.mappedFetch(url, await requestInit(request)).catch(() => null);
+      if (!response) return route.abort('aborted');
+      answer = { status: response.status, headers: responseHeaders(response), body: Buffer.from(await response.arrayBuffer()) };
+    } else {
+      const response = await route.fetch().catch(() => null);
+      if (!response) return route.abort('aborted');
+      answer = { status: response.status(), headers: response.headers(), body: await response.body() };
+    }
+    const { status, headers, body } = answer;
+    if (status < 200 || status > 299) return route.abort('aborted');
+    const lower = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
+    await route.fulfill({ status, headers: { ...lower, 'content-disposition': attachmentDisposition(lower['content-disposition']) }, body });
   }
 
   private async serveApp(route: Route, request: Request): Promise<void> {
