@@ -113,6 +113,13 @@ it('the GIF picker shows the service’s images and posts the one picked as a me
     'the result images',
     LONG,
   );
+  // A panel of its own over the conversation, not a strip in the page: opaque, its two columns side by side.
+  const look = await dialog.evaluate((el) => {
+    const columns = [...el.querySelectorAll('.composer-gif__column')].map((c) => c.getBoundingClientRect());
+    const [a, b] = columns;
+    return { position: getComputedStyle(el).position, clear: getComputedStyle(el).backgroundColor === 'rgba(0, 0, 0, 0)', sideBySide: !!a && !!b && a.top === b.top && a.right <= b.left };
+  });
+  expect(look).toEqual({ position: 'absolute', clear: false, sideBySide: true });
   await dialog.locator('.composer-gif__tile').first().click();
   const posted = await waitFor(() => [...standin.control.state.messages.values()].find((m) => m.body.startsWith('![gif](')), 'the GIF message', LONG);
   expect(posted.body).toBe('![gif](https://static.klipy.com/standin/g7-md.gif)');
