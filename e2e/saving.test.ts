@@ -1,8 +1,10 @@
 // A file saved from the page: the shell on the Linux host, the page's bridge, a real download.
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { afterEach, beforeAll, expect, it } from 'vitest';
-import { assertBundlesBuilt, startShellWorld, type ShellWorld } from './testing/shell-world';
+import { SEED_IDS } from '../standin';
+import { samplePdf } from '../standin/sample-files';
+import { assertBundlesBuilt, signInAs, startShellWorld, type ShellWorld } from './testing/shell-world';
 import { waitFor, withTimeout } from './testing/wait';
 
 let world: ShellWorld | null = null;
@@ -40,4 +42,22 @@ it('saves a file from the page into Downloads under its safe name, and shows onl
   const reveal = (file: string) =>
     tab.evaluate((f) => (window as unknown as { messagesApp: { revealFile(p: string): Promise<boolean> } }).messagesApp.revealFile(f), file);
   expect(await reveal('/etc/passwd')).toBe(false);
+});
+
+it('saves the report stored in the default workspace from its row, and shows that file in its folder', async () => {
+  world = await startShellWorld();
+  const shown: string[] = [];
+  world.platform.os = { ...world.platform.os, showItemInFolder: (file) => void shown.push(file) };
+  const tab = await signInAs(world, SEED_IDS.tech);
+  // The workspace opens on #general.
+  const row = tab.locator(`[data-message-id="${SEED_IDS.generalFiles}"]`);
+  // The picture is drawn from its stored bytes, not left as a file row.
+  await waitFor(() => row.getByRole('button', { name: 'Open rack-front.png' }).isVisible().catch(() => false) || undefined, 'the stored picture', { timeoutMs: 20_000 });
+  await row.getByRole('button', { name: 'Download' }).click();
+  const saved = path.join(world.userData, 'Downloads', 'backup-report.pdf');
+  await waitFor(() => existsSync(saved) || undefined, 'the saved report', { timeoutMs: 20_000 });
+  expect(readFileSync(saved)).toEqual(samplePdf());
+  await row.getByRole('button', { name: 'Show in folder' }).click();
+  await waitFor(() => shown.length > 0 || undefined, 'the folder shown');
+  expect(shown).toEqual([saved]);
 });

@@ -1,7 +1,8 @@
 // The stand-in's workspace: a small MSP, its staff, two client companies and
 // their contacts, channels of every rail section, direct messages, the assistant
-// and a few messages with threads. Plain data with fixed ids and times, so every
+// and a few messages with threads and files. Plain data with fixed ids and times, so every
 // server instance starts from the same world.
+import { samplePdf, samplePng } from './sample-files';
 
 export type PersonKind = 'staff' | 'client' | 'assistant';
 export type ChannelSection = 'channels' | 'client_projects' | 'accounts' | 'war_rooms' | 'texts';
@@ -243,6 +244,7 @@ export const SEED_IDS = {
   assistant: 'orra',
   supportTeam: 'zmw',
   general: 'ch_general',
+  generalFiles: 'm_gen_files',
   noc: 'ch_noc',
   alderProject: 'ch_alder_migration',
   marlowAccount: 'ch_marlow_account',
@@ -356,6 +358,7 @@ export const DEFAULT_SEED: Seed = {
     message('m_gen_2', ['channel', I.general], I.tech, '2025-03-03T08:04:00.000Z', 'I can take it. Snapshots first?'),
     message('m_gen_2_r1', ['channel', I.general], I.owner, '2025-03-03T08:06:00.000Z', 'Yes, snapshot both volumes and check the backup job ran.', 'm_gen_2'),
     message('m_gen_2_r2', ['channel', I.general], I.tech, '2025-03-03T08:09:00.000Z', 'Done, both green.', 'm_gen_2'),
+    message('m_gen_files', ['channel', I.general], I.tech, '2025-03-03T08:40:00.000Z', 'Rack photo and last night’s backup report, for the patch window.'),
     message('m_gen_3', ['channel', I.general], I.accountManager, '2025-03-03T09:15:00.000Z', 'Marlow renewal call moved to Thursday.'),
     message('m_noc_1', ['channel', I.noc], I.tech, '2025-03-03T08:10:00.000Z', 'Marlow warehouse tunnel flapping since 08:02.'),
     message('m_alder_1', ['channel', I.alderProject], I.alderContact, '2025-03-03T10:00:00.000Z', 'Will the front desk lose email during the cut-over?'),
@@ -369,6 +372,10 @@ export const DEFAULT_SEED: Seed = {
     message('m_orra_1', ['dm', I.assistantDm], I.owner, '2025-03-03T08:30:00.000Z', 'Summarise open tickets for Marlow Freight.'),
     message('m_orra_2', ['dm', I.assistantDm], I.assistant, '2025-03-03T08:30:05.000Z', 'Marlow Freight has 3 open tickets: warehouse VPN (critical), printer queue, one new laptop.'),
     message('m_cs_1', ['dm', I.clientStaffDm], I.alderContact, '2025-03-02T16:40:00.000Z', 'Can someone reset the x-ray workstation password?'),
+  ],
+  attachments: [
+    { id: 'att_gen_rack', message_id: 'm_gen_files', filename: 'rack-front.png', content_type: 'image/png', bytes: samplePng() },
+    { id: 'att_gen_backup', message_id: 'm_gen_files', filename: 'backup-report.pdf', content_type: 'application/pdf', bytes: samplePdf() },
   ],
   warRooms: [
     {

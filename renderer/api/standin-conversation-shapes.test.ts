@@ -122,7 +122,7 @@ const ROWS: Row[] = [
     method: 'GET',
     path: `${F}/channels/${I.general}/messages`,
     query: [['limit', '50']],
-    answer: (r) => expect((r as { messages: { id: string }[] }).messages.map((m) => m.id)).toEqual(['m_gen_1', 'm_gen_2', 'm_gen_3']),
+    answer: (r) => expect((r as { messages: { id: string }[] }).messages.map((m) => m.id)).toEqual(['m_gen_1', 'm_gen_2', 'm_gen_files', 'm_gen_3']),
   },
   { name: 'getMessagesAfter', call: (a) => a.channels.getMessagesAfter(I.general, 'm_gen_1'), method: 'GET', path: `${F}/channels/${I.general}/messages`, query: [['after', 'm_gen_1'], ['limit', '100']] },
   { name: 'getMessagesAround', call: (a) => a.channels.getMessagesAround(I.general, 'm_gen_2'), method: 'GET', path: `${F}/channels/${I.general}/messages`, query: [['around', 'm_gen_2']] },

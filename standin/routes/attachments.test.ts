@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { SEED_IDS, startStandin, type Standin } from '../index';
+import { DEFAULT_SEED, SEED_IDS, startStandin, type Standin } from '../index';
 import { callAs } from '../testing/http';
 import { parseMultipart } from './attachments';
 
@@ -71,7 +71,9 @@ describe('message attachments', () => {
       const answer = await callAs(standin, token, 'POST', path, { body });
       expect({ name, status: answer.status, code: answer.body.code }).toEqual({ name, status, code });
     }
-    expect(standin.control.state.attachments.size).toBe(0);
+    // Nothing refused was stored: only the seed's own files remain.
+    expect([...standin.control.state.attachments.values()].filter((a) => a.message_id === 'm_dm_2')).toEqual([]);
+    expect(standin.control.state.attachments.size).toBe(DEFAULT_SEED.attachments?.length);
   });
 
   it('reads a multipart body only when it is well formed', () => {
