@@ -100,6 +100,29 @@ describe('the window is a real Chromium window', () => {
     expect(win.getNormalBounds()).toEqual({ x: 210, y: 120, width: 700, height: 480 });
   });
 
+  it('holds the window to its minimum size, whether the shell or the person asks for less', async () => {
+    const { platform, tabOf } = await startHost({ headless: true });
+    // Asked for less than its minimum of 400 × 300, the window opens at the minimum.
+    const win = await openWindow(platform, { x: 40, y: 30, width: 200, height: 100 });
+    expect(win.getBounds()).toEqual({ x: 40, y: 30, width: 400, height: 300 });
+    win.show();
+    const tab = tabOf(win);
+    const real = await chromiumWindow(tab);
+    win.setBounds({ x: 50, y: 40, width: 380, height: 500 });
+    expect(win.getBounds()).toEqual({ x: 50, y: 40, width: 400, height: 500 });
+    await waitFor(async () => (await real.read()).left === 50 || undefined, 'the bounds to reach Chromium');
+    expect(await tab.evaluate(() => [innerWidth, innerHeight])).toEqual([400, 500]);
+
+    // The person drags it smaller: it goes back to the minimum, and the shell hears that size.
+    const resizes: string[] = [];
+    win.on('resize', () => resizes.push('resize'));
+    await real.cdp.send('Browser.setWindowBounds', { windowId: real.windowId, bounds: { width: 250, height: 200 } });
+    await waitFor(async () => (JSON.stringify(await tab.evaluate(() => [innerWidth, innerHeight])) === '[400,300]') || undefined, 'the window back at its minimum');
+    expect(win.getBounds()).toEqual({ x: 50, y: 40, width: 400, height: 300 });
+    expect(win.getNormalBounds()).toEqual({ x: 50, y: 40, width: 400, height: 300 });
+    expect(resizes).toEqual(['resize']);
+  });
+
   it.each([
     ['a used window', true],
     ['a window never used', false],

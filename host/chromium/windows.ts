@@ -40,6 +40,11 @@ function bridgeScript(page: PagePreferences): string {
   }
 }
 
+/** The bounds grown, where they fall short, to the minimum size; the corner stays. */
+function atLeast(bounds: Rect, minimum: { readonly width: number; readonly height: number }): Rect {
+  return { ...bounds, width: Math.max(bounds.width, minimum.width), height: Math.max(bounds.height, minimum.height) };
+}
+
 class ChromiumWindow implements WindowHandle, WindowFlags {
   readonly emitter = new Emitter<WindowEvents>();
   destroyed = false;
@@ -64,7 +69,10 @@ class ChromiumWindow implements WindowHandle, WindowFlags {
     visible: boolean,
     title: string,
     private readonly owner: ChromiumWindows,
+    /** Chromium's windows have no minimum of their own, so the host holds them to it. */
+    readonly minimum: { readonly width: number; readonly height: number },
   ) {
+    bounds = atLeast(bounds, minimum);
     this.bounds = { ...bounds };
     this.normalBounds = { ...bounds };
     this.visible = visible;
@@ -141,9 +149,9 @@ class ChromiumWindow implements WindowHandle, WindowFlags {
     this.alive('getBounds');
     return { ...this.bounds };
   }
-  setBounds(bounds: Rect) {
+  setBounds(asked: Rect) {
     this.alive('setBounds');
-    this.owner.place(this, bounds);
+    this.owner.place(this, atLeast(asked, this.minimum));
   }
   getNormalBounds() {
     this.alive('getNormalBounds');
@@ -205,20 +213,24 @@ export class ChromiumWindows {
 
   private createMain(options: MainWindowOptions): WindowHandle {
     const b = options.bounds;
-    return this.create(options.page, this.placed(b.width, b.height, b.x, b.y), false, options.title);
+    const minimum = { width: options.minWidth, height: options.minHeight };
+    const size = atLeast({ x: 0, y: 0, width: b.width, height: b.height }, minimum);
+    return this.create(options.page, this.placed(size.width, size.height, b.x, b.y), false, options.title, minimum);
   }
 
   private createPlain(options: PlainWindowOptions): WindowHandle {
-    return this.create(options.page, this.placed(options.contentWidth, options.contentHeight), options.show !== false, options.title);
+    const minimum = { width: options.minWidth, height: options.minHeight };
+    const size = atLeast({ x: 0, y: 0, width: options.contentWidth, height: options.contentHeight }, minimum);
+    return this.create(options.page, this.placed(size.width, size.height), options.show !== false, options.title, minimum);
   }
 
-  private create(prefs: PagePreferences, bounds: Rect, visible: boolean, title: string): WindowHandle {
+  private create(prefs: PagePreferences, bounds: Rect, visible: boolean, title: string, minimum: { width: number; height: number }): WindowHandle {
     if (!this.hooks.isReady()) throw new Error('windows are not usable before the app is ready');
     const script = tabInitScript(bridgeScript(prefs));
     const id = this.nextWindowId++;
     let win: ChromiumWindow | null = null;
     const page = new ChromiumPage(this.nextPageId++, this.hooks.pageHost(), script, () => win?.firstLoadSettled());
-    win = new ChromiumWindow(id, page, bounds, visible, title, this);
+    win = new ChromiumWindow(id, page, bounds, visible, title, this, minimum);
     this.windows.push(win);
     if (visible) this.rules.focus(win);
     return win;
@@ -341,7 +353,12 @@ export class ChromiumWindows {
     }
     if (reading.state === 'minimized' || !w.visible) return;
     const before = w.bounds;
-    const after = reading.bounds;
+    const after = reading.state === 'normal' ? atLeast(reading.bounds, w.minimum) : reading.bounds;
+    // The person made the window smaller than it may be: it goes back to the minimum.
+    if (after.width !== reading.bounds.width || after.height !== reading.bounds.height) {
+      w.normalBounds = { ...after };
+      void this.sync(w);
+    }
     const changes = boundsChanges(before, after);
     if (changes.length === 0) return;
     w.bounds = { ...after };
