@@ -155,6 +155,26 @@ describe('the window is a real Chromium window', () => {
 });
 
 describe('on a display', () => {
+  it('hears the desktop move its focus from one window to another, as when the person clicks elsewhere', async () => {
+    screen = await startVirtualDisplay();
+    const { platform, tabOf } = await startHost({ display: screen.display });
+    const first = await openWindow(platform, { x: 40, y: 40, width: 600, height: 400 });
+    first.show();
+    const second = platform.windows.createMainWindow(options({ x: 700, y: 40, width: 600, height: 400 }));
+    await withTimeout(second.page.loadURL('app://messages/index.html'), 20_000, 'the second page');
+    second.show();
+    first.focus();
+    await waitFor(() => tabOf(first).evaluate(() => document.hasFocus()) || undefined, 'the first window to have the focus');
+    const events: string[] = [];
+    first.on('blur', () => events.push('first blur'));
+    second.on('focus', () => events.push('second focus'));
+    // Not through the shell: the desktop raises the other window.
+    await tabOf(second).bringToFront();
+    await waitFor(() => !first.isFocused() || undefined, 'the first window to lose the focus');
+    expect(second.isFocused()).toBe(true);
+    expect(events).toEqual(['first blur', 'second focus']);
+  });
+
   it('opens the window as an app window at its bounds, hears the person move it, and keeps Chromium’s menu away', async () => {
     screen = await startVirtualDisplay();
     const { platform, tabOf, host } = await startHost({ display: screen.display });

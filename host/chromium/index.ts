@@ -179,6 +179,10 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
     },
     tabGone: (page) => windows.tabGone(page),
     closeRequested: (page) => windows.personClose(page),
+    get desktopFocus() {
+      return launched?.headless === false;
+    },
+    focusChanged: (page, focused) => windows.desktopFocus(page, focused),
     download: (download: Download, pageId: number) => session.download(download, pageId),
     permissionSession: (cdp) => session.permissions.add(cdp),
     socketSession: (cdp) => sockets?.attach(cdp) ?? Promise.resolve(),

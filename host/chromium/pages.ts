@@ -33,6 +33,10 @@ export interface PageHost {
   placeTab(page: ChromiumPage, cdp: CDPSession): Promise<void>;
   /** The person closed the window: true lets it close, false keeps it (the shell's close event). */
   closeRequested(page: ChromiumPage): boolean;
+  /** The page's window gained or lost the desktop's focus. */
+  focusChanged(page: ChromiumPage, focused: boolean): void;
+  /** Whether pages hear the desktop's focus: only on a display. */
+  readonly desktopFocus: boolean;
   /** A bridge request or post from the page's top document. */
   bridge(sender: SenderInfo, message: Extract<ChannelMessage, { kind: 'invoke' | 'post' }>): Promise<BridgeAnswer | undefined>;
 }
@@ -177,6 +181,9 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     });
     cdp.on('Page.frameNavigated', (e) => {
       if (e.frame.parentId !== undefined || tab !== this.currentTab) return;
+      // Playwright has every tab believe it holds the focus, again for each document; on a display
+      // the page must see the desktop's own focus, which it tells the host about.
+      if (this.host.desktopFocus) ignore(cdp.send('Emulation.setFocusEmulationEnabled', { enabled: false }));
       const url = `${e.frame.url}${e.frame.urlFragment ?? ''}`;
       this.committedError = url.startsWith('chrome-error:');
       if (this.committedError) return;
@@ -202,6 +209,8 @@ export class ChromiumPage implements PageHandle, RoutedPage {
       if (tab !== this.currentTab || this.destroyed) return;
       if (message.kind === 'context-menu') {
         this.contextMenu(message.params);
+      } else if (message.kind === 'window-focus') {
+        this.host.focusChanged(this, message.focused);
       } else if (message.kind === 'navigate' || message.kind === 'open') {
         if (message.kind === 'navigate') this.pageNavigation(message.url);
         else this.pageWindowOpen(message.url);

@@ -5,7 +5,8 @@
 // In-page protocol (this host's own): { kind: 'context-menu', params } on the tab's private channel,
 // from the top document, for a person's right-click the page did not take for itself; in a frame,
 // the guard dispatches UNTAKEN_MENU_EVENT on its window instead, for the host's world there
-// (`frame-menus.ts`) to report the right-click it read.
+// (`frame-menus.ts`) to report the right-click it read. { kind: 'window-focus', focused } on the
+// channel when the top window gains or loses the desktop's focus.
 
 /** Keys Chromium would act on itself: developer tools, view source, reload, history steps. */
 export const BLOCKED_KEYS: readonly { key: string; ctrl?: boolean; shift?: boolean; alt?: boolean }[] = [
@@ -105,6 +106,14 @@ export function topGuardScript(): string {
   return `
   // Always asks: the host decides whether a close of the window goes ahead.
   window.addEventListener('beforeunload', (event) => { event.preventDefault(); }, true);
+  // Chromium tells the host nothing when the person moves to another program; the window's own
+  // focus and blur do. Focus moving into a frame is a blur too, so the document is asked after it.
+  const tellFocus = (event) => {
+    if (!event.isTrusted || event.target !== window) return;
+    setTimeout(() => channel.send({ kind: 'window-focus', focused: document.hasFocus() }), 0);
+  };
+  window.addEventListener('focus', tellFocus, true);
+  window.addEventListener('blur', tellFocus, true);
 ${CONTEXT_MENU_READER}
   reportContextMenu = (event) => {
     const params = readContextMenu(event);

@@ -279,6 +279,17 @@ export class ChromiumWindows {
     return w.destroyed || !event.defaultPrevented;
   }
 
+  /**
+   * The desktop gave the page's window its focus or took it away (the person moved to another
+   * program, say). Only a window on a display: a headless one has no desktop, so its focus is the shell's.
+   */
+  desktopFocus(page: ChromiumPage, focused: boolean): void {
+    const w = this.windowOf(page);
+    if (!w || !w.native || !w.minimizeWhenHidden || !w.visible) return;
+    if (focused) this.rules.focus(w);
+    else this.rules.blur(w);
+  }
+
   /** The window a menu or a clipboard write belongs to: the one given, else the focused one. */
   pageFor(handle?: WindowHandle): ChromiumPage | null {
     const live = this.windows.filter((w) => !w.destroyed);
