@@ -155,6 +155,15 @@ describe('the window is a real Chromium window', () => {
 });
 
 describe('on a display', () => {
+  it('places windows on the screen Chromium reports, not on an assumed one', async () => {
+    screen = await startVirtualDisplay('1366x768x24');
+    const { platform } = await startHost({ display: screen.display });
+    expect(platform.screen.getPrimaryDisplay()).toMatchObject({ bounds: { x: 0, y: 0, width: 1366, height: 768 }, workArea: { x: 0, y: 0, width: 1366, height: 768 } });
+    // A window given no place is centred on that screen.
+    const win = platform.windows.createMainWindow(options({ width: 700, height: 500 }));
+    expect(win.getBounds()).toEqual({ x: 333, y: 134, width: 700, height: 500 });
+  });
+
   it('hears the desktop move its focus from one window to another, as when the person clicks elsewhere', async () => {
     screen = await startVirtualDisplay();
     const { platform, tabOf } = await startHost({ display: screen.display });

@@ -28,6 +28,7 @@ import {
   createProcess,
   createScreen,
   createSecrets,
+  readScreen,
 } from './system';
 import { ChromiumWindows } from './windows';
 
@@ -283,6 +284,11 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       const context = started.context;
       await Promise.all([router.install(context), sockets?.install(context)]);
       spare = context.pages()[0] ?? null;
+      // With a display, windows are placed and restored on the real screen, not an assumed one.
+      if (!started.headless && options.displays === undefined && spare) {
+        const seen = await readScreen(spare).catch(() => null);
+        if (seen) screen.take(seen);
+      }
       await bus;
       context.on('close', () => {
         if (!shuttingDown) windows.destroyAll();

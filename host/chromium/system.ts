@@ -112,14 +112,50 @@ export const DEFAULT_DISPLAY: Display = {
   scaleFactor: 1,
 };
 
-export function createScreen(displays: readonly Display[], isReady: () => boolean): ScreenPort & { primary(): Display } {
-  const list = displays.length > 0 ? displays.map(copyDisplay) : [copyDisplay(DEFAULT_DISPLAY)];
-  const primary = list[0] as Display;
+/** What a page of Chromium's reads of the screen its window is on. */
+interface SeenScreen {
+  width: number;
+  height: number;
+  availLeft: number;
+  availTop: number;
+  availWidth: number;
+  availHeight: number;
+  scale: number;
+}
+
+/**
+ * The screen the browser's first window opened on, as Chromium tells a page (the desktop's own size
+ * and the work area its panels leave); null when the reading is not a screen's.
+ */
+export async function readScreen(page: { evaluate<T>(fn: () => T): Promise<T> }): Promise<Display | null> {
+  const seen = await page.evaluate((): SeenScreen => {
+    const g = globalThis as unknown as { screen: SeenScreen & { availLeft?: number; availTop?: number }; devicePixelRatio: number };
+    const s = g.screen;
+    return { width: s.width, height: s.height, availLeft: s.availLeft ?? 0, availTop: s.availTop ?? 0, availWidth: s.availWidth, availHeight: s.availHeight, scale: g.devicePixelRatio };
+  });
+  const whole = (n: unknown, least: number) => Number.isInteger(n) && (n as number) >= least;
+  if (!whole(seen.width, 1) || !whole(seen.height, 1) || !whole(seen.availLeft, 0) || !whole(seen.availTop, 0)) return null;
+  if (!whole(seen.availWidth, 1) || !whole(seen.availHeight, 1) || !(Number.isFinite(seen.scale) && seen.scale > 0)) return null;
+  return {
+    id: 1,
+    bounds: { x: 0, y: 0, width: seen.width, height: seen.height },
+    workArea: { x: seen.availLeft, y: seen.availTop, width: seen.availWidth, height: seen.availHeight },
+    scaleFactor: seen.scale,
+  };
+}
+
+export function createScreen(displays: readonly Display[], isReady: () => boolean): ScreenPort & { primary(): Display; take(display: Display): void } {
+  let list = displays.length > 0 ? displays.map(copyDisplay) : [copyDisplay(DEFAULT_DISPLAY)];
+  let primary = list[0] as Display;
   const check = (what: string) => {
     if (!isReady()) throw new Error(`screen.${what} is not usable before the app is ready`);
   };
   return {
     primary: () => copyDisplay(primary),
+    take: (display) => {
+      primary = copyDisplay(display);
+      list = [primary];
+    },
     getAllDisplays: () => {
       check('getAllDisplays');
       return list.map(copyDisplay);
