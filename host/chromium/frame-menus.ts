@@ -10,7 +10,7 @@
 import { randomBytes } from 'node:crypto';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { ignore } from './events';
-import { FIND_IMAGE_SCRIPT } from './page-menu';
+import { imageUnder } from './page-menu';
 import { CONTEXT_MENU_READER, UNTAKEN_MENU_EVENT } from './window-guard';
 
 /** How long after the right-click the page's word that it did not take it still counts. */
@@ -140,18 +140,9 @@ export class FrameMenus {
   async imageAt(x: number, y: number): Promise<string | false | null> {
     const last = this.last;
     if (!last || last.x !== x || last.y !== y) return null;
-    const { cdp } = last.watched;
     try {
-      const found = await cdp.send('Runtime.callFunctionOn', {
-        executionContextId: last.context,
-        functionDeclaration: FIND_IMAGE_SCRIPT,
-        arguments: [{ value: x - last.origin.x }, { value: y - last.origin.y }],
-        returnByValue: true,
-      });
-      const src: unknown = found.result.value;
-      if (typeof src !== 'string') return false;
-      const resource = await cdp.send('Page.getResourceContent', { frameId: last.frameId, url: src });
-      return resource.base64Encoded ? resource.content : Buffer.from(resource.content).toString('base64');
+      const image = await imageUnder(last.watched.cdp, last.context, last.frameId, x - last.origin.x, y - last.origin.y);
+      return image?.bytes ?? false;
     } catch {
       return false;
     }

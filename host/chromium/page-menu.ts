@@ -142,7 +142,7 @@ const CLIPBOARD_SCRIPT = `function (text) {
 }`;
 
 /** The image under a point of a document: its address, kept for the copy that follows. */
-export const FIND_IMAGE_SCRIPT = `function (x, y) {
+const FIND_IMAGE_SCRIPT = `function (x, y) {
   const image = document.elementsFromPoint(x, y).find((node) => node instanceof HTMLImageElement);
   globalThis.__copyTarget = image && image.complete && image.naturalWidth > 0 ? image : null;
   return globalThis.__copyTarget ? image.currentSrc || image.src : null;
@@ -279,44 +279,47 @@ export class PageMenu {
   /** True once the image at a point of the page is on the clipboard as a PNG. */
   async copyImageAt(x: number, y: number): Promise<boolean> {
     const context = await this.context();
-    const found = await this.cdp.send('Runtime.callFunctionOn', {
-      executionContextId: context,
-      functionDeclaration: FIND_IMAGE_SCRIPT,
-      arguments: [{ value: x }, { value: y }],
-      returnByValue: true,
-    });
-    const src: unknown = found.result.value;
-    if (typeof src !== 'string') return false;
-    let base64: string | null = null;
-    try {
-      const resource = await this.cdp.send('Page.getResourceContent', { frameId: this.mainFrameId, url: src });
-      base64 = resource.base64Encoded ? resource.content : Buffer.from(resource.content).toString('base64');
-    } catch {
-      // Not among the frame's loaded resources (a data or blob address): the element is read instead.
-    }
+    const image = await imageUnder(this.cdp, context, this.mainFrameId, x, y);
+    return image !== null && this.copyImage(context, image.bytes, null, null, true);
+  }
+
+  /** True once the image's bytes, drawn at the given size (else their own), are on the clipboard as a PNG. */
+  async writeImage(image: Uint8Array | string, width: number | null, height: number | null): Promise<boolean> {
+    const base64 = typeof image === 'string' ? image : Buffer.from(image).toString('base64');
+    return this.copyImage(await this.context(), base64, width, height, false);
+  }
+
+  private async copyImage(context: number, base64: string | null, width: number | null, height: number | null, fromPoint: boolean): Promise<boolean> {
     const { result, exceptionDetails } = await this.cdp.send('Runtime.callFunctionOn', {
       executionContextId: context,
       functionDeclaration: COPY_IMAGE_SCRIPT,
-      arguments: [{ value: base64 }, { value: null }, { value: null }, { value: true }],
+      arguments: [{ value: base64 }, { value: width }, { value: height }, { value: fromPoint }],
       userGesture: true,
       awaitPromise: true,
       returnByValue: true,
     });
     return !exceptionDetails && result.value === true;
   }
+}
 
-  /** True once the image's bytes, drawn at the given size (else their own), are on the clipboard as a PNG. */
-  async writeImage(image: Uint8Array | string, width: number | null, height: number | null): Promise<boolean> {
-    const context = await this.context();
-    const base64 = typeof image === 'string' ? image : Buffer.from(image).toString('base64');
-    const { result, exceptionDetails } = await this.cdp.send('Runtime.callFunctionOn', {
-      executionContextId: context,
-      functionDeclaration: COPY_IMAGE_SCRIPT,
-      arguments: [{ value: base64 }, { value: width }, { value: height }, { value: false }],
-      userGesture: true,
-      awaitPromise: true,
-      returnByValue: true,
-    });
-    return !exceptionDetails && result.value === true;
+/**
+ * The loaded image under a point of a frame's document, found from a world of the host's own there:
+ * the bytes Chromium loaded for it (base64), or null bytes when they are not among the frame's
+ * resources (a data or blob address); null without a loaded image there.
+ */
+export async function imageUnder(cdp: CDPSession, context: number, frameId: string, x: number, y: number): Promise<{ bytes: string | null } | null> {
+  const found = await cdp.send('Runtime.callFunctionOn', {
+    executionContextId: context,
+    functionDeclaration: FIND_IMAGE_SCRIPT,
+    arguments: [{ value: x }, { value: y }],
+    returnByValue: true,
+  });
+  const src: unknown = found.result.value;
+  if (typeof src !== 'string') return null;
+  try {
+    const resource = await cdp.send('Page.getResourceContent', { frameId, url: src });
+    return { bytes: resource.base64Encoded ? resource.content : Buffer.from(resource.content).toString('base64') };
+  } catch {
+    return { bytes: null };
   }
 }
