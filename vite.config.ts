@@ -19,16 +19,17 @@ export default defineConfig({
     // Inlined assets would become data: scripts or styles; keep every asset a file of its own.
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
-    // The signed-in workspace is one lazy chunk by choice, loaded after sign-in; the initial script
-    // that the sign-in screen waits for has its own size goal in the benchmarks.
-    chunkSizeWarningLimit: 1_000,
+    // The signed-in workspace is one lazy chunk by choice (about 1.25 MB with every pane), loaded
+    // after sign-in; the initial script that the sign-in screen waits for has its own size goal in
+    // the benchmarks. The limit still catches a chunk that grows well past it.
+    chunkSizeWarningLimit: 1_600,
     sourcemap: true,
     rolldownOptions: {
       output: {
         codeSplitting: {
           // React in a file of its own beside the page's start: the two arrive and are parsed in
           // parallel, so the sign-in screen waits for the larger alone instead of both in one.
-          groups: [{ name: (id: string) => (/[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/.test(id) ? 'react' : null) }],
+          groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
         },
       },
     },
