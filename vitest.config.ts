@@ -25,6 +25,9 @@ export default defineConfig({
         test: {
           name: 'dom',
           environment: 'jsdom',
+          // Pane tests talk to a started stand-in and wait up to 10 s for an answer; the default
+          // 5 s would end them first on a loaded machine.
+          testTimeout: 20_000,
           setupFiles: ['renderer/testing/setup.ts'],
           include: ['**/*.test.tsx', '{bridge,shell}/**/*.test.ts'],
           exclude: ['node_modules/**', 'dist/**'],
