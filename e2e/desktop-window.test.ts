@@ -397,24 +397,38 @@ describe('right-clicks, the shell’s menu and the clipboard', () => {
       await waitFor(() => tab.evaluate(() => (document.getElementById('pic') as HTMLImageElement).naturalWidth === 2) || undefined, 'the image to load');
       const menus: { x: number; y: number; mediaType?: unknown; srcURL?: unknown }[] = [];
       win.page.on('context-menu', (params) => menus.push(params));
-      const pasted = async (count: number) => {
+      let pastes = 0;
+      const paste = async () => {
+        pastes += 1;
         await tab.click('#paste');
         await tab.keyboard.press('Control+V');
-        await waitFor(() => tab.evaluate((n) => (window as unknown as { pasted: unknown[] }).pasted.length === n, count) || undefined, 'the paste');
+        await waitFor(() => tab.evaluate((n) => (window as unknown as { pasted: unknown[] }).pasted.length === n, pastes) || undefined, 'the paste');
         return tab.evaluate(() => (window as unknown as { pasted: unknown[] }).pasted.at(-1));
+      };
+      // A copy reaches the clipboard through the page without an answer: paste until the clipboard
+      // no longer holds what it held before, then compare that one paste exactly.
+      const pastedAfter = async (before: unknown) => {
+        const deadline = Date.now() + 10_000;
+        for (;;) {
+          const now = await paste();
+          if (JSON.stringify(now) !== JSON.stringify(before) || Date.now() > deadline) return now;
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
       };
 
       platform.clipboard.writeText('before');
       const text = (await tab.locator('#text').boundingBox())!;
       win.page.copyImageAt(text.x + 5, text.y + 5);
       await new Promise((resolve) => setTimeout(resolve, 300));
-      expect(await pasted(1)).toEqual({ text: 'before' });
+      const first = await paste();
+      expect(first).toEqual({ text: 'before' });
 
       await tab.mouse.click(150, 50, { button: 'right' });
       await waitFor(() => menus.length === 1 || undefined, 'the right-click on the image');
       expect(menus[0]).toMatchObject({ x: 150, y: 50, mediaType: 'image', srcURL: 'https://img.fake.test/pic.png' });
       win.page.copyImageAt(menus[0]!.x, menus[0]!.y);
-      expect(await pasted(2)).toEqual({ type: 'image/png', width: 2, height: 1, pixels: [255, 0, 0, 255, 0, 0, 255, 255] });
+      const wide = await pastedAfter(first);
+      expect(wide).toEqual({ type: 'image/png', width: 2, height: 1, pixels: [255, 0, 0, 255, 0, 0, 255, 255] });
 
       // The image in another site's frame, at that right-click's point in the window.
       await waitFor(() => tab.frames().find((f) => f.url().startsWith('https://frame.fake.test'))?.evaluate(() => document.images[0]?.complete), 'the frame’s image to load');
@@ -422,14 +436,16 @@ describe('right-clicks, the shell’s menu and the clipboard', () => {
       await waitFor(() => menus.length === 2 || undefined, 'the right-click on the frame’s image');
       expect(menus[1]).toMatchObject({ x: 350, y: 50, mediaType: 'image', srcURL: 'https://img.fake.test/tall.png' });
       win.page.copyImageAt(350, 50);
-      expect(await pasted(3)).toEqual({ type: 'image/png', width: 1, height: 2, pixels: [0, 255, 0, 255, 255, 255, 255, 255] });
+      const tallPaste = await pastedAfter(wide);
+      expect(tallPaste).toEqual({ type: 'image/png', width: 1, height: 2, pixels: [0, 255, 0, 255, 255, 255, 255, 255] });
 
       // The shell's own image: its pixels in blue, green, red, alpha order, at the size it was given.
       const bitmap = platform.images.createFromBitmap(Uint8Array.from([0, 255, 0, 255, 255, 0, 0, 128]), { width: 2, height: 1 });
       platform.clipboard.writeImage(bitmap);
-      expect(await pasted(4)).toEqual({ type: 'image/png', width: 2, height: 1, pixels: [0, 255, 0, 255, 0, 0, 255, 128] });
+      const own = await pastedAfter(tallPaste);
+      expect(own).toEqual({ type: 'image/png', width: 2, height: 1, pixels: [0, 255, 0, 255, 0, 0, 255, 128] });
       platform.clipboard.writeImage(bitmap.resize({ width: 4, height: 2 }));
-      expect(await pasted(5)).toMatchObject({ type: 'image/png', width: 4, height: 2 });
+      expect(await pastedAfter(own)).toMatchObject({ type: 'image/png', width: 4, height: 2 });
     } finally {
       await stopAllHosts();
       await images.close();
