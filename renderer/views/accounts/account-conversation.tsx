@@ -88,7 +88,7 @@ export function AccountConversation({ api = pageAccountApis, listDirectory }: Ac
         <p>{T.CONVERSATION_FAILED_TEXT}</p>
         <button
           type="button"
-          className="account-button"
+          className="ok-btn ok-btn--sm account-button"
           onClick={() => {
             void detail.refetch();
             void messages.refetch();
@@ -137,7 +137,7 @@ export function AccountConversation({ api = pageAccountApis, listDirectory }: Ac
             <h2 id="account-conversation-title">{accountChannelLabel(info.channel)}</h2>
             <p className="account-conversation__kind">{T.ACCOUNT_MANAGEMENT_TITLE}</p>
           </div>
-          <button type="button" className="account-button" aria-pressed={panelOpen} onClick={() => setPanelOpen((v) => !v)}>
+          <button type="button" className="ok-btn ok-btn--sm account-button" aria-pressed={panelOpen} onClick={() => setPanelOpen((v) => !v)}>
             {T.PANEL_TOGGLE_LABEL}
           </button>
         </header>
@@ -148,18 +148,21 @@ export function AccountConversation({ api = pageAccountApis, listDirectory }: Ac
         </ol>
         {info.can_post === true ? (
           <div className="account-composer">
-            <textarea
-              rows={2}
-              aria-label={T.MESSAGE_LABEL}
-              maxLength={ACCOUNT_MESSAGE_MAX}
-              disabled={sending}
-              value={draft}
-              onChange={(e) => setDraft(e.target.value)}
-              onKeyDown={onKeyDown}
-            />
-            <button type="button" className="account-button" disabled={sending || draft.trim() === ''} onClick={() => void send()}>
-              {T.SEND_LABEL}
-            </button>
+            <div className="account-composer__box">
+              <textarea
+                className="account-composer__text"
+                rows={2}
+                aria-label={T.MESSAGE_LABEL}
+                maxLength={ACCOUNT_MESSAGE_MAX}
+                disabled={sending}
+                value={draft}
+                onChange={(e) => setDraft(e.target.value)}
+                onKeyDown={onKeyDown}
+              />
+              <button type="button" className="ok-btn ok-btn--default ok-btn--md account-composer__send" disabled={sending || draft.trim() === ''} onClick={() => void send()}>
+                {T.SEND_LABEL}
+              </button>
+            </div>
             {error === null ? null : <p className="account-note account-note--error" role="alert">{error}</p>}
           </div>
         ) : (
@@ -169,10 +172,10 @@ export function AccountConversation({ api = pageAccountApis, listDirectory }: Ac
       {panelOpen ? (
         <aside className="account-panel" aria-label={T.PANEL_LABEL}>
           <div role="tablist" className="account-panel__tabs">
-            <button type="button" role="tab" aria-selected={tab === 'people'} onClick={() => setTab('people')}>
+            <button type="button" role="tab" className="account-panel__tab" aria-selected={tab === 'people'} onClick={() => setTab('people')}>
               {T.PEOPLE_TAB}
             </button>
-            <button type="button" role="tab" aria-selected={tab === 'work'} onClick={() => setTab('work')}>
+            <button type="button" role="tab" className="account-panel__tab" aria-selected={tab === 'work'} onClick={() => setTab('work')}>
               {T.WORK_TAB}
             </button>
           </div>

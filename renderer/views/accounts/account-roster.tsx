@@ -83,7 +83,7 @@ export function AccountRoster({ channelId, detail, api = pageAccountApis, listDi
       <h3>{T.MANAGED_BY_HEADING}</h3>
       <p>{managedByText(detail)}</p>
       {companyId ? (
-        <a href={companyRecordHref(companyId)} target="_blank" rel="noopener noreferrer">
+        <a className="ok-link-btn account-roster__link" href={companyRecordHref(companyId)} target="_blank" rel="noopener noreferrer">
           {T.CHANGE_MANAGER_LINK}
         </a>
       ) : null}
@@ -102,7 +102,7 @@ export function AccountRoster({ channelId, detail, api = pageAccountApis, listDi
                   <span className="account-roster__ask">
                     <button
                       type="button"
-                      className="account-button"
+                      className="ok-btn ok-btn--sm account-button"
                       disabled={pending === 'remove'}
                       onClick={() =>
                         void run('remove', () => api.accountRosterApi.remove(channelId, member.user_id), () => T.REMOVE_FAILED_TEXT, () => setAsking(null))
@@ -110,12 +110,12 @@ export function AccountRoster({ channelId, detail, api = pageAccountApis, listDi
                     >
                       {T.REMOVE_CONFIRM}
                     </button>
-                    <button type="button" className="account-link-button" onClick={() => setAsking(null)}>
+                    <button type="button" className="ok-link-btn account-link-button" onClick={() => setAsking(null)}>
                       {T.REMOVE_KEEP}
                     </button>
                   </span>
                 ) : (
-                  <button type="button" className="account-link-button" onClick={() => setAsking(member.user_id)}>
+                  <button type="button" className="ok-link-btn account-link-button" onClick={() => setAsking(member.user_id)}>
                     {T.removeLabel(member.name)}
                   </button>
                 )
@@ -132,7 +132,7 @@ export function AccountRoster({ channelId, detail, api = pageAccountApis, listDi
             <p className="account-note account-note--error" role="alert">{T.DIRECTORY_FAILED_TEXT}</p>
           ) : (
             <div className="account-roster__add">
-              <select aria-label={T.ADD_TEAMMATE_HEADING} value={choice} onChange={(e) => setChoice(e.target.value)}>
+              <select className="account-select" aria-label={T.ADD_TEAMMATE_HEADING} value={choice} onChange={(e) => setChoice(e.target.value)}>
                 <option value="">{T.CHOOSE_OPTION}</option>
                 {candidates.map((c) => (
                   <option key={c.user_id} value={c.user_id}>
@@ -142,7 +142,7 @@ export function AccountRoster({ channelId, detail, api = pageAccountApis, listDi
               </select>
               <button
                 type="button"
-                className="account-button"
+                className="ok-btn ok-btn--sm account-button"
                 disabled={chosen === undefined || pending === 'add'}
                 onClick={() => {
                   if (chosen === undefined) return;
@@ -167,6 +167,7 @@ export function AccountRoster({ channelId, detail, api = pageAccountApis, listDi
               <span className="account-roster__access">{accessHistoryLabel(contact)}</span>
               {manages && contact.id ? (
                 <select
+                  className="account-select"
                   aria-label={T.whatCanReadLabel(contact.name)}
                   value={contact.history === 'all' ? 'all' : 'from_now'}
                   disabled={pending === 'history'}

@@ -87,7 +87,7 @@ export function AccountWorkItems({ companyId, canWrite, api = pageAccountApis }:
             value={title}
             onChange={(e) => setTitle(e.target.value)}
           />
-          <button type="submit" className="account-button" disabled={title.trim() === '' || adding}>
+          <button type="submit" className="ok-btn ok-btn--sm account-button" disabled={title.trim() === '' || adding}>
             {T.ADD_LABEL}
           </button>
         </form>
@@ -106,7 +106,7 @@ export function AccountWorkItems({ companyId, canWrite, api = pageAccountApis }:
                   <div className="account-work__line">{workItemLine(item)}</div>
                 </div>
                 {canWrite && !isClosed ? (
-                  <button type="button" className="account-button" disabled={completing} onClick={() => void complete(item)}>
+                  <button type="button" className="ok-btn ok-btn--sm account-button" disabled={completing} onClick={() => void complete(item)}>
                     {T.markDoneLabel(item.title)}
                   </button>
                 ) : null}
@@ -116,7 +116,7 @@ export function AccountWorkItems({ companyId, canWrite, api = pageAccountApis }:
         </ul>
       )}
       {closed.length > 0 ? (
-        <button type="button" className="account-link-button" onClick={() => setShowClosed((v) => !v)}>
+        <button type="button" className="ok-link-btn account-link-button" onClick={() => setShowClosed((v) => !v)}>
           {showClosed ? T.HIDE_CLOSED_LABEL : T.showClosedLabel(closed.length)}
         </button>
       ) : null}
