@@ -77,12 +77,12 @@ export function RemindMePicker({ place, onClose, api = remindersApi, now = Date.
     <div role="dialog" aria-label={T.REMIND_DIALOG_LABEL} className="tl-remind" onKeyDown={onKeyDown}>
       <div className="tl-remind__header">
         <span>{T.REMIND_HEADING}</span>
-        <button ref={closeRef} type="button" onClick={onClose}>
+        <button ref={closeRef} type="button" className="ok-btn ok-btn--ghost ok-btn--sm" onClick={onClose}>
           {T.REMIND_CLOSE}
         </button>
       </div>
       {done !== null ? (
-        <p role="status">{T.REMIND_SET_PREFIX + done + T.REMIND_SET_SUFFIX}</p>
+        <p role="status" className="tl-remind__done">{T.REMIND_SET_PREFIX + done + T.REMIND_SET_SUFFIX}</p>
       ) : (
         <>
           {reminderPresets(opened).map((preset) => (
@@ -93,12 +93,12 @@ export function RemindMePicker({ place, onClose, api = remindersApi, now = Date.
           ))}
           <label className="tl-remind__field">
             {T.REMIND_AT_LABEL}
-            <input type="datetime-local" value={field} onChange={(event) => setField(event.target.value)} />
+            <input type="datetime-local" className="tl-remind__input" value={field} onChange={(event) => setField(event.target.value)} />
           </label>
-          <button type="button" disabled={busy} onClick={set}>
+          <button type="button" className="ok-btn ok-btn--default ok-btn--sm tl-remind__set" disabled={busy} onClick={set}>
             {T.REMIND_SET}
           </button>
-          {error !== null ? <p role="alert">{error}</p> : null}
+          {error !== null ? <p role="alert" className="tl-remind__error">{error}</p> : null}
         </>
       )}
     </div>

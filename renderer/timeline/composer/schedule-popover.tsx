@@ -79,8 +79,8 @@ export function ScheduleSendPopover({ busy, error, hint, onPick, onClose, now = 
         ))}
       </div>
       <div className="composer-schedule__custom">
-        <input type="datetime-local" aria-label={T.SCHEDULE_SEND_AT_LABEL} value={custom} onChange={(event) => setCustom(event.target.value)} />
-        <button type="button" className="composer-schedule__go" disabled={busy} onClick={scheduleCustom}>
+        <input type="datetime-local" className="composer-schedule__when" aria-label={T.SCHEDULE_SEND_AT_LABEL} value={custom} onChange={(event) => setCustom(event.target.value)} />
+        <button type="button" className="ok-btn ok-btn--default ok-btn--sm composer-schedule__go" disabled={busy} onClick={scheduleCustom}>
           {T.SCHEDULE_BUTTON}
         </button>
       </div>

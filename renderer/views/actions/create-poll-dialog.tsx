@@ -70,15 +70,16 @@ export function CreatePollDialog({ kind, conversationId, polls, onClose }: Creat
         </div>
         <label className="actions-field">
           {T.POLL_QUESTION}
-          <input ref={question} value={text} maxLength={POLL_QUESTION_MAX} placeholder={T.POLL_QUESTION_PLACEHOLDER} onChange={(e) => setText(e.target.value)} />
+          <input ref={question} className="actions-input" value={text} maxLength={POLL_QUESTION_MAX} placeholder={T.POLL_QUESTION_PLACEHOLDER} onChange={(e) => setText(e.target.value)} />
         </label>
         <fieldset className="actions-choices">
-          <legend>{T.POLL_CHOICES}</legend>
+          <legend className="actions-legend">{T.POLL_CHOICES}</legend>
           {choices.map((choice, index) => {
             const label = `${T.POLL_CHOICE_PREFIX}${index + 1}`;
             return (
               <div key={index} className="actions-choice">
                 <input
+                  className="actions-input"
                   aria-label={label}
                   placeholder={label}
                   value={choice}
@@ -119,10 +120,10 @@ export function CreatePollDialog({ kind, conversationId, polls, onClose }: Creat
           </div>
         ) : null}
         <div className="actions-dialog__foot">
-          <button type="button" className="actions-button" disabled={creating} onClick={onClose}>
+          <button type="button" className="ok-btn ok-btn--md actions-button" disabled={creating} onClick={onClose}>
             {T.POLL_CANCEL}
           </button>
-          <button type="submit" className="actions-button actions-button--primary" disabled={creating}>
+          <button type="submit" className="ok-btn ok-btn--default ok-btn--md" disabled={creating}>
             {creating ? T.POLL_CREATING : T.POLL_SUBMIT}
           </button>
         </div>

@@ -70,7 +70,7 @@ export function FollowUpDraftsScreen({ api = pageFollowUpApi, putSeed = pagePutC
     return (
       <div className="follow-up__note" role="alert">
         <p>{T.LIST_FAILED_TEXT}</p>
-        <button type="button" className="follow-up__button" onClick={() => void meetings.refetch()}>
+        <button type="button" className="ok-btn ok-btn--sm follow-up__button" onClick={() => void meetings.refetch()}>
           {T.TRY_AGAIN_LABEL}
         </button>
       </div>
@@ -140,12 +140,12 @@ export function FollowUpDraftsScreen({ api = pageFollowUpApi, putSeed = pagePutC
               <p className="follow-up__note">{T.PICK_CONVERSATION_TEXT}</p>
               <div className="follow-up__target-list">
                 {channels.map((c) => (
-                  <button key={`c-${c.id}`} type="button" className="follow-up__button" onClick={() => put('channel', c.id)}>
+                  <button key={`c-${c.id}`} type="button" className="ok-btn ok-btn--sm follow-up__button" onClick={() => put('channel', c.id)}>
                     {`#${c.name ?? c.id}`}
                   </button>
                 ))}
                 {dms.map((d) => (
-                  <button key={`d-${d.id}`} type="button" className="follow-up__button" onClick={() => put('dm', d.id)}>
+                  <button key={`d-${d.id}`} type="button" className="ok-btn ok-btn--sm follow-up__button" onClick={() => put('dm', d.id)}>
                     {dmLabel(d)}
                   </button>
                 ))}
@@ -222,23 +222,23 @@ export function FollowUpDraftPanel({ meetingId, meetingTitle, onSeed, onClose, a
       <div className="follow-up__controls">
         <label>
           {T.AUDIENCE_LABEL}
-          <select value={audience} onChange={(e) => setAudience(e.target.value as FollowUpAudience)}>
+          <select className="follow-up__field" value={audience} onChange={(e) => setAudience(e.target.value as FollowUpAudience)}>
             <option value="internal">{T.AUDIENCE_INTERNAL}</option>
             <option value="customer">{T.AUDIENCE_CUSTOMER}</option>
           </select>
         </label>
         <label>
           {T.CHANNEL_LABEL}
-          <select value={channel} onChange={(e) => setChannel(e.target.value as FollowUpChannel)}>
+          <select className="follow-up__field" value={channel} onChange={(e) => setChannel(e.target.value as FollowUpChannel)}>
             <option value="messages">{T.CHANNEL_MESSAGES}</option>
             <option value="email">{T.CHANNEL_EMAIL}</option>
           </select>
         </label>
         <label>
           {T.SUMMARY_LABEL}
-          <input type="text" placeholder={T.SUMMARY_HINT} value={summary} onChange={(e) => setSummary(e.target.value)} />
+          <input type="text" className="follow-up__field follow-up__field--wide" placeholder={T.SUMMARY_HINT} value={summary} onChange={(e) => setSummary(e.target.value)} />
         </label>
-        <button type="button" className="follow-up__button" disabled={composing} onClick={() => void compose()}>
+        <button type="button" className="ok-btn ok-btn--default ok-btn--sm" disabled={composing} onClick={() => void compose()}>
           {composing ? T.COMPOSING_LABEL : T.COMPOSE_LABEL}
         </button>
       </div>
@@ -256,7 +256,7 @@ export function FollowUpDraftPanel({ meetingId, meetingTitle, onSeed, onClose, a
             <div className="follow-up__seed">
               <button
                 type="button"
-                className="follow-up__button"
+                className="ok-btn ok-btn--sm follow-up__button"
                 onClick={() => {
                   onSeed(messagesBody);
                   setSeeded(true);
@@ -282,10 +282,10 @@ export function EmailDraftActions({ draft, writeClipboard = pageWriteClipboard }
   return (
     <div className="follow-up__email">
       <p className="follow-up__note">{T.EMAIL_ONLY_TEXT}</p>
-      {link === null ? <p className="follow-up__note">{T.LINK_TOO_LONG_TEXT}</p> : <a href={link}>{T.OPEN_IN_EMAIL_LABEL}</a>}
+      {link === null ? <p className="follow-up__note">{T.LINK_TOO_LONG_TEXT}</p> : <a className="ok-link-btn" href={link}>{T.OPEN_IN_EMAIL_LABEL}</a>}
       <button
         type="button"
-        className="follow-up__button"
+        className="ok-btn ok-btn--sm follow-up__button"
         onClick={() => {
           if (copyText === null) return;
           writeClipboard(copyText).then(
