@@ -12,6 +12,7 @@ import { formatParser, formatWorstCases } from './format.bench';
 import { idleWorkspaceLines } from './idle.bench';
 import { searchRanking } from './search.bench';
 import { catchUp, formatPerEvent, liveInsertBenchmarks, mergePage } from './timeline.bench';
+import { standinRouteLines } from './standin.bench';
 import { timelineViewLines } from './timeline-view.bench';
 
 const benchmarks: Benchmark[] = [badgeRule, overlayBitmap, formatParser, ...formatWorstCases, mergePage, searchRanking];
@@ -44,6 +45,7 @@ for (const bench of asyncBenchmarks) {
   say(formatAsyncResult(result, bench));
 }
 const lineGroups: ReadonlyArray<readonly [string, () => Promise<string[]> | string[]]> = [
+  ['stand-in', standinRouteLines],
   ['timeline view', timelineViewLines],
   ['idle signed-in workspace', idleWorkspaceLines],
   ['page', pageSizeLines],

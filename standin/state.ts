@@ -1,4 +1,5 @@
 import { defaultGifStubItems, GIF_STUB_KEY, type GifStubItem } from './routes/gif';
+import { IndexedMap } from './indexed-map';
 import type { Seed, SeedChannel, SeedDm, SeedMessage, SeedOooWindow, SeedOrg, SeedTeam, SeedPerson, SeedWarRoom, SeedWarRoomMessage, SeedAccountMessage, SeedMeeting } from './seed';
 
 export interface ScheduledSendRow {
@@ -178,10 +179,49 @@ export interface TicketRow {
   readonly description?: string | null;
 }
 
+/**
+ * Messages by id, and grouped: "conversation" (every message of a conversation) and "replies"
+ * (its thread replies), both in creation order; "timeline" (its roots) and "thread" (a root's
+ * replies, by root id), both sorted by `created_at`. A conversation's key is `conversationKey`.
+ */
+export type MessageStore = IndexedMap<SeedMessage, 'conversation' | 'timeline' | 'replies' | 'thread'>;
+
+/** Rows that belong to one message, grouped by it under "message". */
+export type ByMessage<V extends { readonly message_id: string }> = IndexedMap<V, 'message'>;
+
+export function conversationKey(kind: 'channel' | 'dm', id: string): string {
+  return `${kind}:${id}`;
+}
+
+export const createdAt = (m: SeedMessage): string => m.created_at;
+
+function messageStore(sorted: readonly SeedMessage[]): MessageStore {
+  const store: MessageStore = new IndexedMap(
+    {
+      conversation: (m) => conversationKey(m.conversation_kind, m.conversation_id),
+      timeline: (m) => (m.parent_id === null ? conversationKey(m.conversation_kind, m.conversation_id) : null),
+      replies: (m) => (m.parent_id === null ? null : conversationKey(m.conversation_kind, m.conversation_id)),
+      thread: (m) => m.parent_id,
+    },
+    { timeline: createdAt, thread: createdAt },
+  );
+  for (const m of sorted) {
+    if (store.has(m.id)) throw new Error(`Seed has two rows with id "${m.id}"`);
+    store.set(m.id, m);
+  }
+  return store;
+}
+
+function byMessage<V extends { readonly message_id: string }>(rows: Iterable<readonly [string, V]> = []): ByMessage<V> {
+  const map: ByMessage<V> = new IndexedMap({ message: (row) => row.message_id });
+  for (const [id, row] of rows) map.set(id, row);
+  return map;
+}
+
 /** The conversations' live extras: the parts of the world the seed has no rows for. */
 export interface ConversationState {
   readonly messageChanges: Map<string, MessageChange>;
-  readonly reactions: Map<string, ReactionRow>;
+  readonly reactions: ByMessage<ReactionRow>;
   readonly pins: Map<string, PinRow>;
   readonly bookmarks: Map<string, BookmarkRow>;
   readonly channelGroups: Map<string, ChannelGroupRow>;
@@ -218,16 +258,16 @@ export interface StandinState {
   readonly people: Map<string, SeedPerson>;
   readonly channels: Map<string, SeedChannel>;
   readonly dms: Map<string, SeedDm>;
-  /** Every message in creation order, keyed by id. */
-  readonly messages: Map<string, SeedMessage>;
+  /** Every message in creation order, keyed by id, with its conversation and thread groups. */
+  readonly messages: MessageStore;
   readonly warRooms: Map<string, SeedWarRoom>;
   /** War Room messages in creation order; a removed one is gone. */
   readonly warRoomMessages: Map<string, WarRoomMessageRow>;
   /** When a person last read a War Room tier, keyed by `warRoomReadKey`. */
   readonly warRoomReads: Map<string, string>;
   readonly scheduledSends: Map<string, ScheduledSendRow>;
-  readonly attachments: Map<string, AttachmentRow>;
-  readonly pendingAttachments: Map<string, PendingAttachmentRow>;
+  readonly attachments: ByMessage<AttachmentRow>;
+  readonly pendingAttachments: ByMessage<PendingAttachmentRow>;
   /** Last read time per person and conversation, keyed by `readKey`. */
   readonly readMarks: Map<string, string>;
   /** The CSRF token handed to each person. */
@@ -359,7 +399,7 @@ export function createState(seed: Seed): StandinState {
     people: byId(copy.people, 'id'),
     channels: byId(copy.channels, 'id'),
     dms: byId(copy.dms, 'id'),
-    messages: byId([...copy.messages].sort((a, b) => a.created_at.localeCompare(b.created_at)), 'id'),
+    messages: messageStore([...copy.messages].sort((a, b) => a.created_at.localeCompare(b.created_at))),
     warRooms: byId(copy.warRooms, 'incident_id'),
     warRoomMessages: byId(
       [...(copy.warRoomMessages ?? [])].sort((a, b) => a.created_at.localeCompare(b.created_at)).map((m) => ({ ...m, client_msg_id: null, edited: false })),
@@ -367,15 +407,15 @@ export function createState(seed: Seed): StandinState {
     ),
     warRoomReads: new Map(),
     scheduledSends: new Map(),
-    attachments: new Map(
+    attachments: byMessage<AttachmentRow>(
       (copy.attachments ?? []).map((a) => {
         const message = copy.messages.find((m) => m.id === a.message_id);
         if (message === undefined) throw new Error(`Seed attachment "${a.id}" names no message`);
         const bytes = Buffer.from(a.bytes);
-        return [a.id, { id: a.id, message_id: a.message_id, filename: a.filename, content_type: a.content_type, size_bytes: bytes.length, uploaded_by: message.sender_id, bytes }];
+        return [a.id, { id: a.id, message_id: a.message_id, filename: a.filename, content_type: a.content_type, size_bytes: bytes.length, uploaded_by: message.sender_id, bytes }] as const;
       }),
     ),
-    pendingAttachments: new Map(),
+    pendingAttachments: byMessage(),
     readMarks: new Map(),
     csrfTokens: new Map(),
     avatars: new Map(),
@@ -398,7 +438,7 @@ export function createState(seed: Seed): StandinState {
     decisions: new Map(),
     conversations: {
       messageChanges: new Map(),
-      reactions: new Map(),
+      reactions: byMessage(),
       pins: new Map(),
       bookmarks: new Map(),
       channelGroups: new Map(),

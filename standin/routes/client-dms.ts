@@ -3,19 +3,20 @@
 // read mark; `messagePage` and `readMark` are written for any conversation.
 import { errorReply, json, type Reply } from '../reply';
 import type { SeedMessage } from '../seed';
-import { readKey, type StandinState } from '../state';
+import { firstAfter, positionOf } from '../indexed-map';
+import { createdAt, readKey, type StandinState } from '../state';
 import type { RouteModule } from './index';
-import { FENNIC, isReply, messagesOf, objectBody, openConversation, wireMessage, type Conversation } from './messaging-common';
+import { FENNIC, isReply, objectBody, openConversation, timelineOf, wireMessage, type Conversation } from './messaging-common';
 
 export const PAGE_LIMIT_DEFAULT = 50;
 export const PAGE_LIMIT_MAX = 200;
 const AROUND_EACH_SIDE = 25;
 export const MESSAGE_BODY_MAX = 8000;
 
-function timeline(state: StandinState, conversation: Conversation): SeedMessage[] {
-  return messagesOf(state, conversation)
-    .filter((m) => m.parent_id === null)
-    .sort((a, b) => a.created_at.localeCompare(b.created_at));
+
+function rootPosition(state: StandinState, rows: readonly SeedMessage[], id: string): number {
+  const message = state.messages.get(id);
+  return message === undefined ? -1 : positionOf(rows, createdAt, message);
 }
 
 /** A page of the main timeline, oldest first: latest, `before`, `after` or `around` a message. */
@@ -27,10 +28,10 @@ export function messagePage(state: StandinState, conversation: Conversation, que
   }
   const cursors = (['before', 'after', 'around'] as const).filter((name) => query.has(name));
   if (cursors.length > 1) return errorReply(400, 'Give one of before, after and around', 'invalid_cursor');
-  const rows = timeline(state, conversation);
-  const wire = (list: SeedMessage[]): Record<string, unknown>[] => list.map((m) => wireMessage(state, m, viewerId));
+  const rows = timelineOf(state, conversation);
+  const wire = (list: readonly SeedMessage[]): Record<string, unknown>[] => list.map((m) => wireMessage(state, m, viewerId));
   const cursor = cursors[0];
-  const at = cursor === undefined ? -1 : rows.findIndex((m) => m.id === query.get(cursor));
+  const at = cursor === undefined ? -1 : rootPosition(state, rows, query.get(cursor) as string);
   if (cursor === 'around') {
     if (at < 0) return json({ messages: [], has_more_before: false, has_more_after: false, cursor_missing: true });
     const start = Math.max(0, at - AROUND_EACH_SIDE);
@@ -67,7 +68,9 @@ export function readMark(state: StandinState, conversation: Conversation, person
     lastReadAt = unread ? new Date(Date.parse(message.created_at) - 1).toISOString() : message.created_at;
   }
   state.readMarks.set(readKey(personId, conversation.kind, conversation.id), lastReadAt);
-  const unreadCount = timeline(state, conversation).filter((m) => m.sender_id !== personId && m.created_at > lastReadAt).length;
+  const rows = timelineOf(state, conversation);
+  let unreadCount = 0;
+  for (let i = firstAfter(rows, createdAt, lastReadAt); i < rows.length; i++) if ((rows[i] as SeedMessage).sender_id !== personId) unreadCount++;
   return json({
     ok: true,
     read: !unread,

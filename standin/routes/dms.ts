@@ -34,10 +34,14 @@ export function wireDm(state: StandinState, dm: SeedDm, personId: string): Recor
 }
 
 function newestFirst(state: StandinState, personId: string) {
-  return (a: SeedDm, b: SeedDm): number => {
-    const at = (dm: SeedDm) => unreadOf(state, { kind: 'dm', id: dm.id, dm }, personId).last_message_at ?? dm.created_at;
-    return at(b).localeCompare(at(a)) || a.id.localeCompare(b.id);
+  // Each conversation's time is read once, not once per comparison.
+  const times = new Map<string, string>();
+  const at = (dm: SeedDm): string => {
+    let time = times.get(dm.id);
+    if (time === undefined) times.set(dm.id, (time = unreadOf(state, { kind: 'dm', id: dm.id, dm }, personId).last_message_at ?? dm.created_at));
+    return time;
   };
+  return (a: SeedDm, b: SeedDm): number => at(b).localeCompare(at(a)) || a.id.localeCompare(b.id);
 }
 
 export const registerDmRoutes: RouteModule = (router, { state, now, realtime }) => {

@@ -37,29 +37,37 @@ interface ForMeItem {
   readonly unread: boolean;
 }
 
-/** Messages of others directed at the person, newest first. */
-function forMeItems(state: StandinState, personId: string): ForMeItem[] {
+/** Messages of others directed at the person, newest first (in no order without `sorted`). */
+function forMeItems(state: StandinState, personId: string, sorted = true): ForMeItem[] {
   const settings = forMeOf(state, personId);
   const items: ForMeItem[] = [];
+  const takesPart = new Map<string, boolean>();
+  const inThread = (rootId: string): boolean => {
+    let answer = takesPart.get(rootId);
+    if (answer === undefined) takesPart.set(rootId, (answer = takesPartIn(state, personId, rootId)));
+    return answer;
+  };
   for (const conversation of conversationsOf(state, personId)) {
     for (const message of messagesOf(state, conversation)) {
       if (message.sender_id === personId) continue;
-      const wire = wireMessage(state, message);
-      if (wire.deleted === true) continue;
+      // What the wire form would say: mentions, quotes and deletion come only from later changes.
+      const change = state.conversations.messageChanges.get(message.id);
+      if (change?.deleted_at !== undefined) continue;
       const reasons: string[] = [];
       if (conversation.kind === 'dm') reasons.push('dm');
-      const mentions = Array.isArray(wire.mentions) ? wire.mentions : [];
+      const mentions = change?.mentions ?? [];
       if (mentions.some((m) => typeof m === 'object' && m !== null && (m as { user_id?: unknown }).user_id === personId)) reasons.push('mention');
-      const quoted = typeof wire.reply_to_id === 'string' ? state.messages.get(wire.reply_to_id) : undefined;
+      const quoted = typeof change?.reply_to_id === 'string' ? state.messages.get(change.reply_to_id) : undefined;
       if (quoted?.sender_id === personId) reasons.push('reply_to_me');
-      if (message.parent_id !== null && takesPartIn(state, personId, message.parent_id)) reasons.push('thread_reply');
-      if (conversation.kind === 'channel' && settings.include_broadcasts && BROADCAST.test(message.body)) reasons.push('channel_broadcast');
+      if (message.parent_id !== null && inThread(message.parent_id)) reasons.push('thread_reply');
+      if (conversation.kind === 'channel' && settings.include_broadcasts && message.body.includes('@') && BROADCAST.test(message.body)) reasons.push('channel_broadcast');
       if (reasons.length === 0) continue;
       const key = `${conversation.kind}:${message.id}`;
       const readAll = settings.read_all_at;
       items.push({ message, key, reasons, unread: !settings.read_keys.has(key) && (readAll === null || message.created_at > readAll) });
     }
   }
+  if (!sorted) return items;
   return items.sort((a, b) => b.message.created_at.localeCompare(a.message.created_at) || b.message.id.localeCompare(a.message.id));
 }
 
@@ -86,7 +94,7 @@ function wireForMe(state: StandinState, item: ForMeItem): Record<string, unknown
 export const registerInboxRoutes: RouteModule = (router, { state, now, realtime }) => {
   const iso = (): string => new Date(now()).toISOString();
   const me = (req: StandinRequest): string => req.personId as string;
-  const unreadCount = (personId: string): number => forMeItems(state, personId).filter((i) => i.unread).length;
+  const unreadCount = (personId: string): number => forMeItems(state, personId, false).filter((i) => i.unread).length;
 
   // For me
   router.get(`${FENNIC}/for-me`, (req) => {

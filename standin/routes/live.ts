@@ -1,9 +1,10 @@
 // What the conversation routes share beyond the wire form: the realtime group of each scope,
 // who a conversation's events reach, and the unread counts computed from the read marks.
 import type { SeedMessage } from '../seed';
-import { readKey, type StandinState } from '../state';
+import { firstAfter } from '../indexed-map';
+import { createdAt, readKey, type StandinState } from '../state';
 import type { RouteRealtime } from './index';
-import { isWorkspaceStaff, messagesOf, wireMessage, type Conversation, type ConversationKind } from './messaging-common';
+import { conversationRepliesOf, isWorkspaceStaff, repliesTo, timelineOf, wireMessage, type Conversation, type ConversationKind } from './messaging-common';
 
 /** Group (Web PubSub) and channel (Centrifugo) names; the negotiate routes grant exactly these. */
 export const groupOf = {
@@ -93,8 +94,7 @@ export function publishNewMessage(state: StandinState, realtime: RouteRealtime, 
 export function takesPartIn(state: StandinState, personId: string, rootId: string): boolean {
   const root = state.messages.get(rootId);
   if (root?.sender_id === personId) return true;
-  for (const m of state.messages.values()) if (m.parent_id === rootId && m.sender_id === personId) return true;
-  return false;
+  return repliesTo(state, rootId).some((m) => m.sender_id === personId);
 }
 
 export function isFollowing(state: StandinState, personId: string, rootId: string): boolean {
@@ -116,20 +116,42 @@ export interface UnreadSummary {
 /** Counts from the read marks; a conversation never marked read counts every message of others. */
 export function unreadOf(state: StandinState, conversation: Conversation, personId: string): UnreadSummary {
   const lastRead = state.readMarks.get(readKey(personId, conversation.kind, conversation.id)) ?? '';
-  const all = messagesOf(state, conversation).filter((m) => isLive(state, m));
-  const roots = all.filter((m) => m.parent_id === null);
-  const unreadRoots = roots.filter((m) => m.sender_id !== personId && m.created_at > lastRead);
-  const threadUnread = all.filter((m) => {
-    if (m.parent_id === null || m.sender_id === personId || !isFollowing(state, personId, m.parent_id)) return false;
-    const threadRead = state.conversations.threadReads.get(`${personId} ${m.parent_id}`) ?? '';
-    return m.created_at > (threadRead > lastRead ? threadRead : lastRead);
-  });
-  const last = roots.at(-1) ?? null;
+  const roots = timelineOf(state, conversation);
+  let unreadCount = 0;
+  let mentionCount = 0;
+  const mentionsMe = (m: SeedMessage): boolean => mentions(state, m.id).includes(personId);
+  for (let i = firstAfter(roots, createdAt, lastRead); i < roots.length; i++) {
+    const m = roots[i] as SeedMessage;
+    if (m.sender_id === personId || !isLive(state, m)) continue;
+    unreadCount++;
+    if (mentionsMe(m)) mentionCount++;
+  }
+  const following = new Map<string, boolean>();
+  const follows = (rootId: string): boolean => {
+    let answer = following.get(rootId);
+    if (answer === undefined) following.set(rootId, (answer = isFollowing(state, personId, rootId)));
+    return answer;
+  };
+  let threadUnread = 0;
+  let lastReply: SeedMessage | null = null;
+  for (const m of conversationRepliesOf(state, conversation)) {
+    if (!isLive(state, m)) continue;
+    lastReply = m;
+    const rootId = m.parent_id as string;
+    if (m.sender_id === personId || !follows(rootId)) continue;
+    const threadRead = state.conversations.threadReads.get(`${personId} ${rootId}`) ?? '';
+    if (m.created_at <= (threadRead > lastRead ? threadRead : lastRead)) continue;
+    threadUnread++;
+    if (mentionsMe(m)) mentionCount++;
+  }
+  let last: SeedMessage | null = null;
+  for (let i = roots.length - 1; i >= 0 && last === null; i--) if (isLive(state, roots[i] as SeedMessage)) last = roots[i] as SeedMessage;
+  const newest = lastReply !== null && (last === null || lastReply.created_at > last.created_at) ? lastReply : last;
   return {
-    unread_count: unreadRoots.length,
-    thread_unread_count: threadUnread.length,
-    mention_count: [...unreadRoots, ...threadUnread].filter((m) => mentions(state, m.id).includes(personId)).length,
-    last_message_at: all.at(-1)?.created_at ?? null,
+    unread_count: unreadCount,
+    thread_unread_count: threadUnread,
+    mention_count: mentionCount,
+    last_message_at: newest?.created_at ?? null,
     last_message: last,
   };
 }

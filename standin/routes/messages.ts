@@ -8,7 +8,7 @@ import type { StandinState, ThreadFileRow } from '../state';
 import { MESSAGE_BODY_MAX, PAGE_LIMIT_MAX, messagePage, readMark } from './client-dms';
 import type { RouteModule, RouteRealtime } from './index';
 import { answerAsAssistant, conversationGroup, event, groupOf, isFollowing, publishNewMessage } from './live';
-import { FENNIC, isReply, messagesOf, objectBody, openConversation, wireMessage, type Conversation, type ConversationKind } from './messaging-common';
+import { FENNIC, isReply, objectBody, repliesTo, openConversation, wireMessage, type Conversation, type ConversationKind } from './messaging-common';
 
 export const THREAD_PAGE_LIMIT_DEFAULT = 100;
 export const THREAD_FILE_MAX_BYTES = 98_304;
@@ -53,10 +53,8 @@ function threadRoot(state: StandinState, conversation: Conversation, rootId: str
   return root;
 }
 
-function repliesOf(state: StandinState, conversation: Conversation, rootId: string): SeedMessage[] {
-  return messagesOf(state, conversation)
-    .filter((m) => m.parent_id === rootId)
-    .sort((a, b) => a.created_at.localeCompare(b.created_at));
+function repliesOf(state: StandinState, conversation: Conversation, rootId: string): readonly SeedMessage[] {
+  return repliesTo(state, rootId).filter((m) => m.conversation_kind === conversation.kind && m.conversation_id === conversation.id);
 }
 
 /** One page of a thread's replies, oldest first, with the root. */

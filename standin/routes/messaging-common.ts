@@ -1,7 +1,7 @@
 // What the messaging routes share: who may use a conversation, and a message in its wire form.
 import { errorReply, type Reply } from '../reply';
 import type { SeedChannel, SeedDm, SeedMessage } from '../seed';
-import type { StandinState } from '../state';
+import { conversationKey, type StandinState } from '../state';
 
 export const FENNIC = '/api/v1/fennic';
 
@@ -41,10 +41,24 @@ export function isReply<T extends object>(value: T | Reply): value is Reply {
   return typeof (value as { status?: unknown }).status === 'number';
 }
 
-export function messagesOf(state: StandinState, conversation: Conversation): SeedMessage[] {
-  return [...state.messages.values()].filter(
-    (m) => m.conversation_kind === conversation.kind && m.conversation_id === conversation.id,
-  );
+/** Every message of the conversation in creation order (the store's own list: copy before keeping it). */
+export function messagesOf(state: StandinState, conversation: Conversation): readonly SeedMessage[] {
+  return state.messages.group('conversation', conversationKey(conversation.kind, conversation.id));
+}
+
+/** The conversation's roots, sorted by `created_at`. */
+export function timelineOf(state: StandinState, conversation: Conversation): readonly SeedMessage[] {
+  return state.messages.group('timeline', conversationKey(conversation.kind, conversation.id));
+}
+
+/** The conversation's thread replies in creation order. */
+export function conversationRepliesOf(state: StandinState, conversation: Conversation): readonly SeedMessage[] {
+  return state.messages.group('replies', conversationKey(conversation.kind, conversation.id));
+}
+
+/** A root's replies, sorted by `created_at`. */
+export function repliesTo(state: StandinState, rootId: string): readonly SeedMessage[] {
+  return state.messages.group('thread', rootId);
 }
 
 /**
@@ -54,7 +68,7 @@ export function messagesOf(state: StandinState, conversation: Conversation): See
 export function wireMessage(state: StandinState, message: SeedMessage, viewerId?: string): Record<string, unknown> {
   const sender = state.people.get(message.sender_id);
   const org = sender === undefined ? undefined : state.orgs.get(sender.org_id);
-  const replies = message.parent_id === null ? [...state.messages.values()].filter((m) => m.parent_id === message.id) : [];
+  const replies = message.parent_id === null ? repliesTo(state, message.id) : [];
   const wire: Record<string, unknown> = {
     id: message.id,
     [message.conversation_kind === 'channel' ? 'channel_id' : 'dm_id']: message.conversation_id,
@@ -88,8 +102,7 @@ function changesOf(state: StandinState, message: SeedMessage, viewerId: string |
   const out: Record<string, unknown> = {};
   const counts = new Map<string, string[]>();
   const mine = new Map<string, string>();
-  for (const r of state.conversations.reactions.values()) {
-    if (r.message_id !== message.id) continue;
+  for (const r of state.conversations.reactions.group('message', message.id)) {
     counts.set(r.emoji, [...(counts.get(r.emoji) ?? []), r.user_id]);
     if (r.user_id === viewerId) mine.set(r.emoji, r.id);
   }
@@ -122,14 +135,14 @@ function changesOf(state: StandinState, message: SeedMessage, viewerId: string |
 }
 
 export function attachmentsOf(state: StandinState, messageId: string): Record<string, unknown>[] {
-  return [...state.attachments.values()]
-    .filter((a) => a.message_id === messageId)
+  return state.attachments
+    .group('message', messageId)
     .map((a) => ({ id: a.id, filename: a.filename, content_type: a.content_type, size_bytes: a.size_bytes, reportable: true }));
 }
 
 export function pendingAttachmentsOf(state: StandinState, messageId: string): Record<string, unknown>[] {
-  return [...state.pendingAttachments.values()]
-    .filter((p) => p.message_id === messageId)
+  return state.pendingAttachments
+    .group('message', messageId)
     .map((p) => ({ id: p.id, filename: p.filename, size_bytes: p.size_bytes, created_at: p.created_at }));
 }
 

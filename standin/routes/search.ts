@@ -62,7 +62,7 @@ function messageHits(state: StandinState, personId: string, query: URLSearchPara
     for (const m of messagesOf(state, place)) {
       const body = bodyOf(state, m);
       if (body === null) continue;
-      const files = [...state.attachments.values()].filter((a) => a.message_id === m.id);
+      const files = state.attachments.group('message', m.id);
       const fileHit = q === '' ? undefined : files.find((f) => contains(f.filename, q));
       if (q !== '' && !contains(body, q) && fileHit === undefined) continue;
       if (from !== null && m.sender_id !== from) continue;

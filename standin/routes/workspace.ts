@@ -6,7 +6,7 @@ import { errorReply, json, type Reply } from '../reply';
 import { readKey, type ReactionRow, type StandinState } from '../state';
 import type { RouteModule } from './index';
 import { conversationGroup, conversationOf, conversationsOf, event, groupOf, isFollowing, unreadOf } from './live';
-import { FENNIC, isIsoTime, isReply, isWorkspaceStaff, messagesOf, objectBody, openConversation, type Conversation } from './messaging-common';
+import { conversationRepliesOf, FENNIC, isIsoTime, isReply, isWorkspaceStaff, objectBody, openConversation, repliesTo, timelineOf, type Conversation } from './messaging-common';
 
 const THREADS_CAP = 200;
 const EMOJI_MAX = 64;
@@ -88,7 +88,7 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
     if (message === undefined || message.conversation_kind !== type) return errorReply(404, 'Message not found', 'not_found');
     const open = openConversation(state, type, message.conversation_id, me(req));
     if (isReply(open)) return open;
-    const existing = [...state.conversations.reactions.values()].find((r) => r.message_id === message.id && r.user_id === me(req) && r.emoji === emoji);
+    const existing = state.conversations.reactions.group('message', message.id).find((r) => r.user_id === me(req) && r.emoji === emoji);
     if (existing !== undefined) return json({ reaction: existing });
     const row: ReactionRow = { id: state.nextId('rx'), message_id: message.id, message_type: type, user_id: me(req), emoji, created_at: iso() };
     state.conversations.reactions.set(row.id, row);
@@ -324,10 +324,11 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
     const person = me(req);
     const rows: Record<string, unknown>[] = [];
     for (const conversation of conversationsOf(state, person)) {
-      const messages = messagesOf(state, conversation);
-      for (const root of messages.filter((m) => m.parent_id === null)) {
-        if (!isFollowing(state, person, root.id)) continue;
-        const replies = messages.filter((m) => m.parent_id === root.id).sort((a, b) => a.created_at.localeCompare(b.created_at));
+      // Only roots with replies can be listed: read them off the conversation's replies.
+      const rootIds = new Set(conversationRepliesOf(state, conversation).map((m) => m.parent_id as string));
+      for (const root of timelineOf(state, conversation)) {
+        if (!rootIds.has(root.id) || !isFollowing(state, person, root.id)) continue;
+        const replies = repliesTo(state, root.id);
         if (replies.length === 0) continue;
         const lastRead = [state.readMarks.get(readKey(person, conversation.kind, conversation.id)), state.conversations.threadReads.get(`${person} ${root.id}`)]
           .filter((t): t is string => t !== undefined)
