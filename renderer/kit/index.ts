@@ -1,4 +1,5 @@
 // The kit's public face: views import from here.
+export { Checkbox, type CheckboxProps } from './controls';
 export { Button, buttonVariants, buttonClassName, type ButtonProps, type ButtonVariant, type ButtonSize } from './button';
 export { ApprovalCard, RiskChip, RISK_LEVELS, type ApprovalCardProps, type ApprovalChoice, type RiskLevel, type RiskLevelInfo } from './approval-card';
 export {
@@ -176,4 +177,4 @@ export {
   CustomEmojiServiceContext,
   MessagingAdminContext,
 } from './custom-emoji-view';
-export { WAR_ROOM_TIER_STYLES, WAR_ROOM_TIER_ICONS, WarRoomTierIcon, type WarRoomTierStyle } from './war-room-tiers';
+export { WAR_ROOM_TIER_STYLES, WAR_ROOM_TIER_ICONS, WarRoomTierIcon, warRoomTierTone, type WarRoomTierStyle } from './war-room-tiers';

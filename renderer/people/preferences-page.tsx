@@ -2,6 +2,7 @@
 // device's switches, away-after, the login item and quiet hours. Every save waits for the stored
 // record: a control shows what the server holds, never what was just picked.
 import { useCallback, useEffect, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Play } from 'lucide-react';
 import { useNavigate } from 'react-router';
 import type { MessagingPrefs } from '../api/prefs';
 import { keywordError, TEXT_SIZES } from '../api/prefs';
@@ -11,6 +12,7 @@ import { localTimeZone, timeZoneOptions, WEEKDAY_SHORT_NAMES } from '../api/zone
 import { useOptionalAuth } from '../frame/auth-context';
 import { useShellBridge } from '../frame/bridge-context';
 import { AWAY_AFTER_CHOICES, AWAY_AFTER_FALLBACK_MINUTES, PreferenceSection, SettingsPageFrame } from '../frame/settings-helpers';
+import { Button } from '../kit/button';
 import { NOTIFICATION_SOUND_OPTIONS } from '../kit/sounds';
 import { START_AT_LOGIN_LABEL } from '../../shared/desktop-texts';
 import { ErrorLine } from './error-line';
@@ -82,22 +84,27 @@ export function TextSizeSetting({ value, onPick, disabled }: { value: string; on
 export function NotificationSoundSetting({ value, onPick, play, disabled }: { value: string; onPick(sound: string): void; play(sound: string): void; disabled?: boolean }) {
   return (
     <PreferenceSection title={T.SOUND_TITLE} hint={T.SOUND_HINT}>
-      <div role="radiogroup" aria-label={T.SOUND_TITLE} className="people-choices people-choices--rows">
+      <div role="radiogroup" aria-label={T.SOUND_TITLE} className="people-sounds">
         {NOTIFICATION_SOUND_OPTIONS.map((option) => (
-          <div key={option.value} className="people-row">
-            <RadioChoice
-              checked={value === option.value}
+          <div key={option.value} className="people-sound">
+            <button
+              type="button"
+              role="radio"
+              aria-checked={value === option.value}
+              className="ok-option"
               disabled={disabled}
-              onPick={() => {
+              onClick={() => {
                 onPick(option.value);
                 play(option.value);
               }}
             >
+              <span className="ok-radio-mark" aria-hidden="true" />
               {option.label}
-            </RadioChoice>
-            <button type="button" className="people-link" aria-label={T.SOUND_PLAY_LABEL_PREFIX + option.label} disabled={disabled} onClick={() => play(option.value)}>
-              {T.SOUND_PLAY}
             </button>
+            <Button variant="ghost" size="sm" aria-label={T.SOUND_PLAY_LABEL_PREFIX + option.label} disabled={disabled} onClick={() => play(option.value)}>
+              <Play size={12} aria-hidden="true" />
+              {T.SOUND_PLAY}
+            </Button>
           </div>
         ))}
       </div>

@@ -307,7 +307,7 @@ export function SetStatusDialog({ onClose, returnFocusTo = NO_RETURN }: SetStatu
           <p className="people-hint">{T.AWAY_UNTIL_HINT}</p>
         </div>
       ) : (
-        <button type="button" className="people-link" onClick={() => setAwayShown(true)}>
+        <button type="button" className="ok-link people-link" onClick={() => setAwayShown(true)}>
           {T.SHOW_AWAY_UNTIL_LINK}
         </button>
       )}

@@ -64,7 +64,7 @@ export function TeamsPane() {
     body = (
       <div role="alert" className="people-notice">
         {T.TEAMS_LOAD_FAILED}{' '}
-        <button type="button" className="people-link" onClick={reload}>
+        <button type="button" className="ok-link people-link" onClick={reload}>
           {T.TEAMS_RETRY}
         </button>
       </div>
@@ -246,7 +246,7 @@ export function TeamEditor({ team, onDone, onCancel }: TeamEditorProps) {
     list = (
       <div role="alert" className="people-notice">
         {T.TEAM_STAFF_FAILED}
-        <button type="button" className="people-link" onClick={() => refetchDirectory()}>
+        <button type="button" className="ok-link people-link" onClick={() => refetchDirectory()}>
           {T.TEAMS_RETRY}
         </button>
       </div>

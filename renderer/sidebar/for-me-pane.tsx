@@ -2,11 +2,12 @@
 // filters, the broadcast setting and read marks. Every write reloads the feed; nothing is guessed.
 import { useInfiniteQuery, useQueryClient } from '@tanstack/react-query';
 import { AtSign } from 'lucide-react';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Link } from 'react-router';
 import { forMeItemPlace, forMeItemRoute, forMeReasonLabel } from '../api/for-me';
 import type { ForMeItem } from '../api/inbox';
 import { forMeFeedQueryKey, invalidateForMe } from '../api/query-keys';
+import { Checkbox } from '../kit/controls';
 import { PhoneBackButton } from '../kit/phone-back-button';
 import { formatFullDateTime, formatRelativeShort } from '../timeline/format/formats';
 import { listState } from '../frame/list-state';
@@ -97,10 +98,6 @@ export function ForMePane() {
   const include = first?.settings.include_broadcasts;
   const windowDays = first?.settings.window_days ?? T.FOR_ME_WINDOW_DAYS_DEFAULT;
   const state = listState(query.isError && pages.length === 0, query.isPending, rows.length);
-  const box = useRef<HTMLInputElement>(null);
-  useEffect(() => {
-    if (box.current) box.current.indeterminate = include === undefined;
-  }, [include]);
 
   const setBroadcasts = async (on: boolean) => {
     setSaving(true);
@@ -146,16 +143,14 @@ export function ForMePane() {
         </button>
       </header>
       <div className="inbox-pane__body">
-        <label className="inbox-setting">
-          <input
-            ref={box}
-            type="checkbox"
-            checked={include === true}
-            disabled={include === undefined || saving}
-            onChange={(event) => void setBroadcasts(event.target.checked)}
-          />
+        <Checkbox
+          rowClassName="inbox-setting"
+          checked={include ?? 'mixed'}
+          disabled={include === undefined || saving}
+          onChange={(event) => void setBroadcasts(event.target.checked)}
+        >
           {T.FOR_ME_BROADCASTS}
-        </label>
+        </Checkbox>
         <p className="inbox-intro">{T.FOR_ME_BROADCASTS_HELP}</p>
         {actionError ? <p role="alert" className="inbox-error">{actionError}</p> : null}
         {state === 'loading' ? <p className="inbox-note">{T.FOR_ME_LOADING}</p> : null}

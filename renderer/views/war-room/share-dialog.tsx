@@ -6,7 +6,7 @@ import { WAR_ROOM_MESSAGE_MAX } from '../../api/war-rooms';
 import { buttonClassName } from '../../kit/button';
 import { CONFIRM_LAYER_CLASS, NO_DRAG_CLASS } from '../../kit/layers';
 import { useModalFocus } from '../../kit/modal-focus';
-import { WAR_ROOM_TIER_STYLES, WarRoomTierIcon } from '../../kit/war-room-tiers';
+import { WAR_ROOM_TIER_STYLES, WarRoomTierIcon, warRoomTierTone } from '../../kit/war-room-tiers';
 import * as T from './texts';
 import { tierAudienceLine, tierLabel } from './tiers';
 
@@ -36,7 +36,7 @@ export function ShareToTierDialog({ target, client, guestCount, initialText, bus
         if (event.target === event.currentTarget) onCancel();
       }}
     >
-      <div ref={panelRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="ok-dialog war-room-share" tabIndex={-1}>
+      <div ref={panelRef} role="dialog" aria-modal="true" aria-labelledby={titleId} className="ok-dialog war-room-share" style={warRoomTierTone(target)} tabIndex={-1}>
         <div className="war-room__band" style={{ background: style.color }} />
         <h2 id={titleId} className="ok-dialog__title">
           {label}
@@ -46,7 +46,7 @@ export function ShareToTierDialog({ target, client, guestCount, initialText, bus
           {tierAudienceLine(target, client, guestCount)}
         </p>
         <p>{T.SHARE_EXPLAINER}</p>
-        <textarea ref={textRef} aria-label={T.SHARE_TEXT_LABEL} rows={5} maxLength={WAR_ROOM_MESSAGE_MAX} value={text} onChange={(e) => setText(e.target.value)} />
+        <textarea ref={textRef} className="ok-field war-room__field" aria-label={T.SHARE_TEXT_LABEL} rows={5} maxLength={WAR_ROOM_MESSAGE_MAX} value={text} onChange={(e) => setText(e.target.value)} />
         {error !== null ? (
           <p role="alert" className="ok-dialog__error">
             {error}
@@ -58,8 +58,7 @@ export function ShareToTierDialog({ target, client, guestCount, initialText, bus
           </button>
           <button
             type="button"
-            className={buttonClassName({ variant: 'default', disabled: busy || text.trim() === '', className: 'ok-btn--md war-room__send' })}
-            style={{ background: style.color }}
+            className={buttonClassName({ variant: 'tone', size: 'md', className: 'war-room__send' })}
             disabled={busy || text.trim() === ''}
             onClick={() => onConfirm(text)}
           >

@@ -28,7 +28,8 @@ import {
   type WarRoomMessage,
 } from '../../api/war-rooms';
 import { ConfirmDialog } from '../../kit/confirm-dialog';
-import { WAR_ROOM_TIER_STYLES, WarRoomTierIcon } from '../../kit/war-room-tiers';
+import { buttonClassName } from '../../kit/button';
+import { WAR_ROOM_TIER_STYLES, WarRoomTierIcon, warRoomTierTone } from '../../kit/war-room-tiers';
 import { ShareToTierDialog } from './share-dialog';
 import * as T from './texts';
 import { looksPastedFromOtherTier, shareTargetTiers, tierAudienceLine, tierComposerPlaceholder, tierLabel, tierSendLabel, type CopiedText } from './tiers';
@@ -354,9 +355,10 @@ function WarRoomChat({ room, tier }: { room: WarRoom; tier: AudienceTier }) {
         <div
           className="war-room__composer"
           data-tier={tier}
-          style={{ borderTopColor: style.color, borderTopStyle: tier === 'external' ? 'dashed' : 'solid', background: style.wash }}
+          style={{ ...warRoomTierTone(tier), borderTopColor: style.color, borderTopStyle: tier === 'external' ? 'dashed' : 'solid', background: style.wash }}
         >
           <textarea
+            className="ok-field war-room__field"
             aria-label={T.COMPOSER_LABEL}
             rows={2}
             maxLength={WAR_ROOM_MESSAGE_MAX}
@@ -369,8 +371,7 @@ function WarRoomChat({ room, tier }: { room: WarRoom; tier: AudienceTier }) {
           />
           <button
             type="button"
-            className="war-room__send"
-            style={{ background: style.color }}
+            className={buttonClassName({ variant: 'tone', size: 'md', className: 'war-room__send' })}
             disabled={sending || drafts[tier].trim() === ''}
             onClick={attempt}
           >
