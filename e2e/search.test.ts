@@ -34,13 +34,14 @@ it('Ctrl+K, typing, one request pair, grouped results and a failed source named'
   const composer = tab.getByRole('textbox', { name: 'Message #general' });
   await composer.click();
   await tab.keyboard.type('see');
+  // The query typed at once after the key, before the panel could be seen: every letter is the field's.
   await tab.keyboard.press('Control+k');
+  await tab.keyboard.type('mar');
   const field = tab.getByRole('textbox', { name: 'Search query' });
   await withTimeout(field.waitFor(), 10_000, 'the search panel');
   expect(await composer.inputValue()).toBe('see');
-  await waitFor(async () => (await tab.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === 'Search query' || undefined, 'the focused field', { timeoutMs: 5_000 });
-
-  await tab.keyboard.type('mar', { delay: 40 });
+  expect(await field.inputValue()).toBe('mar');
+  expect(await tab.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('Search query');
   const panel = tab.getByRole('dialog', { name: 'Search messaging' });
   const headers = panel.locator('.search-group-header');
   await waitFor(async () => (await headers.count()) > 0 || undefined, 'the results', { timeoutMs: 15_000 });

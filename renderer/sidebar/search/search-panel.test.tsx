@@ -1,11 +1,11 @@
 import '../../testing/setup';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SearchApi } from '../../api/search';
 import { renderWithRouter } from '../../testing/render';
 import { SearchPanel, type SearchPanelDeps, type SearchPanelServices, type SearchWorkspace } from './search-panel';
-import { SEARCH_FOCUS_EVENT, SEARCH_OPEN_EVENT } from './use-search-hotkey';
+import { SEARCH_FOCUS_EVENT, SEARCH_OPEN_EVENT, useSearchHotkey } from './use-search-hotkey';
 
 const NOW = Date.parse('2025-03-03T12:00:00Z');
 
@@ -102,6 +102,26 @@ beforeEach(() => {
 afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+describe('the search key', () => {
+  it('has the field drawn and focused by the time Ctrl+K is handled, so a key typed right after it lands there', () => {
+    setup();
+    function Hotkey() {
+      useSearchHotkey(true);
+      return null;
+    }
+    render(<Hotkey />);
+    const draft = document.body.appendChild(document.createElement('textarea'));
+    try {
+      draft.focus();
+      // Dispatched as the browser does, outside any test flush: nothing may wait for a later turn.
+      draft.dispatchEvent(new KeyboardEvent('keydown', { key: 'k', ctrlKey: true, bubbles: true, cancelable: true }));
+      expect(document.activeElement).toBe(field());
+    } finally {
+      draft.remove();
+    }
+  });
 });
 
 describe('running a search', () => {

@@ -4,6 +4,7 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { Calendar, File, Link2, MessageSquare, Search, User, X, AtSign, type LucideIcon } from 'lucide-react';
 import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { useLocation, useNavigate } from 'react-router';
 import { CHANNELS_QUERY_KEY, DMS_QUERY_KEY, FOR_ME_QUERY_KEY, STAFF_THREADS_QUERY_KEY } from '../../api/query-keys';
 import { dmsApi } from '../../api/dms';
@@ -334,9 +335,14 @@ export function SearchPanel({ deps = pageSearchDeps }: { deps?: SearchPanelDeps 
   openRef.current = open;
   useEffect(() => {
     const onToggle = () => (openRef.current ? close() : openPanel());
+    // Drawn and focused before the key's handling ends: a key typed right after Ctrl+K would
+    // otherwise reach the field that had the focus before.
     const onFocus = () => {
-      if (!openRef.current) openPanel();
-      else setFocusAsked((n) => n + 1);
+      flushSync(() => {
+        if (!openRef.current) openPanel();
+        else setFocusAsked((n) => n + 1);
+      });
+      focusField();
     };
     window.addEventListener(SEARCH_OPEN_EVENT, onToggle);
     window.addEventListener(SEARCH_FOCUS_EVENT, onFocus);
@@ -344,7 +350,7 @@ export function SearchPanel({ deps = pageSearchDeps }: { deps?: SearchPanelDeps 
       window.removeEventListener(SEARCH_OPEN_EVENT, onToggle);
       window.removeEventListener(SEARCH_FOCUS_EVENT, onFocus);
     };
-  }, [close, openPanel]);
+  }, [close, openPanel, focusField]);
 
   // Once the panel is drawn: an event from outside React may be drawn a turn later.
   useEffect(() => {

@@ -170,15 +170,20 @@ export function SearchResultList({ rows, active, query, actions, activeAction, a
     totals.set(label, (totals.get(label) ?? 0) + 1);
   }
   const headed = new Set<string>();
+  // The platform may return one record twice; each occurrence needs a key of its own, or React
+  // keeps a row of the previous query under the next one.
+  const seen = new Map<string, number>();
   return (
     <div className="search-results">
       {rows.map((row, index) => {
         const label = rowGroupLabel(row);
+        const repeat = seen.get(row.key) ?? 0;
+        seen.set(row.key, repeat + 1);
         const header = headed.has(label) ? null : label;
         headed.add(label);
         const count = totals.get(label) ?? 0;
         return (
-          <div key={row.key} className="search-results__item">
+          <div key={repeat === 0 ? row.key : `${row.key}#${repeat}`} className="search-results__item">
             {header !== null ? (
               <div className="search-group-header" aria-label={`${count}${T.GROUP_COUNT_IN}${header}`}>
                 <span aria-hidden>{header.toUpperCase()}</span>
