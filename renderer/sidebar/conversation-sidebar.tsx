@@ -714,6 +714,7 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
             icon={icon}
             label={label}
             sideText={one ? (outOfOffice.has(one) ? T.OOO_SIDE_TEXT : undefined) : String((dm.participant_ids ?? []).length)}
+            sideIcon={one ? undefined : <Users size={10} aria-hidden="true" />}
             orgTag={company}
             path={path}
             unread={counts.root}

@@ -30,6 +30,8 @@ export interface RailRowProps {
   icon?: ReactNode;
   label: string;
   sideText?: string | undefined;
+  /** A glyph drawn before the side text, so a number there does not read as a second count. */
+  sideIcon?: ReactNode;
   path: string;
   /** Unknown (null or absent) counts are never shown as read. */
   unread: number | null | undefined;
@@ -144,7 +146,12 @@ export function RailRow(props: RailRowProps) {
     >
       {props.icon ? <span className="rail-row__icon">{props.icon}</span> : null}
       <span className="rail-row__label">{label}</span>
-      {props.sideText ? <span className="rail-row__side">{props.sideText}</span> : null}
+      {props.sideText ? (
+        <span className={props.sideIcon ? 'rail-row__side rail-row__side--icon' : 'rail-row__side'}>
+          {props.sideIcon}
+          {props.sideText}
+        </span>
+      ) : null}
       {props.orgTag ? <span className="rail-row__org">{props.orgTag}</span> : null}
       {showThreads ? (
         <span className="rail-row__threads" data-clickable={threadsAction ? 'true' : undefined} onClick={onThreadsClick}>

@@ -131,6 +131,21 @@ function MessageRowView(props: MessageRowProps) {
 /** Memoised: a row draws again only when one of its props changes by identity. */
 export const MessageRow = memo(MessageRowView);
 
+/**
+ * Whether the focus the row holds is one a person follows on screen: keyboard focus, or a text field.
+ * Focus put back on "More actions" after a click, or left behind by an edit box that went away,
+ * does not hold the toolbar, or two rows would show theirs at once.
+ */
+function holdsVisibleFocus(row: HTMLElement | null): boolean {
+  const active = row?.ownerDocument.activeElement ?? null;
+  if (!row || !active || !row.contains(active)) return false;
+  try {
+    return active.matches(':focus-visible');
+  } catch {
+    return true;
+  }
+}
+
 function RowMenuItem({ entry, onChoose }: { entry: MenuActionItem; onChoose(entry: MenuActionItem): void }) {
   const Icon = entry.icon;
   return (
@@ -244,7 +259,10 @@ function FullRow({ msg, groupStart, myUserId, isAdmin, mentionsMe, actions, inTh
 
   const wasMenuOpen = useRef(false);
   useEffect(() => {
-    if (wasMenuOpen.current && !menuOpen && !deleteOpen) moreRef.current?.focus();
+    if (wasMenuOpen.current && !menuOpen && !deleteOpen) {
+      moreRef.current?.focus();
+      setFocusInside(holdsVisibleFocus(rowRef.current));
+    }
     wasMenuOpen.current = menuOpen;
   }, [menuOpen, deleteOpen]);
 
@@ -341,7 +359,7 @@ function FullRow({ msg, groupStart, myUserId, isAdmin, mentionsMe, actions, inTh
         tabIndex={-1}
         onMouseEnter={() => setHovered(true)}
         onMouseLeave={() => setHovered(false)}
-        onFocus={() => setFocusInside(true)}
+        onFocus={() => setFocusInside(holdsVisibleFocus(rowRef.current))}
         onBlur={(event) => {
           if (!event.currentTarget.contains(event.relatedTarget as Node | null)) setFocusInside(false);
         }}
@@ -355,7 +373,16 @@ function FullRow({ msg, groupStart, myUserId, isAdmin, mentionsMe, actions, inTh
           {header}
           {msg.reply_to_id && !editing && parts.ReplyQuote && sent ? <parts.ReplyQuote message={msg} /> : null}
           {editing ? (
-            <InlineEdit msg={msg} facts={facts} actions={actions} onClose={() => setEditing(false)} />
+            <InlineEdit
+              msg={msg}
+              facts={facts}
+              actions={actions}
+              onClose={() => {
+                setEditing(false);
+                // The box leaves without a blur: what holds the focus now decides.
+                requestAnimationFrame(() => setFocusInside(holdsVisibleFocus(rowRef.current)));
+              }}
+            />
           ) : msg.poll_id ? null : (
             <>
               {shownBody}
@@ -651,6 +678,15 @@ function InlineEdit({ msg, facts, actions, onClose }: { msg: Message; facts: Row
     box.focus();
     box.setSelectionRange(box.value.length, box.value.length);
   }, []);
+
+  // Two lines at least, and as tall as its text (up to the cap in the style sheet).
+  useLayoutEffect(() => {
+    const box = boxRef.current;
+    if (!box) return;
+    box.style.height = 'auto';
+    const borders = box.offsetHeight - box.clientHeight;
+    box.style.height = `${box.scrollHeight + borders}px`;
+  }, [text]);
 
   const addPicked = (mention: Mention) => setPicked((list) => (list.some((m) => m.id === mention.id) ? list : [...list, mention]));
 

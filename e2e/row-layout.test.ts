@@ -1,0 +1,109 @@
+// The message rows and the rail in Chromium's real layout, at the window size a person works at:
+// the gutter time of a follow-on row on one line, the inline edit box as tall as its text, one
+// hover toolbar at a time after an edit or a menu closes, and rail names that keep room beside
+// their company tag. Needs `npm run build`.
+import type { Locator, Page } from 'playwright-core';
+import { afterEach, beforeAll, expect, it } from 'vitest';
+import { DEFAULT_SEED, SEED_IDS, startStandin, type Seed, type Standin } from '../standin';
+import { assertBundlesBuilt, signInAs, startShellWorld, type ShellWorld } from './testing/shell-world';
+import { waitFor, withTimeout } from './testing/wait';
+
+const I = SEED_IDS;
+let world: ShellWorld | null = null;
+let standin: Standin | null = null;
+
+beforeAll(assertBundlesBuilt);
+
+afterEach(async () => {
+  await world?.stop();
+  await standin?.close();
+  world = null;
+  standin = null;
+});
+
+const PLAN = 'Tonight’s patch plan:\n1. Snapshot both volumes\n2. Patch and reboot FS1\n`systemctl status backup-job`';
+// Late in the evening, so the follow-on row's time is as long as a time gets ("11:31 PM").
+const seed: Seed = {
+  ...DEFAULT_SEED,
+  messages: [
+    ...DEFAULT_SEED.messages,
+    { id: 'm_late_1', conversation_kind: 'channel', conversation_id: I.general, parent_id: null, sender_id: I.owner, body: PLAN, created_at: '2025-03-03T23:30:00.000Z' },
+    { id: 'm_late_2', conversation_kind: 'channel', conversation_id: I.general, parent_id: null, sender_id: I.owner, body: 'Back on at 06:00.', created_at: '2025-03-03T23:31:00.000Z' },
+  ],
+};
+
+const row = (tab: Page, id: string) => tab.locator(`.tl-list [data-message-id="${id}"]`);
+const shownToolbars = (tab: Page) => tab.locator('.tl-list [role="toolbar"]').count();
+
+/** Moves the pointer onto the row once the list has stopped scrolling (rows take no pointer while it scrolls). */
+async function hover(target: Locator): Promise<void> {
+  const tab = target.page();
+  await waitFor(async () => (await tab.locator('.tl-list[data-scrolling="true"]').count()) === 0 || undefined, 'the list at rest', { timeoutMs: 5_000 });
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the row is not on screen');
+  const x = box.x + box.width / 2;
+  const y = box.y + Math.min(box.height / 2, 12);
+  await tab.mouse.move(x, y);
+  await tab.mouse.move(x + 4, y, { steps: 2 });
+}
+
+it('draws rows and rail names to fit, and shows one hover toolbar at a time', async () => {
+  standin = await startStandin({ seed });
+  world = await startShellWorld({ standin });
+  const tab = await signInAs(world, I.owner);
+  await tab.setViewportSize({ width: 1280, height: 820 });
+  await withTimeout(row(tab, 'm_late_2').waitFor(), 20_000, 'the late messages in #general');
+
+  // The rail: the person's name stays readable beside the company tag; a group's number of people
+  // carries its glyph, so it does not read as a second count beside the unread badge.
+  const dana = tab.locator('[data-testid^="rail-dm-"]').filter({ hasText: 'Dana Whitcombe' });
+  const nameFits = await dana.locator('.rail-row__label').evaluate((label) => {
+    const range = document.createRange();
+    const text = label.firstChild as Text;
+    range.setStart(text, 0);
+    range.setEnd(text, 'Dana Whitcombe'.length);
+    return range.getBoundingClientRect().width <= label.clientWidth;
+  });
+  expect(nameFits).toBe(true);
+  expect(await dana.locator('.rail-row__org').textContent()).toBe('Alder & Finch Dental');
+  const group = tab.getByTestId(`rail-dm-${I.groupDm}`);
+  expect(await group.locator('.rail-row__side').textContent()).toBe('3');
+  expect(await group.locator('.rail-row__side svg').count()).toBe(1);
+
+  // A follow-on row shows its time in the gutter on one line.
+  const late = row(tab, 'm_late_2');
+  await hover(late);
+  const time = late.locator('.tl-avatar-col time');
+  await withTimeout(time.waitFor(), 5_000, 'the gutter time');
+  expect(await time.textContent()).toBe('11:31 PM');
+  expect(await time.evaluate((el) => el.getClientRects().length)).toBe(1);
+
+  // The edit box opens as tall as the four lines it holds, and grows with a fifth.
+  const plan = row(tab, 'm_late_1');
+  await hover(plan);
+  await plan.getByRole('button', { name: 'More actions' }).click();
+  await plan.getByRole('menuitem', { name: 'Edit message' }).click();
+  const box = plan.getByRole('textbox', { name: 'Edit message' });
+  const fits = () => box.evaluate((el) => el.scrollHeight <= el.clientHeight + 1);
+  expect(await fits()).toBe(true);
+  const fourLines = await box.evaluate((el) => el.clientHeight);
+  await box.press('End');
+  await box.press('Shift+Enter');
+  await box.pressSequentially('3. Check the job ran');
+  expect(await fits()).toBe(true);
+  expect(await box.evaluate((el) => el.clientHeight)).toBeGreaterThan(fourLines);
+
+  // Cancelled with the mouse: the toolbar goes with the pointer, so the next row shows the only one.
+  await plan.getByRole('button', { name: 'Cancel' }).click();
+  await withTimeout(box.waitFor({ state: 'detached' }), 5_000, 'the edit closing');
+  await hover(late);
+  await waitFor(async () => (await late.getByRole('toolbar').count()) === 1 || undefined, 'the hovered row’s toolbar', { timeoutMs: 5_000 });
+  expect(await shownToolbars(tab)).toBe(1);
+
+  // The same after a menu item chosen with the mouse, which puts the focus back on "More actions".
+  await late.getByRole('button', { name: 'More actions' }).click();
+  await late.getByRole('menuitem', { name: 'Copy link' }).click();
+  await hover(plan);
+  await waitFor(async () => (await plan.getByRole('toolbar').count()) === 1 || undefined, 'the next row’s toolbar', { timeoutMs: 5_000 });
+  expect(await shownToolbars(tab)).toBe(1);
+});
