@@ -1,6 +1,6 @@
 // Threads through the whole program against the stand-in: the channel's thread strip opens the
-// first thread with Alt+Right, the thread pane shows its replies, sends one and marks the thread
-// read, Escape closes it; the Threads pane lists the portal project threads and a reply to the
+// first thread with Alt+Right, the thread pane shows its replies from the frame they are drawn in,
+// sends one and marks the thread read, Escape closes it; the Threads pane lists the portal project threads and a reply to the
 // customer shows from the server's answer. Needs `npm run build`.
 import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, it } from 'vitest';
@@ -28,11 +28,32 @@ it('opens a thread from the strip with Alt+Right, replies in it, closes it with 
   const strip = tab.getByRole('navigation', { name: 'Threads in #general' });
   await withTimeout(strip.waitFor(), 20_000, 'the thread strip of #general');
   await tab.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  // Every frame from the first in which a reply is drawn: is it shown?
+  await tab.evaluate(() => {
+    const seen = { frames: 0, hidden: 0 };
+    (window as unknown as { replyFrames: typeof seen }).replyFrames = seen;
+    const frame = () => {
+      const reply = document.querySelector('[data-thread-pane] .tl-item [data-message-id]');
+      if (reply) {
+        seen.frames += 1;
+        if (getComputedStyle(reply).visibility === 'hidden') seen.hidden += 1;
+      }
+      if (seen.frames < 30) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
   await tab.keyboard.press('Alt+ArrowRight');
 
   const pane = tab.getByRole('region', { name: 'Thread in #general' });
   await withTimeout(pane.waitFor(), 15_000, 'the thread pane');
   await withTimeout(rows(pane, 'Done, both green.').waitFor(), 15_000, 'the replies');
+  // The replies show in the frame they are drawn in, not once the list's opening scroll has settled.
+  const frames = await waitFor(
+    () => tab.evaluate(() => (window as unknown as { replyFrames: { frames: number; hidden: number } }).replyFrames).then((f) => (f.frames >= 30 ? f : undefined)),
+    'thirty frames with the replies drawn',
+    { timeoutMs: 15_000 },
+  );
+  expect(frames.hidden).toBe(0);
   expect(await pane.getByText('2 replies', { exact: true }).count()).toBe(1);
   await withTimeout(pane.getByRole('button', { name: 'Following', exact: true }).waitFor(), 15_000, 'the follow state');
   // At the window's narrowest the channel's name stays readable beside the thread, clear of its tools.

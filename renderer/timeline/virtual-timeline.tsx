@@ -212,12 +212,20 @@ const Scroller = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(func
   return <div {...props} ref={ref} role="log" aria-label={T.LIST_NAME} aria-live="off" tabIndex={0} className="tl-list" />;
 });
 
+// The list hides its rows until its opening scroll has gone 150 ms without any row changing size,
+// so rows still settling (a picture, an avatar or a tag arriving) kept drawn messages invisible,
+// with nothing to say they were coming. Rows show as soon as they are drawn.
+const List = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement> & { context?: unknown }>(function List({ context: _context, style, ...rest }, ref) {
+  const { visibility: _visibility, ...shown } = style ?? {};
+  return <div {...rest} ref={ref} style={shown} />;
+});
+
 function Item(props: HTMLAttributes<HTMLDivElement> & { item?: unknown; context?: unknown }) {
   const { item: _item, context: _context, ...rest } = props;
   return <div {...rest} className="tl-item" />;
 }
 
-const COMPONENTS = { Header, Footer, Scroller, Item };
+const COMPONENTS = { Header, Footer, Scroller, List, Item };
 
 const USER_SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ', 'j', 'k']);
 
