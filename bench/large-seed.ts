@@ -8,13 +8,13 @@ const HISTORY_START = Date.UTC(2025, 0, 6, 8, 0, 0);
 const SENDERS = [SEED_IDS.tech, SEED_IDS.accountManager, SEED_IDS.owner] as const;
 
 /** Root i of the history: two minutes apart, three senders taking turns, some long, some broadcasts. */
-export function benchRoot(i: number): SeedMessage {
+export function benchRoot(i: number, channel = HISTORY_CHANNEL): SeedMessage {
   const long = i % 7 === 3 ? ' The backup job on the file server ran long again, so the morning window slipped and we should move it to the weekend.' : '';
   const broadcast = i % 250 === 17 ? '@channel ' : '';
   return {
-    id: `bh_${String(i).padStart(6, '0')}`,
+    id: `${channel === HISTORY_CHANNEL ? 'bh' : `bh${channel.slice(HISTORY_CHANNEL.length)}`}_${String(i).padStart(6, '0')}`,
     conversation_kind: 'channel',
-    conversation_id: HISTORY_CHANNEL,
+    conversation_id: channel,
     parent_id: null,
     sender_id: SENDERS[Math.floor(i / 3) % SENDERS.length] as string,
     body: `${broadcast}History message ${i}.${long}`,
@@ -23,9 +23,9 @@ export function benchRoot(i: number): SeedMessage {
 }
 
 /** Every 40th root has two replies, a minute after it. */
-function replies(i: number): SeedMessage[] {
+function replies(i: number, channel: string): SeedMessage[] {
   if (i % 40 !== 5) return [];
-  const root = benchRoot(i);
+  const root = benchRoot(i, channel);
   return [0, 1].map((r) => ({
     ...root,
     id: `${root.id}_r${r}`,
@@ -36,11 +36,24 @@ function replies(i: number): SeedMessage[] {
   }));
 }
 
-/** The default seed plus #history with `roots` messages in its timeline (and their few replies). */
-export function seedWithHistoryChannel(roots: number): Seed {
+/** The name of history channel n: "ch_bench_history", then "ch_bench_history_1" and on. */
+export function historyChannel(n: number): string {
+  return n === 0 ? HISTORY_CHANNEL : `${HISTORY_CHANNEL}_${n}`;
+}
+
+/**
+ * The default seed plus `channels` history channels (#history, #history-1, …), each with `roots`
+ * messages in its timeline and their few replies: a benchmark that opens a conversation several
+ * times opens a fresh one each time, never one the page has cached.
+ */
+export function seedWithHistoryChannel(roots: number, channels = 1): Seed {
   const general = DEFAULT_SEED.channels.find((c) => c.id === SEED_IDS.general) as SeedChannel;
-  const history: SeedChannel = { ...general, id: HISTORY_CHANNEL, name: 'history', description: 'A long history', is_default: false };
+  const added: SeedChannel[] = [];
   const messages: SeedMessage[] = [];
-  for (let i = 0; i < roots; i++) messages.push(benchRoot(i), ...replies(i));
-  return { ...DEFAULT_SEED, channels: [...DEFAULT_SEED.channels, history], messages: [...DEFAULT_SEED.messages, ...messages] };
+  for (let n = 0; n < channels; n++) {
+    const id = historyChannel(n);
+    added.push({ ...general, id, name: n === 0 ? 'history' : `history-${n}`, description: 'A long history', is_default: false });
+    for (let i = 0; i < roots; i++) messages.push(benchRoot(i, id), ...replies(i, id));
+  }
+  return { ...DEFAULT_SEED, channels: [...DEFAULT_SEED.channels, ...added], messages: [...DEFAULT_SEED.messages, ...messages] };
 }

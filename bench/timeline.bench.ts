@@ -29,7 +29,7 @@ export const mergePage: Benchmark = {
   name: 'timeline merge of a 10,000-message page into 10,000',
   iterations: 1,
   baselineIs: 'one sort of the 20,000',
-  goal: atMost(2.5),
+  goal: atMost(2),
   baseline: () => {
     sink += [...list10k, ...page10k].sort(compareMessages).length;
   },

@@ -288,9 +288,22 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
     return el ? el.scrollHeight - el.scrollTop - el.clientHeight : 0;
   };
 
-  const pin = useCallback(() => {
+  // A pin held back by a person's recent scroll is tried again when that guard runs out, so growth
+  // during it is not left unpinned when nothing else changes afterwards.
+  const guardRetry = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const pinNow = useCallback(() => {
     const el = scroller.current;
-    if (!el || !following.current || !attached() || pointerDown.current || Date.now() < guardUntil.current) return;
+    if (!el || !following.current || !attached() || pointerDown.current) return;
+    const wait = guardUntil.current - Date.now();
+    if (wait > 0) {
+      if (guardRetry.current === null) {
+        guardRetry.current = setTimeout(() => {
+          guardRetry.current = null;
+          pinNow();
+        }, wait + 1);
+      }
+      return;
+    }
     if (distance() > 0.5) el.scrollTop = el.scrollHeight;
   }, []);
 
@@ -298,12 +311,28 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
     if (pinFrame.current !== null) return;
     pinFrame.current = requestAnimationFrame(() => {
       pinFrame.current = null;
-      pin();
+      pinNow();
     });
-  }, [pin]);
+  }, [pinNow]);
+
+  // At most one pin a frame: every row that changes size reports, and each pin reads the layout.
+  // A second request in the same frame waits for the next one.
+  const pinnedThisFrame = useRef(false);
+  const pin = useCallback(() => {
+    if (pinnedThisFrame.current) {
+      schedulePin();
+      return;
+    }
+    pinnedThisFrame.current = true;
+    requestAnimationFrame(() => {
+      pinnedThisFrame.current = false;
+    });
+    pinNow();
+  }, [pinNow, schedulePin]);
 
   useEffect(() => () => {
     if (pinFrame.current !== null) cancelAnimationFrame(pinFrame.current);
+    if (guardRetry.current !== null) clearTimeout(guardRetry.current);
   }, []);
 
   // Opening position, once per epoch.
@@ -334,7 +363,12 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
       return;
     }
     const last = items[items.length - 1];
-    if (last?.kind === 'msg' && last.msg.sender_id === myUserId) atLatest.current = true;
+    if (last?.kind === 'msg' && last.msg.sender_id === myUserId) {
+      atLatest.current = true;
+      // A send brings the person down even while the wheel that took them up is still settling:
+      // its scrolls would otherwise count as theirs and let go of the bottom again.
+      guardUntil.current = 0;
+    }
     if (atLatest.current) following.current = true;
     followGate.current = following.current;
     syncFollow();
@@ -491,19 +525,38 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
     el.addEventListener('focusin', onFocusIn);
 
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => pin()) : null;
-    const observeAll = () => {
-      if (!resize) return;
-      resize.observe(el);
-      for (const item of el.querySelectorAll<HTMLElement>('.tl-item')) {
-        resize.observe(item);
-        if (item.firstElementChild) resize.observe(item.firstElementChild);
-      }
+    // Each observed row with the child observed inside it; a row that leaves is let go, or the
+    // observer would hold every row ever shown.
+    const observed = new Map<Element, Element | null>();
+    const observeItem = (item: Element) => {
+      const child = item.firstElementChild;
+      const before = observed.get(item);
+      if (before === child && observed.has(item)) return;
+      if (before) resize?.unobserve(before);
+      if (!observed.has(item)) resize?.observe(item);
+      if (child) resize?.observe(child);
+      observed.set(item, child);
     };
-    observeAll();
+    const forget = (item: Element) => {
+      const child = observed.get(item);
+      if (child === undefined) return;
+      resize?.unobserve(item);
+      if (child) resize?.unobserve(child);
+      observed.delete(item);
+    };
+    const itemsIn = (node: Element): Element[] => (node.classList.contains('tl-item') ? [node] : [...node.querySelectorAll('.tl-item')]);
+    resize?.observe(el);
+    for (const item of el.querySelectorAll('.tl-item')) observeItem(item);
     const mutation =
       typeof MutationObserver === 'function'
-        ? new MutationObserver(() => {
-            observeAll();
+        ? new MutationObserver((records) => {
+            for (const record of records) {
+              const target = record.target as Element;
+              // A row whose content was swapped: its new first child is the one to watch.
+              if (target.classList?.contains('tl-item')) observeItem(target);
+              for (const node of record.removedNodes) if (node instanceof Element && !node.isConnected) itemsIn(node).forEach(forget);
+              for (const node of record.addedNodes) if (node instanceof Element && node.isConnected) itemsIn(node).forEach(observeItem);
+            }
             schedulePin();
           })
         : null;

@@ -5,7 +5,6 @@ import { AtSign, Bold, CalendarClock, Code, ImagePlay, FileText, Paperclip, Send
 import {
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
   type ClipboardEvent,
@@ -51,8 +50,6 @@ import './composer.css';
 
 export const COMPOSER_COUNTER_FROM = 7800;
 export const TYPING_PING_GAP_MS = 3000;
-export const COMPOSER_MIN_HEIGHT_PX = 30;
-export const COMPOSER_MAX_HEIGHT_PX = 176;
 
 export interface ComposerQuote {
   id: string;
@@ -262,15 +259,6 @@ export function Composer(props: ComposerProps) {
 
   useServerDraftSync(services.drafts, draftScope, text, setText, seed !== null && seed !== undefined);
 
-  // The box grows with its text up to its limit, then scrolls.
-  useLayoutEffect(() => {
-    const el = box.current;
-    if (!el) return;
-    el.style.height = 'auto';
-    const height = Math.min(COMPOSER_MAX_HEIGHT_PX, Math.max(COMPOSER_MIN_HEIGHT_PX, el.scrollHeight));
-    el.style.height = `${height}px`;
-    el.style.overflowY = el.scrollHeight > COMPOSER_MAX_HEIGHT_PX ? 'auto' : 'hidden';
-  }, [text]);
 
   const draftChange = useRef(onDraftChange);
   draftChange.current = onDraftChange;

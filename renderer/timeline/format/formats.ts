@@ -17,21 +17,48 @@ function dateOf(time: TimeInput): Date | null {
   return Number.isNaN(date.getTime()) ? null : date;
 }
 
+// Making a formatter costs far more than formatting with one, and a list prints a time per row:
+// one formatter per locale and option set, kept. Each is fixed to UTC and given the local wall
+// time, so a change of the computer's zone (read afresh from the date each time) needs none new.
+const formatters = new Map<string, Intl.DateTimeFormat>();
+
+function formatterFor(locale: string | undefined, options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+  const key = `${locale ?? ''}|${JSON.stringify(options)}`;
+  let formatter = formatters.get(key);
+  if (formatter === undefined) {
+    formatter = new Intl.DateTimeFormat(locale, { ...options, timeZone: 'UTC' });
+    formatters.set(key, formatter);
+  }
+  return formatter;
+}
+
+/** The same instant's local wall time, as a UTC time. */
+const wallTime = (date: Date): number => date.getTime() - date.getTimezoneOffset() * 60_000;
+
+function formatLocal(date: Date, options: Intl.DateTimeFormatOptions): string {
+  return formatterFor(undefined, options).format(wallTime(date));
+}
+
+const TIME: Intl.DateTimeFormatOptions = { hour: 'numeric', minute: '2-digit' };
+const FULL: Intl.DateTimeFormatOptions = { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric', hour: 'numeric', minute: '2-digit' };
+const MONTH_DAY: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric' };
+const MONTH_DAY_YEAR: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric', year: 'numeric' };
+
 function format(time: TimeInput, options: Intl.DateTimeFormatOptions): string {
   const date = dateOf(time);
-  return date === null ? '' : new Intl.DateTimeFormat(undefined, options).format(date);
+  return date === null ? '' : formatLocal(date, options);
 }
 
 export function formatTime(time: TimeInput): string {
-  return format(time, { hour: 'numeric', minute: '2-digit' });
+  return format(time, TIME);
 }
 
 export function formatFullDateTime(time: TimeInput): string {
-  return format(time, { weekday: 'short', month: 'short', day: 'numeric', year: 'numeric', hour: 'numeric', minute: '2-digit' });
+  return format(time, FULL);
 }
 
 export function formatMonthDay(time: TimeInput): string {
-  return format(time, { month: 'short', day: 'numeric' });
+  return format(time, MONTH_DAY);
 }
 
 function relative(time: TimeInput, now: TimeInput, suffix: string): string {
@@ -72,9 +99,7 @@ export function dayLabel(time: TimeInput, now: TimeInput = Date.now()): string {
   const days = Math.round((midnightOf(today) - midnightOf(date)) / 86_400_000);
   if (days === 0) return DAY_TODAY;
   if (days === 1) return DAY_YESTERDAY;
-  const options: Intl.DateTimeFormatOptions = { month: 'short', day: 'numeric' };
-  if (date.getFullYear() !== today.getFullYear()) options.year = 'numeric';
-  return new Intl.DateTimeFormat(undefined, options).format(date);
+  return formatLocal(date, date.getFullYear() === today.getFullYear() ? MONTH_DAY : MONTH_DAY_YEAR);
 }
 
 const US_NUMBER = /^\+?1?(\d{3})(\d{3})(\d{4})$/;
