@@ -257,6 +257,8 @@ describe('the server slash commands', () => {
     const box = await screen.findByRole('textbox', { name: 'Message #general' }, WAIT);
     await waitFor(() => expect(requests('GET', `${F}/slash/commands`)).toHaveLength(1), WAIT);
     fireEvent.change(box, { target: { value: '/leave' } });
+    // The request is logged before its answer reaches the composer; Enter counts only once the command is known.
+    await screen.findByText('Leave this channel', undefined, WAIT);
     fireEvent.keyDown(box, { key: 'Enter' });
     await waitFor(() => expect(where()).toBe(`/messaging/channel/${I.noc}`), WAIT);
     expect((cache.getQueryData(CHANNELS_QUERY_KEY) as { channels: Array<{ id: string }> }).channels.map((c) => c.id)).toEqual([I.noc]);
