@@ -129,8 +129,8 @@ const ROWS: Row[] = [
   {
     name: 'sendMessage with every option',
     call: (a) =>
-      a.channels.sendMessage(I.general, 'hi @ben', {
-        mentions: [{ user_id: I.tech }],
+      a.channels.sendMessage(I.general, 'hi @Ben Okafor', {
+        mentions: [{ type: 'user', id: I.tech, label: 'Ben Okafor' }],
         ecosystemTags: [{ type: 'ticket', id: 't1' }],
         parentId: 'm_gen_2',
         broadcastToChannel: true,
@@ -140,15 +140,15 @@ const ROWS: Row[] = [
     method: 'POST',
     path: `${F}/channels/${I.general}/messages`,
     body: {
-      body: 'hi @ben',
-      mentions: [{ user_id: I.tech }],
+      body: 'hi @Ben Okafor',
+      mentions: [{ type: 'user', id: I.tech, label: 'Ben Okafor' }],
       ecosystem_tags: [{ type: 'ticket', id: 't1' }],
       parent_id: 'm_gen_2',
       broadcast_to_channel: true,
       client_msg_id: 'k1',
       reply_to_id: 'm_gen_2_r1',
     },
-    answer: (r) => expect(r).toMatchObject({ message: { body: 'hi @ben', parent_id: 'm_gen_2', client_msg_id: 'k1', broadcast_to_channel: true }, not_in_channel: [] }),
+    answer: (r) => expect(r).toMatchObject({ message: { body: 'hi @Ben Okafor', parent_id: 'm_gen_2', client_msg_id: 'k1', broadcast_to_channel: true }, not_in_channel: [] }),
   },
   {
     name: 'editMessage',

@@ -26,12 +26,12 @@ it('reads the unread mentions of the person’s conversations, and none once the
   clock += 60_000;
   for (const channel of [I.general, I.noc]) {
     const sent = await callAs(standin, ben, 'POST', `/api/v1/fennic/channels/${channel}/messages`, {
-      json: { body: '@Ada can you check?', mentions: [{ user_id: I.owner }] },
+      json: { body: '@Ada Quill can you check?', mentions: [{ type: 'user', id: I.owner, label: 'Ada Quill' }] },
     });
     expect(sent.status).toBe(201);
   }
   // A mention of someone else counts for nobody here.
-  await callAs(standin, ada, 'POST', `/api/v1/fennic/channels/${I.general}/messages`, { json: { body: '@Ben on it', mentions: [{ user_id: I.tech }] } });
+  await callAs(standin, ada, 'POST', `/api/v1/fennic/channels/${I.general}/messages`, { json: { body: '@Ben Okafor on it', mentions: [{ type: 'user', id: I.tech, label: 'Ben Okafor' }] } });
   expect(await fetchMentionTotal(messagingFetch, 'staff')).toBe((before as number) + 2);
 
   clock += 60_000;

@@ -42,7 +42,7 @@ describe('conversations live', () => {
 
     clock += 60_000;
     const sent = await callAs(standin, ada, 'POST', `${F}/channels/${I.general}/messages`, {
-      json: { body: 'Thanks Ben', parent_id: 'm_gen_2', broadcast_to_channel: false, mentions: [{ user_id: I.alderContact }], client_msg_id: 'k1' },
+      json: { body: 'Thanks Ben', parent_id: 'm_gen_2', broadcast_to_channel: false, mentions: [{ type: 'user', id: I.alderContact, label: 'Dana Whitcombe' }], client_msg_id: 'k1' },
     });
     expect(sent.status).toBe(201);
     expect(sent.body).toMatchObject({
@@ -88,6 +88,43 @@ describe('conversations live', () => {
     expect(page.body).toEqual({ url: expect.stringMatching(/^wss:\/\/realtime\.ostrel\.test\/client\/hubs\/messages\?access_token=/), groups: [`dm:${I.dmAdaBen}`] });
     const room = await callAs(standin, ben, 'POST', `${F}/war-rooms/${I.incident}/negotiate`);
     expect(room.body.groups).toEqual([`war_room:${I.incident}:internal`, `war_room:${I.incident}:customer`, `war_room:${I.incident}:external`]);
+  });
+});
+
+describe('mentions', () => {
+  it('a user mention by its id notifies that person, counts on their badge and lists in For me; other kinds name nobody', async () => {
+    const benInbox = await connect(ben, 'inbox=true');
+    const mentionTotal = async () => (await callAs(standin, ben, 'GET', `${F}/unread-inbox`)).body.data.mention as number;
+    const before = await mentionTotal();
+    clock += 60_000;
+    const sent = await callAs(standin, ada, 'POST', `${F}/channels/${I.general}/messages`, {
+      json: {
+        body: '@Ben Okafor @here @techs @orra look',
+        mentions: [
+          { type: 'user', id: I.tech, label: 'Ben Okafor' },
+          { type: 'here', id: 'here', label: 'here' },
+          { type: 'usergroup', id: I.techsTeam, label: 'techs' },
+          { type: 'orra', id: 'orra', label: 'orra' },
+          // Not the record's form: the person it seems to name is not mentioned.
+          { user_id: I.accountManager },
+        ],
+        broadcast_to_channel: false,
+      },
+    });
+    expect(sent.body.not_in_channel).toEqual([]);
+    const id = sent.body.message.id as string;
+    expect(await data(benInbox)).toMatchObject({ type: 'inbox_ping', payload: { would_notify: true, notify_reason: 'mention' } });
+    expect(await data(benInbox)).toMatchObject({ type: 'notify', payload: { message_id: id, reason: 'mention', sender_name: 'Ada Quill' } });
+    expect(await mentionTotal()).toBe(before + 1);
+    const items = (await callAs(standin, ben, 'GET', `${F}/for-me?limit=30`)).body.data.items as { key: string; reasons: string[] }[];
+    expect(items[0]).toMatchObject({ key: `channel:${id}`, reasons: ['mention', 'channel_broadcast'], primary_reason: 'mention' });
+
+    const cara = standin.control.mintToken(I.accountManager);
+    expect((await callAs(standin, cara, 'GET', `${F}/for-me?limit=30`)).body.data.items.map((i: { key: string; reasons: string[] }) => [i.key, i.reasons])).toContainEqual([`channel:${id}`, ['channel_broadcast']]);
+    const outsider = await callAs(standin, ada, 'POST', `${F}/channels/${I.general}/messages`, {
+      json: { body: '@Eli Marsh', mentions: [{ type: 'user', id: I.marlowContact, label: 'Eli Marsh' }], broadcast_to_channel: false },
+    });
+    expect(outsider.body.not_in_channel).toEqual([I.marlowContact]);
   });
 });
 
@@ -160,6 +197,24 @@ describe('threads', () => {
     expect([bodies(before), before.has_more]).toEqual([['r1', 'r2'], false]);
     expect(await page('around=nope&limit=100')).toMatchObject({ messages: [], cursor_missing: true });
     expect((await callAs(standin, ben, 'GET', `${F}/channels/${I.general}/messages/m_gen_2_r1/thread`)).status).toBe(404);
+  });
+
+  it('lists the threads the person takes part in with the root’s sender and body, empty once the root is removed', async () => {
+    const threads = async () => (await callAs(standin, ada, 'GET', `${F}/threads`)).body;
+    expect(await threads()).toMatchObject({
+      threads: [{
+        kind: 'channel', root_id: 'm_gen_2', channel_id: I.general, channel_name: 'general', following: true, reply_count: 2, unread_reply_count: 1,
+        via_channel: false, via_team: false, via_group: false, via_here: false, also_sent_to_channel: false,
+        root_sender_name: 'Ben Okafor', root_body: 'I can take it. Snapshots first?',
+      }],
+      capped: false, dropped: 0, limit: 200, unfinished: false,
+    });
+    clock += 1000;
+    await callAs(standin, ada, 'POST', `${F}/channels/${I.general}/messages`, {
+      json: { body: '@here see above', parent_id: 'm_gen_2', broadcast_to_channel: true, mentions: [{ type: 'here', id: 'here', label: 'here' }] },
+    });
+    await callAs(standin, ben, 'DELETE', `${F}/channels/${I.general}/messages/m_gen_2`);
+    expect((await threads()).threads[0]).toMatchObject({ root_id: 'm_gen_2', via_here: true, also_sent_to_channel: true, root_sender_name: 'Ben Okafor', root_body: '' });
   });
 
   it('keeps thread files: upload, share into another thread, open the bytes; refuses what is not a small known file', async () => {

@@ -6,7 +6,7 @@ import type { SeedMessage } from '../seed';
 import type { ForMeState, StandinState } from '../state';
 import type { RouteModule } from './index';
 import { conversationOf, conversationsOf, event, groupOf, takesPartIn, unreadOf } from './live';
-import { FENNIC, isIsoTime, isReply, messagesOf, objectBody, openConversation, wireMessage } from './messaging-common';
+import { FENNIC, isIsoTime, isReply, mentionedUserIds, messagesOf, objectBody, openConversation, wireMessage } from './messaging-common';
 
 export const FOR_ME_LIMIT_DEFAULT = 30;
 export const FOR_ME_WINDOW_DAYS = 14;
@@ -55,8 +55,7 @@ function forMeItems(state: StandinState, personId: string, sorted = true): ForMe
       if (change?.deleted_at !== undefined) continue;
       const reasons: string[] = [];
       if (conversation.kind === 'dm') reasons.push('dm');
-      const mentions = change?.mentions ?? [];
-      if (mentions.some((m) => typeof m === 'object' && m !== null && (m as { user_id?: unknown }).user_id === personId)) reasons.push('mention');
+      if (mentionedUserIds(change?.mentions).includes(personId)) reasons.push('mention');
       const quoted = typeof change?.reply_to_id === 'string' ? state.messages.get(change.reply_to_id) : undefined;
       if (quoted?.sender_id === personId) reasons.push('reply_to_me');
       if (message.parent_id !== null && inThread(message.parent_id)) reasons.push('thread_reply');

@@ -4,7 +4,7 @@ import type { SeedMessage } from '../seed';
 import { firstAfter } from '../indexed-map';
 import { createdAt, readKey, type StandinState } from '../state';
 import type { RouteRealtime } from './index';
-import { conversationRepliesOf, isWorkspaceStaff, repliesTo, timelineOf, wireMessage, type Conversation, type ConversationKind } from './messaging-common';
+import { conversationRepliesOf, isWorkspaceStaff, mentionedUserIds, repliesTo, timelineOf, wireMessage, type Conversation, type ConversationKind } from './messaging-common';
 
 /** Group (Web PubSub) and channel (Centrifugo) names; the negotiate routes grant exactly these. */
 export const groupOf = {
@@ -42,8 +42,7 @@ export function conversationOfMessage(state: StandinState, message: SeedMessage)
 }
 
 function mentions(state: StandinState, messageId: string): string[] {
-  const list = state.conversations.messageChanges.get(messageId)?.mentions ?? [];
-  return list.flatMap((m) => (typeof m === 'object' && m !== null && typeof (m as { user_id?: unknown }).user_id === 'string' ? [(m as { user_id: string }).user_id] : []));
+  return mentionedUserIds(state.conversations.messageChanges.get(messageId)?.mentions);
 }
 
 /** Why a new message concerns the person, or null when it is only a message. */

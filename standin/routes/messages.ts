@@ -8,7 +8,7 @@ import type { StandinState, ThreadFileRow } from '../state';
 import { MESSAGE_BODY_MAX, PAGE_LIMIT_MAX, messagePage, readMark } from './client-dms';
 import type { RouteModule, RouteRealtime } from './index';
 import { answerAsAssistant, conversationGroup, event, groupOf, isFollowing, publishNewMessage } from './live';
-import { FENNIC, isReply, objectBody, repliesTo, openConversation, wireMessage, type Conversation, type ConversationKind } from './messaging-common';
+import { FENNIC, isReply, mentionedUserIds, objectBody, repliesTo, openConversation, wireMessage, type Conversation, type ConversationKind } from './messaging-common';
 
 export const THREAD_PAGE_LIMIT_DEFAULT = 100;
 export const THREAD_FILE_MAX_BYTES = 98_304;
@@ -186,13 +186,7 @@ export function registerMessageRoutesFor(
     const wire = wireMessage(state, message, me);
     if (conversation.kind === 'dm') return json({ message: wire }, 201);
     const members = conversation.channel.member_ids;
-    const notInChannel = (Array.isArray(body.mentions) ? body.mentions : [])
-      .map((m) => {
-        if (typeof m !== 'object' || m === null) return undefined;
-        const mention = m as { user_id?: unknown; type?: unknown; id?: unknown };
-        return mention.type === 'user' ? mention.id : mention.user_id;
-      })
-      .filter((id): id is string => typeof id === 'string' && !members.includes(id));
+    const notInChannel = mentionedUserIds(body.mentions).filter((id) => !members.includes(id));
     return json({ message: wire, not_in_channel: [...new Set(notInChannel)] }, 201);
   });
 

@@ -146,6 +146,15 @@ export function pendingAttachmentsOf(state: StandinState, messageId: string): Re
     .map((p) => ({ id: p.id, filename: p.filename, size_bytes: p.size_bytes, created_at: p.created_at }));
 }
 
+/** The people a message's mentions name: a user mention's `id` (teams, broadcasts and the assistant name nobody). */
+export function mentionedUserIds(mentions: unknown): string[] {
+  if (!Array.isArray(mentions)) return [];
+  return mentions.flatMap((m) => {
+    const mention = typeof m === 'object' && m !== null ? (m as { type?: unknown; id?: unknown }) : {};
+    return mention.type === 'user' && typeof mention.id === 'string' ? [mention.id] : [];
+  });
+}
+
 /** A JSON object body, or null for anything else (a list, a text, none). */
 export function objectBody(body: unknown): Record<string, unknown> | null {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null;

@@ -26,10 +26,10 @@ const schedule = (token: string, fields: Record<string, unknown>) =>
 
 describe('scheduled sends', () => {
   it('creates, lists by scope, changes, sends now and cancels, with the stamp on every answer', async () => {
-    const top = await schedule(ada, { mentions: [{ user_id: I.tech }], broadcast_to_channel: false });
+    const top = await schedule(ada, { mentions: [{ type: 'user', id: I.tech, label: 'Ben Okafor' }], broadcast_to_channel: false });
     const reply = await schedule(ada, { root_id: 'm_gen_2', body: 'in the thread', scheduled_for: '2025-03-03T10:00:00.000Z' });
     const dm = await schedule(ada, { kind: 'dm', channel_id: undefined, dm_id: I.dmAdaBen, body: 'to Ben' });
-    expect(top).toMatchObject({ status: 201, body: { ...STAMP, send: { status: 'scheduled', kind: 'channel', channel_id: I.general, channel_name: 'general', dm_id: null, root_id: '', body: 'later', scheduled_for: LATER, mentions: [{ user_id: I.tech }] } } });
+    expect(top).toMatchObject({ status: 201, body: { ...STAMP, send: { status: 'scheduled', kind: 'channel', channel_id: I.general, channel_name: 'general', dm_id: null, root_id: '', body: 'later', scheduled_for: LATER, mentions: [{ type: 'user', id: I.tech, label: 'Ben Okafor' }] } } });
     const [topId, replyId, dmId] = [top, reply, dm].map((a) => a.body.send.id as string);
 
     const ids = async (query: string) => {

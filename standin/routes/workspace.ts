@@ -6,7 +6,7 @@ import { errorReply, json, type Reply } from '../reply';
 import { readKey, type ReactionRow, type StandinState } from '../state';
 import type { RouteModule } from './index';
 import { conversationGroup, conversationOf, conversationsOf, event, groupOf, isFollowing, unreadOf } from './live';
-import { conversationRepliesOf, FENNIC, isIsoTime, isReply, isWorkspaceStaff, objectBody, openConversation, repliesTo, timelineOf, type Conversation } from './messaging-common';
+import { conversationRepliesOf, FENNIC, isIsoTime, isReply, isWorkspaceStaff, objectBody, openConversation, repliesTo, timelineOf, wireMessage, type Conversation } from './messaging-common';
 
 const THREADS_CAP = 200;
 const EMOJI_MAX = 64;
@@ -334,6 +334,10 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
           .filter((t): t is string => t !== undefined)
           .sort()
           .at(-1) ?? '';
+        const rootWire = wireMessage(state, root);
+        // Mentions and the channel copy come only from what was sent with each message.
+        const sent = [root, ...replies].map((m) => state.conversations.messageChanges.get(m.id));
+        const broadcast = (word: string) => sent.some((c) => (c?.mentions ?? []).some((x) => (x as { type?: unknown } | null)?.type === word));
         rows.push({
           kind: conversation.kind,
           root_id: root.id,
@@ -342,11 +346,20 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
           reply_count: replies.length,
           unread_reply_count: replies.filter((r) => r.sender_id !== person && r.created_at > lastRead).length,
           last_reply_at: replies.at(-1)?.created_at ?? null,
+          via_channel: broadcast('channel'),
+          via_team: broadcast('team'),
+          via_group: broadcast('group'),
+          via_here: broadcast('here'),
+          also_sent_to_channel: sent.some((c) => c?.broadcast_to_channel === true),
+          // A removed root answers an empty body, which the pane shows as removed.
+          root_sender_name: rootWire.sender_name,
+          root_body: rootWire.body,
         });
       }
     }
     rows.sort((a, b) => String(b.last_reply_at).localeCompare(String(a.last_reply_at)));
-    return json({ threads: rows.slice(0, THREADS_CAP), capped: rows.length > THREADS_CAP, unfinished: false });
+    const dropped = Math.max(0, rows.length - THREADS_CAP);
+    return json({ threads: rows.slice(0, THREADS_CAP), capped: dropped > 0, dropped, limit: THREADS_CAP, unfinished: false });
   });
 
   // Everything read now.
