@@ -2,6 +2,7 @@ import '../../testing/setup';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_IDS, startStandin, type Standin } from '../../../standin/index';
+import { createHeldSleep } from '../../../standin/testing/index';
 import { standinMessagingClient } from '../../api/testing/standin-fetch';
 import { createWorkspaceApis } from '../../api/workspace';
 import { ConversationNotifyMenu, NotifyMenuServicesContext, type NotifyMenuServices } from './notify-menu';
@@ -12,8 +13,10 @@ const PREFS = '/api/v1/fennic/notification-prefs';
 const WAIT = { timeout: 4_000, interval: 20 };
 
 let standin: Standin;
+let held: ReturnType<typeof createHeldSleep>;
 beforeEach(async () => {
-  standin = await startStandin();
+  held = createHeldSleep();
+  standin = await startStandin({ sleep: held.sleep });
 });
 afterEach(async () => {
   await standin.close();
@@ -101,6 +104,67 @@ describe('a channel', () => {
     expect(pressed(dialog)[0]).toMatch(/^Mentions & broadcasts/);
     fireEvent.click(within(dialog).getByRole('button', { name: /^All messages/ }));
     await waitFor(() => expect(stored(I.general)?.level).toBe('all'), WAIT);
+  });
+});
+
+describe('overlapping saves', () => {
+  const alerts = (dialog: HTMLElement) => within(dialog).queryAllByRole('alert').map((a) => a.textContent);
+  const prefReads = () => standin.control.requests().filter((r) => r.method === 'GET' && r.path === PREFS).length;
+
+  it.each([
+    ['confirmed before the earlier one fails', false],
+    ['still running when the earlier one fails', true],
+  ])('a failed level save overtaken by a mute %s shows the row the server holds', async (_case, laterHeld) => {
+    mount({ channelId: I.general, channelName: 'general' });
+    const dialog = await openMenu('Notifications for #general');
+    const reads = prefReads();
+    standin.control.setFault({ method: 'PUT', path: PREFS, delayMs: 1, status: 500, once: true });
+    if (laterHeld) standin.control.setFault({ method: 'PUT', path: PREFS, delayMs: 1, once: true });
+    fireEvent.click(within(dialog).getByRole('button', { name: /^All messages/ }));
+    const first = await held.nextHeld();
+    fireEvent.click(within(dialog).getByRole('button', { name: '1 hour' }));
+    // The mute carries the level shown, so the server stores both.
+    const second = laterHeld ? await held.nextHeld() : null;
+    if (!laterHeld) await waitFor(() => expect(stored(I.general)).toMatchObject({ level: 'all', muted_until: expect.any(String) }), WAIT);
+    first.release();
+    if (second) {
+      await waitFor(() => expect(standin.control.requests().filter((r) => r.method === 'PUT' && r.status === 500)).toHaveLength(1), WAIT);
+      // Nothing is put back while the later save may still store what it carried.
+      expect(pressed(dialog)[0]).toMatch(/^All messages/);
+      second.release();
+    }
+    await waitFor(() => expect(prefReads()).toBe(reads + 1), WAIT);
+    await waitFor(() => expect(within(dialog).getByRole('button', { name: 'Unmute' })).toBeTruthy(), WAIT);
+    expect(pressed(dialog)[0]).toMatch(/^All messages/);
+    expect(stored(I.general)).toMatchObject({ level: 'all', muted_until: expect.any(String) });
+    // The level did store, so nothing is reported as failed.
+    expect(alerts(dialog)).toEqual([]);
+  });
+
+  it('a failed save with nothing after it puts back the setting it replaced', async () => {
+    mount({ channelId: I.general, channelName: 'general' });
+    const dialog = await openMenu('Notifications for #general');
+    const reads = prefReads();
+    standin.control.setFault({ method: 'PUT', path: PREFS, status: 500, once: true });
+    fireEvent.click(within(dialog).getByRole('button', { name: /^All messages/ }));
+    await within(dialog).findByText('Couldn’t save that change. Please try again.', undefined, WAIT);
+    expect(pressed(dialog)[0]).toMatch(/^Mentions & broadcasts/);
+    expect(prefReads()).toBe(reads);
+  });
+
+  it('a failed tone overtaken by a mute that did not store the tone says so after the re-read', async () => {
+    mount({ channelId: I.general, channelName: 'general' });
+    const dialog = await openMenu('Notifications for #general');
+    const group = within(dialog).getByRole('radiogroup', { name: 'Notification sound for this conversation' });
+    standin.control.setFault({ method: 'PUT', path: PREFS, delayMs: 1, status: 500, once: true });
+    fireEvent.click(within(group).getByLabelText('Chime'));
+    const first = await held.nextHeld();
+    fireEvent.click(within(dialog).getByRole('button', { name: '1 hour' }));
+    await waitFor(() => expect(stored(I.general)?.muted_until).toEqual(expect.any(String)), WAIT);
+    first.release();
+    await within(dialog).findByText('Couldn’t save that tone. Please try again.', undefined, WAIT);
+    expect((within(group).getByLabelText('Chime') as HTMLInputElement).checked).toBe(false);
+    expect(within(dialog).getByRole('button', { name: 'Unmute' })).toBeTruthy();
   });
 });
 

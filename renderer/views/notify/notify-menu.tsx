@@ -88,6 +88,8 @@ export function ConversationNotifyMenu({ channelId, channelName, kind = 'channel
   const [error, setError] = useState<string | null>(null);
   const [toneNote, setToneNote] = useState<string | null>(null);
   const hasOwnRow = useRef(false);
+  // Saves of this conversation's row, numbered in the order they were made.
+  const rowSaves = useRef({ next: 0, confirmed: 0, running: new Map<number, Promise<void>>() });
   const shownRef = useRef(shown);
   shownRef.current = shown;
   const live = useRef(true);
@@ -134,6 +136,60 @@ export function ConversationNotifyMenu({ channelId, channelName, kind = 'channel
     }
   }
 
+  /**
+   * Runs one save of the conversation's row. Saves overlap: an answer only shows when no later save
+   * has been confirmed, and a failure puts back the setting it replaced only when no later save was
+   * confirmed or is still running, since that one already stored (or will store) the fields it carried.
+   */
+  function saveRow(work: (seq: number) => Promise<void>): void {
+    const saves = rowSaves.current;
+    const seq = ++saves.next;
+    const task = run(() => work(seq)).finally(() => saves.running.delete(seq));
+    saves.running.set(seq, task);
+  }
+
+  const overtaken = (seq: number): boolean => {
+    const saves = rowSaves.current;
+    return saves.confirmed > seq || [...saves.running.keys()].some((n) => n > seq);
+  };
+
+  function confirmRow(seq: number, stored: ShownPref): void {
+    const saves = rowSaves.current;
+    if (saves.confirmed < seq) {
+      saves.confirmed = seq;
+      setShown(stored);
+    }
+  }
+
+  /** A failed save: the setting it replaced, or once later saves have settled, the row the server holds. */
+  async function failRow(seq: number, before: ShownPref, sentence: string, held: (row: ShownPref) => boolean): Promise<void> {
+    if (!overtaken(seq)) {
+      setShown(before);
+      setError(sentence);
+      return;
+    }
+    const saves = rowSaves.current;
+    for (let later = [...saves.running].filter(([n]) => n > seq); later.length > 0; later = [...saves.running].filter(([n]) => n > seq)) {
+      await Promise.allSettled(later.map(([, task]) => task));
+    }
+    const started = saves.next;
+    const answer = await services.api.get().then(
+      (a) => a ?? {},
+      () => null,
+    );
+    if (!live.current) return;
+    if (answer === null) {
+      setError(sentence);
+      return;
+    }
+    // A save begun meanwhile shows its own answer.
+    if (saves.next !== started) return;
+    const state = shownAfterLoad(channelId, kind, answer);
+    hasOwnRow.current = state.hasOwnRow;
+    setShown(state.shown);
+    if (!held(state.shown)) setError(sentence);
+  }
+
   function saveConversationPref(change: { level?: NotifyLevel; broadcasts?: boolean; muted_until?: string | null }): void {
     const before = shownRef.current;
     const merged: ShownPref = { ...before, ...change };
@@ -144,22 +200,21 @@ export function ConversationNotifyMenu({ channelId, channelName, kind = 'channel
     const expected: PrefExpectation = { broadcasts: merged.broadcasts };
     if (sendLevel) row.level = expected.level = merged.level;
     if ('muted_until' in change) row.muted_until = expected.muted_until = change.muted_until ?? null;
-    void run(async () => {
+    const held = (stored: ShownPref): boolean => verifyPrefSave(expected, stored, channelId).confirmed;
+    saveRow(async (seq) => {
       try {
         const answer = await services.api.upsert(row);
         if (!live.current) return;
         const check = verifyPrefSave(expected, answer?.pref, channelId);
         if (!check.confirmed) {
-          setShown(before);
-          setError(check.sentence);
+          await failRow(seq, before, check.sentence, held);
           return;
         }
-        setShown(check.stored);
+        confirmRow(seq, check.stored);
         if (change.level !== undefined) hasOwnRow.current = true;
       } catch {
         if (!live.current) return;
-        setShown(before);
-        setError(T.SAVE_FAILED);
+        await failRow(seq, before, T.SAVE_FAILED, held);
       }
     });
   }
@@ -168,26 +223,25 @@ export function ConversationNotifyMenu({ channelId, channelName, kind = 'channel
     const before = shownRef.current;
     setError(null);
     setToneNote(null);
-    void run(async () => {
+    const held = (stored: ShownPref): boolean => stored.sound === sound;
+    saveRow(async (seq) => {
       try {
         const answer = await services.api.upsert({ channel_id: channelId, sound });
         if (!live.current) return;
         const pref = answer?.pref;
         const stored = pref && typeof pref === 'object' ? (pref.sound ?? null) : undefined;
         if (stored !== sound) {
-          setShown(before);
-          setError(T.TONE_UNCONFIRMED);
+          await failRow(seq, before, T.TONE_UNCONFIRMED, held);
           return;
         }
-        setShown(normalizeNotifyPref(channelId, pref));
+        confirmRow(seq, normalizeNotifyPref(channelId, pref));
         hasOwnRow.current = true;
         void queryClient?.invalidateQueries({ queryKey: NOTIFICATION_PREFS_QUERY_KEY });
         services.playTone(sound);
         if (sound === null) setToneNote(T.SOUND_NOW_DEFAULT_NOTE);
       } catch {
         if (!live.current) return;
-        setShown(before);
-        setError(T.TONE_SAVE_FAILED);
+        await failRow(seq, before, T.TONE_SAVE_FAILED, held);
       }
     });
   }
