@@ -32,6 +32,11 @@ export interface DirectoryEntry {
   is_staff?: boolean;
 }
 
+/** The directory also holds client contacts; only an entry marked staff is one of the team. */
+export function isMarkedStaff(entry: { is_staff?: unknown }): boolean {
+  return entry.is_staff === true;
+}
+
 export interface EntityView {
   state?: 'ok' | 'unresolved' | 'restricted' | string;
   label?: string;

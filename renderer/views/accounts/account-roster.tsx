@@ -13,7 +13,7 @@ import {
   type ClientHistoryChoice,
 } from '../../api/accounts';
 import { internalLinkHref } from '../../api/permalinks';
-import { directoryApi as pageDirectoryApi, type DirectoryEntry } from '../../api/workspace';
+import { directoryApi as pageDirectoryApi, isMarkedStaff, type DirectoryEntry } from '../../api/workspace';
 import * as T from './texts';
 
 const DIRECTORY_FRESH_MS = 60_000;
@@ -74,7 +74,8 @@ export function AccountRoster({ channelId, detail, api = pageAccountApis, listDi
     }
   };
 
-  const candidates = manages && directory.data ? nonStaffMembers(directory.data, detail) : [];
+  // Teammates only: the directory also lists the clients' contacts.
+  const candidates = manages && directory.data ? nonStaffMembers(directory.data, detail).filter(isMarkedStaff) : [];
   const chosen = candidates.find((c) => c.user_id === choice);
   const companyId = detail.channel.company_id;
 

@@ -172,7 +172,8 @@ describe('the roster', () => {
 
     const pick = within(panel).getByRole('combobox', { name: 'Add a teammate' }) as HTMLSelectElement;
     await waitFor(() => expect([...pick.options].map((o) => o.text)).toContain('Ben Okafor'));
-    expect([...pick.options].map((o) => o.text)).not.toContain('Cara Lindqvist');
+    // Only teammates: the directory's client contacts, here and at another company, are not offered.
+    expect([...pick.options].map((o) => o.text)).toEqual(['Choose…', 'Ada Quill', 'Ben Okafor']);
     const add = within(panel).getByRole('button', { name: 'Add teammate' }) as HTMLButtonElement;
     expect(add.disabled).toBe(true);
     fireEvent.change(pick, { target: { value: I.tech } });

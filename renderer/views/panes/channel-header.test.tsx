@@ -66,17 +66,24 @@ describe('the members popover', () => {
     expect(screen.getByRole('button', { name: 'Members (2)' })).toBeTruthy();
   });
 
-  it('adds a teammate found by name and reads the members again', async () => {
+  it.each([
+    // The team's own channel: the directory's client contacts are not offered.
+    ['the team’s own channel', null, ['Cara Lindqvist'], 'Cara Lindqvist', I.accountManager],
+    ['a channel shared with a client', 'Alder & Finch Dental', ['Cara Lindqvist', 'Dana Whitcombe', 'Eli Marsh'], 'Dana Whitcombe', I.alderContact],
+  ])('in %s adds a teammate found by name and reads the members again', async (_case, sharedWith, offered, chosen, chosenId) => {
+    const noc = world.standin.control.state.channels.get(I.noc)!;
+    world.standin.control.state.channels.set(I.noc, { ...noc, shared_with_org_name: sharedWith });
     const page = await open({ personId: I.tech });
-    const { popover } = await openMembers(page, I.general);
+    const { popover } = await openMembers(page, I.noc);
     fireEvent.click(within(popover).getByRole('button', { name: 'Add teammates' }));
     const field = within(popover).getByRole('textbox', { name: 'Search teammates to add' });
     fireEvent.change(field, { target: { value: 'zzz' } });
     expect(within(popover).getByText('No matches')).toBeTruthy();
-    fireEvent.change(field, { target: { value: 'DANA' } });
-    fireEvent.click(within(popover).getByRole('button', { name: /Dana Whitcombe/ }));
-    expect(await screen.findByRole('button', { name: 'Members (4)' }, WAIT)).toBeTruthy();
-    expect(requests('POST', `${F}/channels/${I.general}/members`).map((r) => r.body)).toEqual([{ user_id: I.alderContact }]);
+    fireEvent.change(field, { target: { value: 'A' } });
+    expect(within(popover).getAllByRole('button', { name: /^[A-Z][a-z]+ [A-Z]/ }).map((b) => b.textContent)).toEqual(offered);
+    fireEvent.click(within(popover).getByRole('button', { name: new RegExp(chosen) }));
+    expect(await screen.findByRole('button', { name: 'Members (3)' }, WAIT)).toBeTruthy();
+    expect(requests('POST', `${F}/channels/${I.noc}/members`).map((r) => r.body)).toEqual([{ user_id: chosenId }]);
   });
 
   it('Escape closes the popover before anything else hears it and gives the focus back to its button', async () => {

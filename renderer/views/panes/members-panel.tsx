@@ -118,7 +118,13 @@ export function ChannelMembersPanel({ channel, members, membersUnavailable, onRe
       {canAdd ? (
         adding ? (
           <div className="vw-add">
-            <TeammatePicker excluded={memberIds} trim={false} onPick={(person) => void add(person.user_id, person.display_name)} />
+            {/* A channel shared with no other organisation is the team's own: no client contact joins it from here. */}
+            <TeammatePicker
+              excluded={memberIds}
+              trim={false}
+              staffOnly={!channel.shared_with_org_name}
+              onPick={(person) => void add(person.user_id, person.display_name)}
+            />
             {addNotice ? (
               <p role="alert" className="vw-error">
                 {addNotice}

@@ -1,7 +1,7 @@
 // The teammate search of the members popover and of "Add people": a field, the first eight people
 // whose name holds the text, and the directory's failure with its retry.
 import { useState } from 'react';
-import type { DirectoryEntry } from '../../api/workspace';
+import { isMarkedStaff, type DirectoryEntry } from '../../api/workspace';
 import { PersonAvatar } from '../../kit/avatar';
 import { TeammatesLoadFailedCard } from '../../kit/load-states';
 import { addCandidates } from './channel-rules';
@@ -13,14 +13,16 @@ export interface TeammatePickerProps {
   /** Search with the text trimmed, or as typed. */
   trim: boolean;
   busy?: boolean | undefined;
+  /** Offer only people the directory marks as staff. */
+  staffOnly?: boolean;
   onPick(person: DirectoryEntry): void;
 }
 
-export function TeammatePicker({ excluded, trim, busy = false, onPick }: TeammatePickerProps) {
+export function TeammatePicker({ excluded, trim, busy = false, staffOnly = false, onPick }: TeammatePickerProps) {
   const { useWorkspace } = useViewDeps();
   const w = useWorkspace();
   const [text, setText] = useState('');
-  const candidates = addCandidates(w.directory, excluded, trim ? text.trim() : text);
+  const candidates = addCandidates(staffOnly ? w.directory.filter(isMarkedStaff) : w.directory, excluded, trim ? text.trim() : text);
   return (
     <>
       <input

@@ -12,9 +12,11 @@ import { createSmsTriageApi, parseSmsTriage, smsLineMembers, smsSnoozeUntil } fr
 const I = SEED_IDS;
 const WAIT = { timeout: 4_000, interval: 20 };
 const DIRECTORY: DirectoryEntry[] = [
-  { user_id: I.owner, display_name: 'Ada Quinn' },
-  { user_id: I.tech, display_name: 'Ben Ortiz' },
-  { user_id: I.accountManager, display_name: 'Cara Lind' },
+  { user_id: I.owner, display_name: 'Ada Quinn', is_staff: true },
+  { user_id: I.tech, display_name: 'Ben Ortiz', is_staff: true },
+  { user_id: I.accountManager, display_name: 'Cara Lind', is_staff: true },
+  // The texting customer is in the directory too.
+  { user_id: I.marlowContact, display_name: 'Eli Marsh', is_staff: false },
 ];
 
 let standin: Standin;
@@ -77,6 +79,17 @@ describe('the triage controls', () => {
     expect(screen.queryByRole('button', { name: 'Assign this conversation to me' })).toBeNull();
   });
 
+  it.each([
+    ['open to everyone', null],
+    ['listing the contact', [I.tech, I.marlowContact]],
+  ])('a line %s offers only staff as technicians', async (_case, lineMembers) => {
+    standin.control.state.smsConversations.set('smsc_31', { ...record(), line_members: lineMembers });
+    mount();
+    const picker = (await screen.findByRole('combobox', { name: 'Assign this conversation to a technician' }, WAIT)) as HTMLSelectElement;
+    const names = within(picker).getAllByRole('option').map((o) => o.textContent);
+    expect(names).toEqual(lineMembers === null ? ['Unassigned', 'Ada Quinn', 'Ben Ortiz', 'Cara Lind'] : ['Unassigned', 'Ben Ortiz']);
+  });
+
   it('keeps the screen as it was and says why when the service refuses', async () => {
     mount();
     await screen.findByText('Open', undefined, WAIT);
@@ -119,7 +132,7 @@ describe('the triage rules', () => {
   it('reads no state from a record without an id', () => expect(parseSmsTriage({ status: 'open' })).toBeNull());
 
   it.each([
-    ['missing', {}, ['Ada Quinn', 'Ben Ortiz', 'Cara Lind']],
+    ['missing', {}, ['Ada Quinn', 'Ben Ortiz', 'Cara Lind', 'Eli Marsh']],
     ['empty', { line_members: [] }, []],
     ['unknown', { line_members: [I.tech], line_members_known: false }, []],
     ['listed', { line_members: [I.accountManager, 7, I.owner] }, ['Ada Quinn', 'Cara Lind']],

@@ -3,7 +3,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { createContext, useContext, useState } from 'react';
 import type { Channel } from '../../api/records';
-import type { DirectoryEntry } from '../../api/workspace';
+import { isMarkedStaff, type DirectoryEntry } from '../../api/workspace';
 import {
   isSmsLineMember,
   isSmsTriageUnavailable,
@@ -112,7 +112,8 @@ export function SmsTriageControls({ channel, triage: t, myUserId, myName, direct
     }
   };
 
-  const members = smsLineMembers(directory, state);
+  // A technician is staff: a line open to everyone never offers the texting contact as assignee.
+  const members = smsLineMembers(directory, state).filter(isMarkedStaff);
   const assignee = state.assigned_to;
   const listed = assignee !== null && members.some((m) => m.user_id === assignee);
   const tip = directoryLoadFailed
