@@ -360,7 +360,8 @@ function smsConversationsOf(seed: Seed): Map<string, SmsConversationRow> {
   const rows = new Map<string, SmsConversationRow>();
   for (const channel of seed.channels) {
     if (channel.auto_source !== 'voice_sms' || !channel.sms_conversation_id) continue;
-    const contact = seed.people.find((p) => p.kind !== 'staff' && channel.member_ids.includes(p.id));
+    const texter = seed.messages.find((m) => m.conversation_kind === 'channel' && m.conversation_id === channel.id && seed.people.some((p) => p.id === m.sender_id && p.kind === 'client'));
+    const contact = seed.people.find((p) => p.kind !== 'staff' && (channel.member_ids.includes(p.id) || p.id === texter?.sender_id));
     const org = contact ? seed.orgs.find((o) => o.id === contact.org_id) : undefined;
     rows.set(channel.sms_conversation_id, {
       id: channel.sms_conversation_id,

@@ -29,6 +29,7 @@ export function wireDm(state: StandinState, dm: SeedDm, personId: string): Recor
     muted: state.conversations.notificationPrefs.get(personId)?.get(dm.id)?.level === 'none',
     other_org_name: otherOrgName,
     client_company_name: clientOrg?.name ?? null,
+    read_only: false,
     created_at: dm.created_at,
   };
 }

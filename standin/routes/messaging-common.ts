@@ -1,7 +1,7 @@
 // What the messaging routes share: who may use a conversation, and a message in its wire form.
 import { errorReply, type Reply } from '../reply';
 import type { SeedChannel, SeedDm, SeedMessage } from '../seed';
-import { conversationKey, type StandinState } from '../state';
+import { conversationKey, readKey, type StandinState } from '../state';
 
 export const FENNIC = '/api/v1/fennic';
 
@@ -79,6 +79,7 @@ export function wireMessage(state: StandinState, message: SeedMessage, viewerId?
     ...(message.poll_id === undefined ? {} : { poll_id: message.poll_id }),
     sender_org_name: org?.name ?? null,
     is_orra: sender?.kind === 'assistant',
+    is_system: false,
     body: message.body,
     mentions: [],
     reactions: [],
@@ -92,8 +93,16 @@ export function wireMessage(state: StandinState, message: SeedMessage, viewerId?
   if (message.parent_id === null) {
     wire.reply_count = replies.length;
     wire.last_reply_at = replies.at(-1)?.created_at ?? null;
+    if (viewerId !== undefined) wire.unread_reply_count = unreadRepliesOf(state, message, replies, viewerId);
   }
   return { ...wire, ...changesOf(state, message, viewerId) };
+}
+
+/** Replies of others after the later of the viewer's read marks of the conversation and of the thread. */
+function unreadRepliesOf(state: StandinState, root: SeedMessage, replies: readonly SeedMessage[], viewerId: string): number {
+  const marks = [state.readMarks.get(readKey(viewerId, root.conversation_kind, root.conversation_id)), state.conversations.threadReads.get(`${viewerId} ${root.id}`)];
+  const lastRead = marks.filter((t): t is string => t !== undefined).sort().at(-1) ?? '';
+  return replies.filter((r) => r.sender_id !== viewerId && r.created_at > lastRead && state.conversations.messageChanges.get(r.id)?.deleted_at === undefined).length;
 }
 
 /** Edits, deletion, sent options and reactions made after the message was stored. */

@@ -45,10 +45,12 @@ export const registerPortalRoutes: RouteModule = (router, { state, realtime }) =
         org_type: me.kind === 'client' ? 'client' : 'msp',
         managed_by_org_id: me.kind === 'client' ? SEED_IDS.msp : null,
         orgRole: me.role ?? 'member',
-        tenant_name: org?.name ?? null,
+        firstName: me.name.split(' ')[0],
+        tenantName: org?.name ?? null,
+        is_platform_owner: false,
         timezone: me.timezone,
         client_id: me.kind === 'client' ? me.org_id : null,
-        product_permissions: { fennic: { role: me.role === 'owner' || me.role === 'admin' ? 'admin' : 'member', flags: [] } },
+        product_permissions: { messaging: { role: me.role === 'owner' || me.role === 'admin' ? 'admin' : 'member', flags: [] } },
       },
     });
   });
