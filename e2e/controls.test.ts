@@ -33,13 +33,31 @@ function browserDrawnControls(tab: Page): Promise<string[]> {
     for (const el of document.querySelectorAll<HTMLInputElement>('input[type="checkbox"], input[type="radio"]')) {
       if (shown(el) && getComputedStyle(el).appearance !== 'none') found.push(`a ${el.type} drawn by the browser: "${name(el)}"`);
     }
-    // Chromium's own colours for a link (unvisited, visited, active) and a button's grey face.
-    const linkColours = new Set(['rgb(0, 0, 238)', 'rgb(85, 26, 139)', 'rgb(238, 0, 0)']);
-    for (const el of document.querySelectorAll('a, button')) {
-      if (shown(el) && linkColours.has(getComputedStyle(el).color)) found.push(`a ${el.tagName.toLowerCase()} in the browser’s link colour: "${name(el)}"`);
+    // The browser's own look, read off bare controls in a shadow root, where no style of the page
+    // reaches them but the colour scheme it inherits.
+    const probe = document.createElement('div');
+    const root = probe.attachShadow({ mode: 'open' });
+    root.innerHTML = '<a href="#">a</a><button>b</button><input type="text"><textarea></textarea><select></select>';
+    document.body.append(probe);
+    const look = (el: Element) => {
+      const cs = getComputedStyle(el);
+      return { color: cs.color, face: `${cs.backgroundColor} ${cs.borderTopStyle} ${cs.borderTopWidth} ${cs.borderTopColor}` };
+    };
+    const [bareLink, bareButton, bareInput, bareText, bareSelect] = [...root.children].map(look);
+    probe.remove();
+    for (const el of document.querySelectorAll('a[href]')) {
+      if (shown(el) && look(el).color === bareLink!.color) found.push(`a link in the browser’s colour: "${name(el)}"`);
     }
-    for (const el of document.querySelectorAll('button, select, input[type="button"], input[type="submit"]')) {
-      if (shown(el) && getComputedStyle(el).backgroundColor === 'rgb(239, 239, 239)') found.push(`a ${el.tagName.toLowerCase()} in the browser’s grey: "${name(el)}"`);
+    const bare: Array<[string, string]> = [
+      ['button, input[type="button"], input[type="submit"]', bareButton!.face],
+      ['input:not([type]), input[type="text"], input[type="search"], input[type="email"], input[type="url"], input[type="number"], input[type="date"], input[type="datetime-local"], input[type="time"]', bareInput!.face],
+      ['textarea', bareText!.face],
+      ['select', bareSelect!.face],
+    ];
+    for (const [selector, face] of bare) {
+      for (const el of document.querySelectorAll(selector)) {
+        if (shown(el) && look(el).face === face) found.push(`a ${el.tagName.toLowerCase()} drawn by the browser: "${name(el)}"`);
+      }
     }
     return found;
   });
@@ -67,6 +85,14 @@ it('leaves no control in the browser’s look on the main screens, and lines up 
   await shows(tab.getByRole('textbox', { name: 'Message #general' }), 'the open channel');
   await shows(tab.locator('[data-message-id]'), 'the channel’s messages');
   await sweep('channel');
+  const mine = tab.locator('[data-message-id="m_gen_1"]');
+  await mine.hover();
+  await mine.getByRole('button', { name: 'More actions' }).click();
+  await tab.getByRole('menuitem', { name: 'Edit message' }).click();
+  await shows(mine.getByRole('textbox', { name: 'Edit message' }), 'the edit box');
+  await sweep('channel, editing');
+  await mine.getByRole('textbox', { name: 'Edit message' }).press('Escape');
+  await waitFor(async () => (await mine.getByRole('textbox', { name: 'Edit message' }).count()) === 0, 'the edit box to close');
   await tab.getByRole('button', { name: 'Notification settings' }).click();
   await shows(tab.getByRole('dialog', { name: /^Notifications for / }), 'the bell’s popover');
   await sweep('channel bell');
@@ -92,6 +118,16 @@ it('leaves no control in the browser’s look on the main screens, and lines up 
     await shows(tab.getByRole('heading', { name: title, exact: true }), `the ${title} pane`);
     await sweep(title);
   }
+  await tab.getByRole('link', { name: 'Browse channels' }).click();
+  await shows(tab.getByRole('searchbox', { name: 'Search channels' }), 'the Browse channels pane');
+  await sweep('Browse channels');
+  await tab.getByRole('button', { name: 'New channel' }).first().click();
+  const newChannel = tab.getByRole('dialog', { name: 'New channel' });
+  await shows(newChannel.getByRole('textbox', { name: 'Channel description' }), 'the New channel dialog');
+  await sweep('new channel');
+  await tab.keyboard.press('Escape');
+  await waitFor(async () => (await newChannel.count()) === 0, 'the New channel dialog to close');
+  await rail('rail-inbox-teams');
   await withTimeout(tab.getByRole('button', { name: 'New team' }).click(), 15_000, 'the New team button');
   await shows(tab.getByLabel('Name', { exact: true }), 'the new team’s form');
   await sweep('new team');
@@ -170,5 +206,6 @@ it('leaves no control in the browser’s look on the main screens, and lines up 
   expect(new Set(chipBoxes.map((c) => Math.round(c.y))).size).toBe(1);
   expect(await chips.evaluateAll((els) => els.filter((el) => { const label = el.querySelector('span')!; return label.scrollWidth > label.clientWidth; }).length)).toBe(0);
 
+  console.log(found.join('\n'));
   expect(found).toEqual([]);
 });

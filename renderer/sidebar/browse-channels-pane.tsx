@@ -93,7 +93,7 @@ export function BrowseChannelsPane() {
       <div className="inbox-pane__body">
         <input
           type="search"
-          className="inbox-search"
+          className="ok-field inbox-search"
           placeholder={T.BROWSE_SEARCH}
           aria-label={T.BROWSE_SEARCH}
           value={text}

@@ -115,8 +115,8 @@ export function ScheduledSendRow({ send }: { send: ScheduledSend }) {
       </span>
       {editing ? (
         <div className="inbox-editor">
-          <textarea rows={3} aria-label={T.MESSAGE_TEXT} value={text} onChange={(e) => setText(e.target.value.slice(0, T.SCHEDULED_BODY_MAX))} />
-          <input type="datetime-local" aria-label={T.SEND_AT} value={when} onChange={(e) => setWhen(e.target.value)} />
+          <textarea rows={3} className="ok-field" aria-label={T.MESSAGE_TEXT} value={text} onChange={(e) => setText(e.target.value.slice(0, T.SCHEDULED_BODY_MAX))} />
+          <input type="datetime-local" className="ok-field inbox-editor__when" aria-label={T.SEND_AT} value={when} onChange={(e) => setWhen(e.target.value)} />
           <SmallActionButton label={T.SAVE} action={save} disabled={busy} />
           <SmallActionButton
             label={T.CLOSE}

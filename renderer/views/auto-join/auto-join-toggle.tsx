@@ -6,6 +6,7 @@ import { channelsApi } from '../../api/channels';
 import type { Channel } from '../../api/records';
 import { isRecord } from '../../api/wire';
 import * as T from './texts';
+import './auto-join.css';
 
 export function canToggleAutoJoin(isAdmin: boolean, channel: Pick<Channel, 'is_private' | 'is_archived' | 'auto_source'>): boolean {
   return isAdmin && channel.is_private !== true && channel.is_archived !== true && channel.auto_source !== 'voice_sms';
