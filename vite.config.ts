@@ -2,16 +2,65 @@
 // allows scripts only from the page's own origin (no inline script, no eval).
 import { fileURLToPath } from 'node:url';
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import { PROFILE_DEFINE } from './build-profile.mjs';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
+
+/**
+ * The virtual list rebuilds its table of measured row heights whenever rows are put in front, and
+ * did so by copying the table once per entry: quadratic in the rows measured, some 40 ms a page
+ * once a long history has been scrolled through. The same table built by appending, exactly as
+ * before otherwise. Fails the build when the code it mends is not there, so an upgrade of the list
+ * cannot drop the mend unnoticed.
+ */
+const VIRTUOSO_PREPEND = [
+  {
+    from: `(F, { k: G, v: q }) => ({
+              prevIndex: G + a,
+              prevSize: q,
+              ranges: [...F.ranges, { endIndex: G + a - 1, size: F.prevSize, startIndex: F.prevIndex }]
+            }),`,
+    to: `(F, { k: G, v: q }) => (F.ranges.push({ endIndex: G + a - 1, size: F.prevSize, startIndex: F.prevIndex }), F.prevIndex = G + a, F.prevSize = q, F),`,
+  },
+  {
+    from: `let mt = Z.ranges;
+                return Z.prevSize !== 0 && (mt = [
+                  ...Z.ranges,
+                  {
+                    endIndex: it + a - 1,
+                    size: Z.prevSize,
+                    startIndex: Z.prevIndex
+                  }
+                ]), {
+                  prevIndex: it + a,
+                  prevSize: ct,
+                  ranges: mt
+                };`,
+    to: `return Z.prevSize !== 0 && Z.ranges.push({ endIndex: it + a - 1, size: Z.prevSize, startIndex: Z.prevIndex }), Z.prevIndex = it + a, Z.prevSize = ct, Z;`,
+  },
+];
+
+function linearVirtuosoPrepend(): Plugin {
+  return {
+    name: 'linear-virtuoso-prepend',
+    transform(code, id) {
+      if (!/[\\/]react-virtuoso[\\/]dist[\\/]index\.mjs$/.test(id)) return null;
+      let mended = code;
+      for (const { from, to } of VIRTUOSO_PREPEND) {
+        if (!mended.includes(from)) throw new Error('react-virtuoso: the prepend code to mend was not found; check the mend in vite.config.ts');
+        mended = mended.replace(from, to);
+      }
+      return { code: mended, map: null };
+    },
+  };
+}
 
 export default defineConfig({
   root: `${here}renderer`,
   base: './',
   define: PROFILE_DEFINE,
-  plugins: [react()],
+  plugins: [react(), linearVirtuosoPrepend()],
   build: {
     outDir: `${here}dist/renderer`,
     emptyOutDir: true,

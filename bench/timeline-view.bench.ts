@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import { SEED_IDS } from '../standin/seed';
 import { atMost, below, formatAsyncResult, formatFigure, goalVerdict, spreadOf, spreadText, type AsyncBenchResult } from './harness';
 import { benchRoot, historyChannel, seedWithHistoryChannel } from './large-seed';
-import { armClickToDrawn, heapMb, slowShare, startWorkspaceWorld, FRAME_BUDGET_MS, type FrameRecord, type WorkspaceWorld } from './workspace-world';
+import { armClickToDrawn, heapMb, slowShare, startWorkspaceWorld, SLOW_GAP_MS, type FrameRecord, type WorkspaceWorld } from './workspace-world';
 
 const HISTORY = 10_000;
 const RUNS = 7;
@@ -171,7 +171,7 @@ export async function timelineViewLines(): Promise<string[]> {
         name: 'timeline: scrolling up to the first message, frames over 16.7 ms',
         value: `${slow.toFixed(1)} %`,
         verdict: goalVerdict(SLOW_FRAMES_GOAL, slow),
-        detail: `${scroll.gaps.length} frames of ${SCROLL_STEP_PX} px, frame ${spreadText(spreadOf(scroll.gaps), 'ms')}, budget ${FRAME_BUDGET_MS} ms; ${scroll.pageAnswers.length} older pages; ${reached}`,
+        detail: `${scroll.gaps.length} frames of ${SCROLL_STEP_PX} px, frame ${spreadText(spreadOf(scroll.gaps), 'ms')}, counted over budget from a gap of ${SLOW_GAP_MS.toFixed(1)} ms; ${scroll.pageAnswers.length} older pages; ${reached}`,
       }),
       formatFigure({
         name: 'timeline: scrolling up to the first message, tasks over 50 ms',

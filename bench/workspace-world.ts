@@ -85,7 +85,13 @@ export interface FrameRecord {
 }
 
 export const FRAME_BUDGET_MS = 16.7;
+/**
+ * Frames begin on the display's beat, so a frame that took over its 16.7 ms shows as a gap of two
+ * beats or more; the beat itself jitters by tenths of a millisecond, so a gap counts as a frame
+ * over budget from one and a half beats.
+ */
+export const SLOW_GAP_MS = FRAME_BUDGET_MS * 1.5;
 
 export function slowShare(gaps: readonly number[]): number {
-  return (100 * gaps.filter((gap) => gap > FRAME_BUDGET_MS).length) / Math.max(1, gaps.length);
+  return (100 * gaps.filter((gap) => gap > SLOW_GAP_MS).length) / Math.max(1, gaps.length);
 }

@@ -102,8 +102,8 @@ describe('the message list on the stand-in', () => {
           settled = await rowTop(page, anchor.id);
           return a !== null && a === settled;
         }, 'the list at rest after the page', { timeoutMs: 30_000 });
-        // A day line that moves to the new top is measured afresh; it may nudge the list by a pixel or three.
-        expect(Math.abs((settled ?? Number.NaN) - anchor.top)).toBeLessThanOrEqual(4);
+        // Nothing on screen moves: to the pixel.
+        expect(Math.abs((settled ?? Number.NaN) - anchor.top)).toBeLessThanOrEqual(1);
       } finally {
         win.close();
       }
@@ -215,7 +215,7 @@ describe('the message list on the stand-in', () => {
             const row = Array.from(document.querySelectorAll('[data-message-id]')).find((el) => el.getAttribute('data-message-id') === wanted) as HTMLElement;
             const list = (document.querySelector('[role="log"]') as HTMLElement).getBoundingClientRect();
             const r = row.getBoundingClientRect();
-            return Math.abs(r.top + r.height / 2 - (list.top + list.height / 2)) < 60 && row.classList.contains('ok-message-flash');
+            return Math.abs(r.top + r.height / 2 - (list.top + list.height / 2)) <= 2 && row.classList.contains('ok-message-flash');
           }, target),
         'the linked message centred and ringed',
       );

@@ -76,25 +76,43 @@ export function zonedDateParts(zone: string, time: number): ZonedDateParts {
   };
 }
 
+// Asked for every row that shows a time in a zone: a formatter made to find out costs far more
+// than the answer, which for a given name never changes.
+const zoneValidity = new Map<string, boolean>();
+
 export function validTimeZone(value: unknown): string | undefined {
   if (typeof value !== 'string') return undefined;
   const zone = value.trim();
   if (zone === '') return undefined;
-  try {
-    new Intl.DateTimeFormat('en-US', { timeZone: zone });
-    return zone;
-  } catch {
-    return undefined;
+  let valid = zoneValidity.get(zone);
+  if (valid === undefined) {
+    try {
+      new Intl.DateTimeFormat('en-US', { timeZone: zone });
+      valid = true;
+    } catch {
+      valid = false;
+    }
+    zoneValidity.set(zone, valid);
   }
+  return valid ? zone : undefined;
 }
 
+// The computer's zone, read again only when its offsets this year (January and July) change.
+let localZone: { readonly mark: string; readonly zone: string } | null = null;
+
 export function localTimeZone(): string {
+  const year = new Date().getFullYear();
+  const mark = `${new Date(year, 0, 1).getTimezoneOffset()} ${new Date(year, 6, 1).getTimezoneOffset()}`;
+  if (localZone?.mark === mark) return localZone.zone;
+  let zone = 'UTC';
   try {
-    const zone = new Intl.DateTimeFormat().resolvedOptions().timeZone;
-    return typeof zone === 'string' && zone !== '' ? zone : 'UTC';
+    const found = new Intl.DateTimeFormat().resolvedOptions().timeZone;
+    if (typeof found === 'string' && found !== '') zone = found;
   } catch {
-    return 'UTC';
+    // The fallback above stands.
   }
+  localZone = { mark, zone };
+  return zone;
 }
 
 export function timeZoneOptions(zone?: string | null): string[] {

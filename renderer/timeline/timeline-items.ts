@@ -27,6 +27,21 @@ const timeOf = (iso: string | undefined): number => {
   return Number.isFinite(at) ? at : NaN;
 };
 
+// A list rebuilds its items for every page put in front, over every message loaded: a message's
+// time is read once (records are never changed in place), and an unchanged row keeps its item, so
+// the memoised row views see the same object and are not drawn again.
+const createdAt = new WeakMap<TimelineMessage, number>();
+const lastItem = new WeakMap<TimelineMessage, Extract<TimelineItem, { kind: 'msg' }>>();
+
+function createdOf(msg: TimelineMessage): number {
+  let at = createdAt.get(msg);
+  if (at === undefined) {
+    at = timeOf(msg.created_at);
+    createdAt.set(msg, at);
+  }
+  return at;
+}
+
 export function buildTimelineItems(
   messages: readonly TimelineMessage[],
   unreadAfter: string | null | undefined,
@@ -38,12 +53,13 @@ export function buildTimelineItems(
   const unreadAt = unreadAfter ? timeOf(unreadAfter) : NaN;
   let divided = false;
   let previous: TimelineMessage | undefined;
+  let previousCreated = NaN;
   let previousDay = '';
   for (const msg of messages) {
-    const day = dayKey(msg.created_at ?? '');
+    const created = createdOf(msg);
+    const day = dayKey(created);
     const dayChanged = previous === undefined || day !== previousDay;
-    if (dayChanged) items.push({ kind: 'day', key: `day-${day}`, label: dayLabel(msg.created_at ?? '', now) });
-    const created = timeOf(msg.created_at);
+    if (dayChanged) items.push({ kind: 'day', key: `day-${day}`, label: dayLabel(created, now) });
     if (!divided && Number.isFinite(unreadAt) && msg.sender_id !== myUserId && msg.localState === undefined && created > unreadAt) {
       items.push({ kind: 'new', key: 'new-divider' });
       divided = true;
@@ -54,12 +70,19 @@ export function buildTimelineItems(
       (previous.is_orra === true) !== (msg.is_orra === true) ||
       previous.deleted === true ||
       dayChanged ||
-      !(created - timeOf(previous.created_at) <= GROUP_GAP_MS);
+      !(created - previousCreated <= GROUP_GAP_MS);
     let key = msg.client_msg_id ? `c:${msg.client_msg_id}` : msg.id;
     if (usedKeys.has(key)) key = msg.id;
     usedKeys.add(key);
-    items.push({ kind: 'msg', key, msg, groupStart });
+    const kept = lastItem.get(msg);
+    if (kept !== undefined && kept.key === key && kept.groupStart === groupStart) items.push(kept);
+    else {
+      const item = { kind: 'msg' as const, key, msg, groupStart };
+      lastItem.set(msg, item);
+      items.push(item);
+    }
     previous = msg;
+    previousCreated = created;
     previousDay = day;
   }
   return items;

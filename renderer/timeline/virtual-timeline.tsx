@@ -227,6 +227,8 @@ function Item(props: HTMLAttributes<HTMLDivElement> & { item?: unknown; context?
 
 const COMPONENTS = { Header, Footer, Scroller, List, Item };
 
+const measuredHeight = (element: HTMLElement): number => element.getBoundingClientRect().height;
+
 const USER_SCROLL_KEYS = new Set(['ArrowUp', 'ArrowDown', 'PageUp', 'PageDown', 'Home', 'End', ' ', 'j', 'k']);
 
 function isTypingTarget(target: EventTarget | null): boolean {
@@ -274,6 +276,9 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
   const loadingOlder = useRef(false);
   const lastFocused = useRef<string | null>(null);
   const handledLink = useRef<string | null>(null);
+  // The linked message held at the centre until the person scrolls: rows measured after the jump
+  // and pages put in front would otherwise leave it a little off, or move it.
+  const heldLink = useRef<string | null>(null);
   const [newCount, setNewCount] = useState(0);
   // The list follows growth of its last row on its own whenever its follow rule is a function; it is
   // given one only while the person is following and not holding the scrollbar.
@@ -330,22 +335,46 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
     pinNow();
   }, [pinNow, schedulePin]);
 
+  const holdLinked = useCallback(() => {
+    const id = heldLink.current;
+    const el = scroller.current;
+    if (id === null || !el) return;
+    if (pointerDown.current || Date.now() < guardUntil.current) {
+      heldLink.current = null;
+      return;
+    }
+    const row = findRow(el, id);
+    if (!row) {
+      // The list went elsewhere (its own first scroll, replayed as it grows): back to the message.
+      const at = itemsRef.current.findIndex((item) => item.kind === 'msg' && item.msg.id === id);
+      if (at >= 0) virtuoso.current?.scrollToIndex({ index: at, align: 'center', behavior: 'auto' });
+      return;
+    }
+    const list = el.getBoundingClientRect();
+    const box = row.getBoundingClientRect();
+    const off = box.top + box.height / 2 - (list.top + list.height / 2);
+    if (Math.abs(off) > 0.5) el.scrollTop += off;
+  }, []);
+
   useEffect(() => () => {
     if (pinFrame.current !== null) cancelAnimationFrame(pinFrame.current);
     if (guardRetry.current !== null) clearTimeout(guardRetry.current);
   }, []);
 
   // Opening position, once per epoch.
-  const opening = useRef<{ epoch: number; index: number; align: 'center' | 'end' } | null>(null);
+  // The list reads its initial position whenever the record changes: one record per epoch, or a
+  // page put in front would send it back to an index that now names another row.
+  const opening = useRef<{ epoch: number; initial: { index: number; align: 'center' | 'end' } } | null>(null);
   if (opening.current === null || opening.current.epoch !== epoch) {
     const linkedAt = linkedId === null ? -1 : items.findIndex((item) => item.kind === 'msg' && item.msg.id === linkedId);
     if (linkedAt >= 0) {
-      opening.current = { epoch, index: linkedAt, align: 'center' };
+      opening.current = { epoch, initial: { index: linkedAt, align: 'center' } };
       following.current = false;
       atLatest.current = false;
       handledLink.current = `${location.key}\n${linkedId}`;
+      heldLink.current = linkedId;
     } else {
-      opening.current = { epoch, index: Math.max(0, items.length - 1), align: 'end' };
+      opening.current = { epoch, initial: { index: Math.max(0, items.length - 1), align: 'end' } };
       following.current = !hasMoreAfter;
       atLatest.current = !hasMoreAfter;
     }
@@ -418,6 +447,7 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
   loadOlderRef.current = loadOlder;
 
   const toLatest = useCallback(() => {
+    heldLink.current = null;
     const count = itemsRef.current.length;
     if (count > 0) virtuoso.current?.scrollToIndex({ index: count - 1, align: 'end', behavior: 'auto' });
     following.current = true;
@@ -450,6 +480,7 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
   useEffect(() => {
     if (linkedId === null) {
       handledLink.current = null;
+      heldLink.current = null;
       return undefined;
     }
     const mark = `${location.key}\n${linkedId}`;
@@ -457,6 +488,7 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
     const at = items.findIndex((item) => item.kind === 'msg' && item.msg.id === linkedId);
     if (at < 0) return undefined;
     handledLink.current = mark;
+    heldLink.current = linkedId;
     following.current = false;
     atLatest.current = false;
     syncFollow();
@@ -477,6 +509,7 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
     if (!el) return undefined;
     const userScrolled = () => {
       guardUntil.current = Date.now() + USER_SCROLL_GUARD_MS;
+      heldLink.current = null;
     };
     const onKey = (event: KeyboardEvent) => {
       if (USER_SCROLL_KEYS.has(event.key)) userScrolled();
@@ -484,6 +517,7 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
     const onPointerDown = (event: PointerEvent) => {
       if (event.target === el) {
         pointerDown.current = true;
+        heldLink.current = null;
         syncFollow();
       }
     };
@@ -521,10 +555,18 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
     el.addEventListener('keydown', onKey);
     el.addEventListener('pointerdown', onPointerDown);
     window.addEventListener('pointerup', onPointerUp);
-    el.addEventListener('scroll', onScroll, { passive: true });
+    // Before the list's own listener, which draws at once: read after it, every scroll would lay
+    // the page out a second time.
+    el.addEventListener('scroll', onScroll, { passive: true, capture: true });
     el.addEventListener('focusin', onFocusIn);
 
-    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => pin()) : null;
+    const resize =
+      typeof ResizeObserver === 'function'
+        ? new ResizeObserver(() => {
+            holdLinked();
+            pin();
+          })
+        : null;
     // Each observed row with the child observed inside it; a row that leaves is let go, or the
     // observer would hold every row ever shown.
     const observed = new Map<Element, Element | null>();
@@ -557,6 +599,7 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
               for (const node of record.removedNodes) if (node instanceof Element && !node.isConnected) itemsIn(node).forEach(forget);
               for (const node of record.addedNodes) if (node instanceof Element && node.isConnected) itemsIn(node).forEach(observeItem);
             }
+            holdLinked();
             schedulePin();
           })
         : null;
@@ -567,12 +610,12 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
       el.removeEventListener('keydown', onKey);
       el.removeEventListener('pointerdown', onPointerDown);
       window.removeEventListener('pointerup', onPointerUp);
-      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('scroll', onScroll, { capture: true });
       el.removeEventListener('focusin', onFocusIn);
       resize?.disconnect();
       mutation?.disconnect();
     };
-  }, [scrollerElement, pin, schedulePin, syncFollow]);
+  }, [scrollerElement, pin, schedulePin, syncFollow, holdLinked]);
 
   // j and k move the focus from message to message.
   const onKeyDown = (event: ReactKeyboardEvent<HTMLDivElement>) => {
@@ -641,7 +684,7 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
         data={items}
         context={listContext}
         firstItemIndex={firstIndex}
-        initialTopMostItemIndex={{ index: opening.current.index, align: opening.current.align }}
+        initialTopMostItemIndex={opening.current.initial}
         computeItemKey={(_index, item) => item.key}
         itemContent={(_index, item) => <TimelineItemView item={item} ctx={rowContext} />}
         // A function here also lets the list follow its last row's growth by itself: only while following.
@@ -649,6 +692,9 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
         atBottomThreshold={AT_LATEST_PX}
         increaseViewportBy={{ top: OVERSCAN_PX, bottom: OVERSCAN_PX }}
         defaultItemHeight={DEFAULT_ROW_HEIGHT_PX}
+        // Rows are laid out to fractions of a pixel; whole-pixel heights would add up to a drift
+        // of the kept place with every page put in front.
+        itemSize={measuredHeight}
         startReached={loadOlder}
         endReached={() => {
           if (latest.current.hasMoreAfter !== true || latest.current.newerError) return;
