@@ -327,7 +327,8 @@ export const DEFAULT_SEED: Seed = {
     channel({
       id: I.alderProject, name: 'alder-m365-migration', description: 'Mail and file migration for Alder & Finch.',
       section: 'client_projects', type: 'client', auto_source: 'psa_project', auto_source_id: 'prj_208', tier: 'customer',
-      client_company_name: 'Alder & Finch Dental', is_onboarding: true,
+      // The client's contact is a member: the channel is shared with their organisation.
+      client_company_name: 'Alder & Finch Dental', shared_with_org_name: 'Alder & Finch Dental', is_onboarding: true,
       member_ids: [I.owner, I.tech, I.alderContact], created_at: '2025-02-03T15:00:00.000Z',
     }),
     channel({

@@ -25,6 +25,8 @@ it.each([
     '/api/portal/auth/me',
     { data: { firstName: 'Dana', tenantName: 'Alder & Finch Dental', user_type: 'client_contact', product_permissions: { messaging: { role: 'member' } } } },
   ],
+  ['a channel a client’s contact is in', I.owner, `${F}/channels/${I.alderProject}`, { id: I.alderProject, shared_with_org_name: 'Alder & Finch Dental' }],
+  ['a channel of the team alone', I.owner, `${F}/channels/${I.general}`, { id: I.general, shared_with_org_name: null }],
   ['a direct message', I.owner, `${F}/dms/${I.dmAdaBen}`, { conversation: { id: I.dmAdaBen, read_only: false } }],
   // Ada wrote the first reply and has read nothing since; Ben's later reply is unread.
   ['a thread root in a page', I.owner, `${F}/channels/${I.general}/messages/m_gen_2/thread`, { root: { id: 'm_gen_2', reply_count: 2, unread_reply_count: 1, is_system: false } }],
