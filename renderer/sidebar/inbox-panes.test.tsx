@@ -118,6 +118,8 @@ describe('Threads', () => {
     fireEvent.click(within(alert).getByRole('button', { name: 'Try again' }));
     const row = (await screen.findByText(/^#general/)).closest('li') as HTMLElement;
     expect(within(row).getByText('2 replies')).toBeTruthy();
+    // The root's sender and words, not the removed-message line.
+    expect(within(row).getByText('Ben Okafor: I can take it. Snapshots first?')).toBeTruthy();
     standin.control.setFault({ method: 'PUT', path: `${F}/channels/${I.general}/messages/m_gen_2/thread/follow`, status: 500, once: true });
     fireEvent.click(within(row).getByRole('button', { name: 'Following' }));
     expect((await within(row).findByRole('alert')).textContent).toBe('Follow did not save.');
