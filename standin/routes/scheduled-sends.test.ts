@@ -59,6 +59,19 @@ describe('scheduled sends', () => {
     expect(await ids('/mine')).toEqual([topId]);
   });
 
+  it('a delivered send carries its mentions, tags and channel copy, and mentions notify as a send’s do', async () => {
+    const mention = { type: 'user', id: I.tech, label: 'Ben Okafor' };
+    const tag = { type: 'psa_ticket', id: 'tkt_5512', label: 'T-5512' };
+    const id = (await schedule(ada, { body: '@Ben Okafor see T-5512', mentions: [mention], ecosystem_tags: [tag] })).body.send.id as string;
+    expect((await callAs(standin, ada, 'PATCH', `${BASE}/${id}`, { json: { send_now: true } })).body.send).toMatchObject({ status: 'sent' });
+    const posted = [...standin.control.state.messages.values()].at(-1)!;
+    const ben = standin.control.mintToken(I.tech);
+    const page = await callAs(standin, ben, 'GET', `/api/v1/fennic/channels/${I.general}/messages?limit=50`);
+    expect(page.body.messages.find((m: { id: string }) => m.id === posted.id)).toMatchObject({ body: '@Ben Okafor see T-5512', mentions: [mention], ecosystem_tags: [tag], broadcast_to_channel: false });
+    const forMe = await callAs(standin, ben, 'GET', '/api/v1/fennic/for-me?limit=30');
+    expect(forMe.body.data.items[0]).toMatchObject({ key: `channel:${posted.id}`, reasons: ['mention'] });
+  });
+
   it('refuses a malformed or unauthorised schedule whole', async () => {
     const eli = standin.control.mintToken(I.marlowContact);
     const cases: [string, string, Record<string, unknown>, number, string][] = [

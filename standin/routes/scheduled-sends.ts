@@ -4,7 +4,8 @@
 import { errorReply, json, type Reply } from '../reply';
 import type { SeedMessage } from '../seed';
 import type { ScheduledSendRow, StandinState } from '../state';
-import type { RouteModule } from './index';
+import type { RouteModule, RouteRealtime } from './index';
+import { conversationOf, publishNewMessage } from './live';
 import { FENNIC, isIsoTime, isReply, objectBody, openConversation, type ConversationKind } from './messaging-common';
 
 const BASE = `${FENNIC}/scheduled-sends`;
@@ -65,7 +66,7 @@ function undeliverable(state: StandinState, row: ScheduledSendRow): string | nul
 }
 
 /** Posts the send, or holds it with the reason; a delivered send leaves the scheduled list. */
-function deliver(state: StandinState, row: ScheduledSendRow, now: number): boolean {
+function deliver(state: StandinState, realtime: RouteRealtime, row: ScheduledSendRow, now: number): boolean {
   const reason = undeliverable(state, row);
   if (reason !== null) {
     row.status = 'held';
@@ -82,7 +83,14 @@ function deliver(state: StandinState, row: ScheduledSendRow, now: number): boole
     created_at: new Date(now).toISOString(),
   };
   state.messages.set(message.id, message);
+  // What was scheduled goes out whole: its mentions notify as a send's do.
+  state.conversations.messageChanges.set(message.id, {
+    mentions: row.mentions,
+    ...(row.kind === 'channel' ? { ecosystem_tags: row.ecosystem_tags, broadcast_to_channel: row.broadcast_to_channel } : {}),
+  });
   state.scheduledSends.delete(row.id);
+  const conversation = conversationOf(state, message.conversation_kind, message.conversation_id);
+  if (conversation !== null) publishNewMessage(state, realtime, conversation, message);
   return true;
 }
 
@@ -90,7 +98,7 @@ function byTime(a: ScheduledSendRow, b: ScheduledSendRow): number {
   return a.scheduled_for.localeCompare(b.scheduled_for) || a.id.localeCompare(b.id);
 }
 
-export const registerScheduledSendRoutes: RouteModule = (router, { state, now }) => {
+export const registerScheduledSendRoutes: RouteModule = (router, { state, now, realtime }) => {
   router.get(BASE, (req) => {
     const me = req.personId as string;
     const kind = req.query.get('kind');
@@ -182,7 +190,7 @@ export const registerScheduledSendRoutes: RouteModule = (router, { state, now })
 
   router.post(`${BASE}/deliver`, () => {
     const due = [...state.scheduledSends.values()].filter((row) => row.status === 'scheduled' && Date.parse(row.scheduled_for) <= now());
-    const delivered = due.sort(byTime).filter((row) => deliver(state, row, now())).length;
+    const delivered = due.sort(byTime).filter((row) => deliver(state, realtime, row, now())).length;
     return stamped({ delivered });
   });
 
@@ -206,7 +214,7 @@ export const registerScheduledSendRoutes: RouteModule = (router, { state, now })
       row.reason = null;
     }
     if (body.send_now === true) {
-      const delivered = deliver(state, row, now());
+      const delivered = deliver(state, realtime, row, now());
       return stamped({ send: { ...wireSend(state, row), status: delivered ? 'sent' : row.status } });
     }
     return stamped({ send: wireSend(state, row) });
