@@ -86,8 +86,11 @@ it('leaves no control in the browser’s look on the main screens, and lines up 
   await shows(tab.locator('[data-message-id]'), 'the channel’s messages');
   await sweep('channel');
   const mine = tab.locator('[data-message-id="m_gen_1"]');
-  await mine.hover();
-  await mine.getByRole('button', { name: 'More actions' }).click();
+  // The row's toolbar shows while the pointer is over it; a row drawn again under the pointer takes a new one.
+  await waitFor(async () => {
+    await mine.hover();
+    return mine.getByRole('button', { name: 'More actions' }).click({ timeout: 2_000 }).then(() => true, () => undefined);
+  }, 'the row’s More actions', { timeoutMs: 20_000 });
   await tab.getByRole('menuitem', { name: 'Edit message' }).click();
   await shows(mine.getByRole('textbox', { name: 'Edit message' }), 'the edit box');
   await sweep('channel, editing');
