@@ -120,3 +120,30 @@ describe('the signed-in page on the Linux host', () => {
     standin.control.clearFaults();
   });
 });
+
+describe('foreign events on a conversation’s link', () => {
+  it('shows in the open channel only messages of that channel', async () => {
+    const { standin } = world;
+    standin.control.clearFaults();
+    await tab.getByTestId(`rail-channel-${SEED_IDS.general}`).click();
+    await withTimeout(tab.getByRole('textbox', { name: 'Message #general' }).waitFor(), 15_000, '#general');
+    const at = new Date().toISOString();
+    const foreign = [
+      { id: 'm_foreign_dm', dm_id: SEED_IDS.clientStaffDm, body: 'Text of a direct message Ada is not in', sender_id: SEED_IDS.alderContact },
+      { id: 'm_foreign_channel', channel_id: SEED_IDS.noc, body: 'Text of another channel', sender_id: SEED_IDS.tech },
+      { id: 'm_foreign_none', body: 'Text of no conversation', sender_id: SEED_IDS.tech },
+    ];
+    // Wait until the channel's link is joined, so the events below reach the page.
+    await waitFor(() => standin.control.realtimeConnections().some((c) => c.open && c.joined.includes(`channel:${SEED_IDS.general}`)) || undefined, '#general’s link');
+    for (const message of foreign) {
+      expect(standin.control.publish(`channel:${SEED_IDS.general}`, { type: 'channel_message', payload: { ...message, created_at: at, parent_id: null } })).toBeGreaterThan(0);
+    }
+    // A real message posted after them: once it shows, the foreign ones were read and judged.
+    const ben = standin.control.mintToken(SEED_IDS.tech);
+    expect((await callAs(standin, ben, 'POST', `${F}/channels/${SEED_IDS.general}/messages`, { json: { body: 'Backups verified for tonight.' } })).status).toBe(201);
+    const rows = (text: string) => tab.locator('[data-message-id]').filter({ hasText: text });
+    await withTimeout(rows('Backups verified for tonight.').first().waitFor(), 15_000, 'Ben’s message in #general');
+    for (const message of foreign) expect(await rows(message.body).count()).toBe(0);
+    expect(await tab.locator('[data-message-id^="m_foreign"]').count()).toBe(0);
+  });
+});

@@ -105,16 +105,25 @@ describe('which live messages a list shows', () => {
   const channel = channelTimelineSource('c1', 'me', apis);
   const dm = dmTimelineSource('d1', 'me', apis);
   const thread = channelThreadTimelineSource('c1', 'root', () => ({}), apis);
+  const dmThread = dmThreadTimelineSource('d1', 'root', () => ({}), apis);
 
   it.each([
     ['a root in the channel', channel, m({ channel_id: 'c1' }), true],
-    ['a reply in the channel', channel, m({ parent_id: 'root' }), false],
-    ['a reply also sent to the channel', channel, m({ parent_id: 'root', broadcast_to_channel: true }), true],
+    ['a reply in the channel', channel, m({ channel_id: 'c1', parent_id: 'root' }), false],
+    ['a reply also sent to the channel', channel, m({ channel_id: 'c1', parent_id: 'root', broadcast_to_channel: true }), true],
+    ['a root of another channel', channel, m({ channel_id: 'c2' }), false],
+    ['a reply of another channel sent to its channel', channel, m({ channel_id: 'c2', parent_id: 'root', broadcast_to_channel: true }), false],
+    ['a direct message published on the channel', channel, m({ dm_id: 'd9' }), false],
+    ['a message that names no conversation', channel, m({}), false],
     ['a message of this direct message', dm, m({ dm_id: 'd1', parent_id: null }), true],
     ['a message of another direct message', dm, m({ dm_id: 'd2' }), false],
     ['a reply in the direct message', dm, m({ dm_id: 'd1', parent_id: 'root' }), false],
     ['a reply to the thread', thread, m({ parent_id: 'root' }), true],
     ['a reply to another root', thread, m({ parent_id: 'other' }), false],
+    ['a root of the channel', thread, m({ channel_id: 'c1' }), false],
+    ['a reply to another root also sent to the channel', thread, m({ channel_id: 'c1', parent_id: 'other', broadcast_to_channel: true }), false],
+    ['a reply to the thread in a direct-message thread', dmThread, m({ dm_id: 'd1', parent_id: 'root' }), true],
+    ['a reply to another root in a direct-message thread', dmThread, m({ dm_id: 'd1', parent_id: 'other' }), false],
   ])('%s: %s', (_name, source, message, shown) => {
     expect(source.acceptsInsert(message)).toBe(shown);
   });

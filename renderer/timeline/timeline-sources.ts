@@ -121,7 +121,7 @@ export function channelTimelineSource(channelId: string, myUserId: string, apis:
       return answer?.message;
     },
     subscribe: (handler) => apis.subscribeChannel(channelId, handler),
-    acceptsInsert: (m) => !hasParent(m) || m.broadcast_to_channel === true,
+    acceptsInsert: (m) => m.channel_id === channelId && (!hasParent(m) || m.broadcast_to_channel === true),
     onReplyElsewhere: replyElsewhere(myUserId),
   };
 }
