@@ -119,6 +119,47 @@ describe('the signed-in page on the Linux host', () => {
     expect(await tab.evaluate(() => [(window as { __pwned?: unknown }).__pwned, document.querySelectorAll('img[src="x"]').length])).toEqual([undefined, 0]);
     standin.control.clearFaults();
   });
+
+  it('keeps the workspace whatever rows the other lists answer; For me, Unread and Saved say they did not load', async () => {
+    const { standin } = world;
+    const stamp = { accept: false, quality_accept: false, billing: 'off', soft_hide: false, accept_hold: 'hold' };
+    const ben = { user_id: SEED_IDS.tech, display_name: 'Ben Okafor' };
+    // Each list with one null row, with rows of the wrong types, and with no list at all.
+    const lists: Array<{ path: string; answer: (rows: unknown) => unknown; odd: unknown[] }> = [
+      { path: `${F}/directory`, answer: (members) => ({ members }), odd: [{ user_id: 7, display_name: 'x' }, { user_id: 'u_odd', display_name: { x: 1 }, is_staff: 'yes' }, ben] },
+      { path: `${F}/member-status`, answer: (statuses) => ({ statuses }), odd: [{ user_id: SEED_IDS.tech, presence: 5, status_text: { x: 1 }, status_expires_at: 9 }] },
+      { path: `${F}/notification-prefs`, answer: (channels) => ({ global: { channel_id: '*', level: 'all' }, channels }), odd: [{ channel_id: SEED_IDS.general, level: 4, sound: 5 }] },
+      { path: `${F}/reminders`, answer: (reminders) => ({ reminders }), odd: [{ id: 'r_odd', status: 7, remind_at: { x: 1 }, channel_name: 3 }] },
+      { path: `${F}/scheduled-sends/mine`, answer: (sends) => ({ ...stamp, sends }), odd: [{ id: 's_odd', status: 1, scheduled_for: {}, body: 4 }] },
+      { path: `${F}/for-me`, answer: (items) => ({ data: { items, unread_count: 0, settings: { include_broadcasts: true, window_days: 14 } } }), odd: [{ key: 5 }] },
+      { path: `${F}/unread`, answer: (conversations) => ({ conversations, total_unread: 1 }), odd: [{ kind: 'room', id: 5 }] },
+      { path: `${F}/saved`, answer: (items) => ({ items }), odd: [{ message_type: 7 }] },
+    ];
+    const panes = [
+      { path: '/messaging/for-me', shows: 'Messages for you didn’t load.' },
+      { path: '/messaging/unread', shows: 'Your unread conversations didn’t load.' },
+      { path: '/messaging/saved', shows: 'Your saved messages didn’t load.' },
+      { path: '/messaging/scheduled', shows: null },
+      { path: `/messaging/channel/${SEED_IDS.general}`, shows: null },
+    ];
+    const go = (to: string) => tab.locator(`a.rail-row[href="${to}"]`).click();
+    for (const [what, rowsOf] of [
+      ['one null row', (odd: unknown[]) => [null, ...odd.slice(-1)]],
+      ['rows of the wrong types', (odd: unknown[]) => odd],
+      ['no list', () => ({ rows: 'none' })],
+    ] as const) {
+      standin.control.clearFaults();
+      for (const list of lists) standin.control.setFault({ method: 'GET', path: list.path, status: 200, body: list.answer(rowsOf(list.odd)) });
+      await tab.reload();
+      await waitFor(() => tab.getByTestId('messaging-workspace').count().then((n) => n === 1), `the workspace with ${what}`, { timeoutMs: 20_000 });
+      for (const pane of panes) {
+        await go(pane.path);
+        await expectShown([pane.shows ?? 'general'], `${pane.path} with ${what}`);
+        expect(await tab.getByTestId('messaging-workspace').count()).toBe(1);
+      }
+    }
+    standin.control.clearFaults();
+  });
 });
 
 describe('foreign events on a conversation’s link', () => {

@@ -5,6 +5,7 @@ import { channelsApi as pageChannelsApi } from './channels';
 import type { ConversationCalls } from './conversation-calls';
 import { dmsApi as pageDmsApi } from './dms';
 import { MessagingApiError } from './errors';
+import { readReminderRow, readRows } from './list-rows';
 import * as pageClient from './messaging-client';
 import type { MessagingFetch } from './messaging-client';
 import type { ConversationKind } from './records';
@@ -153,6 +154,11 @@ function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+function isSavedRow(row: unknown): boolean {
+  // A kind the page does not know is still a row: the pane lists it without Remove.
+  return isRecord(row) && typeof row.message_type === 'string' && typeof row.message_id === 'string' && row.message_id !== '';
+}
+
 /** A row of the Unread list, or nothing when it cannot be read. */
 export function parseUnreadRow(row: unknown): UnreadRow | undefined {
   if (!isRecord(row)) return undefined;
@@ -259,7 +265,7 @@ export function createInboxApis({ fetchJson, channels, dms }: InboxDeps) {
     async list(): Promise<Reminder[]> {
       const answer = await fetchJson<unknown>(`${FENNIC}/reminders`);
       const reminders = isRecord(answer) ? answer.reminders : undefined;
-      return Array.isArray(reminders) ? (reminders as Reminder[]) : [];
+      return readRows(reminders, readReminderRow) ?? [];
     },
 
     async create(target: ReminderTarget, when: { remindAt: string }): Promise<Reminder> {
@@ -287,7 +293,8 @@ export function createInboxApis({ fetchJson, channels, dms }: InboxDeps) {
 
   async function savedPage(before?: string | null, limit?: number): Promise<SavedPage> {
     const answer = await fetchJson<unknown>(`${FENNIC}/saved${queryOf([['limit', limit], ['before', before || undefined]])}`);
-    if (!isRecord(answer) || !Array.isArray(answer.items)) throw refused(SAVED_NO_ROWS);
+    // A row that does not say which message it keeps leaves the list unsaid: the whole page is refused.
+    if (!isRecord(answer) || !Array.isArray(answer.items) || !answer.items.every(isSavedRow)) throw refused(SAVED_NO_ROWS);
     const nextCursor = typeof answer.next_cursor === 'string' && answer.next_cursor !== '' ? answer.next_cursor : null;
     return { items: answer.items as SavedItem[], hasMore: answer.has_more === true && nextCursor !== null, nextCursor };
   }

@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { MessagingApiError } from './errors';
+import { createScheduledSendsApi } from './scheduled-sends';
+import { rejectionOf } from './testing/clients';
 import { createTestApis } from './testing/conversation-clients';
 
 const F = '/api/v1/fennic';
@@ -50,5 +53,178 @@ describe('hostile list answers', () => {
     expect(await a.dms.get('dm_1')).toEqual({ conversation: { id: 'dm_1' } });
     a.http.on('GET', `${F}/dms/dm_3`, { json: { conversation: { id: 3 } } });
     expect((await a.dms.get('dm_3')).conversation).toBeUndefined();
+  });
+});
+
+describe('every list reader against the same hostile answers', () => {
+  type Reader = {
+    name: string;
+    path: string;
+    /** The answer around the given rows (or the non-list in their place). */
+    answer: (rows: unknown) => unknown;
+    read: (a: ReturnType<typeof createTestApis>) => Promise<unknown>;
+    good: Record<string, unknown>;
+    /** A row whose fields have the wrong types, and what the reader keeps of it. */
+    odd: [Record<string, unknown>, Record<string, unknown>];
+  };
+  const STAMP = { accept: false, quality_accept: false, billing: 'off', soft_hide: false, accept_hold: 'hold' };
+  /** The channel answers keep a member that is not a list as it came; the rail reads that as unknown. */
+  const AS_SENT = Symbol('as sent');
+  const listOf = (key: string) => (answer: unknown) => (answer as Record<string, unknown>)[key];
+
+  // Readers that drop what they cannot read and keep the rest.
+  const dropping: Array<Reader & { notAList: unknown }> = [
+    {
+      name: 'the channel list',
+      path: `${F}/channels`,
+      answer: (channels) => ({ channels }),
+      read: async (a) => listOf('channels')(await a.channels.list()),
+      good: GENERAL,
+      odd: [{ id: 'ch_odd', name: 7, unread_count: '3' }, { id: 'ch_odd' }],
+      notAList: AS_SENT,
+    },
+    {
+      name: 'browse',
+      path: `${F}/channels/browse`,
+      answer: (channels) => ({ channels }),
+      read: async (a) => listOf('channels')(await a.channels.browse()),
+      good: GENERAL,
+      odd: [{ id: 'ch_odd', is_member: 'yes' }, { id: 'ch_odd' }],
+      notAList: AS_SENT,
+    },
+    {
+      name: 'the direct messages',
+      path: `${F}/dms`,
+      answer: (conversations) => ({ conversations, has_more: false }),
+      read: async (a) => (await a.dms.list()).conversations,
+      good: { id: 'dm_1', participant_ids: ['u_ada', 'u_ben'] },
+      odd: [{ id: 'dm_odd', participant_ids: 'u_ben', muted: 1 }, { id: 'dm_odd' }],
+      notAList: [],
+    },
+    {
+      name: 'the member statuses',
+      path: `${F}/member-status`,
+      answer: (statuses) => ({ statuses }),
+      read: async (a) => listOf('statuses')(await a.workspace.memberStatusApi.list()),
+      good: { user_id: 'u_ben', presence: 'active', status_text: 'On site' },
+      odd: [{ user_id: 'u_odd', presence: 5, status_text: { x: 1 }, manual_away: 'no' }, { user_id: 'u_odd' }],
+      notAList: undefined,
+    },
+    {
+      name: 'the directory',
+      path: `${F}/directory`,
+      answer: (members) => ({ members }),
+      read: async (a) => listOf('members')(await a.workspace.directoryApi.list()),
+      good: { user_id: 'u_ben', display_name: 'Ben Okafor', is_staff: true },
+      odd: [{ user_id: 'u_odd', display_name: { first: 'x' }, email: 7, is_staff: 'yes' }, { user_id: 'u_odd', display_name: '' }],
+      notAList: undefined,
+    },
+    {
+      name: 'the display names',
+      path: `${F}/directory`,
+      answer: (members) => ({ members }),
+      read: async (a) => listOf('members')(await a.workspace.directoryApi.names()),
+      good: { user_id: 'u_ben', display_name: 'Ben Okafor' },
+      odd: [{ user_id: 'u_odd', display_name: 42 }, { user_id: 'u_odd', display_name: '' }],
+      notAList: undefined,
+    },
+    {
+      name: 'the notification preferences',
+      path: `${F}/notification-prefs`,
+      answer: (channels) => ({ global: { channel_id: '*', level: 'all' }, channels, global_is_user_set: true }),
+      read: async (a) => listOf('channels')(await a.workspace.notificationPrefsApi.get()),
+      good: { channel_id: 'ch_general', level: 'mentions', sound: null },
+      odd: [{ channel_id: 'ch_odd', level: 3, muted_until: 5, broadcasts: 'no' }, { channel_id: 'ch_odd' }],
+      notAList: undefined,
+    },
+    {
+      name: 'the portal project threads',
+      path: `${F}/portal-bridge/threads`,
+      answer: (threads) => ({ threads }),
+      read: async (a) => listOf('threads')(await a.workspace.portalBridgeApi.list()),
+      good: { id: 'pt_1', project_id: 'p1', party: 'customer' },
+      odd: [{ id: 'pt_odd', party: 1 }, { id: 'pt_odd' }],
+      notAList: undefined,
+    },
+    {
+      name: 'the reminders',
+      path: `${F}/reminders`,
+      answer: (reminders) => ({ reminders }),
+      read: (a) => a.inbox.remindersApi.list(),
+      good: { id: 'r_1', status: 'due', remind_at: '2025-01-01T09:00:00Z' },
+      odd: [{ id: 'r_odd', status: 1, remind_at: {}, sender_name: ['x'] }, { id: 'r_odd' }],
+      notAList: [],
+    },
+    {
+      name: 'my scheduled sends',
+      path: `${F}/scheduled-sends/mine`,
+      answer: (sends) => ({ ...STAMP, sends }),
+      read: (a) => createScheduledSendsApi(a.messaging.messagingFetch).listMyScheduledSends(),
+      good: { id: 's_1', status: 'scheduled', body: 'hi', scheduled_for: '2025-01-01T09:00:00Z' },
+      odd: [{ id: 's_odd', status: false, body: 3, scheduled_for: 9 }, { id: 's_odd' }],
+      notAList: [],
+    },
+  ];
+
+  it.each(dropping)('$name drops a null row, mends a row of wrong types and survives an answer that is not a list', async (reader) => {
+    const run = async (rows: unknown) => {
+      const a = createTestApis();
+      a.http.on('GET', reader.path, { json: reader.answer(rows) });
+      return reader.read(a);
+    };
+    expect(await run([null, reader.good])).toEqual([reader.good]);
+    expect(await run([reader.odd[0], 'text', 7, { no: 'id' }, reader.good])).toEqual([reader.odd[1], reader.good]);
+    const notAList = { rows: [reader.good] };
+    expect(await run(notAList)).toEqual(reader.notAList === AS_SENT ? notAList : reader.notAList);
+  });
+
+  // Readers that refuse a malformed answer whole, each with its own line.
+  const FOR_ME_ROW = { key: 'k1', message_id: 'm1', kind: 'channel', unread: true, created_at: '2025-01-01T00:00:00Z', reasons: ['mention'] };
+  const refusing: Array<Reader & { lines: [string, string, string] }> = [
+    {
+      name: 'For me',
+      path: `${F}/for-me`,
+      answer: (items) => ({ data: { items, unread_count: 1, settings: { include_broadcasts: true, window_days: 14 } } }),
+      read: (a) => a.inbox.forMeApi.list(),
+      good: FOR_ME_ROW,
+      odd: [{ ...FOR_ME_ROW, unread: 'yes', reasons: 'mention' }, {}],
+      lines: ['A For me row was not readable', 'A For me row was not readable', 'For me did not say its rows'],
+    },
+    {
+      name: 'Unread',
+      path: `${F}/unread`,
+      answer: (conversations) => ({ conversations, total_unread: 1 }),
+      read: (a) => a.inbox.unreadApi.list(),
+      good: { kind: 'channel', id: 'ch_general', unread_count: 1 },
+      odd: [{ kind: 'channel', id: 'ch_odd', unread_count: '2' }, {}],
+      lines: ['An Unread row was not readable', 'An Unread row was not readable', 'Unread did not answer with its conversations'],
+    },
+    {
+      name: 'Saved',
+      path: `${F}/saved`,
+      answer: (items) => ({ items, has_more: false }),
+      read: (a) => a.inbox.savedApi.page(),
+      good: { message_type: 'channel', message_id: 'm1', channel_id: 'ch_general' },
+      odd: [{ message_type: 7, message_id: 'm2' }, {}],
+      lines: ['Saved did not say its rows', 'Saved did not say its rows', 'Saved did not say its rows'],
+    },
+  ];
+
+  it.each(refusing)('$name refuses the whole answer with its line', async (reader) => {
+    const failure = async (rows: unknown) => {
+      const a = createTestApis();
+      a.http.on('GET', reader.path, { json: reader.answer(rows) });
+      const error = await rejectionOf<MessagingApiError>(reader.read(a));
+      expect(error).toBeInstanceOf(MessagingApiError);
+      return [error.status, error.message];
+    };
+    const [nullRow, odd, notAList] = reader.lines;
+    expect(await failure([null, reader.good])).toEqual([0, nullRow]);
+    expect(await failure([reader.odd[0], reader.good])).toEqual([0, odd]);
+    expect(await failure({ rows: [reader.good] })).toEqual([0, notAList]);
+
+    const a = createTestApis();
+    a.http.on('GET', reader.path, { json: reader.answer([reader.good]) });
+    await expect(reader.read(a)).resolves.toBeTruthy();
   });
 });

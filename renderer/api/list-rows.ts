@@ -1,7 +1,10 @@
-// The conversation lists as the views may trust them. The server is outside the page: a row that is
-// not a record with a text id is dropped, and a known field of the wrong type reads as missing, so
-// one bad row never takes the rail, the routes or the badge down with it.
+// The lists as the views may trust them. The server is outside the page: a row that is not a record
+// with a text id is dropped, and a known field of the wrong type reads as missing, so one bad row
+// never takes the rail, the routes, the badge or the workspace down with it.
+import type { Reminder } from './inbox';
 import type { Channel, DmConversation } from './records';
+import type { ScheduledSend } from './scheduled-sends';
+import type { DirectoryEntry, MemberStatus, NotificationPref, PortalThread } from './workspace';
 import { isRecord } from './wire';
 
 type Check = (value: unknown) => boolean;
@@ -50,8 +53,49 @@ const DM_FIELDS: Readonly<Record<string, Check>> = {
   read_only: flag,
 };
 
-function hasTextId(row: unknown): row is Record<string, unknown> & { id: string } {
-  return isRecord(row) && typeof row.id === 'string' && row.id !== '';
+const STATUS_FIELDS: Readonly<Record<string, Check>> = {
+  presence: text,
+  manual_away: flag,
+  dnd_until: textOrNull,
+  away_until: textOrNull,
+  status_emoji: textOrNull,
+  status_text: textOrNull,
+  status_preset: textOrNull,
+  status_expires_at: textOrNull,
+};
+
+const DIRECTORY_FIELDS: Readonly<Record<string, Check>> = { display_name: text, email: text, is_staff: flag };
+
+const NOTIFICATION_PREF_FIELDS: Readonly<Record<string, Check>> = { level: text, muted_until: textOrNull, broadcasts: flag, sound: textOrNull };
+
+const REMINDER_FIELDS: Readonly<Record<string, Check>> = {
+  kind: text,
+  channel_id: text,
+  dm_id: text,
+  channel_name: text,
+  message_id: text,
+  parent_id: textOrNull,
+  remind_at: text,
+  status: text,
+  sender_name: text,
+  excerpt: text,
+};
+
+const SCHEDULED_SEND_FIELDS: Readonly<Record<string, Check>> = {
+  status: text,
+  kind: text,
+  channel_id: text,
+  channel_name: text,
+  dm_id: text,
+  root_id: textOrNull,
+  body: text,
+  scheduled_for: text,
+};
+
+const PORTAL_THREAD_FIELDS: Readonly<Record<string, Check>> = { project_id: text, party: text };
+
+function hasTextId(row: unknown, field = 'id'): row is Record<string, unknown> & { id: string } {
+  return isRecord(row) && typeof row[field] === 'string' && row[field] !== '';
 }
 
 /** The row with every known field of the wrong type left out; members the table does not know stay. */
@@ -84,6 +128,36 @@ export function readDmRow(row: unknown): DmConversation | null {
     else delete dm.participant_ids;
   }
   return dm as unknown as DmConversation;
+}
+
+/** A reader of rows keyed by a text `idField`, with the table's fields checked. */
+function rowReader<T>(idField: string, fields: Readonly<Record<string, Check>>): (row: unknown) => T | null {
+  return (row) => (hasTextId(row, idField) ? (checked(row, fields) as T) : null);
+}
+
+export const readStatusRow = rowReader<MemberStatus>('user_id', STATUS_FIELDS);
+export const readNotificationPrefRow = rowReader<NotificationPref>('channel_id', NOTIFICATION_PREF_FIELDS);
+export const readReminderRow = rowReader<Reminder>('id', REMINDER_FIELDS);
+export const readScheduledSendRow = rowReader<ScheduledSend>('id', SCHEDULED_SEND_FIELDS);
+export const readPortalThreadRow = rowReader<PortalThread>('id', PORTAL_THREAD_FIELDS);
+
+/** A person of the directory; one whose name is not a text is listed without one. */
+export function readDirectoryRow(row: unknown): DirectoryEntry | null {
+  if (!hasTextId(row, 'user_id')) return null;
+  const entry = checked(row, DIRECTORY_FIELDS);
+  return { ...entry, display_name: typeof entry.display_name === 'string' ? entry.display_name : '' } as unknown as DirectoryEntry;
+}
+
+/**
+ * The answer with its list under `key` reduced to the readable rows. A member that is not a list is
+ * left out, which every reader of these answers takes as a list not known yet; an answer that is not
+ * a record stays as it came.
+ */
+export function withReadableRows<A>(answer: A, key: string, read: (row: unknown) => unknown): A {
+  if (!isRecord(answer) || !(key in answer)) return answer;
+  const rows = readRows(answer[key], read);
+  const { [key]: _given, ...rest } = answer;
+  return (rows === undefined ? rest : { ...rest, [key]: rows }) as A;
 }
 
 /** The readable rows of a list, in order; what is not a list stays as it was (the caller says unknown). */

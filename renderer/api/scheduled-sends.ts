@@ -1,6 +1,7 @@
 // Scheduling a message for later and managing what is scheduled. An answer counts only with the
 // hold stamp, even after an HTTP success; without it the call throws its plain sentence.
 import { hasHoldStamp, requireHoldStamp } from './answer-markers';
+import { readRows, readScheduledSendRow } from './list-rows';
 import { messagingFetch as pageMessagingFetch, type MessagingFetch } from './messaging-client';
 import {
   SCHEDULED_FAILED_UNAVAILABLE,
@@ -80,7 +81,7 @@ function compact(record: Record<string, unknown>): Record<string, unknown> {
 
 function sendsOf(answer: unknown): ScheduledSend[] {
   const sends = (answer as { sends?: unknown }).sends;
-  return Array.isArray(sends) ? (sends as ScheduledSend[]) : [];
+  return readRows(sends, readScheduledSendRow) ?? [];
 }
 
 function confirmedSend(answer: unknown, sentence: string): ScheduledSend {

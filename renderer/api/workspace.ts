@@ -4,6 +4,7 @@
 import * as pageClient from './messaging-client';
 import type { MessagingClient } from './messaging-client';
 import type { MessagingPrefs } from './prefs';
+import { readDirectoryRow, readNotificationPrefRow, readPortalThreadRow, readStatusRow, withReadableRows } from './list-rows';
 import type { EntityTag, NegotiateAnswer } from './records';
 import { enc, FENNIC, jsonBody, queryOf } from './wire';
 
@@ -151,7 +152,7 @@ export function createWorkspaceApis(client: WorkspaceTransport) {
   };
 
   const memberStatusApi = {
-    list: () => fetchJson<{ statuses?: MemberStatus[] }>(`${FENNIC}/member-status`),
+    list: async () => withReadableRows(await fetchJson<{ statuses?: MemberStatus[] }>(`${FENNIC}/member-status`), 'statuses', readStatusRow),
     updateMe: (fields: Record<string, unknown>) =>
       fetchJson<unknown>(`${FENNIC}/member-status/me`, { method: 'PUT', body: JSON.stringify(fields) }),
     /** Fire and forget: the presence schedule learns nothing of a failure. */
@@ -169,8 +170,13 @@ export function createWorkspaceApis(client: WorkspaceTransport) {
   };
 
   const directoryApi = {
-    list: () => fetchJson<{ members?: DirectoryEntry[] }>(`${FENNIC}/directory`),
-    names: () => fetchJson<{ members?: Array<Pick<DirectoryEntry, 'user_id' | 'display_name'>> }>(`${FENNIC}/directory?include=all`),
+    list: async () => withReadableRows(await fetchJson<{ members?: DirectoryEntry[] }>(`${FENNIC}/directory`), 'members', readDirectoryRow),
+    names: async () =>
+      withReadableRows(
+        await fetchJson<{ members?: Array<Pick<DirectoryEntry, 'user_id' | 'display_name'>> }>(`${FENNIC}/directory?include=all`),
+        'members',
+        readDirectoryRow,
+      ),
   };
 
   const contextApi = {
@@ -187,7 +193,7 @@ export function createWorkspaceApis(client: WorkspaceTransport) {
   };
 
   const notificationPrefsApi = {
-    get: () => fetchJson<NotificationPrefsAnswer>(`${FENNIC}/notification-prefs`),
+    get: async () => withReadableRows(await fetchJson<NotificationPrefsAnswer>(`${FENNIC}/notification-prefs`), 'channels', readNotificationPrefRow),
     /** A null member (an ended mute) is sent as null. */
     upsert: (row: NotificationPref) =>
       fetchJson<{ pref?: NotificationPref }>(`${FENNIC}/notification-prefs`, { method: 'PUT', body: JSON.stringify(row) }),
@@ -211,7 +217,7 @@ export function createWorkspaceApis(client: WorkspaceTransport) {
   };
 
   const portalBridgeApi = {
-    list: () => fetchJson<{ threads?: PortalThread[] }>(`${FENNIC}/portal-bridge/threads`),
+    list: async () => withReadableRows(await fetchJson<{ threads?: PortalThread[] }>(`${FENNIC}/portal-bridge/threads`), 'threads', readPortalThreadRow),
     get: (id: string) =>
       fetchJson<{ thread?: PortalThread; messages?: PortalThreadMessage[] }>(`${FENNIC}/portal-bridge/threads/${enc(id)}`),
     reply: (id: string, text: string) =>
