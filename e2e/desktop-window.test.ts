@@ -179,8 +179,8 @@ describe('on a display', () => {
     second.on('focus', () => events.push('second focus'));
     // Not through the shell: the desktop raises the other window.
     await tabOf(second).bringToFront();
-    await waitFor(() => !first.isFocused() || undefined, 'the first window to lose the focus');
-    expect(second.isFocused()).toBe(true);
+    // The first window's blur and the second's focus are two reports: wait for both.
+    await waitFor(() => (!first.isFocused() && second.isFocused() && events.length === 2) || undefined, 'the focus to move to the second window');
     expect(events).toEqual(['first blur', 'second focus']);
   });
 
