@@ -2,6 +2,7 @@
 // per-user data folder. Feed checks fetch, verify and stage newer bundles; every served bundle file
 // is hashed again; a bundle that fails is recorded in bad.json and the packaged copy comes back.
 // The rules are in `shared/renderer-bundle`; this applies them with the file system and the network.
+import { sliceUnits } from '../shared/display-text';
 import { spawnSync } from 'node:child_process';
 import { lstatSync, mkdirSync, readdirSync, readFileSync, realpathSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile, realpath } from 'node:fs/promises';
@@ -407,7 +408,7 @@ export function createRendererUpdater(deps: RendererUpdaterDeps): RendererUpdate
       current = packagedSource();
     }
     if (current.kind === 'bundle') {
-      log(`serving ${current.channel} bundle ${current.seq} (${current.commit.slice(0, 12)}) over packaged ${packagedSeq()}`);
+      log(`serving ${current.channel} bundle ${current.seq} (${sliceUnits(current.commit, 0, 12)}) over packaged ${packagedSeq()}`);
     }
     return current;
   }
@@ -430,7 +431,7 @@ export function createRendererUpdater(deps: RendererUpdaterDeps): RendererUpdate
     if (staged === null) return false;
     current = staged;
     staged = null;
-    log(`now serving bundle ${current.seq} (${current.commit.slice(0, 12)})`);
+    log(`now serving bundle ${current.seq} (${sliceUnits(current.commit, 0, 12)})`);
     return true;
   }
 
@@ -547,7 +548,7 @@ export function createRendererUpdater(deps: RendererUpdaterDeps): RendererUpdate
       // Read after the download: a swap may have changed what is on screen meanwhile.
       const shown = current?.kind === 'bundle' ? [current.seq] : [];
       prune([bundle.seq, ...shown]);
-      log(`staged ${bundle.channel} bundle ${bundle.seq} (${bundle.commit.slice(0, 12)})`);
+      log(`staged ${bundle.channel} bundle ${bundle.seq} (${sliceUnits(bundle.commit, 0, 12)})`);
       return true;
     } catch (error) {
       log(`check failed: ${messageOf(error)}`);

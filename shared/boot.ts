@@ -1,5 +1,6 @@
 // What the start-failure window shows, and the rules that turn a failed start or a dead page into
 // one line a person can read.
+import { sliceUnits } from './display-text';
 
 /** The five texts of the start-failure page, in the order the page shows them. */
 export interface BootFailureContent {
@@ -42,7 +43,7 @@ export function bootFailureDetail(error: unknown): string {
     .replace(/\p{White_Space}+/gu, ' ')
     .replace(/^ | $/g, '');
   if (text === '') return BOOT_FAILURE_NO_DETAIL;
-  return text.length > DETAIL_MAX ? text.slice(0, DETAIL_CUT) + ELLIPSIS : text;
+  return text.length > DETAIL_MAX ? sliceUnits(text, 0, DETAIL_CUT) + ELLIPSIS : text;
 }
 
 /** A page-process death reason in; true unless there is none or the process ended in order. */

@@ -30,6 +30,18 @@ describe('parseNotifyRequest', () => {
     expect(parseNotifyRequest({ ...good, title: '😀'.repeat(60) })?.title).toBe('😀'.repeat(60));
   });
 
+  it.each([
+    ['a title cut inside a surrogate pair keeps one unit fewer', { title: `${'a'.repeat(118)}😀😀` }, { title: `${'a'.repeat(118)}…` }],
+    ['a body cut inside a surrogate pair', { body: `${'b'.repeat(238)}😀😀` }, { body: `${'b'.repeat(238)}…` }],
+    ['a title with an override reads as written', { title: 'Dana: invoice\u202efdp.exe' }, { title: 'Dana: invoicefdp.exe' }],
+    ['a title of isolates only is blank', { title: '\u2066\u2069' }, null],
+    ['a body keeps its overrides, as a message does', { body: 'see \u202eabc' }, { body: 'see \u202eabc' }],
+  ])('%s', (_case, change, shown) => {
+    const request = parseNotifyRequest({ ...good, ...change });
+    if (shown === null) expect(request).toBeNull();
+    else expect(request).toMatchObject(shown);
+  });
+
   it('keeps the five fields only', () => {
     expect(parseNotifyRequest({ ...good, url: 'https://x.example', icon: '/etc/passwd', actions: ['x'] })).toEqual(good);
   });

@@ -1,4 +1,5 @@
 // What the page asks the shell to show as a desktop notification, and the reply that comes back.
+import { shownName, sliceUnits } from './display-text';
 
 export const NOTIFY_REASONS = ['dm', 'mention', 'thread', 'broadcast', 'keyword', 'message'] as const;
 
@@ -9,7 +10,8 @@ export type NotifyConversationKind = 'dm' | 'channel';
 /**
  * Any field out of form refuses the whole request; anything beyond these five fields is dropped.
  * Control characters in `title` and `body` become blanks and the text is trimmed; an empty text
- * refuses, and a longer one is cut to one character below its limit followed by "…".
+ * refuses, and a longer one is cut to one character below its limit followed by "…". The title
+ * loses its direction overrides and isolates, as every name shown does.
  */
 export interface NotifyRequest {
   readonly kind: NotifyConversationKind;
@@ -40,12 +42,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Control characters become blanks, the ends are trimmed, and a longer text ends in "…" at the limit. */
+/**
+ * Control characters become blanks, the ends are trimmed, and a longer text ends in "…" at the
+ * limit; a cut that would split a surrogate pair keeps one unit fewer.
+ */
 export function cleanDisplayText(value: unknown, limit: number): string | null {
   if (typeof value !== 'string') return null;
   const text = value.replace(/[\u0000-\u001f\u007f]/g, ' ').trim();
   if (text === '') return null;
-  return text.length > limit ? `${text.slice(0, limit - 1)}…` : text;
+  return text.length > limit ? `${sliceUnits(text, 0, limit - 1)}…` : text;
 }
 
 /** The request with its five fields only, or null: nothing partial is ever raised. */
@@ -55,7 +60,8 @@ export function parseNotifyRequest(raw: unknown): NotifyRequest | null {
   if (kind !== 'dm' && kind !== 'channel') return null;
   if (typeof id !== 'string' || !CONVERSATION_ID.test(id)) return null;
   if (typeof reason !== 'string' || !(NOTIFY_REASONS as readonly string[]).includes(reason)) return null;
-  const title = cleanDisplayText(raw.title, NOTIFY_TITLE_MAX);
+  // The title names a person or a conversation: shown like every name from outside.
+  const title = cleanDisplayText(typeof raw.title === 'string' ? shownName(raw.title) : raw.title, NOTIFY_TITLE_MAX);
   const body = cleanDisplayText(raw.body, NOTIFY_BODY_MAX);
   if (title === null || body === null) return null;
   return { kind, id, title, body, reason: reason as NotifyReason };

@@ -2,6 +2,7 @@
 // file's bytes, the fixed feed addresses, the packaged copy's info file, the channel policy and the
 // choice of a bundle, and the store's folder names and state files. Trust rests on the pinned
 // public keys alone; the feed is untrusted storage. Nothing here throws except `sealEnvelope`.
+import { sliceUnits } from './display-text';
 import { createHash, createPublicKey, sign, verify, type KeyObject } from 'node:crypto';
 import { BUILD } from './build-profiles';
 
@@ -167,7 +168,7 @@ export function readBundleManifest(raw: unknown): ManifestVerdict {
   for (const entry of list as unknown[]) {
     if (entry === null || typeof entry !== 'object') return refuse('manifest file entry is not an object');
     const { path, sha256, size } = entry as Record<string, unknown>;
-    if (!isSafeBundlePath(path)) return refuse(`manifest file path is not a safe bundle path: ${asText(path).slice(0, 80)}`);
+    if (!isSafeBundlePath(path)) return refuse(`manifest file path is not a safe bundle path: ${sliceUnits(asText(path), 0, 80)}`);
     // A case-insensitive file system would let two such entries name one file.
     const folded = path.toLowerCase();
     if (seen.has(folded)) return refuse(`manifest names ${path} twice`);

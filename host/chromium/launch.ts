@@ -96,7 +96,7 @@ export function resolveChromium(env: Readonly<Record<string, string | undefined>
 function shortReason(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   const first = (text.split('\n')[0] ?? '').replace(/^[\w.]+: /, '').trim();
-  return (first || 'it exited at once').slice(0, 200);
+  return first || 'it exited at once';
 }
 
 /** The host's environment, with the crash dumps kept out of the person's own Chromium folder. */

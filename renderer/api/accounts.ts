@@ -1,6 +1,7 @@
 // Account management: the account conversations, their rosters and the accounts' work items.
 // The rail lists the same account conversations, so the records, the clients and the list hook
 // live here, below both.
+import { shownName } from '../../shared/display-text';
 import { useQuery } from '@tanstack/react-query';
 import { MessagingApiError } from './errors';
 import { messagingFetch as pageMessagingFetch, type MessagingFetch } from './messaging-client';
@@ -175,8 +176,8 @@ export function accountPath(id: string): string {
 
 export function accountChannelLabel(channel: Pick<AccountChannel, 'name' | 'description'>): string {
   const description = channel.description ?? '';
-  if (description.startsWith(ACCOUNT_LABEL_PREFIX)) return description.slice(ACCOUNT_LABEL_PREFIX.length);
-  return channel.name ?? '';
+  if (description.startsWith(ACCOUNT_LABEL_PREFIX)) return shownName(description.slice(ACCOUNT_LABEL_PREFIX.length));
+  return shownName(channel.name ?? '');
 }
 
 export function isAccountAccessDenied(error: unknown): boolean {
@@ -214,7 +215,7 @@ export function accessHistoryLabel(member: { history?: string | undefined; histo
 }
 
 export function accountCompanyLabel(row: Pick<AccountBoardRow, 'company_name' | 'company_name_state'>): string {
-  const name = (row.company_name ?? '').trim();
+  const name = shownName(row.company_name ?? '').trim();
   if (name !== '') return name;
   return row.company_name_state === 'absent' ? 'Company has no name on record' : 'Name unavailable right now';
 }
@@ -225,7 +226,7 @@ export function accountManagerLabel(row: Pick<AccountBoardRow, 'account_manager_
   if (row.account_manager === undefined || row.account_manager === null) {
     return row.account_manager_state === 'assigned' ? 'Assigned' : 'Could not be read';
   }
-  const name = (row.account_manager.full_name ?? '').trim();
+  const name = shownName(row.account_manager.full_name ?? '').trim();
   return name === '' ? 'Assigned' : name;
 }
 

@@ -1,7 +1,7 @@
 // Channels: the list and browse, the channel itself, its members, messages, threads, pins and
 // bookmarks. Each call is one request; the callers judge the write answers.
 import { createConversationCalls, type ConversationCalls, type ConversationTransport } from './conversation-calls';
-import { readChannelRow, readRows } from './list-rows';
+import { readChannelRow, readRows, withShownNames } from './list-rows';
 import * as pageClient from './messaging-client';
 import type {
   Bookmark,
@@ -90,8 +90,9 @@ export function createChannelsApi(client: ConversationTransport): ChannelsApi {
       return fetchJson(`${FENNIC}/channels`, { method: 'POST', body: jsonBody(fields) });
     },
 
-    get(id) {
-      return fetchJson(base(id));
+    async get(id) {
+      const answer = await fetchJson<ChannelDetail>(base(id));
+      return isRecord(answer) ? withShownNames(answer) : answer;
     },
 
     setGroup(id, groupId) {

@@ -1,5 +1,6 @@
 // Safe file names and the names of pasted files. A name that cannot be made safe is refused
 // (undefined), never guessed.
+import { sliceUnits } from '../../shared/display-text';
 
 const MAX_INPUT_LENGTH = 100_000;
 const MAX_NAME_UNITS = 180;
@@ -30,12 +31,7 @@ function isDropped(code: number): boolean {
 const SPACE_SEPARATOR = /^\p{Zs}$/u;
 
 /** The first `units` UTF-16 units, without splitting a surrogate pair (a lone half is no text). */
-function headUnits(text: string, units: number): string {
-  if (units <= 0) return '';
-  const cut = text.slice(0, units);
-  const last = cut.charCodeAt(cut.length - 1);
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
-}
+const headUnits = (text: string, units: number): string => sliceUnits(text, 0, units);
 
 export function sanitizeFileName(name: unknown): string | undefined {
   if (typeof name !== 'string' || name.length > MAX_INPUT_LENGTH) return undefined;

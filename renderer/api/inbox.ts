@@ -1,11 +1,12 @@
 // The inbox panes' readers: For me, Unread, Saved and reminders. Unlike the other API objects they
 // check their answers; a malformed answer fails the whole call (status 0 with its own sentence),
 // so a pane shows its failed state rather than an empty list or a zero.
+import { shownName } from '../../shared/display-text';
 import { channelsApi as pageChannelsApi } from './channels';
 import type { ConversationCalls } from './conversation-calls';
 import { dmsApi as pageDmsApi } from './dms';
 import { MessagingApiError } from './errors';
-import { readReminderRow, readRows } from './list-rows';
+import { readReminderRow, readRows, withShownNames } from './list-rows';
 import * as pageClient from './messaging-client';
 import type { MessagingFetch } from './messaging-client';
 import type { ConversationKind } from './records';
@@ -170,7 +171,7 @@ export function parseUnreadRow(row: unknown): UnreadRow | undefined {
     kind,
     id,
     unread_count: count,
-    name: textOrNull(row.name),
+    name: shownName(textOrNull(row.name)),
     last_message_at: textOrNull(row.last_message_at),
     last_message_preview: textOrNull(row.last_message_preview),
     participant_ids: Array.isArray(row.participant_ids)
@@ -204,7 +205,7 @@ export function createInboxApis({ fetchJson, channels, dms }: InboxDeps) {
       const windowValue = isRecord(settings) && settings.window_days !== undefined ? settings.window_days : data.window_days;
       const windowDays = countOf(windowValue, FOR_ME_WINDOW_READER);
       return {
-        items: data.items,
+        items: data.items.map(withShownNames),
         unread_count: unreadCount,
         next_cursor: typeof data.next_cursor === 'string' ? data.next_cursor : null,
         settings: { include_broadcasts: includeBroadcasts, window_days: windowDays },
@@ -296,7 +297,8 @@ export function createInboxApis({ fetchJson, channels, dms }: InboxDeps) {
     // A row that does not say which message it keeps leaves the list unsaid: the whole page is refused.
     if (!isRecord(answer) || !Array.isArray(answer.items) || !answer.items.every(isSavedRow)) throw refused(SAVED_NO_ROWS);
     const nextCursor = typeof answer.next_cursor === 'string' && answer.next_cursor !== '' ? answer.next_cursor : null;
-    return { items: answer.items as SavedItem[], hasMore: answer.has_more === true && nextCursor !== null, nextCursor };
+    const items = (answer.items as SavedItem[]).map((item): SavedItem => ({ ...withShownNames(item), ...(isRecord(item.message) ? { message: withShownNames(item.message) } : {}) }));
+    return { items, hasMore: answer.has_more === true && nextCursor !== null, nextCursor };
   }
 
   const savedApi = {

@@ -228,3 +228,23 @@ describe('every list reader against the same hostile answers', () => {
     await expect(reader.read(a)).resolves.toBeTruthy();
   });
 });
+
+describe('names in the lists are read as they are shown', () => {
+  const RLO = '\u202e';
+  const odd = (name: string) => `${name.slice(0, 2)}${RLO}${name.slice(2)}\u2066`;
+  type Apis = ReturnType<typeof createTestApis>;
+  it.each<[string, string, unknown, (a: Apis) => Promise<unknown>, Record<string, unknown>]>([
+    ['a channel', `${F}/channels`, { channels: [{ id: 'c1', name: odd('general'), shared_with_org_name: odd('Alder'), description: `keep ${RLO}` }] }, (a) => a.channels.list().then((x) => x.channels?.[0]), { name: 'general', shared_with_org_name: 'Alder', description: `keep ${RLO}` }],
+    ['a channel read alone', `${F}/channels/c1`, { id: 'c1', name: odd('general') }, (a) => a.channels.get('c1'), { name: 'general' }],
+    ['a direct message', `${F}/dms`, { conversations: [{ id: 'd1', other_org_name: odd('Marlow') }], has_more: false }, (a) => a.dms.list().then((x) => x.conversations[0]), { other_org_name: 'Marlow' }],
+    ['a person of the directory', `${F}/directory`, { members: [{ user_id: 'u1', display_name: odd('Ben Okafor') }] }, (a) => a.workspace.directoryApi.list().then((x) => x.members?.[0]), { display_name: 'Ben Okafor' }],
+    ['a reminder', `${F}/reminders`, { reminders: [{ id: 'r1', channel_name: odd('general'), sender_name: odd('Ben') }] }, (a) => a.inbox.remindersApi.list().then((x) => x[0]), { channel_name: 'general', sender_name: 'Ben' }],
+    ['an Unread row', `${F}/unread`, { conversations: [{ kind: 'channel', id: 'c1', unread_count: 1, name: odd('general') }], total_unread: 1 }, (a) => a.inbox.unreadApi.list().then((x) => x.conversations[0]), { name: 'general' }],
+    ['a saved message', `${F}/saved`, { items: [{ message_type: 'channel', message_id: 'm1', channel_name: odd('general'), message: { sender_name: odd('Ben'), body: `keep ${RLO}` } }] }, (a) => a.inbox.savedApi.list().then((x) => x[0]), { channel_name: 'general', message: { sender_name: 'Ben', body: `keep ${RLO}` } }],
+    ['a thread', `${F}/threads`, { threads: [{ kind: 'channel', root_id: 'm1', channel_name: odd('general'), root_sender_name: odd('Ben') }] }, (a) => a.workspace.threadsApi.list().then((x) => x.threads?.[0]), { channel_name: 'general', root_sender_name: 'Ben' }],
+  ])('%s', async (_name, path, answer, read, shown) => {
+    const a = createTestApis();
+    a.http.on('GET', path, { json: answer });
+    expect(await read(a)).toMatchObject(shown);
+  });
+});

@@ -1,6 +1,8 @@
 // The lists as the views may trust them. The server is outside the page: a row that is not a record
 // with a text id is dropped, and a known field of the wrong type reads as missing, so one bad row
-// never takes the rail, the routes, the badge or the workspace down with it.
+// never takes the rail, the routes, the badge or the workspace down with it. The names in a row are
+// only ever shown, so they are read as shown: without direction overrides and isolates.
+import { shownName } from '../../shared/display-text';
 import type { Reminder } from './inbox';
 import type { Channel, DmConversation } from './records';
 import type { ScheduledSend } from './scheduled-sends';
@@ -98,6 +100,16 @@ function hasTextId(row: unknown, field = 'id'): row is Record<string, unknown> &
   return isRecord(row) && typeof row[field] === 'string' && row[field] !== '';
 }
 
+// The members that name a person, a channel or an organisation.
+const NAME_FIELDS = new Set(['name', 'display_name', 'shared_with_org_name', 'client_company_name', 'other_org_name', 'channel_name', 'sender_name', 'root_sender_name']);
+
+/** The row's names as they are shown; any other member stays as it is. */
+export function withShownNames<R extends object>(row: R): R {
+  const out: Record<string, unknown> = { ...(row as Record<string, unknown>) };
+  for (const name of NAME_FIELDS) if (typeof out[name] === 'string') out[name] = shownName(out[name] as string);
+  return out as R;
+}
+
 /** The row with every known field of the wrong type left out; members the table does not know stay. */
 function checked(row: Record<string, unknown>, fields: Readonly<Record<string, Check>>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
@@ -105,7 +117,7 @@ function checked(row: Record<string, unknown>, fields: Readonly<Record<string, C
     const check = fields[name];
     if (check === undefined || check(value)) out[name] = value;
   }
-  return out;
+  return withShownNames(out);
 }
 
 export function readChannelRow(row: unknown): Channel | null {

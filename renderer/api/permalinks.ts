@@ -1,4 +1,5 @@
 // Links to messages on the web app, and the rule for which links inside message text are in-app.
+import { sliceUnits } from '../../shared/display-text';
 import { DEFAULT_ORIGIN } from '../../shared/surface';
 import { hasAccessTokenGetter } from './bearer';
 import { messageRoute, type MessageLinkTarget } from './routes';
@@ -114,5 +115,5 @@ export function stripInternalLinks(text: string): string {
 export function truncateQuote(text: string, limit = 400): string {
   const trimmed = text.trim();
   if (trimmed.length <= limit) return trimmed;
-  return trimmed.slice(0, limit).replace(/\s+$/, '') + QUOTE_TRUNCATED_NOTE;
+  return sliceUnits(trimmed, 0, limit).replace(/\s+$/, '') + QUOTE_TRUNCATED_NOTE;
 }

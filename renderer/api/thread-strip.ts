@@ -1,4 +1,5 @@
 // The thread strip above a channel's messages: one entry per message that has replies.
+import { sliceUnits } from '../../shared/display-text';
 import { stripInternalLinks } from './permalinks';
 import { REMOVED_MESSAGE_LABEL, THREAD_FALLBACK_LABEL } from './texts';
 
@@ -25,7 +26,7 @@ export function threadListEntries(messages: readonly ThreadStripMessage[], curre
     const label =
       message.deleted === true
         ? REMOVED_MESSAGE_LABEL
-        : stripInternalLinks(message.body ?? '').replace(/\s+/g, ' ').trim().slice(0, 80) || THREAD_FALLBACK_LABEL;
+        : sliceUnits(stripInternalLinks(message.body ?? '').replace(/\s+/g, ' ').trim(), 0, 80) || THREAD_FALLBACK_LABEL;
     const entry: ThreadStripEntry = { id: message.id, label, replyCount };
     const unread = message.unread_reply_count;
     if (typeof unread === 'number' && Number.isFinite(unread) && unread >= 0) entry.unreadReplies = unread;

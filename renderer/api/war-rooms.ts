@@ -1,6 +1,8 @@
 // War Rooms: the records of an incident's audience-tiered chats, the staff War Room client, the
 // room-list rules the rail and the pane share, and the page-session memory of the send
 // confirmations. Both the rail and the pane read these, so they live here, below both.
+import { withShownNames } from './list-rows';
+import { shownName } from '../../shared/display-text';
 import { MessagingApiError } from './errors';
 import { messagingFetch as pageMessagingFetch, type MessagingFetch } from './messaging-client';
 import { usableStorage, type KeyValueStorage, type StorageGetter } from './local-storage';
@@ -82,11 +84,14 @@ function readRoom(row: unknown): WarRoom | null {
   const tiers: WarRoomTier[] = [];
   for (const t of Array.isArray(row.tiers) ? row.tiers : []) {
     if (!isRecord(t) || !isAudienceTier(t.tier) || tiers.some((seen) => seen.tier === t.tier)) continue;
-    tiers.push(t as unknown as WarRoomTier);
+    const tier = { ...(t as unknown as WarRoomTier) };
+    if (typeof tier.client_name === 'string') tier.client_name = shownName(tier.client_name);
+    if (Array.isArray(tier.guests)) tier.guests = tier.guests.map((g) => (isRecord(g) ? withShownNames(g) : g));
+    tiers.push(tier);
   }
   return {
     ...(row as unknown as WarRoom),
-    title: typeof row.title === 'string' ? row.title : row.incident_id,
+    title: shownName(typeof row.title === 'string' ? row.title : row.incident_id),
     status: typeof row.status === 'string' ? row.status : 'active',
     tiers,
   };
@@ -97,7 +102,7 @@ function readMessage(row: unknown): WarRoomMessage | null {
   const message: WarRoomMessage = {
     ...(row as unknown as WarRoomMessage),
     body: typeof row.body === 'string' ? row.body : '',
-    sender_name: typeof row.sender_name === 'string' ? row.sender_name : '',
+    sender_name: typeof row.sender_name === 'string' ? shownName(row.sender_name) : '',
     created_at: typeof row.created_at === 'string' ? row.created_at : '',
   };
   // A tier the page does not know is no tier: the row then shows the pane's own.

@@ -4,9 +4,9 @@
 import * as pageClient from './messaging-client';
 import type { MessagingClient } from './messaging-client';
 import type { MessagingPrefs } from './prefs';
-import { readDirectoryRow, readNotificationPrefRow, readPortalThreadRow, readStatusRow, withReadableRows } from './list-rows';
+import { readDirectoryRow, readNotificationPrefRow, readPortalThreadRow, readStatusRow, withReadableRows, withShownNames } from './list-rows';
 import type { EntityTag, NegotiateAnswer } from './records';
-import { enc, FENNIC, jsonBody, queryOf } from './wire';
+import { enc, FENNIC, isRecord, jsonBody, queryOf } from './wire';
 
 type WorkspaceTransport = Pick<MessagingClient, 'messagingFetch' | 'getDeviceId'>;
 
@@ -227,8 +227,12 @@ export function createWorkspaceApis(client: WorkspaceTransport) {
   };
 
   const threadsApi = {
-    /** Unchecked: the threads pane reads it as it comes. */
-    list: () => fetchJson<ThreadsAnswer>(`${FENNIC}/threads`),
+    /** Unchecked but for the names, which are read as shown: the threads pane reads the rest as it comes. */
+    list: async (): Promise<ThreadsAnswer> => {
+      const answer = await fetchJson<ThreadsAnswer>(`${FENNIC}/threads`);
+      if (!isRecord(answer) || !Array.isArray(answer.threads)) return answer;
+      return { ...answer, threads: answer.threads.map((row) => (isRecord(row) ? withShownNames(row) : row)) };
+    },
   };
 
   const readAllAction = {

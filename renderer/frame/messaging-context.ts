@@ -1,4 +1,5 @@
 // What every pane of the workspace reads: the lists, their load flags, the person and the names.
+import { shownName } from '../../shared/display-text';
 import { createContext, useContext } from 'react';
 import type { Channel, DmConversation } from '../api/records';
 import type { DirectoryEntry, MemberStatus } from '../api/workspace';
@@ -86,13 +87,15 @@ export interface NamingInput {
 }
 
 export function createNameFor(input: NamingInput): (userId: string) => string {
-  return (userId) => {
-    if (userId === 'orra') return ASSISTANT_NAME;
-    if (userId === 'zmw') return SUPPORT_TEAM_NAME;
-    if (userId === 'client') return input.tenantName ? input.tenantName : CLIENT_TEAM_FALLBACK_NAME;
-    if (userId === input.myUserId) return input.myName === '' ? MYSELF_FALLBACK_NAME : input.myName;
-    return input.displayNames.get(userId) ?? userId;
-  };
+  return (userId) => shownName(nameOf(input, userId));
+}
+
+function nameOf(input: NamingInput, userId: string): string {
+  if (userId === 'orra') return ASSISTANT_NAME;
+  if (userId === 'zmw') return SUPPORT_TEAM_NAME;
+  if (userId === 'client') return input.tenantName ? input.tenantName : CLIENT_TEAM_FALLBACK_NAME;
+  if (userId === input.myUserId) return input.myName === '' ? MYSELF_FALLBACK_NAME : input.myName;
+  return input.displayNames.get(userId) ?? userId;
 }
 
 export function createDmLabel(

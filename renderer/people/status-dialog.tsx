@@ -1,6 +1,7 @@
 // "Set your status": presence, do-not-disturb length, the status with its presets and clear-after
 // time, the away-until day and the way into out of office. Every change is written to the service
 // and shows only once the person's row, read back, says so.
+import { sliceUnits } from '../../shared/display-text';
 import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { X } from 'lucide-react';
 import { useOptionalAuth } from '../frame/auth-context';
@@ -245,7 +246,7 @@ export function SetStatusDialog({ onClose, returnFocusTo = NO_RETURN }: SetStatu
           placeholder={T.STATUS_TEXT_PLACEHOLDER}
           value={text}
           onChange={(event) => {
-            setText(event.target.value.slice(0, STATUS_TEXT_MAX));
+            setText(sliceUnits(event.target.value, 0, STATUS_TEXT_MAX));
             setPreset(null);
           }}
           onKeyDown={(event) => {

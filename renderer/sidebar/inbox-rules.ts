@@ -1,5 +1,6 @@
 // The inbox panes' pure rules: cut notes, labels, page merging, draft paths and previews, the
 // mentions an edited scheduled message keeps, and the checked member-add of Browse channels.
+import { sliceUnits } from '../../shared/display-text';
 import type { DraftScopeType } from '../api/drafts';
 // The checked member-add lives with the other membership outcomes; the panes import it from here too.
 export { addMemberOutcomeSentence, runMemberAdd } from '../kit/membership-outcome';
@@ -78,7 +79,7 @@ export function draftPath(draft: { scope_type: DraftScopeType | string; scope_id
 
 export function draftPreview(text: string, limit: number = T.DRAFT_PREVIEW_LIMIT): string {
   const flat = text.replace(/\s+/g, ' ').trim();
-  return flat.length > limit ? `${flat.slice(0, limit - 1)}…` : flat;
+  return flat.length > limit ? `${sliceUnits(flat, 0, limit - 1)}…` : flat;
 }
 
 interface MentionLike {

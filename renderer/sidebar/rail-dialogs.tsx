@@ -1,4 +1,5 @@
 // The rail's three small dialogs: a plain modal, a one-field prompt and a destructive confirmation.
+import { sliceUnits } from '../../shared/display-text';
 import { useId, useRef, useState, type ReactNode } from 'react';
 import { NO_DRAG_CLASS, useModalFocus } from '../kit';
 import * as T from './texts';
@@ -57,7 +58,7 @@ export function RailPromptDialog({ title, fieldLabel, placeholder, submitLabel, 
           className="rail-modal__field"
           placeholder={placeholder}
           value={text}
-          onChange={(event) => setText(event.target.value.slice(0, PROMPT_MAX_LENGTH))}
+          onChange={(event) => setText(sliceUnits(event.target.value, 0, PROMPT_MAX_LENGTH))}
         />
         <div className="rail-modal__actions">
           <button type="button" className="rail-btn" onClick={close}>

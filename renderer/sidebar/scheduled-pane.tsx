@@ -1,5 +1,6 @@
 // The Scheduled pane (the person's scheduled messages and reminders) and the due-reminder banner.
 // Every write waits for the server; a scheduled write counts only with the hold stamp.
+import { sliceUnits } from '../../shared/display-text';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Bell, Clock, Hash, User } from 'lucide-react';
 import { useState } from 'react';
@@ -115,7 +116,7 @@ export function ScheduledSendRow({ send }: { send: ScheduledSend }) {
       </span>
       {editing ? (
         <div className="inbox-editor">
-          <textarea rows={3} className="ok-field" aria-label={T.MESSAGE_TEXT} value={text} onChange={(e) => setText(e.target.value.slice(0, T.SCHEDULED_BODY_MAX))} />
+          <textarea rows={3} className="ok-field" aria-label={T.MESSAGE_TEXT} value={text} onChange={(e) => setText(sliceUnits(e.target.value, 0, T.SCHEDULED_BODY_MAX))} />
           <input type="datetime-local" className="ok-field inbox-editor__when" aria-label={T.SEND_AT} value={when} onChange={(e) => setWhen(e.target.value)} />
           <SmallActionButton label={T.SAVE} action={save} disabled={busy} />
           <SmallActionButton

@@ -133,6 +133,21 @@ describe('what a message shows of its files', () => {
     }
   });
 
+  it.each([
+    ['a name that climbs out of Downloads', '../../../../tmp/sp-evil.sh', '../../../../tmp/sp-evil.sh', '/home/ada/Downloads/sp-evil.sh', 'Saved sp-evil.sh'],
+    ['a name of dots only', '..', '..', '/home/ada/Downloads/download', 'Saved download'],
+    ['a name with a direction override', 'invoice\u202efdp.exe', 'invoicefdp.exe', '/home/ada/Downloads/invoice_fdp.exe', 'Saved invoice_fdp.exe'],
+    ['a name the dialog changed, on Windows', 'report.pdf', 'report.pdf', 'C:\\Users\\ada\\Downloads\\report (1).pdf', 'Saved report (1).pdf'],
+  ])('%s: the row shows the name as a name, the shell gets it as sent, the notice names the file written', async (_case, sent, shown, path, notice) => {
+    const bytes = new Map([['a1', { type: 'application/octet-stream', bytes: new Uint8Array([1, 2, 3]) }]]);
+    const w = world({ bytes, save: { ok: true, path } });
+    const view = w.mount([{ id: 'a1', filename: sent, content_type: 'application/octet-stream', size_bytes: 3 }]);
+    expect(view.container.querySelector('.tl-file__name')?.textContent).toBe(shown);
+    await userEvent.click(screen.getByRole('button', { name: `Download ${shown}` }));
+    expect((await screen.findByRole('status')).textContent).toBe(`${notice}Show in folder`);
+    expect(w.saves).toEqual([[sent, 3, 'application/octet-stream']]);
+  });
+
   it('a save cancelled in the dialog leaves no notice', async () => {
     const { attachments, bytes } = files({ 'report.pdf': { type: 'application/pdf', bytes: samplePdf() } });
     const w = world({ bytes, save: { ok: false, canceled: true } });

@@ -1,6 +1,7 @@
 // Files under a message body: finished files as file rows or verified previews, the uploads of
 // this page, and files another session announced but never finished. Saving goes through the
 // shell's bridge; a preview is shown only when the downloaded bytes are what the type claims.
+import { shownName } from '../../shared/display-text';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { FileText, Paperclip, Pause, Play, X } from 'lucide-react';
 import {
@@ -90,6 +91,11 @@ export async function saveBlob(blob: Blob, fileName: string, bridge: FileBridge 
   return { kind: 'failed' };
 }
 
+/** The file the shell wrote, named by its path: the shell made the name it was given safe. */
+export function savedFileName(path: string): string {
+  return path.slice(Math.max(path.lastIndexOf('/'), path.lastIndexOf('\\')) + 1);
+}
+
 export async function revealSavedFile(path: string, bridge: FileBridge | undefined = pageBridge()): Promise<boolean> {
   try {
     return (await bridge?.revealFile(path)) === true;
@@ -119,7 +125,7 @@ export function useAttachmentDownload(place: AttachmentPlace | undefined) {
       try {
         const bytes = blob ?? (await services.download(place, attachment));
         const outcome = await saveBlob(bytes, name, services.bridge());
-        if (outcome.kind === 'saved') setNotice({ text: T.FILE_SAVED_PREFIX + name, path: outcome.path, bad: false });
+        if (outcome.kind === 'saved') setNotice({ text: T.FILE_SAVED_PREFIX + shownName(savedFileName(outcome.path)), path: outcome.path, bad: false });
         else if (outcome.kind === 'failed') setNotice({ text: T.FILE_NOT_DOWNLOADED, bad: true });
       } catch {
         setNotice({ text: T.FILE_NOT_DOWNLOADED, bad: true });
@@ -158,7 +164,7 @@ interface FileRowProps {
 
 export function AttachmentFileRow({ attachment, place, status, actions }: FileRowProps) {
   const { save, busy, notice } = useAttachmentDownload(place);
-  const name = attachment.filename ?? '';
+  const name = shownName(attachment.filename ?? '');
   const Icon = mediaTypeFor(attachment.content_type)?.kind === 'pdf' ? FileText : Paperclip;
   return (
     <div className="tl-file">
@@ -203,7 +209,7 @@ export function UploadingAttachmentRow({ item, place }: { item: UploadItem; plac
     <button
       type="button"
       className="tl-file__action"
-      aria-label={(failed ? T.UPLOAD_REMOVE_PREFIX : T.UPLOAD_CANCEL_PREFIX) + item.filename}
+      aria-label={(failed ? T.UPLOAD_REMOVE_PREFIX : T.UPLOAD_CANCEL_PREFIX) + shownName(item.filename)}
       title={failed ? T.UPLOAD_REMOVE_TITLE : T.UPLOAD_CANCEL_TITLE}
       onClick={() => store.cancelUpload(place.kind, place.conversationId, place.messageId, item.key)}
     >
@@ -213,7 +219,7 @@ export function UploadingAttachmentRow({ item, place }: { item: UploadItem; plac
   return (
     <div className="tl-upload">
       <AttachmentFileRow attachment={{ id: '', filename: item.filename, size_bytes: item.size }} status={status} actions={action} />
-      {item.status === 'uploading' ? <ProgressBar value={uploadPercent(item)} label={T.UPLOAD_BAR_PREFIX + item.filename} className="tl-upload__bar" /> : null}
+      {item.status === 'uploading' ? <ProgressBar value={uploadPercent(item)} label={T.UPLOAD_BAR_PREFIX + shownName(item.filename)} className="tl-upload__bar" /> : null}
       {failed ? (
         <div className="tl-upload__error" role="alert">
           <span>{item.error}</span>
@@ -233,7 +239,7 @@ export function UnfinishedAttachmentRow({ pending, mine, place }: { pending: Pen
   const [busy, setBusy] = useState(false);
   const [failed, setFailed] = useState(false);
   const state = pendingAttachmentState(pending, mine, now());
-  const name = pending.filename ?? '';
+  const name = shownName(pending.filename ?? '');
   const remove = async () => {
     setBusy(true);
     setFailed(false);
@@ -380,7 +386,7 @@ export function AttachmentPreview({ attachment, rule, place, onImageUrl, onOpen 
     // The attachment is read by id: a new record of the same file keeps its preview.
   }, [near, id, type, place.kind, place.conversationId, place.messageId, rule, services]);
 
-  const name = attachment.filename ?? '';
+  const name = shownName(attachment.filename ?? '');
   const fallBack = () => setState({ kind: 'file' });
   if (state.kind === 'file') return <AttachmentFileRow attachment={attachment} place={place} />;
   if (state.kind === 'loading') return <div ref={box} className={rule.kind === 'image' ? 'tl-media tl-media--loading' : 'tl-media-slot'} aria-busy="true" />;

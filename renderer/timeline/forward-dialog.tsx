@@ -1,5 +1,6 @@
 // "Forward message": choose a channel or a person, add a note, and the service's quote of the
 // message goes there as a plain new message with a link back.
+import { sliceUnits } from '../../shared/display-text';
 import { useMemo, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import { Hash, Lock, MessageCircle } from 'lucide-react';
@@ -62,7 +63,7 @@ export function ForwardDialog({ source, preview, close, channels, dms, dmLabel, 
 
   const all = useMemo(() => forwardTargets(channels, dms, dmLabel, source), [channels, dms, dmLabel, source]);
   const shown = filterForwardTargets(all, query);
-  const quoted = preview.length > FORWARD_PREVIEW_MAX_CHARS ? `${preview.slice(0, FORWARD_PREVIEW_MAX_CHARS)}…` : preview;
+  const quoted = preview.length > FORWARD_PREVIEW_MAX_CHARS ? `${sliceUnits(preview, 0, FORWARD_PREVIEW_MAX_CHARS)}…` : preview;
 
   const forward = async () => {
     if (!chosen || busy) return;

@@ -1,5 +1,6 @@
 // A forward is a plain new message: the service prepares a quote of the source (checking who may
 // read it and post to the target), and the page writes it out as text with a link back.
+import { sliceUnits } from '../../shared/display-text';
 import { MessagingApiError } from '../api/errors';
 import { isInternalPath } from '../api/permalinks';
 import type { Channel, DmConversation } from '../api/records';
@@ -57,7 +58,7 @@ export function forwardDateText(createdAt: string, locale?: string): string {
 }
 
 export function cutForwardNote(note: string): string {
-  return note.slice(0, FORWARD_NOTE_MAX_CHARS);
+  return sliceUnits(note, 0, FORWARD_NOTE_MAX_CHARS);
 }
 
 /**

@@ -1,5 +1,6 @@
 // The image viewer over the window: one message's pictures, zoom from 1 to 6 in half steps, and
 // nothing of its keys, wheel or right clicks reaching the page behind.
+import { shownName } from '../../shared/display-text';
 import { useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { ChevronLeft, ChevronRight, Download, X, ZoomIn, ZoomOut } from 'lucide-react';
@@ -77,7 +78,7 @@ export function ImageLightbox({ images, startIndex, onClose, onDownload, footer 
       className={`tl-lightbox ${DIALOG_LAYER_CLASS} ${NO_DRAG_CLASS}`}
       role="dialog"
       aria-modal="true"
-      aria-label={`Image ${position}: ${image.filename}`}
+      aria-label={`Image ${position}: ${shownName(image.filename)}`}
       tabIndex={-1}
       onKeyDown={(event) => event.stopPropagation()}
       onWheel={(event) => event.stopPropagation()}
@@ -93,7 +94,7 @@ export function ImageLightbox({ images, startIndex, onClose, onDownload, footer 
       onMouseDown={(event) => event.stopPropagation()}
     >
       <div className="tl-lightbox__bar" style={{ marginTop: desktopTitleBarInset }} onClick={closeOnBare}>
-        <span className="tl-lightbox__title">{several ? `${image.filename} (${position})` : image.filename}</span>
+        <span className="tl-lightbox__title">{several ? `${shownName(image.filename)} (${position})` : shownName(image.filename)}</span>
         {several ? (
           <>
             <button type="button" className="tl-lightbox__button" aria-label={T.LIGHTBOX_PREVIOUS} title={T.LIGHTBOX_PREVIOUS} onClick={() => go(-1)}>
@@ -110,7 +111,7 @@ export function ImageLightbox({ images, startIndex, onClose, onDownload, footer 
         <button type="button" className="tl-lightbox__button" aria-label={T.LIGHTBOX_ZOOM_IN} title={T.LIGHTBOX_ZOOM_IN} disabled={zoom >= LIGHTBOX_ZOOM_MAX} onClick={() => zoomBy(LIGHTBOX_ZOOM_STEP)}>
           <ZoomIn size={18} aria-hidden />
         </button>
-        <button type="button" className="tl-lightbox__button" aria-label={T.FILE_DOWNLOAD_PREFIX + image.filename} title={T.FILE_DOWNLOAD_TITLE} onClick={() => onDownload(image)}>
+        <button type="button" className="tl-lightbox__button" aria-label={T.FILE_DOWNLOAD_PREFIX + shownName(image.filename)} title={T.FILE_DOWNLOAD_TITLE} onClick={() => onDownload(image)}>
           <Download size={18} aria-hidden />
         </button>
         <button type="button" className="tl-lightbox__button" aria-label={T.LIGHTBOX_CLOSE} title={T.LIGHTBOX_CLOSE} onClick={onClose}>
@@ -121,7 +122,7 @@ export function ImageLightbox({ images, startIndex, onClose, onDownload, footer 
         <img
           key={image.id}
           src={image.url}
-          alt={image.filename}
+          alt={shownName(image.filename)}
           className="tl-lightbox__image"
           style={zoom > LIGHTBOX_ZOOM_MIN ? { width: `${zoom * 100}%`, maxWidth: 'none', maxHeight: 'none' } : undefined}
         />

@@ -1,5 +1,6 @@
 // The cards under (and above) a message for its links: previews of outside pages, quote cards of
 // in-app message links, and the quote of the message a reply answers.
+import { shownName } from '../../shared/display-text';
 import { createContext, useContext, useEffect, useState } from 'react';
 import { useInRouterContext, useNavigate } from 'react-router';
 import { ExternalLink, FileText, Lock, Reply, Trash2, X } from 'lucide-react';
@@ -63,10 +64,10 @@ export function LinkPreviews({ type, messageId, body }: { type: MessageType; mes
   return (
     <div className="tl-previews">
       {set.previews.map((preview) => {
-        const title = preview.title ?? preview.url;
+        const title = shownName(preview.title ?? preview.url);
         return (
           <div key={preview.id} className="tl-preview">
-            {preview.site_name ? <div className="tl-preview__site">{preview.site_name}</div> : null}
+            {preview.site_name ? <div className="tl-preview__site">{shownName(preview.site_name)}</div> : null}
             {isHttpsUrl(preview.url) ? (
               <a className="tl-preview__title" href={preview.url} target="_blank" rel="noopener noreferrer nofollow" referrerPolicy="no-referrer">
                 {title}
@@ -198,11 +199,11 @@ export function QuoteCardAttachment({ card }: { card: MessageCard }) {
     };
   }, [thumbnailable, file?.id, file?.content_type, card.type, card.conversation_id, card.message_id, services]);
   if (!file) return null;
-  if (url) return <img className="tl-quote__thumb" src={url} alt={file.filename} />;
+  if (url) return <img className="tl-quote__thumb" src={url} alt={shownName(file.filename)} />;
   return (
     <span className="tl-quote__file">
       <FileText size={12} aria-hidden />
-      {file.filename}
+      {shownName(file.filename)}
       {file.count > 1 ? MORE_FILES(file.count - 1) : null}
     </span>
   );
@@ -211,7 +212,7 @@ export function QuoteCardAttachment({ card }: { card: MessageCard }) {
 export function MessageQuoteCard({ card, variant = 'link', open }: { card: MessageCard | null; variant?: 'link' | 'reply'; open(card: MessageCard): void }) {
   if (!card) return null;
   if (!isAvailableCard(card)) return <UnavailableQuoteCard card={card} variant={variant} />;
-  const name = card.author_name ?? '';
+  const name = shownName(card.author_name ?? '');
   const snippet = card.snippet ?? '';
   if (variant === 'reply') {
     return (
@@ -219,7 +220,7 @@ export function MessageQuoteCard({ card, variant = 'link', open }: { card: Messa
         <Reply size={12} aria-hidden />
         <PersonAvatar userId={card.author_id ?? null} name={name || '?'} size={16} />
         <strong>{name}</strong>
-        <span>{snippet || card.attachment?.filename || ''}</span>
+        <span>{snippet || shownName(card.attachment?.filename) || ''}</span>
       </button>
     );
   }

@@ -1,6 +1,7 @@
 // The links a message body carries: outside https links (which get previews), links to other
 // messages of this workspace (which get quote cards), and the guard for anything the page opens in
 // a new window.
+import { sliceUnits } from '../../shared/display-text';
 import { stripInternalLinks, WEB_APP_ORIGIN } from '../api/permalinks';
 import type { Attachment, Message } from '../api/records';
 import type { ComposerQuote } from './composer/composer';
@@ -108,9 +109,9 @@ export const QUOTE_SNIPPET_MAX_CHARS = 140;
 export const QUOTE_FALLBACK_TEXT = 'a message';
 
 export function quoteFromMessage(message: Pick<Message, 'id' | 'sender_name' | 'body' | 'attachments'>): ComposerQuote {
-  const text = stripInternalLinks(stripLinkOnlyLines(message.body ?? '')).replace(/\s+/g, ' ').trim().slice(0, QUOTE_SNIPPET_MAX_CHARS).trim();
+  const text = sliceUnits(stripInternalLinks(stripLinkOnlyLines(message.body ?? '')).replace(/\s+/g, ' ').trim(), 0, QUOTE_SNIPPET_MAX_CHARS).trim();
   const file = (Array.isArray(message.attachments) ? (message.attachments[0] as Attachment | undefined) : undefined)?.filename;
-  const snippet = text !== '' ? text : typeof file === 'string' && file !== '' ? file.slice(0, QUOTE_SNIPPET_MAX_CHARS) : QUOTE_FALLBACK_TEXT;
+  const snippet = text !== '' ? text : typeof file === 'string' && file !== '' ? sliceUnits(file, 0, QUOTE_SNIPPET_MAX_CHARS) : QUOTE_FALLBACK_TEXT;
   const name = (message.sender_name ?? '').trim();
   return { id: message.id, authorName: name === '' ? SOMEONE_TEXT : name, snippet };
 }

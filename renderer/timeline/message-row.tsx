@@ -1,5 +1,6 @@
 // One message of a timeline or thread: its removed, system or full form, the hover toolbar, the
 // actions menus, the inline edit and the delete confirmation. Every change goes through `actions`.
+import { shownName } from '../../shared/display-text';
 import { memo, useContext, useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { Bot, MessagesSquare, MoreHorizontal, Pin, Reply, SmilePlus } from 'lucide-react';
 import { ConversationCapabilitiesContext } from '../api/capabilities';
@@ -269,7 +270,7 @@ function FullRow({ msg, groupStart, myUserId, isAdmin, mentionsMe, actions, inTh
   const showToolbar = (hovered || focusInside || menuOpen || emojiOpen || remindOpen) && !editing && !facts.local;
   const status = statusFor && msg.sender_id ? statusFor(msg.sender_id) : undefined;
   const integration = facts.isChannel && msg.author_kind === 'integration';
-  const senderName = msg.sender_name ?? '';
+  const senderName = shownName(msg.sender_name ?? '');
   const external = facts.isChannel && actions.isExternalSender?.(msg) === true;
 
   const avatarPx = inThread ? 30 : 36;

@@ -1,5 +1,6 @@
 // The list's display rows and the small rules around them: grouping, the "New" divider, keys that
 // survive the local-to-server swap, the row signature, the kept place and what counts as new below.
+import { shownName, sliceUnits } from '../../shared/display-text';
 import type { Message } from '../api/records';
 import type { MemberStatus } from '../api/workspace';
 import { dayKey, dayLabel } from './format';
@@ -164,14 +165,14 @@ export function announcementFor(unseen: readonly Message[]): string {
   if (unseen.length === 0) return '';
   if (unseen.length === 1) {
     const only = unseen[0] as Message;
-    return `${only.sender_name || T.NEW_MESSAGE_FALLBACK}: ${(only.body ?? '').slice(0, ANNOUNCE_BODY_CHARS)}`;
+    return `${shownName(only.sender_name) || T.NEW_MESSAGE_FALLBACK}: ${sliceUnits(only.body ?? '', 0, ANNOUNCE_BODY_CHARS)}`;
   }
   return `${unseen.length}${T.MANY_NEW_SUFFIX}`;
 }
 
 export function typingText(names: readonly string[], orraTyping: boolean): { text: string; orra: boolean } {
   if (names.length === 0) return orraTyping ? { text: T.ORRA_THINKING, orra: true } : { text: '', orra: false };
-  if (names.length === 1) return { text: `${names[0]}${T.IS_TYPING}`, orra: false };
+  if (names.length === 1) return { text: `${shownName(names[0])}${T.IS_TYPING}`, orra: false };
   const others = names.length - 1;
-  return { text: `${names[0]} and ${others} other${others > 1 ? 's' : ''}${T.ARE_TYPING}`, orra: false };
+  return { text: `${shownName(names[0])} and ${others} other${others > 1 ? 's' : ''}${T.ARE_TYPING}`, orra: false };
 }

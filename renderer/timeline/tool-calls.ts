@@ -1,6 +1,7 @@
 // The assistant's tool calls under its messages: which calls wait for a go-ahead, posting the
 // person's answer, and reading that answer into one plain sentence. A change is reported as made
 // only when the answer proves it; every doubtful answer says the assistant cannot tell.
+import { sliceUnits } from '../../shared/display-text';
 import * as T from './texts';
 
 export interface OrraToolCall {
@@ -105,9 +106,9 @@ function confirmationItemNames(list: unknown, withReason: boolean): string[] {
   const names: string[] = [];
   for (const entry of list) {
     if (!isRecord(entry) || typeof entry.name !== 'string') continue;
-    const name = single(entry.name.replace(CONFIRMATION_ID_ANYWHERE, '')).slice(0, 80);
+    const name = sliceUnits(single(entry.name.replace(CONFIRMATION_ID_ANYWHERE, '')), 0, 80);
     if (name === '') continue;
-    const reason = withReason ? single(text(entry.reason)).slice(0, 120) : '';
+    const reason = withReason ? sliceUnits(single(text(entry.reason)), 0, 120) : '';
     names.push(reason !== '' ? `${name} (${reason})` : name);
   }
   return names;

@@ -1,5 +1,6 @@
 // Which link a search result has, whether it may open in the browser, what an entity result
 // offers, and the link card "Chat about this" posts into the open conversation.
+import { sliceUnits } from '../../../shared/display-text';
 import { channelsApi as pageChannelsApi } from '../../api/channels';
 import { dmsApi as pageDmsApi } from '../../api/dms';
 import { isInternalPath, WEB_APP_ORIGIN } from '../../api/permalinks';
@@ -142,7 +143,7 @@ export function entityLinkCard(ref: ResultRef & { title: unknown }): EntityLinkC
   const link = searchResultLink(ref);
   if (link === null) return null;
   const kind = kindWordOf(ref.type);
-  const title = (typeof ref.title === 'string' ? ref.title : '').replace(/\s+/g, ' ').trim().slice(0, CARD_TITLE_MAX) || kind || CARD_LINK_TITLE;
+  const title = sliceUnits((typeof ref.title === 'string' ? ref.title : '').replace(/\s+/g, ' ').trim(), 0, CARD_TITLE_MAX) || kind || CARD_LINK_TITLE;
   const prefix = kind === null ? '' : `${kind.charAt(0).toUpperCase()}${kind.slice(1)}: `;
   const tagType = lookup(ENTITY_TAG_TYPE_BY_TYPE, ref.type);
   return {

@@ -1,6 +1,7 @@
 // The search model: the records every search produces, how the two services' answers merge and
 // rank, the message search's parameters, paging, the quick filters and the rows' text helpers.
 // Pure functions: no request, no timer, no screen.
+import { sliceUnits } from '../../../shared/display-text';
 import { messageRoute } from '../../api/routes';
 import { conversationPath } from '../../api/routes';
 import { isRecord } from '../../api/wire';
@@ -460,5 +461,5 @@ export function excerptAroundMatch(value: string, query: string, lead = EXCERPT_
   if (q === '') return value;
   const at = value.toLowerCase().indexOf(q.toLowerCase());
   if (at <= lead) return value;
-  return `…${value.slice(at - lead)}`;
+  return `…${sliceUnits(value, at - lead)}`;
 }

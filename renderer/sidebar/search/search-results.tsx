@@ -1,5 +1,6 @@
 // The result list: rows built from the shown results, a header above the first row of each
 // group, and the action toolbar under the active row. No state of its own.
+import { shownName } from '../../../shared/display-text';
 import { Hash, Lock, MessageSquare } from 'lucide-react';
 import type { MutableRefObject, ReactNode } from 'react';
 import { Avatar, PersonAvatar } from '../../kit';
@@ -35,26 +36,27 @@ export type SearchRow =
   | (RowBase & { group: 'entity'; kind: string; title: string; subtitle: string; inAppPath: string | null; time: string | null });
 
 const str = (value: unknown): string => (typeof value === 'string' ? value : '');
+const shown = (value: unknown): string => shownName(str(value));
 const positive = (value: unknown): number | null => (typeof value === 'number' && value > 0 ? value : null);
 
 export function searchRowOf(result: SearchResult, now: number): SearchRow {
   const url = str(result.url);
   const base = { type: result.type, url };
   if (result.type === 'channel') {
-    return { ...base, group: 'channel', key: `${result.product}:channel:${result.id}`, id: result.id, name: str(result.title), private: result.subtitle === 'Private channel' };
+    return { ...base, group: 'channel', key: `${result.product}:channel:${result.id}`, id: result.id, name: shown(result.title), private: result.subtitle === 'Private channel' };
   }
   if (result.type === 'person') {
-    return { ...base, group: 'person', key: `${result.product}:person:${result.id}`, userId: result.id, name: str(result.title) };
+    return { ...base, group: 'person', key: `${result.product}:person:${result.id}`, userId: result.id, name: shown(result.title) };
   }
   if (result.entity === 'message') {
-    const author = str(result.author).trim();
+    const author = shown(result.author).trim();
     return {
       ...base,
       group: 'message',
       key: `${result.product}:message:${result.id}`,
       id: result.id,
-      label: str(result.subtitle),
-      excerpt: str(result.title),
+      label: shown(result.subtitle),
+      excerpt: result.file_match === true ? shown(result.title) : str(result.title),
       inAppPath: inAppPathOfResult(url),
       author: author === '' ? null : author,
       time: searchTimeLabel(result.updated_at, now),
@@ -70,8 +72,8 @@ export function searchRowOf(result: SearchResult, now: number): SearchRow {
     group: 'entity',
     key: `${result.product}:${result.type}:${result.id}`,
     kind: str(result.entity),
-    title: str(result.title),
-    subtitle: str(result.subtitle),
+    title: shown(result.title),
+    subtitle: shown(result.subtitle),
     inAppPath: inAppPathOfResult(url),
     time: searchTimeLabel(result.updated_at, now),
   };

@@ -1,6 +1,7 @@
 // The message editor of every conversation: a plain text box in the message text format, with the
 // quote bar, mentions, entity tags, files, the outbox of its conversation and a toolbar. It hands a
 // finished message to the pane's `onSend` and never loses what was typed on the way.
+import { shownName, sliceUnits } from '../../../shared/display-text';
 import { AtSign, Bold, CalendarClock, Code, ImagePlay, FileText, Paperclip, Send, Smile, Strikethrough, WifiOff, X, type LucideIcon } from 'lucide-react';
 import {
   useCallback,
@@ -127,7 +128,7 @@ const FINISH_MARKERS = {
   'data-accept-hold': 'hold',
 } as const;
 
-const cut = (text: string): string => (text.length > COMPOSER_MAX_CHARS ? text.slice(0, COMPOSER_MAX_CHARS) : text);
+const cut = (text: string): string => sliceUnits(text, 0, COMPOSER_MAX_CHARS);
 
 function errorMessage(error: unknown, fallback: string): string {
   const message = error instanceof Error || (typeof error === 'object' && error !== null) ? (error as { message?: unknown }).message : undefined;
@@ -818,8 +819,8 @@ export function Composer(props: ComposerProps) {
             {files.map((entry) => (
               <li key={entry.id} className="composer-file" data-refused={entry.error !== undefined}>
                 <FileText size={14} aria-hidden="true" />
-                <span className="composer-file__name" title={entry.file.name}>
-                  {entry.file.name}
+                <span className="composer-file__name" title={shownName(entry.file.name)}>
+                  {shownName(entry.file.name)}
                 </span>
                 <span className="composer-muted">{formatFileSize(entry.file.size)}</span>
                 {entry.error !== undefined ? <span className="composer-danger">{entry.error}</span> : null}
@@ -827,7 +828,7 @@ export function Composer(props: ComposerProps) {
                   type="button"
                   className="composer-tool"
                   title={T.FILE_REMOVE_TITLE}
-                  aria-label={`${T.FILE_REMOVE_LABEL_PREFIX}${entry.file.name}`}
+                  aria-label={`${T.FILE_REMOVE_LABEL_PREFIX}${shownName(entry.file.name)}`}
                   onClick={() => setFiles((current) => current.filter((e) => e.id !== entry.id))}
                 >
                   <X size={12} aria-hidden="true" />

@@ -1,5 +1,6 @@
 // The block level of the message text format: a body into code, quotes, lists, the assistant's
 // link cards and buttons, spacers and lines. Every line keeps its characters; nothing is markup.
+import { sliceUnits } from '../../../shared/display-text';
 import { stripInternalLinks } from '../../api/permalinks';
 import { parseInlineText, type InlineNode, type TextMention } from './inline-parse';
 
@@ -32,7 +33,7 @@ const BACKSLASH_ESCAPE = /%5c/i;
 
 export function codeLanguageOf(info: string | null | undefined): string {
   const word = (info ?? '').trim().split(/\s+/)[0] ?? '';
-  return word.toLowerCase().replace(/[^a-z0-9+#.-]/g, '').slice(0, 20);
+  return sliceUnits(word.toLowerCase().replace(/[^a-z0-9+#.-]/g, ''), 0, 20);
 }
 
 export function parseLinkCardLine(item: string): LinkCardRow | null {

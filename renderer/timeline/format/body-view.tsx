@@ -1,4 +1,5 @@
 // A whole message body into blocks of React elements: the row and the pinned-messages list use it.
+import { shownName } from '../../../shared/display-text';
 import type { ReactElement } from 'react';
 import { parseMessageBody, type Block, type LinkCardRow } from './block-parse';
 import { CodeBlock } from './code-block';
@@ -14,8 +15,8 @@ export function LinkCardList({ rows }: { rows: readonly LinkCardRow[] }) {
         const href = internalHref(row.path);
         const inner = (
           <>
-            <span className="fmt-card-label">{row.label}</span>
-            {row.title !== '' ? <span className="fmt-card-title">{row.title}</span> : null}
+            <span className="fmt-card-label">{shownName(row.label)}</span>
+            {row.title !== '' ? <span className="fmt-card-title">{shownName(row.title)}</span> : null}
             {row.age !== undefined ? <span className="fmt-card-age">{row.age}</span> : null}
           </>
         );
@@ -37,11 +38,11 @@ export function LinkCardList({ rows }: { rows: readonly LinkCardRow[] }) {
 
 export function LinkButton({ label, path }: { label: string; path: string }) {
   const href = internalHref(path);
-  if (href === null) return <div className="fmt-line">{label}</div>;
+  if (href === null) return <div className="fmt-line">{shownName(label)}</div>;
   return (
     <div className="fmt-button-line">
       <NewWindowLink href={href} className="fmt-button">
-        {label}
+        {shownName(label)}
       </NewWindowLink>
     </div>
   );

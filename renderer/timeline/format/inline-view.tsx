@@ -1,5 +1,6 @@
 // Inline nodes into React elements. Every piece of a body reaches the page as a text child, never
 // as markup; a link becomes an anchor only after its target is checked once more here.
+import { shownName } from '../../../shared/display-text';
 import { createContext, useContext, type ComponentType, type ReactElement, type ReactNode } from 'react';
 import { Link, useInRouterContext } from 'react-router';
 import { Users } from 'lucide-react';
@@ -33,10 +34,10 @@ function PlainTeamChip({ handle }: TeamChipProps) {
 
 export function externalLink(target: string, label: string, key?: number | string): ReactElement {
   const href = safeLinkHref(target);
-  if (href === null) return <span key={key}>{label}</span>;
+  if (href === null) return <span key={key}>{shownName(label)}</span>;
   return (
-    <NewWindowLink key={key} href={href} title={label === target ? undefined : target} className="fmt-link">
-      {label}
+    <NewWindowLink key={key} href={href} title={label === target ? undefined : shownName(target)} className="fmt-link">
+      {shownName(label)}
     </NewWindowLink>
   );
 }
@@ -48,10 +49,10 @@ export function internalHref(path: string): string | null {
 
 function internalLink(path: string, label: string, key: number): ReactElement {
   const href = internalHref(path);
-  if (href === null) return <span key={key}>{label}</span>;
+  if (href === null) return <span key={key}>{shownName(label)}</span>;
   return (
     <NewWindowLink key={key} href={href} className="fmt-link">
-      {label}
+      {shownName(label)}
     </NewWindowLink>
   );
 }
@@ -66,7 +67,7 @@ export function mentionChip(label: string, isAssistant: boolean, isViewer: boole
   const look: MentionLook = isAssistant ? 'assistant' : isViewer ? 'self' : 'plain';
   return (
     <span key={key} className={LOOK_CLASS[look]} data-look={look}>
-      @{label}
+      @{shownName(label)}
     </span>
   );
 }

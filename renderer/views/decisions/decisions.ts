@@ -1,5 +1,6 @@
 // Decisions in project chats: who is a client sender, the project's page, and the rules of the
 // "Log as decision" dialog.
+import { sliceUnits } from '../../../shared/display-text';
 import { MessagingApiError } from '../../api/errors';
 import { messagingFetch as pageMessagingFetch, type MessagingFetch } from '../../api/messaging-client';
 import { webAppOrigin } from '../../api/permalinks';
@@ -52,7 +53,7 @@ export function projectPageUrl(projectId: string, taskId?: string | null, origin
 export function decisionTitleFromBody(body: string): string {
   const text = body.replace(/\s+/g, ' ').trim();
   if (text.length <= DECISION_TITLE_CUT) return text;
-  let cut = text.slice(0, DECISION_TITLE_CUT);
+  let cut = sliceUnits(text, 0, DECISION_TITLE_CUT);
   const blank = cut.lastIndexOf(' ');
   if (blank > 60) cut = cut.slice(0, blank);
   return `${cut.trimEnd()}…`;
@@ -73,11 +74,11 @@ export interface DecisionFields {
 }
 
 export function decisionRequestBody(f: DecisionFields): Record<string, unknown> {
-  const agreed = f.agreedBy.trim().slice(0, AGREED_BY_MAX);
+  const agreed = sliceUnits(f.agreedBy.trim(), 0, AGREED_BY_MAX);
   const ask = f.askApproval && f.approverId !== '';
   return {
     message_id: f.messageId,
-    title: f.title.trim().slice(0, DECISION_TITLE_MAX),
+    title: sliceUnits(f.title.trim(), 0, DECISION_TITLE_MAX),
     ...(f.decidedOn === '' ? {} : { decided_on: f.decidedOn }),
     ...(agreed === '' ? {} : { agreed_by_client: agreed }),
     ...(ask ? { request_client_approval: true, approver_tavrin_user_id: f.approverId } : {}),

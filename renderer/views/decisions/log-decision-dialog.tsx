@@ -1,5 +1,6 @@
 // "Log as decision": a message of a shared project chat goes into the project's decision log,
 // optionally waiting for a client collaborator's approval.
+import { sliceUnits } from '../../../shared/display-text';
 import { useQuery } from '@tanstack/react-query';
 import { Gavel } from 'lucide-react';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
@@ -48,7 +49,7 @@ export function LogDecisionDialog({ channel, projectId, message, onClose, api: g
   const contextApi = useContext(DecisionApiContext);
   const api = givenApi ?? contextApi;
   const client = clientNameOf(channel);
-  const [title, setTitle] = useState(() => decisionTitleFromBody(message.body ?? '').slice(0, DECISION_TITLE_MAX));
+  const [title, setTitle] = useState(() => sliceUnits(decisionTitleFromBody(message.body ?? ''), 0, DECISION_TITLE_MAX));
   const [decidedOn, setDecidedOn] = useState(() => todayDateInput());
   const [agreedBy, setAgreedBy] = useState('');
   const [ask, setAsk] = useState(false);

@@ -1,5 +1,6 @@
 // "New channel" and "Edit channel": one set of name rules, and a privacy change confirmed in a
 // second step that says who gains or loses access.
+import { sliceUnits } from '../../../shared/display-text';
 import { useQueryClient } from '@tanstack/react-query';
 import { Hash, Lock } from 'lucide-react';
 import { useRef, useState, type FormEvent, type InputHTMLAttributes } from 'react';
@@ -123,7 +124,7 @@ export function NewChannelDialog({ onCreated, onClose }: NewChannelDialogProps) 
           value={description}
           placeholder={T.CHANNEL_DESCRIPTION_PLACEHOLDER}
           aria-label={T.CHANNEL_DESCRIPTION_LABEL}
-          onChange={(event) => setDescription(event.target.value.slice(0, CHANNEL_DESCRIPTION_MAX))}
+          onChange={(event) => setDescription(sliceUnits(event.target.value, 0, CHANNEL_DESCRIPTION_MAX))}
         />
         <label className="views-form__switch">
           <input type="checkbox" role="switch" checked={isPrivate} aria-label={T.MAKE_PRIVATE_LABEL} onChange={(event) => setIsPrivate(event.target.checked)} />
@@ -151,7 +152,7 @@ export function EditChannelDialog({ channel, onSaved, onClose }: EditChannelDial
   const services = useConversationDialogServices();
   const tenantName = useOptionalAuth()?.user?.tenantName;
   const [name, setName] = useState(channel.name ?? '');
-  const [description, setDescription] = useState((channel.description ?? '').slice(0, CHANNEL_DESCRIPTION_MAX));
+  const [description, setDescription] = useState(sliceUnits(channel.description ?? '', 0, CHANNEL_DESCRIPTION_MAX));
   const [isPrivate, setIsPrivate] = useState(channel.is_private === true);
   const [confirming, setConfirming] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -219,7 +220,7 @@ export function EditChannelDialog({ channel, onSaved, onClose }: EditChannelDial
         <p className="views-form__help">{T.EDIT_NAME_HELP}</p>
         <label>
           {T.EDIT_DESCRIPTION_LABEL}
-          <textarea rows={2} value={description} onChange={(event) => setDescription(event.target.value.slice(0, CHANNEL_DESCRIPTION_MAX))} />
+          <textarea rows={2} value={description} onChange={(event) => setDescription(sliceUnits(event.target.value, 0, CHANNEL_DESCRIPTION_MAX))} />
         </label>
         {privacyChangeable ? (
           <>

@@ -1,5 +1,6 @@
 // The rules behind the channel dialogs: names cleaned as typed, the fields a change sends, who may
 // change a channel's privacy, and the sentences of a privacy change and of a failed save.
+import { sliceUnits } from '../../../shared/display-text';
 import type { QueryClient } from '@tanstack/react-query';
 import { readChannelRow } from '../../api/list-rows';
 import { isProjectChat } from '../../api/project-chat';
@@ -26,11 +27,11 @@ export const DM_PICKER_MAX_ROWS = 100;
 
 /** Applied on every keystroke: a trailing "-" stays so the next word can follow it. */
 export function slugifyChannelName(text: string): string {
-  return text
+  const slug = text
     .toLowerCase()
     .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+/, '')
-    .slice(0, CHANNEL_NAME_MAX);
+    .replace(/^-+/, '');
+  return sliceUnits(slug, 0, CHANNEL_NAME_MAX);
 }
 
 /** Applied on leaving the field and on save; empty means the name has no letter or digit. */

@@ -1,5 +1,6 @@
 // The channel's description in the header, edited in place by an admin: Enter or leaving the field
 // saves, Escape puts it back.
+import { sliceUnits } from '../../../shared/display-text';
 import { useEffect, useId, useRef, useState } from 'react';
 import type { Channel } from '../../api/records';
 import { DESCRIPTION_MAX, descriptionPatch } from './channel-rules';
@@ -92,7 +93,7 @@ export function ChannelDescriptionEditor({ channel, isAdmin, onSaved }: ChannelD
         disabled={saving}
         autoFocus
         onChange={(event) => {
-          setValue(event.target.value.slice(0, DESCRIPTION_MAX));
+          setValue(sliceUnits(event.target.value, 0, DESCRIPTION_MAX));
           setError(null);
         }}
         onKeyDown={(event) => {

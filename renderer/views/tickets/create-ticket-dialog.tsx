@@ -1,4 +1,5 @@
 // "Create ticket": a message becomes a service-desk ticket for a client, with its priority.
+import { sliceUnits } from '../../../shared/display-text';
 import { CheckCircle2, Ticket } from 'lucide-react';
 import { createContext, useContext, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Message } from '../../api/records';
@@ -201,7 +202,7 @@ export function CreateTicketDialog({ place, message, onClose, api: givenApi, ope
             ref={titleRef}
             aria-label={T.TITLE_LABEL}
             value={title}
-            onChange={(e) => setTitle(e.target.value.slice(0, TICKET_TITLE_MAX))}
+            onChange={(e) => setTitle(sliceUnits(e.target.value, 0, TICKET_TITLE_MAX))}
             onKeyDown={onTitleKey}
           />
         </label>
@@ -211,7 +212,7 @@ export function CreateTicketDialog({ place, message, onClose, api: givenApi, ope
             rows={5}
             aria-label={T.DESCRIPTION_LABEL}
             value={description}
-            onChange={(e) => setDescription(e.target.value.slice(0, TICKET_DESCRIPTION_MAX))}
+            onChange={(e) => setDescription(sliceUnits(e.target.value, 0, TICKET_DESCRIPTION_MAX))}
           />
         </label>
         {prefill.conversationKind === 'dm' ? (

@@ -1,4 +1,5 @@
 // A ticket from a message: the prefill, the client lookups and the create call.
+import { sliceUnits } from '../../../shared/display-text';
 import { MessagingApiError } from '../../api/errors';
 import { messagingFetch as pageMessagingFetch, type MessagingFetch } from '../../api/messaging-client';
 import { messagePermalink, webAppOrigin } from '../../api/permalinks';
@@ -51,7 +52,7 @@ export function linkedPsaCompanyId(channel: Pick<Channel, 'auto_source' | 'auto_
 
 function prefillTitle(body: string): string {
   const line = body.split(/\r?\n/).find((l) => l.trim() !== '') ?? body;
-  return line.trim().slice(0, PREFILL_TITLE_MAX);
+  return sliceUnits(line.trim(), 0, PREFILL_TITLE_MAX);
 }
 
 export function ticketPrefillFromMessage(place: TicketPlace, message: Message, origin: string = webAppOrigin()): TicketPrefill {
@@ -99,13 +100,13 @@ export interface TicketRequest {
 }
 
 export function ticketRequestBody({ prefill, title, description, companyId, priority }: TicketRequest): TicketFromMessage {
-  const text = description.trim().slice(0, TICKET_DESCRIPTION_MAX);
+  const text = sliceUnits(description.trim(), 0, TICKET_DESCRIPTION_MAX);
   const dm = prefill.conversationKind === 'dm';
   return {
     ...(dm ? { dm_id: prefill.channelId } : { channel_id: prefill.channelId }),
     ...(dm && text !== '' ? { copy_message_text: true } : {}),
     message_id: prefill.messageId,
-    title: title.trim().slice(0, TICKET_TITLE_MAX),
+    title: sliceUnits(title.trim(), 0, TICKET_TITLE_MAX),
     ...(text === '' ? {} : { description: text }),
     company_id: companyId,
     priority,
