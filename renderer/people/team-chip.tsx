@@ -1,4 +1,5 @@
 // The chip a team mention shows in a message: "@handle", with the team's members on hover or focus.
+import { shownName } from '../../shared/display-text';
 import { useId, useState } from 'react';
 import { Users } from 'lucide-react';
 import { useTeam } from './hooks';
@@ -21,7 +22,7 @@ export function TeamChip({ id, handle }: TeamChipProps) {
   else if (detail) {
     card = (
       <>
-        <p className="people-team-card__name">{detail.team.name}</p>
+        <p className="people-team-card__name">{shownName(detail.team.name)}</p>
         {detail.team.description ? <p className="people-hint">{detail.team.description}</p> : null}
         {detail.members.length === 0 ? (
           <p className="people-hint">{T.TEAM_CARD_EMPTY}</p>

@@ -1,5 +1,6 @@
 // The Teams pane: the list in the service's order, the editor for a new or existing team and the
 // delete confirmation. Nothing shows ahead of the service: every write ends in `invalidateTeams`.
+import { shownName } from '../../shared/display-text';
 import { useEffect, useId, useMemo, useRef, useState, type FormEvent } from 'react';
 import { Check, Pencil, Trash2, Users } from 'lucide-react';
 import { useMessaging } from '../frame/messaging-context';
@@ -91,7 +92,7 @@ export function TeamsPane() {
                 <span className="people-team-chip">
                   <Users size={12} aria-hidden="true" />@{team.handle}
                 </span>
-                <span className="people-team-row__name">{team.name}</span>
+                <span className="people-team-row__name">{shownName(team.name)}</span>
               </div>
               <p className="people-hint" data-testid="team-meta">
                 {T.teamMemberCount(memberCountOf(team))}

@@ -1,5 +1,6 @@
 // One card per platform record tagged on a channel message, read live so it shows the record's
 // current facts, with a link that opens the record in the web app.
+import { shownName } from '../../shared/display-text';
 import { createContext, useContext, useEffect, useState } from 'react';
 import { Box, Building2, ExternalLink, FileSignature, Lock, Monitor, SearchX, Ticket, User, Tag } from 'lucide-react';
 import type { EntityTag } from '../api/records';
@@ -50,13 +51,13 @@ export function EntityCard({ tag }: { tag: EntityTag }) {
         <div className="tl-entity__head">
           <Icon size={14} aria-hidden />
           <span>{view?.state === 'forbidden' ? T.ENTITY_RESTRICTED_PREFIX + kind.toLowerCase() : kind}</span>
-          {ok ? <strong className="tl-entity__label">{ok.label}</strong> : null}
+          {ok ? <strong className="tl-entity__label">{shownName(ok.label)}</strong> : null}
         </div>
         {view === null ? <div className="tl-entity__bar" aria-hidden /> : null}
         {view?.state === 'forbidden' ? <div>{T.ENTITY_FORBIDDEN_TEXT}</div> : null}
         {view?.state === 'unresolved' ? <div>{T.ENTITY_UNRESOLVED_TEXT}</div> : null}
         {view?.state === 'error' ? <div>{T.ENTITY_ERROR_TEXT}</div> : null}
-        {showTitle ? <div>{detail?.title}</div> : null}
+        {showTitle ? <div>{shownName(detail?.title)}</div> : null}
         {facts.length > 0 ? (
           <div className="tl-entity__facts">
             {facts.map((fact) => (
@@ -73,7 +74,7 @@ export function EntityCard({ tag }: { tag: EntityTag }) {
           rel="noopener noreferrer"
           referrerPolicy="no-referrer"
           title={T.ENTITY_OPEN_PREFIX + kind + T.ENTITY_OPEN_SUFFIX}
-          aria-label={T.ENTITY_OPEN_PREFIX + (ok?.label || kind) + T.ENTITY_OPEN_SUFFIX}
+          aria-label={T.ENTITY_OPEN_PREFIX + (shownName(ok?.label) || kind) + T.ENTITY_OPEN_SUFFIX}
         >
           <ExternalLink size={14} aria-hidden />
         </a>

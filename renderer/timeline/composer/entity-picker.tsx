@@ -1,5 +1,6 @@
 // "Add platform context": searches the platform's tickets, companies, contracts, assets and
 // contacts (and, on People, the staff) and hands back the pick.
+import { shownName } from '../../../shared/display-text';
 import { Building2, FileSignature, Monitor, Ticket, User, type LucideIcon } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
 import type { EntityTag } from '../../api/records';
@@ -181,8 +182,8 @@ export function EntityContextPicker({ onPick, onPickPerson, staff = [], myUserId
               onClick={() => pick(row)}
             >
               <Icon size={14} aria-hidden="true" />
-              <span>{row.label}</span>
-              {row.sub ? <span className="composer-muted">{row.sub}</span> : null}
+              <span>{shownName(row.label)}</span>
+              {row.sub ? <span className="composer-muted">{shownName(row.sub)}</span> : null}
             </div>
           ))}
         </div>

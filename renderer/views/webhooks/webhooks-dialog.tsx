@@ -1,6 +1,7 @@
 // The channel's incoming webhooks for an administrator: the list, adding one, replacing a secret
 // and removing a webhook. A secret lives only in this dialog's state and only until the person
 // says they copied it: the calls are plain promises, never a cached query or a kept mutation.
+import { shownName } from '../../../shared/display-text';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Plug } from 'lucide-react';
 import { createContext, useContext, useId, useRef, useState, type FormEvent } from 'react';
@@ -233,7 +234,7 @@ export function IncomingWebhooksDialog({ channelId, channelName, close }: Incomi
                 <li key={hook.id} className="views-webhooks__row">
                   <IntegrationAvatar channelId={hook.has_avatar ? channelId : ''} webhookId={hook.has_avatar ? hook.id : ''} name={hook.name} size={32} />
                   <span className="views-webhooks__row-text">
-                    <strong>{hook.name}</strong>
+                    <strong>{shownName(hook.name)}</strong>
                     <span>
                       {T.secretEndsIn(hook.secret_hint)}
                       {lastPostLine(hook.last_used_at ?? '')}
