@@ -515,9 +515,10 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
       if (USER_SCROLL_KEYS.has(event.key)) userScrolled();
     };
     const onPointerDown = (event: PointerEvent) => {
+      // Any press in the list is the person at work there: the linked message is no longer held.
+      heldLink.current = null;
       if (event.target === el) {
         pointerDown.current = true;
-        heldLink.current = null;
         syncFollow();
       }
     };

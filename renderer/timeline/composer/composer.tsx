@@ -272,8 +272,10 @@ export function Composer(props: ComposerProps) {
     draftChange.current?.(text);
   }, [text]);
 
+  // The box sits at the pane's foot, always in view: a focus that need not scroll need not lay
+  // out the pane being opened.
   useEffect(() => {
-    if (autoFocus) box.current?.focus();
+    if (autoFocus) box.current?.focus({ preventScroll: true });
   }, [autoFocus]);
 
   useEffect(() => {
