@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
+import { InstanceLock, type SecondLaunch } from '../host/chromium/single-instance';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 let work: string | null = null;
@@ -66,4 +67,25 @@ it('comes up headless, signs in through the stand-in and writes its screenshot',
   expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   // The window's own default size, not the 780 by 493 a headless Chromium gives any tab.
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1280, 820]);
+});
+
+it.each([
+  ['a deep link', ['ostrelmessages://messaging/channel/c1'], 'Ostrel Messages is already running; the link was handed to it.\n'],
+  ['no link', [], 'Ostrel Messages is already running; its window was brought forward.\n'],
+])('with the program already running and %s, it hands this launch over, says so in one line and exits 0', async (_what, link, line) => {
+  work = mkdtempSync(path.join(tmpdir(), 'ostrel-start-e2e-'));
+  const out = path.join(work, 'out');
+  const runtime = path.join(work, 'runtime');
+  mkdirSync(runtime, { mode: 0o700 });
+  // The running program is the holder of the lock of the same data folder.
+  const heard: SecondLaunch[] = [];
+  const running = new InstanceLock({ env: { XDG_RUNTIME_DIR: runtime }, userData: path.join(out, 'user-data'), argv: ['ostrel-messages'], cwd: root, onSecondLaunch: (l) => heard.push(l) });
+  expect(running.request()).toBe(true);
+  try {
+    const result = await runStart([`--out=${out}`, ...link], { XDG_RUNTIME_DIR: runtime });
+    expect(result).toEqual({ stdout: line, stderr: '', code: 0 });
+    expect(heard.map((l) => l.argv.slice(2))).toEqual([link]);
+  } finally {
+    await running.close();
+  }
 });

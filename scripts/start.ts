@@ -14,6 +14,7 @@ import type { DesktopPlatform } from '../host/port';
 import type { AuthState } from '../shared/auth-state';
 import { startStandin, type Standin } from '../standin';
 import { completeAuthorize } from '../standin/testing/identity';
+import { deepLinkFromArgv } from '../main/index';
 import { startLinuxShell, type LinuxShell } from './linux-shell';
 
 const root = process.cwd();
@@ -137,7 +138,18 @@ async function main(): Promise<void> {
     process.exit(code);
   };
 
-  let shell: LinuxShell;
+  let shell: LinuxShell | null = null;
+  const ended = async (code: number) => {
+    // A launch that found the program running hands it this launch's link and ends there.
+    const handOver = shell?.host.handedOver() ?? null;
+    if (handOver === null) return finish(isReady() ? code : 1);
+    if (await handOver) {
+      say(deepLinkFromArgv(args) === null ? 'Ostrel Messages is already running; its window was brought forward.' : 'Ostrel Messages is already running; the link was handed to it.');
+      return finish(0);
+    }
+    fail('Ostrel Messages is already running, but it did not take this launch\'s link.');
+    return finish(1);
+  };
   try {
     shell = startLinuxShell({
       standinBaseUrl: standin.baseUrl,
@@ -153,7 +165,7 @@ async function main(): Promise<void> {
         MESSAGES_DESKTOP_CALLBACK_FILE: callbackFile,
       },
       paths: { userData: path.join(outDir, 'user-data') },
-      exit: (code) => void finish(isReady() ? code : 1),
+      exit: (code) => void ended(code),
     });
   } catch (error) {
     fail(error instanceof Error ? error.message : String(error));

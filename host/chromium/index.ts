@@ -61,6 +61,11 @@ export interface ChromiumHost {
   headless(): boolean | null;
   /** The Chromium tab showing a page, for reading or driving it (screenshots, tests). */
   tabOf(pageId: number): Page | null;
+  /**
+   * Null while this launch runs the program; when another instance held the lock, whether it took
+   * this launch's arguments (settled before the launch ends).
+   */
+  handedOver(): Promise<boolean> | null;
   /** Closes every window and the browser and removes the profile folder; ends nothing else. */
   shutdown(): Promise<void>;
 }
@@ -307,6 +312,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
 
   const host: ChromiumHost = {
     headless: () => launched?.headless ?? null,
+    handedOver: () => instance.handedOver(),
     tabOf: (pageId) => {
       for (const [tab, page] of tabs) if (page.id === pageId && !tab.isClosed()) return tab;
       return null;

@@ -1,6 +1,6 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
+import { connect, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -42,6 +42,8 @@ describe('one instance per user and data folder', () => {
 
     const later = lockFor(['ostrel-messages', 'ostrelmessages://auth/callback?code=c&state=s']);
     expect(later.request()).toBe(false);
+    expect(first.handedOver()).toBeNull();
+    expect(await later.handedOver()).toBe(true);
     await later.close();
     expect(heard).toEqual([{ argv: ['ostrel-messages', 'ostrelmessages://auth/callback?code=c&state=s'], workingDirectory: '/home/someone' }]);
 
@@ -49,6 +51,21 @@ describe('one instance per user and data folder', () => {
     expect(lockFor(['ostrel-messages'], [], '/home/someone/other').request()).toBe(true);
     expect(await talk(first.socketPath, '{"argv":"not a list","cwd":"/"}\n')).toBe('bad\n');
     expect(heard).toHaveLength(1);
+  });
+
+  it('tells a later launch when the running one refused its hand-over', async () => {
+    runtime = mkdtempSync(path.join(tmpdir(), 'ostrel-runtime-'));
+    const probe = lockFor(['ostrel-messages']);
+    // A holder that is alive (this process) but answers every hand-over as malformed.
+    writeFileSync(`${probe.socketPath}.lock`, String(process.pid));
+    const holder = createServer((socket) => socket.end('bad\n'));
+    await new Promise<void>((resolve) => holder.listen(probe.socketPath, resolve));
+    try {
+      expect(probe.request()).toBe(false);
+      expect(await probe.handedOver()).toBe(false);
+    } finally {
+      holder.close();
+    }
   });
 
   it('takes over the lock of a program that is gone, and lets it go at close', async () => {

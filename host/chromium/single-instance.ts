@@ -75,7 +75,7 @@ function asLaunch(value: unknown): SecondLaunch | null {
 export class InstanceLock {
   private decided: boolean | null = null;
   private server: Server | null = null;
-  private handOver: Promise<void> = Promise.resolve();
+  private handOver: Promise<boolean> | null = null;
   readonly socketPath: string;
   private readonly lockPath: string;
 
@@ -162,8 +162,8 @@ export class InstanceLock {
     });
   }
 
-  /** Hands this launch to the holder, trying again while it is still starting to listen. */
-  private async tell(): Promise<void> {
+  /** Hands this launch to the holder, trying again while it is still starting to listen; true once it took it. */
+  private async tell(): Promise<boolean> {
     const message = `${JSON.stringify({ argv: [...this.options.argv], cwd: this.options.cwd })}\n`;
     const deadline = Date.now() + HAND_OVER_MS;
     for (;;) {
@@ -177,15 +177,20 @@ export class InstanceLock {
         socket.on('error', (error) => resolve(error));
         socket.on('close', () => resolve(got));
       });
-      if (answer === 'ok\n') return;
+      if (answer === 'ok\n') return true;
       const code = answer instanceof Error ? (answer as NodeJS.ErrnoException).code : undefined;
-      if ((code !== 'ECONNREFUSED' && code !== 'ENOENT') || Date.now() > deadline) return;
+      if ((code !== 'ECONNREFUSED' && code !== 'ENOENT') || Date.now() > deadline) return false;
       await new Promise((resolve) => setTimeout(resolve, 100));
     }
   }
 
   lost(): boolean {
     return this.decided === false;
+  }
+
+  /** Null while this launch holds the lock (or has not asked); else whether the holder took this launch. */
+  handedOver(): Promise<boolean> | null {
+    return this.handOver;
   }
 
   /** The hand-over is done (or given up), and a held lock is let go. */
