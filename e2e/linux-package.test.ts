@@ -6,11 +6,14 @@ import { createHash } from 'node:crypto';
 import { existsSync, lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, chmodSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { forbiddenSwitchesIn } from '../packaging/hardening';
 import { installNotice } from '../packaging/install-notice';
 import { buildLinuxPackage } from '../packaging/linux-deb';
+import { publishBundle } from '../scripts/publish-bundle';
+import { BUILD } from '../shared/build-profiles';
+import { makeTestKey } from '../shared/testing/bundles';
 import { startStandin, type Standin } from '../standin';
 import { findChromium } from './testing/browser';
 import { assertBundlesBuilt } from './testing/shell-world';
@@ -43,7 +46,7 @@ describe('the package read back', () => {
     expect(path.basename(deb)).toBe(`ostrel-messages_${version}_amd64.deb`);
     expect([field('Package'), field('Version'), field('Architecture')]).toEqual(['ostrel-messages', version, 'amd64']);
     const depends = field('Depends').split(/,\s*/);
-    expect(depends).toEqual(expect.arrayContaining(['libnotify4', 'chromium']));
+    expect(depends).toEqual(expect.arrayContaining(['libnotify4', 'chromium', 'fonts-noto-color-emoji']));
     expect(depends.some((d) => /^nodejs \(>= 20/.test(d))).toBe(true);
     const declared = ['Depends', 'Recommends', 'Suggests'].map(field).join(', ');
     for (const tray of ['libayatana-appindicator3-1', 'libappindicator3-1', 'libayatana-appindicator3-dev', 'appindicator']) {
@@ -104,12 +107,8 @@ describe('the package read back', () => {
 
   it('installs on a system that excludes /usr/share/doc with the notice beside the program, and dpkg --verify checks /opt', () => {
     const system = path.join(work, 'system');
-    const dpkgDir = path.join(system, 'var/lib/dpkg');
-    for (const dir of ['updates', 'info', 'triggers']) execFileSync('mkdir', ['-p', path.join(dpkgDir, dir)]);
-    for (const file of ['status', 'available']) writeFileSync(path.join(dpkgDir, file), '');
     const dpkg = (...args: string[]) => execFileSync('dpkg', [`--root=${system}`, ...args], { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] });
-    // Only the package's own files are of interest here, not this machine's other packages.
-    dpkg('--force-depends', '--path-exclude=/usr/share/doc/*', '-i', deb);
+    installInto(system, '--path-exclude=/usr/share/doc/*');
     expect(readFileSync(path.join(system, 'opt/ostrel-messages/LIMITATIONS.txt'), 'utf8')).toBe(installNotice('linux'));
     expect(existsSync(path.join(system, 'usr/share/doc/ostrel-messages/LIMITATIONS.txt'))).toBe(false);
     const underOpt = (report: string) => report.split('\n').filter((line) => line.includes(' /opt/'));
@@ -137,57 +136,140 @@ describe('the package read back', () => {
   });
 });
 
+/** The package installed into a scratch root, as dpkg does (the machine's own packages are not looked at). */
+function installInto(system: string, ...options: string[]): void {
+  const dpkgDir = path.join(system, 'var/lib/dpkg');
+  for (const dir of ['updates', 'info', 'triggers']) execFileSync('mkdir', ['-p', path.join(dpkgDir, dir)]);
+  for (const file of ['status', 'available']) writeFileSync(path.join(dpkgDir, file), '');
+  execFileSync('dpkg', [`--root=${system}`, '--force-depends', ...options, '-i', deb], { stdio: ['ignore', 'ignore', 'ignore'] });
+}
+
+interface RunningProgram {
+  readonly child: ChildProcess;
+  readonly browser: Browser;
+  stderr(): string;
+  /** The page that shows the sign-in screen, once it does. */
+  signInPage(): Promise<Page>;
+  stop(): Promise<void>;
+}
+
+/**
+ * Starts an installed or unpacked program headless in a home of its own, and reaches its Chromium
+ * through a debugging port that only a wrapper of the test adds.
+ */
+async function startProgram(executable: string, env: Record<string, string>): Promise<RunningProgram> {
+  const home = mkdtempSync(path.join(work, 'home-'));
+  const temp = path.join(home, 'tmp');
+  execFileSync('mkdir', ['-p', temp]);
+  const wrapper = path.join(home, 'chromium-with-port');
+  writeFileSync(wrapper, `#!/bin/sh\nexec ${findChromium()} --remote-debugging-port=0 "$@"\n`);
+  chmodSync(wrapper, 0o755);
+  let stderr = '';
+  const child = spawn(executable, ['--headless'], {
+    env: { PATH: process.env.PATH ?? '/usr/bin:/bin', HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), TMPDIR: temp, CHROMIUM_PATH: wrapper, ...env },
+    stdio: ['ignore', 'ignore', 'pipe'],
+  });
+  child.stderr?.on('data', (chunk: Buffer) => {
+    stderr += chunk.toString();
+  });
+  const stop = async () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    const exited = new Promise((resolve) => child.once('exit', resolve));
+    child.kill('SIGTERM');
+    await withTimeout(exited, 20_000, 'the program to quit');
+  };
+  try {
+    const portFile = await waitFor(() => {
+      if (child.exitCode !== null) throw new Error(`the program ended: ${stderr}`);
+      const profile = readdirSync(temp).find((name) => name.startsWith('ostrel-chromium-'));
+      const file = profile ? path.join(temp, profile, 'DevToolsActivePort') : '';
+      return file && existsSync(file) && readFileSync(file, 'utf8').includes('\n') ? file : undefined;
+    }, 'the program\'s Chromium', { timeoutMs: 30_000 });
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${readFileSync(portFile, 'utf8').split('\n')[0]}`);
+    return {
+      child,
+      browser,
+      stderr: () => stderr,
+      signInPage: () =>
+        waitFor(async () => {
+          for (const page of browser.contexts().flatMap((c) => c.pages())) {
+            const shown = await page.evaluate(() => document.querySelector('[data-testid="desktop-auth-screen"]') !== null).catch(() => false);
+            if (shown) return page;
+          }
+          return undefined;
+        }, 'the sign-in screen', { timeoutMs: 30_000 }),
+      async stop() {
+        await browser.close().catch(() => undefined);
+        await stop();
+      },
+    };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
 describe('the unpacked program', () => {
   let standin: Standin | null = null;
-  let child: ChildProcess | null = null;
-  let browser: Browser | null = null;
+  let program: RunningProgram | null = null;
 
   afterAll(async () => {
-    await browser?.close().catch(() => undefined);
-    if (child && child.exitCode === null) {
-      const exited = new Promise((resolve) => child!.once('exit', resolve));
-      child.kill('SIGTERM');
-      await withTimeout(exited, 20_000, 'the program to quit');
-    }
+    await program?.stop();
     await standin?.close();
   });
 
   it('starts headless from its installed folder and shows the sign-in screen', async () => {
     standin = await startStandin();
-    const home = path.join(work, 'home');
-    const temp = path.join(work, 'tmp');
-    for (const dir of [home, temp]) execFileSync('mkdir', ['-p', dir]);
-    // The test reaches the program's own Chromium through a debugging port that only this wrapper adds.
-    const wrapper = path.join(work, 'chromium-with-port');
-    writeFileSync(wrapper, `#!/bin/sh\nexec ${findChromium()} --remote-debugging-port=0 "$@"\n`);
-    chmodSync(wrapper, 0o755);
-    let stderr = '';
-    child = spawn(path.join(tree, 'opt/ostrel-messages/OstrelMessages'), ['--headless'], {
-      env: { PATH: process.env.PATH ?? '/usr/bin:/bin', HOME: home, XDG_CONFIG_HOME: path.join(home, '.config'), TMPDIR: temp, CHROMIUM_PATH: wrapper, OSTREL_STANDIN_URL: standin.baseUrl },
-      stdio: ['ignore', 'ignore', 'pipe'],
-    });
-    child.stderr?.on('data', (chunk: Buffer) => { stderr += chunk.toString(); });
-
-    const portFile = await waitFor(() => {
-      if (child?.exitCode !== null) throw new Error(`the program ended: ${stderr}`);
-      const profile = existsSync(temp) ? readdirSync(temp).find((name) => name.startsWith('ostrel-chromium-')) : undefined;
-      const file = profile ? path.join(temp, profile, 'DevToolsActivePort') : '';
-      return file && existsSync(file) && readFileSync(file, 'utf8').includes('\n') ? file : undefined;
-    }, 'the program\'s Chromium', { timeoutMs: 30_000 });
-    const port = readFileSync(portFile, 'utf8').split('\n')[0];
-    browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
-    const screen = await waitFor(async () => {
-      for (const page of browser!.contexts().flatMap((c) => c.pages())) {
-        const texts = await page
-          .evaluate(() => {
-            const node = document.querySelector('[data-testid="desktop-auth-screen"]');
-            return node ? [...node.querySelectorAll('h1, button')].map((n) => (n.textContent ?? '').trim()) : null;
-          })
-          .catch(() => null);
-        if (texts?.includes('Sign in')) return { texts };
-      }
-      return undefined;
-    }, 'the sign-in screen', { timeoutMs: 30_000 });
-    expect(screen.texts).toEqual(['Ostrel Messages', 'Sign in']);
+    program = await startProgram(path.join(tree, 'opt/ostrel-messages/OstrelMessages'), { OSTREL_STANDIN_URL: standin.baseUrl });
+    const page = await program.signInPage();
+    const texts = await page.evaluate(() => [...document.querySelectorAll('[data-testid="desktop-auth-screen"] :is(h1, button)')].map((n) => (n.textContent ?? '').trim()));
+    expect(texts).toEqual(['Ostrel Messages', 'Sign in']);
   });
+});
+
+describe('the installed copy', () => {
+  let standin: Standin | null = null;
+  let program: RunningProgram | null = null;
+
+  afterAll(async () => {
+    await program?.stop();
+    await standin?.close();
+  });
+
+  it('counts as installed: it reads the stable bundle feed and verifies what it finds, and Check for Updates says no update is published for Linux', async () => {
+    standin = await startStandin();
+    // On the feed: an envelope under the pinned key's name that the pinned key did not sign.
+    const forged = makeTestKey(Object.keys(BUILD.rendererKeys)[0]!);
+    const feed = path.join(work, 'feed');
+    publishBundle({ from: path.join(root, 'dist', 'renderer'), out: feed, channel: 'stable', keyId: forged.id, privateKey: forged.privateKey, seq: 999_999 });
+    standin.control.state.bundleFeed.envelopes.set('stable', readFileSync(path.join(feed, 'stable', 'current.json')));
+
+    const system = path.join(work, 'installed');
+    installInto(system);
+    // Message boxes go to zenity where there is one: this one writes down what it was asked to show.
+    const bin = path.join(work, 'bin');
+    const boxes = path.join(work, 'boxes');
+    execFileSync('mkdir', ['-p', bin, boxes]);
+    writeFileSync(path.join(bin, 'zenity'), '#!/bin/sh\nf="$BOXES/$(date +%s%N)"\nfor a in "$@"; do printf \'%s\\0\' "$a"; done > "$f.tmp" && mv "$f.tmp" "$f"\n');
+    chmodSync(path.join(bin, 'zenity'), 0o755);
+    program = await startProgram(path.join(system, 'opt/ostrel-messages/OstrelMessages'), {
+      OSTREL_STANDIN_URL: standin.baseUrl,
+      PATH: `${bin}:${process.env.PATH ?? '/usr/bin:/bin'}`,
+      BOXES: boxes,
+      DISPLAY: ':0',
+    });
+
+    const feedPaths = () => standin!.control.requests().map((r) => r.path).filter((p) => p.startsWith('/messages-desktop/renderer/'));
+    // The first check comes 20 s after the start.
+    await waitFor(() => program!.stderr().includes('[messages-renderer] stable feed refused: '), 'the bundle check', { timeoutMs: 60_000 });
+    expect(feedPaths()).toEqual(['/messages-desktop/renderer/stable/current.json']);
+    expect(program.stderr()).toContain('[messages-renderer] channel stable (default)\n');
+    expect(program.stderr()).toContain('[messages-renderer] stable feed refused: envelope signature does not verify\n');
+
+    const page = await program.signInPage();
+    await page.evaluate(() => (window as unknown as { messagesApp: { checkForUpdates(): Promise<void> } }).messagesApp.checkForUpdates());
+    const shown = readdirSync(boxes).filter((name) => !name.endsWith('.tmp')).map((name) => readFileSync(path.join(boxes, name), 'utf8').split('\0').filter(Boolean));
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toEqual(expect.arrayContaining(['--info', '--text=Updates are not available on this computer.\n\nNo update is published for this operating system or processor.']));
+  }, 120_000);
 });

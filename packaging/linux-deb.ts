@@ -8,10 +8,11 @@ import { DEEP_LINK_SCHEME } from '../shared/surface';
 import { isStrictVersion } from '../shared/update-channel';
 import { forbiddenSwitchesIn } from './hardening';
 import { installNotice, NOTICE_FILE } from './install-notice';
+import { EXECUTABLE_NAME, INSTALL_DIR, PROGRAM_FOLDER_NAME } from './linux-layout';
 
 export const PACKAGE_NAME = 'ostrel-messages';
-export const INSTALL_DIR = '/opt/ostrel-messages';
-export const EXECUTABLE = `${INSTALL_DIR}/OstrelMessages`;
+export { INSTALL_DIR };
+export const EXECUTABLE = `${INSTALL_DIR}/${EXECUTABLE_NAME}`;
 export const LAUNCHER = '/usr/bin/ostrel-messages';
 export const DESKTOP_ENTRY = '/usr/share/applications/ostrel-messages.desktop';
 export const DOC_DIR = `/usr/share/doc/${PACKAGE_NAME}`;
@@ -19,10 +20,11 @@ export const MENU_COMMENT = 'Messages — loads the staff Messages web app';
 
 /**
  * What the program needs of the system: Node.js 20 to run the shell, Chromium as its web view,
- * libnotify4 (the runtime's own need for notifications) and the session bus. The tray is drawn on
- * Windows only, so no status-indicator library belongs here.
+ * libnotify4 (the runtime's own need for notifications), the session bus, and a colour-emoji font,
+ * without which every emoji of the interface draws as an empty box. The tray is drawn on Windows
+ * only, so no status-indicator library belongs here.
  */
-export const DEPENDS = ['nodejs (>= 20.19)', 'chromium', 'libnotify4', 'dbus'] as const;
+export const DEPENDS = ['nodejs (>= 20.19)', 'chromium', 'libnotify4', 'dbus', 'fonts-noto-color-emoji'] as const;
 /** Its message boxes are zenity's where a display is. */
 export const RECOMMENDS = ['zenity'] as const;
 
@@ -60,7 +62,7 @@ export const launcherText = () => `#!/bin/sh\nexec ${EXECUTABLE} "$@"\n`;
 
 /** The program itself: Node.js running the shell bundle beside this file, wherever the tree was unpacked. */
 export const executableText = () =>
-  '#!/bin/sh\nhere=$(dirname "$(readlink -f "$0")")\nexec /usr/bin/node "$here/app/shell-linux.mjs" "$@"\n';
+  `#!/bin/sh\nhere=$(dirname "$(readlink -f "$0")")\nexec /usr/bin/node "$here/${PROGRAM_FOLDER_NAME}/shell-linux.mjs" "$@"\n`;
 
 export function desktopEntryText(): string {
   return [
@@ -181,7 +183,7 @@ export function buildLinuxPackage(input: LinuxPackageInput): string {
   const tree = path.join(input.outDir, `${PACKAGE_NAME}-tree`);
   rmSync(tree, { recursive: true, force: true });
   try {
-    const app = path.join(tree, INSTALL_DIR.slice(1), 'app');
+    const app = path.join(tree, INSTALL_DIR.slice(1), PROGRAM_FOLDER_NAME);
     refuseLinks(dist);
     cpSync(dist, app, { recursive: true, filter: (src) => !src.endsWith('.map') && src !== path.join(dist, 'desktop') });
     const lock = JSON.parse(readFileSync(path.join(root, 'package-lock.json'), 'utf8')).packages as Record<string, LockEntry>;

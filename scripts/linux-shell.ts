@@ -21,6 +21,8 @@ export interface LinuxShellOptions {
   readonly env?: Readonly<Record<string, string | undefined>>;
   readonly paths?: Partial<Record<AppPathName, string>>;
   readonly version?: string;
+  /** An installed copy, not a development run. */
+  readonly isPackaged?: boolean;
   /** Ends the process once the browser is closed; process.exit unless given. */
   readonly exit?: (code: number) => void;
 }
@@ -60,6 +62,7 @@ export function startLinuxShell(options: LinuxShellOptions): LinuxShell {
     ...(options.env ? { env: options.env } : {}),
     ...(options.paths ? { paths: options.paths } : {}),
     ...(options.version ? { version: options.version } : {}),
+    ...(options.isPackaged === undefined ? {} : { isPackaged: options.isPackaged }),
     ...(options.exit ? { exit: options.exit } : {}),
   });
   const shell = runShell(platform, {
