@@ -61,6 +61,8 @@ export interface ShellWorldOptions {
   readonly standin?: Standin;
   /** Files already in the data folder when the program starts (a saved window state, say). */
   readonly userDataFiles?: Readonly<Record<string, string>>;
+  /** A virtual display (":N"): the program opens real windows there instead of running headless. */
+  readonly display?: string;
 }
 
 export async function startShellWorld(options: ShellWorldOptions = {}): Promise<ShellWorld> {
@@ -71,11 +73,12 @@ export async function startShellWorld(options: ShellWorldOptions = {}): Promise<
   const origins = standinOrigins(standin.baseUrl);
   const tap = tapTokenAnswers(createMappedFetch(origins));
   const exits: number[] = [];
-  const env = { ...process.env, ...(options.scripted === false ? {} : smoke.env), ...options.env };
+  const headful = options.display !== undefined;
+  const env = { ...process.env, ...(options.scripted === false ? {} : smoke.env), ...options.env, ...(headful ? { DISPLAY: options.display } : {}) };
   const launch = (args: readonly string[], ended: (code: number) => void) =>
     createChromiumPlatform({
-      headless: true,
-      argv: ['ostrel-messages', '--headless', ...args],
+      headless: !headful,
+      argv: ['ostrel-messages', ...(headful ? [] : ['--headless']), ...args],
       env,
       networkMap: origins,
       // Saves land inside the throwaway folder, never in the person's own Downloads.

@@ -18,17 +18,41 @@ import { channelPrelude, type ChannelMessage } from './page-channel';
 
 export const RUNTIME_GLOBAL = '__ostrelBridgeRuntime';
 
+export interface TabScriptOptions {
+  /**
+   * The window asked for caption buttons over the right end of its page. Chromium draws them in a
+   * frame of its own above the page (or, without a window manager, nowhere), so the page is told
+   * they take no room there.
+   */
+  readonly captionOverlay?: boolean;
+}
+
 /** A tab's first script: the window guards, the channel, the navigation guard, the runtime, then the bridge script. */
-export function tabInitScript(bridgeSource: string): string {
+export function tabInitScript(bridgeSource: string, options: TabScriptOptions = {}): string {
   return `(() => {
 let reportContextMenu = null;
 ${frameGuardScript()}
 ${channelPrelude()}
 ${topGuardScript()}
 ${navigationGuardScript()}
+${options.captionOverlay ? CAPTION_SCRIPT : ''}
 ${runtimeScript(bridgeSource)}
 })();`;
 }
+
+/** The style variable the page's title bar reads for the caption buttons' width, set on its root once there is one. */
+export const CAPTION_WIDTH_VARIABLE = '--caption-w';
+const CAPTION_SCRIPT = `(() => {
+  const own = location.protocol === 'https:' && location.origin === ${JSON.stringify(APP_STANDIN_ORIGIN)};
+  if (!own || window !== window.top) return;
+  const set = () => document.documentElement.style.setProperty(${JSON.stringify(CAPTION_WIDTH_VARIABLE)}, '0px');
+  if (document.documentElement) { set(); return; }
+  new MutationObserver((_records, observer) => {
+    if (!document.documentElement) return;
+    observer.disconnect();
+    set();
+  }).observe(document, { childList: true });
+})();`;
 
 function runtimeScript(bridgeSource: string): string {
   return `(() => {

@@ -59,6 +59,35 @@ export function drawnItems(template: readonly MenuItemTemplate[]): { items: Draw
   };
 }
 
+/**
+ * The page's own colours, read from its root and body as drawn: the background (the first that is
+ * not transparent), the text colour and whether they are dark. Where they cannot be read, or are
+ * too close to each other to read a menu by, the colours of the page's colour scheme stand in.
+ */
+const PAGE_COLOURS_SCRIPT = `() => {
+  const parse = (text) => {
+    const m = /^rgba?\\(\\s*([\\d.]+)[,\\s]+([\\d.]+)[,\\s]+([\\d.]+)(?:\\s*[,/]\\s*([\\d.]+%?))?\\s*\\)$/.exec(text || '');
+    if (!m) return null;
+    const alpha = m[4] === undefined ? 1 : m[4].endsWith('%') ? parseFloat(m[4]) / 100 : parseFloat(m[4]);
+    return { rgb: [m[1], m[2], m[3]].map(Number), alpha };
+  };
+  const luminance = ({ rgb }) => {
+    const [r, g, b] = rgb.map((v) => { const c = v / 255; return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4; });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const styles = [document.body, document.documentElement].filter(Boolean).map((el) => getComputedStyle(el));
+  const schemeDark = styles.some((s) => /\\bdark\\b/.test(s.colorScheme) && !/\\blight\\b/.test(s.colorScheme));
+  const fallback = schemeDark ? { background: 'rgb(43, 43, 48)', text: 'rgb(236, 236, 240)', dark: true } : { background: 'rgb(255, 255, 255)', text: 'rgb(27, 27, 31)', dark: false };
+  const background = styles.map((s) => parse(s.backgroundColor)).find((c) => c && c.alpha >= 1);
+  const text = styles.length ? parse(styles[0].color) : null;
+  if (!background || !text || text.alpha < 1) return fallback;
+  const [light, dark] = [luminance(background), luminance(text)].sort((a, b) => b - a);
+  // Below this contrast a menu in the page's colours would be hard to read.
+  if ((light + 0.05) / (dark + 0.05) < 4.5) return fallback;
+  const css = (c) => 'rgb(' + c.rgb.join(', ') + ')';
+  return { background: css(background), text: css(text), dark: luminance(background) < luminance(text) };
+}`;
+
 /** The drawing script, called in the isolated world with the items, the point and the binding's name. */
 const MENU_SCRIPT = `function (items, x, y, binding) {
   const choose = (value) => { try { globalThis[binding](JSON.stringify(value)); } catch {} };
@@ -69,11 +98,12 @@ const MENU_SCRIPT = `function (items, x, y, binding) {
   important(host, { position: 'fixed', inset: 'auto', left: '0px', top: '0px', margin: '0', padding: '0', border: '0', background: 'transparent', overflow: 'visible', width: 'auto', height: 'auto', display: 'block', 'z-index': '2147483647' });
   host.setAttribute('popover', 'manual');
   const root = host.attachShadow({ mode: 'closed' });
+  const colours = (${PAGE_COLOURS_SCRIPT})();
   const style = document.createElement('style');
   style.textContent = ':host{all:initial}' +
-    '.m{position:fixed;min-width:180px;max-width:360px;padding:4px 0;background:#fff;color:#1b1b1f;border:1px solid #c8c8cc;border-radius:6px;box-shadow:0 4px 16px rgba(0,0,0,.18);font:13px system-ui,sans-serif;user-select:none;cursor:default}' +
-    '.i{padding:5px 16px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}.i[aria-disabled=true]{color:#9a9aa0}.i:not([aria-disabled=true]):hover,.i.f{background:#2b6fe0;color:#fff}' +
-    '.s{height:1px;margin:4px 0;background:#e2e2e6}@media (prefers-color-scheme: dark){.m{background:#2b2b30;color:#ececf0;border-color:#45454c}.s{background:#45454c}}';
+    '.m{--bg:' + colours.background + ';--fg:' + colours.text + ';position:fixed;min-width:180px;max-width:360px;padding:4px 0;background:color-mix(in srgb,var(--fg) 7%,var(--bg));color:var(--fg);border:1px solid color-mix(in srgb,var(--fg) 18%,var(--bg));border-radius:6px;box-shadow:0 4px 16px rgba(0,0,0,' + (colours.dark ? '.45' : '.18') + ');font:13px system-ui,sans-serif;user-select:none;cursor:default;color-scheme:' + (colours.dark ? 'dark' : 'light') + '}' +
+    '.i{padding:5px 16px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}.i[aria-disabled=true]{color:color-mix(in srgb,var(--fg) 45%,var(--bg))}.i:not([aria-disabled=true]):hover,.i.f{background:color-mix(in srgb,var(--fg) 16%,var(--bg))}' +
+    '.s{height:1px;margin:4px 0;background:color-mix(in srgb,var(--fg) 14%,var(--bg))}';
   root.append(style);
   let done = false;
   const dismiss = (report) => {

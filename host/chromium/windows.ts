@@ -215,7 +215,8 @@ export class ChromiumWindows {
     const b = options.bounds;
     const minimum = { width: options.minWidth, height: options.minHeight };
     const size = atLeast({ x: 0, y: 0, width: b.width, height: b.height }, minimum);
-    return this.create(options.page, this.placed(size.width, size.height, b.x, b.y), false, options.title, minimum);
+    const captionOverlay = options.titleBar.titleBarOverlay !== undefined;
+    return this.create(options.page, this.placed(size.width, size.height, b.x, b.y), false, options.title, minimum, captionOverlay);
   }
 
   private createPlain(options: PlainWindowOptions): WindowHandle {
@@ -224,9 +225,9 @@ export class ChromiumWindows {
     return this.create(options.page, this.placed(size.width, size.height), options.show !== false, options.title, minimum);
   }
 
-  private create(prefs: PagePreferences, bounds: Rect, visible: boolean, title: string, minimum: { width: number; height: number }): WindowHandle {
+  private create(prefs: PagePreferences, bounds: Rect, visible: boolean, title: string, minimum: { width: number; height: number }, captionOverlay = false): WindowHandle {
     if (!this.hooks.isReady()) throw new Error('windows are not usable before the app is ready');
-    const script = tabInitScript(bridgeScript(prefs));
+    const script = tabInitScript(bridgeScript(prefs), { captionOverlay });
     const id = this.nextWindowId++;
     let win: ChromiumWindow | null = null;
     const page = new ChromiumPage(this.nextPageId++, this.hooks.pageHost(), script, () => win?.firstLoadSettled());
