@@ -1,21 +1,29 @@
-// The signed-in workspace's realtime link on the Linux host through an outage of openings: every
-// refused opening counts as a failed one, so the link backs off, says so, and comes back.
+// The signed-in workspace's realtime links on the Linux host: through an outage of openings every
+// refused opening counts as a failed one, so the link backs off, says so, and comes back; a link
+// the service closes and will not let resume is down at once and catches up when it is back.
 // Needs the bundles of `npm run build`.
 import { afterEach, beforeAll, expect, it } from 'vitest';
-import { SEED_IDS } from '../standin';
+import { SEED_IDS, startStandin, type Standin } from '../standin';
+import { callAs } from '../standin/testing/http';
 import { assertBundlesBuilt, signInAs, startShellWorld, type ShellWorld } from './testing/shell-world';
-import { waitFor } from './testing/wait';
+import { waitFor, withTimeout } from './testing/wait';
 
 const DOWN = 'Live updates stopped. Still trying to reconnect. This is not a live connection.';
 
 let world: ShellWorld | null = null;
+let standin: Standin | null = null;
 
 beforeAll(assertBundlesBuilt);
 
 afterEach(async () => {
   await world?.stop();
   world = null;
+  await standin?.close();
+  standin = null;
 });
+
+const bannerOf = (tab: Awaited<ReturnType<typeof signInAs>>) => () =>
+  tab.evaluate(() => document.querySelector('[role="status"].ok-realtime-banner span')?.textContent ?? null);
 
 it('backs off through refused openings with the banner showing, and the link comes back when the stand-in does', async () => {
   world = await startShellWorld();
@@ -24,7 +32,7 @@ it('backs off through refused openings with the banner showing, and the link com
   // The platform bus of the live avatars is a hub of its own; these are the messaging links.
   const openLinks = () => standin.control.realtimeConnections().filter((c) => c.open && c.joined.some((group) => !group.startsWith('bus:'))).length;
   await waitFor(() => openLinks() > 0 || undefined, 'the inbox link', { timeoutMs: 20_000 });
-  const banner = () => tab.evaluate(() => document.querySelector('[role="status"].ok-realtime-banner span')?.textContent ?? null);
+  const banner = bannerOf(tab);
   expect(await banner()).toBeNull();
 
   // Every opening is refused; the open link is closed in a way that allows no resume.
@@ -51,4 +59,46 @@ it('backs off through refused openings with the banner showing, and the link com
   await waitFor(async () => (await banner()) === null || undefined, 'the banner to go');
   // The retry button went with the banner.
   expect(await tab.getByRole('button', { name: 'Retry now' }).count()).toBe(0);
+});
+
+it('a link the service closes with 1000 and will not resume shows the banner, and the message posted meanwhile once it is back', async () => {
+  // Fault delays wait for this gate, so the links' way back is held while Ben posts.
+  let openGate!: () => void;
+  const gate = new Promise<void>((resolve) => (openGate = resolve));
+  standin = await startStandin({ sleep: () => gate });
+  world = await startShellWorld({ standin });
+  const tab = await signInAs(world, SEED_IDS.owner);
+  const banner = bannerOf(tab);
+  const generalLinks = () => standin!.control.realtimeConnections().filter((c) => c.open && c.joined.includes(`channel:${SEED_IDS.general}`));
+  await waitFor(() => generalLinks().length > 0 || undefined, "#general's link", { timeoutMs: 20_000 });
+  const composer = tab.getByRole('textbox', { name: 'Message #general' });
+  await withTimeout(composer.waitFor(), 15_000, '#general');
+  const rows = (text: string) => tab.locator('[data-message-id]').filter({ hasText: text });
+
+  // Fresh openings of the messaging hub wait (the library's own reconnect and the registry's new
+  // link alike); resumes go through to the service, which refuses them.
+  const holding = standin.control.setFault({ method: 'GET', path: '/client/hubs/messages', query: { awps_connection_id: false }, delayMs: 1 });
+  standin.control.clearRequests();
+  const dropped = standin.control.dropRealtime({ protocol: 'webpubsub', code: 1000, refuseResume: true });
+  await waitFor(async () => (await banner()) === 'Reconnecting…' || undefined, 'the banner to say the link is reconnecting', { timeoutMs: 15_000 });
+  // Each session's first refused resume was enough to give it up.
+  const resumes = standin.control.requests().filter((r) => r.kind === 'upgrade' && r.query.awps_connection_id !== undefined);
+  expect(resumes.length).toBeGreaterThan(0);
+  expect(resumes.length).toBeLessThanOrEqual(dropped);
+  expect(resumes.every((r) => r.status === 404)).toBe(true);
+
+  const ben = standin.control.mintToken(SEED_IDS.tech);
+  const text = 'Core switch back online after the reboot.';
+  const posted = await callAs(standin, ben, 'POST', `/api/v1/fennic/channels/${SEED_IDS.general}/messages`, { json: { body: text } });
+  expect(posted.status).toBe(201);
+  expect(generalLinks()).toEqual([]);
+  expect(await rows(text).count()).toBe(0);
+
+  standin.control.clearFault(holding);
+  openGate();
+  await waitFor(() => generalLinks().length > 0 || undefined, "#general's fresh link", { timeoutMs: 20_000 });
+  await withTimeout(rows(text).waitFor(), 15_000, 'the message posted while the link was down');
+  await waitFor(async () => (await banner()) === null || undefined, 'the banner to go');
+  expect(await rows(text).count()).toBe(1);
+  expect(await tab.locator(`[data-message-id="${posted.body.message.id}"]`).count()).toBe(1);
 });

@@ -59,8 +59,11 @@ export interface StandinControl {
   /** Sends one event to a Web PubSub group and the Centrifugo channel of the same name; answers the sessions reached. */
   publish(target: string, data: unknown, options?: { readonly dataType?: DataType }): number;
   realtimeConnections(): RealtimeConnection[];
-  /** Ends realtime sockets: with a close code, or cut (a Web PubSub client then recovers its session). */
-  dropRealtime(options?: { readonly protocol?: RealtimeProtocol; readonly code?: number }): number;
+  /**
+   * Ends realtime sockets: with a close code, or cut. A Web PubSub session can then be resumed,
+   * unless the code is 1008 or `refuseResume` answers every resume of it 404.
+   */
+  dropRealtime(options?: { readonly protocol?: RealtimeProtocol; readonly code?: number; readonly refuseResume?: boolean }): number;
   /** Adds a fault; answers its id. The first fault that matches a request applies. */
   setFault(rule: FaultRule): string;
   clearFault(id: string): void;
@@ -104,7 +107,8 @@ export function createControl(deps: {
     publish: (target, data, options) =>
       servers().reduce((sum, server) => sum + server.publish(target, data, options?.dataType ?? 'json'), 0),
     realtimeConnections: () => servers().flatMap((server) => server.connections()),
-    dropRealtime: (options) => servers(options?.protocol).reduce((sum, server) => sum + server.drop(options?.code), 0),
+    dropRealtime: (options) =>
+      servers(options?.protocol).reduce((sum, server) => sum + server.drop(options?.code, { refuseResume: options?.refuseResume === true }), 0),
     setFault: (rule) => deps.faults.set(rule),
     clearFault: (id) => deps.faults.clear(id),
     clearFaults: () => deps.faults.clear(),

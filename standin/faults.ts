@@ -5,6 +5,8 @@ export interface FaultRule {
   readonly method?: string;
   /** A concrete path or a route pattern with ":name" segments. */
   readonly path: string;
+  /** Only requests that carry (true) or lack (false) each named query parameter. */
+  readonly query?: Readonly<Record<string, boolean>>;
   /** Held this long before anything else happens. */
   readonly delayMs?: number;
   /** Answer this status instead of the route (after the delay). */
@@ -48,9 +50,12 @@ export class FaultTable {
   }
 
   /** The first rule that matches, taken out of the table when it was for once only. */
-  take(method: string, path: string): FaultRule | null {
+  take(method: string, path: string, query: URLSearchParams = new URLSearchParams()): FaultRule | null {
     const at = this.entries.findIndex(
-      (e) => (e.rule.method === undefined || e.rule.method.toUpperCase() === method.toUpperCase()) && isMatch(e.match(path)),
+      (e) =>
+        (e.rule.method === undefined || e.rule.method.toUpperCase() === method.toUpperCase()) &&
+        isMatch(e.match(path)) &&
+        Object.entries(e.rule.query ?? {}).every(([name, present]) => query.has(name) === present),
     );
     const entry = this.entries[at];
     if (entry === undefined) return null;

@@ -114,6 +114,15 @@ describe('faults', () => {
     expect(await statusOf('/test/echo/1', 'GET')).toBe(500);
     control.clearFault(id);
     expect(await statusOf()).toBe(200);
+
+    // Matched by the query parameters it carries or lacks.
+    control.setFault({ path: '/test/echo/:id', query: { resume: true, fresh: false }, status: 409 });
+    expect([
+      await statusOf('/test/echo/1?resume=1'),
+      await statusOf('/test/echo/1?resume='),
+      await statusOf('/test/echo/1?resume=1&fresh=1'),
+      await statusOf('/test/echo/1?other=1'),
+    ]).toEqual([409, 409, 200, 200]);
   });
 
   it('holds a delayed request until its delay ends, then answers it normally', async () => {

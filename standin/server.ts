@@ -165,7 +165,7 @@ export async function startServer(deps: ServerDeps, port: number): Promise<Runni
         fault,
       });
 
-    const rule = deps.faults.take(method, url.pathname);
+    const rule = deps.faults.take(method, url.pathname, url.searchParams);
     if (!(await hold(rule))) {
       req.socket.destroy();
       return;
@@ -208,7 +208,7 @@ export async function startServer(deps: ServerDeps, port: number): Promise<Runni
     const logged = (status: number | null, fault: 'status' | 'delay' | 'drop' | null): void =>
       deps.log.record({ kind: 'upgrade', method: 'GET', path: url.pathname, query: url.searchParams, headers: req.headers, body: undefined, status, fault });
     socket.on('error', () => socket.destroy());
-    const rule = deps.faults.take('GET', url.pathname);
+    const rule = deps.faults.take('GET', url.pathname, url.searchParams);
     if (!(await hold(rule)) || socket.destroyed) {
       socket.destroy();
       return;

@@ -95,16 +95,35 @@ const INERT_SOCKET: LibrarySocket = {
   isOpen: () => false,
 };
 
+/** What a lost network reports: the socket ended without a close frame. */
+const ABNORMAL_CLOSURE = 1006;
+
+function isResumeUri(uri: string): boolean {
+  try {
+    return new URL(uri).searchParams.has('awps_connection_id');
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The Web PubSub client with the library's defaults, and a `stop()` that holds. The library's
  * own `stop()` only closes a socket that is open: stopped while it recovers or reconnects, it
  * would go on and open a new socket nobody listens to. So once stopped, the socket being opened
  * is cut and every later one is inert.
+ *
+ * A resume the service refuses ends the recovery at once. The library would go on resuming
+ * for 30 s, silently, a session the service no longer has. A browser reports a refused opening
+ * exactly as an unreachable network, so only after the service closed the connection itself (a
+ * close frame came) does a failed resume count as its refusal; after a lost network the silent
+ * recovery stands.
  */
 class WebPubSubTransport extends WebPubSubClient {
   #halted = false;
   #severCurrent: (() => void) | null = null;
   #currentOpen: () => boolean = () => false;
+  /** The close code of the last socket that had opened, until another one opens. */
+  #lastLoss: number | null = null;
 
   constructor(url: string) {
     super(url);
@@ -118,6 +137,8 @@ class WebPubSubTransport extends WebPubSubClient {
     if (this.#halted) return INERT_SOCKET;
     const inner = factory.create(uri, protocol);
     let severed = false;
+    let opened = false;
+    const refusable = isResumeUri(uri) && this.#lastLoss !== null && this.#lastLoss !== ABNORMAL_CLOSURE;
     let onClose: ((code: number, reason: string) => void) | null = null;
     const gate =
       <A extends unknown[]>(fn: (...args: A) => void) =>
@@ -137,17 +158,42 @@ class WebPubSubTransport extends WebPubSubClient {
       onClose?.(1006, '');
     };
     return {
-      onopen: (fn) => inner.onopen(gate(fn)),
+      onopen: (fn) =>
+        inner.onopen(
+          gate(() => {
+            opened = true;
+            this.#lastLoss = null;
+            fn();
+          }),
+        ),
       onclose: (fn) => {
         onClose = fn;
-        inner.onclose(gate(fn));
+        inner.onclose(
+          gate((code: number, reason: string) => {
+            if (opened) this.#lastLoss = code;
+            else if (refusable) {
+              // The library's attempt is left waiting for good; nothing more reaches it.
+              severed = true;
+              this.#endRefusedRecovery();
+              return;
+            }
+            fn(code, reason);
+          }),
+        );
       },
-      onerror: (fn) => inner.onerror(gate(fn)),
+      // A refused opening reports an error before its close.
+      onerror: (fn) => inner.onerror(gate((error: unknown) => (opened || !refusable ? fn(error) : undefined))),
       onmessage: (fn) => inner.onmessage(gate(fn)),
       close: (code, reason) => inner.close(code, reason),
       send: (data, signal) => inner.send(data, signal),
       isOpen: () => !severed && inner.isOpen(),
     };
+  }
+
+  /** What the library does once its 30 s of recovery are over: "disconnected", then a fresh connection. */
+  #endRefusedRecovery(): void {
+    const internals = this as unknown as { _handleConnectionCloseAndNoRecovery(): Promise<void> };
+    void internals._handleConnectionCloseAndNoRecovery().catch(() => {});
   }
 
   override on(event: string, listener: TransportListener): void {

@@ -154,7 +154,10 @@ it('a Centrifugo grant subscribes every channel it names before connecting', asy
   await vi.waitFor(() => expect(a.events).toEqual([published(3)]));
 }, TEST_TIMEOUT);
 
-it('an event published while a Web PubSub link is cut arrives exactly once after the session resumes', async () => {
+it.each<[string, { code?: number }]>([
+  ['cut', {}],
+  ['closed by the service with 1000', { code: 1000 }],
+])('an event published while a Web PubSub link is %s arrives exactly once after the session resumes', async (_name, drop) => {
   const t = wire('webpubsub');
   const a = inbox();
   cleanups.push(await t.registry.subscribeChannel(CHANNEL, a.handler));
@@ -165,7 +168,7 @@ it('an event published while a Web PubSub link is cut arrives exactly once after
 
   // Cut the socket and hold the client's way back, then publish into the outage.
   standin.control.setFault({ method: 'GET', path: '/client/hubs/:hub', delayMs: 1, once: true });
-  expect(standin.control.dropRealtime({ protocol: 'webpubsub' })).toBe(1);
+  expect(standin.control.dropRealtime({ protocol: 'webpubsub', ...drop })).toBe(1);
   const reopening = await held.nextHeld();
   expect(standin.control.realtimeConnections().filter((c) => c.open)).toEqual([]);
   expect(standin.control.publish(GROUP, published(2))).toBe(1);
@@ -206,3 +209,42 @@ it('an inbox link whose first negotiate fails comes up by itself and hears each 
   await vi.waitFor(() => expect(events.map((e) => e.payload.id)).toContain('p2'), RECOVERY_WAIT);
   expect(events.map((e) => e.payload.id)).toEqual(['p1', 'p2']);
 }, TEST_TIMEOUT);
+
+describe('a Web PubSub resume the service refuses', () => {
+  const resumes = () => upgrades().filter((r) => r.query.awps_connection_id !== undefined);
+
+  it('after the service closed the link, drops the link at once and a fresh link hears each event once', async () => {
+    const t = wire('webpubsub');
+    const a = inbox();
+    cleanups.push(await t.registry.subscribeChannel(CHANNEL, a.handler));
+    const signals: string[] = [];
+    t.registry.onRealtimeReconnect((s) => signals.push(s));
+
+    expect(standin.control.dropRealtime({ protocol: 'webpubsub', code: 1000, refuseResume: true })).toBe(1);
+    await vi.waitFor(() => expect(t.banners).toContain('Reconnecting…'), RECOVERY_WAIT);
+    await vi.waitFor(() => expect(t.registry.linkStatus()).toBe('connected'), RECOVERY_WAIT);
+
+    // One refusal was enough: no silent resuming of a session the service no longer has.
+    expect(resumes().map((r) => r.status)).toEqual([404]);
+    expect(t.negotiations).toEqual([GROUP, GROUP]);
+    expect(t.banners.at(-1)).toBeNull();
+    expect(signals).toContain('connected');
+    await vi.waitFor(() => expect(openSockets()).toMatchObject([{ joined: [GROUP] }]), RECOVERY_WAIT);
+    expect(standin.control.publish(GROUP, published(1))).toBe(1);
+    await settled(a.events, 2);
+    expect(ids(a.events)).toEqual(['m_live_1', 'm_live_2']);
+  }, TEST_TIMEOUT);
+
+  it('after a lost connection, is taken for the network and the library goes on resuming silently', async () => {
+    const t = wire('webpubsub');
+    cleanups.push(await t.registry.subscribeChannel(CHANNEL, () => {}));
+
+    expect(standin.control.dropRealtime({ protocol: 'webpubsub', refuseResume: true })).toBe(1);
+    await vi.waitFor(() => expect(resumes().length).toBeGreaterThanOrEqual(2), RECOVERY_WAIT);
+
+    expect(resumes().every((r) => r.status === 404)).toBe(true);
+    expect(t.registry.linkStatus()).toBe('connected');
+    expect(t.banners.filter((b) => b !== null)).toEqual([]);
+    expect(t.negotiations).toEqual([GROUP]);
+  }, TEST_TIMEOUT);
+});

@@ -64,15 +64,18 @@ function openChannel() {
 
 const joined = () => standin.control.realtimeConnections().filter((c) => c.open && c.joined.includes(`channel:${CHANNEL}`));
 
-it('a message posted while the link is down is listed once after it comes back', async () => {
+it.each<[string, { code: number; refuseResume?: boolean }]>([
+  ['closed so that it may not resume', { code: 1008 }],
+  ['closed with 1000 and its resume refused', { code: 1000, refuseResume: true }],
+])('a message posted while the link is down (%s) is listed once after it comes back', async (_name, drop) => {
   const t = openChannel();
   await vi.waitFor(() => expect(t.view.last.loading).toBe(false), WAIT);
   await vi.waitFor(() => expect(joined()).toHaveLength(1), WAIT);
   const before = t.view.ids();
 
-  // Refuse every new socket, then close the open one so it may not resume: the link stays down.
+  // Refuse every new socket, then close the open one: the link stays down.
   const refusal = standin.control.setFault({ method: 'GET', path: '/client/hubs/:hub', status: 503 });
-  standin.control.dropRealtime({ protocol: 'webpubsub', code: 1008 });
+  standin.control.dropRealtime({ protocol: 'webpubsub', ...drop });
   await vi.waitFor(() => expect(t.registry.linkStatus()).not.toBe('connected'), WAIT);
   expect(joined()).toHaveLength(0);
 

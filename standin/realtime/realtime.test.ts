@@ -128,6 +128,33 @@ describe('Web PubSub, reliable JSON subprotocol', () => {
     expect(await second.next()).toMatchObject({ data: event(3), sequenceId: 3 });
   });
 
+  it.each<[string, { code?: number; refuseResume?: boolean }, number | null, number]>([
+    ['a cut', {}, null, 101],
+    ['a close with 1000', { code: 1000 }, 1000, 101],
+    ['a close with 1000 that refuses resumes', { code: 1000, refuseResume: true }, 1000, 404],
+    ['a cut that refuses resumes', { refuseResume: true }, null, 404],
+    ['a close with 1008', { code: 1008 }, 1008, 404],
+  ])('after %s by the server, a resume of the session is answered as asked', async (_name, options, closeCode, resumeStatus) => {
+    const url = standin.control.realtimeGrant(SEED_IDS.owner, { driver: 'webpubsub', groups: [GROUP] }).url;
+    const socket = await openFrameSocket(url, 'json.reliable.webpubsub.azure.v1');
+    const connected = (await socket.next()) as { connectionId: string; reconnectionToken: string };
+
+    expect(standin.control.dropRealtime({ protocol: 'webpubsub', ...options })).toBe(1);
+    const closed = await socket.closed();
+    expect(closed.code).toBe(closeCode ?? 1006);
+
+    const resumeUrl = `${url}&awps_connection_id=${connected.connectionId}&awps_reconnection_token=${connected.reconnectionToken}`;
+    if (resumeStatus === 404) {
+      const refusal = await upgradeRefusal(resumeUrl, 'json.reliable.webpubsub.azure.v1');
+      expect(refusal).toEqual({ status: 404, body: { error: 'No session to resume.', code: 'session_not_found' } });
+      expect(standin.control.realtimeConnections()).toEqual([]);
+    } else {
+      const resumed = await openFrameSocket(resumeUrl, 'json.reliable.webpubsub.azure.v1');
+      cleanups.push(() => resumed.close());
+      expect(await resumed.next()).toMatchObject({ event: 'connected', connectionId: connected.connectionId });
+    }
+  });
+
   it('refuses an opening without a valid token, a resume of an unknown session, or another subprotocol', async () => {
     const good = standin.control.realtimeGrant(SEED_IDS.owner, { driver: 'webpubsub', groups: [GROUP] }).url;
     const apiToken = standin.control.mintToken(SEED_IDS.owner);

@@ -22,14 +22,22 @@ export interface RealtimeConnection {
   readonly open: boolean;
 }
 
+export interface DropOptions {
+  /** Forget the dropped Web PubSub sessions, so every resume of them is answered 404. */
+  readonly refuseResume?: boolean;
+}
+
 export interface RealtimeServer {
   /** Takes the socket over (null), or says why it must be refused. */
   accept(request: IncomingMessage, socket: Duplex, head: Buffer, url: URL): Rejection | null;
   /** Sends to every member of the group or channel; answers how many sessions it reached. */
   publish(target: string, data: unknown, dataType: DataType): number;
   connections(): RealtimeConnection[];
-  /** Ends every socket: with a close code, or cut without one (the client sees 1006). */
-  drop(code?: number): number;
+  /**
+   * Ends every socket: with a close code, or cut without one (the client sees 1006). A Web PubSub
+   * session stays resumable unless the code is 1008 or `refuseResume` is set.
+   */
+  drop(code?: number, options?: DropOptions): number;
   close(): void;
 }
 

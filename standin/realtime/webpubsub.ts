@@ -3,7 +3,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
 import type { TokenStore } from '../auth';
-import { MAX_FRAME_BYTES, type DataType, type RealtimeConnection, type RealtimeServer, type Rejection } from './types';
+import { MAX_FRAME_BYTES, type DataType, type DropOptions, type RealtimeConnection, type RealtimeServer, type Rejection } from './types';
 
 export const WEBPUBSUB_PROTOCOL = 'json.reliable.webpubsub.azure.v1';
 /** How long a session whose socket dropped can be resumed with its reconnection token. */
@@ -220,13 +220,18 @@ export function createWebPubSubServer(deps: { tokens: TokenStore; now: () => num
       }));
     },
 
-    drop(code?: number): number {
+    drop(code?: number, options: DropOptions = {}): number {
       let dropped = 0;
-      for (const session of sessions.values()) {
-        if (session.socket === null) continue;
+      for (const session of [...sessions.values()]) {
+        const socket = session.socket;
+        if (socket === null) continue;
         dropped++;
-        if (code === undefined) session.socket.terminate();
-        else session.socket.close(code);
+        // Detached first, so the close the client echoes does not count as its own.
+        session.socket = null;
+        if (options.refuseResume === true || code === 1008) sessions.delete(session.connectionId);
+        else session.detachedAt = deps.now();
+        if (code === undefined) socket.terminate();
+        else socket.close(code);
       }
       return dropped;
     },
