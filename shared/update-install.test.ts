@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { WINDOWS_IDENTITY_PINS as PINS } from './build-profiles';
-import { checkAuthenticode, checkDownloaded, normalizeGuid, subjectNamesPublisher } from './update-install';
+import { checkAuthenticode, checkDownloaded, checkSigner, normalizeGuid, subjectNamesPublisher } from './update-install';
 
 const P = PINS.publisher;
 const ISSUER = `${PINS.issuerPrefix}EOC CA 02`;
@@ -20,8 +20,9 @@ describe('the installer identity check', () => {
     expect(checkAuthenticode(`${report().split('\n').join('\r\n')}\r\nextra\nmore`, '0.2.0')).toEqual({ ok: true });
   });
 
-  it.each<[string, string | null, string]>([
+  it.each<[string, string | null | undefined, string]>([
     ['no report', null, 'the signature check did not run'],
+    ['a missing report', undefined, 'the signature check did not run'],
     ['an empty report', '', 'installer signature status is empty'],
     ['not signed', report({ status: 'NotSigned' }), 'installer signature status is NotSigned'],
     ['a hash mismatch', report({ status: 'HashMismatch' }), 'installer signature status is HashMismatch'],
@@ -44,6 +45,13 @@ describe('the installer identity check', () => {
     ['a fourth version part', report({ version: '0.2.0.0' }), 'installer is version 0.2.0.0, expected 0.2.0'],
   ])('refuses %s', (_, out, reason) => {
     expect(checkAuthenticode(out, '0.2.0')).toEqual({ ok: false, reason });
+  });
+
+  it('takes a missing signer report of a packaged file for a check that did not run', () => {
+    expect([checkSigner(null, 'messages.exe'), checkSigner(undefined, 'messages.exe')]).toEqual([
+      { ok: false, reason: 'the signature check of messages.exe did not run' },
+      { ok: false, reason: 'the signature check of messages.exe did not run' },
+    ]);
   });
 
   it('reads a quoted comma as part of the name', () => {

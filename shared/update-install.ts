@@ -52,6 +52,8 @@ export function normalizeGuid(value: string): string {
 }
 
 const reportFields = (out: string) => out.split('\n').map((p) => p.trim());
+// A check that printed nothing usable reached no verdict, whatever stands in for its output.
+const noReport = (out: unknown): out is null | undefined => typeof out !== 'string';
 
 // The publisher's signing rule, for the installer and for every executable the package carries.
 function signerVerdict(what: string, status: string, subject: string, issuer: string, publisher: string): InstallVerdict {
@@ -62,19 +64,19 @@ function signerVerdict(what: string, status: string, subject: string, issuer: st
 }
 
 /** Judges a signer report (status, subject, issuer) of the file named `what`. */
-export function checkSigner(out: string | null, what: string, publisher: string = WINDOWS_IDENTITY_PINS.publisher): InstallVerdict {
-  if (out === null) return refuse(`the signature check of ${what} did not run`);
+export function checkSigner(out: string | null | undefined, what: string, publisher: string = WINDOWS_IDENTITY_PINS.publisher): InstallVerdict {
+  if (noReport(out)) return refuse(`the signature check of ${what} did not run`);
   const [status = '', subject = '', issuer = ''] = reportFields(out);
   return signerVerdict(what, status, subject, issuer, publisher);
 }
 
 /** Judges the identity script's report: status, subject, issuer, UpgradeCode, ProductVersion. */
 export function checkAuthenticode(
-  out: string | null,
+  out: string | null | undefined,
   expectVersion: string,
   publisher: string = WINDOWS_IDENTITY_PINS.publisher,
 ): InstallVerdict {
-  if (out === null) return refuse('the signature check did not run');
+  if (noReport(out)) return refuse('the signature check did not run');
   const [status = '', subject = '', issuer = '', upgradeCode = '', productVersion = ''] = reportFields(out);
   const signer = signerVerdict('installer', status, subject, issuer, publisher);
   if (!signer.ok) return signer;
