@@ -51,6 +51,12 @@ describe('the updater against the stand-in feed', () => {
       'The update server is not answering right now. Try again in a few minutes.',
     ],
     [
+      'a manifest over 1 MiB',
+      () => standin.control.state.updateFeed.set('win-x64.json', { json: { ...feedManifest('win-x64', '0.4.0'), notes: 'x'.repeat(2 * 1024 * 1024) } }),
+      "Couldn't check for updates.",
+      'The update information from the server was not valid, so no update was offered.',
+    ],
+    [
       'a server error',
       () => standin.control.setFault({ path: '/messages-desktop/win-x64.json', status: 503 }),
       "Couldn't check for updates.",

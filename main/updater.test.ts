@@ -205,6 +205,44 @@ describe('one check at a time', () => {
     expect(h.journal).toEqual(['offer none']);
   });
 
+  const MIB = 1024 * 1024;
+  /** The manifest of the given version, padded with blanks to exactly `bytes`. */
+  const padded = (version: string, bytes: number) => JSON.stringify(feedManifest('win-x64', version)).padEnd(bytes, ' ');
+  const tooLarge = { kind: 'error', reason: 'the feed manifest is larger than 1 MiB' };
+
+  it.each<[string, (h: UpdateHarness) => void, object, (served: number) => boolean]>([
+    ['of exactly 1 MiB, said', (h) => h.feed.answerStream(padded('0.3.3', MIB), { declared: MIB }), { kind: 'up-to-date', version: '0.3.3' }, (n) => n === MIB],
+    ['of exactly 1 MiB, unsaid', (h) => h.feed.answerStream(padded('0.3.3', MIB)), { kind: 'up-to-date', version: '0.3.3' }, (n) => n === MIB],
+    ['one byte over 1 MiB, said', (h) => h.feed.answerStream(padded('0.4.0', MIB + 1), { declared: MIB + 1 }), tooLarge, (n) => n === 0],
+    ['of 40 MB, said', (h) => h.feed.answerStream(padded('0.4.0', 1), { endless: true, declared: 40_000_000 }), tooLarge, (n) => n === 0],
+    ['one byte over 1 MiB, unsaid', (h) => h.feed.answerStream(padded('0.4.0', MIB + 1)), tooLarge, (n) => n === MIB + 1],
+    ['without end, unsaid', (h) => h.feed.answerStream(padded('0.4.0', 1), { endless: true }), tooLarge, (n) => n > MIB && n <= MIB + 64 * 1024],
+    ['without end, said to be small', (h) => h.feed.answerStream(padded('0.4.0', 1), { endless: true, declared: 500 }), tooLarge, (n) => n > MIB && n <= MIB + 64 * 1024],
+  ])('a manifest %s is read only up to 1 MiB', async (_what, arrange, outcome, servedOk) => {
+    const h = createUpdateHarness();
+    arrange(h);
+    expect(await h.updater.checkForUpdate()).toEqual(outcome);
+    expect(servedOk(h.feed.stream.served)).toBe(true);
+    if (outcome === tooLarge) expect(h.stderr()).toBe('[messages-update] check failed: the feed manifest is larger than 1 MiB\n');
+    expect(h.installed).toEqual([]);
+  });
+
+  it('words a manifest over 1 MiB in the manual result box as information that was not valid', async () => {
+    const h = createUpdateHarness();
+    h.feed.answerStream(padded('0.4.0', 1), { endless: true });
+    const manual = h.updater.checkForUpdate({ manual: true });
+    await h.settle();
+    expect(h.boxes()).toEqual([
+      expect.objectContaining({
+        message: "Couldn't check for updates.",
+        detail: 'The update information from the server was not valid, so no update was offered.',
+      }),
+    ]);
+    await h.press('Cancel');
+    expect(await manual).toEqual(tooLarge);
+    expect(h.feed.stream.cancelled).toBe(true);
+  });
+
   it('logs a refusal as "no update"', async () => {
     const h = createUpdateHarness({ version: 'dev' });
     h.publish('0.4.0');

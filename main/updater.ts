@@ -148,6 +148,34 @@ const NO_INSTALLER: UpdateInstaller = {
 
 class FeedReadFailure extends Error {}
 
+/** A manifest is a few hundred bytes; an answer past this is no manifest, and is not read further. */
+export const FEED_MANIFEST_MAX_BYTES = 1024 * 1024;
+const MANIFEST_TOO_LARGE = 'the feed manifest is larger than 1 MiB';
+
+/** The body as text, refused as soon as it says or shows that it is larger than the limit. */
+async function readManifestText(response: Response): Promise<string> {
+  const declared = response.headers.get('content-length');
+  if (declared !== null && Number(declared) > FEED_MANIFEST_MAX_BYTES) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new FeedReadFailure(MANIFEST_TOO_LARGE);
+  }
+  if (response.body === null) return '';
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let total = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    total += value.byteLength;
+    if (total > FEED_MANIFEST_MAX_BYTES) {
+      await reader.cancel().catch(() => undefined);
+      throw new FeedReadFailure(MANIFEST_TOO_LARGE);
+    }
+    chunks.push(value);
+  }
+  return new TextDecoder().decode(Buffer.concat(chunks));
+}
+
 function reasonOf(error: unknown): string {
   if (error instanceof Error && error.message !== '') return error.message;
   try {
@@ -341,7 +369,7 @@ export function createUpdater(deps: UpdaterDeps): UpdaterInternals {
         await response.body?.cancel().catch(() => undefined);
         throw new FeedReadFailure(`feed answered ${response.status}`);
       }
-      return JSON.parse(await response.text()) as unknown;
+      return JSON.parse(await readManifestText(response)) as unknown;
     };
     try {
       return await Promise.race([read(), deadline]);

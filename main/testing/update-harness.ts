@@ -10,7 +10,21 @@ import { openWindow } from './bridge-harness';
 
 export const RUNNING_VERSION = '0.3.3';
 
-type FeedAnswer = { kind: 'json'; body: unknown } | { kind: 'status'; status: number } | { kind: 'text'; text: string } | { kind: 'hang' } | { kind: 'fail'; error: Error };
+type FeedAnswer =
+  | { kind: 'json'; body: unknown }
+  | { kind: 'status'; status: number }
+  | { kind: 'text'; text: string }
+  | { kind: 'stream'; text: string; endless: boolean; declared: number | null }
+  | { kind: 'hang' }
+  | { kind: 'fail'; error: Error };
+
+const STREAM_CHUNK_BYTES = 64 * 1024;
+
+/** What the reader took of a streamed answer. */
+export interface StreamRecord {
+  served: number;
+  cancelled: boolean;
+}
 
 export interface FeedRead {
   readonly url: string;
@@ -22,6 +36,23 @@ export interface FeedRead {
 export function createFakeFeed() {
   let answer: FeedAnswer = { kind: 'status', status: 404 };
   const reads: FeedRead[] = [];
+  const stream: StreamRecord = { served: 0, cancelled: false };
+  // The text in chunks as they are pulled, then (endless) blanks for ever; nothing is made ahead.
+  const streamed = (text: string, endless: boolean): ReadableStream<Uint8Array> => {
+    const bytes = new TextEncoder().encode(text);
+    return new ReadableStream<Uint8Array>({
+      pull(controller) {
+        const from = stream.served;
+        if (from >= bytes.length && !endless) return controller.close();
+        const chunk = from < bytes.length ? bytes.subarray(from, from + STREAM_CHUNK_BYTES) : new Uint8Array(STREAM_CHUNK_BYTES).fill(0x20);
+        stream.served += chunk.byteLength;
+        controller.enqueue(chunk);
+      },
+      cancel() {
+        stream.cancelled = true;
+      },
+    }, { highWaterMark: 0 });
+  };
   const fetch: HttpFetch = async (input, init) => {
     const headers = new Headers(init?.headers);
     reads.push({ url: String(input), cacheControl: headers.get('cache-control'), redirect: init?.redirect });
@@ -31,6 +62,11 @@ export function createFakeFeed() {
         return new Response(JSON.stringify(now.body), { status: 200, headers: { 'content-type': 'application/json' } });
       case 'text':
         return new Response(now.text, { status: 200 });
+      case 'stream':
+        return new Response(streamed(now.text, now.endless), {
+          status: 200,
+          headers: now.declared === null ? {} : { 'content-length': String(now.declared) },
+        });
       case 'status':
         return new Response(null, { status: now.status });
       case 'hang':
@@ -52,6 +88,13 @@ export function createFakeFeed() {
     answerText(text: string) {
       answer = { kind: 'text', text };
     },
+    /** Serves the text chunk by chunk, then blanks for ever when endless; `declared` is its Content-Length. */
+    answerStream(text: string, options: { endless?: boolean; declared?: number | null } = {}) {
+      answer = { kind: 'stream', text, endless: options.endless === true, declared: options.declared ?? null };
+      stream.served = 0;
+      stream.cancelled = false;
+    },
+    stream,
     hang() {
       answer = { kind: 'hang' };
     },
