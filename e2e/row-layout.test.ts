@@ -1,7 +1,7 @@
 // The message rows and the rail in Chromium's real layout, at the window size a person works at:
 // the gutter time of a follow-on row on one line, the inline edit box as tall as its text, one
-// hover toolbar at a time after an edit or a menu closes, and rail names that keep room beside
-// their company tag. Needs `npm run build`.
+// hover toolbar at a time after an edit or a menu closes, rail names that keep room beside their
+// company tag, and a short channel standing on its composer. Needs `npm run build`.
 import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { DEFAULT_SEED, SEED_IDS, startStandin, type Seed, type Standin } from '../standin';
@@ -106,4 +106,28 @@ it('draws rows and rail names to fit, and shows one hover toolbar at a time', as
   await hover(plan);
   await waitFor(async () => (await plan.getByRole('toolbar').count()) === 1 || undefined, 'the next row’s toolbar', { timeoutMs: 5_000 });
   expect(await shownToolbars(tab)).toBe(1);
+});
+
+it('keeps a short channel’s newest message right above the composer, also once a thread beside it closes', async () => {
+  world = await startShellWorld();
+  const tab = await signInAs(world, I.owner);
+  await tab.setViewportSize({ width: 1280, height: 820 });
+  await tab.locator('a.rail-row').filter({ hasText: 'noc-alerts' }).click();
+  const alert = row(tab, 'm_noc_1');
+  await withTimeout(alert.waitFor(), 20_000, '#noc-alerts');
+  // What lies between the newest row and the list's bottom edge: no more than the list's 8 px foot.
+  const bandUnder = () =>
+    alert.evaluate((el) => {
+      const list = el.closest('.tl-list') as HTMLElement;
+      return list.getBoundingClientRect().bottom - el.getBoundingClientRect().bottom;
+    });
+  await waitFor(async () => ((await bandUnder()) <= 8 ? true : undefined), 'the newest message at the bottom', { timeoutMs: 5_000 });
+
+  await hover(alert);
+  await alert.getByRole('button', { name: 'Start a thread' }).click();
+  const pane = tab.getByRole('region', { name: 'Thread in #noc-alerts' });
+  await withTimeout(pane.waitFor(), 15_000, 'the thread pane');
+  await pane.getByRole('button', { name: 'Close thread' }).click();
+  await withTimeout(pane.waitFor({ state: 'detached' }), 15_000, 'the thread closed');
+  await waitFor(async () => ((await bandUnder()) <= 8 ? true : undefined), 'the newest message at the bottom again', { timeoutMs: 5_000 });
 });

@@ -691,6 +691,9 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
         // A function here also lets the list follow its last row's growth by itself: only while following.
         followOutput={mayFollow ? followRule : false}
         atBottomThreshold={AT_LATEST_PX}
+        // A list shorter than its pane stands on the composer (a pane widening when a thread beside
+        // it closes leaves its rows short of the bottom); a thread keeps its root at the top.
+        alignToBottom={props.inThread !== true}
         increaseViewportBy={{ top: OVERSCAN_PX, bottom: OVERSCAN_PX }}
         defaultItemHeight={DEFAULT_ROW_HEIGHT_PX}
         // Rows are laid out to fractions of a pixel; whole-pixel heights would add up to a drift
