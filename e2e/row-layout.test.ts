@@ -2,10 +2,11 @@
 // the gutter time of a follow-on row on one line, the inline edit box as tall as its text, one
 // hover toolbar at a time after an edit or a menu closes, rail names that keep room beside their
 // company tag, and a short channel standing on its composer. Needs `npm run build`.
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { DEFAULT_SEED, SEED_IDS, startStandin, type Seed, type Standin } from '../standin';
 import { assertBundlesBuilt, signInAs, startShellWorld, type ShellWorld } from './testing/shell-world';
+import { hoverRow } from './testing/rows';
 import { waitFor, withTimeout } from './testing/wait';
 
 const I = SEED_IDS;
@@ -35,18 +36,6 @@ const seed: Seed = {
 const row = (tab: Page, id: string) => tab.locator(`.tl-list [data-message-id="${id}"]`);
 const shownToolbars = (tab: Page) => tab.locator('.tl-list [role="toolbar"]').count();
 
-/** Moves the pointer onto the row once the list has stopped scrolling (rows take no pointer while it scrolls). */
-async function hover(target: Locator): Promise<void> {
-  const tab = target.page();
-  await waitFor(async () => (await tab.locator('.tl-list[data-scrolling="true"]').count()) === 0 || undefined, 'the list at rest', { timeoutMs: 5_000 });
-  const box = await target.boundingBox();
-  if (!box) throw new Error('the row is not on screen');
-  const x = box.x + box.width / 2;
-  const y = box.y + Math.min(box.height / 2, 12);
-  await tab.mouse.move(x, y);
-  await tab.mouse.move(x + 4, y, { steps: 2 });
-}
-
 it('draws rows and rail names to fit, and shows one hover toolbar at a time', async () => {
   standin = await startStandin({ seed });
   world = await startShellWorld({ standin });
@@ -72,7 +61,7 @@ it('draws rows and rail names to fit, and shows one hover toolbar at a time', as
 
   // A follow-on row shows its time in the gutter on one line.
   const late = row(tab, 'm_late_2');
-  await hover(late);
+  await hoverRow(late);
   const time = late.locator('.tl-avatar-col time');
   await withTimeout(time.waitFor(), 5_000, 'the gutter time');
   expect(await time.textContent()).toBe('11:31 PM');
@@ -80,7 +69,7 @@ it('draws rows and rail names to fit, and shows one hover toolbar at a time', as
 
   // The edit box opens as tall as the four lines it holds, and grows with a fifth.
   const plan = row(tab, 'm_late_1');
-  await hover(plan);
+  await hoverRow(plan);
   await plan.getByRole('button', { name: 'More actions' }).click();
   await plan.getByRole('menuitem', { name: 'Edit message' }).click();
   const box = plan.getByRole('textbox', { name: 'Edit message' });
@@ -96,15 +85,13 @@ it('draws rows and rail names to fit, and shows one hover toolbar at a time', as
   // Cancelled with the mouse: the toolbar goes with the pointer, so the next row shows the only one.
   await plan.getByRole('button', { name: 'Cancel' }).click();
   await withTimeout(box.waitFor({ state: 'detached' }), 5_000, 'the edit closing');
-  await hover(late);
-  await waitFor(async () => (await late.getByRole('toolbar').count()) === 1 || undefined, 'the hovered row’s toolbar', { timeoutMs: 5_000 });
+  await hoverRow(late);
   expect(await shownToolbars(tab)).toBe(1);
 
   // The same after a menu item chosen with the mouse, which puts the focus back on "More actions".
   await late.getByRole('button', { name: 'More actions' }).click();
   await late.getByRole('menuitem', { name: 'Copy link' }).click();
-  await hover(plan);
-  await waitFor(async () => (await plan.getByRole('toolbar').count()) === 1 || undefined, 'the next row’s toolbar', { timeoutMs: 5_000 });
+  await hoverRow(plan);
   expect(await shownToolbars(tab)).toBe(1);
 });
 
@@ -123,7 +110,7 @@ it('keeps a short channel’s newest message right above the composer, also once
     });
   await waitFor(async () => ((await bandUnder()) <= 8 ? true : undefined), 'the newest message at the bottom', { timeoutMs: 5_000 });
 
-  await hover(alert);
+  await hoverRow(alert);
   await alert.getByRole('button', { name: 'Start a thread' }).click();
   const pane = tab.getByRole('region', { name: 'Thread in #noc-alerts' });
   await withTimeout(pane.waitFor(), 15_000, 'the thread pane');
