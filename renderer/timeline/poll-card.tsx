@@ -1,5 +1,6 @@
 // The poll under a message: vote by clicking a choice, close it when allowed. The shown poll changes
 // only to what the server answers.
+import { shownName } from '../../shared/display-text';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { nextPollSelection, pollOptionPercent, pollQueryKey, pollsApi, pollVotersText, POLL_STALE_MS, type Poll, type PollsApi } from './polls';
@@ -75,7 +76,7 @@ export function PollCard({ pollId, myUserId, isAdmin, nameFor, api = pollsApi }:
                 <span className="tl-poll__bar" style={{ width: `${percent}%` }} aria-hidden="true" />
                 {chosen ? <span aria-hidden="true">✓ </span> : null}
                 <span className="tl-poll__label" style={{ fontWeight: winner ? 700 : undefined }}>
-                  {option.label}
+                  {shownName(option.label)}
                 </span>
                 <span className="tl-poll__count">{`${option.count}${T.POLL_SEPARATOR}${percent}%`}</span>
               </button>

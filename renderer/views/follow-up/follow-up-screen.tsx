@@ -1,5 +1,6 @@
 // The follow-up drafts screen: recent meetings, a composed recap for one of them, and handing the
 // text on, into a conversation's reply box unsent, to the e-mail program or to the clipboard.
+import { shownName } from '../../../shared/display-text';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
@@ -108,7 +109,7 @@ export function FollowUpDraftsScreen({ api = pageFollowUpApi, putSeed = pagePutC
                   onClick={() => setChosen(m)}
                 >
                   <span className="follow-up__meeting-main">
-                    <span className="follow-up__meeting-title">{m.title}</span>
+                    <span className="follow-up__meeting-title">{shownName(m.title)}</span>
                     <span className="follow-up__meeting-line">{`${meetingTimeLabel(m.scheduled_at)} · ${m.status}`}</span>
                   </span>
                   <span className="follow-up__meeting-count">{T.actionItemCountText(m.action_item_count)}</span>

@@ -1,5 +1,6 @@
 // The bookmark bar under a channel's header, the link form, and the "Add a bookmark" entry of the
 // header's pins popover. Every write is judged by the refetched list, not by the answer alone.
+import { shownName } from '../../../shared/display-text';
 import { useQueryClient } from '@tanstack/react-query';
 import { Bookmark as BookmarkIcon, X } from 'lucide-react';
 import { useRef, useState, type FormEvent } from 'react';
@@ -40,7 +41,7 @@ function openExternal(url: string): void {
 }
 
 function BookmarkChip({ channelId, bookmark, disabled, onRemove }: { channelId: string; bookmark: Bookmark; disabled: boolean; onRemove(): void }) {
-  const label = bookmarkLabel(bookmark);
+  const label = shownName(bookmarkLabel(bookmark));
   const url = bookmark.kind === 'link' ? normalizeBookmarkUrl(bookmark.url) : null;
   const path = bookmarkMessagePath(channelId, bookmark);
   return (

@@ -1,5 +1,6 @@
 // The small shared file list of one thread. An upload or a share is reported done only when the
 // server's answer and a fresh read of the list both show it.
+import { shownName } from '../../../shared/display-text';
 import { useCallback, useEffect, useRef, useState, type ChangeEvent } from 'react';
 import type { FetchedBytes } from '../../api/messaging-client';
 import type { ConversationKind } from '../../api/records';
@@ -195,7 +196,7 @@ function FilesPanel({ scope, conversationId, rootId, myUserId, api, onLoadFailed
       const fetched = await api.openThreadFile(conversationId, rootId, file.id);
       if (!matchesThreadFileBytes(file, fetched.bytes, fetched.contentType)) return end({ kind: 'error', text: T.OPEN_FAILED_TEXT });
       const outcome = await saveBlob(fetched.bytes, file.filename, file.content_type);
-      end(outcome === 'saved' ? { kind: 'info', text: T.openedText(file.filename) } : { kind: 'error', text: T.OPEN_FAILED_TEXT });
+      end(outcome === 'saved' ? { kind: 'info', text: T.openedText(shownName(file.filename)) } : { kind: 'error', text: T.OPEN_FAILED_TEXT });
     } catch (error) {
       end({ kind: 'error', text: plainErrorText(error, T.OPEN_FAILED_TEXT) });
     }
@@ -218,7 +219,7 @@ function FilesPanel({ scope, conversationId, rootId, myUserId, api, onLoadFailed
           {files.map((file) => (
             <li key={file.id} className="thread-files__row">
               <span className="thread-files__name">
-                {file.filename}
+                {shownName(file.filename)}
                 {file.shared ? T.SHARED_SUFFIX : ''}
               </span>
               <button type="button" className="thread-tool-button" disabled={busy} onClick={() => void open(file)}>
@@ -249,7 +250,7 @@ function FilesPanel({ scope, conversationId, rootId, myUserId, api, onLoadFailed
             <option value="">{T.CHOOSE_FILE_LABEL}</option>
             {candidates.map((file) => (
               <option key={file.id} value={file.id}>
-                {file.filename}
+                {shownName(file.filename)}
               </option>
             ))}
           </select>
