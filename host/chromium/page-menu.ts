@@ -64,7 +64,7 @@ export function drawnItems(template: readonly MenuItemTemplate[]): { items: Draw
  * not transparent), the text colour and whether they are dark. Where they cannot be read, or are
  * too close to each other to read a menu by, the colours of the page's colour scheme stand in.
  */
-const PAGE_COLOURS_SCRIPT = `() => {
+export const PAGE_COLOURS_SCRIPT = `() => {
   const parse = (text) => {
     const m = /^rgba?\\(\\s*([\\d.]+)[,\\s]+([\\d.]+)[,\\s]+([\\d.]+)(?:\\s*[,/]\\s*([\\d.]+%?))?\\s*\\)$/.exec(text || '');
     if (!m) return null;
