@@ -128,6 +128,30 @@ describe('mentions', () => {
   });
 });
 
+describe('team mentions', () => {
+  it('reach the team’s people as user mentions through the team, notifying members and naming those outside', async () => {
+    const cara = standin.control.mintToken(I.accountManager);
+    const benInbox = await connect(ben, 'inbox=true');
+    const techs = { type: 'usergroup', id: I.techsTeam, label: 'techs' };
+    const sent = await callAs(standin, cara, 'POST', `${F}/channels/${I.general}/messages`, { json: { body: '@techs rack 2?', mentions: [techs], broadcast_to_channel: false } });
+    expect(sent.body.message.mentions).toEqual([
+      techs,
+      { type: 'user', id: I.tech, label: 'Ben Okafor', via: I.techsTeam },
+      { type: 'user', id: I.owner, label: 'Ada Quill', via: I.techsTeam },
+    ]);
+    expect(await data(benInbox)).toMatchObject({ type: 'inbox_ping', payload: { notify_reason: 'mention' } });
+    expect(await data(benInbox)).toMatchObject({ type: 'notify', payload: { message_id: sent.body.message.id, reason: 'mention' } });
+
+    // In #noc, Cara of @dispatch is reached but is not a member; the writer and one already named are not added again.
+    const dispatch = { type: 'usergroup', id: I.dispatchTeam, label: 'dispatch' };
+    const noc = await callAs(standin, ada, 'POST', `${F}/channels/${I.noc}/messages`, {
+      json: { body: '@dispatch @techs @Ben Okafor', mentions: [dispatch, techs, { type: 'user', id: I.tech, label: 'Ben Okafor' }], broadcast_to_channel: false },
+    });
+    expect(noc.body.message.mentions.slice(3)).toEqual([{ type: 'user', id: I.accountManager, label: 'Cara Lindqvist', via: I.dispatchTeam }]);
+    expect(noc.body.not_in_channel).toEqual([I.accountManager]);
+  });
+});
+
 describe('unread state', () => {
   it('counts from read marks across the channel list, Unread, For me and read-all', async () => {
     const general = async () => ((await callAs(standin, ben, 'GET', `${F}/channels`)).body.channels as { id: string }[]).find((c) => c.id === I.general);

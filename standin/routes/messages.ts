@@ -8,7 +8,7 @@ import type { StandinState, ThreadFileRow } from '../state';
 import { MESSAGE_BODY_MAX, PAGE_LIMIT_MAX, messagePage, readMark } from './client-dms';
 import type { RouteModule, RouteRealtime } from './index';
 import { answerAsAssistant, conversationGroup, event, groupOf, isFollowing, publishNewMessage } from './live';
-import { FENNIC, isReply, mentionedUserIds, objectBody, repliesTo, openConversation, wireMessage, type Conversation, type ConversationKind } from './messaging-common';
+import { FENNIC, isReply, mentionedUserIds, objectBody, withTeamMembers, repliesTo, openConversation, wireMessage, type Conversation, type ConversationKind } from './messaging-common';
 
 export const THREAD_PAGE_LIMIT_DEFAULT = 100;
 export const THREAD_FILE_MAX_BYTES = 98_304;
@@ -175,7 +175,7 @@ export function registerMessageRoutesFor(
     };
     state.messages.set(message.id, message);
     state.conversations.messageChanges.set(message.id, {
-      ...(Array.isArray(body.mentions) ? { mentions: body.mentions } : {}),
+      ...(Array.isArray(body.mentions) ? { mentions: withTeamMembers(state, body.mentions, me) } : {}),
       ...(Array.isArray(body.ecosystem_tags) ? { ecosystem_tags: body.ecosystem_tags } : {}),
       ...(kind === 'channel' ? { broadcast_to_channel: body.broadcast_to_channel === true } : {}),
       ...(typeof body.client_msg_id === 'string' ? { client_msg_id: body.client_msg_id } : {}),
@@ -186,7 +186,7 @@ export function registerMessageRoutesFor(
     const wire = wireMessage(state, message, me);
     if (conversation.kind === 'dm') return json({ message: wire }, 201);
     const members = conversation.channel.member_ids;
-    const notInChannel = mentionedUserIds(body.mentions).filter((id) => !members.includes(id));
+    const notInChannel = mentionedUserIds(state.conversations.messageChanges.get(message.id)?.mentions).filter((id) => !members.includes(id));
     return json({ message: wire, not_in_channel: [...new Set(notInChannel)] }, 201);
   });
 
@@ -208,7 +208,7 @@ export function registerMessageRoutesFor(
     state.conversations.messageChanges.set(message.id, {
       ...change,
       body: body.body as string,
-      ...(Array.isArray(body.mentions) ? { mentions: body.mentions } : {}),
+      ...(Array.isArray(body.mentions) ? { mentions: withTeamMembers(state, body.mentions, me) } : {}),
       edited_at: iso(),
     });
     realtime.publish(conversationGroup(conversation), event(`${kind}_message_edited`, wireMessage(state, message)));

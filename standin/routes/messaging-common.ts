@@ -164,6 +164,25 @@ export function mentionedUserIds(mentions: unknown): string[] {
   });
 }
 
+/**
+ * The mentions as the service keeps them: a team's mention also names each of its people (other
+ * than the writer and anyone named already) as a user mention with the team's id as `via`.
+ */
+export function withTeamMembers(state: StandinState, mentions: unknown[], writerId: string): unknown[] {
+  const named = new Set([writerId, ...mentionedUserIds(mentions)]);
+  const reached: unknown[] = [];
+  for (const m of mentions) {
+    const mention = typeof m === 'object' && m !== null ? (m as { type?: unknown; id?: unknown }) : {};
+    const team = mention.type === 'usergroup' && typeof mention.id === 'string' ? state.teams.get(mention.id) : undefined;
+    for (const personId of team?.member_ids ?? []) {
+      if (named.has(personId)) continue;
+      named.add(personId);
+      reached.push({ type: 'user', id: personId, label: state.people.get(personId)?.name ?? personId, via: team?.id });
+    }
+  }
+  return [...mentions, ...reached];
+}
+
 /** A JSON object body, or null for anything else (a list, a text, none). */
 export function objectBody(body: unknown): Record<string, unknown> | null {
   return typeof body === 'object' && body !== null && !Array.isArray(body) ? (body as Record<string, unknown>) : null;

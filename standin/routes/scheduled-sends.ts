@@ -6,7 +6,7 @@ import type { SeedMessage } from '../seed';
 import type { ScheduledSendRow, StandinState } from '../state';
 import type { RouteModule, RouteRealtime } from './index';
 import { conversationOf, publishNewMessage } from './live';
-import { FENNIC, isIsoTime, isReply, objectBody, openConversation, type ConversationKind } from './messaging-common';
+import { FENNIC, isIsoTime, isReply, objectBody, openConversation, withTeamMembers, type ConversationKind } from './messaging-common';
 
 const BASE = `${FENNIC}/scheduled-sends`;
 export const SCHEDULED_BODY_MAX = 8000;
@@ -85,7 +85,7 @@ function deliver(state: StandinState, realtime: RouteRealtime, row: ScheduledSen
   state.messages.set(message.id, message);
   // What was scheduled goes out whole: its mentions notify as a send's do.
   state.conversations.messageChanges.set(message.id, {
-    mentions: row.mentions,
+    mentions: withTeamMembers(state, row.mentions, row.owner_id),
     ...(row.kind === 'channel' ? { ecosystem_tags: row.ecosystem_tags, broadcast_to_channel: row.broadcast_to_channel } : {}),
   });
   state.scheduledSends.delete(row.id);
