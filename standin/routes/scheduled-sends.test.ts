@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_IDS, startStandin, type Standin } from '../index';
 import { callAs } from '../testing/http';
+import type { FrameSocket } from '../testing/index';
+import { openJoinedSocket } from '../testing/realtime';
 
 const I = SEED_IDS;
 const STAMP = { accept: false, quality_accept: false, billing: 'off', soft_hide: false, accept_hold: 'hold' };
@@ -17,7 +19,9 @@ beforeEach(async () => {
   ada = standin.control.mintToken(I.owner);
 });
 
+const sockets: FrameSocket[] = [];
 afterEach(async () => {
+  for (const socket of sockets.splice(0)) socket.close();
   await standin.close();
 });
 
@@ -70,6 +74,20 @@ describe('scheduled sends', () => {
     expect(page.body.messages.find((m: { id: string }) => m.id === posted.id)).toMatchObject({ body: '@Ben Okafor see T-5512', mentions: [mention], ecosystem_tags: [tag], broadcast_to_channel: false });
     const forMe = await callAs(standin, ben, 'GET', '/api/v1/fennic/for-me?limit=30');
     expect(forMe.body.data.items[0]).toMatchObject({ key: `channel:${posted.id}`, reasons: ['mention'] });
+  });
+
+  it('tells the owner’s inbox of each change to the list: made, changed, sent, cancelled', async () => {
+    const grant = await callAs(standin, ada, 'GET', '/api/v1/fennic/negotiate?inbox=true');
+    const inbox = await openJoinedSocket(grant.body.url, grant.body.groups as string[], sockets);
+    const next = async () => ((await inbox.next()) as { data: { type: string; payload: unknown } }).data;
+    const first = (await schedule(ada, {})).body.send.id as string;
+    const second = (await schedule(ada, { body: 'another' })).body.send.id as string;
+    await callAs(standin, ada, 'PATCH', `${BASE}/${first}`, { json: { body: 'changed' } });
+    await callAs(standin, ada, 'PATCH', `${BASE}/${first}`, { json: { send_now: true } });
+    await callAs(standin, ada, 'DELETE', `${BASE}/${second}`);
+    const seen = [];
+    for (let i = 0; i < 5; i++) seen.push(await next());
+    expect(seen).toEqual([first, second, first, first, second].map((id) => ({ type: 'scheduled_send_changed', payload: { id } })));
   });
 
   it('refuses a malformed or unauthorised schedule whole', async () => {

@@ -5,7 +5,7 @@ import { errorReply, json, type Reply } from '../reply';
 import type { SeedMessage } from '../seed';
 import type { ScheduledSendRow, StandinState } from '../state';
 import type { RouteModule, RouteRealtime } from './index';
-import { conversationOf, publishNewMessage } from './live';
+import { conversationOf, event, groupOf, publishNewMessage } from './live';
 import { FENNIC, isIsoTime, isReply, objectBody, openConversation, withTeamMembers, type ConversationKind } from './messaging-common';
 
 const BASE = `${FENNIC}/scheduled-sends`;
@@ -65,12 +65,18 @@ function undeliverable(state: StandinState, row: ScheduledSendRow): string | nul
   return null;
 }
 
+/** Tells the owner's other windows that their scheduled list changed. */
+function announce(realtime: RouteRealtime, row: ScheduledSendRow): void {
+  realtime.publish(groupOf.inbox(row.owner_id), event('scheduled_send_changed', { id: row.id }));
+}
+
 /** Posts the send, or holds it with the reason; a delivered send leaves the scheduled list. */
 function deliver(state: StandinState, realtime: RouteRealtime, row: ScheduledSendRow, now: number): boolean {
   const reason = undeliverable(state, row);
   if (reason !== null) {
     row.status = 'held';
     row.reason = reason;
+    announce(realtime, row);
     return false;
   }
   const message: SeedMessage = {
@@ -89,6 +95,7 @@ function deliver(state: StandinState, realtime: RouteRealtime, row: ScheduledSen
     ...(row.kind === 'channel' ? { ecosystem_tags: row.ecosystem_tags, broadcast_to_channel: row.broadcast_to_channel } : {}),
   });
   state.scheduledSends.delete(row.id);
+  announce(realtime, row);
   const conversation = conversationOf(state, message.conversation_kind, message.conversation_id);
   if (conversation !== null) publishNewMessage(state, realtime, conversation, message);
   return true;
@@ -161,6 +168,7 @@ export const registerScheduledSendRoutes: RouteModule = (router, { state, now, r
       reason: null,
     };
     state.scheduledSends.set(row.id, row);
+    announce(realtime, row);
     return stamped({ send: wireSend(state, row) }, 201);
   });
 
@@ -217,6 +225,7 @@ export const registerScheduledSendRoutes: RouteModule = (router, { state, now, r
       const delivered = deliver(state, realtime, row, now());
       return stamped({ send: { ...wireSend(state, row), status: delivered ? 'sent' : row.status } });
     }
+    announce(realtime, row);
     return stamped({ send: wireSend(state, row) });
   });
 
@@ -224,6 +233,7 @@ export const registerScheduledSendRoutes: RouteModule = (router, { state, now, r
     const row = ownSend(state, req.params.id as string, req.personId as string);
     if (isReply(row)) return row;
     state.scheduledSends.delete(row.id);
+    announce(realtime, row);
     return stamped({ deleted: true });
   });
 };
