@@ -57,3 +57,31 @@ export function seedWithHistoryChannel(roots: number, channels = 1): Seed {
   }
   return { ...DEFAULT_SEED, channels: [...DEFAULT_SEED.channels, ...added], messages: [...DEFAULT_SEED.messages, ...messages] };
 }
+
+/** The name of rail channel i of a long rail: "rail-000000" and on, so the alphabetical order is the numeric one. */
+export function railChannel(i: number): string {
+  return `ch_bench_rail_${String(i).padStart(6, '0')}`;
+}
+
+/**
+ * The default seed plus `count` channels the owner and the tech are members of, as a managed
+ * service provider's rail grows: every fifth a client project under one of a few hundred client
+ * companies, the rest internal. They hold no messages, so the rail alone is measured.
+ */
+export function seedWithLongRail(count: number): Seed {
+  const general = DEFAULT_SEED.channels.find((c) => c.id === SEED_IDS.general) as SeedChannel;
+  const added: SeedChannel[] = [];
+  for (let i = 0; i < count; i++) {
+    const project = i % 5 === 1;
+    added.push({
+      ...general,
+      id: railChannel(i),
+      name: `rail-${String(i).padStart(6, '0')}`,
+      description: null,
+      is_default: false,
+      member_ids: [SEED_IDS.owner, SEED_IDS.tech],
+      ...(project ? { section: 'client_projects', type: 'client', auto_source: 'psa_project', auto_source_id: `proj_${i}`, client_company_name: `Client ${String(i % 300).padStart(3, '0')}` } : {}),
+    });
+  }
+  return { ...DEFAULT_SEED, channels: [...DEFAULT_SEED.channels, ...added] };
+}

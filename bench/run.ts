@@ -14,6 +14,7 @@ import { searchRanking } from './search.bench';
 import { catchUp, formatPerEvent, liveInsertBenchmarks, mergePage } from './timeline.bench';
 import { standinRouteLines } from './standin.bench';
 import { timelineViewLines } from './timeline-view.bench';
+import { railLines } from './rail.bench';
 
 const benchmarks: Benchmark[] = [badgeRule, overlayBitmap, formatParser, ...formatWorstCases, mergePage, searchRanking];
 const asyncBenchmarks: AsyncBenchmark[] = [catchUp, servedBundle, startToSignIn];
@@ -47,6 +48,7 @@ for (const bench of asyncBenchmarks) {
 const lineGroups: ReadonlyArray<readonly [string, () => Promise<string[]> | string[]]> = [
   ['stand-in', standinRouteLines],
   ['timeline view', timelineViewLines],
+  ['rail', railLines],
   ['idle signed-in workspace', idleWorkspaceLines],
   ['page', pageSizeLines],
 ];

@@ -73,6 +73,15 @@ export function ConversationSidebar({ services = pageRailServices, ...rest }: Co
   );
 }
 
+/** The ids of a list as shown, with each one's place. */
+interface ShownOrder {
+  readonly ids: readonly string[];
+  readonly at: ReadonlyMap<string, number>;
+}
+function shownOrderOf(ids: readonly string[]): ShownOrder {
+  return { ids, at: new Map(ids.map((id, index) => [id, index])) };
+}
+
 const trimPath = (path: string) => path.replace(/\/+$/, '') || '/';
 const channelAccessors: SortAccessors<Channel> = { id: (c) => c.id, label: (c) => c.name ?? '', recent: (c) => c.last_message_at };
 const textAccessors: SortAccessors<Channel> = {
@@ -197,7 +206,9 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
       dms: dmRows.map((dm) => dm.id),
       texts: texts.map((c) => c.id),
     };
-    return { texts, chat, projects, internal, twins, blocks, split, assistant, dmRows, full };
+    // Each row's moves read its place from these, built once per list rather than once per row.
+    const places = { ungrouped: shownOrderOf(split.ungrouped.map((c) => c.id)), dms: shownOrderOf(full.dms), texts: shownOrderOf(full.texts) };
+    return { texts, chat, projects, internal, twins, blocks, split, assistant, dmRows, full, places };
   }, [w.channels, w.dms, w.dmLabel, filter, sidebar, newAt, groups]);
 
   const threadsCount = totalThreadUnread({
@@ -277,9 +288,10 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
     );
   };
 
-  const reorderFor = (key: SidebarKey, id: string, label: string, visible: readonly string[]): RowReorder | undefined => {
+  const reorderFor = (key: SidebarKey, id: string, label: string, shown: ShownOrder): RowReorder | undefined => {
+    const visible = shown.ids;
     if (!reorderAvailable || visible.length < 2) return undefined;
-    const at = visible.indexOf(id);
+    const at = shown.at.get(id) ?? -1;
     return {
       canUp: at > 0,
       canDown: at >= 0 && at < visible.length - 1,
@@ -297,12 +309,12 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
       },
       accepts() {
         const from = drag.current;
-        return from !== null && from.key === key && from.id !== id && visible.includes(from.id);
+        return from !== null && from.key === key && from.id !== id && shown.at.has(from.id);
       },
       drop(after) {
         const from = drag.current;
         drag.current = null;
-        if (!from || from.key !== key || !visible.includes(from.id)) return;
+        if (!from || from.key !== key || !shown.at.has(from.id)) return;
         const next = moveInOrder(lists.full[key], from.id, id, after);
         if (next) saveOrder(key, next);
       },
@@ -488,7 +500,7 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
   const channelActive = (id: string) => openChannelId === id;
 
   // Client Projects rows are never grouped, so they never turn into pickers.
-  const channelRow = (channel: Channel, visible: readonly string[], extra?: ReactNode, groupable = true) => {
+  const channelRow = (channel: Channel, visible: ShownOrder, extra?: ReactNode, groupable = true) => {
     const picking = organizing && groupable;
     return (
       <li key={channel.id}>
@@ -638,7 +650,7 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
               ? null
               : lists.blocks.map((block) => {
                   const foldId = PROJECT_BLOCK_PREFIX + block.key;
-                  const visible = block.rows.map((c) => c.id);
+                  const visible = shownOrderOf(block.rows.map((c) => c.id));
                   const row = (c: Channel) => {
                     const twin = lists.twins.internalOf.get(c);
                     return channelRow(c, visible, twin ? <ProjectTierPills channel={c} twin={twin} openChannelId={openChannelId} /> : null, false);
@@ -665,7 +677,7 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
                 {lists.split.grouped.map(({ group, channels }) => {
                   if (channels.length === 0 && !organizing) return null;
                   const folded = groupFolds[group.id] === true;
-                  const visible = channels.map((c) => c.id);
+                  const visible = shownOrderOf(channels.map((c) => c.id));
                   return (
                     <div key={group.id} className="rail-block">
                       <RailGroupHeader
@@ -680,7 +692,7 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
                   );
                 })}
                 {lists.split.ungrouped.length > 0 && anyGrouped ? <RailGroupHeader label={T.UNGROUPED} count={lists.split.ungrouped.length} folded={false} toggle={() => undefined} /> : null}
-                <ul className="rail-list">{lists.split.ungrouped.map((c) => channelRow(c, lists.split.ungrouped.map((u) => u.id)))}</ul>
+                <ul className="rail-list">{lists.split.ungrouped.map((c) => channelRow(c, lists.places.ungrouped))}</ul>
               </>
             )}
           </section>
@@ -692,7 +704,7 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
   const dmSection = (() => {
     const failed = w.dmsLoadFailed;
     const anyRow = lists.assistant !== undefined || lists.dmRows.length > 0;
-    const visible = lists.dmRows.map((dm) => dm.id);
+    const visible = lists.places.dms;
     const dmRow = (dm: DmConversation) => {
       const others = (dm.participant_ids ?? []).filter((id) => id !== w.myUserId);
       const one = others.length === 1 ? (others[0] as string) : null;
@@ -830,7 +842,7 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
                     active={channelActive(c.id)}
                     keyboardHighlight={kbd === path}
                     menu={{}}
-                    reorder={reorderFor('texts', c.id, label, lists.full.texts)}
+                    reorder={reorderFor('texts', c.id, label, lists.places.texts)}
                     testId={`rail-text-${c.id}`}
                   />
                 </li>

@@ -1,0 +1,55 @@
+// A managed service provider's rail of 20,000 channels on the Linux host against the stand-in:
+// the page keeps running, the rail scrolls down to its last channel and that channel opens.
+// Needs the bundles of `npm run build`.
+import { afterEach, beforeAll, expect, it } from 'vitest';
+import { railChannel, seedWithLongRail } from '../bench/large-seed';
+import { SEED_IDS, startStandin, type Standin } from '../standin';
+import { assertBundlesBuilt, signInAs, startShellWorld, type ShellWorld } from './testing/shell-world';
+import { waitFor, withTimeout } from './testing/wait';
+
+const CHANNELS = 20_000;
+// The seed's last channel is an internal one, so it is the rail's last channel row.
+const LAST = CHANNELS - 1;
+
+let world: ShellWorld | null = null;
+let standin: Standin | null = null;
+
+beforeAll(assertBundlesBuilt);
+
+afterEach(async () => {
+  await world?.stop();
+  await standin?.close();
+  world = null;
+  standin = null;
+});
+
+it('a rail of 20,000 channels scrolls down to its last channel, which opens, and the page never crashes', async () => {
+  standin = await startStandin({ seed: seedWithLongRail(CHANNELS) });
+  world = await startShellWorld({ standin });
+  const tab = await signInAs(world, SEED_IDS.owner);
+  let crashed = 0;
+  tab.on('crash', () => (crashed += 1));
+
+  const rail = tab.getByTestId('conversation-rail');
+  await withTimeout(rail.getByTestId(`rail-channel-${railChannel(0)}`).waitFor(), 120_000, 'the first channel of the long rail');
+
+  // A person's scrolling: a screenful at a time, until the last channel's row is in view.
+  const last = rail.getByTestId(`rail-channel-${railChannel(LAST)}`);
+  await waitFor(
+    async () => {
+      const inView = await last.isVisible().catch(() => false);
+      if (inView) return true;
+      await tab.locator('.rail__scroll').evaluate((scroller) => {
+        scroller.scrollTop += scroller.clientHeight;
+      });
+      return false;
+    },
+    'the last channel in view',
+    { timeoutMs: 180_000, intervalMs: 50 },
+  );
+  await last.click();
+  await withTimeout(tab.getByRole('textbox', { name: `Message #rail-${String(LAST).padStart(6, '0')}` }).waitFor(), 60_000, 'the last channel open');
+  expect(await last.getAttribute('aria-current')).toBe('page');
+  expect(crashed).toBe(0);
+  expect(tab.isClosed()).toBe(false);
+});
