@@ -33,14 +33,14 @@ it('a rail of 20,000 channels scrolls down to its last channel, which opens, and
   const rail = tab.getByTestId('conversation-rail');
   await withTimeout(rail.getByTestId(`rail-channel-${railChannel(0)}`).waitFor(), 120_000, 'the first channel of the long rail');
 
-  // A person's scrolling: a screenful at a time, until the last channel's row is in view.
+  // The scroll bar dragged to the bottom, again as the rows drawn there settle the list's height.
   const last = rail.getByTestId(`rail-channel-${railChannel(LAST)}`);
   await waitFor(
     async () => {
       const inView = await last.isVisible().catch(() => false);
       if (inView) return true;
       await tab.locator('.rail__scroll').evaluate((scroller) => {
-        scroller.scrollTop += scroller.clientHeight;
+        scroller.scrollTop = scroller.scrollHeight;
       });
       return false;
     },

@@ -2,7 +2,8 @@
 // sections, direct messages and text conversations with their orders, folds, groups and keys.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { AtSign, Bookmark, CalendarClock, CheckCheck, FileText, Inbox, Keyboard, MessageSquare, MessagesSquare, Search, Settings, SlidersHorizontal, SquarePen, Users } from 'lucide-react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode, type RefObject } from 'react';
+import type { VirtuosoHandle } from 'react-virtuoso';
 import { Link, useLocation, useNavigate } from 'react-router';
 import { forMeBadge } from '../api/for-me';
 import type { StorageGetter } from '../api/local-storage';
@@ -23,6 +24,7 @@ import { RailConfirmDialog, RailPromptDialog } from './rail-dialogs';
 import { RailGroupHeader, RailNote, RailSectionHeader, SectionSortMenu } from './rail-headers';
 import { dialogIsOpen, foldKeyOf, isTextField, jumpStops, PROJECT_BLOCK_PREFIX, railNavEntries, scrollIntoViewLeast } from './rail-keyboard';
 import { ChannelRailRow, ProjectTierPills, RailRow, RailServicesContext, type RowReorder } from './rail-row';
+import { RailWindow, WINDOW_FROM } from './rail-window';
 import { pageRailServices, type RailFrameDeps, type RailServices, type RailWorkspace } from './rail-services';
 import {
   byUnreadWeight,
@@ -71,6 +73,13 @@ export function ConversationSidebar({ services = pageRailServices, ...rest }: Co
       <Rail {...rest} services={services} />
     </RailServicesContext.Provider>
   );
+}
+
+/** A header or a row of a windowed section; a row's path lets a keyboard move find it undrawn. */
+interface WindowedItem {
+  readonly key: string;
+  readonly path?: string;
+  render(): ReactNode;
 }
 
 /** The ids of a list as shown, with each one's place. */
@@ -137,7 +146,15 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
   const [assistantError, setAssistantError] = useState<string | null>(null);
   const [statusOpen, setStatusOpen] = useState(false);
   const drag = useRef<{ key: SidebarKey; id: string } | null>(null);
-  const listRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  const scrollerRef = useCallback((element: HTMLDivElement | null) => {
+    listRef.current = element;
+    setScroller(element);
+  }, []);
+  const projectsWindow = useRef<VirtuosoHandle>(null);
+  const internalWindow = useRef<VirtuosoHandle>(null);
+  const windowed = useRef<ReadonlyArray<{ items: readonly WindowedItem[]; handle: RefObject<VirtuosoHandle | null> }>>([]);
   const jumpRef = useRef<HTMLInputElement>(null);
   const statusButton = useRef<HTMLButtonElement>(null);
 
@@ -461,7 +478,17 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
     const root = listRef.current;
     const target =
       scrollTarget.path === null ? root.querySelector('[data-marker="truncated"]') : [...root.querySelectorAll('a[href]')].find((a) => a.getAttribute('href') === scrollTarget.path);
-    scrollIntoViewLeast(target ?? null);
+    if (target || scrollTarget.path === null) {
+      scrollIntoViewLeast(target ?? null);
+      return;
+    }
+    // A row of a windowed section may not be drawn yet: bring it into the window first.
+    for (const { items, handle } of windowed.current) {
+      const index = items.findIndex((item) => item.path === scrollTarget.path);
+      if (index < 0) continue;
+      handle.current?.scrollToIndex({ index, align: 'center' });
+      return;
+    }
   }, [scrollTarget, folds, groupFolds]);
 
   const onJumpKey = (event: ReactKeyboardEvent<HTMLInputElement>) => {
@@ -500,10 +527,10 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
   const channelActive = (id: string) => openChannelId === id;
 
   // Client Projects rows are never grouped, so they never turn into pickers.
-  const channelRow = (channel: Channel, visible: ShownOrder, extra?: ReactNode, groupable = true) => {
+  const channelRowBody = (channel: Channel, visible: ShownOrder, extra?: ReactNode, groupable = true) => {
     const picking = organizing && groupable;
     return (
-      <li key={channel.id}>
+      <>
         <ChannelRailRow
           channel={channel}
           active={channelActive(channel.id)}
@@ -519,9 +546,12 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
           reorder={picking ? undefined : reorderFor('channels', channel.id, channel.name ?? channel.id, visible)}
         />
         {extra}
-      </li>
+      </>
     );
   };
+  const channelRow = (channel: Channel, visible: ShownOrder, extra?: ReactNode, groupable = true) => (
+    <li key={channel.id}>{channelRowBody(channel, visible, extra, groupable)}</li>
+  );
 
   const unreadQuery = useQuery({ queryKey: UNREAD_QUERY_KEY, queryFn: () => services.listUnread(), staleTime: INBOX_FRESH_MS, retry: false });
   const scheduledQuery = useQuery({ queryKey: SCHEDULED_QUERY_KEY, queryFn: () => services.listScheduled(), staleTime: INBOX_FRESH_MS, retry: false });
@@ -621,6 +651,55 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
     />
   );
 
+  // A long section is one flat list of headers and rows, drawn as a window over the rail's scroller.
+  const projectsWindowed = lists.projects.length >= WINDOW_FROM;
+  const internalWindowed = lists.internal.length >= WINDOW_FROM;
+  const projectItems: WindowedItem[] = [];
+  if (projectsWindowed && !folds.client_projects) {
+    for (const block of lists.blocks) {
+      const foldId = PROJECT_BLOCK_PREFIX + block.key;
+      const folded = groupFolds[foldId] === true;
+      projectItems.push({ key: `h:${foldId}`, render: () => <RailGroupHeader label={block.company} count={block.rows.length} folded={folded} toggle={() => toggleGroupFold(foldId)} /> });
+      if (folded) continue;
+      if (block.onboarding.length > 0) projectItems.push({ key: `o:${foldId}`, render: () => <div className="rail-small-label">{T.ONBOARDING}</div> });
+      const visible = shownOrderOf(block.rows.map((c) => c.id));
+      for (const c of block.rows) {
+        const twin = lists.twins.internalOf.get(c);
+        projectItems.push({ key: c.id, path: conversationPath('channel', c.id), render: () => channelRowBody(c, visible, twin ? <ProjectTierPills channel={c} twin={twin} openChannelId={openChannelId} /> : null, false) });
+      }
+    }
+  }
+  const internalItems: WindowedItem[] = [];
+  if (internalWindowed && !folds.internal) {
+    for (const { group, channels } of lists.split.grouped) {
+      if (channels.length === 0 && !organizing) continue;
+      const folded = groupFolds[group.id] === true;
+      internalItems.push({
+        key: `h:${group.id}`,
+        render: () => (
+          <RailGroupHeader
+            label={group.name}
+            count={channels.length}
+            folded={folded}
+            toggle={() => toggleGroupFold(group.id)}
+            onDelete={organizing ? () => setGroupToDelete({ id: group.id, name: group.name }) : undefined}
+          />
+        ),
+      });
+      if (folded) continue;
+      const visible = shownOrderOf(channels.map((c) => c.id));
+      for (const c of channels) internalItems.push({ key: c.id, path: conversationPath('channel', c.id), render: () => channelRowBody(c, visible) });
+    }
+    if (lists.split.ungrouped.length > 0 && lists.split.grouped.some((g) => g.channels.length > 0)) {
+      internalItems.push({ key: 'h:ungrouped', render: () => <RailGroupHeader label={T.UNGROUPED} count={lists.split.ungrouped.length} folded={false} toggle={() => undefined} /> });
+    }
+    for (const c of lists.split.ungrouped) internalItems.push({ key: c.id, path: conversationPath('channel', c.id), render: () => channelRowBody(c, lists.places.ungrouped) });
+  }
+  windowed.current = [
+    { items: projectItems, handle: projectsWindow },
+    { items: internalItems, handle: internalWindow },
+  ];
+
   const channelSections = (() => {
     if (w.channelsLoading && w.channels.length === 0) return <RailSkeleton rows={4} />;
     if (w.loadFailed && w.channels.length === 0) return <ChannelsLoadFailedNote onRetry={() => w.refetchChannels()} />;
@@ -646,9 +725,10 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
               count={projectCount}
               sortMenu={sortMenuFor('channels', T.CLIENT_PROJECTS, channelsShareNote)}
             />
-            {folds.client_projects
-              ? null
-              : lists.blocks.map((block) => {
+            {folds.client_projects ? null : projectsWindowed ? (
+              <RailWindow items={projectItems} scroller={scroller} keyOf={(item) => item.key} render={(item) => item.render()} handle={projectsWindow} />
+            ) : (
+              lists.blocks.map((block) => {
                   const foldId = PROJECT_BLOCK_PREFIX + block.key;
                   const visible = shownOrderOf(block.rows.map((c) => c.id));
                   const row = (c: Channel) => {
@@ -666,13 +746,16 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
                       )}
                     </div>
                   );
-                })}
+                })
+            )}
           </section>
         ) : null}
         {lists.internal.length > 0 || (organizing && groups.length > 0) ? (
           <section aria-label={T.INTERNAL}>
             {internalHeader(true, lists.internal.length)}
-            {folds.internal ? null : (
+            {folds.internal ? null : internalWindowed ? (
+              <RailWindow items={internalItems} scroller={scroller} keyOf={(item) => item.key} render={(item) => item.render()} handle={internalWindow} />
+            ) : (
               <>
                 {lists.split.grouped.map(({ group, channels }) => {
                   if (channels.length === 0 && !organizing) return null;
@@ -908,7 +991,7 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
         />
         <kbd className="rail__jump-hint">{jump !== '' ? T.JUMP_HINT_CLEAR : T.JUMP_HINT_FOCUS}</kbd>
       </div>
-      <div className="rail__scroll" ref={listRef}>
+      <div className="rail__scroll" ref={scrollerRef}>
         <WarRoomsSection path={location.pathname} />
         {inboxRows}
         {accountSection}
