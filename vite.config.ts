@@ -70,7 +70,8 @@ export default defineConfig({
     modulePreload: { polyfill: false },
     // The signed-in workspace is one lazy chunk by choice (about 1.25 MB with every pane), loaded
     // after sign-in; the initial script that the sign-in screen waits for has its own size goal in
-    // the benchmarks. The limit still catches a chunk that grows well past it.
+    // the benchmarks. The limit still catches a chunk that grows well past it. The two realtime
+    // clients are chunks of their own, fetched when a grant first needs one.
     chunkSizeWarningLimit: 1_600,
     sourcemap: true,
     rolldownOptions: {

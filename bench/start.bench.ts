@@ -150,6 +150,7 @@ export const startToSignIn: AsyncBenchmark = {
 };
 
 const INITIAL_SCRIPT_GOAL = atMost(250, ' KB');
+const WORKSPACE_CHUNK_GOAL = atMost(350, ' KB');
 
 function gzipped(file: string): { raw: number; gzip: number } {
   const bytes = readFileSync(file);
@@ -176,6 +177,21 @@ export function pageSizeLines(): string[] {
   const all = filesUnder(rendererRoot).filter((file) => !file.endsWith('.map'));
   const sizes = all.map(gzipped);
   const scripts = all.filter((file) => file.endsWith('.js')).length;
+  // The chunk the signed-in workspace loads, and the realtime clients' chunks it fetches on demand.
+  const chunk = (prefix: string) => all.find((file) => path.basename(file).startsWith(prefix) && file.endsWith('.js'));
+  const workspace = chunk('signed-in-shell-');
+  const onDemand = ['webpubsub-transport-', 'centrifugo-transport-'].map(chunk).filter((file) => file !== undefined);
+  const workspaceLine =
+    workspace === undefined
+      ? formatFigure({ name: 'workspace chunk, gzipped', value: 'missing', verdict: 'NOT met: no signed-in-shell chunk in the build' })
+      : formatFigure({
+          name: 'workspace chunk, gzipped',
+          value: kb(gzipped(workspace).gzip),
+          verdict: goalVerdict(WORKSPACE_CHUNK_GOAL, gzipped(workspace).gzip / 1024),
+          detail: `${kb(gzipped(workspace).raw)} before compression; loaded after sign-in; realtime clients on demand: ${onDemand
+            .map((file) => `${path.basename(file).replace(/-[\w-]{8}\.js$/, '')} ${kb(gzipped(file).gzip)}`)
+            .join(', ')}`,
+        });
   return [
     formatFigure({
       name: 'initial page script, gzipped',
@@ -183,6 +199,7 @@ export function pageSizeLines(): string[] {
       verdict: goalVerdict(INITIAL_SCRIPT_GOAL, firstGzip / 1024),
       detail: `${initial.length} file${initial.length === 1 ? '' : 's'} loaded by index.html, ${kb(firstRaw)} before compression; lazy chunks not counted`,
     }),
+    workspaceLine,
     formatFigure({
       name: 'whole page folder',
       value: `${kb(sizes.reduce((sum, f) => sum + f.gzip, 0))} gzipped`,

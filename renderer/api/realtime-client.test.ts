@@ -1,14 +1,7 @@
 import { WebPubSubClient } from '@azure/web-pubsub-client';
 import { describe, expect, it, vi } from 'vitest';
-import {
-  CentrifugoPubSubAdapter,
-  centrifugoDoor,
-  createRealtimeClient,
-  isCentrifugoAnswer,
-  withTokenRefresh,
-  type CentrifugoCallbacks,
-  type NegotiateAnswer,
-} from './realtime-client';
+import { CentrifugoPubSubAdapter, centrifugoDoor, type CentrifugoCallbacks } from './centrifugo-transport';
+import { createRealtimeClient, isCentrifugoAnswer, loadRealtimeTransport, withTokenRefresh, type NegotiateAnswer } from './realtime-client';
 
 describe('createRealtimeClient', () => {
   const url = 'wss://realtime.ostrel.test/connection/websocket';
@@ -18,15 +11,31 @@ describe('createRealtimeClient', () => {
     ['centrifugo without a token', { url, driver: 'centrifugo' }, 'webpubsub'],
     ['another driver with a token', { url, token: 't', driver: 'webpubsub' }, 'webpubsub'],
     ['no driver', { url: 'wss://realtime.ostrel.test/client/hubs/messages?access_token=x', groups: ['g'] }, 'webpubsub'],
-  ])('%s gives a %s client', (_name, answer, kind) => {
-    const client = createRealtimeClient(answer);
+  ])('%s gives a %s client', async (_name, answer, kind) => {
+    const client = await loadRealtimeTransport(answer);
     expect(isCentrifugoAnswer(answer)).toBe(kind === 'centrifugo');
     expect(client).toBeInstanceOf(kind === 'centrifugo' ? CentrifugoPubSubAdapter : WebPubSubClient);
     void client.stop();
   });
 
-  it.each([null, {}, { url: '' }, { url: 42 }])('refuses an answer without a URL: %j', (answer) => {
+  it.each([null, {}, { url: '' }, { url: 42 }])('refuses an answer without a URL: %j', async (answer) => {
     expect(() => createRealtimeClient(answer as unknown as NegotiateAnswer)).toThrow(new TypeError('negotiate returned no realtime URL'));
+    await expect(loadRealtimeTransport(answer as unknown as NegotiateAnswer)).rejects.toThrow(new TypeError('negotiate returned no realtime URL'));
+  });
+
+  it.each<[string, NegotiateAnswer]>([
+    ['centrifugo', { url, token: 't', driver: 'centrifugo', channels: ['a'] }],
+    ['webpubsub', { url: 'ws://127.0.0.1:9/client/hubs/messages?access_token=x' }],
+  ])('a %s client stopped while its library loads never starts', async (_name, answer) => {
+    const stoppedFirst = createRealtimeClient(answer);
+    void stoppedFirst.stop();
+    await expect(stoppedFirst.start()).rejects.toThrow('realtime client was stopped');
+
+    const loading = createRealtimeClient(answer);
+    const start = loading.start();
+    void loading.stop();
+    await expect(start).rejects.toThrow('realtime client was stopped');
+    await expect(loading.joinGroup('g')).rejects.toThrow('realtime client was stopped');
   });
 });
 

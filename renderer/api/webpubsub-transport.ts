@@ -1,0 +1,147 @@
+// The Web PubSub transport, in a chunk of its own: loaded only once a grant needs it.
+import { WebPubSubClient } from '@azure/web-pubsub-client';
+import type { RealtimeTransportClient } from './realtime-client';
+
+type TransportListener = (event: never) => void;
+
+/** The library's socket wrapper, as its factory makes it. */
+interface LibrarySocket {
+  onopen(fn: () => void): void;
+  onclose(fn: (code: number, reason: string) => void): void;
+  onerror(fn: (error: unknown) => void): void;
+  onmessage(fn: (data: unknown) => void): void;
+  close(code?: number, reason?: string): void;
+  send(data: unknown, signal?: unknown): Promise<void>;
+  isOpen(): boolean;
+}
+interface LibrarySocketFactory {
+  create(uri: string, protocolName: string): LibrarySocket;
+}
+
+/** A socket that never opens and never reports: a stopped client's recovery waits on it forever, harmlessly. */
+const INERT_SOCKET: LibrarySocket = {
+  onopen() {},
+  onclose() {},
+  onerror() {},
+  onmessage() {},
+  close() {},
+  send: () => Promise.reject(new Error('The realtime client was stopped.')),
+  isOpen: () => false,
+};
+
+/** What a lost network reports: the socket ended without a close frame. */
+const ABNORMAL_CLOSURE = 1006;
+
+function isResumeUri(uri: string): boolean {
+  try {
+    return new URL(uri).searchParams.has('awps_connection_id');
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The Web PubSub client with the library's defaults, and a `stop()` that holds. The library's
+ * own `stop()` only closes a socket that is open: stopped while it recovers or reconnects, it
+ * would go on and open a new socket nobody listens to. So once stopped, the socket being opened
+ * is cut and every later one is inert.
+ *
+ * A resume the service refuses ends the recovery at once. The library would go on resuming
+ * for 30 s, silently, a session the service no longer has. A browser reports a refused opening
+ * exactly as an unreachable network, so only after the service closed the connection itself (a
+ * close frame came) does a failed resume count as its refusal; after a lost network the silent
+ * recovery stands.
+ */
+export class WebPubSubTransport extends WebPubSubClient implements RealtimeTransportClient {
+  #halted = false;
+  #severCurrent: (() => void) | null = null;
+  #currentOpen: () => boolean = () => false;
+  /** The close code of the last socket that had opened, until another one opens. */
+  #lastLoss: number | null = null;
+
+  constructor(url: string) {
+    super(url);
+    // The library builds every socket through this factory method; pinned library version.
+    const internals = this as unknown as { _getWebSocketClientFactory(): LibrarySocketFactory };
+    const libraryFactory = internals._getWebSocketClientFactory();
+    internals._getWebSocketClientFactory = () => ({ create: (uri, protocol) => this.#create(libraryFactory, uri, protocol) });
+  }
+
+  #create(factory: LibrarySocketFactory, uri: string, protocol: string): LibrarySocket {
+    if (this.#halted) return INERT_SOCKET;
+    const inner = factory.create(uri, protocol);
+    let severed = false;
+    let opened = false;
+    const refusable = isResumeUri(uri) && this.#lastLoss !== null && this.#lastLoss !== ABNORMAL_CLOSURE;
+    let onClose: ((code: number, reason: string) => void) | null = null;
+    const gate =
+      <A extends unknown[]>(fn: (...args: A) => void) =>
+      (...args: A) => {
+        if (!severed) fn(...args);
+      };
+    this.#currentOpen = () => !severed && inner.isOpen();
+    this.#severCurrent = () => {
+      if (severed) return;
+      severed = true;
+      try {
+        inner.close();
+      } catch {
+        // already closing
+      }
+      // The library is told once, so a pending start fails instead of waiting forever.
+      onClose?.(1006, '');
+    };
+    return {
+      onopen: (fn) =>
+        inner.onopen(
+          gate(() => {
+            opened = true;
+            this.#lastLoss = null;
+            fn();
+          }),
+        ),
+      onclose: (fn) => {
+        onClose = fn;
+        inner.onclose(
+          gate((code: number, reason: string) => {
+            if (opened) this.#lastLoss = code;
+            else if (refusable) {
+              // The library's attempt is left waiting for good; nothing more reaches it.
+              severed = true;
+              this.#endRefusedRecovery();
+              return;
+            }
+            fn(code, reason);
+          }),
+        );
+      },
+      // A refused opening reports an error before its close.
+      onerror: (fn) => inner.onerror(gate((error: unknown) => (opened || !refusable ? fn(error) : undefined))),
+      onmessage: (fn) => inner.onmessage(gate(fn)),
+      close: (code, reason) => inner.close(code, reason),
+      send: (data, signal) => inner.send(data, signal),
+      isOpen: () => !severed && inner.isOpen(),
+    };
+  }
+
+  /** What the library does once its 30 s of recovery are over: "disconnected", then a fresh connection. */
+  #endRefusedRecovery(): void {
+    const internals = this as unknown as { _handleConnectionCloseAndNoRecovery(): Promise<void> };
+    void internals._handleConnectionCloseAndNoRecovery().catch(() => {});
+  }
+
+  override on(event: string, listener: TransportListener): void {
+    super.on(event as 'connected', listener as () => void);
+  }
+
+  override off(event: string, listener: TransportListener): void {
+    super.off(event as 'connected', listener as () => void);
+  }
+
+  override stop(): void {
+    const open = this.#currentOpen();
+    this.#halted = true;
+    super.stop();
+    if (!open) this.#severCurrent?.();
+  }
+}
