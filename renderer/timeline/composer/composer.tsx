@@ -1,6 +1,7 @@
 // The message editor of every conversation: a plain text box in the message text format, with the
 // quote bar, mentions, entity tags, files, the outbox of its conversation and a toolbar. It hands a
 // finished message to the pane's `onSend` and never loses what was typed on the way.
+import { flushSync } from 'react-dom';
 import { shownName, sliceUnits } from '../../../shared/display-text';
 import { AtSign, Bold, CalendarClock, Code, ImagePlay, FileText, Paperclip, Send, Smile, Strikethrough, WifiOff, X, type LucideIcon } from 'lucide-react';
 import {
@@ -591,26 +592,37 @@ export function Composer(props: ComposerProps) {
   };
 
   const caretNow = (): number => box.current?.selectionStart ?? textRef.current.length;
+  const placeCaret = (at: number): void => {
+    const el = box.current;
+    if (!el) return;
+    el.focus();
+    el.setSelectionRange(at, at);
+  };
 
   const pickMention = (mention: Mention): void => {
     const value = textRef.current;
     const caret = Math.max(list.atIndex, caretNow());
     const inserted = `@${mention.type === 'orra' ? 'orra' : mention.label} `;
     const body = cut(value.slice(0, list.atIndex) + inserted + value.slice(caret));
-    setText(body);
-    setMentions((current) => addMention(current, mention));
-    setList(CLOSED_LIST);
-    const at = Math.min(list.atIndex + inserted.length, body.length);
-    focusBox({ start: at, end: at });
+    // Committed and the caret placed at once, not a frame later: a key typed right after the
+    // pick would land at the end of the text and the late caret would then sit before it.
+    flushSync(() => {
+      setText(body);
+      setMentions((current) => addMention(current, mention));
+      setList(CLOSED_LIST);
+    });
+    placeCaret(Math.min(list.atIndex + inserted.length, body.length));
   };
 
   const pickEntity = (tag: EntityTag): void => {
     const value = textRef.current;
     const caret = Math.max(list.atIndex, caretNow());
-    setText(value.slice(0, list.atIndex) + value.slice(caret));
-    setTags((current) => (current.some((t) => sameTag(t, tag)) ? current : [...current, tag]));
-    setList(CLOSED_LIST);
-    focusBox({ start: list.atIndex, end: list.atIndex });
+    flushSync(() => {
+      setText(value.slice(0, list.atIndex) + value.slice(caret));
+      setTags((current) => (current.some((t) => sameTag(t, tag)) ? current : [...current, tag]));
+      setList(CLOSED_LIST);
+    });
+    placeCaret(list.atIndex);
   };
 
   const closeList = (reason?: MentionCloseReason): void => {
