@@ -47,13 +47,16 @@ describe('reordering direct messages', () => {
 
   it('keeps stored ids beyond a page of the list, and drops them once the list is complete', async () => {
     const page = renderRail({ dms: [BEN, CARA], sidebar: { dms: { sort: 'custom', order: ['d_gone', 'd_ben', 'd_cara'] } }, workspace: { dmsCompleteness: 'page' } });
-    await waitFor(() => expect(dmOrder()).toEqual(['ben', 'cara']));
+    // The default order shows the same rows, so wait for the stored order itself before moving one.
+    await screen.findByRole('button', { name: 'Sort Direct messages: Custom' });
+    expect(dmOrder()).toEqual(['ben', 'cara']);
     fireEvent.keyDown(screen.getByTestId('rail-dm-d_ben'), { key: 'ArrowDown', shiftKey: true });
     await waitFor(() => expect(page.puts).toEqual([{ sidebar: { dms: { sort: 'custom', order: ['d_cara', 'd_ben', 'd_gone'] } } }]));
     page.view.unmount();
 
     const complete = renderRail({ dms: [BEN, CARA], sidebar: { dms: { sort: 'custom', order: ['d_gone', 'd_ben', 'd_cara'] } } });
-    await waitFor(() => expect(dmOrder()).toEqual(['ben', 'cara']));
+    await screen.findByRole('button', { name: 'Sort Direct messages: Custom' });
+    expect(dmOrder()).toEqual(['ben', 'cara']);
     fireEvent.keyDown(screen.getByTestId('rail-dm-d_ben'), { key: 'ArrowDown', shiftKey: true });
     await waitFor(() => expect(complete.puts).toEqual([{ sidebar: { dms: { sort: 'custom', order: ['d_cara', 'd_ben'] } } }]));
   });
