@@ -17,7 +17,8 @@ export interface AuthUser {
   org_type_raw?: string | null;
   orgRole?: string;
   managed_by_org_id?: string | null;
-  tenant_name?: string;
+  tenantName?: string;
+  firstName?: string;
   is_platform_owner?: boolean;
   product_permissions?: Record<string, ProductGrant | undefined> | null;
   timezone?: string;

@@ -80,8 +80,12 @@ export interface DmListPage {
   follow_failed: boolean;
 }
 
+/** A mention as the server stores it: a person, a team or the assistant by `id`; `via` names the team a person was reached through. */
 export interface Mention {
-  user_id?: string;
+  type?: string;
+  id?: string;
+  label?: string;
+  via?: string;
   [member: string]: unknown;
 }
 
