@@ -1,8 +1,10 @@
 // The start-failure window and crash recovery of the real shell on the Linux host, from the built
-// program folder (dist/, made by `npm run build`; npm test builds it first): a start that throws
-// shows the failure page, whose Retry and Quit reach the shell; a crashed page is reloaded once,
-// and a second crash soon after brings the failure window back. Chromium leaves nothing behind: its
-// crash dumps are in the program's own data folder, and no profile or lock outlives the quit.
+// program folder (dist/, made by `npm run build`; npm test builds it first), in real windows on a
+// display and with the stand-in's network map, as `npm start` runs it: a start that throws shows
+// the failure page, whose Retry and Quit reach the shell; a crashed page is reloaded once, and a
+// second crash soon after brings the failure window back; every one of those windows is an app
+// window showing its page alone. Chromium leaves nothing behind: its crash dumps are in the
+// program's own data folder, and no profile or lock outlives the quit.
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -12,6 +14,9 @@ import { createChromiumPlatform, type ChromiumHost } from '../host/chromium';
 import type { DesktopPlatform, WindowHandle } from '../host/port';
 import { runShell, type RunningShell } from '../main/index';
 import { createWindowStateService } from '../main/window-state';
+import { standinNetworkMap } from './testing/host';
+import { startLoopbackServer, type LoopbackServer } from './testing/loopback';
+import { startVirtualDisplay, type VirtualDisplay } from './testing/virtual-display';
 import { waitFor, withTimeout } from './testing/wait';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
@@ -26,16 +31,32 @@ const PROBE = `window.__states = [];
 window.messagesApp.onAuthState((state) => window.__states.push(state));`;
 
 let running: { shell: RunningShell; host: ChromiumHost; work: string } | null = null;
+let screen: VirtualDisplay | null = null;
+let mapped: LoopbackServer | null = null;
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  if (!running) return;
-  const { shell, host, work } = running;
-  running = null;
-  shell.stop();
-  await withTimeout(host.shutdown(), 20_000, 'the host to shut down');
-  rmSync(work, { recursive: true, force: true });
+  if (running) {
+    const { shell, host, work } = running;
+    running = null;
+    shell.stop();
+    await withTimeout(host.shutdown(), 20_000, 'the host to shut down');
+    rmSync(work, { recursive: true, force: true });
+  }
+  await screen?.stop();
+  screen = null;
+  await mapped?.close();
+  mapped = null;
 });
+
+/** The window shows its page alone, as an app: nothing of Chromium's above or around it. */
+async function expectAppWindow(win: WindowHandle, tab: Page): Promise<void> {
+  const { x, y, width, height } = win.getBounds();
+  await waitFor(async () => JSON.stringify(await tab.evaluate(() => [screenX, screenY]).catch(() => null)) === JSON.stringify([x, y]), 'the window at its place');
+  expect(
+    await tab.evaluate(() => ({ inner: [innerWidth, innerHeight], outer: [outerWidth, outerHeight], standalone: matchMedia('(display-mode: standalone)').matches })),
+  ).toEqual({ inner: [width, height], outer: [width, height], standalone: true });
+}
 
 interface FailurePage {
   title: string;
@@ -92,11 +113,13 @@ it('shows a failed start as text; Retry starts again, a crash reloads once, a se
     return true;
   });
 
+  screen = await startVirtualDisplay();
+  mapped = await startLoopbackServer({ http: (_request, response) => response.end() });
   const exits: number[] = [];
   const { platform, host } = createChromiumPlatform({
-    headless: true,
-    argv: ['ostrel-messages', '--headless'],
-    env: { ...process.env, HOME: home, TMPDIR: temp },
+    argv: ['ostrel-messages'],
+    env: { ...process.env, HOME: home, TMPDIR: temp, DISPLAY: screen.display },
+    networkMap: standinNetworkMap(mapped.baseUrl),
     appPath: dist,
     paths: { userData },
     exit: (code) => exits.push(code),
@@ -136,6 +159,7 @@ it('shows a failed start as text; Retry starts again, a crash reloads once, a se
     retry: 'Retry',
     quit: 'Quit',
   });
+  await expectAppWindow(first, firstTab);
 
   // Retry reaches the shell: the failure window goes and the main window comes up with its page.
   await firstTab.click('#retry');
@@ -145,8 +169,10 @@ it('shows a failed start as text; Retry starts again, a crash reloads once, a se
   main.page.on('did-finish-load', () => {
     loads += 1;
   });
-  const states = async () => (await tabOf(main)).evaluate(() => (window as unknown as { __states?: unknown[] }).__states?.length ?? 0).catch(() => 0);
+  const statesOf = (win: WindowHandle) => async () => (await tabOf(win)).evaluate(() => (window as unknown as { __states?: unknown[] }).__states?.length ?? 0).catch(() => 0);
+  const states = statesOf(main);
   await waitFor(async () => (await states()) > 0, 'the main page to hear the state');
+  await expectAppWindow(main, await tabOf(main));
   // The state is pushed on the finished load, so the first load has been counted by now.
   loads = 0;
   const crashedTab = await tabOf(main);
@@ -158,6 +184,7 @@ it('shows a failed start as text; Retry starts again, a crash reloads once, a se
   expect(host.tabOf(main.page.id)).not.toBe(crashedTab);
   expect(main.isDestroyed()).toBe(false);
   expect(exits).toEqual([]);
+  await expectAppWindow(main, await tabOf(main));
 
   // A second crash soon after: the failure window replaces the main window.
   main.page.forcefullyCrashRenderer();
@@ -166,14 +193,34 @@ it('shows a failed start as text; Retry starts again, a crash reloads once, a se
   expect(loads).toBe(1);
   const secondTab = await tabOf(second);
   expect((await failurePage(secondTab)).detail).toBe('Messages stopped running (crashed). Try again to reload it.');
+  await expectAppWindow(second, secondTab);
+
+  // Retry builds a fresh main window, an app window again, whose first crash is reloaded again.
+  await secondTab.click('#retry');
+  const again = await waitFor(() => shell.appWindow.mainWindow() ?? undefined, 'the main window after the second Retry');
+  expect(second.isDestroyed()).toBe(true);
+  let loadsAgain = 0;
+  again.page.on('did-finish-load', () => {
+    loadsAgain += 1;
+  });
+  await waitFor(async () => (await statesOf(again)()) > 0, 'the new main page to hear the state');
+  await expectAppWindow(again, await tabOf(again));
+  loadsAgain = 0;
+  again.page.forcefullyCrashRenderer();
+  await waitFor(() => loadsAgain === 1, 'the reload after the crash', { timeoutMs: 20_000 });
+  await waitFor(async () => (await statesOf(again)()) > 0, 'the reloaded page to hear the state');
+  again.page.forcefullyCrashRenderer();
+  const third = await failureWindow(platform);
+  const thirdTab = await tabOf(third);
+  expect((await failurePage(thirdTab)).detail).toBe('Messages stopped running (crashed). Try again to reload it.');
 
   // Quit reaches the shell.
-  await secondTab.click('#quit');
+  await thirdTab.click('#quit');
   await waitFor(() => exits.length > 0, 'the program to quit', { timeoutMs: 20_000 });
   expect(exits).toEqual([0]);
   expect(stderr).toEqual([expect.stringMatching(/^Ostrel Messages desktop did not finish starting: Error: <b>no display<\/b> & "list"\n/)]);
 
-  // Both crashes were written down, locally, and nothing is left where the person's Chromium lives.
+  // Every crash was written down, locally, and nothing is left where the person's Chromium lives.
   const dumps = () => {
     try {
       return readdirSync(path.join(userData, 'Crashpad', 'pending')).filter((f) => f.endsWith('.dmp'));
@@ -181,8 +228,8 @@ it('shows a failed start as text; Retry starts again, a crash reloads once, a se
       return [];
     }
   };
-  await waitFor(() => dumps().length >= 2, 'the crash dumps', { timeoutMs: 20_000 }).catch(() => undefined);
-  expect(dumps()).toHaveLength(2);
+  await waitFor(() => dumps().length >= 4, 'the crash dumps', { timeoutMs: 20_000 }).catch(() => undefined);
+  expect(dumps()).toHaveLength(4);
   expect(existsSync(path.join(home, '.config', 'chromium'))).toBe(false);
   expect(readdirSync(temp)).toEqual([]);
 });

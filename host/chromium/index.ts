@@ -83,6 +83,8 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
   const tabs = new Map<Page, ChromiumPage>();
   const schemes = new Map<string, SchemeHandler>();
   const popupTargets: string[] = [];
+  // The program's own files the host loads in a window; with a network map no other file is read.
+  const localFiles = new Set<string>();
 
   let starting: Promise<void> = Promise.resolve();
   const shutdown = (): Promise<void> => {
@@ -175,7 +177,10 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       if (!launched) throw new Error('Chromium is not running');
       const first = spare;
       spare = null;
-      return first && !first.isClosed() ? first : launched.context.newPage();
+      return first && !first.isClosed() ? first : launched.newWindow();
+    },
+    allowLocalFile: (url) => {
+      localFiles.add(url);
     },
     adopt: (tab, page) => {
       tabs.set(tab, page);
@@ -220,7 +225,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
     },
     openTab: (pageUrl) => {
       if (!launched) return;
-      ignore(launched.context.newPage().then((tab) => tab.goto(pageUrl)));
+      ignore(launched.newWindow().then((tab) => tab.goto(pageUrl)));
     },
   };
 
@@ -231,6 +236,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       notePopupNavigation: (url) => {
         popupTargets.push(url);
       },
+      isLocalFile: (url) => localFiles.has(url),
     },
     options.networkMap ?? null,
   );
@@ -288,12 +294,16 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       launched = started;
       const context = started.context;
       await Promise.all([router.install(context), sockets?.install(context)]);
-      spare = context.pages()[0] ?? null;
+      const first = started.first;
       // With a display, windows are placed and restored on the real screen, not an assumed one.
-      if (!started.headless && options.displays === undefined && spare) {
-        const seen = await readScreen(spare).catch(() => null);
+      if (!started.headless && options.displays === undefined && first) {
+        const seen = await readScreen(first).catch(() => null);
         if (seen) screen.take(seen);
       }
+      // Headless the first tab serves the first window; on a display the first window, which alone
+      // carries Chromium's warnings, goes unseen.
+      if (started.headless) spare = first;
+      else await first?.close().catch(() => undefined);
       await bus;
       context.on('close', () => {
         if (!shuttingDown) windows.destroyAll();

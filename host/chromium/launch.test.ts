@@ -21,7 +21,7 @@ describe('starting Chromium', () => {
   ])('sandboxes a browser started by uid %s: %s', (uid, sandboxed) => {
     expect(sandboxAllowed(uid)).toBe(sandboxed);
     // The driver's own default is no sandbox: the launch must say so every time.
-    expect(chromiumLaunchOptions({}, '/usr/bin/chromium', true, uid, {}).chromiumSandbox).toBe(sandboxed);
+    expect(chromiumLaunchOptions(null, '/usr/bin/chromium', true, uid, {}).chromiumSandbox).toBe(sandboxed);
   });
 
   it.each([

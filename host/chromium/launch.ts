@@ -1,8 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { accessSync, constants, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { execFileSync, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { accessSync, constants, lstatSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { chromium, type BrowserContext } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 
 // Without these Chromium keeps opening connections a closed network refuses.
 export const CHROMIUM_FLAGS: readonly string[] = [
@@ -13,17 +15,35 @@ export const CHROMIUM_FLAGS: readonly string[] = [
   '--disable-quic',
 ];
 
-// With a network map every page request is answered from Node, so Chromium's own network has
-// nothing to reach. These close it for what no route sees: preconnects, speculative prefetches,
-// sockets opened by workers, WebRTC's STUN and TURN, and a proxy taken from the environment.
-export const CLOSED_NETWORK_FLAGS: readonly string[] = [
-  '--host-resolver-rules=MAP * ~NOTFOUND',
-  '--no-proxy-server',
-  '--webrtc-ip-handling-policy=disable_non_proxied_udp',
-];
+/**
+ * With a network map every page request is answered from Node, so Chromium's own network has
+ * nothing to reach. What no route sees (preconnects, speculative prefetches, sockets opened by
+ * workers, WebRTC) goes to a proxy of the host's own that ends every connection at once, loopback
+ * included; WebRTC may use no UDP outside that proxy. A switch that changes name resolution would
+ * do the same but makes Chromium warn across the top of the window.
+ */
+export function closedNetworkFlags(proxy: string): string[] {
+  return [`--proxy-server=${proxy}`, '--proxy-bypass-list=<-loopback>', '--webrtc-ip-handling-policy=disable_non_proxied_udp'];
+}
 
-/** The first window as an app window, on an empty page the first main window then takes. */
-export const APP_WINDOW_FLAG = '--app=data:text/html,';
+/**
+ * On a display Chromium opens no window of its own, and a new one starts far off the screen until
+ * the host has placed it. Every window is an app window (no tabs, no address bar), opened by
+ * handing `--app` to the running browser; a warning about a command-line switch (`--no-sandbox`
+ * for root) is drawn only in the first window Chromium opens, which the host closes unseen.
+ */
+export const OFF_SCREEN = -20_000;
+export const WINDOWED_FLAGS: readonly string[] = ['--no-startup-window', `--window-position=${OFF_SCREEN},${OFF_SCREEN}`];
+
+/** The command line that hands an app window for `url` to the browser running on the profile. */
+export function appWindowArgs(userDataDir: string, url: string, uid: number | null): string[] {
+  // Chromium refuses to start as root without this, even only to hand over its command line.
+  return [`--user-data-dir=${userDataDir}`, ...(sandboxAllowed(uid) ? [] : ['--no-sandbox']), `--app=${url}`];
+}
+
+/** How often a window that did not open as an app window is made again before the host gives up. */
+const APP_WINDOW_TRIES = 3;
+const APP_WINDOW_WAIT_MS = 20_000;
 
 export interface LaunchSettings {
   env: Readonly<Record<string, string | undefined>>;
@@ -39,6 +59,10 @@ export interface LaunchSettings {
 export interface LaunchedChromium {
   readonly context: BrowserContext;
   readonly headless: boolean;
+  /** On a display the first window Chromium opened, for reading the screen, then to be closed; headless its first tab. */
+  readonly first: Page | null;
+  /** A tab in a window of its own: on a display an app window, else a plain tab of the headless browser. */
+  newWindow(): Promise<Page>;
   /** Closes the browser and removes its profile folder; safe to call more than once. */
   close(): Promise<void>;
 }
@@ -113,7 +137,7 @@ type LaunchOptions = NonNullable<Parameters<typeof chromium.launchPersistentCont
 
 /** What Chromium is started with; the driver turns the sandbox off unless told otherwise. */
 export function chromiumLaunchOptions(
-  settings: Pick<LaunchSettings, 'closedNetwork'>,
+  proxy: string | null,
   executablePath: string,
   headless: boolean,
   uid: number | null,
@@ -124,7 +148,9 @@ export function chromiumLaunchOptions(
     headless,
     chromiumSandbox: sandboxAllowed(uid),
     // A desktop window shows its first page as an app: no tabs, no address bar.
-    args: [...CHROMIUM_FLAGS, ...(settings.closedNetwork ? CLOSED_NETWORK_FLAGS : []), ...(headless ? [] : [APP_WINDOW_FLAG])],
+    args: [...CHROMIUM_FLAGS, ...(proxy ? closedNetworkFlags(proxy) : []), ...(headless ? [] : WINDOWED_FLAGS)],
+    // The driver's own first window would be a browser window with tabs and an address bar.
+    ...(headless ? {} : { ignoreDefaultArgs: ['about:blank'] }),
     // The window's own size decides the page's; no emulated viewport.
     viewport: null,
     acceptDownloads: true,
@@ -134,31 +160,154 @@ export function chromiumLaunchOptions(
   };
 }
 
+/** A loopback proxy that ends every connection it gets: what Chromium sends past the routes goes nowhere. */
+async function startClosedProxy(): Promise<{ url: string; close(): void }> {
+  const server: Server = createServer((socket) => socket.destroy());
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  server.unref();
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
+}
+
+/** Longest a hand-over may take; one still running by then has become a browser of its own. */
+const HAND_OVER_MS = 10_000;
+
+/**
+ * Runs the hand-over of an app window; resolves with its exit code (null when it could not run or
+ * was ended). Its process group is ended when it runs too long or the host closes, so a hand-over
+ * that found no browser to hand to never stays as one.
+ */
+function handOver(executablePath: string, args: readonly string[], env: Record<string, string>, running: Set<() => void>): Promise<number | null> {
+  return new Promise((resolve) => {
+    const child = spawn(executablePath, [...args], { env, stdio: 'ignore', detached: true });
+    const end = () => {
+      try {
+        if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    };
+    const timer = setTimeout(end, HAND_OVER_MS);
+    running.add(end);
+    const settle = (code: number | null) => {
+      clearTimeout(timer);
+      running.delete(end);
+      resolve(code);
+    };
+    child.once('error', () => settle(null));
+    child.once('exit', (code) => settle(code));
+  });
+}
+
+/** Whether the tab's window shows the page alone: Chromium reports an app window as standalone. */
+export async function isAppWindow(tab: Page): Promise<boolean> {
+  return tab
+    .evaluate(() => matchMedia('(display-mode: standalone)').matches)
+    .catch(() => false);
+}
+
+/** The profile's singleton socket is there once the browser can take a hand-over. */
+async function whenSingletonReady(userDataDir: string, launching: Promise<unknown>): Promise<boolean> {
+  let settled = false;
+  void launching.then(
+    () => (settled = true),
+    () => (settled = true),
+  );
+  for (;;) {
+    try {
+      lstatSync(path.join(userDataDir, 'SingletonSocket'));
+      return true;
+    } catch {
+      if (settled) return false;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }
+}
+
 export async function launchChromium(settings: LaunchSettings): Promise<LaunchedChromium> {
   const executablePath = resolveChromium(settings.env);
   const headless = wantsHeadless(settings);
+  const uid = process.getuid?.() ?? null;
   // The host's own environment decides the temporary folder, as it does for every program it runs.
   const userDataDir = mkdtempSync(path.join(settings.env.TMPDIR || tmpdir(), 'ostrel-chromium-'));
-  const removeProfile = () => rmSync(userDataDir, { recursive: true, force: true });
+  const removeProfile = () => rmSync(userDataDir, { recursive: true, force: true, maxRetries: 5 });
+  const handOvers = new Set<() => void>();
+  const endHandOvers = () => {
+    for (const end of [...handOvers]) end();
+  };
+  const proxy = settings.closedNetwork ? await startClosedProxy() : null;
+  const env = chromiumEnv(settings);
+  const marked = () => `data:text/html,ostrel-window-${randomBytes(8).toString('hex')}`;
   let context: BrowserContext;
   try {
-    context = await chromium.launchPersistentContext(
-      userDataDir,
-      chromiumLaunchOptions(settings, executablePath, headless, process.getuid?.() ?? null, chromiumEnv(settings)),
-    );
+    const launching = chromium.launchPersistentContext(userDataDir, chromiumLaunchOptions(proxy?.url ?? null, executablePath, headless, uid, env));
+    // The driver waits for a first page; on a display that is the window handed over here.
+    if (!headless && (await whenSingletonReady(userDataDir, launching))) void handOver(executablePath, appWindowArgs(userDataDir, marked(), uid), env, handOvers);
+    context = await launching;
   } catch (error) {
+    endHandOvers();
+    proxy?.close();
     removeProfile();
     throw chromiumStartFailure(`${executablePath}: ${shortReason(error)}`);
   }
+
+  /** One app window for a fresh marked page, or null when Chromium opened none or another kind. */
+  const openAppWindow = async (): Promise<Page | null> => {
+    const url = marked();
+    let stop = () => undefined as void;
+    const opened = new Promise<Page | null>((resolve) => {
+      const timer = setTimeout(() => resolve(null), APP_WINDOW_WAIT_MS);
+      const onPage = (tab: Page) => {
+        void tab
+          .waitForLoadState('domcontentloaded')
+          .catch(() => undefined)
+          .then(() => {
+            if (tab.url() === url) resolve(tab);
+          });
+      };
+      context.on('page', onPage);
+      stop = () => {
+        clearTimeout(timer);
+        context.off('page', onPage);
+      };
+    });
+    const code = closing || context.browser()?.isConnected() === false ? null : await handOver(executablePath, appWindowArgs(userDataDir, url, uid), env, handOvers);
+    const tab = code === 0 ? await opened : null;
+    stop();
+    if (!tab) return null;
+    if (await isAppWindow(tab)) return tab;
+    // A window the host cannot keep as an app window goes, and is made again as one.
+    await tab.close().catch(() => undefined);
+    return null;
+  };
+
   let closing: Promise<void> | null = null;
   return {
     context,
     headless,
+    first: context.pages()[0] ?? null,
+    async newWindow() {
+      if (headless) return context.newPage();
+      for (let attempt = 0; attempt < APP_WINDOW_TRIES; attempt++) {
+        if (closing) break;
+        const tab = await openAppWindow();
+        if (tab) return tab;
+      }
+      throw new Error('Chromium did not open an app window');
+    },
     close() {
       closing ??= context
         .close()
         .catch(() => undefined)
-        .then(removeProfile);
+        .then(() => {
+          proxy?.close();
+          removeProfile();
+        });
+      endHandOvers();
       return closing;
     },
   };

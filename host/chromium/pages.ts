@@ -25,6 +25,8 @@ export interface PageHost {
   popup(popup: Page, opener: ChromiumPage): void;
   /** A window the shell allowed: a tab of its own, loaded through routing. */
   openTab(pageUrl: string): void;
+  /** A file the page loads: routing reads it from the disk even where the network is closed. */
+  allowLocalFile(fileUrl: string): void;
   /** The tab's session, for the page's WebSockets; resolves once their binding is there. */
   socketSession(cdp: CDPSession): Promise<void>;
   /** The tab's session, to hold the permission overrides; resolves once they are in place. */
@@ -428,6 +430,7 @@ export class ChromiumPage implements PageHandle, RoutedPage {
   loadFile(path: string): Promise<void> {
     this.alive('loadFile');
     const url = pathToFileURL(path).href;
+    this.host.allowLocalFile(url);
     return this.runLoad(url, url);
   }
 

@@ -28,6 +28,8 @@ export interface RoutingHooks {
   pageFor(page: Page): RoutedPage | undefined;
   /** A new window's first navigation, held back until the window-open handler decides. */
   notePopupNavigation(pageUrl: string): void;
+  /** A file of the program's own that the host loads in one of its windows. */
+  isLocalFile(fileUrl: string): boolean;
 }
 
 // Hop-by-hop or recomputed headers that must not be copied across the loopback hop.
@@ -131,6 +133,8 @@ export class RequestRouter {
     }
     if (isAppStandinUrl(url)) return this.serveApp(route, request);
     if (!this.mappedFetch) return route.continue();
+    // Read from the disk, not the network: the program's own pages (the start-failure page, a box).
+    if (url.startsWith('file:')) return this.hooks.isLocalFile(url) ? route.continue() : route.abort('accessdenied');
     if (owner) return this.forwardNavigation(route, request, owner);
     let response: Response;
     try {
