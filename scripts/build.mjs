@@ -46,6 +46,7 @@ const pageScripts = [
 /** Local pages that load no other file: their bundled script goes inline in place of a marker. */
 const localPages = [
   ['shell/boot-failure.html', 'shell/boot-failure.ts', '<!-- boot-failure script -->'],
+  ['shell/message-box.html', 'shell/message-box.ts', '<!-- message-box script -->'],
 ];
 
 async function bundleNode(entry, out) {

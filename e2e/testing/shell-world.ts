@@ -81,6 +81,7 @@ export async function startShellWorld(options: ShellWorldOptions = {}): Promise<
       argv: ['ostrel-messages', ...(headful ? [] : ['--headless']), ...args],
       env,
       networkMap: origins,
+      messageBoxPage: path.join(root, 'dist', 'shell', 'message-box.html'),
       // Saves land inside the throwaway folder, never in the person's own Downloads.
       paths: { userData, downloads: path.join(userData, 'Downloads') },
       exit: ended,

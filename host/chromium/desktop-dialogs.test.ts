@@ -38,9 +38,14 @@ function runs(): string[][] {
   return existsSync(record) ? readFileSync(record, 'utf8').trim().split('\n').map((line) => JSON.parse(line) as string[]) : [];
 }
 
-function dialogs(answer: { code: number; stdout?: string }, extra: Record<string, string | undefined> = {}, bus: SessionBus | null = null): DialogsPort {
+function dialogs(
+  answer: { code: number; stdout?: string },
+  extra: Record<string, string | undefined> = {},
+  bus: SessionBus | null = null,
+  boxWindow?: (parent: unknown, options: MessageBoxOptions) => Promise<number | null>,
+): DialogsPort {
   const env = { PATH: `${folder}:${process.env.PATH ?? ''}`, DISPLAY: ':99', ZENITY_RECORD: record, ZENITY_CODE: String(answer.code), ZENITY_STDOUT: answer.stdout ?? '', ...extra };
-  return createDesktopDialogs({ env, bus: () => bus, fallback: createDialogs() });
+  return createDesktopDialogs({ env, bus: () => bus, fallback: createDialogs(), ...(boxWindow ? { boxWindow } : {}) });
 }
 
 const HANG: MessageBoxOptions = {
@@ -84,6 +89,19 @@ describe('message boxes through zenity', () => {
       expect(await port.showMessageBox(null, HANG)).toEqual({ response: 0 });
     }
     expect(runs()).toHaveLength(1);
+  });
+
+  it('asks the host’s own box window only where zenity cannot show, and its own answers where that window cannot either', async () => {
+    const asked: string[] = [];
+    const window = (answer: number | null) => async (_parent: unknown, options: MessageBoxOptions) => {
+      asked.push(options.message);
+      return answer;
+    };
+    expect(await dialogs({ code: 0 }, {}, null, window(2)).showMessageBox(null, HANG)).toEqual({ response: 1 });
+    expect(asked).toEqual([]);
+    expect(await dialogs({ code: 0 }, { PATH: '/nonexistent' }, null, window(2)).showMessageBox(null, HANG)).toEqual({ response: 2 });
+    expect(await dialogs({ code: 0 }, { PATH: '/nonexistent' }, null, window(null)).showMessageBox(null, HANG)).toEqual({ response: 0 });
+    expect(asked).toEqual([HANG.message, HANG.message]);
   });
 });
 

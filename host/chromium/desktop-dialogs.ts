@@ -1,14 +1,14 @@
 // Message boxes and the save dialog from the desktop. A save dialog is the desktop portal's file
 // chooser on the session bus where one answers, else zenity; a message box is zenity (the portal has
-// none). zenity runs with its arguments as a list, never through a shell, and its text is plain, not
+// none), else a window of the host's own (box-window.ts). zenity runs with its arguments as a list, never through a shell, and its text is plain, not
 // markup. Where neither can be had (no display, no zenity, a portal that fails) the answers are the
-// host's own: a message box answers its cancel button, and a save dialog takes its absolute default
+// host's own: a message box that no window can show either answers its cancel button, and a save dialog takes its absolute default
 // path as a person pressing Save at once would, never replacing a file already there.
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { DialogsPort, MessageBoxOptions, SaveDialogOptions } from '../port';
+import type { DialogsPort, MessageBoxOptions, SaveDialogOptions, WindowHandle } from '../port';
 import { Variant, type SessionBus } from './session-bus';
 
 export const PORTAL_NAME = 'org.freedesktop.portal.Desktop';
@@ -28,6 +28,8 @@ export interface DesktopDialogDeps {
   bus(): SessionBus | null;
   /** The host's own answers, for when the desktop offers no dialog. */
   fallback: DialogsPort;
+  /** A message box in a window of the host's own: the chosen button, or null where none can show. */
+  boxWindow?(parent: WindowHandle | null, options: MessageBoxOptions): Promise<number | null>;
   /** Runs a program with its arguments as a list; spawn with the host's environment unless given. */
   run?(command: string, args: readonly string[], env: Readonly<Record<string, string | undefined>>): Promise<ProgramAnswer>;
 }
@@ -172,7 +174,7 @@ export function createDesktopDialogs(deps: DesktopDialogDeps): DialogsPort {
   return {
     showMessageBox: async (parent, options) => {
       const box = zenityMessageBox(options);
-      const response = box.answer(await zenity(box.args));
+      const response = box.answer(await zenity(box.args)) ?? (await deps.boxWindow?.(parent, options)) ?? null;
       return response === null ? deps.fallback.showMessageBox(parent, options) : { response };
     },
     showSaveDialog: async (parent, options) => {

@@ -1,9 +1,11 @@
 // The Linux host: the shell on Node, its pages in Chromium driven through playwright-core.
+import path from 'node:path';
 import type { BrowserContext, Download, Page } from 'playwright-core';
 import type { AppPathName, DesktopPlatform, Display } from '../port';
 import { toShellUrl } from './app-origin';
 import { ChromiumApp } from './app';
 import { ChromiumIpc } from './bridge';
+import { showBoxWindow } from './box-window';
 import { ignore } from './events';
 import { launchChromium, type LaunchedChromium } from './launch';
 import { compileNetworkMap, type NetworkMap } from './network-map';
@@ -53,6 +55,8 @@ export interface ChromiumHostOptions {
   exit?: (code: number) => void;
   /** The program's desktop file, which the launcher's badge names; the name and ".desktop" unless given. */
   desktopEntry?: string;
+  /** The page of a message box shown in a window of the host's own; shell/message-box.html of the program's folder unless given. */
+  messageBoxPage?: string;
 }
 
 /** The host's own control, beside the platform it serves. */
@@ -135,7 +139,23 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
     await screenSaver.attachSystem(bus);
   };
 
-  const dialogs = createDesktopDialogs({ env, bus: () => sessionBus, fallback: createDialogs() });
+  const appPath = options.appPath ?? process.cwd();
+  const dialogs = createDesktopDialogs({
+    env,
+    bus: () => sessionBus,
+    fallback: createDialogs(),
+    boxWindow: (parent, box) =>
+      showBoxWindow(
+        {
+          page: options.messageBoxPage ?? path.join(appPath, 'shell', 'message-box.html'),
+          newWindow: () => (launched && !launched.headless && !shuttingDown ? launched.newWindow() : null),
+          context: () => launched?.context ?? null,
+          allowLocalFile: (url) => localFiles.add(url),
+          around: () => (parent && !parent.isDestroyed() ? parent.getBounds() : screen.primary().workArea),
+        },
+        box,
+      ),
+  });
   const windows: ChromiumWindows = new ChromiumWindows({
     isReady: () => app.isReady(),
     pageHost: () => pageHost,
@@ -148,7 +168,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       env,
       name,
       version: options.version ?? '0.1.0',
-      appPath: options.appPath ?? process.cwd(),
+      appPath,
       isPackaged: options.isPackaged ?? false,
       paths: options.paths ?? {},
       setBadgeCount: (count) => launcherBadge.setBadgeCount(count),
