@@ -1,9 +1,9 @@
 // The start-failure window and crash recovery of the real shell on the Linux host, from the built
 // program folder (dist/, made by `npm run build`; npm test builds it first), in real windows on a
-// display and with the stand-in's network map, as `npm start` runs it: a start that throws shows
-// the failure page, whose Retry and Quit reach the shell; a crashed page is reloaded once, and a
-// second crash soon after brings the failure window back; every one of those windows is an app
-// window showing its page alone. Chromium leaves nothing behind: its crash dumps are in the
+// display, with the stand-in's network map as `npm start` runs it and without one as a production
+// build runs: a start that throws shows the failure page, whose Retry and Quit reach the shell; a
+// crashed page is reloaded once, and a second crash soon after brings the failure window back;
+// every one of those windows is an app window showing its page alone. Chromium leaves nothing behind: its crash dumps are in the
 // program's own data folder, and no profile or lock outlives the quit.
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -92,7 +92,10 @@ async function failurePage(tab: Page): Promise<FailurePage> {
   );
 }
 
-it('shows a failed start as text; Retry starts again, a crash reloads once, a second crash brings the failure window, Quit quits', async () => {
+it.each([
+  ['with the stand-in’s network map, as `npm start` runs it', true],
+  ['without a map, as a production build runs', false],
+])('%s: shows a failed start as text; Retry starts again, a crash reloads once, a second crash brings the failure window, Quit quits', async (_how, withMap) => {
   const work = mkdtempSync(path.join(tmpdir(), 'ostrel-recovery-e2e-'));
   const renderer = path.join(work, 'renderer');
   mkdirSync(renderer);
@@ -119,7 +122,7 @@ it('shows a failed start as text; Retry starts again, a crash reloads once, a se
   const { platform, host } = createChromiumPlatform({
     argv: ['ostrel-messages'],
     env: { ...process.env, HOME: home, TMPDIR: temp, DISPLAY: screen.display },
-    networkMap: standinNetworkMap(mapped.baseUrl),
+    ...(withMap ? { networkMap: standinNetworkMap(mapped.baseUrl) } : {}),
     appPath: dist,
     paths: { userData },
     exit: (code) => exits.push(code),
