@@ -8,7 +8,7 @@ import type { BrowserContext, CDPSession, Page } from 'playwright-core';
 import type { MessageBoxOptions, Rect } from '../port';
 import { ignore } from './events';
 
-export const BOX_WIDTH = 460;
+export const BOX_WIDTH = 520;
 const BOX_MIN_HEIGHT = 150;
 const BOX_MAX_HEIGHT = 640;
 
