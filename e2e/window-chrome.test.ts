@@ -1,6 +1,7 @@
 // The program's windows on a display with the stand-in's network map, as `npm start` runs them:
 // each is an app window that shows the page alone (no warning bar, tabs or address bar), also one
-// made again after a crash; and Chromium's own network stays closed to what routing never sees.
+// made again after a crash, and its close key is a close request; and Chromium's own network stays
+// closed to what routing never sees.
 import { createServer as createTcpServer, type Server } from 'node:net';
 import { createSocket, type Socket as UdpSocket } from 'node:dgram';
 import type { Page } from 'playwright-core';
@@ -104,6 +105,24 @@ describe('windows on a display', () => {
     expect(await shown(first, fresh)).toEqual({ inner: [700, 500], outer: [700, 500], standalone: true });
     // No other window of Chromium's is left: the two of the program's and nothing else.
     expect(fresh.context().pages()).toHaveLength(2);
+
+    // The close key asks the shell, which may refuse, and closes the window once it lets it.
+    let refuse = true;
+    const asked: string[] = [];
+    second.on('close', (event) => {
+      asked.push(refuse ? 'refused' : 'allowed');
+      if (refuse) event.preventDefault();
+    });
+    const secondTab = await tabOf(second);
+    await secondTab.keyboard.press('Control+w');
+    await waitFor(() => asked.length === 1, 'the close request');
+    expect(second.isDestroyed()).toBe(false);
+    refuse = false;
+    // The window may be gone before the key is let go.
+    await secondTab.keyboard.press('Control+w').catch(() => undefined);
+    await waitFor(() => second.isDestroyed(), 'the window to close');
+    expect(asked).toEqual(['refused', 'allowed']);
+    await waitFor(() => secondTab.isClosed(), 'its Chromium window to go');
   });
 });
 

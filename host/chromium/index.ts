@@ -210,6 +210,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
     },
     tabGone: (page) => windows.tabGone(page),
     closeRequested: (page) => windows.personClose(page),
+    closeKey: (page) => windows.closeKey(page),
     get desktopFocus() {
       return launched?.headless === false;
     },

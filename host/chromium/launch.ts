@@ -33,7 +33,15 @@ export function closedNetworkFlags(proxy: string): string[] {
  * for root) is drawn only in the first window Chromium opens, which the host closes unseen.
  */
 export const OFF_SCREEN = -20_000;
-export const WINDOWED_FLAGS: readonly string[] = ['--no-startup-window', `--window-position=${OFF_SCREEN},${OFF_SCREEN}`];
+// In forced app mode Chromium draws no link status bubble over the foot of the page. The id is of
+// the form an app's takes and names none, so nothing opens by itself.
+const NO_APP = 'a'.repeat(32);
+export const WINDOWED_FLAGS: readonly string[] = [
+  '--no-startup-window',
+  `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
+  '--force-app-mode',
+  `--app-id=${NO_APP}`,
+];
 
 /** The command line that hands an app window for `url` to the browser running on the profile. */
 export function appWindowArgs(userDataDir: string, url: string, uid: number | null): string[] {

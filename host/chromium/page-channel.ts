@@ -8,7 +8,7 @@
 //
 // Page to host: { kind: 'hello', token } at document start; { kind: 'invoke', seq, channel, args };
 // { kind: 'post', channel, args }; { kind: 'navigate' | 'open', url }; { kind: 'context-menu', params };
-// { kind: 'window-focus', focused }.
+// { kind: 'window-focus', focused }; { kind: 'close-key' }.
 // Host to page: the page's receiver, called with the document's token (which only the host learnt,
 // from the hello): { kind: 'answer', seq, ok, value | error } and { kind: 'push', channel, args }.
 // A call without the right token is ignored, so the receiver is of no use to page scripts.
@@ -163,7 +163,8 @@ export type ChannelMessage =
   | { kind: 'navigate'; url: string }
   | { kind: 'open'; url: string }
   | { kind: 'context-menu'; params: Record<string, unknown> }
-  | { kind: 'window-focus'; focused: boolean };
+  | { kind: 'window-focus'; focused: boolean }
+  | { kind: 'close-key' };
 
 function parseMessage(payload: string): ChannelMessage | { kind: 'hello'; token: string } | null {
   let m: Record<string, unknown>;
@@ -176,6 +177,7 @@ function parseMessage(payload: string): ChannelMessage | { kind: 'hello'; token:
   }
   if (m.kind === 'hello') return typeof m.token === 'string' ? { kind: 'hello', token: m.token } : null;
   if (m.kind === 'context-menu') return typeof m.params === 'object' && m.params !== null && !Array.isArray(m.params) ? { kind: 'context-menu', params: m.params as Record<string, unknown> } : null;
+  if (m.kind === 'close-key') return { kind: 'close-key' };
   if (m.kind === 'window-focus') return typeof m.focused === 'boolean' ? { kind: 'window-focus', focused: m.focused } : null;
   if (m.kind === 'navigate' || m.kind === 'open') return typeof m.url === 'string' ? { kind: m.kind === 'open' ? 'open' : 'navigate', url: m.url } : null;
   if (m.kind !== 'invoke' && m.kind !== 'post') return null;

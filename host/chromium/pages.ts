@@ -35,6 +35,8 @@ export interface PageHost {
   placeTab(page: ChromiumPage, cdp: CDPSession): Promise<void>;
   /** The person closed the window: true lets it close, false keeps it (the shell's close event). */
   closeRequested(page: ChromiumPage): boolean;
+  /** The person pressed the close key in the page, which Chromium itself does not act on here. */
+  closeKey(page: ChromiumPage): void;
   /** The page's window gained or lost the desktop's focus. */
   focusChanged(page: ChromiumPage, focused: boolean): void;
   /** Whether pages hear the desktop's focus: only on a display. */
@@ -211,6 +213,8 @@ export class ChromiumPage implements PageHandle, RoutedPage {
       if (tab !== this.currentTab || this.destroyed) return;
       if (message.kind === 'context-menu') {
         this.contextMenu(message.params);
+      } else if (message.kind === 'close-key') {
+        this.host.closeKey(this);
       } else if (message.kind === 'window-focus') {
         this.host.focusChanged(this, message.focused);
       } else if (message.kind === 'navigate' || message.kind === 'open') {

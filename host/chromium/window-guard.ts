@@ -6,7 +6,8 @@
 // from the top document, for a person's right-click the page did not take for itself; in a frame,
 // the guard dispatches UNTAKEN_MENU_EVENT on its window instead, for the host's world there
 // (`frame-menus.ts`) to report the right-click it read. { kind: 'window-focus', focused } on the
-// channel when the top window gains or loses the desktop's focus.
+// channel when the top window gains or loses the desktop's focus; { kind: 'close-key' } for the
+// close key the page left alone.
 
 /** Keys Chromium would act on itself: developer tools, view source, reload, history steps. */
 export const BLOCKED_KEYS: readonly { key: string; ctrl?: boolean; shift?: boolean; alt?: boolean }[] = [
@@ -114,6 +115,14 @@ export function topGuardScript(): string {
   };
   window.addEventListener('focus', tellFocus, true);
   window.addEventListener('blur', tellFocus, true);
+  // Chromium in forced app mode does not close a window on its close key; the host does, once the
+  // page has had the key and left it.
+  window.addEventListener('keydown', (event) => {
+    if (!event.isTrusted || event.altKey || !(event.ctrlKey || event.metaKey)) return;
+    const key = event.key.length === 1 ? event.key.toLowerCase() : event.key;
+    if (key !== 'w' && key !== 'F4') return;
+    setTimeout(() => { if (!event.defaultPrevented) channel.send({ kind: 'close-key' }); }, 0);
+  }, true);
 ${CONTEXT_MENU_READER}
   reportContextMenu = (event) => {
     const params = readContextMenu(event);

@@ -280,6 +280,12 @@ export class ChromiumWindows {
     return w.destroyed || !event.defaultPrevented;
   }
 
+  /** The person's close key: the same close request as the window's close button. */
+  closeKey(page: ChromiumPage): void {
+    const w = this.windowOf(page);
+    if (w && this.personClose(page) && !w.destroyed) this.destroy(w);
+  }
+
   /**
    * The desktop gave the page's window its focus or took it away (the person moved to another
    * program, say). Only a window on a display: a headless one has no desktop, so its focus is the shell's.
