@@ -250,11 +250,23 @@ export async function launchChromium(settings: LaunchSettings): Promise<Launched
   const proxy = settings.closedNetwork ? await startClosedProxy() : null;
   const env = chromiumEnv(settings);
   const marked = () => `data:text/html,ostrel-window-${randomBytes(8).toString('hex')}`;
+  const firstWindow = async (launching: Promise<unknown>) => {
+    let started = false;
+    void launching.then(
+      () => (started = true),
+      () => (started = true),
+    );
+    for (let attempt = 0; attempt < APP_WINDOW_TRIES && !started; attempt++) {
+      if ((await handOver(executablePath, appWindowArgs(userDataDir, marked(), uid), env, handOvers)) === 0) return;
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+  };
   let context: BrowserContext;
   try {
     const launching = chromium.launchPersistentContext(userDataDir, chromiumLaunchOptions(proxy?.url ?? null, executablePath, headless, uid, env));
-    // The driver waits for a first page; on a display that is the window handed over here.
-    if (!headless && (await whenSingletonReady(userDataDir, launching))) void handOver(executablePath, appWindowArgs(userDataDir, marked(), uid), env, handOvers);
+    // The driver waits for a first page; on a display that is the window handed over here, asked
+    // again while a hand-over fails and the browser is still starting.
+    if (!headless && (await whenSingletonReady(userDataDir, launching))) void firstWindow(launching);
     context = await launching;
   } catch (error) {
     endHandOvers();
