@@ -7,7 +7,7 @@ import { ChromiumApp } from './app';
 import { ChromiumIpc } from './bridge';
 import { showBoxWindow } from './box-window';
 import { ignore } from './events';
-import { launchChromium, type LaunchedChromium } from './launch';
+import { launchChromium, showsPageAlone, type LaunchedChromium } from './launch';
 import { compileNetworkMap, type NetworkMap } from './network-map';
 import type { ChromiumPage, PageHost } from './pages';
 import { createDesktopNotifications } from './desktop-notifications';
@@ -321,9 +321,9 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
         const seen = await readScreen(first).catch(() => null);
         if (seen) screen.take(seen);
       }
-      // Headless the first tab serves the first window; on a display the first window, which alone
-      // carries Chromium's warnings, goes unseen.
-      if (started.headless) spare = first;
+      // The first window serves the shell's first, unless Chromium drew its warning about a
+      // command-line switch in it (it does so in the first window alone): then it goes at once.
+      if (first && (started.headless || (await showsPageAlone(first)))) spare = first;
       else await first?.close().catch(() => undefined);
       await bus;
       context.on('close', () => {

@@ -30,7 +30,7 @@ export function closedNetworkFlags(proxy: string): string[] {
  * On a display Chromium opens no window of its own, and a new one starts far off the screen until
  * the host has placed it. Every window is an app window (no tabs, no address bar), opened by
  * handing `--app` to the running browser; a warning about a command-line switch (`--no-sandbox`
- * for root) is drawn only in the first window Chromium opens, which the host closes unseen.
+ * for root) is drawn only in the first window Chromium opens, which the host then closes at once.
  */
 export const OFF_SCREEN = -20_000;
 // In forced app mode Chromium draws no link status bubble over the foot of the page. The id is of
@@ -67,7 +67,7 @@ export interface LaunchSettings {
 export interface LaunchedChromium {
   readonly context: BrowserContext;
   readonly headless: boolean;
-  /** On a display the first window Chromium opened, for reading the screen, then to be closed; headless its first tab. */
+  /** The first window Chromium opened (headless, its first tab): for reading the screen, then for the first window the shell makes unless Chromium warns in it. */
   readonly first: Page | null;
   /** A tab in a window of its own: on a display an app window, else a plain tab of the headless browser. */
   newWindow(): Promise<Page>;
@@ -216,6 +216,11 @@ export async function isAppWindow(tab: Page): Promise<boolean> {
   return tab
     .evaluate(() => matchMedia('(display-mode: standalone)').matches)
     .catch(() => false);
+}
+
+/** Nothing of Chromium's (a warning bar) stands between the window's edge and the page. */
+export async function showsPageAlone(tab: Page): Promise<boolean> {
+  return tab.evaluate(() => outerHeight === innerHeight && outerWidth === innerWidth).catch(() => false);
 }
 
 /** The profile's singleton socket is there once the browser can take a hand-over. */
