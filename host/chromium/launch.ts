@@ -1,7 +1,7 @@
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, lstatSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:net';
+import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
@@ -29,7 +29,7 @@ export function closedNetworkFlags(proxy: string): string[] {
 /**
  * On a display Chromium opens no window of its own, and a new one starts far off the screen until
  * the host has placed it. Every window is an app window (no tabs, no address bar), opened by
- * handing `--app` to the running browser; a warning about a command-line switch (`--no-sandbox`
+ * handing `--app` to the running browser; a warning about a command-line switch (the sandbox off,
  * for root) is drawn only in the first window Chromium opens, which the host then closes at once.
  */
 export const OFF_SCREEN = -20_000;
@@ -42,12 +42,6 @@ export const WINDOWED_FLAGS: readonly string[] = [
   '--force-app-mode',
   `--app-id=${NO_APP}`,
 ];
-
-/** The command line that hands an app window for `url` to the browser running on the profile. */
-export function appWindowArgs(userDataDir: string, url: string, uid: number | null): string[] {
-  // Chromium refuses to start as root without this, even only to hand over its command line.
-  return [`--user-data-dir=${userDataDir}`, ...(sandboxAllowed(uid) ? [] : ['--no-sandbox']), `--app=${url}`];
-}
 
 /** How often a window that did not open as an app window is made again before the host gives up. */
 const APP_WINDOW_TRIES = 3;
@@ -181,33 +175,33 @@ async function startClosedProxy(): Promise<{ url: string; close(): void }> {
   return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
 }
 
-/** Longest a hand-over may take; one still running by then has become a browser of its own. */
+/** Longest a hand-over may wait for the browser's answer. */
 const HAND_OVER_MS = 10_000;
 
 /**
- * Runs the hand-over of an app window; resolves with its exit code (null when it could not run or
- * was ended). Its process group is ended when it runs too long or the host closes, so a hand-over
- * that found no browser to hand to never stays as one.
+ * Hands `--app=url` to the browser running on the profile, as a second `chromium` on it would:
+ * through the profile's singleton socket, the working folder and the command line each ended by a
+ * NUL after "START". True once the browser acknowledged it. Nothing is started, so nothing can stay
+ * behind as a browser of its own, and no switch of a second process is needed.
  */
-function handOver(executablePath: string, args: readonly string[], env: Record<string, string>, running: Set<() => void>): Promise<number | null> {
+export function handOver(userDataDir: string, url: string, running: Set<() => void>): Promise<boolean> {
   return new Promise((resolve) => {
-    const child = spawn(executablePath, [...args], { env, stdio: 'ignore', detached: true });
-    const end = () => {
-      try {
-        if (child.pid !== undefined) process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    };
+    const socket = connect(path.join(userDataDir, 'SingletonSocket'));
+    let answer = '';
+    const end = () => socket.destroy();
     const timer = setTimeout(end, HAND_OVER_MS);
     running.add(end);
-    const settle = (code: number | null) => {
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      answer += chunk;
+    });
+    socket.once('connect', () => socket.end(['START', process.cwd(), 'chromium', `--app=${url}`].join('\0')));
+    socket.once('error', () => undefined);
+    socket.once('close', () => {
       clearTimeout(timer);
       running.delete(end);
-      resolve(code);
-    };
-    child.once('error', () => settle(null));
-    child.once('exit', (code) => settle(code));
+      resolve(answer.startsWith('ACK'));
+    });
   });
 }
 
@@ -262,7 +256,7 @@ export async function launchChromium(settings: LaunchSettings): Promise<Launched
       () => (started = true),
     );
     for (let attempt = 0; attempt < APP_WINDOW_TRIES && !started; attempt++) {
-      if ((await handOver(executablePath, appWindowArgs(userDataDir, marked(), uid), env, handOvers)) === 0) return;
+      if (await handOver(userDataDir, marked(), handOvers)) return;
       await new Promise((resolve) => setTimeout(resolve, 200));
     }
   };
@@ -300,8 +294,8 @@ export async function launchChromium(settings: LaunchSettings): Promise<Launched
         context.off('page', onPage);
       };
     });
-    const code = closing || context.browser()?.isConnected() === false ? null : await handOver(executablePath, appWindowArgs(userDataDir, url, uid), env, handOvers);
-    const tab = code === 0 ? await opened : null;
+    const handed = !closing && context.browser()?.isConnected() !== false && (await handOver(userDataDir, url, handOvers));
+    const tab = handed ? await opened : null;
     stop();
     if (!tab) return null;
     if (await isAppWindow(tab)) return tab;
