@@ -5,6 +5,7 @@ import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { resolveChromium } from '../host/chromium/launch';
 import { formatAsyncResult, formatResult, runAsyncBenchmark, runBenchmark, type AsyncBenchmark, type Benchmark } from './harness';
+import { liveBurstLines } from './live-burst.bench';
 import { pageSizeLines, startToSignIn } from './start.bench';
 import { badgeRule, overlayBitmap } from './badge.bench';
 import { removeBundleBenchStore, servedBundle } from './bundle.bench';
@@ -50,6 +51,7 @@ const lineGroups: ReadonlyArray<readonly [string, () => Promise<string[]> | stri
   ['timeline view', timelineViewLines],
   ['rail', railLines],
   ['idle signed-in workspace', idleWorkspaceLines],
+  ['live burst', liveBurstLines],
   ['page', pageSizeLines],
 ];
 for (const [name, lines] of lineGroups) {

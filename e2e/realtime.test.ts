@@ -102,3 +102,46 @@ it('a link the service closes with 1000 and will not resume shows the banner, an
   expect(await rows(text).count()).toBe(1);
   expect(await tab.locator(`[data-message-id="${posted.body.message.id}"]`).count()).toBe(1);
 });
+
+it('a burst of live messages reaches the page in order and once each, and the open channel shows them and a message after them', async () => {
+  world = await startShellWorld();
+  const { standin } = world;
+  const tab = await signInAs(world, SEED_IDS.owner);
+  await tab.getByTestId(`rail-channel-${SEED_IDS.general}`).click();
+  await withTimeout(tab.getByRole('textbox', { name: 'Message #general' }).waitFor(), 15_000, '#general');
+  const group = `channel:${SEED_IDS.general}`;
+  await waitFor(() => standin.control.realtimeConnections().some((c) => c.open && c.joined.includes(group)) || undefined, '#general’s link');
+  // Every message the page's sockets hand to the realtime client, as it came.
+  await tab.evaluate(() => {
+    const w = window as unknown as { __frames: string[] };
+    w.__frames = [];
+    const dispatch = EventTarget.prototype.dispatchEvent;
+    EventTarget.prototype.dispatchEvent = function (this: EventTarget, event: Event) {
+      if (event instanceof MessageEvent && this instanceof WebSocket && typeof event.data === 'string') w.__frames.push(event.data);
+      return dispatch.call(this, event);
+    };
+  });
+  const at = Date.now();
+  const id = (i: number) => `m_burst_${String(i).padStart(4, '0')}`;
+  const publish = (i: number) =>
+    standin.control.publish(group, {
+      type: 'channel_message',
+      payload: { id: id(i), channel_id: SEED_IDS.general, parent_id: null, sender_id: SEED_IDS.tech, body: `Burst ${i}`, created_at: new Date(at + i).toISOString() },
+    });
+  const BURST = 2_000;
+  for (let i = 0; i < BURST; i++) expect(publish(i)).toBeGreaterThan(0);
+  const shown = (i: number) => tab.locator(`[data-message-id="${id(i)}"]`).first().waitFor({ timeout: 60_000 });
+  await shown(BURST - 1);
+  publish(BURST);
+  await shown(BURST);
+
+  const received = (await tab.evaluate(() => (window as unknown as { __frames: string[] }).__frames))
+    .map((text) => (JSON.parse(text) as { data?: { payload?: { id?: string } } }).data?.payload?.id)
+    .filter((got): got is string => typeof got === 'string' && got.startsWith('m_burst_'));
+  expect(received).toEqual(Array.from({ length: BURST + 1 }, (_, i) => id(i)));
+  // The rows drawn at the bottom are the newest, each once, in order.
+  const rows = await tab.locator('[data-message-id^="m_burst_"]').evaluateAll((els) => els.map((el) => el.getAttribute('data-message-id')));
+  const unique = [...new Set(rows)];
+  expect(unique.length).toBeGreaterThan(0);
+  expect(unique).toEqual(Array.from({ length: unique.length }, (_, i) => id(BURST + 1 - unique.length + i)));
+});

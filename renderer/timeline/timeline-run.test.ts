@@ -469,3 +469,36 @@ describe('server-side updates', () => {
     expect(view.last.messages[0]?.body).toBe('from the server');
   });
 });
+
+describe('live bursts', () => {
+  it('draws the live events of one frame as one change, in order and once each, and a later event in the next frame', async () => {
+    const frames: Array<() => void> = [];
+    const services = createFakeServices({ nextFrame: (fn) => void frames.push(fn) });
+    const server = createFakeServer();
+    seed(server, 2);
+    const { view } = open(server, { services });
+    await flush();
+    const before = view.seen.length;
+    const burst = Array.from({ length: 50 }, (_, i) => server.add(`burst ${i}`));
+    // Out of order, and some twice: the list's order and ids decide, as for single events.
+    for (const message of [...burst.slice(25), ...burst.slice(0, 25), ...burst.slice(10, 20)]) server.emit('channel_message', { ...message });
+    server.emit('user_typing', { user_id: 'u_ben', name: 'Ben', channel_id: 'c1' });
+    expect(view.seen.length).toBe(before);
+    expect(frames).toHaveLength(1);
+    frames.shift()?.();
+    expect(view.seen.length).toBe(before + 1);
+    expect(view.ids()).toEqual(['m00001', 'm00002', ...burst.map((m) => m.id)]);
+    expect(view.last.typingNames).toEqual(['Ben']);
+
+    const after = server.add('after the burst');
+    server.emit('channel_message', { ...after });
+    expect(frames).toHaveLength(1);
+    frames.shift()?.();
+    expect(view.seen.length).toBe(before + 2);
+    expect(view.ids().at(-1)).toBe(after.id);
+    // A frame with nothing new draws nothing.
+    server.emit('channel_message', { ...after });
+    frames.shift()?.();
+    expect(view.seen.length).toBe(before + 2);
+  });
+});

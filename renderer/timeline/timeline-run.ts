@@ -80,6 +80,11 @@ export interface TimelineServices {
   /** Starts the uploads of a posted message's files. */
   enqueueUploads?(kind: 'channel' | 'dm', conversationId: string, messageId: string, files: readonly File[]): void;
   dropLinkPreview?(messageType: unknown, messageId: unknown, removedId: unknown): void;
+  /**
+   * Runs `fn` at the next frame. Given, the live events that arrive before it reach the view as
+   * one change; without it each live event is a change of its own.
+   */
+  nextFrame?(fn: () => void): void;
   log(prefix: string, error: unknown): void;
 }
 
@@ -187,8 +192,25 @@ export function createTimelineRun(options: TimelineRunOptions): TimelineRun {
     return { messages: list, loading, loadError, hasMore, hasMoreAfter, jumpCount, newerError, focusMissing, typingNames, orraTyping: orraDeadline > now };
   }
 
+  // While a live event is handled its changes wait for the frame, so a burst is drawn once a frame.
+  let handlingLive = false;
+  let frameDue = false;
+  let changeWaits = false;
+
   function emit(): void {
-    if (live) options.onChange(snapshot());
+    if (!live) return;
+    if (handlingLive && services.nextFrame) {
+      changeWaits = true;
+      if (frameDue) return;
+      frameDue = true;
+      services.nextFrame(() => {
+        frameDue = false;
+        if (changeWaits) emit();
+      });
+      return;
+    }
+    changeWaits = false;
+    options.onChange(snapshot());
   }
 
   function update(updater: (current: TimelineMessage[]) => TimelineMessage[]): void {
@@ -322,6 +344,15 @@ export function createTimelineRun(options: TimelineRunOptions): TimelineRun {
   // ---- live events ----
 
   function handleEvent(event: RealtimeEvent): void {
+    handlingLive = true;
+    try {
+      applyEvent(event);
+    } finally {
+      handlingLive = false;
+    }
+  }
+
+  function applyEvent(event: RealtimeEvent): void {
     if (!live || typeof event !== 'object' || event === null) return;
     const payload = (typeof event.payload === 'object' && event.payload !== null ? event.payload : {}) as Record<string, unknown>;
     switch (event.type) {

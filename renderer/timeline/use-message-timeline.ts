@@ -27,6 +27,20 @@ export interface TimelineState extends TimelineSnapshot {
 
 const BUILTIN_EMOJI = new Set(BUILTIN_EMOJI_LIST.map((entry) => entry.e));
 
+/** The next animation frame; a hidden window draws none, so a timer stands in after a while. */
+function nextFrame(fn: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+    fn();
+  };
+  const frame = requestAnimationFrame(once);
+  const timer = setTimeout(once, 100);
+}
+
 export const pageTimelineServices: TimelineServices = {
   now: () => Date.now(),
   random: () => Math.random(),
@@ -38,6 +52,7 @@ export const pageTimelineServices: TimelineServices = {
   customEmojiShortcodes: () => pageCustomEmoji.customEmojiShortcodes(),
   enqueueUploads: (kind, conversationId, messageId, files) => void uploadQueue.enqueueUploads(kind, conversationId, messageId, files),
   dropLinkPreview: (type, messageId, removedId) => linkPreviewCache.dropLinkPreview(type, messageId, removedId),
+  nextFrame: (fn) => nextFrame(fn),
   log: (prefix, error) => console.error(prefix, error),
 };
 
