@@ -7,6 +7,13 @@ import { searchRowOf } from '../sidebar/search/search-results';
 import type { SearchResult } from '../sidebar/search/search-model';
 import { MessageBody } from '../timeline/format/body-view';
 import { createNameFor } from './messaging-context';
+import { CustomEmojiServiceContext, EmojiText } from '../kit/custom-emoji-view';
+import { createCustomEmoji } from '../kit/custom-emoji';
+import { profileCardPerson } from '../timeline/profile-card';
+import { SenderStatusEmoji } from '../timeline/message-row';
+import { managedByText } from '../views/accounts/account-roster';
+import { parseFollowUpDraft, recipientsText } from '../views/follow-up/follow-up';
+import { parseSmsTriage, smsContactLabel } from '../views/sms-triage/triage';
 
 const RLO = '\u202e';
 const LRI = '\u2066';
@@ -53,4 +60,49 @@ describe('search rows show their titles as names', () => {
 it('names people and the workspace as shown', () => {
   const nameFor = createNameFor({ myUserId: 'u_me', myName: `Ad${RLO}a`, tenantName: `Kes${RLO}trel`, displayNames: new Map([['u_ben', `Ben${LRI}`]]) });
   expect(['u_me', 'client', 'u_ben', `u_${RLO}x`].map(nameFor)).toEqual(['Ada', 'Kestrel', 'Ben', 'u_x']);
+});
+
+describe('people’s statuses, contacts and recap names are shown as names', () => {
+  const hostile = `invoice${RLO}fdp.exe`;
+  const draftAnswer = (attendees: unknown[]) => ({
+    delivery: 'draft_only',
+    sends: false,
+    draft: { delivery: 'draft_only', sends: false, ok: true, body: 'Recap', audience: 'internal', channel: 'messages', subject: null, attendee_candidates: attendees },
+  });
+  const draftOf = (attendees: unknown[]) => parseFollowUpDraft(draftAnswer(attendees)) as { attendees: string[] };
+  const card = (status: Record<string, unknown>) =>
+    profileCardPerson('u_ben', [{ user_id: 'u_ben', display_name: 'Ben' } as never], new Map([['u_ben', { user_id: 'u_ben', ...status } as never]]), false, 'u_me', () => '', 0);
+  it.each<[string, () => unknown, unknown]>([
+    ['an SMS contact’s name', () => smsContactLabel(null, parseSmsTriage({ id: 's1', contact_name: hostile })), 'invoicefdp.exe'],
+    ['an SMS contact’s company', () => smsContactLabel(null, parseSmsTriage({ id: 's1', contact_company: `Alder ${LRI}Dental${PDI}` })), 'Alder Dental'],
+    ['an SMS conversation’s assignee', () => parseSmsTriage({ id: 's1', assigned_to_name: hostile })?.assigned_to_name, 'invoicefdp.exe'],
+    ['a recap’s attendees', () => recipientsText(draftOf([hostile, `Ro${RLO}sa`]).attendees), expect.stringContaining('invoicefdp.exe, Rosa.')],
+    ['a profile card’s status', () => card({ status_text: hostile, status_emoji: `${RLO}🌴` }), expect.objectContaining({ statusText: 'invoicefdp.exe', statusEmoji: '🌴' })],
+    ['an account’s manager', () => managedByText({ staff: [{ user_id: 'u1', role: 'account_manager', name: hostile }] } as never), 'invoicefdp.exe'],
+  ])('%s', (_name, shown, expected) => {
+    expect(shown()).toEqual(expected);
+  });
+
+  it('keeps a recap’s body as written', () => {
+    const answer = draftAnswer([]);
+    answer.draft.body = `Recap ${RLO}body`;
+    expect(parseFollowUpDraft(answer)).toMatchObject({ body: `Recap ${RLO}body` });
+  });
+
+  it.each([
+    ['a sender’s status', () => <SenderStatusEmoji status={{ user_id: 'u_ben', status_text: hostile, status_emoji: `${RLO}🌴` } as never} isOrra={false} />],
+    [
+      'a reaction that is no custom emoji',
+      () => (
+        <CustomEmojiServiceContext.Provider value={createCustomEmoji({ messagingFetch: (async () => ({ emoji: [] })) as never, messagingFetchBytes: async () => { throw new Error('none'); } })}>
+          <EmojiText emoji={hostile} />
+        </CustomEmojiServiceContext.Provider>
+      ),
+    ],
+  ])('%s', (_name, draw) => {
+    const { container } = render(draw());
+    const shownText = [container.textContent ?? '', ...[...container.querySelectorAll('[title],[aria-label]')].flatMap((el) => [el.getAttribute('title') ?? '', el.getAttribute('aria-label') ?? ''])];
+    expect(shownText.join(' ')).toContain('invoicefdp.exe');
+    for (const value of shownText) expect(value).not.toMatch(OVERRIDES);
+  });
 });

@@ -1,4 +1,5 @@
 // Custom emoji on screen: the list hook, the image, emoji text in chips, and the admin's add form.
+import { shownName } from '../../shared/display-text';
 import { createContext, useContext, useEffect, useId, useRef, useState, useSyncExternalStore, type FormEvent } from 'react';
 import { CUSTOM_EMOJI_MAX_BYTES, CUSTOM_EMOJI_TYPES, pageCustomEmoji, type CustomEmojiService, type CustomEmojiState } from './custom-emoji';
 import * as T from './texts';
@@ -78,7 +79,7 @@ export function EmojiText({ emoji, size = 15 }: EmojiTextProps) {
   useSyncExternalStore(service.store.subscribe, service.store.get, service.store.get);
   const custom = service.customEmojiByShortcode(emoji);
   if (custom) return <CustomEmojiImage name={custom.name} shortcode={custom.shortcode} size={size} />;
-  return <>{emoji}</>;
+  return <>{shownName(emoji)}</>;
 }
 
 const NAME_MAX_LENGTH = 34;

@@ -1,5 +1,6 @@
 // The left rail of the workspace: header, jump box, War Rooms, the inbox rows, the channel
 // sections, direct messages and text conversations with their orders, folds, groups and keys.
+import { shownName } from '../../shared/display-text';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { AtSign, Bookmark, CalendarClock, CheckCheck, FileText, Inbox, Keyboard, MessageSquare, MessagesSquare, Search, Settings, SlidersHorizontal, SquarePen, Users } from 'lucide-react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type ReactNode, type RefObject } from 'react';
@@ -941,7 +942,7 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
   const me = w.myStatus;
   const statusLine = w.statusesLoadFailed
     ? ''
-    : [T.PRESENCE_WORDS[me?.presence ?? ''] ?? '', [me?.status_emoji ?? '', me?.status_text ?? ''].join(' ').trim()].filter((part) => part !== '').join(T.SIDE_TEXT_JOIN) || T.SET_A_STATUS;
+    : [T.PRESENCE_WORDS[me?.presence ?? ''] ?? '', shownName([me?.status_emoji ?? '', me?.status_text ?? ''].join(' ')).trim()].filter((part) => part !== '').join(T.SIDE_TEXT_JOIN) || T.SET_A_STATUS;
   const admin = isProductAdmin(user ?? null, 'messaging');
 
   const hidden = narrow && pathname !== '/messaging';

@@ -61,8 +61,8 @@ function Time({ at }: { at: string | null | undefined }) {
 
 export function SenderStatusEmoji({ status, isOrra }: { status: MemberStatus | undefined; isOrra: boolean }) {
   if (isOrra || !status) return null;
-  const emoji = status.status_emoji ?? '';
-  const text = status.status_text ?? '';
+  const emoji = shownName(status.status_emoji ?? '');
+  const text = shownName(status.status_text ?? '');
   if (emoji === '' && text === '') return null;
   const parts: string[] = [];
   if (text !== '') parts.push(text);
@@ -439,8 +439,8 @@ function FullRow({ msg, groupStart, myUserId, isAdmin, mentionsMe, actions, inTh
                   key={reaction.emoji}
                   type="button"
                   className={reaction.my_reaction_id ? 'tl-reaction tl-reaction--mine' : 'tl-reaction'}
-                  title={reactionTooltipText(reaction.user_ids, nameFor, reaction.emoji)}
-                  aria-label={`${reaction.emoji} ${reaction.count ?? 0}${T.REACTION_TOGGLE_SUFFIX}`}
+                  title={reactionTooltipText(reaction.user_ids, nameFor, shownName(reaction.emoji))}
+                  aria-label={`${shownName(reaction.emoji)} ${reaction.count ?? 0}${T.REACTION_TOGGLE_SUFFIX}`}
                   onClick={() => actions.onToggleReaction(msg, reaction.emoji)}
                 >
                   <EmojiText emoji={reaction.emoji} />

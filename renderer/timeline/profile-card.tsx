@@ -1,5 +1,6 @@
 // The small profile card behind a sender's avatar and name. It shows only what the workspace
 // already holds; the one request it makes is opening the direct message.
+import { shownName } from '../../shared/display-text';
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { useNavigate } from 'react-router';
@@ -54,8 +55,8 @@ export function profileCardPerson(
   const status = statusesFailed ? undefined : statuses.get(userId);
   const expiry = status?.status_expires_at;
   const expired = typeof expiry === 'string' && expiry !== '' && !later(expiry, now);
-  const emoji = status?.status_emoji ?? '';
-  const text = status?.status_text ?? '';
+  const emoji = shownName(status?.status_emoji ?? '');
+  const text = shownName(status?.status_text ?? '');
   const shown = status !== undefined && !expired && (emoji !== '' || text !== '');
   return {
     userId,

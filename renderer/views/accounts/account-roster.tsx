@@ -1,5 +1,6 @@
 // Who is on the account: the manager, the team with its removals and additions, and what each
 // client contact may read.
+import { shownName } from '../../../shared/display-text';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import {
@@ -28,7 +29,7 @@ export function rosterErrorText(error: unknown): string {
 
 export function managedByText(detail: Pick<AccountChannelDetail, 'staff' | 'account_manager_user_id'>): string {
   const manager = (detail.staff ?? []).find((s) => s.role === 'account_manager');
-  if (manager?.name) return manager.name;
+  if (manager?.name) return shownName(manager.name);
   return detail.account_manager_user_id ? T.MANAGER_ASSIGNED_TEXT : T.NO_MANAGER_TEXT;
 }
 
@@ -92,7 +93,7 @@ export function AccountRoster({ channelId, detail, api = pageAccountApis, listDi
       <h3>{T.YOUR_TEAM_HEADING}</h3>
       <ul className="account-roster__list">
         {staff.map((member) => {
-          const name = member.name || T.TEAM_MEMBER_FALLBACK;
+          const name = shownName(member.name) || T.TEAM_MEMBER_FALLBACK;
           return (
             <li key={member.user_id}>
               <span>{name}</span>
@@ -117,7 +118,7 @@ export function AccountRoster({ channelId, detail, api = pageAccountApis, listDi
                   </span>
                 ) : (
                   <button type="button" className="ok-link-btn account-link-button" onClick={() => setAsking(member.user_id)}>
-                    {T.removeLabel(member.name)}
+                    {T.removeLabel(shownName(member.name))}
                   </button>
                 )
               ) : null}
@@ -164,12 +165,12 @@ export function AccountRoster({ channelId, detail, api = pageAccountApis, listDi
         <ul className="account-roster__list">
           {clients.map((contact, index) => (
             <li key={contact.id ?? `contact-${index}`}>
-              <span>{contact.name}</span>
+              <span>{shownName(contact.name)}</span>
               <span className="account-roster__access">{accessHistoryLabel(contact)}</span>
               {manages && contact.id ? (
                 <select
                   className="account-select"
-                  aria-label={T.whatCanReadLabel(contact.name)}
+                  aria-label={T.whatCanReadLabel(shownName(contact.name))}
                   value={contact.history === 'all' ? 'all' : 'from_now'}
                   disabled={pending === 'history'}
                   onChange={(e) => {

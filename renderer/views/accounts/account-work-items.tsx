@@ -1,4 +1,5 @@
 // An account's work items: open ones first, closed ones on request, add and mark done.
+import { shownName } from '../../../shared/display-text';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
 import {
@@ -102,7 +103,7 @@ export function AccountWorkItems({ companyId, canWrite, api = pageAccountApis }:
             return (
               <li key={item.id} className="account-work__item" data-closed={isClosed ? 'true' : 'false'}>
                 <div>
-                  <div className={isClosed ? 'account-work__title account-work__title--closed' : 'account-work__title'}>{item.title}</div>
+                  <div className={isClosed ? 'account-work__title account-work__title--closed' : 'account-work__title'}>{shownName(item.title)}</div>
                   <div className="account-work__line">{workItemLine(item)}</div>
                 </div>
                 {canWrite && !isClosed ? (

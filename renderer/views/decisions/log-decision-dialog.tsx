@@ -1,6 +1,6 @@
 // "Log as decision": a message of a shared project chat goes into the project's decision log,
 // optionally waiting for a client collaborator's approval.
-import { sliceUnits } from '../../../shared/display-text';
+import { shownName, sliceUnits } from '../../../shared/display-text';
 import { useQuery } from '@tanstack/react-query';
 import { Gavel } from 'lucide-react';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
@@ -198,7 +198,7 @@ export function LogDecisionDialog({ channel, projectId, message, onClose, api: g
                   <option value="">{T.CHOOSE_PERSON_OPTION}</option>
                   {people.map((p) => (
                     <option key={p.tavrin_user_id} value={p.tavrin_user_id}>
-                      {p.name}
+                      {shownName(p.name)}
                     </option>
                   ))}
                 </select>

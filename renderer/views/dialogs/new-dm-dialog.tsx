@@ -1,5 +1,6 @@
 // "New direct message": pick up to eight teammates by name or e-mail and open the conversation
 // with exactly them, reusing one that already exists.
+import { shownName } from '../../../shared/display-text';
 import { useQueryClient } from '@tanstack/react-query';
 import { Check, Users, X } from 'lucide-react';
 import { useRef, useState } from 'react';
@@ -106,7 +107,7 @@ export function NewDirectMessageDialog({ onCreated, onClose }: NewDirectMessageD
                   <span className="views-dm-row__name">
                     {person.display_name} {person.email ? <span className="views-dm-row__email">{person.email}</span> : null}
                   </span>
-                  {status?.status_emoji ? <span aria-hidden="true">{status.status_emoji}</span> : null}
+                  {status?.status_emoji ? <span aria-hidden="true">{shownName(status.status_emoji)}</span> : null}
                   {on ? <Check size={14} aria-hidden="true" /> : null}
                 </button>
               </li>

@@ -122,7 +122,7 @@ export function FollowUpDraftsScreen({ api = pageFollowUpApi, putSeed = pagePutC
       {chosen === null ? null : (
         <FollowUpDraftPanel
           meetingId={chosen.id}
-          meetingTitle={chosen.title}
+          meetingTitle={shownName(chosen.title)}
           api={api}
           writeClipboard={writeClipboard}
           onSeed={setWaitingBody}

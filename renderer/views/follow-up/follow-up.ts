@@ -1,6 +1,7 @@
 // Meeting follow-up drafts: the meeting list, the strict reading of a composed draft, and the
 // texts built from a draft. Nothing here sends anything; the draft only ever goes to a
 // composer, the e-mail program or the clipboard, by the person's own hand.
+import { shownName } from '../../../shared/display-text';
 import { messagingFetch as pageMessagingFetch, type MessagingFetch } from '../../api/messaging-client';
 import { enc, isRecord } from '../../api/wire';
 import * as T from './texts';
@@ -96,7 +97,7 @@ export function parseFollowUpDraft(answer: unknown): FollowUpDraft | null {
     channel: draft.channel,
     body: draft.body,
     subject: typeof draft.subject === 'string' && draft.subject !== '' ? draft.subject : null,
-    attendees: strings(draft.attendee_candidates),
+    attendees: strings(draft.attendee_candidates).map(shownName),
     withheld: parseWithheld(draft.withheld),
   };
 }

@@ -1,5 +1,6 @@
 // The open direct message: who it is with, its tools, the read state kept with the server, "Seen"
 // under my newest message, and the composer. The assistant's conversation has none of the tools.
+import { shownName } from '../../../shared/display-text';
 import { Bot } from 'lucide-react';
 import { useEffect, useMemo, useRef, useState, type MutableRefObject } from 'react';
 import { useNavigate } from 'react-router';
@@ -233,7 +234,7 @@ function DmSubLine({
   if (assistant) return <span className="vw-header__sub">{T.AI_ASSISTANT}</span>;
   if (otherId === null) return null;
   const status = w.statuses.get(otherId);
-  const text = [status?.status_emoji, status?.status_text].filter((part): part is string => typeof part === 'string' && part !== '').join(' ');
+  const text = [status?.status_emoji, status?.status_text].filter((part): part is string => typeof part === 'string' && part !== '').map(shownName).join(' ');
   const away = typeof status?.away_until === 'string' && status.away_until !== '' ? shortDayLabel(status.away_until) : undefined;
   if (text !== '') return <span className="vw-header__sub">{away ? text + T.AWAY_UNTIL_JOINED + away : text}</span>;
   if (away) return <span className="vw-header__sub">{T.AWAY_UNTIL + away}</span>;

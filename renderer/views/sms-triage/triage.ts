@@ -1,5 +1,6 @@
 // An SMS conversation's service-desk state on the voice service: reading it, changing it, and the
 // rules the header's controls follow.
+import { shownName } from '../../../shared/display-text';
 import { messagingFetch as pageMessagingFetch, type MessagingFetch } from '../../api/messaging-client';
 import type { Channel } from '../../api/records';
 import type { DirectoryEntry } from '../../api/workspace';
@@ -25,6 +26,8 @@ export interface SmsTriageState {
 }
 
 const text = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+// The names on the record are only ever shown.
+const name = (value: unknown): string | null => shownName(text(value));
 
 export function parseSmsTriage(record: unknown): SmsTriageState | null {
   if (typeof record !== 'object' || record === null) return null;
@@ -35,10 +38,10 @@ export function parseSmsTriage(record: unknown): SmsTriageState | null {
     conversation_id: id,
     status: r.status === 'closed' || r.status === 'snoozed' ? r.status : 'open',
     assigned_to: text(r.assigned_to),
-    assigned_to_name: text(r.assigned_to_name),
+    assigned_to_name: name(r.assigned_to_name),
     snoozed_until: text(r.snoozed_until),
-    contact_name: text(r.contact_name),
-    contact_company: text(r.contact_company),
+    contact_name: name(r.contact_name),
+    contact_company: name(r.contact_company),
     line_members: Array.isArray(r.line_members) ? r.line_members.filter((m): m is string => typeof m === 'string') : null,
     line_members_known: r.line_members_known !== false,
   };

@@ -1,5 +1,5 @@
 // "Create ticket": a message becomes a service-desk ticket for a client, with its priority.
-import { sliceUnits } from '../../../shared/display-text';
+import { shownName, sliceUnits } from '../../../shared/display-text';
 import { CheckCircle2, Ticket } from 'lucide-react';
 import { createContext, useContext, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Message } from '../../api/records';
@@ -180,7 +180,7 @@ export function CreateTicketDialog({ place, message, onClose, api: givenApi, ope
               setListError(null);
             }}
           >
-            {c.name}
+            {shownName(c.name)}
           </button>
         ))}
       </div>
