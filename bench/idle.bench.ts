@@ -1,16 +1,25 @@
-// What the signed-in workspace costs while nobody uses it: the stand-in's seed on the Linux host,
-// left alone for 60 s; the page's JS heap through the DevTools protocol, and the CPU time that
-// Chromium's renderer processes themselves report over that minute.
+// What the signed-in workspace costs while nobody uses it: a 10,000-message channel open on the
+// Linux host, its composer focused, left alone for 60 s; the CPU time of every Chromium process
+// (browser, GPU, network, renderers) over that minute against the same host holding a plain page
+// with one focused text box for a minute, and the page's JS heap through the DevTools protocol.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { signInAs, startShellWorld } from '../e2e/testing/shell-world';
+import { createChromiumPlatform } from '../host/chromium';
+import { testPagePreferences } from '../host/sim/builders';
 import { SEED_IDS } from '../standin/seed';
-import { below, formatFigure, goalVerdict } from './harness';
+import { atMost, below, formatFigure, goalVerdict } from './harness';
+import { HISTORY_CHANNEL, seedWithHistoryChannel } from './large-seed';
+import { heapMb, startWorkspaceWorld } from './workspace-world';
 
 const IDLE_MS = 60_000;
 // The first answers, images and realtime links settle before the minute starts.
 const SETTLE_MS = 5_000;
+const HISTORY = 10_000;
 const HEAP_GOAL = below(60, ' MB');
-const CPU_GOAL = below(1, ' % of one core');
+const CPU_RATIO_GOAL = atMost(1.25);
+const HEADLESS_ARGV = ['ostrel-messages', '--headless'];
 
 interface ProcessInfo {
   type: string;
@@ -18,40 +27,92 @@ interface ProcessInfo {
   cpuTime: number;
 }
 
-async function rendererCpuSeconds(browser: CDPSession): Promise<number> {
+async function processCpu(browser: CDPSession): Promise<Map<number, ProcessInfo>> {
   const { processInfo } = (await browser.send('SystemInfo.getProcessInfo')) as { processInfo: ProcessInfo[] };
-  return processInfo.filter((p) => p.type === 'renderer').reduce((sum, p) => sum + p.cpuTime, 0);
+  return new Map(processInfo.map((p) => [p.id, p]));
 }
 
-async function heapMb(tab: Page): Promise<number> {
-  const cdp = await tab.context().newCDPSession(tab);
+/** Percent of one core that all of Chromium's processes used over the minute, and by process type. */
+async function idleMinute(tab: Page): Promise<{ percent: number; byType: Record<string, number> }> {
+  const browser = tab.context().browser();
+  if (!browser) throw new Error('the host\'s browser is not reachable for its process list');
+  const cdp = await browser.newBrowserCDPSession();
   try {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    return usedSize / 1_048_576;
+    const before = await processCpu(cdp);
+    const started = Date.now();
+    await tab.waitForTimeout(IDLE_MS);
+    const after = await processCpu(cdp);
+    const seconds = (Date.now() - started) / 1000;
+    const byType: Record<string, number> = {};
+    for (const p of after.values()) {
+      const used = (100 * (p.cpuTime - (before.get(p.id)?.cpuTime ?? 0))) / seconds;
+      byType[p.type] = (byType[p.type] ?? 0) + used;
+    }
+    return { percent: Object.values(byType).reduce((sum, v) => sum + v, 0), byType };
   } finally {
     await cdp.detach();
   }
 }
 
-export async function idleWorkspaceLines(): Promise<string[]> {
-  const world = await startShellWorld();
+const typesText = (byType: Record<string, number>) =>
+  Object.entries(byType)
+    .sort((a, b) => b[1] - a[1])
+    .map(([type, used]) => `${type} ${used.toFixed(2)} %`)
+    .join(', ');
+
+/** The same host with a plain page holding one focused text box. */
+async function plainPageMinute(): Promise<{ percent: number; byType: Record<string, number> }> {
+  const userData = mkdtempSync(path.join(tmpdir(), 'ostrel-bench-idle-'));
+  const { platform, host } = createChromiumPlatform({ headless: true, argv: HEADLESS_ARGV, paths: { userData }, exit: () => undefined });
   try {
-    const tab = await signInAs(world, SEED_IDS.owner);
+    await platform.app.whenReady();
+    platform.scheme.handle('app', () => ({
+      status: 200,
+      headers: { 'content-type': 'text/html; charset=utf-8' },
+      body: '<!doctype html><title>idle</title><input aria-label="Text">',
+    }));
+    const win = platform.windows.createMainWindow({
+      bounds: { width: 1200, height: 800 },
+      minWidth: 600,
+      minHeight: 400,
+      title: 'idle',
+      backgroundColor: '#ffffff',
+      titleBar: { titleBarStyle: 'hidden' },
+      page: { ...testPagePreferences(''), spellcheck: false },
+    });
+    await win.page.loadURL('app://messages/index.html');
+    const tab = host.tabOf(win.page.id);
+    if (!tab) throw new Error('the plain page\'s tab is not there');
+    await tab.locator('input').focus();
     await tab.waitForTimeout(SETTLE_MS);
-    const browser = tab.context().browser();
-    if (!browser) throw new Error('the host\'s browser is not reachable for its process list');
-    const cdp = await browser.newBrowserCDPSession();
-    const cpuBefore = await rendererCpuSeconds(cdp);
-    const started = Date.now();
-    await tab.waitForTimeout(IDLE_MS);
-    const cpuPercent = (100 * (await rendererCpuSeconds(cdp) - cpuBefore)) / ((Date.now() - started) / 1000);
-    await cdp.detach();
+    return await idleMinute(tab);
+  } finally {
+    await host.shutdown();
+    rmSync(userData, { recursive: true, force: true });
+  }
+}
+
+export async function idleWorkspaceLines(): Promise<string[]> {
+  const baseline = await plainPageMinute();
+  const world = await startWorkspaceWorld(seedWithHistoryChannel(HISTORY), SEED_IDS.owner);
+  try {
+    const { tab } = world;
+    await tab.getByTestId(`rail-channel-${HISTORY_CHANNEL}`).click();
+    const composer = tab.getByRole('textbox', { name: 'Message #history' });
+    await composer.focus();
+    await tab.waitForTimeout(SETTLE_MS);
+    const subject = await idleMinute(tab);
     const heap = await heapMb(tab);
-    const name = `idle signed-in workspace, ${IDLE_MS / 1000} s`;
+    const ratio = subject.percent / baseline.percent;
+    const name = `idle signed-in workspace with a ${HISTORY.toLocaleString('en-US')}-message channel open, ${IDLE_MS / 1000} s`;
     return [
       formatFigure({ name: `${name}: JS heap`, value: `${heap.toFixed(1)} MB`, verdict: goalVerdict(HEAP_GOAL, heap), detail: 'after a collection, at the end of the minute' }),
-      formatFigure({ name: `${name}: renderer CPU`, value: `${cpuPercent.toFixed(2)} % of one core`, verdict: goalVerdict(CPU_GOAL, cpuPercent), detail: 'CPU time of Chromium\'s renderer processes over the minute' }),
+      formatFigure({
+        name: `${name}: CPU of all Chromium processes`,
+        value: `ratio ${ratio.toFixed(2)}`,
+        verdict: goalVerdict(CPU_RATIO_GOAL, ratio),
+        detail: `subject ${subject.percent.toFixed(2)} % of one core (${typesText(subject.byType)}), baseline (the same host holding a plain page with one focused text box) ${baseline.percent.toFixed(2)} % (${typesText(baseline.byType)})`,
+      }),
     ];
   } finally {
     await world.stop();
