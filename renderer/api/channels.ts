@@ -1,7 +1,7 @@
 // Channels: the list and browse, the channel itself, its members, messages, threads, pins and
 // bookmarks. Each call is one request; the callers judge the write answers.
 import { createConversationCalls, type ConversationCalls, type ConversationTransport } from './conversation-calls';
-import { readChannelRow, readRows, withShownNames } from './list-rows';
+import { readChannelRow, readRows, readRowsInSlices, withShownNames } from './list-rows';
 import * as pageClient from './messaging-client';
 import type {
   Bookmark,
@@ -73,7 +73,11 @@ export function createChannelsApi(client: ConversationTransport): ChannelsApi {
     ...createConversationCalls(client, 'channels'),
 
     async list(includeArchived = false) {
-      return withReadableChannels(await fetchJson<{ channels?: Channel[] }>(`${FENNIC}/channels${includeArchived ? '?include_archived=true' : ''}`));
+      const answer = await fetchJson<{ channels?: Channel[] }>(`${FENNIC}/channels${includeArchived ? '?include_archived=true' : ''}`);
+      if (!isRecord(answer)) return answer;
+      // A workspace's whole list can hold many thousands of channels: read between the page's tasks.
+      const channels = await readRowsInSlices(answer.channels, readChannelRow);
+      return channels === undefined ? answer : { ...answer, channels };
     },
 
     browse(query = {}) {

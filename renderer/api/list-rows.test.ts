@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MessagingApiError } from './errors';
+import { ROWS_PER_SLICE } from './list-rows';
 import { createScheduledSendsApi } from './scheduled-sends';
 import { rejectionOf } from './testing/clients';
 import { createTestApis } from './testing/conversation-clients';
@@ -35,6 +36,29 @@ describe('hostile list answers', () => {
     expect(await a.channels.list()).toEqual({ channels: 'none' });
     a.http.on('GET', `${F}/channels/browse`, { json: { channels: [null, GENERAL], next_offset: null } });
     expect(await a.channels.browse()).toEqual({ channels: [GENERAL], next_offset: null });
+  });
+
+  it('reads a long channel list between the page\u2019s tasks, in order and with the same rows dropped; a short one in one go', async () => {
+    const long = Array.from({ length: ROWS_PER_SLICE * 2 + 3 }, (_, i) => (i % 997 === 5 ? { id: i } : { id: `ch_${i}`, name: `c${i}` }));
+    const cases: ReadonlyArray<readonly [unknown[], boolean]> = [
+      [long, true],
+      [[null, GENERAL], false],
+    ];
+    for (const [rows, yields] of cases) {
+      const a = createTestApis();
+      a.http.on('GET', `${F}/channels`, { json: { channels: rows } });
+      let answered = false;
+      const listing = a.channels.list().then((answer) => {
+        answered = true;
+        return answer;
+      });
+      // The fake answers at once, so a task queued now runs before the reading ends only if the reading yields.
+      const turnBeforeEnd = await new Promise<boolean>((resolve) => setTimeout(() => resolve(!answered), 0));
+      const answer = await listing;
+      const expected = rows.filter((row) => row !== null && typeof (row as { id: unknown }).id === 'string');
+      expect(answer.channels?.map((c) => c.id)).toEqual(expected.map((row) => (row as { id: string }).id));
+      expect(turnBeforeEnd).toBe(yields);
+    }
   });
 
   it('reads the direct messages the same way, client-staff rows and a single conversation included', async () => {

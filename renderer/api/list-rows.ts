@@ -182,3 +182,27 @@ export function readRows<T>(rows: unknown, read: (row: unknown) => T | null): T[
   }
   return out;
 }
+
+/** Rows read in one task before the page gets a turn. */
+export const ROWS_PER_SLICE = 5_000;
+
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * `readRows` for a list that may hold many thousands of rows: a long list is read a slice at a
+ * time, each in a task of its own, so the page keeps answering while it comes in. A short one is
+ * read at once, as `readRows` does.
+ */
+export async function readRowsInSlices<T>(rows: unknown, read: (row: unknown) => T | null): Promise<T[] | undefined> {
+  if (!Array.isArray(rows) || rows.length <= ROWS_PER_SLICE) return readRows(rows, read);
+  const out: T[] = [];
+  for (let at = 0; at < rows.length; at += ROWS_PER_SLICE) {
+    if (at > 0) await nextTask();
+    const end = Math.min(rows.length, at + ROWS_PER_SLICE);
+    for (let i = at; i < end; i += 1) {
+      const value = read(rows[i]);
+      if (value !== null) out.push(value);
+    }
+  }
+  return out;
+}
