@@ -1,5 +1,6 @@
 // A managed service provider's rail of 20,000 channels on the Linux host against the stand-in:
-// the page keeps running, the rail scrolls down to its last channel and that channel opens.
+// the page keeps running, the rail scrolls down to its last channel and that channel opens, and a
+// keyboard move to a channel far from the rows drawn brings it into view.
 // Needs the bundles of `npm run build`.
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { railChannel, seedWithLongRail } from '../bench/large-seed';
@@ -23,7 +24,7 @@ afterEach(async () => {
   standin = null;
 });
 
-it('a rail of 20,000 channels scrolls down to its last channel, which opens, and the page never crashes', async () => {
+it('a rail of 20,000 channels scrolls down to its last channel, which opens, a key moves to a channel not drawn and brings it into view, and the page never crashes', async () => {
   standin = await startStandin({ seed: seedWithLongRail(CHANNELS) });
   world = await startShellWorld({ standin });
   const tab = await signInAs(world, SEED_IDS.owner);
@@ -50,6 +51,18 @@ it('a rail of 20,000 channels scrolls down to its last channel, which opens, and
   await last.click();
   await withTimeout(tab.getByRole('textbox', { name: `Message #rail-${String(LAST).padStart(6, '0')}` }).waitFor(), 60_000, 'the last channel open');
   expect(await last.getAttribute('aria-current')).toBe('page');
+
+  // Back at the top of the rail, Alt+ArrowUp moves to the channel before the last one, which is
+  // not drawn there: the rail brings it into view.
+  await tab.locator('.rail__scroll').evaluate((scroller) => {
+    scroller.scrollTop = 0;
+  });
+  await waitFor(async () => !(await last.isVisible().catch(() => false)), 'the last channel out of view');
+  await tab.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+  await tab.keyboard.press('Alt+ArrowUp');
+  const before = rail.getByTestId(`rail-channel-${railChannel(LAST - 1)}`);
+  await withTimeout(tab.getByRole('textbox', { name: `Message #rail-${String(LAST - 1).padStart(6, '0')}` }).waitFor(), 60_000, 'the channel before the last open');
+  await waitFor(() => before.isVisible().catch(() => false), 'the channel before the last in view');
   expect(crashed).toBe(0);
   expect(tab.isClosed()).toBe(false);
 });
