@@ -14,6 +14,7 @@ import { SenderStatusEmoji } from '../timeline/message-row';
 import { managedByText } from '../views/accounts/account-roster';
 import { parseFollowUpDraft, recipientsText } from '../views/follow-up/follow-up';
 import { parseSmsTriage, smsContactLabel } from '../views/sms-triage/triage';
+import { readClientOptions } from '../views/tickets/tickets';
 
 const RLO = '\u202e';
 const LRI = '\u2066';
@@ -79,6 +80,7 @@ describe('people’s statuses, contacts and recap names are shown as names', () 
     ['a recap’s attendees', () => recipientsText(draftOf([hostile, `Ro${RLO}sa`]).attendees), expect.stringContaining('invoicefdp.exe, Rosa.')],
     ['a profile card’s status', () => card({ status_text: hostile, status_emoji: `${RLO}🌴` }), expect.objectContaining({ statusText: 'invoicefdp.exe', statusEmoji: '🌴' })],
     ['an account’s manager', () => managedByText({ staff: [{ user_id: 'u1', role: 'account_manager', name: hostile }] } as never), 'invoicefdp.exe'],
+    ['a ticket’s client choices', () => readClientOptions({ companies: [{ id: 'c1', name: hostile }, { id: 'c2', name: ` ${RLO} ` }] }), [{ id: 'c1', name: 'invoicefdp.exe' }, { id: 'c2', name: 'c2' }]],
   ])('%s', (_name, shown, expected) => {
     expect(shown()).toEqual(expected);
   });

@@ -1,5 +1,5 @@
 // A ticket from a message: the prefill, the client lookups and the create call.
-import { sliceUnits } from '../../../shared/display-text';
+import { shownName, sliceUnits } from '../../../shared/display-text';
 import { MessagingApiError } from '../../api/errors';
 import { messagingFetch as pageMessagingFetch, type MessagingFetch } from '../../api/messaging-client';
 import { messagePermalink, webAppOrigin } from '../../api/permalinks';
@@ -88,7 +88,10 @@ export function readClientOptions(answer: unknown): ClientOption[] {
   const rows = isRecord(answer) && Array.isArray(answer.companies) ? answer.companies : [];
   return rows
     .filter((r): r is Record<string, unknown> & { id: string } => isRecord(r) && typeof r.id === 'string' && r.id !== '')
-    .map((r) => ({ id: r.id, name: typeof r.name === 'string' && r.name.trim() !== '' ? r.name.trim() : r.id }));
+    .map((r) => {
+      const name = typeof r.name === 'string' ? shownName(r.name).trim() : '';
+      return { id: r.id, name: name !== '' ? name : r.id };
+    });
 }
 
 export interface TicketRequest {
