@@ -9,6 +9,7 @@ import { readFile, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import type { DesktopPlatform } from '../host/port';
 import { readPackagedFile } from './app-scheme';
+import { readBodyWithin } from './bounded-body';
 import {
   BAD_SEQS_KEPT,
   BUNDLE_FILE_MAX_BYTES,
@@ -273,30 +274,7 @@ export async function fetchCapped(fetchImpl: HttpFetch, url: string, maxBytes: n
       await response.body?.cancel().catch(() => undefined);
       throw new FetchFailure(`${url} answered ${response.status}`);
     }
-    const declared = Number(response.headers.get('content-length') ?? Number.NaN);
-    if (Number.isFinite(declared) && declared > maxBytes) {
-      await response.body?.cancel().catch(() => undefined);
-      throw tooLarge();
-    }
-    if (response.body === null) {
-      const bytes = new Uint8Array(await response.arrayBuffer());
-      if (bytes.length > maxBytes) throw tooLarge();
-      return bytes;
-    }
-    const reader = response.body.getReader();
-    const chunks: Uint8Array[] = [];
-    let total = 0;
-    for (;;) {
-      const { done, value } = await reader.read();
-      if (done) break;
-      total += value.length;
-      if (total > maxBytes) {
-        await reader.cancel().catch(() => undefined);
-        throw tooLarge();
-      }
-      chunks.push(value);
-    }
-    return Buffer.concat(chunks);
+    return await readBodyWithin(response, maxBytes, tooLarge);
   } catch (error) {
     if (controller.signal.aborted && controller.signal.reason instanceof FetchFailure) throw controller.signal.reason;
     throw error;

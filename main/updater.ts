@@ -43,6 +43,7 @@ import {
   updatePromptMessage,
 } from '../shared/update-questions';
 import { OK_BUTTON } from '../shared/update-texts';
+import { readBodyWithin } from './bounded-body';
 
 export type { UpdateCheckOutcome } from '../shared/manual-update';
 export type { DraftFlushAnswer } from '../shared/draft-flush';
@@ -154,26 +155,7 @@ const MANIFEST_TOO_LARGE = 'the feed manifest is larger than 1 MiB';
 
 /** The body as text, refused as soon as it says or shows that it is larger than the limit. */
 async function readManifestText(response: Response): Promise<string> {
-  const declared = response.headers.get('content-length');
-  if (declared !== null && Number(declared) > FEED_MANIFEST_MAX_BYTES) {
-    await response.body?.cancel().catch(() => undefined);
-    throw new FeedReadFailure(MANIFEST_TOO_LARGE);
-  }
-  if (response.body === null) return '';
-  const reader = response.body.getReader();
-  const chunks: Uint8Array[] = [];
-  let total = 0;
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
-    if (total > FEED_MANIFEST_MAX_BYTES) {
-      await reader.cancel().catch(() => undefined);
-      throw new FeedReadFailure(MANIFEST_TOO_LARGE);
-    }
-    chunks.push(value);
-  }
-  return new TextDecoder().decode(Buffer.concat(chunks));
+  return new TextDecoder().decode(await readBodyWithin(response, FEED_MANIFEST_MAX_BYTES, () => new FeedReadFailure(MANIFEST_TOO_LARGE)));
 }
 
 function reasonOf(error: unknown): string {
