@@ -6,7 +6,7 @@ import type { Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { DEFAULT_SEED, SEED_IDS, startStandin, type Seed, type Standin } from '../standin';
 import { assertBundlesBuilt, signInAs, startShellWorld, type ShellWorld } from './testing/shell-world';
-import { hoverRow } from './testing/rows';
+import { hoverRow, openRowMenu } from './testing/rows';
 import { waitFor, withTimeout } from './testing/wait';
 
 const I = SEED_IDS;
@@ -69,8 +69,7 @@ it('draws rows and rail names to fit, and shows one hover toolbar at a time', as
 
   // The edit box opens as tall as the four lines it holds, and grows with a fifth.
   const plan = row(tab, 'm_late_1');
-  await hoverRow(plan);
-  await plan.getByRole('button', { name: 'More actions' }).click();
+  await openRowMenu(plan);
   await plan.getByRole('menuitem', { name: 'Edit message' }).click();
   const box = plan.getByRole('textbox', { name: 'Edit message' });
   const fits = () => box.evaluate((el) => el.scrollHeight <= el.clientHeight + 1);
@@ -89,7 +88,7 @@ it('draws rows and rail names to fit, and shows one hover toolbar at a time', as
   expect(await shownToolbars(tab)).toBe(1);
 
   // The same after a menu item chosen with the mouse, which puts the focus back on "More actions".
-  await late.getByRole('button', { name: 'More actions' }).click();
+  await openRowMenu(late);
   await late.getByRole('menuitem', { name: 'Copy link' }).click();
   await hoverRow(plan);
   expect(await shownToolbars(tab)).toBe(1);

@@ -20,3 +20,21 @@ export async function hoverRow(row: Locator, what = 'the row’s hover toolbar')
     { timeoutMs: 10_000, intervalMs: 100 },
   );
 }
+
+/** Opens the row's "More actions" menu: the toolbar can go again while the list settles, so the hover is repeated until the click lands. */
+export async function openRowMenu(row: Locator): Promise<void> {
+  const button = row.getByRole('button', { name: 'More actions' });
+  await waitFor(
+    async () => {
+      await hoverRow(row);
+      try {
+        await button.click({ timeout: 1_000 });
+      } catch {
+        return undefined;
+      }
+      return (await row.getByRole('menu').count()) > 0 || (await button.getAttribute('aria-expanded')) === 'true' || undefined;
+    },
+    'the row’s menu',
+    { timeoutMs: 20_000, intervalMs: 100 },
+  );
+}
