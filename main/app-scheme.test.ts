@@ -4,8 +4,9 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { SchemeResponse } from '../host/port';
 import { createSimPlatform } from '../host/sim';
-import { APP_SCHEME_REGISTRATION, installProtocol, readPackagedFile, registerAppScheme } from './app-scheme';
+import { APP_SCHEME_REGISTRATION, installProtocol, registerAppScheme } from './app-scheme';
 import type { BundleRendererSource, PackagedRendererSource, RendererSource } from './renderer-update';
+import { readPackagedFile } from './served-file';
 import { fakeRendererSource } from './testing/fake-neighbours';
 import { journalOps } from './testing/recorder';
 

@@ -1,10 +1,8 @@
 // The program's own scheme: its privileged registration, and the one URL handler the shell installs,
 // which serves the folder the renderer source names under a fixed policy.
-import { readFile, realpath } from 'node:fs/promises';
-import path from 'node:path';
 import type { AppPort, PrivilegedScheme, SchemePort, SchemeResponse } from '../host/port';
 import { APP_SCHEME, APP_SCHEME_PRIVILEGES, buildCsp, resolveAppRequest } from '../shared/app-shell';
-import type { RendererSourceService, ServedFileResult } from './renderer-update';
+import type { RendererSourceService } from './renderer-update';
 
 export const APP_SCHEME_REGISTRATION: PrivilegedScheme = Object.freeze({
   scheme: APP_SCHEME,
@@ -45,30 +43,4 @@ export function installProtocol(scheme: SchemePort, deps: AppSchemeDeps): void {
     if (read.tampered) deps.fallBackToPackaged(`served file refused: ${read.reason}`);
     return answer(read.status, read.status === 403 ? 'refused' : 'not-found');
   });
-}
-
-function beneath(root: string, file: string): boolean {
-  const relative = path.relative(root, file);
-  return relative !== '' && relative !== '..' && !relative.startsWith(`..${path.sep}`) && !path.isAbsolute(relative);
-}
-
-/**
- * The packaged interface's file read: symbolic links are followed, and a file whose real location
- * is not beneath the folder's real location is refused. Never rejects; never tampering.
- */
-export async function readPackagedFile(root: string, file: string): Promise<ServedFileResult> {
-  let realRoot: string;
-  let realFile: string;
-  try {
-    [realRoot, realFile] = await Promise.all([realpath(root), realpath(file)]);
-  } catch {
-    return { ok: false, status: 404, reason: 'not-found', tampered: false };
-  }
-  if (!beneath(realRoot, realFile)) return { ok: false, status: 403, reason: 'outside-root', tampered: false };
-  try {
-    // The resolved path, so a link swapped after the check cannot point the read elsewhere.
-    return { ok: true, body: new Uint8Array(await readFile(realFile)) };
-  } catch {
-    return { ok: false, status: 404, reason: 'not-found', tampered: false };
-  }
 }

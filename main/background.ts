@@ -32,7 +32,7 @@ import {
 } from '../shared/desktop-texts';
 import { perMachineInstallExe, windowsInstallScope } from '../shared/install-scope';
 import { windowsBrandIcon } from './brand-icon';
-import { liveMainWindow } from './bridge-handlers';
+import { liveMainWindow } from './live-window';
 
 export interface BackgroundOptions {
   /** True while the start-failure window's Retry rebuilds the main window; a close is then never a hide. */

@@ -8,6 +8,7 @@ import type { PushToPage } from '../shared/bridge';
 import type { SaveController } from '../shared/save-controller';
 import type { BackgroundService } from './background';
 import { registerBridge, type BridgeHandlers, type MainPageId } from './bridge';
+import { liveMainWindow } from './live-window';
 import type { NotificationService } from './notifications';
 import type { PendingNavigationService } from './pending-nav';
 import type { SystemPresenceService } from './system-presence';
@@ -57,12 +58,6 @@ export interface BridgeDeps {
   >;
   /** The process's single save flow. */
   readonly saves: SaveController;
-}
-
-/** The main window only while it and its page are alive. */
-export function liveMainWindow(mainWindow: () => WindowHandle | null): WindowHandle | null {
-  const window = mainWindow();
-  return window && !window.isDestroyed() && !window.page.isDestroyed() ? window : null;
 }
 
 export function mainPageIdOf(mainWindow: () => WindowHandle | null): MainPageId {

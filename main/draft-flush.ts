@@ -14,7 +14,7 @@ import {
   type DraftFlushAnswer,
 } from '../shared/draft-flush';
 import { RENDERER_BOOT_DEADLINE_MS } from '../shared/renderer-bundle';
-import { liveMainWindow } from './bridge-handlers';
+import { liveMainWindow } from './live-window';
 import type { RendererSourceService } from './renderer-update';
 
 export interface DraftFlushDeps {

@@ -6,7 +6,7 @@ import type { DesktopPlatform, WindowHandle } from '../host/port';
 import { IPC_EVENT } from '../shared/bridge';
 import type { ShellNeighbours } from './app-window';
 import { createBackgroundService } from './background';
-import { liveMainWindow } from './bridge-handlers';
+import { liveMainWindow } from './live-window';
 import { createFileSaving } from './download-mark';
 import { createInstallPrompt } from './install-prompt';
 import { updatesCanRun } from '../shared/install-location';

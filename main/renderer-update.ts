@@ -8,7 +8,7 @@ import { lstatSync, mkdirSync, readdirSync, readFileSync, realpathSync, renameSy
 import { readFile, realpath } from 'node:fs/promises';
 import path from 'node:path';
 import type { DesktopPlatform } from '../host/port';
-import { readPackagedFile } from './app-scheme';
+import { readPackagedFile, type ServedFileResult } from './served-file';
 import { readBodyWithin } from './bounded-body';
 import {
   BAD_SEQS_KEPT,
@@ -65,11 +65,6 @@ export interface BundleRendererSource {
 
 /** What the app scheme serves now; `root` is absolute. */
 export type RendererSource = PackagedRendererSource | BundleRendererSource;
-
-/** `tampered`: the bundle on screen must be dropped. */
-export type ServedFileResult =
-  | { readonly ok: true; readonly body: Uint8Array }
-  | { readonly ok: false; readonly status: 403 | 404; readonly reason: string; readonly tampered: boolean };
 
 export interface RendererSourceService {
   /** Chosen once on the first call, then the same record until a swap or a fall-back. Never throws. */

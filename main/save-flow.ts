@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { DesktopPlatform, SessionPort as BrowsingSession, TimerHandle, Unsubscribe, WindowHandle } from '../host/port';
 import type { SaveController, SaveControllerOps } from '../shared/save-controller';
 import { saveDefaultPath } from '../shared/save-file';
-import { liveMainWindow } from './bridge-handlers';
+import { liveMainWindow } from './live-window';
 
 export interface ShellSaveDeps {
   readonly platform: DesktopPlatform;

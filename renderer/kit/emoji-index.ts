@@ -7,15 +7,9 @@ import {
   categoryFor,
   type BuiltinEmoji,
 } from './emoji-builtin';
+import type { EmojiDataModule, EmojiGroups } from './emoji-data-types';
 
-/** [emoji, name, five skin-tone variants joined by "|" (light to dark), or empty]. */
-export type EmojiDataRow = readonly [e: string, name: string, tones?: string];
-export type EmojiDataGroup = readonly [groupName: string, emoji: readonly EmojiDataRow[]];
-export type EmojiGroups = readonly EmojiDataGroup[];
-
-export interface EmojiDataModule {
-  EMOJI_GROUPS: EmojiGroups;
-}
+export type { EmojiDataGroup, EmojiDataModule, EmojiDataRow, EmojiGroups } from './emoji-data-types';
 
 export interface IndexedEmoji {
   e: string;

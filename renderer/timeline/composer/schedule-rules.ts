@@ -1,5 +1,4 @@
-// The time rules every scheduled send obeys, and the check of a draft against a chosen time.
-import { parseSlashCommand } from './slash-commands';
+// The time rules every scheduled send obeys, and what a composer hands its pane to schedule.
 import type { EntityTag } from '../../api/records';
 import type { Mention } from './mentions';
 import * as T from './texts';
@@ -8,7 +7,6 @@ export const SCHEDULE_MIN_LEAD_MS = 15_000;
 export const SCHEDULE_MAX_AHEAD_MS = 2_880 * 3_600_000;
 
 export type ScheduleCheck = { ok: true; at: string } | { ok: false; reason: string };
-export type ScheduleValidation = { ok: true; body: string; scheduledFor: string } | { ok: false; reason: string };
 
 const ISO_PATTERN = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d+))?(?:(Z)|([+-])(\d{2}):(\d{2}))$/;
 const LOCAL_PATTERN = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})$/;
@@ -59,30 +57,6 @@ export function checkLocalScheduleTime(localText: string, now: Date | number): S
   const at = localInstant(localText);
   if (at === null) return { ok: false, reason: T.SCHEDULE_INVALID_TIME };
   return checkScheduleTime(at.toISOString(), now);
-}
-
-export function validateScheduleSend(draft: string, now: Date | number, customTime: string): ScheduleValidation {
-  const trimmed = draft.trim();
-  const parse = trimmed === '' ? ({ kind: 'plain' } as const) : parseSlashCommand(trimmed, now);
-  if (parse.kind === 'gif') return { ok: false, reason: T.SCHEDULE_GIF_REFUSED };
-  if (parse.kind === 'stop') return { ok: false, reason: parse.reason };
-  let body = trimmed;
-  let time: string | null = null;
-  if (parse.kind === 'send') body = parse.body;
-  if (parse.kind === 'schedule') {
-    body = parse.body;
-    if (customTime.trim() === '') time = parse.scheduledFor;
-  }
-  if (body.trim() === '') return { ok: false, reason: T.SCHEDULE_NOTHING };
-  if (customTime.trim() !== '') {
-    const custom = checkLocalScheduleTime(customTime.trim(), now);
-    if (!custom.ok) return custom;
-    time = custom.at;
-  }
-  if (time === null) return { ok: false, reason: T.SCHEDULE_NO_TIME };
-  const checked = checkScheduleTime(time, now);
-  if (!checked.ok) return checked;
-  return { ok: true, body: body.trim(), scheduledFor: checked.at };
 }
 
 /** What a composer hands its pane to schedule; the pane adds where it goes. */

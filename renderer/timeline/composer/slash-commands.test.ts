@@ -11,7 +11,8 @@ import {
   suggestSlashCommands,
   type SlashParse,
 } from './slash-commands';
-import { checkLocalScheduleTime, checkScheduleTime, validateScheduleSend } from './schedule-rules';
+import { validateScheduleSend } from './schedule-draft';
+import { checkLocalScheduleTime, checkScheduleTime } from './schedule-rules';
 
 // Tests run in UTC: 10:00 local on a Wednesday.
 const NOW = Date.parse('2027-01-06T10:00:00.000Z');

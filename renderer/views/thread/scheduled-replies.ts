@@ -7,7 +7,7 @@ import type { ScheduledSend, ScheduledSendsApi } from '../../api/scheduled-sends
 import { isAllowedGifUrl } from '../../timeline/format';
 import type { ComposerHandle } from '../../timeline/composer/composer';
 import { resolveSlashCommand, type GifSearch } from '../../timeline/composer/slash-commands';
-import { validateScheduleSend } from '../../timeline/composer/schedule-rules';
+import { validateScheduleSend } from '../../timeline/composer/schedule-draft';
 import { replyErrorSentence } from '../../timeline/list-model';
 import type { SendOptions } from '../../timeline/timeline-source';
 import * as T from './texts';
