@@ -56,11 +56,28 @@ function linearVirtuosoPrepend(): Plugin {
   };
 }
 
+const REACT_ENTRY = 'react-entry';
+const REACT_DOM = /[\\/]node_modules[\\/]react-dom[\\/]/;
+
+/** The React entry's own file only re-exports the shared React chunk, and nothing loads it. */
+function dropReactEntry(): Plugin {
+  return {
+    name: 'drop-react-entry',
+    generateBundle(_options, bundle) {
+      for (const [file, output] of Object.entries(bundle)) {
+        if (output.type !== 'chunk' || !output.isEntry || output.name !== REACT_ENTRY) continue;
+        delete bundle[file];
+        if (output.sourcemapFileName) delete bundle[output.sourcemapFileName];
+      }
+    },
+  };
+}
+
 export default defineConfig({
   root: `${here}renderer`,
   base: './',
   define: PROFILE_DEFINE,
-  plugins: [react(), linearVirtuosoPrepend()],
+  plugins: [react(), linearVirtuosoPrepend(), dropReactEntry()],
   build: {
     outDir: `${here}dist/renderer`,
     emptyOutDir: true,
@@ -75,12 +92,14 @@ export default defineConfig({
     chunkSizeWarningLimit: 1_600,
     sourcemap: true,
     rolldownOptions: {
+      // React in a file of its own beside the page's start: the two arrive and are parsed in
+      // parallel, so the sign-in screen waits for the larger alone instead of both in one. It is
+      // split by a second entry that imports it rather than by a chunk group: any group turns off
+      // the chunking that keeps what the workspace shares with its lazy screens in the workspace's
+      // own chunk, and would split that into common chunks the workspace has to wait for.
+      input: { index: `${here}renderer/index.html`, [REACT_ENTRY]: `${here}renderer/react-entry.ts` },
       output: {
-        codeSplitting: {
-          // React in a file of its own beside the page's start: the two arrive and are parsed in
-          // parallel, so the sign-in screen waits for the larger alone instead of both in one.
-          groups: [{ name: 'react', test: /[\\/]node_modules[\\/](react|react-dom|scheduler)[\\/]/ }],
-        },
+        chunkFileNames: (chunk) => (chunk.moduleIds.some((id) => REACT_DOM.test(id)) ? 'assets/react-[hash].js' : 'assets/[name]-[hash].js'),
       },
     },
   },

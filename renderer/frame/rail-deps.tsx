@@ -1,12 +1,15 @@
 // What the conversation rail takes from the frame: the workspace lists, the signed-in user, the
 // status editor and out-of-office of the people screens, the War Rooms section and the account
 // conversations.
-import { SetStatusDialog, useOutOfOffice } from '../people';
+import { useOutOfOffice } from '../people';
 import { useAccountChannels } from '../api/accounts';
 import type { AccountChannel, RailFrameDeps, StatusDialogProps } from '../sidebar/rail-services';
 import { WarRoomsRailSection } from '../sidebar/war-rooms-section';
 import { useOptionalAuth } from './auth-context';
+import { lazyPart } from './lazy-part';
 import { useMessaging } from './messaging-context';
+
+const SetStatusDialog = lazyPart(() => import('../people/status-dialog').then((m) => m.SetStatusDialog));
 
 const NOBODY_AWAY: ReadonlySet<string> = new Set();
 const NO_ACCOUNT_CHANNELS: readonly AccountChannel[] = [];

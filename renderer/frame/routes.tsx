@@ -8,15 +8,14 @@ import { MessagingApiError } from '../api/errors';
 import { dmQueryKey } from '../api/query-keys';
 import type { Channel, DmConversation } from '../api/records';
 import { ConversationLoadFailedCard, MessageListSkeleton } from '../kit/load-states';
-import { MessagingSettingsPage, PreferencesPage, TeamsPane } from '../people';
 import { PhoneBackButton } from '../kit/phone-back-button';
 import { dmLookupOutcome, dmRouteStep } from './dm-routes';
 import { useSetEntityContext } from './entity-context';
 import { HomePane } from './home-pane';
+import { lazyPart } from './lazy-part';
 import { listState, type ListState } from './list-state';
 import { useMessaging } from './messaging-context';
 import { readLastVisited, writeLastVisited, type LastVisited } from './messaging-path';
-import { FollowUpDraftsScreen } from '../views/follow-up';
 import { AccountBoard, AccountConversation } from '../views/accounts';
 import { PortalThreadView, PortalThreadsSection } from '../views/portal-threads/portal-threads';
 import { WarRoomRoute } from '../views/war-room';
@@ -43,6 +42,16 @@ import {
   UNAVAILABLE_TITLE_END,
   UNAVAILABLE_TITLE_START,
 } from './texts';
+
+/** Drawn in the pane while a rarely opened screen's own chunk arrives. */
+function ScreenLoading() {
+  return <div className="frame-centred" aria-busy="true" />;
+}
+
+const MessagingSettingsPage = lazyPart(() => import('../people/settings-page').then((m) => m.MessagingSettingsPage), <ScreenLoading />);
+const PreferencesPage = lazyPart(() => import('../people/preferences-page').then((m) => m.PreferencesPage), <ScreenLoading />);
+const TeamsPane = lazyPart(() => import('../people/teams-pane').then((m) => m.TeamsPane), <ScreenLoading />);
+const FollowUpDraftsScreen = lazyPart(() => import('../views/follow-up/follow-up-screen').then((m) => m.FollowUpDraftsScreen), <ScreenLoading />);
 
 export const NARROW_SCREEN_QUERY = '(max-width: 767px)';
 

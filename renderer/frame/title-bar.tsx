@@ -14,7 +14,8 @@ import { TitleBarOfflinePill } from './offline-banner';
 import { SHORTCUTS_OPEN_EVENT } from './shortcut-help';
 import * as T from './texts';
 import { NO_DRAG_STYLE, PAGE_TITLE_BAR_HEIGHT, readTitlebarArea, titleBarPadding, titleBarPlatform, windowControlsOverlay } from './title-bar-chrome';
-import { ProfilePhotoDialog, SetStatusDialog, type SetStatusDialogProps } from '../people';
+import type { SetStatusDialogProps } from '../people';
+import { lazyPart } from './lazy-part';
 import type { MessagingIdentity, ProfilePhotoDialogProps } from './workspace-seams';
 import './workspace-chrome.css';
 
@@ -39,6 +40,9 @@ function useWorkspaceIdentity(): MessagingIdentity {
   if (messaging) return { myUserId: messaging.myUserId, myName: messaging.myName };
   return { myUserId: user?.id ?? '', myName: typeof user?.name === 'string' ? user.name : '' };
 }
+
+const SetStatusDialog = lazyPart(() => import('../people/status-dialog').then((m) => m.SetStatusDialog));
+const ProfilePhotoDialog = lazyPart(() => import('../people/photo-dialog').then((m) => m.ProfilePhotoDialog));
 
 export const pageTitleBarDeps: TitleBarDeps = {
   useMessagingIdentity: useWorkspaceIdentity,

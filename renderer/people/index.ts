@@ -1,12 +1,9 @@
 // The people screens' public face.
-export { SetStatusDialog, type SetStatusDialogProps } from './status-dialog';
-export { TeamsPane, TeamEditor, type TeamEditorProps } from './teams-pane';
+// The screens and dialogs (status, out of office, teams, preferences, photo, settings) are left
+// out: the frame fetches each from its own file when first opened.
+export type { SetStatusDialogProps } from './status-dialog';
 export { TeamChip, type TeamChipProps } from './team-chip';
-export { PreferencesPage } from './preferences-page';
 export { TextScale } from './text-scale';
-export { ProfilePhotoDialog, ProfilePhotoEditor } from './photo-dialog';
-export { MessagingSettingsPage, ArchivedChannels, FailedScheduledSends, SettingSelect, SettingNumber, settingsChanged, retentionHint } from './settings-page';
-export { OutOfOfficeDialog, OutOfOfficeList, OutOfOfficeForm, CoveringStaffPicker, personPickerOption, oooTimeToInput, oooInputToTime } from './out-of-office-dialog';
 export { useOutOfOffice, useUserOutOfOffice, useTeams, useTeam, type TeamsView } from './hooks';
 export * from './presence';
 export * from './out-of-office';
