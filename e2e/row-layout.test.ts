@@ -23,13 +23,14 @@ afterEach(async () => {
 });
 
 const PLAN = 'Tonight’s patch plan:\n1. Snapshot both volumes\n2. Patch and reboot FS1\n`systemctl status backup-job`';
-// Late in the evening, so the follow-on row's time is as long as a time gets ("11:31 PM").
+// Late in the evening on the computer's clock (Chromium's zone is the test's), so the follow-on
+// row's time is as long as a time gets ("11:31 PM").
 const seed: Seed = {
   ...DEFAULT_SEED,
   messages: [
     ...DEFAULT_SEED.messages,
-    { id: 'm_late_1', conversation_kind: 'channel', conversation_id: I.general, parent_id: null, sender_id: I.owner, body: PLAN, created_at: '2025-03-03T23:30:00.000Z' },
-    { id: 'm_late_2', conversation_kind: 'channel', conversation_id: I.general, parent_id: null, sender_id: I.owner, body: 'Back on at 06:00.', created_at: '2025-03-03T23:31:00.000Z' },
+    { id: 'm_late_1', conversation_kind: 'channel', conversation_id: I.general, parent_id: null, sender_id: I.owner, body: PLAN, created_at: new Date('2025-03-03T23:30:00').toISOString() },
+    { id: 'm_late_2', conversation_kind: 'channel', conversation_id: I.general, parent_id: null, sender_id: I.owner, body: 'Back on at 06:00.', created_at: new Date('2025-03-03T23:31:00').toISOString() },
   ],
 };
 

@@ -28,7 +28,7 @@ describe('online flag', () => {
   });
 
   it('formats a local clock time as HH:MM', () => {
-    expect(formatClockTime(Date.parse('2026-03-10T07:05:00Z'))).toBe('07:05');
-    expect(formatClockTime(Date.parse('2026-03-10T23:59:59Z'))).toBe('23:59');
+    expect(formatClockTime(Date.parse('2026-03-10T07:05:00'))).toBe('07:05');
+    expect(formatClockTime(Date.parse('2026-03-10T23:59:59'))).toBe('23:59');
   });
 });

@@ -97,13 +97,14 @@ describe('thread strip', () => {
 });
 
 describe('formatWhenLabel', () => {
-  const now = Date.parse('2026-03-10T09:00:00Z');
+  // Wall-clock times of the zone the suite runs in.
+  const now = Date.parse('2026-03-10T09:00:00');
   it.each([
-    ['2026-03-10T23:30:00Z', /^11:30\sPM today$/u],
-    ['2026-03-11T00:15:00Z', /^12:15\sAM tomorrow$/u],
-    ['2026-03-12T00:15:00Z', /^Thu, Mar 12 at 12:15\sAM$/u],
-    ['2026-03-09T15:05:00Z', /^Mon, Mar 9 at 3:05\sPM$/u],
+    ['2026-03-10T23:30:00', /^11:30\sPM today$/u],
+    ['2026-03-11T00:15:00', /^12:15\sAM tomorrow$/u],
+    ['2026-03-12T00:15:00', /^Thu, Mar 12 at 12:15\sAM$/u],
+    ['2026-03-09T15:05:00', /^Mon, Mar 9 at 3:05\sPM$/u],
   ])('%s', (time, label) => {
-    expect(formatWhenLabel(time, now, 'en-US')).toMatch(label);
+    expect(formatWhenLabel(new Date(time).toISOString(), now, 'en-US')).toMatch(label);
   });
 });

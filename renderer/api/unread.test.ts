@@ -190,36 +190,38 @@ describe('For me and Saved', () => {
   });
 });
 
-describe('reminders and time presets (local time, TZ=UTC)', () => {
-  const at = (iso: string) => new Date(iso);
+describe('reminders and time presets (local time)', () => {
+  // Every time here is a wall-clock time of the zone the suite runs in.
+  const at = (local: string) => new Date(local);
   const iso = (presets: Array<{ id: string; at: Date }>) => presets.map((p) => [p.id, p.at.toISOString()]);
+  const local = (text: string) => new Date(text).toISOString();
 
   it('offers 20 minutes, an hour, three hours and tomorrow at 9, across a month’s and a year’s end', () => {
-    expect(iso(reminderPresets(at('2026-12-31T23:50:00Z')))).toEqual([
-      ['20m', '2027-01-01T00:10:00.000Z'],
-      ['1h', '2027-01-01T00:50:00.000Z'],
-      ['3h', '2027-01-01T02:50:00.000Z'],
-      ['tomorrow', '2027-01-01T09:00:00.000Z'],
+    expect(iso(reminderPresets(at('2026-12-31T23:50:00')))).toEqual([
+      ['20m', local('2027-01-01T00:10:00')],
+      ['1h', local('2027-01-01T00:50:00')],
+      ['3h', local('2027-01-01T02:50:00')],
+      ['tomorrow', local('2027-01-01T09:00:00')],
     ]);
-    expect(reminderPresets(at('2026-03-10T00:00:00Z')).map((p) => p.label)).toEqual(['In 20 minutes', 'In 1 hour', 'In 3 hours', 'Tomorrow at 9:00 AM']);
+    expect(reminderPresets(at('2026-03-10T00:00:00')).map((p) => p.label)).toEqual(['In 20 minutes', 'In 1 hour', 'In 3 hours', 'Tomorrow at 9:00 AM']);
   });
 
   it.each([
-    ['15:59 on a Tuesday', '2026-03-10T15:59:59Z', [['later', '2026-03-10T16:00:00.000Z'], ['tomorrow', '2026-03-11T09:00:00.000Z'], ['monday', '2026-03-16T09:00:00.000Z']]],
-    ['16:00 on a Tuesday', '2026-03-10T16:00:00Z', [['tomorrow', '2026-03-11T09:00:00.000Z'], ['monday', '2026-03-16T09:00:00.000Z']]],
-    ['a Monday morning', '2026-03-09T08:00:00Z', [['later', '2026-03-09T16:00:00.000Z'], ['tomorrow', '2026-03-10T09:00:00.000Z'], ['monday', '2026-03-16T09:00:00.000Z']]],
-    ['a Sunday just before midnight', '2026-03-15T23:59:00Z', [['tomorrow', '2026-03-16T09:00:00.000Z'], ['monday', '2026-03-16T09:00:00.000Z']]],
-    ['a Saturday at midnight', '2026-03-14T00:00:00Z', [['later', '2026-03-14T16:00:00.000Z'], ['tomorrow', '2026-03-15T09:00:00.000Z'], ['monday', '2026-03-16T09:00:00.000Z']]],
+    ['15:59 on a Tuesday', '2026-03-10T15:59:59', [['later', local('2026-03-10T16:00:00')], ['tomorrow', local('2026-03-11T09:00:00')], ['monday', local('2026-03-16T09:00:00')]]],
+    ['16:00 on a Tuesday', '2026-03-10T16:00:00', [['tomorrow', local('2026-03-11T09:00:00')], ['monday', local('2026-03-16T09:00:00')]]],
+    ['a Monday morning', '2026-03-09T08:00:00', [['later', local('2026-03-09T16:00:00')], ['tomorrow', local('2026-03-10T09:00:00')], ['monday', local('2026-03-16T09:00:00')]]],
+    ['a Sunday just before midnight', '2026-03-15T23:59:00', [['tomorrow', local('2026-03-16T09:00:00')], ['monday', local('2026-03-16T09:00:00')]]],
+    ['a Saturday at midnight', '2026-03-14T00:00:00', [['later', local('2026-03-14T16:00:00')], ['tomorrow', local('2026-03-15T09:00:00')], ['monday', local('2026-03-16T09:00:00')]]],
   ])('schedulePresets at %s', (_name, now, expected) => {
     expect(iso(schedulePresets(at(now)))).toEqual(expected);
   });
 
   it('reads and writes date-and-time input values as local time', () => {
-    expect(localInputToIso('2026-03-01T09:30')).toBe('2026-03-01T09:30:00.000Z');
+    expect(localInputToIso('2026-03-01T09:30')).toBe(local('2026-03-01T09:30:00'));
     expect(localInputToIso('2026-3-1T9:30')).toBeUndefined();
     expect(localInputToIso('2026-02-30T09:30')).toBeUndefined();
     expect(localInputToIso('2026-03-01T24:00')).toBeUndefined();
-    expect(isoToLocalInput('2026-03-01T09:05:59Z')).toBe('2026-03-01T09:05');
+    expect(isoToLocalInput(local('2026-03-01T09:05:59'))).toBe('2026-03-01T09:05');
     expect(isoToLocalInput(localInputToIso('0999-12-31T23:59') as string)).toBe('0999-12-31T23:59');
   });
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { useTimeZone } from '../testing/time-zone';
 import { isInQuietHours, QUIET_HOURS_DEFAULTS, type QuietHours } from './quiet-hours';
 import { localTimeZone, nextEightAmIso, timeZoneOptions, validTimeZone, zonedDateParts, zonedWeekdayMinute } from './zoned-time';
 
@@ -60,11 +61,25 @@ describe('zoned readings', () => {
     expect(validTimeZone('Europe/Atlantis')).toBeUndefined();
     expect(validTimeZone('')).toBeUndefined();
     expect(validTimeZone(42)).toBeUndefined();
-    expect(localTimeZone()).toBe('UTC');
     const options = timeZoneOptions('Custom/Given');
     expect(options.filter((zone) => zone === 'UTC')).toHaveLength(1);
     expect(options).toContain('Custom/Given');
     expect(options).toEqual([...options].sort());
+  });
+});
+
+describe('the computer’s zone', () => {
+  useTimeZone('Europe/Berlin');
+
+  it('is read from the local clock and offered among the zones', () => {
+    expect(localTimeZone()).toBe('Europe/Berlin');
+    expect(timeZoneOptions().filter((zone) => zone === 'Europe/Berlin')).toHaveLength(1);
+  });
+
+  it('gives the next 8:00 when the zone asked for is unknown', () => {
+    // 07:59 UTC is 08:59 in Berlin in winter: the next 8:00 there is tomorrow's.
+    expect(nextEightAmIso(at('2026-03-04T07:59:00Z'), 'Mars/Olympus')).toBe('2026-03-05T07:00:00.000Z');
+    expect(nextEightAmIso(at('2026-03-04T06:59:00Z'))).toBe('2026-03-04T07:00:00.000Z');
   });
 });
 
@@ -79,7 +94,6 @@ describe('nextEightAmIso', () => {
     ['New York during the skipped hour', '2026-03-08T07:30:00Z', 'America/New_York', '2026-03-08T12:00:00.000Z'],
     ['New York on the eve of the autumn change', '2026-11-01T02:00:00Z', 'America/New_York', '2026-11-01T13:00:00.000Z'],
     ['Lord Howe, whose clocks move by half an hour', '2026-04-04T12:00:00Z', 'Australia/Lord_Howe', '2026-04-04T21:30:00.000Z'],
-    ['an unknown zone falls back to the local one', '2026-03-04T07:59:00Z', 'Mars/Olympus', '2026-03-04T08:00:00.000Z'],
   ])('%s', (_name, now, zone, expected) => {
     expect(nextEightAmIso(at(now), zone)).toBe(expected);
   });

@@ -12,7 +12,7 @@ afterEach(() => {
 describe('the offline banner and pill', () => {
   it('show nothing online; offline, the banner names the last time online and Retry says "Still offline."', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date('2025-03-04T09:07:00Z'));
+    vi.setSystemTime(new Date('2025-03-04T09:07:00')); // the computer's clock, as the banner tells it
     render(
       <>
         <WorkspaceOfflineBanner />

@@ -13,7 +13,8 @@ import { highlightMatches } from './search-highlight';
 
 const zone = process.env.TZ;
 afterEach(() => {
-  process.env.TZ = zone;
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
 });
 
 it('counts the more filters with the two dates as one', () => {

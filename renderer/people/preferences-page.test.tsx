@@ -11,6 +11,12 @@ import { PreferencesPage } from './preferences-page';
 import { TextScale } from './text-scale';
 import { peopleHarness, usePeopleStandin, type HarnessOptions } from './testing/harness';
 
+// These stories give fixed instants and read them back on the computer's clock, so they set that
+// clock to UTC whatever zone the suite runs in; hoisted, before any module makes a formatter.
+vi.hoisted(() => {
+  process.env.TZ = 'UTC';
+});
+
 vi.setConfig({ testTimeout: 30_000 });
 
 const PREFS = '/api/v1/fennic/messaging-prefs';

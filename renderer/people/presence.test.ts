@@ -100,12 +100,15 @@ describe('do-not-disturb lengths', () => {
     expect(dndUntilText(new Date(NOW + 913 * 86_400_000).toISOString(), NOW)).toBeUndefined();
     expect(dndUntilText(new Date(NOW).toISOString(), NOW)).toBeUndefined();
     expect(dndUntilText('not a time', NOW)).toBeUndefined();
-    expect(dndUntilText('2025-03-04T15:30:00Z', NOW, 'en-US')).toBe('Tue 3:30 PM');
+    // Worded in the computer's zone: a local noon, and an end at half past three that afternoon.
+    expect(dndUntilText(new Date('2025-03-04T15:30:00').toISOString(), at('2025-03-04T12:00:00'), 'en-US')).toBe('Tue 3:30 PM');
   });
 });
 
 describe('presence words and the line that explains them', () => {
-  const NOW = at('2026-01-05T09:00:00Z');
+  // 9:00 on the computer's clock; the ends of a pause are worded on it too.
+  const NOW = at('2026-01-05T09:00:00');
+  const local = (text: string) => new Date(text).toISOString();
 
   it('choose from the row and label only the four known words', () => {
     expect([null, { presence: 'dnd', manual_away: true }, { presence: 'active', manual_away: true }, { presence: 'away' }].map((row) => presenceChoice(row))).toEqual([
@@ -122,9 +125,9 @@ describe('presence words and the line that explains them', () => {
     ['automatic', { user_id: 'u', presence: 'away' }, 'Automatic. Shows Active while you use the app, Away when idle, locked or asleep, and Offline when it is closed.'],
     ['away with a day', { user_id: 'u', presence: 'away', manual_away: true, away_until: '2026-01-12T08:00:00Z' }, 'You show Away until Mon, Jan 12, or until you switch back to Active.'],
     ['away with an unreadable day', { user_id: 'u', presence: 'away', manual_away: true, away_until: 'soon' }, 'You show Away until you switch back to Active.'],
-    ['paused with an end', { user_id: 'u', presence: 'dnd', dnd_until: '2026-01-05T10:00:00Z' }, 'Notifications are paused until Mon 10:00 AM, or until you turn this off earlier.'],
+    ['paused with an end', { user_id: 'u', presence: 'dnd', dnd_until: local('2026-01-05T10:00:00') }, 'Notifications are paused until Mon 10:00 AM, or until you turn this off earlier.'],
     ['paused past the horizon', { user_id: 'u', presence: 'dnd', dnd_until: '2031-01-04T09:00:00Z' }, 'Notifications are paused until you turn this off.'],
-    ['paused with an end gone by', { user_id: 'u', presence: 'dnd', dnd_until: '2026-01-05T08:00:00Z' }, 'Notifications are paused until you turn this off.'],
+    ['paused with an end gone by', { user_id: 'u', presence: 'dnd', dnd_until: local('2026-01-05T08:00:00') }, 'Notifications are paused until you turn this off.'],
   ])('%s', (_name, row, expected) => {
     expect(presenceExplanation(row, NOW, 'en-US')).toBe(expected);
   });

@@ -6,6 +6,12 @@ import { SEED_IDS } from '../../standin/index';
 import { MessagingSettingsPage } from './settings-page';
 import { peopleHarness, usePeopleStandin, type HarnessOptions } from './testing/harness';
 
+// These stories give fixed instants and read them back on the computer's clock, so they set that
+// clock to UTC whatever zone the suite runs in; hoisted, before any module makes a formatter.
+vi.hoisted(() => {
+  process.env.TZ = 'UTC';
+});
+
 vi.setConfig({ testTimeout: 30_000 });
 
 const SETTINGS = '/api/v1/fennic/settings/messaging';

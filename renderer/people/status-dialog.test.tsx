@@ -5,6 +5,12 @@ import { SEED_IDS } from '../../standin/index';
 import { SetStatusDialog } from './status-dialog';
 import { peopleHarness, usePeopleStandin, type HarnessOptions } from './testing/harness';
 
+// These stories give fixed instants and read them back on the computer's clock, so they set that
+// clock to UTC whatever zone the suite runs in; hoisted, before any module makes a formatter.
+vi.hoisted(() => {
+  process.env.TZ = 'UTC';
+});
+
 // Each story makes several round trips to the stand-in.
 vi.setConfig({ testTimeout: 30_000 });
 

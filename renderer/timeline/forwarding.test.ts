@@ -6,7 +6,8 @@ import { filterForwardTargets, formatForwardedText, forwardErrorText, forwardTar
 const ORIGIN = 'https://app.ostrel.test';
 const quote = (over: Partial<ForwardQuote> = {}): ForwardQuote => ({
   body: 'First line  \n\nThird line',
-  created_at: '2025-03-05T15:07:00.000Z',
+  // 3:07 PM on the computer's clock, as the header writes it.
+  created_at: new Date('2025-03-05T15:07:00').toISOString(),
   label: '#general',
   sender_name: 'Ben Okafor',
   truncated: false,

@@ -9,8 +9,14 @@ import { standinMessagingClient } from '../api/testing/standin-fetch';
 import { RemindMePicker } from './remind-me-picker';
 import type { RowPlace } from './row-parts';
 
+// These stories give fixed instants and read them back on the computer's clock, so they set that
+// clock to UTC whatever zone the suite runs in; hoisted, before any module makes a formatter.
+vi.hoisted(() => {
+  process.env.TZ = 'UTC';
+});
+
 const PLACE: RowPlace = { kind: 'channel', conversationId: SEED_IDS.general, messageId: 'm_gen_1' };
-// 23:50 local time (the tests run in UTC).
+// 23:50 on the computer's clock.
 const NOW = Date.parse('2025-03-03T23:50:00.000Z');
 
 let standin: Standin;

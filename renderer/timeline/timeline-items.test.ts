@@ -3,38 +3,40 @@ import type { Message } from '../api/records';
 import type { TimelineMessage } from './list-model';
 import { announcementFor, arrivedBelow, buildTimelineItems, nextFirstIndex, rowSignature, typingText, type TimelineItem } from './timeline-items';
 
-const NOW = Date.parse('2025-06-10T12:00:00.000Z');
-const m = (id: string, iso: string, extra: Partial<TimelineMessage> = {}): TimelineMessage => ({ id, created_at: iso, sender_id: 'u2', body: `b ${id}`, ...extra });
+// Days are the computer's: noon of 10 June on its clock, and every time below a time of that clock.
+const localIso = (text: string) => new Date(text).toISOString();
+const NOW = Date.parse('2025-06-10T12:00:00');
+const m = (id: string, time: string, extra: Partial<TimelineMessage> = {}): TimelineMessage => ({ id, created_at: localIso(time), sender_id: 'u2', body: `b ${id}`, ...extra });
 const shape = (items: TimelineItem[]) =>
   items.map((item) => (item.kind === 'msg' ? `${item.msg.id}${item.groupStart ? '*' : ''}` : item.kind === 'day' ? `[${item.label}]` : '--new--'));
 
 describe('buildTimelineItems', () => {
   it.each<[string, TimelineMessage[], string[]]>([
-    ['three minutes apart is one group, six is two', [m('a', '2025-06-10T09:00:00Z'), m('b', '2025-06-10T09:03:00Z'), m('c', '2025-06-10T09:09:00Z')], ['[Today]', 'a*', 'b', 'c*']],
-    ['exactly five minutes still groups', [m('a', '2025-06-10T09:00:00Z'), m('b', '2025-06-10T09:05:00Z')], ['[Today]', 'a*', 'b']],
-    ['after a deleted message of the same sender a group starts', [m('a', '2025-06-10T09:00:00Z', { deleted: true }), m('b', '2025-06-10T09:01:00Z')], ['[Today]', 'a*', 'b*']],
-    ['another sender, or the assistant, starts a group', [m('a', '2025-06-10T09:00:00Z'), m('b', '2025-06-10T09:01:00Z', { sender_id: 'u3' }), m('c', '2025-06-10T09:02:00Z', { sender_id: 'u3', is_orra: true })], ['[Today]', 'a*', 'b*', 'c*']],
-    ['a new day gets its separator and starts a group', [m('a', '2025-06-09T23:58:00Z'), m('b', '2025-06-10T00:01:00Z')], ['[Yesterday]', 'a*', '[Today]', 'b*']],
+    ['three minutes apart is one group, six is two', [m('a', '2025-06-10T09:00:00'), m('b', '2025-06-10T09:03:00'), m('c', '2025-06-10T09:09:00')], ['[Today]', 'a*', 'b', 'c*']],
+    ['exactly five minutes still groups', [m('a', '2025-06-10T09:00:00'), m('b', '2025-06-10T09:05:00')], ['[Today]', 'a*', 'b']],
+    ['after a deleted message of the same sender a group starts', [m('a', '2025-06-10T09:00:00', { deleted: true }), m('b', '2025-06-10T09:01:00')], ['[Today]', 'a*', 'b*']],
+    ['another sender, or the assistant, starts a group', [m('a', '2025-06-10T09:00:00'), m('b', '2025-06-10T09:01:00', { sender_id: 'u3' }), m('c', '2025-06-10T09:02:00', { sender_id: 'u3', is_orra: true })], ['[Today]', 'a*', 'b*', 'c*']],
+    ['a new day gets its separator and starts a group', [m('a', '2025-06-09T23:58:00'), m('b', '2025-06-10T00:01:00')], ['[Yesterday]', 'a*', '[Today]', 'b*']],
   ])('%s', (_name, messages, expected) => {
     expect(shape(buildTimelineItems(messages, null, 'me', NOW))).toEqual(expected);
   });
 
   it('the "New" divider stands once, after the day, before the first message of someone else past the mark', () => {
     const messages = [
-      m('old', '2025-06-09T10:00:00Z'),
-      m('mine', '2025-06-10T10:00:00Z', { sender_id: 'me' }),
-      m('local', '2025-06-10T10:01:00Z', { localState: 'sending' }),
-      m('first', '2025-06-10T10:02:00Z'),
-      m('second', '2025-06-10T10:03:00Z'),
+      m('old', '2025-06-09T10:00:00'),
+      m('mine', '2025-06-10T10:00:00', { sender_id: 'me' }),
+      m('local', '2025-06-10T10:01:00', { localState: 'sending' }),
+      m('first', '2025-06-10T10:02:00'),
+      m('second', '2025-06-10T10:03:00'),
     ];
-    expect(shape(buildTimelineItems(messages, '2025-06-09T12:00:00Z', 'me', NOW))).toEqual(['[Yesterday]', 'old*', '[Today]', 'mine*', 'local*', '--new--', 'first', 'second']);
-    expect(shape(buildTimelineItems(messages, '2025-06-10T10:03:00Z', 'me', NOW))).not.toContain('--new--');
-    expect(shape(buildTimelineItems(messages, '2025-06-10T10:02:00Z', 'me', NOW)).slice(-2)).toEqual(['--new--', 'second']);
+    expect(shape(buildTimelineItems(messages, localIso('2025-06-09T12:00:00'), 'me', NOW))).toEqual(['[Yesterday]', 'old*', '[Today]', 'mine*', 'local*', '--new--', 'first', 'second']);
+    expect(shape(buildTimelineItems(messages, localIso('2025-06-10T10:03:00'), 'me', NOW))).not.toContain('--new--');
+    expect(shape(buildTimelineItems(messages, localIso('2025-06-10T10:02:00'), 'me', NOW)).slice(-2)).toEqual(['--new--', 'second']);
   });
 
   it('a local copy and its server copy share a key; a clashing key falls back to the id', () => {
-    const local = buildTimelineItems([m('local-1', '2025-06-10T10:00:00Z', { client_msg_id: 'k1', localState: 'sending' })], null, 'me', NOW);
-    const server = buildTimelineItems([m('s1', '2025-06-10T10:00:00Z', { client_msg_id: 'k1' }), m('s2', '2025-06-10T10:01:00Z', { client_msg_id: 'k1' })], null, 'me', NOW);
+    const local = buildTimelineItems([m('local-1', '2025-06-10T10:00:00', { client_msg_id: 'k1', localState: 'sending' })], null, 'me', NOW);
+    const server = buildTimelineItems([m('s1', '2025-06-10T10:00:00', { client_msg_id: 'k1' }), m('s2', '2025-06-10T10:01:00', { client_msg_id: 'k1' })], null, 'me', NOW);
     expect(local[1]?.key).toBe('c:k1');
     expect(server.map((item) => item.key)).toEqual([expect.stringMatching(/^day-/), 'c:k1', 's2']);
   });

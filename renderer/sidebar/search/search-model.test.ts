@@ -20,7 +20,8 @@ import {
 
 const zone = process.env.TZ;
 afterEach(() => {
-  process.env.TZ = zone;
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
 });
 
 const result = (fields: Partial<SearchResult> & Pick<SearchResult, 'id' | 'type'>): SearchResult => ({

@@ -14,8 +14,9 @@ import {
 import { validateScheduleSend } from './schedule-draft';
 import { checkLocalScheduleTime, checkScheduleTime } from './schedule-rules';
 
-// Tests run in UTC: 10:00 local on a Wednesday.
-const NOW = Date.parse('2027-01-06T10:00:00.000Z');
+// 10:00 on the computer's clock on a Wednesday; the times /remind and the field pick are its own.
+const NOW = Date.parse('2027-01-06T10:00:00');
+const local = (text: string) => new Date(text).toISOString();
 const USAGE = 'Use /remind in 15 minutes your text, /remind at 09:30 your text, or /remind tomorrow at 09:30 your text.';
 const SHRUG = '¯\\_(ツ)_/¯';
 
@@ -43,15 +44,15 @@ describe('parseSlashCommand', () => {
 
 describe('/remind', () => {
   const cases: Array<[string, string]> = [
-    ['/remind in 15 minutes stand-up', '2027-01-06T10:15:00.000Z'],
-    ['/remind IN 1 Minute x', '2027-01-06T10:01:00.000Z'],
-    ['/remind in 1440 minutes x', '2027-01-07T10:00:00.000Z'],
-    ['/remind in 48 hours x', '2027-01-08T10:00:00.000Z'],
-    ['/remind at 9:05 x', '2027-01-07T09:05:00.000Z'],
-    ['/remind at 10:00 x', '2027-01-07T10:00:00.000Z'],
-    ['/remind at 23:59 x', '2027-01-06T23:59:00.000Z'],
-    ['/remind tomorrow at 09:30 call back', '2027-01-07T09:30:00.000Z'],
-    ['/remind tomorrow at 23:00 x', '2027-01-07T23:00:00.000Z'],
+    ['/remind in 15 minutes stand-up', local('2027-01-06T10:15:00')],
+    ['/remind IN 1 Minute x', local('2027-01-06T10:01:00')],
+    ['/remind in 1440 minutes x', local('2027-01-07T10:00:00')],
+    ['/remind in 48 hours x', local('2027-01-08T10:00:00')],
+    ['/remind at 9:05 x', local('2027-01-07T09:05:00')],
+    ['/remind at 10:00 x', local('2027-01-07T10:00:00')],
+    ['/remind at 23:59 x', local('2027-01-06T23:59:00')],
+    ['/remind tomorrow at 09:30 call back', local('2027-01-07T09:30:00')],
+    ['/remind tomorrow at 23:00 x', local('2027-01-07T23:00:00')],
   ];
   it.each(cases)('%s schedules for %s', (text, at) => {
     const parse = parseSlashCommand(text, NOW);
@@ -76,8 +77,8 @@ describe('/remind', () => {
 
   it('keeps a multi-line text and a time a few seconds ahead moves to tomorrow', () => {
     expect(parseSlashCommand('/remind in 2 hours line one\nline two', NOW)).toMatchObject({ body: 'line one\nline two' });
-    expect(parseSlashCommand('/remind at 10:00 x', NOW - 10_000)).toMatchObject({ scheduledFor: '2027-01-07T10:00:00.000Z' });
-    expect(parseSlashCommand('/remind at 10:00 x', NOW - 20_000)).toMatchObject({ scheduledFor: '2027-01-06T10:00:00.000Z' });
+    expect(parseSlashCommand('/remind at 10:00 x', NOW - 10_000)).toMatchObject({ scheduledFor: local('2027-01-07T10:00:00') });
+    expect(parseSlashCommand('/remind at 10:00 x', NOW - 20_000)).toMatchObject({ scheduledFor: local('2027-01-06T10:00:00') });
   });
 });
 
@@ -104,7 +105,7 @@ describe('resolving', () => {
     ['plain text', '  hi  ', { kind: 'plain', body: 'hi' }, { kind: 'plain', body: 'hi' }],
     ['/me', '/me waves', { kind: 'send', body: '_waves_' }, { kind: 'send', body: '_waves_' }],
     ['/foo', '/foo', { kind: 'stop', reason: '/foo is not a command.' }, { kind: 'plain', body: '/foo' }],
-    ['/remind', ' /remind in 5 minutes x', { kind: 'schedule', body: 'x', scheduledFor: '2027-01-06T10:05:00.000Z' }, { kind: 'plain', body: '/remind in 5 minutes x' }],
+    ['/remind', ' /remind in 5 minutes x', { kind: 'schedule', body: 'x', scheduledFor: local('2027-01-06T10:05:00') }, { kind: 'plain', body: '/remind in 5 minutes x' }],
     ['/me alone', '/ME', { kind: 'stop', reason: '/me needs words to post.' }, { kind: 'stop', reason: '/me needs words to post.' }],
   ];
   it.each(table)('%s in a thread and in a root composer', async (_name, text, thread, root) => {
@@ -151,7 +152,9 @@ describe('suggestions, server commands and hints', () => {
 });
 
 describe('schedule times', () => {
-  const iso = (ms: number) => new Date(NOW + ms).toISOString();
+  // A full ISO time names its instant whatever the zone.
+  const INSTANT = Date.parse('2027-01-06T10:00:00.000Z');
+  const iso = (ms: number) => new Date(INSTANT + ms).toISOString();
   it.each([
     [iso(15_000), { ok: true, at: iso(15_000) }],
     [iso(14_999), { ok: false, reason: 'Pick a time at least 15 seconds ahead.' }],
@@ -166,21 +169,21 @@ describe('schedule times', () => {
     ['2027-01-06T24:00:00Z', { ok: false, reason: 'Pick a valid date and time.' }],
     ['tomorrow', { ok: false, reason: 'Pick a valid date and time.' }],
   ])('checkScheduleTime(%j)', (text, check) => {
-    expect(checkScheduleTime(text, NOW)).toEqual(check);
+    expect(checkScheduleTime(text, INSTANT)).toEqual(check);
   });
 
   it('reads a local date-time field only in its full form and as a real date', () => {
-    expect(checkLocalScheduleTime('2027-01-06T11:30', NOW)).toEqual({ ok: true, at: '2027-01-06T11:30:00.000Z' });
+    expect(checkLocalScheduleTime('2027-01-06T11:30', NOW)).toEqual({ ok: true, at: local('2027-01-06T11:30:00') });
     for (const bad of ['2027-01-06T11:30:00', '2027-01-06 11:30', '2027-02-29T11:30', '2027-1-6T11:30']) {
       expect(checkLocalScheduleTime(bad, NOW)).toEqual({ ok: false, reason: 'Pick a valid date and time.' });
     }
   });
 
   it.each([
-    ['a plain draft with a custom time', ' call back ', '2027-01-06T11:00', { ok: true, body: 'call back', scheduledFor: '2027-01-06T11:00:00.000Z' }],
-    ['/remind takes its own time', '/remind in 5 minutes x', '', { ok: true, body: 'x', scheduledFor: '2027-01-06T10:05:00.000Z' }],
-    ['the custom time wins over /remind’s', '/remind in 5 minutes x', '2027-01-06T11:00', { ok: true, body: 'x', scheduledFor: '2027-01-06T11:00:00.000Z' }],
-    ['/shrug schedules its body', '/shrug', '2027-01-06T11:00', { ok: true, body: SHRUG, scheduledFor: '2027-01-06T11:00:00.000Z' }],
+    ['a plain draft with a custom time', ' call back ', '2027-01-06T11:00', { ok: true, body: 'call back', scheduledFor: local('2027-01-06T11:00:00') }],
+    ['/remind takes its own time', '/remind in 5 minutes x', '', { ok: true, body: 'x', scheduledFor: local('2027-01-06T10:05:00') }],
+    ['the custom time wins over /remind’s', '/remind in 5 minutes x', '2027-01-06T11:00', { ok: true, body: 'x', scheduledFor: local('2027-01-06T11:00:00') }],
+    ['/shrug schedules its body', '/shrug', '2027-01-06T11:00', { ok: true, body: SHRUG, scheduledFor: local('2027-01-06T11:00:00') }],
     ['/gif is refused', '/gif cats', '2027-01-06T11:00', { ok: false, reason: 'Run /gif to post a GIF. Schedule send keeps reply text.' }],
     ['/me alone is refused', '/me', '2027-01-06T11:00', { ok: false, reason: '/me needs words to post.' }],
     ['an empty draft', '   ', '2027-01-06T11:00', { ok: false, reason: 'Write a reply to schedule.' }],

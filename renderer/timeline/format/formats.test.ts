@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { dayKey, dayLabel, formatFullDateTime, formatMonthDay, formatRelativeAgo, formatRelativeShort, formatTime, formatUsPhone } from './formats';
 
-// The suite runs with TZ=UTC and en-US; other zones are set for one test and put back.
+// The suite runs in en-US and in any zone; a test that needs a zone sets it, and it is put back.
 const zone = process.env.TZ;
 afterEach(() => {
-  process.env.TZ = zone;
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
 });
 
 const NOW = Date.parse('2026-03-10T15:00:00Z');
@@ -13,6 +14,7 @@ const MIN = 60_000;
 
 describe('clock and date formats', () => {
   it('print in the local zone and the default locale', () => {
+    process.env.TZ = 'UTC';
     const time = '2026-03-09T07:05:00Z';
     expect([formatTime(time), formatFullDateTime(time), formatMonthDay(time), dayKey(time)]).toEqual([
       '7:05 AM',
@@ -48,14 +50,15 @@ describe('relative ages', () => {
 });
 
 describe('day labels', () => {
+  // Days of the computer's clock: 15:00 on 10 March there, and times of that clock.
   it.each([
-    ['2026-03-10T00:00:00Z', 'Today'],
-    ['2026-03-09T23:59:59Z', 'Yesterday'],
-    ['2026-03-08T12:00:00Z', 'Mar 8'],
-    ['2026-03-11T09:00:00Z', 'Mar 11'],
-    ['2025-12-31T12:00:00Z', 'Dec 31, 2025'],
+    ['2026-03-10T00:00:00', 'Today'],
+    ['2026-03-09T23:59:59', 'Yesterday'],
+    ['2026-03-08T12:00:00', 'Mar 8'],
+    ['2026-03-11T09:00:00', 'Mar 11'],
+    ['2025-12-31T12:00:00', 'Dec 31, 2025'],
   ])('%s is %s', (time, label) => {
-    expect(dayLabel(time, NOW)).toBe(label);
+    expect(dayLabel(new Date(time).toISOString(), Date.parse('2026-03-10T15:00:00'))).toBe(label);
   });
 
   it('count calendar days across a clock change', () => {

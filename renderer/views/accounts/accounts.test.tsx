@@ -10,6 +10,12 @@ import { createWorkspaceApis } from '../../api/workspace';
 import { AccountBoard } from './account-board';
 import { AccountConversation } from './account-conversation';
 
+// These stories give fixed instants and read them back on the computer's clock, so they set that
+// clock to UTC whatever zone the suite runs in; hoisted, before any module makes a formatter.
+vi.hoisted(() => {
+  process.env.TZ = 'UTC';
+});
+
 vi.setConfig({ testTimeout: 30_000 });
 configure({ asyncUtilTimeout: 5_000 });
 

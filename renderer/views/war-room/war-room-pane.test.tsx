@@ -9,6 +9,12 @@ import { WarRoomServicesContext } from '../../api/war-room-services';
 import type { WarRoom, WarRoomMessage } from '../../api/war-rooms';
 import { WarRoomRoute } from './war-room-route';
 
+// These stories give fixed instants and read them back on the computer's clock, so they set that
+// clock to UTC whatever zone the suite runs in; hoisted, before any module makes a formatter.
+vi.hoisted(() => {
+  process.env.TZ = 'UTC';
+});
+
 const NOW = Date.parse('2025-03-03T09:00:00.000Z');
 const INC = 'inc_4471';
 
