@@ -169,3 +169,8 @@ export function SectionSortMenu({ label, sort, newAt, onSort, onNewAt, note }: S
     </span>
   );
 }
+
+/** A section's sort menu, or nothing while its order cannot be changed. */
+export function sortMenuOf(control: Omit<SectionSortMenuProps, 'label' | 'note'> | undefined, label: string, note?: string): ReactNode {
+  return control ? <SectionSortMenu label={label} {...control} note={note} /> : undefined;
+}
