@@ -1,21 +1,19 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type KeyboardEvent } from 'react';
+// The async picker: a Radix popover over a cmdk list without cmdk's filter. Its search and its known
+// options live beside it (use-option-search, use-known-options); this draws the chosen chips, the
+// trigger and the list.
+import { useCallback, useRef, useState, type KeyboardEvent } from 'react';
 import * as Popover from '@radix-ui/react-popover';
 import { Command } from 'cmdk';
 import { Check, ChevronDown, CircleAlert, LoaderCircle, X } from 'lucide-react';
+import { groupOptions, type AsyncSearchOption } from './async-search-options';
 import { Avatar } from './avatar';
 import * as T from './texts';
 import { joinClasses } from './tone';
+import { useKnownOptions } from './use-known-options';
+import { useOptionSearch, type SearchStatus } from './use-option-search';
 import './kit.css';
 
-export interface AsyncSearchOption {
-  id: string;
-  label: string;
-  sublabel?: string | undefined;
-  avatarUrl?: string | undefined;
-  group?: string | undefined;
-  kind?: string | undefined;
-  disabledReason?: string | undefined;
-}
+export { groupOptions, mergeOptionMap, type AsyncSearchOption } from './async-search-options';
 
 export const ASYNC_SEARCH_SELECT_LABELS = {
   placeholder: T.SEARCH_SELECT_PLACEHOLDER,
@@ -35,35 +33,6 @@ export const ASYNC_SEARCH_SELECT_LABELS = {
 } as const;
 
 export type AsyncSearchSelectLabels = { -readonly [K in keyof typeof ASYNC_SEARCH_SELECT_LABELS]: string };
-
-export function mergeOptionMap(
-  map: ReadonlyMap<string, AsyncSearchOption>,
-  options: readonly AsyncSearchOption[],
-): Map<string, AsyncSearchOption> {
-  const next = new Map(map);
-  for (const option of options) {
-    if (option && typeof option.id === 'string') next.set(option.id, option);
-  }
-  return next;
-}
-
-/** Groups in the order they first occur, the untitled group first; the search's order inside each. */
-export function groupOptions(options: readonly AsyncSearchOption[]): Array<{ group: string | null; options: AsyncSearchOption[] }> {
-  const untitled: AsyncSearchOption[] = [];
-  const named = new Map<string, AsyncSearchOption[]>();
-  for (const option of options) {
-    if (!option.group) untitled.push(option);
-    else {
-      const list = named.get(option.group);
-      if (list) list.push(option);
-      else named.set(option.group, [option]);
-    }
-  }
-  const groups: Array<{ group: string | null; options: AsyncSearchOption[] }> = [];
-  if (untitled.length) groups.push({ group: null, options: untitled });
-  for (const [group, list] of named) groups.push({ group, options: list });
-  return groups;
-}
 
 export interface AsyncSearchSelectProps {
   search(text: string, signal: AbortSignal): Promise<readonly AsyncSearchOption[]>;
@@ -86,8 +55,107 @@ export interface AsyncSearchSelectProps {
   invalid?: boolean | undefined;
 }
 
-type SearchStatus = 'idle' | 'loading' | 'ready' | 'error';
-type LookupMark = 'missing' | 'error';
+
+interface OptionListProps {
+  status: SearchStatus;
+  results: readonly AsyncSearchOption[];
+  value: readonly string[];
+  labels: AsyncSearchSelectLabels;
+  kindLabels: Readonly<Record<string, string>> | undefined;
+  avatarShape: 'square' | 'circle';
+  resultLimit: number | undefined;
+  retry(): void;
+  choose(option: AsyncSearchOption): void;
+}
+
+/** The list's states (failed with a retry, loading, empty, more than shown) and its grouped rows. */
+function OptionList({ status, results, value, labels, kindLabels, avatarShape, resultLimit, retry, choose }: OptionListProps) {
+  const groups = groupOptions(results);
+  return (
+    <Command.List className="ok-select__list" label={labels.ariaLabel + T.SEARCH_SELECT_OPTIONS_SUFFIX}>
+      {status === 'error' ? (
+        <div role="alert" className="ok-select__state">
+          <CircleAlert size={14} aria-hidden="true" />
+          <span>{labels.error}</span>
+          <button type="button" className="ok-link-btn" onClick={retry}>
+            {labels.retry}
+          </button>
+        </div>
+      ) : null}
+      {status === 'loading' && results.length === 0 ? (
+        <div role="status" className="ok-select__state">
+          <LoaderCircle size={14} className="ok-spin" aria-hidden="true" />
+          <span>{labels.loading}</span>
+        </div>
+      ) : null}
+      {status === 'ready' && results.length === 0 ? <div className="ok-select__state">{labels.empty}</div> : null}
+      {status !== 'error'
+        ? groups.map(({ group, options }) => (
+            <Command.Group key={group ?? ''} heading={group ?? undefined} className="ok-select__heading">
+              {options.map((option) => {
+                const isSelected = value.includes(option.id);
+                const kindLabel = option.kind ? kindLabels?.[option.kind] : undefined;
+                return (
+                  <Command.Item
+                    key={option.id}
+                    value={option.id}
+                    disabled={!!option.disabledReason}
+                    data-option-id={option.id}
+                    data-blocked={option.disabledReason ? '' : undefined}
+                    className="ok-select__row"
+                    onSelect={() => choose(option)}
+                  >
+                    <Avatar name={option.label} src={option.avatarUrl} size={24} shape={avatarShape} />
+                    <span className="ok-select__row-text">
+                      <span>{option.label}</span>
+                      {option.sublabel ? <span className="ok-select__sublabel">{option.sublabel}</span> : null}
+                      {option.disabledReason ? (
+                        <span className="ok-select__reason">
+                          <span className="ok-sr-only">{T.SEARCH_SELECT_NOT_AVAILABLE}</span>
+                          {option.disabledReason}
+                        </span>
+                      ) : null}
+                    </span>
+                    {kindLabel ? <span className="ok-select__badge">{kindLabel}</span> : null}
+                    {isSelected ? (
+                      <>
+                        <Check size={14} aria-hidden="true" />
+                        <span className="ok-sr-only">{labels.selected}</span>
+                      </>
+                    ) : null}
+                  </Command.Item>
+                );
+              })}
+            </Command.Group>
+          ))
+        : null}
+      {status === 'ready' && resultLimit !== undefined && results.length >= resultLimit ? <div className="ok-select__state">{labels.moreResults}</div> : null}
+    </Command.List>
+  );
+}
+
+interface SelectedChipProps {
+  label: string;
+  avatarUrl: string | undefined;
+  avatarShape: 'square' | 'circle';
+  removeLabel: string | null;
+  onRemove(): void;
+  id: string;
+}
+
+function SelectedChip({ label, avatarUrl, avatarShape, removeLabel, onRemove, id }: SelectedChipProps) {
+  return (
+    <span className="ok-select__chip" data-chip={id}>
+      <Avatar name={label} src={avatarUrl} size={18} shape={avatarShape} />
+      <span>{label}</span>
+      {removeLabel !== null ? (
+        <button type="button" className="ok-select__chip-remove" aria-label={removeLabel} onClick={onRemove}>
+          <X size={12} aria-hidden="true" />
+        </button>
+      ) : null}
+    </span>
+  );
+}
 
 export function AsyncSearchSelect(props: AsyncSearchSelectProps) {
   const {
@@ -109,141 +177,25 @@ export function AsyncSearchSelect(props: AsyncSearchSelectProps) {
   } = props;
   const labels: AsyncSearchSelectLabels = { ...ASYNC_SEARCH_SELECT_LABELS, ...props.labels };
 
-  // The latest functions are always the ones called; a new one alone starts nothing.
-  const searchRef = useRef(props.search);
-  searchRef.current = props.search;
-  const resolveRef = useRef(props.resolve);
-  resolveRef.current = props.resolve;
-
   const triggerRef = useRef<HTMLButtonElement>(null);
   const [open, setOpen] = useState(false);
   const [text, setText] = useState('');
-  const [status, setStatus] = useState<SearchStatus>('idle');
-  const [results, setResults] = useState<readonly AsyncSearchOption[]>([]);
-  const [searchRetry, setSearchRetry] = useState(0);
-  const [known, setKnown] = useState<Map<string, AsyncSearchOption>>(() => mergeOptionMap(new Map(), initialOptions ?? []));
-  const [marks, setMarks] = useState<ReadonlyMap<string, LookupMark>>(() => new Map());
-  const [lookupRetry, setLookupRetry] = useState(0);
-  const marksRef = useRef(marks);
-  marksRef.current = marks;
   const [container, setContainer] = useState<HTMLElement | null>(null);
-
-  useEffect(() => {
-    if (!open) return;
-    setStatus('loading');
-    const trimmed = text.trim();
-    const controller = new AbortController();
-    const timer = setTimeout(
-      () => {
-        let answer: Promise<unknown>;
-        try {
-          answer = Promise.resolve(searchRef.current(trimmed, controller.signal));
-        } catch (error) {
-          answer = Promise.reject(error);
-        }
-        answer.then(
-          (list) => {
-            if (controller.signal.aborted) return;
-            if (!Array.isArray(list)) {
-              setStatus('error');
-              return;
-            }
-            const options = list as AsyncSearchOption[];
-            setResults(options);
-            setKnown((map) => mergeOptionMap(map, options));
-            setStatus('ready');
-          },
-          () => {
-            if (!controller.signal.aborted) setStatus('error');
-          },
-        );
-      },
-      text === '' ? 0 : debounceMs,
-    );
-    return () => {
-      clearTimeout(timer);
-      controller.abort();
-    };
-  }, [open, text, searchRetry, debounceMs]);
-
-  const hasResolve = !!props.resolve;
-  // Failed ids wait for the next opening of the list, which drops their marks.
-  const toAsk = useMemo(
-    () => value.filter((v) => !known.has(v) && !marks.has(v)),
-    [value, known, marks],
-  );
-  const toAskKey = JSON.stringify(toAsk);
-
-  useEffect(() => {
-    const ids = JSON.parse(toAskKey) as string[];
-    if (!ids.length || !hasResolve) return;
-    let stale = false;
-    Promise.resolve()
-      .then(() => {
-        const resolve = resolveRef.current;
-        if (!resolve) throw new Error('no lookup');
-        return resolve(ids);
-      })
-      .then(
-        (list) => {
-          if (stale) return;
-          if (!Array.isArray(list)) throw new Error('not a list');
-          const options = list as AsyncSearchOption[];
-          const found = new Set(options.map((o) => o?.id));
-          setKnown((map) => mergeOptionMap(map, options));
-          setMarks((current) => {
-            const next = new Map(current);
-            for (const asked of ids) if (!found.has(asked)) next.set(asked, 'missing');
-            return next;
-          });
-        },
-      )
-      .catch(() => {
-        if (stale) return;
-        setMarks((current) => {
-          const next = new Map(current);
-          for (const asked of ids) next.set(asked, 'error');
-          return next;
-        });
-      });
-    return () => {
-      stale = true;
-    };
-  }, [toAskKey, lookupRetry, hasResolve]);
-
-  const labelFor = (selected: string): string => {
-    const option = known.get(selected);
-    if (option) return option.label;
-    const mark = marks.get(selected);
-    if (mark === 'error') return labels.resolveFailed;
-    if (mark === 'missing' || !hasResolve) return labels.unresolved;
-    return T.SEARCH_SELECT_PENDING;
-  };
-
-  const optionsFor = (ids: readonly string[], extra?: AsyncSearchOption): AsyncSearchOption[] => {
-    const map = extra ? mergeOptionMap(known, [extra]) : known;
-    return ids.flatMap((v) => {
-      const option = map.get(v);
-      return option ? [option] : [];
-    });
-  };
+  const { known, labelFor, optionsFor, learn, retryFailedLookups } = useKnownOptions({ value, initialOptions, resolve: props.resolve, labels });
+  const { status, results, retry } = useOptionSearch({ open, text, search: props.search, debounceMs, learn });
 
   const onOpenChange = useCallback(
     (next: boolean) => {
       if (next) {
         const dialog = triggerRef.current?.closest<HTMLElement>('[role="dialog"], [role="alertdialog"]') ?? null;
         setContainer(dialog ?? document.body);
-        const current = marksRef.current;
-        if ([...current.values()].includes('error')) {
-          setMarks(new Map([...current].filter(([, mark]) => mark !== 'error')));
-          setLookupRetry((n) => n + 1);
-        }
+        retryFailedLookups();
       } else {
         setText('');
       }
       setOpen(next);
     },
-    [],
+    [retryFailedLookups],
   );
 
   const close = () => onOpenChange(false);
@@ -275,7 +227,6 @@ export function AsyncSearchSelect(props: AsyncSearchSelectProps) {
   const triggerText =
     selectedSingle !== undefined ? labelFor(selectedSingle) : multiple && value.length ? labels.add : labels.placeholder;
   const trimmed = text.trim();
-  const groups = groupOptions(results);
 
   return (
     <Popover.Root open={open} onOpenChange={onOpenChange}>
@@ -288,20 +239,15 @@ export function AsyncSearchSelect(props: AsyncSearchSelectProps) {
             ? value.map((selected) => {
                 const label = labelFor(selected);
                 return (
-                  <span key={selected} className="ok-select__chip" data-chip={selected}>
-                    <Avatar name={label} src={known.get(selected)?.avatarUrl} size={18} shape={avatarShape} />
-                    <span>{label}</span>
-                    {!disabled ? (
-                      <button
-                        type="button"
-                        className="ok-select__chip-remove"
-                        aria-label={`${labels.remove} ${label}`}
-                        onClick={() => remove(selected, true)}
-                      >
-                        <X size={12} aria-hidden="true" />
-                      </button>
-                    ) : null}
-                  </span>
+                  <SelectedChip
+                    key={selected}
+                    id={selected}
+                    label={label}
+                    avatarUrl={known.get(selected)?.avatarUrl}
+                    avatarShape={avatarShape}
+                    removeLabel={disabled ? null : `${labels.remove} ${label}`}
+                    onRemove={() => remove(selected, true)}
+                  />
                 );
               })
             : null}
@@ -365,67 +311,17 @@ export function AsyncSearchSelect(props: AsyncSearchSelectProps) {
               aria-label={labels.searchPlaceholder}
               onKeyDown={onInputKeyDown}
             />
-            <Command.List className="ok-select__list" label={labels.ariaLabel + T.SEARCH_SELECT_OPTIONS_SUFFIX}>
-              {status === 'error' ? (
-                <div role="alert" className="ok-select__state">
-                  <CircleAlert size={14} aria-hidden="true" />
-                  <span>{labels.error}</span>
-                  <button type="button" className="ok-link-btn" onClick={() => setSearchRetry((n) => n + 1)}>
-                    {labels.retry}
-                  </button>
-                </div>
-              ) : null}
-              {status === 'loading' && results.length === 0 ? (
-                <div role="status" className="ok-select__state">
-                  <LoaderCircle size={14} className="ok-spin" aria-hidden="true" />
-                  <span>{labels.loading}</span>
-                </div>
-              ) : null}
-              {status === 'ready' && results.length === 0 ? <div className="ok-select__state">{labels.empty}</div> : null}
-              {status !== 'error'
-                ? groups.map(({ group, options }) => (
-                    <Command.Group key={group ?? ''} heading={group ?? undefined} className="ok-select__heading">
-                      {options.map((option) => {
-                        const isSelected = value.includes(option.id);
-                        const kindLabel = option.kind ? kindLabels?.[option.kind] : undefined;
-                        return (
-                          <Command.Item
-                            key={option.id}
-                            value={option.id}
-                            disabled={!!option.disabledReason}
-                            data-option-id={option.id}
-                            data-blocked={option.disabledReason ? '' : undefined}
-                            className="ok-select__row"
-                            onSelect={() => choose(option)}
-                          >
-                            <Avatar name={option.label} src={option.avatarUrl} size={24} shape={avatarShape} />
-                            <span className="ok-select__row-text">
-                              <span>{option.label}</span>
-                              {option.sublabel ? <span className="ok-select__sublabel">{option.sublabel}</span> : null}
-                              {option.disabledReason ? (
-                                <span className="ok-select__reason">
-                                  <span className="ok-sr-only">{T.SEARCH_SELECT_NOT_AVAILABLE}</span>
-                                  {option.disabledReason}
-                                </span>
-                              ) : null}
-                            </span>
-                            {kindLabel ? <span className="ok-select__badge">{kindLabel}</span> : null}
-                            {isSelected ? (
-                              <>
-                                <Check size={14} aria-hidden="true" />
-                                <span className="ok-sr-only">{labels.selected}</span>
-                              </>
-                            ) : null}
-                          </Command.Item>
-                        );
-                      })}
-                    </Command.Group>
-                  ))
-                : null}
-              {status === 'ready' && resultLimit !== undefined && results.length >= resultLimit ? (
-                <div className="ok-select__state">{labels.moreResults}</div>
-              ) : null}
-            </Command.List>
+            <OptionList
+              status={status}
+              results={results}
+              value={value}
+              labels={labels}
+              kindLabels={kindLabels}
+              avatarShape={avatarShape}
+              resultLimit={resultLimit}
+              retry={retry}
+              choose={choose}
+            />
           </Command>
           {footerAction ? (
             <button
