@@ -31,6 +31,8 @@ export interface TimelineSource {
   attach: { kind: MessageType; conversationId: string };
   /** The latest page without a cursor, else the page before it. */
   fetchPage(before: string | null): Promise<PageAnswer>;
+  /** Main lists only: asks for the latest page ahead of the first load, which then takes it. */
+  prefetchLatest?(): void;
   /** Main lists only. */
   fetchAround?(messageId: string): Promise<AroundPage>;
   /** Main lists only. */

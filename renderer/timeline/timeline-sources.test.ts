@@ -84,6 +84,21 @@ describe('pages', () => {
     ]);
   });
 
+  it('asks for the latest page once ahead of the first load, which takes that answer; later loads ask again', async () => {
+    const { t, apis, sent } = world();
+    let asked = 0;
+    t.http.on('GET', `${F}/dms/d1/messages`, () => ({ json: { messages: [{ id: `m${(asked += 1)}` }], hasMore: false } }));
+    const source = dmTimelineSource('d1', 'me', apis);
+    source.prefetchLatest!();
+    source.prefetchLatest!();
+    expect(sent()).toHaveLength(1);
+    expect(await source.fetchPage(null)).toEqual({ messages: [{ id: 'm1' }], hasMore: false });
+    expect(await source.fetchPage(null)).toEqual({ messages: [{ id: 'm2' }], hasMore: false });
+    source.prefetchLatest!();
+    expect(sent().map((r) => r.query)).toEqual([[['limit', '50']], [['limit', '50']]]);
+    expect(channelThreadTimelineSource('c1', 'root', () => ({}), apis).prefetchLatest).toBeUndefined();
+  });
+
   it('hands a thread page\'s root to the pane first and opens around the linked reply', async () => {
     const { t, apis, sent } = world('r_old');
     const root = { id: 'root', body: 'the question' };

@@ -61,10 +61,29 @@ function replyElsewhere(myUserId: string) {
 type Calls = SourceApis['channels'] | SourceApis['dms'];
 
 function mainPages(calls: Calls, id: string) {
+  const page = async (before: string | null): Promise<PageAnswer> => {
+    const answer = await calls.getMessages(id, before, MAIN_PAGE_LIMIT);
+    return { messages: messagesOf(answer?.messages), hasMore: answer?.hasMore === true };
+  };
+  // The latest page asked for as the pane opens, before its timeline starts (an effect after the
+  // pane's first commit): the first load takes it instead of asking again.
+  let early: Promise<PageAnswer> | null = null;
+  let asked = false;
   return {
-    async fetchPage(before: string | null): Promise<PageAnswer> {
-      const page = await calls.getMessages(id, before, MAIN_PAGE_LIMIT);
-      return { messages: messagesOf(page?.messages), hasMore: page?.hasMore === true };
+    fetchPage(before: string | null): Promise<PageAnswer> {
+      if (before === null && early !== null) {
+        const answer = early;
+        early = null;
+        return answer;
+      }
+      return page(before);
+    },
+    prefetchLatest(): void {
+      if (asked) return;
+      asked = true;
+      early = page(null);
+      // Failures are the first load's to report.
+      early.catch(() => undefined);
     },
     fetchAround: (messageId: string) => calls.getMessagesAround(id, messageId),
     fetchAfter: (messageId: string) => calls.getMessagesAfter(id, messageId, FORWARD_PAGE_LIMIT),

@@ -30,6 +30,21 @@ describe('useMessageTimeline', () => {
     expect(result.current.messages.map((m) => m.body)).toEqual(['in c2']);
   });
 
+  it('asks for the latest page while rendering, before its run starts, unless it opens at a linked message', () => {
+    const services = createFakeServices().services;
+    const asked: string[] = [];
+    const server = createFakeServer({ conversationId: 'c1' });
+    const source: TimelineSource = { ...server.source, prefetchLatest: () => asked.push(`early:${server.calls.length}`) };
+    const linked: TimelineSource = { ...server.source, prefetchLatest: () => asked.push('early for a link') };
+    const { rerender } = renderHook(
+      ({ source, target }: { source: TimelineSource; target: { id: string; key: string } | null }) => useMessageTimeline('c1', 'me', 'Ada', source, target, services),
+      { initialProps: { source, target: null as { id: string; key: string } | null } },
+    );
+    rerender({ source, target: null });
+    rerender({ source: linked, target: { id: 'm1', key: 'k' } });
+    expect(asked).toEqual(['early:0']);
+  });
+
   it('stays idle without a source, and its writes refuse', async () => {
     const { result } = renderHook(() => useMessageTimeline('c1', 'me', 'Ada', null, null, createFakeServices().services));
     await act(flush);

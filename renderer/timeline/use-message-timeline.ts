@@ -70,6 +70,13 @@ export function useMessageTimeline(
   nameRef.current = myName;
   const targetRef = useRef(target);
   targetRef.current = target;
+  // The first page is asked for while the pane renders, not from the effect after it commits: the
+  // answer is then on its way while the rest of the pane is drawn.
+  const warmed = useRef<TimelineSource | null>(null);
+  if (key && source && warmed.current !== source) {
+    warmed.current = source;
+    if (!(target && source.fetchAround)) source.prefetchLatest?.();
+  }
 
   useEffect(() => {
     if (!key || !source) {
