@@ -2,24 +2,22 @@
 // folder over the runtime's app object.
 import type { AppEvents, AppPort, OsName, Unsubscribe } from '../port';
 import { cancellableOf, listen } from './events';
-import type { ElectronMain, RuntimeEvent } from './runtime';
+import type { ElectronMain, RuntimeEvent, RuntimeListener } from './runtime';
 
-type Listener = (...args: never[]) => void;
-
-function appListener<K extends keyof AppEvents>(name: K, listener: AppEvents[K]): Listener | null {
+function appListener<K extends keyof AppEvents>(name: K, listener: AppEvents[K]): RuntimeListener | null {
   const l = listener as (...args: unknown[]) => void;
   switch (name) {
     case 'ready':
     case 'window-all-closed':
-      return (() => l()) as Listener;
+      return () => l();
     case 'second-instance':
-      return ((_event: unknown, argv: string[], workingDirectory: string) => l([...argv], workingDirectory)) as Listener;
+      return (_event: unknown, argv: string[], workingDirectory: string) => l([...argv], workingDirectory);
     case 'open-url':
-      return ((event: RuntimeEvent, url: string) => l(url, cancellableOf(event))) as Listener;
+      return (event: RuntimeEvent, url: string) => l(url, cancellableOf(event));
     case 'activate':
-      return ((_event: unknown, hasVisibleWindows: boolean) => l(hasVisibleWindows)) as Listener;
+      return (_event: unknown, hasVisibleWindows: boolean) => l(hasVisibleWindows);
     case 'before-quit':
-      return ((event: RuntimeEvent) => l(cancellableOf(event))) as Listener;
+      return (event: RuntimeEvent) => l(cancellableOf(event));
     default:
       return null;
   }

@@ -35,7 +35,7 @@ describe('the bridge over the runtime\'s IPC', () => {
     const senders: unknown[] = [];
     t.platform.ipc.handle('messages-app:ping', (sender, arg) => (senders.push(sender), `pong ${String(arg)}`));
     await t.contents.loadURL('app://messages/index.html');
-    const other = new (t.double.runtime.BrowserWindow as unknown as new (o: object) => DoubleBrowserWindow)({ show: false });
+    const other = new t.double.runtime.BrowserWindow({ show: false });
     const gone = t.contents.childFrame('app://messages/gone.html');
     gone.destroyed = true;
     const asks: [string, Parameters<typeof t.double.control.invoke>[1], Parameters<typeof t.double.control.invoke>[2]][] = [
@@ -100,10 +100,11 @@ describe('the session\'s permission handlers', () => {
       return pageId !== null && permission === 'fullscreen';
     });
     const details = { requestingUrl: 'app://messages/index.html', isMainFrame: true };
+    const elsewhere = { requestingUrl: 'https://elsewhere.test/', isMainFrame: false };
     expect([
       t.double.control.permissionCheck(t.contents, 'clipboard-sanitized-write', 'app://messages', details),
       t.double.control.permissionCheck(t.contents, 'geolocation', 'app://messages', details),
-      t.double.control.permissionCheck(null, 'media', 'https://elsewhere.test', {}),
+      t.double.control.permissionCheck(null, 'media', 'https://elsewhere.test', elsewhere),
       await t.double.control.permissionRequest(t.contents, 'fullscreen', details),
       await t.double.control.permissionRequest(t.contents, 'notifications', details),
       await t.double.control.permissionRequest(t.contents, 'midi', details),
@@ -111,7 +112,7 @@ describe('the session\'s permission handlers', () => {
     expect(asked).toEqual([
       [t.win.page.id, 'clipboard-sanitized-write', 'app://messages', details],
       [t.win.page.id, 'geolocation', 'app://messages', details],
-      [null, 'media', 'https://elsewhere.test', {}],
+      [null, 'media', 'https://elsewhere.test', elsewhere],
     ]);
   });
 });

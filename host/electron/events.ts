@@ -1,5 +1,5 @@
 import type { CancellableEvent, Unsubscribe } from '../port';
-import type { RuntimeEvent } from './runtime';
+import type { RuntimeEmitter, RuntimeEvent, RuntimeListener } from './runtime';
 
 /** The runtime's event as the port's: preventDefault reaches the runtime, and is remembered here. */
 export function cancellableOf(event: RuntimeEvent): CancellableEvent {
@@ -15,14 +15,8 @@ export function cancellableOf(event: RuntimeEvent): CancellableEvent {
   };
 }
 
-interface RuntimeEmitter {
-  on(event: string, listener: (...args: never[]) => void): unknown;
-  removeListener(event: string, listener: (...args: never[]) => void): unknown;
-}
-
 /** Adds a listener on a runtime emitter; the answer removes it, once. */
-export function listen(target: unknown, event: string, listener: (...args: never[]) => void): Unsubscribe {
-  const emitter = target as RuntimeEmitter;
+export function listen(emitter: RuntimeEmitter, event: string, listener: RuntimeListener): Unsubscribe {
   emitter.on(event, listener);
   let done = false;
   return () => {

@@ -1,11 +1,10 @@
 // Images: the runtime's native images behind the port's handles. A handle made elsewhere is refused.
-import type { NativeImage } from 'electron';
 import type { ImageHandle, ImagesPort } from '../port';
-import type { ElectronMain } from './runtime';
+import type { ElectronMain, RuntimeImage } from './runtime';
 
-const natives = new WeakMap<ImageHandle, NativeImage>();
+const natives = new WeakMap<ImageHandle, RuntimeImage>();
 
-function wrap(image: NativeImage): ImageHandle {
+function wrap(image: RuntimeImage): ImageHandle {
   const handle: ImageHandle = {
     isEmpty: () => image.isEmpty(),
     getSize: () => {
@@ -33,7 +32,7 @@ function wrap(image: NativeImage): ImageHandle {
 }
 
 /** The runtime's image behind a handle of ours. */
-export function nativeOf(handle: ImageHandle): NativeImage {
+export function nativeOf(handle: ImageHandle): RuntimeImage {
   const image = natives.get(handle);
   if (image === undefined) throw new Error('the image was not made by this platform');
   return image;

@@ -26,7 +26,7 @@ export function createPower(runtime: ElectronMain): PowerPort {
     on(name, listener) {
       if (!POWER_EVENTS.has(name)) return () => undefined;
       const l = listener as () => void;
-      return listen(powerMonitor, name, (() => l()) as never);
+      return listen(powerMonitor, name, () => l());
     },
     getSystemIdleTime: () => powerMonitor.getSystemIdleTime(),
   };

@@ -1,5 +1,4 @@
 // Dialogs, menus, notifications, the tray and the macOS updater over the runtime.
-import type { BrowserWindow, MenuItemConstructorOptions, Notification as RuntimeNotification } from 'electron';
 import type {
   DialogsPort,
   MacUpdaterEvents,
@@ -14,13 +13,13 @@ import type {
 } from '../port';
 import { listen } from './events';
 import { nativeOf } from './images';
-import type { ElectronMain } from './runtime';
+import type { ElectronMain, RuntimeListener, RuntimeMenuItem, RuntimeToast, RuntimeWindow } from './runtime';
 
-type WindowOf = (handle: WindowHandle) => BrowserWindow | null;
+type WindowOf = (handle: WindowHandle) => RuntimeWindow | null;
 
 /** Our menu items as the runtime's; an action item's click calls ours with nothing of the runtime's. */
-export function menuTemplateOf(template: readonly MenuItemTemplate[]): MenuItemConstructorOptions[] {
-  return template.map((item): MenuItemConstructorOptions => {
+export function menuTemplateOf(template: readonly MenuItemTemplate[]): RuntimeMenuItem[] {
+  return template.map((item): RuntimeMenuItem => {
     if ('type' in item) return { type: 'separator' };
     const common = {
       ...(item.accelerator === undefined ? {} : { accelerator: item.accelerator }),
@@ -71,7 +70,7 @@ export function createMenus(runtime: ElectronMain, windowOf: WindowOf): MenusPor
 export function createNotifications(runtime: ElectronMain): NotificationsPort {
   const { Notification } = runtime;
   // A toast nobody holds may be collected while on screen, and its clicks lost with it.
-  const held = new Set<RuntimeNotification>();
+  const held = new Set<RuntimeToast>();
   return {
     isSupported: () => Notification.isSupported(),
     create(options) {
@@ -99,19 +98,19 @@ export function createNotifications(runtime: ElectronMain): NotificationsPort {
         on<K extends keyof NotificationEvents>(name: K, listener: NotificationEvents[K]): Unsubscribe {
           if (closed) return () => undefined;
           const l = listener as (...args: unknown[]) => void;
-          let wrapped: (...args: never[]) => void;
+          let wrapped: RuntimeListener;
           switch (name) {
             case 'action':
-              wrapped = ((details: { actionIndex: number }) => l(details.actionIndex)) as never;
+              wrapped = (details: { actionIndex: number }) => l(details.actionIndex);
               break;
             case 'reply':
-              wrapped = ((details: { reply: string }) => l(details.reply)) as never;
+              wrapped = (details: { reply: string }) => l(details.reply);
               break;
             case 'failed':
-              wrapped = ((_event: unknown, error: string) => l(error)) as never;
+              wrapped = (_event: unknown, error: string) => l(error);
               break;
             default:
-              wrapped = (() => l()) as never;
+              wrapped = () => l();
           }
           const off = listen(toast, name, wrapped);
           offs.push(off);
@@ -138,7 +137,7 @@ export function createTray(runtime: ElectronMain): TrayPort {
       return {
         on(name, listener) {
           const l = listener as () => void;
-          return listen(tray, name, (() => l()) as never);
+          return listen(tray, name, () => l());
         },
         setToolTip: (text) => tray.setToolTip(text),
         setContextMenu: (template) => tray.setContextMenu(Menu.buildFromTemplate(menuTemplateOf(template))),
@@ -158,7 +157,7 @@ export function createMacUpdater(runtime: ElectronMain): MacUpdaterPort {
   return {
     on<K extends keyof MacUpdaterEvents>(name: K, listener: MacUpdaterEvents[K]): Unsubscribe {
       const l = listener as (...args: unknown[]) => void;
-      const wrapped = (name === 'error' ? (error: Error) => l(error) : () => l()) as never;
+      const wrapped = name === 'error' ? (error: Error) => l(error) : () => l();
       return listen(autoUpdater, name, wrapped);
     },
     setFeedURL: (options) => autoUpdater.setFeedURL({ url: options.url, serverType: options.serverType }),

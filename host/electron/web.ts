@@ -1,11 +1,10 @@
 // The privileged scheme, the bridge's IPC with the sender facts of the sending frame, and the default
 // session: permission handlers, downloads and spell check.
-import type { DownloadItem as RuntimeDownload, IpcMainEvent, IpcMainInvokeEvent, WebContents } from 'electron';
 import type { DownloadItem, IpcPort, PermissionDetails, SchemePort, SenderInfo, SessionPort, Unsubscribe } from '../port';
 import { cancellableOf, listen } from './events';
-import type { ElectronMain } from './runtime';
+import type { ElectronMain, RuntimeContents, RuntimeDownload, RuntimeInvokeEvent } from './runtime';
 
-type PageIdOf = (contents: WebContents | null | undefined) => number | null;
+type PageIdOf = (contents: RuntimeContents | null | undefined) => number | null;
 
 const requireReady = (runtime: ElectronMain, what: string) => {
   if (!runtime.app.isReady()) throw new Error(`${what} before the platform is ready`);
@@ -29,7 +28,7 @@ export function createScheme(runtime: ElectronMain): SchemePort {
 }
 
 /** What the runtime saw of the sender; a frame that is gone has no URL, and never counts as the top. */
-export function senderInfoOf(event: IpcMainEvent | IpcMainInvokeEvent, pageIdOf: PageIdOf): SenderInfo {
+export function senderInfoOf(event: RuntimeInvokeEvent, pageIdOf: PageIdOf): SenderInfo {
   let frameUrl: string | null = null;
   let isTopFrame = false;
   try {
@@ -60,7 +59,7 @@ export function createIpc(runtime: ElectronMain, pageIdOf: PageIdOf): IpcPort {
       ipcMain.removeHandler(channel);
     },
     on(channel, listener): Unsubscribe {
-      return listen(ipcMain, channel, ((event: IpcMainEvent, ...args: unknown[]) => listener(senderInfoOf(event, pageIdOf), ...args)) as never);
+      return listen(ipcMain, channel, (event: RuntimeInvokeEvent, ...args: unknown[]) => listener(senderInfoOf(event, pageIdOf), ...args));
     },
   };
 }
@@ -69,7 +68,7 @@ function downloadOf(item: RuntimeDownload): DownloadItem {
   return {
     on(name, listener) {
       if (name !== 'done') return () => undefined;
-      return listen(item, 'done', ((_event: unknown, state: 'completed' | 'cancelled' | 'interrupted') => listener(state, item.getSavePath())) as never);
+      return listen(item, 'done', (_event: unknown, state: 'completed' | 'cancelled' | 'interrupted') => listener(state, item.getSavePath()));
     },
     getURL: () => item.getURL(),
     getFilename: () => item.getFilename(),
@@ -85,8 +84,8 @@ export function createSession(runtime: ElectronMain, pageIdOf: PageIdOf): Sessio
   return {
     on(name, listener) {
       if (name !== 'will-download') return () => undefined;
-      return listen(session(), 'will-download', ((event: { preventDefault(): void }, item: RuntimeDownload, contents: WebContents | null) =>
-        listener(cancellableOf(event), downloadOf(item), pageIdOf(contents))) as never);
+      return listen(session(), 'will-download', (event: { preventDefault(): void }, item: RuntimeDownload, contents: RuntimeContents | null) =>
+        listener(cancellableOf(event), downloadOf(item), pageIdOf(contents)));
     },
     setPermissionRequestHandler(handler) {
       requireReady(runtime, 'setPermissionRequestHandler');

@@ -1,6 +1,6 @@
 // Windows and their pages over the runtime's browser windows. A page is known by its web contents' id,
 // so the bridge and the session can tell the window's own page from any other sender.
-import type { BrowserWindow, BrowserWindowConstructorOptions, WebContents } from 'electron';
+import type { BrowserWindowConstructorOptions } from 'electron';
 import type {
   ContextMenuParams,
   MainWindowOptions,
@@ -15,9 +15,7 @@ import type {
 } from '../port';
 import { cancellableOf, listen } from './events';
 import { nativeOf } from './images';
-import type { ElectronMain, RuntimeEvent } from './runtime';
-
-type Listener = (...args: never[]) => void;
+import type { ElectronMain, RuntimeContents, RuntimeEvent, RuntimeListener, RuntimeWindow } from './runtime';
 
 /** The page's options exactly as the shell stated them; nothing is decided here. */
 export function webPreferencesOf(page: PagePreferences): NonNullable<BrowserWindowConstructorOptions['webPreferences']> {
@@ -39,34 +37,34 @@ const WINDOW_EVENTS = new Set<keyof WindowEvents>([
   'minimize', 'restore', 'enter-full-screen', 'leave-full-screen', 'query-session-end', 'session-end',
 ]);
 
-function pageListener<K extends keyof PageEvents>(name: K, listener: PageEvents[K]): [string, Listener] | null {
+function pageListener<K extends keyof PageEvents>(name: K, listener: PageEvents[K]): [string, RuntimeListener] | null {
   const l = listener as (...args: unknown[]) => void;
   switch (name) {
     case 'did-navigate':
-      return ['did-navigate', ((_event: unknown, url: string) => l(url)) as Listener];
+      return ['did-navigate', (_event: unknown, url: string) => l(url)];
     case 'did-fail-load':
       // Sub-frames fail on their own; only the page's own load is the port's.
-      return ['did-fail-load', ((_event: unknown, code: number, description: string, url: string, isMainFrame: boolean) => {
+      return ['did-fail-load', (_event: unknown, code: number, description: string, url: string, isMainFrame: boolean) => {
         if (isMainFrame) l(code, description, url);
-      }) as Listener];
+      }];
     case 'render-process-gone':
-      return ['render-process-gone', ((_event: unknown, details: { reason: string; exitCode: number }) =>
-        l({ reason: details.reason, exitCode: details.exitCode })) as Listener];
+      return ['render-process-gone', (_event: unknown, details: { reason: string; exitCode: number }) =>
+        l({ reason: details.reason, exitCode: details.exitCode })];
     case 'will-navigate':
-      return ['will-navigate', ((event: RuntimeEvent & { url: string }) => l(event.url, cancellableOf(event))) as Listener];
+      return ['will-navigate', (event: RuntimeEvent & { url: string }) => l(event.url, cancellableOf(event))];
     case 'will-redirect':
-      return ['will-redirect', ((event: RuntimeEvent & { url: string; isMainFrame: boolean }) => {
+      return ['will-redirect', (event: RuntimeEvent & { url: string; isMainFrame: boolean }) => {
         if (event.isMainFrame) l(event.url, cancellableOf(event));
-      }) as Listener];
+      }];
     case 'will-attach-webview':
-      return ['will-attach-webview', ((event: RuntimeEvent) => l(cancellableOf(event))) as Listener];
+      return ['will-attach-webview', (event: RuntimeEvent) => l(cancellableOf(event))];
     case 'context-menu':
-      return ['context-menu', ((_event: unknown, params: Record<string, unknown> & { x: number; y: number }) => l(contextMenuParams(params))) as Listener];
+      return ['context-menu', (_event: unknown, params: Record<string, unknown> & { x: number; y: number }) => l(contextMenuParams(params))];
     case 'did-start-loading':
     case 'did-finish-load':
     case 'unresponsive':
     case 'responsive':
-      return [name, (() => l()) as Listener];
+      return [name, () => l()];
     default:
       return null;
   }
@@ -89,7 +87,7 @@ function contextMenuParams(params: Record<string, unknown> & { x: number; y: num
   };
 }
 
-function createPage(contents: WebContents): PageHandle {
+function createPage(contents: RuntimeContents): PageHandle {
   const id = contents.id;
   const alive = (what: string) => {
     if (contents.isDestroyed()) throw new Error(`page ${id} is destroyed (${what})`);
@@ -160,15 +158,15 @@ function createPage(contents: WebContents): PageHandle {
 export interface ElectronWindows {
   readonly port: WindowsPort;
   /** The id of a live window's page, or null for any other web contents (a pop-up, a gone page). */
-  pageIdOf(contents: WebContents | null | undefined): number | null;
+  pageIdOf(contents: RuntimeContents | null | undefined): number | null;
   /** The runtime's window behind a live handle of ours. */
-  windowOf(handle: WindowHandle): BrowserWindow | null;
+  windowOf(handle: WindowHandle): RuntimeWindow | null;
 }
 
 export function createWindows(runtime: ElectronMain): ElectronWindows {
-  const live: { window: BrowserWindow; handle: WindowHandle }[] = [];
+  const live: { window: RuntimeWindow; handle: WindowHandle }[] = [];
 
-  function track(window: BrowserWindow): WindowHandle {
+  function track(window: RuntimeWindow): WindowHandle {
     const id = window.id;
     const page = createPage(window.webContents);
     const alive = (what: string) => {
@@ -182,7 +180,7 @@ export function createWindows(runtime: ElectronMain): ElectronWindows {
         alive(`on ${String(name)}`);
         if (!WINDOW_EVENTS.has(name)) return () => undefined;
         const l = listener as (...args: unknown[]) => void;
-        const wrapped = (name === 'close' ? (event: RuntimeEvent) => l(cancellableOf(event)) : () => l()) as Listener;
+        const wrapped = name === 'close' ? (event: RuntimeEvent) => l(cancellableOf(event)) : () => l();
         return listen(window, name, wrapped);
       },
       isVisible: () => (alive('isVisible'), window.isVisible()),
