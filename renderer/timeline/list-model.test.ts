@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { ApiError, MessagingApiError } from '../api/errors';
 import type { Message } from '../api/records';
 import {
+  adoptLiveBatch,
   applyDeleteToList,
   bumpParentReply,
   checkPosted,
@@ -111,6 +112,47 @@ describe('upsertMessage and edits', () => {
     const edit = { id: 'm3', body: 'fixed', edited: true };
     expect(mergeEditedMessage(list, edit)[1]).toMatchObject({ body: 'fixed', edited: true, created_at: '2025-01-01T00:00:03Z' });
     expect(mergeEditedMessage(list, { id: 'elsewhere', body: 'x', edited: true })).toBe(list);
+  });
+});
+
+describe('a live batch', () => {
+  // One live event as the copying path applies it.
+  const step = (current: TimelineMessage[], message: Message): TimelineMessage[] => {
+    const at = findOptimisticMatch(current, message);
+    if (at < 0) return upsertMessage(current, message);
+    const next = [...current];
+    next[at] = message;
+    return next.sort(compareMessages);
+  };
+  const start = (): TimelineMessage[] =>
+    mergeMessages([], [msg('m1', '2025-01-01T00:00:01Z'), msg('m3', '2025-01-01T00:00:03Z'), msg('m5', '2025-01-01T00:00:05Z')]);
+  const later = (n: number) => msg(`n${n}`, `2025-01-01T00:01:${String(n).padStart(2, '0')}Z`);
+
+  it.each<[string, Message[]]>([
+    ['appends in order', [later(1), later(2), later(3), later(4)]],
+    ['puts late arrivals among the listed ones', [later(1), msg('m2', '2025-01-01T00:00:02Z'), later(2), msg('m4', '2025-01-01T00:00:04Z'), later(3)]],
+    ['merges a repeat by id, new fields winning, and keeps an unchanged repeat', [later(1), { ...later(1), body: 'edited' }, later(2), { ...later(2) }, { ...msg('m3', '2025-01-01T00:00:03Z'), reply_count: 2 }]],
+    ['keeps a repeat that moves its time where it was, as a merge does', [later(1), { ...msg('m1', '2025-01-01T00:02:00Z') }, later(2)]],
+    ['sets a server copy in place of the local copy of its client id, once', [later(1), msg('s1', '2025-01-01T00:00:04Z', { client_msg_id: 'c1' }), msg('s2', '2025-01-01T00:01:30Z', { client_msg_id: 'c1' }), later(2)]],
+    ['puts unreadable times last and equal times by id', [later(1), msg('x', 'not a time'), msg('a', '2025-01-01T00:01:01Z'), later(2), msg('w', 'still not')]],
+  ])('%s exactly as the copying path does', (_name, events) => {
+    const listed = [...start(), localCopy('local-1', 'c1', '2025-01-01T00:00:06Z')].sort(compareMessages);
+    const expected = events.reduce(step, listed);
+    const first = step(listed, events[0] as Message);
+    const batch = adoptLiveBatch(first);
+    const changes = events.slice(1).map((message) => batch.add(message));
+    expect(batch.rows).toBe(first);
+    expect(ids(batch.rows)).toEqual(ids(expected));
+    batch.rows.forEach((row, i) => expect(row).toStrictEqual(expected[i]));
+    // A repeat that changes nothing says so, as the copying path gives back the same list.
+    const changed = events.slice(1).map((message, i) => {
+      const before = events.slice(0, i + 1).reduce(step, listed);
+      return step(before, message) !== before;
+    });
+    expect(changes).toEqual(changed);
+    // A page merged in afterwards is ordered as it is after the copying path.
+    const page = [msg('p1', '2025-01-01T00:00:30Z'), later(9)];
+    expect(ids(mergeMessages(batch.rows, page))).toEqual(ids(mergeMessages(expected, page)));
   });
 });
 

@@ -1,7 +1,8 @@
 // The rules every message list follows: one order, merges by id, local copies of sends, tombstones,
 // the checks that decide whether a send, edit or delete really happened, and the page-wide buses.
-// Lists are copy-on-write: nothing here changes a record or array it was given, and an update that
-// changes nothing hands back the very same array so memoised rows stay put.
+// Lists are copy-on-write: nothing here changes a record or array it was given (but a live batch's
+// own rows), and an update that changes nothing hands back the very same array so memoised rows
+// stay put.
 import type { Message, Mention, EntityTag } from '../api/records';
 import {
   NOT_IN_CHANNEL_SUFFIX,
@@ -223,16 +224,91 @@ export function upsertMessage<T extends TimelineMessage>(list: T[], message: Mes
   return insertSorted(list, message as T);
 }
 
-/** The list with one new record at its place in the order; the rest of the list is taken as sorted. */
-export function insertSorted<T extends TimelineMessage>(list: readonly T[], message: T): T[] {
+/**
+ * Live messages applied one at a time, each exactly as `findOptimisticMatch` and then
+ * `upsertMessage` would apply it, to an array nobody else holds yet (made by a live event since
+ * the list was last handed out): a burst then costs an index lookup and an append per message
+ * instead of a scan and a copy of the whole list per message. The one exception to the lists'
+ * copy-on-write: `rows` is changed in place, so it must not be handed out before the batch ends.
+ */
+export interface LiveBatch<T extends TimelineMessage> {
+  readonly rows: T[];
+  /** Answers whether the rows changed. */
+  add(message: Message): boolean;
+}
+
+export function adoptLiveBatch<T extends TimelineMessage>(rows: T[]): LiveBatch<T> {
+  // The last place of each id (as the backward scan finds it) and the first local copy per client id.
+  let ids: Map<string, number> | null = null;
+  let locals: Map<string, number> | null = null;
+  const index = (): { ids: Map<string, number>; locals: Map<string, number> } => {
+    if (ids === null || locals === null) {
+      ids = new Map();
+      locals = new Map();
+      rows.forEach((m, i) => {
+        ids!.set(m.id, i);
+        if (isLocal(m) && typeof m.client_msg_id === 'string' && !locals!.has(m.client_msg_id)) locals!.set(m.client_msg_id, i);
+      });
+    }
+    return { ids, locals };
+  };
+  const forget = () => {
+    ids = null;
+    locals = null;
+  };
+  return {
+    rows,
+    add(message) {
+      const found = index();
+      const clientId = message.client_msg_id;
+      if (typeof clientId === 'string' && clientId !== '' && !found.ids.has(message.id)) {
+        const local = found.locals.get(clientId);
+        if (local !== undefined) {
+          rows[local] = message as T;
+          rows.sort(compareMessages);
+          orderedLists.delete(rows);
+          forget();
+          return true;
+        }
+      }
+      const at = found.ids.get(message.id);
+      if (at !== undefined) {
+        const before = rows[at] as T;
+        const merged = mergeFields(before, message);
+        if (merged === before) return false;
+        rows[at] = merged;
+        orderedLists.delete(rows);
+        if (isLocal(before) || isLocal(merged)) forget();
+        return true;
+      }
+      const place = sortedPlace(rows, message);
+      if (place === rows.length && !isLocal(message)) {
+        rows.push(message as T);
+        found.ids.set(message.id, place);
+      } else {
+        rows.splice(place, 0, message as T);
+        forget();
+      }
+      return true;
+    },
+  };
+}
+
+/** Where `message` goes in a sorted list: after every record that does not sort after it. */
+function sortedPlace(list: readonly TimelineMessage[], message: Message): number {
   let lo = 0;
   let hi = list.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (compareMessages(list[mid] as T, message) <= 0) lo = mid + 1;
+    if (compareMessages(list[mid] as TimelineMessage, message) <= 0) lo = mid + 1;
     else hi = mid;
   }
-  const next = list.toSpliced(lo, 0, message);
+  return lo;
+}
+
+/** The list with one new record at its place in the order; the rest of the list is taken as sorted. */
+export function insertSorted<T extends TimelineMessage>(list: readonly T[], message: T): T[] {
+  const next = list.toSpliced(sortedPlace(list, message), 0, message);
   return orderedLists.has(list) ? ordered(next) : next;
 }
 

@@ -42,6 +42,42 @@ describe('buildTimelineItems', () => {
   });
 });
 
+describe('a build that goes on from the last one', () => {
+  const day = [
+    m('y1', '2025-06-09T23:50:00'),
+    m('s1', '2025-06-09T23:52:00', { client_msg_id: 'k1' }),
+    m('t1', '2025-06-10T00:01:00'),
+    m('t2', '2025-06-10T00:03:00', { sender_id: 'me' }),
+    m('t3', '2025-06-10T00:04:00'),
+    m('s2', '2025-06-10T00:30:00', { client_msg_id: 'k1' }),
+    m('t4', '2025-06-10T00:31:00', { deleted: true }),
+    m('t5', '2025-06-10T00:32:00', { client_msg_id: 'k2' }),
+  ];
+  const mark = localIso('2025-06-10T00:02:00');
+  const full = (messages: TimelineMessage[], now = NOW) => buildTimelineItems(messages, mark, 'me', now);
+
+  it.each([1, 2, 3, 4, 5, 6, 7])('gives what a fresh build gives, split after %i messages', (split) => {
+    const earlier = full(day.slice(0, split));
+    const goneOn = buildTimelineItems(day, mark, 'me', NOW, earlier);
+    expect(goneOn).toStrictEqual(full(day));
+    expect(goneOn.slice(0, earlier.length).every((item, i) => item === earlier[i])).toBe(true);
+    // The earlier build is left as it was.
+    expect(earlier).toStrictEqual(full(day.slice(0, split)));
+  });
+
+  it('builds afresh when the earlier records changed, the mark or the day moved, or it went on once already', () => {
+    const earlier = full(day.slice(0, 4));
+    expect(buildTimelineItems(day, mark, 'me', NOW, earlier)).toStrictEqual(full(day));
+    // From the same build a second time: the keys it had are taken by the first, so it starts over.
+    expect(buildTimelineItems(day, mark, 'me', NOW, earlier)).toStrictEqual(full(day));
+    const edited = [day[0] as TimelineMessage, { ...(day[1] as TimelineMessage), body: 'changed' }, ...day.slice(2)];
+    expect(buildTimelineItems(edited, mark, 'me', NOW, full(day.slice(0, 4)))).toStrictEqual(full(edited));
+    expect(buildTimelineItems(day, null, 'me', NOW, full(day.slice(0, 4)))).toStrictEqual(buildTimelineItems(day, null, 'me', NOW));
+    const tomorrow = NOW + 86_400_000;
+    expect(buildTimelineItems(day, mark, 'me', tomorrow, full(day.slice(0, 4)))).toStrictEqual(full(day, tomorrow));
+  });
+});
+
 describe('nextFirstIndex', () => {
   const items = (ids: string[]) => buildTimelineItems(ids.map((id, i) => m(id, `2025-06-10T10:${String(i).padStart(2, '0')}:00Z`)), null, 'me', NOW);
   it('older messages in front lower the index by as many rows; a replaced list starts afresh', () => {

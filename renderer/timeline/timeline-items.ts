@@ -43,33 +43,65 @@ function createdOf(msg: TimelineMessage): number {
   return at;
 }
 
+// Where a build ended, so the next build of the same messages with more after them goes on from
+// there: a burst of live messages then costs its own rows a frame instead of the whole list's.
+// `usedKeys` passes to the build that goes on; a second build from the same point starts afresh.
+interface BuildEnd {
+  messages: readonly TimelineMessage[];
+  unreadAfter: string | null | undefined;
+  myUserId: string;
+  today: string;
+  offset: number;
+  usedKeys: Set<string> | null;
+  divided: boolean;
+  previous: TimelineMessage | undefined;
+  previousCreated: number;
+  previousDay: string;
+}
+const buildEnds = new WeakMap<readonly TimelineItem[], BuildEnd>();
+
+/** `previous`, when given, is an earlier build's answer that this build may go on from. */
 export function buildTimelineItems(
   messages: readonly TimelineMessage[],
   unreadAfter: string | null | undefined,
   myUserId: string,
   now: number = Date.now(),
+  previous?: readonly TimelineItem[] | null,
 ): TimelineItem[] {
-  const items: TimelineItem[] = [];
-  const usedKeys = new Set<string>();
+  const today = dayKey(now);
+  const offset = new Date(now).getTimezoneOffset();
+  const end = previous ? buildEnds.get(previous) : undefined;
+  const goesOn =
+    end !== undefined &&
+    end.usedKeys !== null &&
+    end.unreadAfter === unreadAfter &&
+    end.myUserId === myUserId &&
+    end.today === today &&
+    end.offset === offset &&
+    startsWith(messages, end.messages);
+  const items: TimelineItem[] = goesOn ? previous!.slice() : [];
+  const usedKeys = goesOn ? (end.usedKeys as Set<string>) : new Set<string>();
+  if (goesOn) end.usedKeys = null;
   const unreadAt = unreadAfter ? timeOf(unreadAfter) : NaN;
-  let divided = false;
-  let previous: TimelineMessage | undefined;
-  let previousCreated = NaN;
-  let previousDay = '';
-  for (const msg of messages) {
+  let divided = goesOn ? end.divided : false;
+  let last = goesOn ? end.previous : undefined;
+  let previousCreated = goesOn ? end.previousCreated : NaN;
+  let previousDay = goesOn ? end.previousDay : '';
+  for (let i = goesOn ? end.messages.length : 0; i < messages.length; i += 1) {
+    const msg = messages[i] as TimelineMessage;
     const created = createdOf(msg);
     const day = dayKey(created);
-    const dayChanged = previous === undefined || day !== previousDay;
+    const dayChanged = last === undefined || day !== previousDay;
     if (dayChanged) items.push({ kind: 'day', key: `day-${day}`, label: dayLabel(created, now) });
     if (!divided && Number.isFinite(unreadAt) && msg.sender_id !== myUserId && msg.localState === undefined && created > unreadAt) {
       items.push({ kind: 'new', key: 'new-divider' });
       divided = true;
     }
     const groupStart =
-      previous === undefined ||
-      previous.sender_id !== msg.sender_id ||
-      (previous.is_orra === true) !== (msg.is_orra === true) ||
-      previous.deleted === true ||
+      last === undefined ||
+      last.sender_id !== msg.sender_id ||
+      (last.is_orra === true) !== (msg.is_orra === true) ||
+      last.deleted === true ||
       dayChanged ||
       !(created - previousCreated <= GROUP_GAP_MS);
     let key = msg.client_msg_id ? `c:${msg.client_msg_id}` : msg.id;
@@ -82,11 +114,19 @@ export function buildTimelineItems(
       lastItem.set(msg, item);
       items.push(item);
     }
-    previous = msg;
+    last = msg;
     previousCreated = created;
     previousDay = day;
   }
+  buildEnds.set(items, { messages, unreadAfter, myUserId, today, offset, usedKeys, divided, previous: last, previousCreated, previousDay });
   return items;
+}
+
+/** Whether `list` begins with every record of `head`, the very same records. */
+function startsWith(list: readonly TimelineMessage[], head: readonly TimelineMessage[]): boolean {
+  if (head.length > list.length) return false;
+  for (let i = 0; i < head.length; i += 1) if (list[i] !== head[i]) return false;
+  return true;
 }
 
 /** The key of one message's row within a build. */
@@ -136,6 +176,14 @@ export function nextFirstIndex(
   next: readonly TimelineItem[],
 ): { firstIndex: number; fresh: boolean } {
   if (previous.length === 0) return { firstIndex: TIMELINE_FIRST_INDEX, fresh: false };
+  // Mostly the first message is still listed (rows came below it): one look for it, from the end,
+  // since the last row of an id is the one that counts.
+  const head = previous.findIndex((item) => item.kind === 'msg');
+  const headId = head >= 0 ? (previous[head] as Extract<TimelineItem, { kind: 'msg' }>).msg.id : undefined;
+  if (headId !== undefined) {
+    const now = next.findLastIndex((item) => item.kind === 'msg' && item.msg.id === headId);
+    if (now >= 0) return { firstIndex: previousFirst + head - now, fresh: false };
+  }
   const positions = new Map<string, number>();
   next.forEach((item, index) => {
     if (item.kind === 'msg') positions.set(item.msg.id, index);

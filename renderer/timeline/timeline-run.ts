@@ -10,6 +10,7 @@ import type { EntityTag, Mention, Message } from '../api/records';
 import type { RealtimeEvent } from '../api/realtime-payload';
 import { isEventForView, TYPING_INDICATOR_MS } from '../api/timeline';
 import {
+  adoptLiveBatch,
   applyDeleteToList,
   buildLocalCopy,
   compareMessages,
@@ -39,6 +40,7 @@ import {
   EDIT_DID_NOT_LAND,
   DELETE_DID_NOT_LAND,
   type CountedDeletes,
+  type LiveBatch,
   type MessageDeletion,
   type TimelineMessage,
 } from './list-model';
@@ -196,6 +198,9 @@ export function createTimelineRun(options: TimelineRunOptions): TimelineRun {
   let handlingLive = false;
   let frameDue = false;
   let changeWaits = false;
+  // The list a live message made while its frame is due: nothing holds it before the frame hands
+  // it out, so the frame's further live messages are put into it in place.
+  let liveBatch: LiveBatch<TimelineMessage> | null = null;
 
   function emit(): void {
     if (!live) return;
@@ -210,6 +215,7 @@ export function createTimelineRun(options: TimelineRunOptions): TimelineRun {
       return;
     }
     changeWaits = false;
+    liveBatch = null;
     options.onChange(snapshot());
   }
 
@@ -385,13 +391,20 @@ export function createTimelineRun(options: TimelineRunOptions): TimelineRun {
           return;
         }
         if (!detached()) {
-          update((current) => {
-            const at = findOptimisticMatch(current, message);
-            if (at < 0) return upsertMessage(current, message);
-            const next = [...current];
-            next[at] = message;
-            return next.sort(compareMessages);
-          });
+          if (liveBatch !== null && liveBatch.rows === list) {
+            if (liveBatch.add(message)) emit();
+          } else {
+            const before = list;
+            update((current) => {
+              const at = findOptimisticMatch(current, message);
+              if (at < 0) return upsertMessage(current, message);
+              const next = [...current];
+              next[at] = message;
+              return next.sort(compareMessages);
+            });
+            // A copy made here waits for the frame: the burst's next messages go into it.
+            if (list !== before && frameDue) liveBatch = adoptLiveBatch(list);
+          }
         }
         let typingChanged = false;
         if (message.sender_id !== myUserId && typeof message.sender_id === 'string') typingChanged = typing.delete(message.sender_id);
@@ -828,7 +841,11 @@ export function createTimelineRun(options: TimelineRunOptions): TimelineRun {
   return {
     start,
     stop,
-    snapshot,
+    snapshot: () => {
+      // The list goes out here too: a live message after this must not change it in place.
+      liveBatch = null;
+      return snapshot();
+    },
     loadMore,
     loadNewer,
     jumpToLatest,

@@ -249,7 +249,12 @@ function findRow(root: HTMLElement | null, id: string): HTMLElement | null {
 export function VirtualTimeline(props: VirtualTimelineProps) {
   const { messages, hasMore, myUserId, leading } = props;
   const hasMoreAfter = props.hasMoreAfter === true;
-  const items = useMemo(() => buildTimelineItems(messages, props.unreadAfter, myUserId), [messages, props.unreadAfter, myUserId]);
+  // Each build may go on from the last one, so rows that came below cost only themselves.
+  const lastBuild = useRef<TimelineItem[] | null>(null);
+  const items = useMemo(
+    () => (lastBuild.current = buildTimelineItems(messages, props.unreadAfter, myUserId, Date.now(), lastBuild.current)),
+    [messages, props.unreadAfter, myUserId],
+  );
 
   // The kept place: computed once per new item list.
   const anchor = useRef<{ items: TimelineItem[]; first: number; epoch: number }>({ items: [], first: TIMELINE_FIRST_INDEX, epoch: 0 });
