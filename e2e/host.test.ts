@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { createSocket } from 'node:dgram';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
@@ -69,6 +70,11 @@ const loopbackSocketsClosed: string[] = [];
 const loopbackCloses: string[] = [];
 const downloadCookies: string[] = [];
 const PICTURE = Buffer.from('\x89PNG\r\n\x1a\n not really a picture', 'latin1');
+// Past what one DevTools message carries once base64 (100 MiB), and bytes a text decoding would spoil.
+const LARGE = Buffer.alloc(80 * 1024 * 1024);
+for (let i = 0; i < LARGE.length; i += 4096) LARGE.writeUInt32LE((i * 2654435761) >>> 0, i);
+const APP_LARGE = LARGE.subarray(0, 9 * 1024 * 1024);
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('hex');
 
 beforeAll(async () => {
   folder = mkdtempSync(path.join(tmpdir(), 'ostrel-e2e-bridge-'));
@@ -98,6 +104,11 @@ beforeAll(async () => {
         downloadCookies.push(`${request.url} ${request.headers.cookie ?? '-'}`);
         const disposition = request.url === '/inline-report' ? { 'content-disposition': 'inline; filename="report.png"' } : {};
         response.writeHead(200, { 'content-type': 'image/png', ...disposition }).end(PICTURE);
+      } else if (request.url === '/large') {
+        response.writeHead(200, { 'content-type': 'application/octet-stream', 'set-cookie': ['a=1; Path=/', 'b=2; Path=/'] });
+        // In pieces, as a server streams it.
+        for (let at = 0; at < LARGE.length; at += 1 << 20) response.write(LARGE.subarray(at, at + (1 << 20)));
+        response.end();
       } else if (request.url === '/hello') {
         response.writeHead(200, { 'content-type': 'text/plain' }).end(`hello from loopback for ${request.headers['x-standin-origin']}`);
       } else {
@@ -307,6 +318,45 @@ describe('the Linux host runs the shell and its page in Chromium', () => {
     expect(loopback.seen.filter((line) => !line.startsWith('GET /frame.html'))).toContain('GET /hello https://api.fake.test');
     expect(loopback.seen).toContain('GET /redirect https://api.fake.test');
     expect(loopback.seen.some((line) => /elsewhere|popup|unmapped|landing/.test(line))).toBe(false);
+  });
+
+  it('hands the page an answer too large for one DevTools message whole, and no page reaches the relay that carries it', async () => {
+    const { platform, tabOf } = await startHost({ headless: true, networkMap: NETWORK_MAP() });
+    platform.scheme.handle('app', (request) =>
+      new URL(request.url).pathname === '/large.bin'
+        ? { status: 200, headers: { 'content-type': 'application/octet-stream' }, body: new Uint8Array(APP_LARGE) }
+        : { status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: '<!doctype html><title>large</title>' },
+    );
+    const win = platform.windows.createMainWindow(mainWindowOptions());
+    await withTimeout(win.page.loadURL('app://messages/index.html'), 20_000, 'the app page to load');
+    const tab = tabOf(win);
+    const read = (url: string) =>
+      tab.evaluate(async (address) => {
+        try {
+          const response = await fetch(address, { headers: { authorization: 'Bearer page' } });
+          const bytes = await response.arrayBuffer();
+          const digest = [...new Uint8Array(await crypto.subtle.digest('SHA-256', bytes))].map((b) => b.toString(16).padStart(2, '0')).join('');
+          return { url: response.url, status: response.status, type: response.headers.get('content-type'), length: bytes.byteLength, digest };
+        } catch (error) {
+          return `failed: ${(error as Error).name}`;
+        }
+      }, url);
+    expect(await read('https://api.fake.test/large')).toEqual({
+      url: 'https://api.fake.test/large',
+      status: 200,
+      type: 'application/octet-stream',
+      length: LARGE.length,
+      digest: sha256(LARGE),
+    });
+    expect(await read('/large.bin')).toEqual({
+      url: 'https://messages.app.invalid/large.bin',
+      status: 200,
+      type: 'application/octet-stream',
+      length: APP_LARGE.length,
+      digest: sha256(APP_LARGE),
+    });
+    // The relay's name is no origin of the page's: routing refuses it like any unmapped host.
+    expect(await read('https://bodies.host.invalid/anything')).toBe('failed: TypeError');
   });
 
   it('opens a page WebSocket only once its loopback socket has, and fails, closes and talks as a browser does', async () => {

@@ -314,7 +314,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       });
       launched = started;
       const context = started.context;
-      await Promise.all([router.install(context), sockets?.install(context)]);
+      await Promise.all([router.install(context, started.relay), sockets?.install(context)]);
       const first = started.first;
       // With a display, windows are placed and restored on the real screen, not an assumed one.
       if (!started.headless && options.displays === undefined && first) {

@@ -5,6 +5,7 @@ import { connect, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
+import { createBodyRelay, RELAY_HOST, type BodyRelay } from './body-relay';
 
 // Without these Chromium keeps opening connections a closed network refuses.
 export const CHROMIUM_FLAGS: readonly string[] = [
@@ -22,8 +23,10 @@ export const CHROMIUM_FLAGS: readonly string[] = [
  * included; WebRTC may use no UDP outside that proxy. A switch that changes name resolution would
  * do the same but makes Chromium warn across the top of the window.
  */
-export function closedNetworkFlags(proxy: string): string[] {
-  return [`--proxy-server=${proxy}`, '--proxy-bypass-list=<-loopback>', '--webrtc-ip-handling-policy=disable_non_proxied_udp'];
+export function closedNetworkFlags(proxy: string, relayKeyHash?: string): string[] {
+  const flags = [`--proxy-server=${proxy}`, '--proxy-bypass-list=<-loopback>', '--webrtc-ip-handling-policy=disable_non_proxied_udp'];
+  // The relay's key is made for this run and held in the host alone; only the proxy reaches it.
+  return relayKeyHash ? [...flags, `--ignore-certificate-errors-spki-list=${relayKeyHash}`] : flags;
 }
 
 /**
@@ -63,6 +66,8 @@ export interface LaunchedChromium {
   readonly headless: boolean;
   /** The first window Chromium opened (headless, its first tab): for reading the screen, then for the first window the shell makes unless Chromium warns in it. */
   readonly first: Page | null;
+  /** With a closed network, where an answer too large for one DevTools message is handed over. */
+  readonly relay: BodyRelay | null;
   /** A tab in a window of its own: on a display an app window, else a plain tab of the headless browser. */
   newWindow(): Promise<Page>;
   /** Closes the browser and removes its profile folder; safe to call more than once. */
@@ -144,13 +149,14 @@ export function chromiumLaunchOptions(
   headless: boolean,
   uid: number | null,
   env: Record<string, string>,
+  relayKeyHash?: string,
 ): LaunchOptions {
   return {
     executablePath,
     headless,
     chromiumSandbox: sandboxAllowed(uid),
     // A desktop window shows its first page as an app: no tabs, no address bar.
-    args: [...CHROMIUM_FLAGS, ...(proxy ? closedNetworkFlags(proxy) : []), ...(headless ? [] : WINDOWED_FLAGS)],
+    args: [...CHROMIUM_FLAGS, ...(proxy ? closedNetworkFlags(proxy, relayKeyHash) : []), ...(headless ? [] : WINDOWED_FLAGS)],
     // The driver's own first window would be a browser window with tabs and an address bar.
     ...(headless ? {} : { ignoreDefaultArgs: ['about:blank'] }),
     // The window's own size decides the page's; no emulated viewport.
@@ -162,9 +168,33 @@ export function chromiumLaunchOptions(
   };
 }
 
-/** A loopback proxy that ends every connection it gets: what Chromium sends past the routes goes nowhere. */
-async function startClosedProxy(): Promise<{ url: string; close(): void }> {
-  const server: Server = createServer((socket) => socket.destroy());
+/** The longest CONNECT head the proxy reads before it ends the connection. */
+const CONNECT_HEAD_LIMIT = 4096;
+
+/**
+ * A loopback proxy that ends every connection it gets: what Chromium sends past the routes goes
+ * nowhere. The one exception is a tunnel to the host's own body relay, asked for by its exact name.
+ */
+export async function startClosedProxy(relay: BodyRelay | null): Promise<{ url: string; close(): void }> {
+  const tunnel = `CONNECT ${RELAY_HOST}:443 HTTP/1.1\r\n`;
+  const server: Server = createServer((socket) => {
+    if (!relay) return socket.destroy();
+    let head = Buffer.alloc(0);
+    const onData = (chunk: Buffer) => {
+      head = Buffer.concat([head, chunk]);
+      const end = head.indexOf('\r\n\r\n');
+      if (end < 0) {
+        if (head.length > CONNECT_HEAD_LIMIT) socket.destroy();
+        return;
+      }
+      socket.off('data', onData);
+      if (!head.subarray(0, end + 2).toString('latin1').startsWith(tunnel) || head.length > end + 4) return socket.destroy();
+      socket.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+      relay.take(socket);
+    };
+    socket.on('data', onData);
+    socket.once('error', () => socket.destroy());
+  });
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(0, '127.0.0.1', () => resolve());
@@ -246,7 +276,8 @@ export async function launchChromium(settings: LaunchSettings): Promise<Launched
   const endHandOvers = () => {
     for (const end of [...handOvers]) end();
   };
-  const proxy = settings.closedNetwork ? await startClosedProxy() : null;
+  const relay = settings.closedNetwork ? createBodyRelay() : null;
+  const proxy = settings.closedNetwork ? await startClosedProxy(relay) : null;
   const env = chromiumEnv(settings);
   const marked = () => `data:text/html,ostrel-window-${randomBytes(8).toString('hex')}`;
   const firstWindow = async (launching: Promise<unknown>) => {
@@ -262,7 +293,7 @@ export async function launchChromium(settings: LaunchSettings): Promise<Launched
   };
   let context: BrowserContext;
   try {
-    const launching = chromium.launchPersistentContext(userDataDir, chromiumLaunchOptions(proxy?.url ?? null, executablePath, headless, uid, env));
+    const launching = chromium.launchPersistentContext(userDataDir, chromiumLaunchOptions(proxy?.url ?? null, executablePath, headless, uid, env, relay?.keyHash));
     // The driver waits for a first page; on a display that is the window handed over here, asked
     // again while a hand-over fails and the browser is still starting.
     if (!headless && (await whenSingletonReady(userDataDir, launching))) void firstWindow(launching);
@@ -270,6 +301,7 @@ export async function launchChromium(settings: LaunchSettings): Promise<Launched
   } catch (error) {
     endHandOvers();
     proxy?.close();
+    relay?.close();
     removeProfile();
     throw chromiumStartFailure(`${executablePath}: ${shortReason(error)}`);
   }
@@ -309,6 +341,7 @@ export async function launchChromium(settings: LaunchSettings): Promise<Launched
     context,
     headless,
     first: context.pages()[0] ?? null,
+    relay,
     async newWindow() {
       if (headless) return context.newPage();
       for (let attempt = 0; attempt < APP_WINDOW_TRIES; attempt++) {
@@ -324,6 +357,7 @@ export async function launchChromium(settings: LaunchSettings): Promise<Launched
         .catch(() => undefined)
         .then(() => {
           proxy?.close();
+          relay?.close();
           removeProfile();
         });
       endHandOvers();

@@ -4,6 +4,7 @@
 import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
 import type { SchemeRequest, SchemeResponse } from '../port';
 import { isAppStandinUrl, toShellUrl } from './app-origin';
+import type { BodyRelay } from './body-relay';
 import { createMappedFetch, type NetworkMap } from './network-map';
 
 export type SchemeHandler = (request: SchemeRequest) => Promise<SchemeResponse> | SchemeResponse;
@@ -76,8 +77,53 @@ function responseHeaders(response: Response): Record<string, string> {
   return headers;
 }
 
-async function fulfillFrom(route: Route, response: Response): Promise<void> {
-  await route.fulfill({ status: response.status, headers: responseHeaders(response), body: Buffer.from(await response.arrayBuffer()) });
+/**
+ * Above this a body goes through the relay rather than one DevTools message (base64, a third
+ * larger, in Chromium's 100 MiB), which would also hold the whole body twice in the host's memory.
+ */
+export const RELAY_ABOVE = 8 * 1024 * 1024;
+
+/** A body read as it comes: the chunks read so far, and the rest if the limit was passed first. */
+interface BodyStart {
+  readonly chunks: Uint8Array[];
+  readonly rest: AsyncIterator<Uint8Array> | null;
+}
+
+async function readUpTo(body: ReadableStream<Uint8Array> | null, limit: number): Promise<BodyStart> {
+  const chunks: Uint8Array[] = [];
+  if (body === null) return { chunks, rest: null };
+  const reader = body.getReader();
+  let size = 0;
+  while (size <= limit) {
+    const { done, value } = await reader.read();
+    if (done) return { chunks, rest: null };
+    chunks.push(value);
+    size += value.byteLength;
+  }
+  const rest: AsyncIterator<Uint8Array> = {
+    next: async () => {
+      const { done, value } = await reader.read();
+      return done ? { done: true, value: undefined } : { done: false, value };
+    },
+    return: async () => {
+      await reader.cancel().catch(() => undefined);
+      return { done: true, value: undefined };
+    },
+  };
+  return { chunks, rest };
+}
+
+async function* bodyChunks(start: BodyStart): AsyncGenerator<Uint8Array> {
+  yield* start.chunks;
+  if (start.rest) yield* { [Symbol.asyncIterator]: () => start.rest as AsyncIterator<Uint8Array> };
+}
+
+/** The headers Playwright adds to a fulfilled cross-origin answer that has none, so both ways answer alike. */
+function withCors(request: Request, headers: Record<string, string>): Record<string, string> {
+  const origin = request.headers().origin;
+  if (!origin || new URL(request.url()).origin === origin.trim()) return headers;
+  if (Object.keys(headers).some((name) => name.toLowerCase() === 'access-control-allow-origin')) return headers;
+  return { ...headers, 'access-control-allow-origin': origin, 'access-control-allow-credentials': 'true', vary: 'Origin' };
 }
 
 /** The server's disposition as an attachment, keeping the file name it gave. */
@@ -89,6 +135,7 @@ function attachmentDisposition(disposition: string | undefined): string {
 
 export class RequestRouter {
   private readonly mappedFetch: typeof fetch | null;
+  private relay: BodyRelay | null = null;
 
   constructor(
     private readonly hooks: RoutingHooks,
@@ -98,7 +145,8 @@ export class RequestRouter {
     this.mappedFetch = networkMap ? createMappedFetch(networkMap, fetchImpl) : null;
   }
 
-  async install(context: BrowserContext): Promise<void> {
+  async install(context: BrowserContext, relay: BodyRelay | null = null): Promise<void> {
+    this.relay = relay;
     await context.route(
       () => true,
       (route, request) => this.handle(route, request).catch(() => route.abort('failed').catch(() => undefined)),
@@ -142,7 +190,40 @@ export class RequestRouter {
     } catch {
       return route.abort('blockedbyclient');
     }
-    return fulfillFrom(route, response);
+    return this.fulfillFrom(route, request, response);
+  }
+
+  private async fulfillFrom(route: Route, request: Request, response: Response): Promise<void> {
+    const headers = responseHeaders(response);
+    const start = await readUpTo(response.body, RELAY_ABOVE);
+    if (start.rest && this.relay) return this.relayed(route, request, response.status, headers, bodyChunks(start));
+    const chunks = [];
+    for await (const chunk of bodyChunks(start)) chunks.push(chunk);
+    await route.fulfill({ status: response.status, headers, body: Buffer.concat(chunks) });
+  }
+
+  /** An answer the host holds whole. */
+  private async answer(route: Route, request: Request, status: number, headers: Record<string, string>, body: Buffer): Promise<void> {
+    if (body.byteLength > RELAY_ABOVE && this.relay) {
+      return this.relayed(route, request, status, headers, (async function* () {
+        yield body;
+      })());
+    }
+    await route.fulfill({ status, headers, body });
+  }
+
+  /**
+   * The request goes on to the relay's one-time address in place of its own, which the page never
+   * sees; none of its headers go with it (the relay needs none, and a bearer stays in the host).
+   */
+  private async relayed(route: Route, request: Request, status: number, headers: Record<string, string>, body: AsyncIterable<Uint8Array>): Promise<void> {
+    const relay = this.relay as BodyRelay;
+    const sent: Record<string, string | string[]> = {};
+    for (const [name, value] of Object.entries(withCors(request, headers))) {
+      if (DROPPED_RESPONSE_HEADERS.has(name.toLowerCase())) continue;
+      sent[name] = name.toLowerCase() === 'set-cookie' ? value.split('\n') : value;
+    }
+    await route.continue({ url: relay.hold({ status, headers: sent, body }), headers: {} });
   }
 
   /**
@@ -170,14 +251,14 @@ export class RequestRouter {
     const { status, headers, body } = answer;
     if (status < 200 || status > 299) return route.abort('aborted');
     const lower = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
-    await route.fulfill({ status, headers: { ...lower, 'content-disposition': attachmentDisposition(lower['content-disposition']) }, body });
+    await this.answer(route, request, status, { ...lower, 'content-disposition': attachmentDisposition(lower['content-disposition']) }, body);
   }
 
   private async serveApp(route: Route, request: Request): Promise<void> {
     const handler = this.hooks.appHandler();
     if (!handler) return route.abort('failed');
     const answer = await handler({ url: toShellUrl(request.url()), method: request.method(), headers: request.headers() });
-    await route.fulfill({ status: answer.status, headers: { ...answer.headers }, body: bodyOf(answer.body) });
+    await this.answer(route, request, answer.status, { ...answer.headers }, bodyOf(answer.body));
   }
 
   /**
@@ -193,7 +274,7 @@ export class RequestRouter {
       return route.abort('blockedbyclient');
     }
     const location = response.headers.get('location');
-    if (!isRedirect(response.status) || location === null) return fulfillFrom(route, response);
+    if (!isRedirect(response.status) || location === null) return this.fulfillFrom(route, request, response);
     const next = new URL(location, request.url()).href;
     owner.markVetoed(request);
     await route.abort('aborted');

@@ -1,0 +1,96 @@
+import { createHash, X509Certificate } from 'node:crypto';
+import { request, type IncomingHttpHeaders } from 'node:http';
+import { connect, type Socket } from 'node:net';
+import { connect as connectTls } from 'node:tls';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createBodyRelay, RELAY_HOST, type BodyRelay } from './body-relay';
+import { startClosedProxy } from './launch';
+
+const ends: Array<() => void> = [];
+afterEach(() => {
+  for (const end of ends.splice(0)) end();
+});
+
+async function proxyWith(relay: BodyRelay | null) {
+  const proxy = await startClosedProxy(relay);
+  ends.push(() => proxy.close(), () => relay?.close());
+  const { port } = new URL(proxy.url);
+  return Number(port);
+}
+
+/** What the proxy wrote back: its whole head, or what it said before it ended the connection. */
+function talk(port: number, head: string): Promise<{ said: string; socket: Socket }> {
+  return new Promise((resolve) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(head));
+    let said = '';
+    socket.on('data', (chunk) => {
+      said += chunk.toString('latin1');
+      if (said.includes('\r\n\r\n')) resolve({ said, socket });
+    });
+    socket.on('close', () => resolve({ said, socket }));
+    socket.on('error', () => undefined);
+  });
+}
+
+/** One HTTP request over TLS inside an answered tunnel; the relay's certificate is handed back too. */
+async function throughTunnel(port: number, path: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer; keyHash: string }> {
+  const { said, socket } = await talk(port, `CONNECT ${RELAY_HOST}:443 HTTP/1.1\r\nHost: ${RELAY_HOST}:443\r\n\r\n`);
+  expect(said).toBe('HTTP/1.1 200 Connection Established\r\n\r\n');
+  const tls = connectTls({ socket, servername: RELAY_HOST, rejectUnauthorized: false });
+  await new Promise((resolve, reject) => tls.once('secureConnect', resolve).once('error', reject));
+  const certificate = new X509Certificate(tls.getPeerX509Certificate()?.raw ?? Buffer.alloc(0));
+  const keyHash = createHash('sha256').update(certificate.publicKey.export({ type: 'spki', format: 'der' })).digest('base64');
+  return new Promise((resolve, reject) => {
+    const call = request({ host: RELAY_HOST, path, createConnection: () => tls }, (response) => {
+      const chunks: Buffer[] = [];
+      response.on('data', (chunk: Buffer) => chunks.push(chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks), keyHash }));
+    });
+    call.on('error', reject);
+    call.end();
+  });
+}
+
+describe('the closed network proxy and the body relay behind it', () => {
+  it.each([
+    ['a tunnel to any other host', `CONNECT example.com:443 HTTP/1.1\r\n\r\n`, true],
+    ['a tunnel to a name that only begins like the relay’s', `CONNECT ${RELAY_HOST}.evil.test:443 HTTP/1.1\r\n\r\n`, true],
+    ['a tunnel to the relay on another port', `CONNECT ${RELAY_HOST}:80 HTTP/1.1\r\n\r\n`, true],
+    ['a plain request for the relay’s name', `GET http://${RELAY_HOST}/x HTTP/1.1\r\nHost: ${RELAY_HOST}\r\n\r\n`, true],
+    ['a tunnel to the relay when the host has none', `CONNECT ${RELAY_HOST}:443 HTTP/1.1\r\n\r\n`, false],
+  ])('ends %s without a word', async (_, head, withRelay) => {
+    const port = await proxyWith(withRelay ? createBodyRelay() : null);
+    const { said, socket } = await talk(port, head);
+    expect(said).toBe('');
+    expect(socket.destroyed || socket.readableEnded).toBe(true);
+  });
+
+  it('answers a held answer once, over the run’s own key, and nothing it does not hold', async () => {
+    const relay = createBodyRelay();
+    const port = await proxyWith(relay);
+    const body = Buffer.from('x'.repeat(200_000));
+    const url = relay.hold({
+      status: 201,
+      headers: { 'content-type': 'application/json', 'set-cookie': ['a=1', 'b=2'] },
+      body: (async function* () {
+        yield body.subarray(0, 1000);
+        yield body.subarray(1000);
+      })(),
+    });
+    expect(url.startsWith(`https://${RELAY_HOST}/`)).toBe(true);
+    const path = new URL(url).pathname;
+
+    const first = await throughTunnel(port, path);
+    expect(first.keyHash).toBe(relay.keyHash);
+    expect([first.status, first.headers['content-type'], first.headers['set-cookie']]).toEqual([201, 'application/json', ['a=1', 'b=2']]);
+    expect(first.body.equals(body)).toBe(true);
+
+    for (const again of [path, '/', '/unknown-token']) expect((await throughTunnel(port, again)).status).toBe(404);
+  });
+
+  it('makes a new key each run', () => {
+    const [one, two] = [createBodyRelay(), createBodyRelay()];
+    ends.push(() => one.close(), () => two.close());
+    expect(one.keyHash).not.toBe(two.keyHash);
+  });
+});
