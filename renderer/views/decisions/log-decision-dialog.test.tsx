@@ -1,6 +1,6 @@
 import '../../testing/setup';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { configure, fireEvent, render, screen, within } from '@testing-library/react';
+import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_IDS, startStandin, type Standin } from '../../../standin/index';
 import type { Channel, Message } from '../../api/records';
@@ -54,7 +54,8 @@ describe('Log as decision', () => {
     fireEvent.change(within(dialog).getByRole('textbox', { name: 'Agreed by (at Alder & Finch Dental, optional)' }), { target: { value: ' Dana ' } });
     fireEvent.click(checkbox(dialog));
     const approver = (await within(dialog).findByRole('combobox', { name: 'Approver' })) as HTMLSelectElement;
-    expect(approver.value).toBe(I.alderContact);
+    // The only collaborator is chosen just after the list draws, not with it.
+    await waitFor(() => expect(approver.value).toBe(I.alderContact));
     expect(within(dialog).getByText('They approve in the shared project. No email is sent.')).toBeTruthy();
     fireEvent.click(within(dialog).getByRole('button', { name: 'Log and ask for approval' }));
 
@@ -94,7 +95,8 @@ describe('Log as decision', () => {
     expect(await within(dialog).findByText('The project’s collaborators could not be loaded.')).toBeTruthy();
     expect((within(dialog).getByRole('button', { name: 'Log and ask for approval' }) as HTMLButtonElement).disabled).toBe(true);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Try again' }));
-    expect(((await within(dialog).findByRole('combobox', { name: 'Approver' })) as HTMLSelectElement).value).toBe(I.alderContact);
+    const approver = (await within(dialog).findByRole('combobox', { name: 'Approver' })) as HTMLSelectElement;
+    await waitFor(() => expect(approver.value).toBe(I.alderContact));
   });
 
   it.each([
