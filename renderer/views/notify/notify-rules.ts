@@ -1,6 +1,6 @@
 // The rules of a conversation's notification setting: what is shown before anything loads, the
 // mute presets, and the check that a write stored what it asked for.
-import type { NotificationPref } from '../../api/workspace';
+import type { NotificationPref, NotificationPrefsAnswer } from '../../api/workspace';
 import { nextEightAmIso } from '../../api/zoned-time';
 import * as T from './texts';
 
@@ -102,4 +102,30 @@ export function verifyPrefSave(expected: PrefExpectation, answer: unknown, chann
     };
   }
   return { confirmed: true, stored: normalizeNotifyPref(channelId, got) };
+}
+
+/** Where a conversation without its own row takes its setting from. */
+export type PrefSource = 'workspace' | 'user' | null;
+
+export interface LoadedState {
+  shown: ShownPref;
+  global: ShownPref | null;
+  source: PrefSource;
+  hasOwnRow: boolean;
+  loadFailed: boolean;
+}
+
+/** What the popover shows for one conversation after a read of the person's rows. */
+export function shownAfterLoad(channelId: string, kind: 'channel' | 'dm', answer: NotificationPrefsAnswer | null): LoadedState {
+  if (answer === null) return { shown: { ...DEFAULT_NOTIFY_PREF, channel_id: channelId }, global: null, source: null, hasOwnRow: false, loadFailed: true };
+  const global = answer.global ? normalizeNotifyPref('*', answer.global) : null;
+  const own = (answer.channels ?? []).find((row) => row?.channel_id === channelId);
+  const shown = own
+    ? normalizeNotifyPref(channelId, own)
+    : kind === 'dm'
+      ? { channel_id: channelId, level: 'all' as const, muted_until: null, broadcasts: true, sound: null }
+      : { ...(global ?? DEFAULT_NOTIFY_PREF), channel_id: channelId };
+  const source: PrefSource =
+    own || kind === 'dm' ? null : answer.global_is_user_set === false ? 'workspace' : answer.global_is_user_set === true ? 'user' : null;
+  return { shown, global, source, hasOwnRow: own !== undefined, loadFailed: false };
 }
