@@ -1,8 +1,7 @@
 // The page-wide realtime link registry. Views subscribe here and never touch a transport.
-import type { LinkStatusSource } from '../kit/load-states';
 import type { NegotiateAnswer as WireNegotiateAnswer } from './records';
 import type { NegotiateAnswer, NegotiateRealtime } from './realtime-client';
-import { createNegotiateRealtime, createRealtimeRegistry, type LinkStatus, type NegotiateCalls } from './realtime-registry';
+import { createNegotiateRealtime, createRealtimeRegistry, type LinkStatus, type LinkStatusSource, type NegotiateCalls } from './realtime-registry';
 import { negotiateChannel, negotiateDm, negotiateInbox, negotiateWarRoom } from './workspace';
 
 // An answer without a URL reaches the client as an empty one, which it refuses like any bad grant.

@@ -41,6 +41,13 @@ export function linkStatusBanner(status: LinkStatus): string | null {
   return null;
 }
 
+/** The part of the realtime link registry the banner reads. */
+export interface LinkStatusSource<S = string> {
+  subscribeLinkStatus(listener: (status: S) => void): () => void;
+  linkStatusBanner(status: S): string | null | undefined;
+  requestRealtimeRetry(reason: 'retry'): void;
+}
+
 export interface NegotiateCalls {
   negotiateChannel(channelId: string): Promise<NegotiateAnswer>;
   negotiateDm(dmId: string): Promise<NegotiateAnswer>;

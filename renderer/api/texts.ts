@@ -128,14 +128,6 @@ export const THREAD_FILE_BAD_TYPE = "That file type isn't supported.";
 export const THREAD_FILE_TOO_LARGE = 'That file is larger than 96 KB.';
 /** Appended after a blank to an upload's outcome when several files were dropped at once. */
 export const THREAD_FILE_ONLY_FIRST = 'Only the first file was added.';
-// Offline outbox and its kit components
-export const OUTBOX_SENDING_TEXT = 'Sending…';
-export const OUTBOX_FAILED_TEXT = "Didn't send.";
-export const OUTBOX_CONFLICTED_TEXT = 'Changed while you were away.';
-export const OFFLINE_BANNER_LEAD = "You're offline.";
-export const OFFLINE_RETRY_LABEL = 'Retry now';
-export const OFFLINE_PILL_TEXT = ' Offline';
-export const QUEUED_ACTIONS_HEADING = 'Waiting to send';
 
 // Drafts
 export const DRAFT_DISCARD_FAILED_TEXT = 'The draft was not discarded. It is still saved. Try again.';

@@ -6,7 +6,7 @@ import { dmsApi } from '../api/dms';
 import { DMS_QUERY_KEY } from '../api/query-keys';
 import type { DmConversation } from '../api/records';
 import { openOrCreateDm } from '../sidebar/conversation-actions';
-import { rememberDmInCache } from './dm-routes';
+import { rememberDmInCache } from '../session/dm-routes';
 import { ORRA_NOT_OPENED_TEXT } from './texts';
 
 export const PROVISION_ORRA_FAILED_WARNING = '[messaging] failed to provision ORRA DM';

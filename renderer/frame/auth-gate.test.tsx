@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { AuthState } from '../../shared/auth-state';
 import { DesktopAuthGate } from './auth-gate';
-import { createFakeBridge, deferred, type FakeBridgeOptions } from './testing/fake-bridge';
+import { createFakeBridge, deferred, type FakeBridgeOptions } from '../session/testing/fake-bridge';
 import { goOffline, goOnline } from './testing/dom';
 import { createTestShellServices } from './testing/shell-services';
 

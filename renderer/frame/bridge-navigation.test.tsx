@@ -3,7 +3,7 @@ import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { BridgeNavigation } from './bridge-navigation';
-import { createFakeBridge, deferred } from './testing/fake-bridge';
+import { createFakeBridge, deferred } from '../session/testing/fake-bridge';
 
 async function mount(held: unknown = []) {
   const bridge = createFakeBridge();

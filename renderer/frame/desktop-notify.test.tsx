@@ -4,10 +4,10 @@ import { act, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DmListPage } from '../api/records';
 import type { NotificationPrefsAnswer } from '../api/workspace';
-import { AuthProvider, type AuthContextValue } from './auth-context';
-import type { SignedInUser } from './current-user';
+import { AuthProvider, type AuthContextValue } from '../session/auth-context';
+import type { SignedInUser } from '../session/current-user';
 import { DesktopBadgeAndNotify, type BadgeNotifyDeps } from './desktop-notify';
-import { createFakeBridge, deferred } from './testing/fake-bridge';
+import { createFakeBridge, deferred } from '../session/testing/fake-bridge';
 import type { AlertPrefs, InboxEvent } from './workspace-seams';
 
 const USER: SignedInUser = { id: 'u1', name: 'Ada', user_type: 'msp_staff', principal_type: 'msp_staff', org_type: 'msp', desktop_raw_org_type: 'msp', vertical: 'msp' } as SignedInUser;

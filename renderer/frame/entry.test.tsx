@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { AuthState } from '../../shared/auth-state';
 import { desktopEntry, FIRST_STATE_WAIT_MS } from './entry';
 import { askFirstAuthState } from './first-auth-state';
-import { createFakeBridge, deferred } from './testing/fake-bridge';
+import { createFakeBridge, deferred } from '../session/testing/fake-bridge';
 
 function pageWithRoot(): Document {
   const page = document.implementation.createHTMLDocument('page');

@@ -8,7 +8,7 @@ import { installWindowFileDrop } from '../timeline/composer/file-drop';
 import { setOpenConversationPath } from '../api/routes';
 import { MaintenancePage, RealtimeStatusBanner } from '../kit/load-states';
 import { useAssistantDm, type GetOrCreateDm } from './assistant-dm';
-import { useMessaging } from './messaging-context';
+import { useMessaging } from '../session/messaging-context';
 import { WorkspaceOfflineBanner } from './offline-banner';
 import { conversationPath } from '../api/routes';
 import { ConversationSidebar } from '../sidebar/conversation-sidebar';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createFakeBridge } from './testing/fake-bridge';
+import { createFakeBridge } from '../session/testing/fake-bridge';
 import { awayAfterMinutes, createPresenceHeartbeat, startWorkspaceHeartbeat } from './heartbeat';
 
 beforeEach(() => {

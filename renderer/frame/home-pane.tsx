@@ -7,8 +7,8 @@ import { dmsApi } from '../api/dms';
 import type { Channel, DmConversation } from '../api/records';
 import { conversationPath } from '../api/routes';
 import { openOrCreateDm } from '../sidebar/conversation-actions';
-import { rememberDmInCache } from './dm-routes';
-import { useMessaging } from './messaging-context';
+import { rememberDmInCache } from '../session/dm-routes';
+import { useMessaging } from '../session/messaging-context';
 import { countPhrase, greetingFor } from './text-helpers';
 import * as T from './texts';
 

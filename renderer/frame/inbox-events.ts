@@ -19,7 +19,7 @@ import { isInQuietHours } from '../api/quiet-hours';
 import type { RealtimeEvent } from '../api/realtime-payload';
 import { bumpUnreadForMessage, patchThreadReplyUnread, wouldNotify, type InboxPing } from '../api/unread';
 import type { MemberStatus, ThreadsAnswer } from '../api/workspace';
-import { isDndOn, shallowEqual } from './messaging-context';
+import { isDndOn, shallowEqual } from '../session/messaging-context';
 
 export const PING_REFRESH_SOON_MS = 1_000;
 export const DM_PING_REFRESH_MS = 5_000;

@@ -14,8 +14,8 @@ import {
   UnreadPane as Unread,
   type InboxDeps,
 } from '../sidebar/inbox';
-import { useMessaging } from './messaging-context';
-import { showToast } from './toasts';
+import { useMessaging } from '../session/messaging-context';
+import { showToast } from '../session/toasts';
 
 const deps: InboxDeps = {
   services: pageInboxServices,

@@ -28,8 +28,8 @@ import { TeamChip } from '../people/team-chip';
 import { ComposerPeopleContext, type ComposerPeople } from '../timeline/composer/composer-services';
 import { ChannelListContext, TeamChipContext } from '../timeline/format/inline-view';
 import type { MessagesApp } from '../../shared/bridge';
-import { useAuth } from './auth-context';
-import { useShellBridge } from './bridge-context';
+import { useAuth } from '../session/auth-context';
+import { useShellBridge } from '../session/bridge-context';
 import { awayAfterMinutes, startWorkspaceHeartbeat } from './heartbeat';
 import { createInboxHandler, type PlayPingSound } from './inbox-events';
 import {
@@ -40,7 +40,7 @@ import {
   dmListCompleteness,
   statusesMap,
   type MessagingContextValue,
-} from './messaging-context';
+} from '../session/messaging-context';
 
 export const CHANNELS_REFETCH_MS = 45_000;
 export const DMS_REFETCH_MS = 45_000;

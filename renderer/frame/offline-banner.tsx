@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { formatClockTime, isOnline, useOnlineStatus } from '../api/online';
 import { drainOutbox } from '../api/outbox';
-import { OfflineBannerBase, OfflinePillBase } from '../api/outbox-components';
+import { OfflineBannerBase, OfflinePillBase } from '../kit/outbox-components';
 import {
   OFFLINE_BANNER_BODY_END,
   OFFLINE_BANNER_BODY_START,

@@ -5,9 +5,9 @@ import { useOutOfOffice } from '../people';
 import { useAccountChannels } from '../api/accounts';
 import type { AccountChannel, RailFrameDeps, StatusDialogProps } from '../sidebar/rail-services';
 import { WarRoomsRailSection } from '../sidebar/war-rooms-section';
-import { useOptionalAuth } from './auth-context';
+import { useOptionalAuth } from '../session/auth-context';
 import { lazyPart } from './lazy-part';
-import { useMessaging } from './messaging-context';
+import { useMessaging } from '../session/messaging-context';
 
 const SetStatusDialog = lazyPart(() => import('../people/status-dialog').then((m) => m.SetStatusDialog));
 

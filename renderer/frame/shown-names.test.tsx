@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { searchRowOf } from '../sidebar/search/search-results';
 import type { SearchResult } from '../sidebar/search/search-model';
 import { MessageBody } from '../timeline/format/body-view';
-import { createNameFor } from './messaging-context';
+import { createNameFor } from '../session/messaging-context';
 import { CustomEmojiServiceContext, EmojiText } from '../kit/custom-emoji-view';
 import { createCustomEmoji } from '../kit/custom-emoji';
 import { profileCardPerson } from '../timeline/profile-card';

@@ -6,10 +6,10 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { AuthState } from '../../shared/auth-state';
 import type { CannedAnswer } from '../api/testing/recording-http';
 import { DesktopAuthGate } from './auth-gate';
-import { useAuth, useOptionalAuth } from './auth-context';
+import { useAuth, useOptionalAuth } from '../session/auth-context';
 import { onRealtimeRetryRequest } from '../api/realtime-links';
 import { signedInRoutes } from './signed-in-shell';
-import { createFakeBridge, deferred } from './testing/fake-bridge';
+import { createFakeBridge, deferred } from '../session/testing/fake-bridge';
 import { goOnline } from './testing/dom';
 import { createTestShellServices, testWorkspace } from './testing/shell-services';
 

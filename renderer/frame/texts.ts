@@ -26,8 +26,6 @@ export const LOADING_SIGN_OUT_LABEL = 'Sign out';
 export const ACCOUNT_LOAD_FAILED_MESSAGE = 'We could not load your account. Check your connection and try again.';
 export const ACCOUNT_LOAD_RETRY_LABEL = 'Try again';
 
-export const USE_AUTH_OUTSIDE_MESSAGE = 'useAuth must be used within AuthProvider';
-
 export const OFFLINE_BANNER_LEAD = 'You’re offline.';
 export const OFFLINE_BANNER_RETRY_LABEL = 'Retry';
 export const OFFLINE_BANNER_BODY_START = 'Showing messages from ';
@@ -105,21 +103,7 @@ export const SHORTCUT_MARK_ALL_READ = 'Mark everything read';
 export const SHORTCUT_OPEN_MENU = 'Open the menu on a message or conversation';
 export const SHORTCUT_SHOW_LIST = 'Show this list';
 
-// ---------------------------------------------------------------- profile photo and settings pages
-export const PHOTO_TOO_LARGE = 'Choose a photo under 12 MB.';
-export const PHOTO_NOT_AN_IMAGE = 'That file could not be read as an image.';
-export const PHOTO_CROP_UNREADABLE = 'Could not read the cropped photo.';
-export const DEFAULT_LEVEL_HINT = "Used for channel messages when someone hasn't chosen their own setting.";
 // ------------------------------------------------------------------ the workspace
-
-export const USE_MESSAGING_OUTSIDE_MESSAGE = 'useMessaging must be used inside MessagingProvider';
-
-export const ASSISTANT_NAME = 'ORRA';
-export const SUPPORT_TEAM_NAME = 'Support team';
-export const CLIENT_TEAM_FALLBACK_NAME = 'Your team';
-export const MYSELF_FALLBACK_NAME = 'You';
-export const DM_WITH_MYSELF_SUFFIX = ' (you)';
-export const DM_JUST_ME_LABEL = 'Just you';
 
 export const ORRA_NOT_OPENED_TEXT = 'ORRA was not opened. Try again.';
 
@@ -165,16 +149,3 @@ export const CLIENT_WORKSPACE_UNAVAILABLE_TEXT = 'This desktop app opens the sta
 export const WORKSPACE_ERROR_TITLE = 'This part of Messages didn’t open';
 export const WORKSPACE_ERROR_BODY = 'Something it received could not be shown. Your messages are safe on the server.';
 export const WORKSPACE_ERROR_RETRY_LABEL = 'Try again';
-
-// ------------------------------------------------------------------ search result groups
-
-export const SEARCH_GROUP_CHANNELS = 'Channels';
-export const SEARCH_GROUP_PEOPLE = 'People';
-export const SEARCH_GROUP_MESSAGES = 'Messages';
-export const SEARCH_GROUP_TICKETS = 'Tickets';
-export const SEARCH_GROUP_DEVICES = 'Devices';
-export const SEARCH_GROUP_CONTACTS = 'Contacts';
-export const SEARCH_GROUP_ASSETS = 'Assets';
-export const SEARCH_GROUP_OTHER = 'Other results';
-export const SEARCH_SCOPE_THIS_CHANNEL = 'this channel';
-export const SEARCH_SCOPE_THIS_CONVERSATION = 'this conversation';

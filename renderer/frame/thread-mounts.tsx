@@ -6,8 +6,8 @@ import type { Channel, DmConversation } from '../api/records';
 import { AutoJoinToggle } from '../views/auto-join/auto-join-toggle';
 import { useViewDeps } from '../views/panes';
 import { ChannelThreadPane, DmThreadPane, type ThreadViewer } from '../views/thread/thread-pane';
-import { useMessaging } from './messaging-context';
-import { showToast } from './toasts';
+import { useMessaging } from '../session/messaging-context';
+import { showToast } from '../session/toasts';
 
 function useThreadViewer(): ThreadViewer {
   const { myUserId, myName, isAdmin, nameFor, statuses } = useMessaging();

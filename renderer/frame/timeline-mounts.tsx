@@ -20,8 +20,8 @@ import { ForwardDialog } from '../timeline/forward-dialog';
 import { LinkPreviews, RowMessageLinkCards, RowReplyQuote, useRowShownBody } from '../timeline/link-cards-view';
 import type { Message } from '../api/records';
 import { IntegrationAvatar } from '../views/webhooks/avatars';
-import { DMS_QUERY_KEY, rememberDmInCache } from './dm-routes';
-import { useMessaging } from './messaging-context';
+import { DMS_QUERY_KEY, rememberDmInCache } from '../session/dm-routes';
+import { useMessaging } from '../session/messaging-context';
 
 export type GetOrCreateDm = (participant: string | string[]) => Promise<unknown>;
 

@@ -9,7 +9,7 @@ import {
   shortcutHelpSections,
   shortcutModifierLabel,
 } from './shortcut-help';
-import { TOAST_LIFETIME_MS, ToastHost, showToast, toastListeners } from './toasts';
+import { TOAST_LIFETIME_MS, ToastHost, showToast, toastListeners } from '../session/toasts';
 
 describe('toasts', () => {
   beforeEach(() => {

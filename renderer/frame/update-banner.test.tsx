@@ -2,7 +2,7 @@ import '../testing/setup';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { UpdateOffer } from '../../shared/update-channel';
-import { createFakeBridge, deferred } from './testing/fake-bridge';
+import { createFakeBridge, deferred } from '../session/testing/fake-bridge';
 import { UpdateBanner } from './update-banner';
 
 async function settle(): Promise<void> {

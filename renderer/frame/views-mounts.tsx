@@ -25,9 +25,9 @@ import {
 } from '../views/panes';
 import { MessageGoneNotice, CustomEmojiNote } from '../views/thread/notices';
 import { ChannelThreadStripMount } from '../views/thread-strip/thread-strip';
-import { useMessaging } from './messaging-context';
+import { useMessaging } from '../session/messaging-context';
 import { AutoJoinToggleMount, ChannelThreadPaneMount, DmThreadPaneMount } from './thread-mounts';
-import { showToast } from './toasts';
+import { showToast } from '../session/toasts';
 
 /** An SMS channel's triage controls, over the voice service's state and the signed-in person. */
 function SmsTriageSlot({ channel }: { channel: Channel }) {

@@ -3,13 +3,13 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { isClientPrincipal } from '../api/permissions';
 import { STAFF_WORKSPACE, WorkspaceContext, setWorkspaceKind } from '../api/workspace-kind';
-import { useAuth } from './auth-context';
+import { useAuth } from '../session/auth-context';
 import { FrameButton } from './frame-button';
 import { MessagingFrame } from './frame-layout';
 import { MessagingProvider, type MessagingProviderProps } from './messaging-provider';
 import { ACCOUNT_SIGN_OUT, CLIENT_WORKSPACE_UNAVAILABLE_TEXT } from './texts';
 import { isConversationOpenAndFocused } from '../api/routes';
-import { deviceAlertEnabled } from './device-alerts';
+import { deviceAlertEnabled } from '../session/device-alerts';
 import type { PlayPingSound } from './inbox-events';
 import { createPingSoundGate, playNotificationSound } from '../kit/sounds';
 

@@ -10,7 +10,7 @@ import { MessageBody } from '../timeline/format/body-view';
 import { MessagingFrame } from './frame-layout';
 import { indexRedirectTarget } from './routes';
 import { createQueryCache } from './query-defaults';
-import type { SignedInUser } from './current-user';
+import type { SignedInUser } from '../session/current-user';
 import { createFakeMessagingServices, renderWorkspace, TEST_USER } from './testing/workspace';
 
 const GENERAL: Channel = { id: 'ch_general', name: 'General', unread_count: 0 };

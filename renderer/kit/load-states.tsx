@@ -1,9 +1,12 @@
 import { useEffect, useState } from 'react';
+import type { LinkStatusSource } from '../api/realtime-registry';
 import { RefreshCw, TriangleAlert, WifiOff, Wrench } from 'lucide-react';
 import * as T from './texts';
 import { Button } from './button';
 import { joinClasses } from './tone';
 import './kit.css';
+
+export type { LinkStatusSource };
 
 export function railSkeletonWidth(i: number): number {
   return 50 + ((i * 19) % 40);
@@ -43,13 +46,6 @@ export function MessageListSkeleton({ className }: { className?: string }) {
       ))}
     </div>
   );
-}
-
-/** The part of the realtime link registry the banner reads. */
-export interface LinkStatusSource<S = string> {
-  subscribeLinkStatus(listener: (status: S) => void): () => void;
-  linkStatusBanner(status: S): string | null | undefined;
-  requestRealtimeRetry(reason: 'retry'): void;
 }
 
 export function RealtimeStatusBanner<S>({ source, className }: { source: LinkStatusSource<S>; className?: string }) {

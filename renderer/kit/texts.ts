@@ -189,3 +189,12 @@ export const ADD_MEMBER_UNCONFIRMED = (who: string) =>
   `The server answered but did not confirm that ${who} was added. This channel's member list is unchanged.`;
 export const ADD_MEMBER_REFUSED_SUFFIX = ' was not added. The server refused the request, so this channel\'s member list is unchanged.';
 export const ADD_MEMBER_NOT_SENT_SUFFIX = ' was not added. The request did not reach the server, so nothing changed here.';
+
+// ------------------------------------------------------------------ offline outbox
+export const OUTBOX_SENDING_TEXT = 'Sending…';
+export const OUTBOX_FAILED_TEXT = "Didn't send.";
+export const OUTBOX_CONFLICTED_TEXT = 'Changed while you were away.';
+export const OFFLINE_BANNER_LEAD = "You're offline.";
+export const OFFLINE_RETRY_LABEL = 'Retry now';
+export const OFFLINE_PILL_TEXT = ' Offline';
+export const QUEUED_ACTIONS_HEADING = 'Waiting to send';

@@ -1,6 +1,6 @@
 // Thin hooks over the out-of-office store and the team caches.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { useOptionalAuth } from '../frame/auth-context';
+import { useOptionalAuth } from '../session/auth-context';
 import { isOutOfOfficeEligible, OUT_OF_OFFICE_POLL_MS, type OutOfOfficeState, type OutOfOfficeWindow } from './out-of-office';
 import { usePeopleServices } from './services';
 import { TEAMS_CACHE_MS, type Team, type TeamDetail } from './teams';

@@ -1,8 +1,8 @@
 // The profile photo's crop: the image covers the round frame at every zoom, and the uploaded
 // square is the frame scaled up, so it holds exactly what the frame showed.
-import { PHOTO_CROP_SIZE, PHOTO_MAX_BYTES, PHOTO_OUTPUT_SIZE } from '../frame/profile-photo';
+import { PHOTO_CROP_SIZE, PHOTO_MAX_BYTES, PHOTO_OUTPUT_SIZE } from '../session/profile-photo';
 import { PHOTO_TOO_SMALL, PHOTO_WRONG_TYPE } from './texts';
-import { PHOTO_TOO_LARGE } from '../frame/texts';
+import { PHOTO_TOO_LARGE } from '../session/texts';
 
 export const PHOTO_ACCEPTED_TYPES: readonly string[] = Object.freeze(['image/png', 'image/jpeg', 'image/webp']);
 export const PHOTO_JPEG_QUALITY = 0.9;

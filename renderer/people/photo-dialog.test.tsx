@@ -4,7 +4,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_IDS } from '../../standin/index';
-import { ToastHost } from '../frame/toasts';
+import { ToastHost } from '../session/toasts';
 import { ProfilePhotoDialog, ProfilePhotoEditor } from './photo-dialog';
 import { peopleHarness, usePeopleStandin, type HarnessOptions } from './testing/harness';
 

@@ -3,10 +3,10 @@
 // cache, so every avatar of the person changes at once.
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { PersonAvatar, useModalFocus } from '../kit';
-import { useOptionalAuth } from '../frame/auth-context';
-import { dataUrlBase64, decodeImageFile, PHOTO_CROP_SIZE, PHOTO_OUTPUT_SIZE, PROFILE_PHOTO_CONTENT_TYPE } from '../frame/profile-photo';
-import { GlassPanel, PhotoButton } from '../frame/settings-helpers';
-import { showToast } from '../frame/toasts';
+import { useOptionalAuth } from '../session/auth-context';
+import { dataUrlBase64, decodeImageFile, PHOTO_CROP_SIZE, PHOTO_OUTPUT_SIZE, PROFILE_PHOTO_CONTENT_TYPE } from '../session/profile-photo';
+import { GlassPanel, PhotoButton } from '../session/settings-helpers';
+import { showToast } from '../session/toasts';
 import {
   centredOffset,
   chosenFileError,

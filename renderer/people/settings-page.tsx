@@ -6,7 +6,7 @@ import { isProductAdmin } from '../api/permissions';
 import type { Channel } from '../api/records';
 import type { FailedScheduledSend } from '../api/scheduled-sends';
 import { MESSAGING_SETTINGS_DEFAULTS, type MessagingSettings } from '../api/workspace';
-import { useAuth } from '../frame/auth-context';
+import { useAuth } from '../session/auth-context';
 import {
   clampRetentionDays,
   defaultLevelHint,
@@ -15,7 +15,7 @@ import {
   retentionPolicyActive,
   SettingsCard,
   SettingsPageFrame,
-} from '../frame/settings-helpers';
+} from '../session/settings-helpers';
 import { ErrorLine } from './error-line';
 import { useLive } from './use-live';
 import { usePeopleServices } from './services';

@@ -4,8 +4,8 @@
 import { sliceUnits } from '../../shared/display-text';
 import { useEffect, useId, useRef, useState, type RefObject } from 'react';
 import { X } from 'lucide-react';
-import { useOptionalAuth } from '../frame/auth-context';
-import { useMessaging } from '../frame/messaging-context';
+import { useOptionalAuth } from '../session/auth-context';
+import { useMessaging } from '../session/messaging-context';
 import { buttonClassName, EmojiPicker, NO_DRAG_CLASS, useFocusReturn } from '../kit';
 import { useUserOutOfOffice } from './hooks';
 import { OutOfOfficeDialog } from './out-of-office-dialog';

@@ -3,7 +3,7 @@
 import { shownName } from '../../shared/display-text';
 import { useEffect, useId, useMemo, useRef, useState, type FormEvent } from 'react';
 import { Check, Pencil, Trash2, Users } from 'lucide-react';
-import { useMessaging } from '../frame/messaging-context';
+import { useMessaging } from '../session/messaging-context';
 import { buttonClassName, ConfirmDialog, PersonAvatar, PhoneBackButton } from '../kit';
 import { useTeams } from './hooks';
 import { usePeopleServices } from './services';

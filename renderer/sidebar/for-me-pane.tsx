@@ -10,7 +10,7 @@ import { forMeFeedQueryKey, invalidateForMe } from '../api/query-keys';
 import { Checkbox } from '../kit/controls';
 import { PhoneBackButton } from '../kit/phone-back-button';
 import { formatFullDateTime, formatRelativeShort } from '../timeline/format/formats';
-import { listState } from '../frame/list-state';
+import { listState } from '../session/list-state';
 import { useInbox } from './inbox-services';
 import * as T from './texts';
 import './inbox-panes.css';

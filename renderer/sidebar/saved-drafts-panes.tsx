@@ -11,7 +11,7 @@ import { invalidateSaved, SAVED_PAGES_QUERY_KEY } from '../api/query-keys';
 import { savedItemPlace, savedItemRoute } from '../api/saved-toggle';
 import { PhoneBackButton } from '../kit/phone-back-button';
 import { formatFullDateTime, formatRelativeShort } from '../timeline/format/formats';
-import { listState } from '../frame/list-state';
+import { listState } from '../session/list-state';
 import { useInbox } from './inbox-services';
 import { draftPath, draftPreview, mergeSavedPages } from './inbox-rules';
 import { useDrafts } from './use-drafts';

@@ -11,7 +11,7 @@ import { invalidateReminders, invalidateScheduled, REMINDERS_QUERY_KEY, SCHEDULE
 import type { ScheduleChange, ScheduledSend } from '../api/scheduled-sends';
 import { formatWhenLabel } from '../api/when-label';
 import { PhoneBackButton } from '../kit/phone-back-button';
-import { listState } from '../frame/list-state';
+import { listState } from '../session/list-state';
 import { useInbox } from './inbox-services';
 import { dueHeader, keptMentions } from './inbox-rules';
 import * as T from './texts';

@@ -11,7 +11,7 @@ import { parseThreadsListQuery, unreadThreadsInChannel } from '../api/routes';
 import { conversationPath as pathOf } from '../api/routes';
 import { PhoneBackButton } from '../kit/phone-back-button';
 import { formatFullDateTime, formatRelativeShort } from '../timeline/format/formats';
-import { listState } from '../frame/list-state';
+import { listState } from '../session/list-state';
 import { markEverythingRead } from './conversation-actions';
 import { useInbox } from './inbox-services';
 import { conversationKindWord, conversationLabel, threadsNotShownText } from './inbox-rules';

@@ -1,9 +1,9 @@
 // The sign-in and messaging contexts as a loaded provider lends them, for harnesses that mount
 // views without the frame: every list given or empty, nothing loading or failed.
 import type { MemberStatus } from '../api/workspace';
-import type { AuthContextValue } from '../frame/auth-context';
-import type { SignedInUser } from '../frame/current-user';
-import { statusesMap, type MessagingContextValue } from '../frame/messaging-context';
+import type { AuthContextValue } from '../session/auth-context';
+import type { SignedInUser } from '../session/current-user';
+import { statusesMap, type MessagingContextValue } from '../session/messaging-context';
 
 /** Signed in as `user`, with no product permissions. */
 export function signedInAuth(user: SignedInUser): AuthContextValue {

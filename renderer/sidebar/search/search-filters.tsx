@@ -2,7 +2,7 @@
 // (person, conversation, dates, links, mentions), which search messages on the server.
 import { AtSign, Calendar, File, Link2, MessageSquare, User, type LucideIcon } from 'lucide-react';
 import { useMemo } from 'react';
-import { DEFAULT_SERVER_FILTERS, hasServerSearchFilters, SEARCH_FILTER_INPUT_CLASS, type ServerSearchFilters } from '../../frame/search-helpers';
+import { DEFAULT_SERVER_FILTERS, hasServerSearchFilters, SEARCH_FILTER_INPUT_CLASS, type ServerSearchFilters } from './search-helpers';
 import { hasQuickSearchFilters, quickFilterAvailability, quickFilterCount, type QuickFilterChip, type QuickSearchFilters, type SearchResult } from './search-model';
 import type { SearchWorkspace } from './search-services';
 import * as T from './texts';

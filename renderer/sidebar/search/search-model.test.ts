@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { DEFAULT_SERVER_FILTERS, localMidnightIso, type ServerSearchFilters } from '../../frame/search-helpers';
+import { DEFAULT_SERVER_FILTERS, localMidnightIso, type ServerSearchFilters } from './search-helpers';
 import {
   appendSearchPage,
   applyQuickFilters,

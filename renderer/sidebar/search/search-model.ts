@@ -5,7 +5,7 @@ import { sliceUnits } from '../../../shared/display-text';
 import { messageRoute } from '../../api/routes';
 import { conversationPath } from '../../api/routes';
 import { isRecord } from '../../api/wire';
-import { localMidnightIso, WEEK_MS, type ServerSearchFilters } from '../../frame/search-helpers';
+import { localMidnightIso, WEEK_MS, type ServerSearchFilters } from './search-helpers';
 import { SEARCH_DM_PLACE, SEARCH_DM_PLACE_PREFIX, SEARCH_PLACE_JOIN, SEARCH_CHANNEL_FALLBACK, SEARCH_PERSON_SUBTITLE, SEARCH_CHANNEL_SUBTITLE, SEARCH_PRIVATE_CHANNEL_SUBTITLE } from './texts';
 
 export interface SearchResult {

@@ -4,7 +4,7 @@
 // action does (use-search-picks), the keys (search-keys) and what it says (search-status).
 import { Search, X } from 'lucide-react';
 import { useLocation } from 'react-router';
-import { conversationScopeLabel, SEARCH_MIN_CHARS, serverFilterCount } from '../../frame/search-helpers';
+import { conversationScopeLabel, SEARCH_MIN_CHARS, serverFilterCount } from './search-helpers';
 import { useMediaQuery } from '../../kit/use-media-query';
 import { MoreSearchFilters, QuickFilterChips } from './search-filters';
 import { openConversationFromPath } from './search-links';

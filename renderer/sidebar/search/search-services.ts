@@ -4,9 +4,9 @@ import { dmsApi } from '../../api/dms';
 import type { Channel, DmConversation } from '../../api/records';
 import { searchApi as pageSearchApi, type SearchApi } from '../../api/search';
 import type { DirectoryEntry } from '../../api/workspace';
-import { useShellBridge } from '../../frame/bridge-context';
-import { useOptionalMessaging } from '../../frame/messaging-context';
-import { sessionStore } from '../../frame/search-helpers';
+import { useShellBridge } from '../../session/bridge-context';
+import { useOptionalMessaging } from '../../session/messaging-context';
+import { sessionStore } from './search-helpers';
 import { openTicketPath as pageOpenTicketPath } from '../../timeline/message-links';
 import { pageLinkCardApi, type LinkCardApi, type OpenOwnDomain } from './search-links';
 

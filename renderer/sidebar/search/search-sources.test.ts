@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_IDS, startStandin, type Standin } from '../../../standin/index';
 import { createSearchApi } from '../../api/search';
 import { standinMessagingClient } from '../../api/testing/standin-fetch';
-import { DEFAULT_SERVER_FILTERS } from '../../frame/search-helpers';
+import { DEFAULT_SERVER_FILTERS } from './search-helpers';
 import { DEFAULT_QUICK_FILTERS, failedSearchSources, searchResultKey } from './search-model';
 import { loadMoreMessageResults, searchEverything, searchMessages } from './search-sources';
 

@@ -2,7 +2,7 @@
 // into the set it answers.
 import { searchApi as pageSearchApi, type SearchApi } from '../../api/search';
 import { isRecord } from '../../api/wire';
-import { DEFAULT_SERVER_FILTERS, hasServerSearchFilters, SEARCH_LIMIT, type ServerSearchFilters } from '../../frame/search-helpers';
+import { DEFAULT_SERVER_FILTERS, hasServerSearchFilters, SEARCH_LIMIT, type ServerSearchFilters } from './search-helpers';
 import {
   DEFAULT_QUICK_FILTERS,
   EMPTY_SEARCH_RESULT,

@@ -115,3 +115,15 @@ export const KEY_DOWN = '↓';
 export const KEY_ENTER = '↵';
 export const KEY_TAB = 'Tab';
 export const KEY_ESC = 'esc';
+
+// ------------------------------------------------------------------ result groups and scopes
+export const SEARCH_GROUP_CHANNELS = 'Channels';
+export const SEARCH_GROUP_PEOPLE = 'People';
+export const SEARCH_GROUP_MESSAGES = 'Messages';
+export const SEARCH_GROUP_TICKETS = 'Tickets';
+export const SEARCH_GROUP_DEVICES = 'Devices';
+export const SEARCH_GROUP_CONTACTS = 'Contacts';
+export const SEARCH_GROUP_ASSETS = 'Assets';
+export const SEARCH_GROUP_OTHER = 'Other results';
+export const SEARCH_SCOPE_THIS_CHANNEL = 'this channel';
+export const SEARCH_SCOPE_THIS_CONVERSATION = 'this conversation';

@@ -2,7 +2,7 @@
 // use turns the search into a message search on the server. Changing either goes back to the
 // first result.
 import { useMemo, useState } from 'react';
-import { DEFAULT_SERVER_FILTERS, hasServerSearchFilters, type ServerSearchFilters } from '../../frame/search-helpers';
+import { DEFAULT_SERVER_FILTERS, hasServerSearchFilters, type ServerSearchFilters } from './search-helpers';
 import type { DirectoryEntry } from '../../api/workspace';
 import { nextQuickFilters, readQuickSearchFilters, writeQuickSearchFilters, type QuickFilterChip, type QuickSearchFilters, type SearchResult } from './search-model';
 

@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { CHANNELS_QUERY_KEY, DMS_QUERY_KEY, FOR_ME_QUERY_KEY, STAFF_THREADS_QUERY_KEY } from '../../api/query-keys';
 import { conversationPath } from '../../api/routes';
-import { searchResultId } from '../../frame/search-helpers';
+import { searchResultId } from './search-helpers';
 import { isSafeNavigationTarget, isTicketPath } from '../../timeline/message-links';
 import { openOrCreateDm, rememberDmInCache } from '../conversation-actions';
 import { entityLinkCard, openInBrowser, postEntityLinkCard, searchResultLink, type EntityLinkCard, type OpenConversation, type OpenOwnDomain, type ResultActionId } from './search-links';

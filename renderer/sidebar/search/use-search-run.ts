@@ -3,7 +3,7 @@
 // search, or after the panel closed, is dropped. Also the further pages of a message search, and
 // the rows shown: in everything mode the quick filters act on what came back.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { SEARCH_DEBOUNCE_MS, SEARCH_LIMIT, SEARCH_MIN_CHARS } from '../../frame/search-helpers';
+import { SEARCH_DEBOUNCE_MS, SEARCH_LIMIT, SEARCH_MIN_CHARS } from './search-helpers';
 import { appendSearchPage, applyQuickFilters, EMPTY_SEARCH_RESULT, SEARCH_ABORTED_REASON, type SearchResultSet } from './search-model';
 import { searchRowOf, type SearchRow } from './search-results';
 import type { SearchPanelServices } from './search-services';

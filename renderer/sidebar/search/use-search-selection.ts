@@ -1,7 +1,7 @@
 // The active result and the "Result actions" toolbar under it: which row is active, which of its
 // actions has the focus, and the actions a record offers.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { searchResultId } from '../../frame/search-helpers';
+import { searchResultId } from './search-helpers';
 import { entityResultActions } from './search-links';
 import type { SearchRow } from './search-results';
 

@@ -17,7 +17,7 @@ import {
 import { checkOutgoingFiles, hasDraggedFiles } from '../../api/attachments';
 import type { DraftScope } from '../../api/drafts';
 import { prepareOutgoingFile } from '../../api/file-names';
-import { QueuedActionsList } from '../../api/outbox-components';
+import { QueuedActionsList } from '../../kit/outbox-components';
 import type { Channel, EntityTag } from '../../api/records';
 import { AnchoredPopover, EmojiPicker } from '../../kit';
 import { COMPOSER_MAX_CHARS, formatUsPhone, gifMarkup, isAllowedGifUrl } from '../format';

@@ -3,7 +3,7 @@
 import { joinFileNames } from '../../api/attachments';
 import * as pageOutbox from '../../api/outbox';
 import type { QueuedSend, QueuedSender } from '../../api/outbox';
-import type { QueuedActionItem } from '../../api/outbox-components';
+import type { QueuedActionItem } from '../../kit/outbox-components';
 import type { EntityTag } from '../../api/records';
 import type { TimelineMessage } from '../list-model';
 import { randomUuid as pageRandomUuid } from '../../api/uuid';

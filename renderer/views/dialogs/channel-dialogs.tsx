@@ -5,8 +5,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { Hash, Lock } from 'lucide-react';
 import { useRef, useState, type FormEvent, type InputHTMLAttributes } from 'react';
 import type { Channel } from '../../api/records';
-import { useOptionalAuth } from '../../frame/auth-context';
-import { useMessaging } from '../../frame/messaging-context';
+import { useOptionalAuth } from '../../session/auth-context';
+import { useMessaging } from '../../session/messaging-context';
 import { Button } from '../../kit';
 import {
   canChangePrivacy,

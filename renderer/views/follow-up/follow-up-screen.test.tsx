@@ -5,7 +5,7 @@ import { createMemoryRouter, RouterProvider, useParams } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_IDS, startStandin, type Standin } from '../../../standin/index';
 import { standinMessagingClient } from '../../api/testing/standin-fetch';
-import { MessagingContext, useMessaging } from '../../frame/messaging-context';
+import { MessagingContext, useMessaging } from '../../session/messaging-context';
 import { createComposerSeedStore } from '../panes/composer-seed';
 import { viewsHarness } from '../testing/harness';
 import { createFollowUpApi } from './follow-up';

@@ -5,7 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { useNavigate } from 'react-router';
 import { MessagingApiError } from '../../api/errors';
-import { useMessaging } from '../../frame/messaging-context';
+import { useMessaging } from '../../session/messaging-context';
 import { PhoneBackButton } from '../../kit/phone-back-button';
 import { putComposerSeed as pagePutComposerSeed, type SeedKind } from '../panes/composer-seed';
 import {

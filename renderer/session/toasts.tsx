@@ -3,7 +3,7 @@
 // library's host that the workspace frame keeps at the bottom left.
 import { Check, Info, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import './workspace-chrome.css';
+import './session.css';
 
 export type ToastType = 'success' | 'error' | 'info';
 

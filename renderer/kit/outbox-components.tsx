@@ -2,7 +2,7 @@
 // them with their own texts.
 import type { ReactNode } from 'react';
 import { AlertTriangle, CheckSquare, Clock, FileText, MessageSquare, WifiOff, type LucideIcon } from 'lucide-react';
-import { Button } from '../kit';
+import { Button } from './button';
 import {
   OFFLINE_BANNER_LEAD,
   OFFLINE_PILL_TEXT,

@@ -1,9 +1,9 @@
 // The host fetch the portal client sends through while signed in: it lays the bearer over the
 // caller's headers and adds the identity service's CSRF token to its unsafe calls.
-import { authHeaders as pageAuthHeaders } from '../api/bearer';
-import { hasHeader, mergeHeaders, type HeaderMap } from '../api/headers';
-import type { FetchLike } from '../api/messaging-client';
-import type { ApiHostFetch } from '../api/portal-client';
+import { authHeaders as pageAuthHeaders } from './bearer';
+import { hasHeader, mergeHeaders, type HeaderMap } from './headers';
+import type { FetchLike } from './messaging-client';
+import type { ApiHostFetch } from './portal-client';
 
 export const CSRF_FREE_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD', 'OPTIONS']);
 const CSRF_PATH_PREFIX = '/api/tavrin/';

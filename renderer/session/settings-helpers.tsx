@@ -4,7 +4,7 @@ import type { HTMLAttributes, ReactNode } from 'react';
 import { SectionCard } from '../kit';
 import { DEFAULT_LEVEL_HINT } from './texts';
 import { motionAllowed } from './toasts';
-import './workspace-chrome.css';
+import './session.css';
 
 export const RETENTION_DAYS_MAX = 3650;
 export const AWAY_AFTER_CHOICES: readonly number[] = Object.freeze([1, 2, 3, 5, 10, 15, 30, 60]);

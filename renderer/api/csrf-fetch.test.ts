@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createRecordingHttp } from '../api/testing/recording-http';
+import { createRecordingHttp } from './testing/recording-http';
 import { createCsrfFetch } from './csrf-fetch';
 
 const API = 'https://api.ostrel.test';

@@ -2,8 +2,8 @@ import '../testing/setup';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { createOnlineFlag, useOnlineFlag } from './online';
-import { createOutbox, useOutboxScope, type Outbox } from './outbox';
+import { createOnlineFlag, useOnlineFlag } from '../api/online';
+import { createOutbox, useOutboxScope, type Outbox } from '../api/outbox';
 import { OfflineBannerBase, OfflinePillBase, QueuedActionsList } from './outbox-components';
 
 describe('QueuedActionsList', () => {
