@@ -11,6 +11,9 @@ export const MYSELF_FALLBACK_NAME = 'You';
 export const DM_WITH_MYSELF_SUFFIX = ' (you)';
 export const DM_JUST_ME_LABEL = 'Just you';
 
+// ------------------------------------------------------------------ direct messages
+export const DM_NOT_CREATED = 'Direct message was not created';
+
 // ------------------------------------------------------------------ profile photo and settings pages
 export const PHOTO_TOO_LARGE = 'Choose a photo under 12 MB.';
 export const PHOTO_NOT_AN_IMAGE = 'That file could not be read as an image.';

@@ -12,6 +12,8 @@ import {
   type MembershipOutcome,
 } from '../kit/membership-outcome';
 import type { LeavableChannel } from '../kit/next-channel';
+import { participantIdList } from '../session/dm-routes';
+import { isRecord } from '../api/wire';
 import * as T from './texts';
 
 /**
@@ -19,6 +21,17 @@ import * as T from './texts';
  * objects: `getOrCreateDm` is `dmsApi.getOrCreate`, `removeChannelMember` is
  * `channelsApi.removeMember`, `readAll` is `readAllAction.run`.
  */
+// Opening a direct message is the page's shared rule; the rail's callers reach it from here too.
+export {
+  dmOpenOutcome,
+  findDmByParticipants,
+  normalizeParticipantIds,
+  openOrCreateDm,
+  type DmOpenOutcome,
+  type DmParticipantsRow,
+  type OpenedDm,
+} from '../session/dm-routes';
+
 export interface ConversationActionsApi {
   getOrCreateDm(participant: string | readonly string[]): Promise<unknown>;
   removeChannelMember(channelId: string, userId: string): Promise<unknown>;
@@ -37,84 +50,6 @@ export interface ConversationCache {
   };
 }
 
-export interface DmParticipantsRow {
-  id: string;
-  participant_ids?: unknown;
-}
-
-export interface OpenedDm {
-  id: string;
-  participant_ids: string[];
-}
-
-export interface DmOpenOutcome {
-  conversationId: string;
-  created: boolean;
-  conversation: OpenedDm | null;
-  accept: false;
-  accept_hold: true;
-  quality_accept: false;
-  billing: 'off';
-  soft_hide: false;
-}
-
-export function dmOpenOutcome(conversationId: string, created: boolean, conversation: OpenedDm | null): DmOpenOutcome {
-  return {
-    conversationId,
-    created,
-    conversation,
-    accept: false,
-    accept_hold: true,
-    quality_accept: false,
-    billing: 'off',
-    soft_hide: false,
-  };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textIds(value: unknown): string[] {
-  return Array.isArray(value) ? value.filter((id): id is string => typeof id === 'string' && id !== '') : [];
-}
-
-/** The non-empty ids, each once, sorted by code units. */
-export function normalizeParticipantIds(ids: readonly unknown[] | null | undefined): string[] {
-  const unique = [...new Set(textIds(ids))];
-  return unique.sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
-}
-
-export function findDmByParticipants(existing: readonly DmParticipantsRow[], mine: string, others: readonly string[]): string | null {
-  const wanted = normalizeParticipantIds([mine, ...others.filter((id) => id !== mine)]);
-  if (wanted.length < 2) return null;
-  for (const dm of existing) {
-    const have = normalizeParticipantIds(textIds(dm.participant_ids));
-    if (have.length === wanted.length && have.every((id, i) => id === wanted[i])) return dm.id;
-  }
-  return null;
-}
-
-export async function openOrCreateDm(
-  mine: string,
-  others: readonly string[],
-  existing: readonly DmParticipantsRow[],
-  create: (participant: string | readonly string[]) => Promise<unknown>,
-): Promise<DmOpenOutcome> {
-  const people = others.filter((id) => id !== '' && id !== mine);
-  if (people.length === 0) throw new Error(T.DM_NOT_CREATED);
-  const found = findDmByParticipants(existing, mine, people);
-  if (found !== null) return dmOpenOutcome(found, false, null);
-
-  const answer = await create(people.length === 1 ? (people[0] as string) : [...people, mine]);
-  const conversation = isRecord(answer) ? answer.conversation : undefined;
-  const id = isRecord(conversation) ? conversation.id : undefined;
-  if (typeof id !== 'string' || id === '') throw new Error(T.DM_NOT_CREATED);
-  const listed = textIds((conversation as Record<string, unknown>).participant_ids);
-  const participants = listed.length >= 2 ? listed : normalizeParticipantIds([mine, ...people]);
-  return dmOpenOutcome(id, (answer as Record<string, unknown>).created === true, { id, participant_ids: participants });
-}
-
 interface DmsAnswer {
   conversations?: unknown;
   [member: string]: unknown;
@@ -124,7 +59,7 @@ interface DmsAnswer {
 export function rememberDmInCache(cache: ConversationCache, conversation: { id?: unknown; participant_ids?: unknown } | null | undefined): void {
   if (!conversation || typeof conversation.id !== 'string' || conversation.id === '') return;
   const id = conversation.id;
-  const participants = textIds(conversation.participant_ids);
+  const participants = participantIdList(conversation.participant_ids);
   if (participants.length < 2) return;
   cache.client.setQueryData<DmsAnswer>(cache.keys.dms, (old) => {
     const rows = Array.isArray(old?.conversations) ? (old.conversations as unknown[]) : [];

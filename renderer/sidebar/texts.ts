@@ -1,6 +1,5 @@
 // Every text of the conversation rail's shared actions that a person reads.
 
-export const DM_NOT_CREATED = 'Direct message was not created';
 export const LEAVE_CHANNEL_TITLE = 'Leave channel';
 export const LEAVE_CHANNEL_CONFIRM = 'Leave channel';
 export const LEAVE_CHANNEL_BODY_PREFIX = 'Leave "';

@@ -13,7 +13,7 @@ import { createWorkspaceApis, type DirectoryEntry, type MemberStatus } from '../
 import { AuthProvider } from '../../session/auth-context';
 import type { SignedInUser } from '../../session/current-user';
 import { MessagingContext } from '../../session/messaging-context';
-import { openOrCreateDm } from '../../sidebar/conversation-actions';
+import { openOrCreateDm } from '../../session/dm-routes';
 import { loadedMessaging, signedInAuth } from '../../testing/signed-in';
 import { ConversationDialogServicesContext, type ConversationDialogServices } from '../dialogs/services';
 import { PinsApiContext } from '../pins/services';
