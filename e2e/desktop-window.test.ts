@@ -173,14 +173,18 @@ describe('on a display', () => {
     await withTimeout(second.page.loadURL('app://messages/index.html'), 20_000, 'the second page');
     second.show();
     first.focus();
-    await waitFor(() => tabOf(first).evaluate(() => document.hasFocus()) || undefined, 'the first window to have the focus');
+    // The desktop and the shell both see the first window focused: the reports of the earlier show
+    // and focus have come in, so none of them lands among the ones heard below.
+    const settled = async () =>
+      first.isFocused() && !second.isFocused() && (await tabOf(first).evaluate(() => document.hasFocus())) && !(await tabOf(second).evaluate(() => document.hasFocus()));
+    await waitFor(async () => (await settled()) || undefined, 'the first window to have the focus');
     const events: string[] = [];
     first.on('blur', () => events.push('first blur'));
     second.on('focus', () => events.push('second focus'));
     // Not through the shell: the desktop raises the other window.
     await tabOf(second).bringToFront();
-    // The first window's blur and the second's focus are two reports: wait for both.
-    await waitFor(() => (!first.isFocused() && second.isFocused() && events.length === 2) || undefined, 'the focus to move to the second window');
+    // The first window's blur and the second's focus may be two reports: the shell's state follows the second.
+    await waitFor(() => (!first.isFocused() && second.isFocused()) || undefined, 'the focus to move to the second window');
     expect(events).toEqual(['first blur', 'second focus']);
   });
 
