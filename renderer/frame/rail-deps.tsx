@@ -1,7 +1,7 @@
 // What the conversation rail takes from the frame: the workspace lists, the signed-in user, the
 // status editor and out-of-office of the people screens, the War Rooms section and the account
 // conversations.
-import { useOutOfOffice } from '../people';
+import { useOutOfOfficeWindows } from '../people';
 import { useAccountChannels } from '../api/accounts';
 import type { AccountChannel, RailFrameDeps, StatusDialogProps } from '../sidebar/rail-services';
 import { WarRoomsRailSection } from '../sidebar/war-rooms-section';
@@ -11,7 +11,6 @@ import { useMessaging } from '../session/messaging-context';
 
 const SetStatusDialog = lazyPart(() => import('../people/status-dialog').then((m) => m.SetStatusDialog));
 
-const NOBODY_AWAY: ReadonlySet<string> = new Set();
 const NO_ACCOUNT_CHANNELS: readonly AccountChannel[] = [];
 
 function useRailAccountChannels(): readonly AccountChannel[] {
@@ -22,15 +21,10 @@ function RailStatusDialog({ anchor, onClose }: StatusDialogProps) {
   return <SetStatusDialog onClose={onClose} returnFocusTo={anchor} />;
 }
 
-function useOutOfOfficeIds(): { has(userId: string): boolean } {
-  const state = useOutOfOffice();
-  return state.status === 'ready' ? state.byUser : NOBODY_AWAY;
-}
-
 export const pageRailDeps: RailFrameDeps = {
   useWorkspace: useMessaging,
   useUser: () => useOptionalAuth()?.user,
-  useOutOfOfficeIds,
+  useOutOfOfficeIds: useOutOfOfficeWindows,
   useAccountChannels: useRailAccountChannels,
   SetStatusDialog: RailStatusDialog,
   WarRoomsSection: WarRoomsRailSection,

@@ -2,7 +2,7 @@ import '../testing/setup';
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_IDS, startStandin, type Standin } from '../../standin/index';
-import { useOutOfOffice, useUserOutOfOffice } from './hooks';
+import { useOutOfOffice, useOutOfOfficeWindows, useUserOutOfOffice } from './hooks';
 import { peopleHarness, type HarnessOptions } from './testing/harness';
 
 // Each story makes several round trips to the stand-in.
@@ -44,6 +44,35 @@ describe('reading who is out', () => {
       vi.advanceTimersByTime(120_000);
     });
     expect(loads()).toBe(2);
+  });
+
+  it('draws its reader again only when who is out changes, not on each minute\'s load', async () => {
+    const harness = await peopleHarness(standin);
+    const ooo = harness.services.outOfOffice;
+    let renders = 0;
+    const view = renderHook(
+      () => {
+        renders += 1;
+        return useOutOfOfficeWindows();
+      },
+      { wrapper: harness.Provider },
+    );
+    await act(async () => ooo.refreshOutOfOffice());
+    await vi.waitFor(() => expect(view.result.current.has(SEED_IDS.accountManager)).toBe(true));
+    const settled = renders;
+    await act(async () => {
+      vi.advanceTimersByTime(60_000);
+    });
+    await vi.waitFor(() => expect(loads()).toBe(2));
+    await act(async () => ooo.refreshOutOfOffice());
+    expect(renders).toBe(settled);
+
+    await act(async () => {
+      await ooo.createOutOfOffice({ starts_at: '2025-03-03T08:00:00.000Z', ends_at: '2099-03-07T17:00:00.000Z', coverage_user_id: null, note: null });
+      await ooo.refreshOutOfOffice();
+    });
+    await vi.waitFor(() => expect(view.result.current.has(SEED_IDS.tech)).toBe(true));
+    expect(renders).toBe(settled + 1);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // Thin hooks over the out-of-office store and the team caches.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useOptionalAuth } from '../session/auth-context';
-import { isOutOfOfficeEligible, OUT_OF_OFFICE_POLL_MS, type OutOfOfficeState, type OutOfOfficeWindow } from './out-of-office';
+import { isOutOfOfficeEligible, OUT_OF_OFFICE_POLL_MS, type OutOfOfficeService, type OutOfOfficeState, type OutOfOfficeWindow } from './out-of-office';
 import { usePeopleServices } from './services';
 import { TEAMS_CACHE_MS, type Team, type TeamDetail } from './teams';
 
@@ -11,24 +11,44 @@ function useViewerEligible(): boolean {
   return auth === null ? true : isOutOfOfficeEligible(auth.user);
 }
 
-export function useOutOfOffice(options: { enabled?: boolean } = {}): OutOfOfficeState {
-  const { outOfOffice } = usePeopleServices();
-  const state = useSyncExternalStore(outOfOffice.subscribe, outOfOffice.getState);
-  const eligible = useViewerEligible();
-  const enabled = (options.enabled ?? true) && eligible;
+/** Asks the store for a fresh load at once and every minute while enabled and mounted. */
+function useOutOfOfficeRefresh(outOfOffice: OutOfOfficeService, enabled: boolean): void {
   useEffect(() => {
     if (!enabled) return undefined;
     void outOfOffice.refreshOutOfOffice();
     const timer = setInterval(() => void outOfOffice.refreshOutOfOffice(), OUT_OF_OFFICE_POLL_MS);
     return () => clearInterval(timer);
   }, [enabled, outOfOffice]);
+}
+
+export function useOutOfOffice(options: { enabled?: boolean } = {}): OutOfOfficeState {
+  const { outOfOffice } = usePeopleServices();
+  const state = useSyncExternalStore(outOfOffice.subscribe, outOfOffice.getState);
+  const eligible = useViewerEligible();
+  useOutOfOfficeRefresh(outOfOffice, (options.enabled ?? true) && eligible);
   return state;
 }
 
+const NOBODY_OUT: ReadonlyMap<string, OutOfOfficeWindow> = new Map();
+
+/**
+ * Who is out now (nobody while the store is not ready). Its reader draws again only when that
+ * changes, not on every load of the store.
+ */
+export function useOutOfOfficeWindows(options: { enabled?: boolean } = {}): ReadonlyMap<string, OutOfOfficeWindow> {
+  const { outOfOffice } = usePeopleServices();
+  const windows = useSyncExternalStore(outOfOffice.subscribe, () => {
+    const state = outOfOffice.getState();
+    return state.status === 'ready' ? state.byUser : NOBODY_OUT;
+  });
+  const eligible = useViewerEligible();
+  useOutOfOfficeRefresh(outOfOffice, (options.enabled ?? true) && eligible);
+  return windows;
+}
+
 export function useUserOutOfOffice(userId: string | null | undefined): OutOfOfficeWindow | undefined {
-  const state = useOutOfOffice({ enabled: typeof userId === 'string' && userId !== '' });
-  if (!userId || state.status !== 'ready') return undefined;
-  return state.byUser.get(userId);
+  const windows = useOutOfOfficeWindows({ enabled: typeof userId === 'string' && userId !== '' });
+  return userId ? windows.get(userId) : undefined;
 }
 
 export interface TeamsView {

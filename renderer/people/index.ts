@@ -4,7 +4,7 @@
 export type { SetStatusDialogProps } from './status-dialog';
 export { TeamChip, type TeamChipProps } from './team-chip';
 export { TextScale } from './text-scale';
-export { useOutOfOffice, useUserOutOfOffice, useTeams, useTeam, type TeamsView } from './hooks';
+export { useOutOfOffice, useOutOfOfficeWindows, useUserOutOfOffice, useTeams, useTeam, type TeamsView } from './hooks';
 export * from './presence';
 export * from './out-of-office';
 export * from './teams';

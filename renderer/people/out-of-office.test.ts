@@ -131,6 +131,21 @@ describe('the out-of-office store against the platform service', () => {
     expect(seen).toEqual(['loading', 'ready', 'ready', 'ready']);
   });
 
+  it('keeps the map its readers hold through a reload that finds the same windows, and gives a new one on a change', async () => {
+    await ooo.refreshOutOfOffice();
+    const first = ooo.getState();
+    clock += 60_000;
+    await ooo.refreshOutOfOffice();
+    expect(activeLoads()).toBe(2);
+    expect(ooo.getState().fetchedAt).toBe(clock);
+    expect(ooo.getState().byUser).toBe(first.byUser);
+
+    await ooo.createOutOfOffice(window);
+    await ooo.refreshOutOfOffice();
+    expect(ooo.getState().byUser).not.toBe(first.byUser);
+    expect(ids()).toHaveLength(2);
+  });
+
   it('turns "unknown" with nobody out on a failed or malformed load, and "ready" again on the next', async () => {
     await ooo.refreshOutOfOffice();
     standin.control.setFault({ path: '/api/psa/staff-ooo/active', status: 503, once: true });

@@ -70,6 +70,16 @@ export function outOfOfficeByUser(windows: readonly unknown[], t: number): Map<s
   return byUser;
 }
 
+function sameWindows(a: ReadonlyMap<string, OutOfOfficeWindow>, b: ReadonlyMap<string, OutOfOfficeWindow>): boolean {
+  if (a.size !== b.size) return false;
+  for (const [userId, window] of a) {
+    const other = b.get(userId) as Readonly<Record<string, unknown>> | undefined;
+    const fields = Object.entries(window);
+    if (other === undefined || Object.keys(other).length !== fields.length || fields.some(([key, value]) => other[key] !== value)) return false;
+  }
+  return true;
+}
+
 // ------------------------------------------------------------------ calls and store
 
 export interface OutOfOfficeDeps {
@@ -102,14 +112,18 @@ export function createOutOfOfficeService({ api, now = Date.now }: OutOfOfficeDep
   }
 
   function load(): Promise<void> {
-    publish({ ...state, status: state.status === 'ready' ? 'ready' : 'loading' });
+    // A store that is ready stays as it is while it reloads, so its readers have nothing to redraw.
+    publish(state.status === 'ready' ? state : { ...state, status: 'loading' });
     const run = (async () => {
       try {
         const answer = await api.get<unknown>('staff-ooo/active');
         const windows = isRecord(answer) ? answer.windows : undefined;
         if (!Array.isArray(windows)) throw new Error('malformed');
         const at = now();
-        publish({ status: 'ready', byUser: outOfOfficeByUser(windows, at), fetchedAt: at });
+        const byUser = outOfOfficeByUser(windows, at);
+        // The same people out with the same windows keep the map readers already hold.
+        const kept = state.status === 'ready' && sameWindows(state.byUser, byUser);
+        publish({ status: 'ready', byUser: kept ? state.byUser : byUser, fetchedAt: at });
       } catch {
         publish({ status: 'unknown', byUser: new Map(), fetchedAt: now() });
       }
