@@ -32,6 +32,16 @@ const INERT_SOCKET: LibrarySocket = {
 /** What a lost network reports: the socket ended without a close frame. */
 const ABNORMAL_CLOSURE = 1006;
 
+/** How long after a message its sequence is acknowledged: the period of the library's own loop. */
+const SEQUENCE_ACK_MS = 1_000;
+
+/** The library's acknowledgement of received messages, as the pinned version keeps it. */
+interface SequenceAckInternals {
+  _sequenceAckTask: { abort(): void } | null | undefined;
+  _sequenceId: { _isUpdate: boolean };
+  _trySendSequenceAck(): Promise<void>;
+}
+
 function isResumeUri(uri: string): boolean {
   try {
     return new URL(uri).searchParams.has('awps_connection_id');
@@ -58,6 +68,9 @@ export class WebPubSubTransport extends WebPubSubClient implements RealtimeTrans
   #currentOpen: () => boolean = () => false;
   /** The close code of the last socket that had opened, until another one opens. */
   #lastLoss: number | null = null;
+  /** Set while this client, not the library's loop, acknowledges the current socket's messages. */
+  #ackOnArrival = false;
+  #ackTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(url: string) {
     super(url);
@@ -98,6 +111,7 @@ export class WebPubSubTransport extends WebPubSubClient implements RealtimeTrans
             opened = true;
             this.#lastLoss = null;
             fn();
+            this.#takeOverSequenceAck();
           }),
         ),
       onclose: (fn) => {
@@ -117,11 +131,49 @@ export class WebPubSubTransport extends WebPubSubClient implements RealtimeTrans
       },
       // A refused opening reports an error before its close.
       onerror: (fn) => inner.onerror(gate((error: unknown) => (opened || !refusable ? fn(error) : undefined))),
-      onmessage: (fn) => inner.onmessage(gate(fn)),
+      onmessage: (fn) =>
+        inner.onmessage(
+          gate((data: unknown) => {
+            fn(data);
+            this.#ackSoon();
+          }),
+        ),
       close: (code, reason) => inner.close(code, reason),
       send: (data, signal) => inner.send(data, signal),
       isOpen: () => !severed && inner.isOpen(),
     };
+  }
+
+  /**
+   * The library acknowledges the received sequence from a loop that wakes every second on every
+   * link, whether anything came or not. The same acknowledgement goes out a second after a message
+   * instead (again a second later while a send failed), so an idle link wakes nothing. The library
+   * still sends at once when many arrived, and ends this with its own task, as it would its loop.
+   */
+  #takeOverSequenceAck(): void {
+    const internals = this as unknown as SequenceAckInternals;
+    const loop = internals._sequenceAckTask;
+    if (!loop) return;
+    loop.abort();
+    this.#ackOnArrival = true;
+    internals._sequenceAckTask = {
+      abort: () => {
+        this.#ackOnArrival = false;
+        if (this.#ackTimer !== null) clearTimeout(this.#ackTimer);
+        this.#ackTimer = null;
+      },
+    };
+  }
+
+  #ackSoon(): void {
+    if (!this.#ackOnArrival || this.#ackTimer !== null) return;
+    const internals = this as unknown as SequenceAckInternals;
+    this.#ackTimer = setTimeout(() => {
+      this.#ackTimer = null;
+      void internals._trySendSequenceAck().then(() => {
+        if (internals._sequenceId._isUpdate) this.#ackSoon();
+      });
+    }, SEQUENCE_ACK_MS);
   }
 
   /** What the library does once its 30 s of recovery are over: "disconnected", then a fresh connection. */
