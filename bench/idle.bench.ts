@@ -14,8 +14,10 @@ import { HISTORY_CHANNEL, seedWithHistoryChannel } from './large-seed';
 import { heapMb, startWorkspaceWorld } from './workspace-world';
 
 const IDLE_MS = 60_000;
-// The first answers, images and realtime links settle before the minute starts.
-const SETTLE_MS = 5_000;
+// What opening the channel set going (the page's first answers and images, then V8's collections
+// of the garbage the opening left, some 30 s later) ends before the minute starts: measured, the
+// first 40 s after the composer took focus cost about twice what any later 20 s do.
+const SETTLE_MS = 40_000;
 const HISTORY = 10_000;
 const HEAP_GOAL = below(60, ' MB');
 const CPU_RATIO_GOAL = atMost(1.25);
@@ -32,26 +34,45 @@ async function processCpu(browser: CDPSession): Promise<Map<number, ProcessInfo>
   return new Map(processInfo.map((p) => [p.id, p]));
 }
 
-/** Percent of one core that all of Chromium's processes used over the minute, and by process type. */
-async function idleMinute(tab: Page): Promise<{ percent: number; byType: Record<string, number> }> {
+interface CpuShare {
+  percent: number;
+  byType: Record<string, number>;
+}
+
+/**
+ * Percent of one core that all of Chromium's processes used in each of the spans, one after the
+ * other, and by process type.
+ */
+async function cpuOver(tab: Page, spansMs: readonly number[]): Promise<CpuShare[]> {
   const browser = tab.context().browser();
   if (!browser) throw new Error('the host\'s browser is not reachable for its process list');
   const cdp = await browser.newBrowserCDPSession();
   try {
-    const before = await processCpu(cdp);
-    const started = Date.now();
-    await tab.waitForTimeout(IDLE_MS);
-    const after = await processCpu(cdp);
-    const seconds = (Date.now() - started) / 1000;
-    const byType: Record<string, number> = {};
-    for (const p of after.values()) {
-      const used = (100 * (p.cpuTime - (before.get(p.id)?.cpuTime ?? 0))) / seconds;
-      byType[p.type] = (byType[p.type] ?? 0) + used;
+    const shares: CpuShare[] = [];
+    let before = await processCpu(cdp);
+    for (const span of spansMs) {
+      const started = Date.now();
+      await tab.waitForTimeout(span);
+      const after = await processCpu(cdp);
+      const seconds = (Date.now() - started) / 1000;
+      const byType: Record<string, number> = {};
+      for (const p of after.values()) {
+        const used = (100 * (p.cpuTime - (before.get(p.id)?.cpuTime ?? 0))) / seconds;
+        byType[p.type] = (byType[p.type] ?? 0) + used;
+      }
+      shares.push({ percent: Object.values(byType).reduce((sum, v) => sum + v, 0), byType });
+      before = after;
     }
-    return { percent: Object.values(byType).reduce((sum, v) => sum + v, 0), byType };
+    return shares;
   } finally {
     await cdp.detach();
   }
+}
+
+/** The settling span, then the idle minute. */
+async function settleAndIdle(tab: Page): Promise<{ settling: CpuShare; idle: CpuShare }> {
+  const [settling, idle] = await cpuOver(tab, [SETTLE_MS, IDLE_MS]);
+  return { settling: settling as CpuShare, idle: idle as CpuShare };
 }
 
 const typesText = (byType: Record<string, number>) =>
@@ -61,7 +82,7 @@ const typesText = (byType: Record<string, number>) =>
     .join(', ');
 
 /** The same host with a plain page holding one focused text box. */
-async function plainPageMinute(): Promise<{ percent: number; byType: Record<string, number> }> {
+async function plainPageMinute(): Promise<CpuShare> {
   const userData = mkdtempSync(path.join(tmpdir(), 'ostrel-bench-idle-'));
   const { platform, host } = createChromiumPlatform({ headless: true, argv: HEADLESS_ARGV, paths: { userData }, exit: () => undefined });
   try {
@@ -84,8 +105,7 @@ async function plainPageMinute(): Promise<{ percent: number; byType: Record<stri
     const tab = host.tabOf(win.page.id);
     if (!tab) throw new Error('the plain page\'s tab is not there');
     await tab.locator('input').focus();
-    await tab.waitForTimeout(SETTLE_MS);
-    return await idleMinute(tab);
+    return (await settleAndIdle(tab)).idle;
   } finally {
     await host.shutdown();
     rmSync(userData, { recursive: true, force: true });
@@ -100,8 +120,7 @@ export async function idleWorkspaceLines(): Promise<string[]> {
     await tab.getByTestId(`rail-channel-${HISTORY_CHANNEL}`).click();
     const composer = tab.getByRole('textbox', { name: 'Message #history' });
     await composer.focus();
-    await tab.waitForTimeout(SETTLE_MS);
-    const subject = await idleMinute(tab);
+    const { settling, idle: subject } = await settleAndIdle(tab);
     const heap = await heapMb(tab);
     const ratio = subject.percent / baseline.percent;
     const name = `idle signed-in workspace with a ${HISTORY.toLocaleString('en-US')}-message channel open, ${IDLE_MS / 1000} s`;
@@ -111,7 +130,10 @@ export async function idleWorkspaceLines(): Promise<string[]> {
         name: `${name}: CPU of all Chromium processes`,
         value: `ratio ${ratio.toFixed(2)}`,
         verdict: goalVerdict(CPU_RATIO_GOAL, ratio),
-        detail: `subject ${subject.percent.toFixed(2)} % of one core (${typesText(subject.byType)}), baseline (the same host holding a plain page with one focused text box) ${baseline.percent.toFixed(2)} % (${typesText(baseline.byType)})`,
+        detail:
+          `after ${SETTLE_MS / 1000} s to settle: subject ${subject.percent.toFixed(2)} % of one core (${typesText(subject.byType)}), ` +
+          `baseline (the same host holding a plain page with one focused text box) ${baseline.percent.toFixed(2)} % (${typesText(baseline.byType)}); ` +
+          `the subject's settling ${SETTLE_MS / 1000} s ${settling.percent.toFixed(2)} %`,
       }),
     ];
   } finally {
