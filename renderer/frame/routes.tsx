@@ -16,9 +16,7 @@ import { lazyPart } from './lazy-part';
 import { listState, type ListState } from '../session/list-state';
 import { useMessaging } from '../session/messaging-context';
 import { readLastVisited, writeLastVisited, type LastVisited } from './messaging-path';
-import { AccountBoard, AccountConversation } from '../views/accounts';
 import { PortalThreadView, PortalThreadsSection } from '../views/portal-threads/portal-threads';
-import { WarRoomRoute } from '../views/war-room';
 import { ChannelAccessGate, DirectMessagePane } from './views-mounts';
 import {
   BrowseChannelsPane,
@@ -51,6 +49,9 @@ function ScreenLoading() {
 const MessagingSettingsPage = lazyPart(() => import('../people/settings-page').then((m) => m.MessagingSettingsPage), <ScreenLoading />);
 const PreferencesPage = lazyPart(() => import('../people/preferences-page').then((m) => m.PreferencesPage), <ScreenLoading />);
 const TeamsPane = lazyPart(() => import('../people/teams-pane').then((m) => m.TeamsPane), <ScreenLoading />);
+const WarRoomRoute = lazyPart(() => import('../views/war-room/war-room-route').then((m) => m.WarRoomRoute), <ScreenLoading />);
+const AccountBoard = lazyPart(() => import('../views/accounts/account-board').then((m) => m.AccountBoard), <ScreenLoading />);
+const AccountConversation = lazyPart(() => import('../views/accounts/account-conversation').then((m) => m.AccountConversation), <ScreenLoading />);
 const FollowUpDraftsScreen = lazyPart(() => import('../views/follow-up/follow-up-screen').then((m) => m.FollowUpDraftsScreen), <ScreenLoading />);
 
 export const NARROW_SCREEN_QUERY = '(max-width: 767px)';

@@ -16,12 +16,15 @@ import { PollCard } from '../timeline/poll-card';
 import { RemindMePicker } from '../timeline/remind-me-picker';
 import { RowAttachments } from '../timeline/attachments';
 import { EntityCardList } from '../timeline/entity-cards';
-import { ForwardDialog } from '../timeline/forward-dialog';
 import { LinkPreviews, RowMessageLinkCards, RowReplyQuote, useRowShownBody } from '../timeline/link-cards-view';
 import type { Message } from '../api/records';
 import { IntegrationAvatar } from '../views/webhooks/avatars';
 import { DMS_QUERY_KEY, rememberDmInCache } from '../session/dm-routes';
 import { useMessaging } from '../session/messaging-context';
+import { lazyPart } from './lazy-part';
+
+// Opened from a row's menu only.
+const ForwardDialog = lazyPart(() => import('../timeline/forward-dialog').then((m) => m.ForwardDialog));
 
 export type GetOrCreateDm = (participant: string | string[]) => Promise<unknown>;
 

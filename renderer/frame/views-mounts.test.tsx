@@ -88,7 +88,8 @@ async function rowMenu(scope: () => HTMLElement, messageId: string): Promise<str
 const choose = (item: string) => fireEvent.click(screen.getByRole('menuitem', { name: item, hidden: true }));
 
 async function createTicket() {
-  const dialog = screen.getByRole('dialog', { name: 'Create PSA ticket from message' });
+  // The dialogs come in chunks of their own, fetched at the first opening.
+  const dialog = await screen.findByRole('dialog', { name: 'Create PSA ticket from message' }, WAIT);
   fireEvent.click(within(await within(dialog).findByRole('listbox', { name: 'Clients' }, WAIT)).getByRole('option', { name: 'Alder & Finch Dental' }));
   fireEvent.click(within(dialog).getByRole('button', { name: 'Create ticket' }));
   return dialog;
@@ -114,7 +115,7 @@ describe('a shared project chat with the page’s slots', () => {
 
     await rowMenu(scope, messageId);
     choose('Log as decision');
-    const decision = screen.getByRole('dialog', { name: 'Log as decision' });
+    const decision = await screen.findByRole('dialog', { name: 'Log as decision' }, WAIT);
     fireEvent.click(within(decision).getByRole('button', { name: 'Log decision' }));
     expect(within(await within(decision).findByRole('status', undefined, WAIT)).getByText('Decision logged')).toBeTruthy();
     expect(world.standin.control.state.decisions.get(messageId)).toMatchObject({ project_id: PROJECT, message_id: messageId });
@@ -135,7 +136,7 @@ describe('a shared project chat with the page’s slots', () => {
 
     await rowMenu(scope, 'm_alder_1');
     choose('Log as decision');
-    const decision = screen.getByRole('dialog', { name: 'Log as decision' });
+    const decision = await screen.findByRole('dialog', { name: 'Log as decision' }, WAIT);
     fireEvent.click(within(decision).getByRole('button', { name: 'Log decision' }));
     expect((await within(decision).findByRole('alert', undefined, WAIT)).textContent).toBe('This project has no chat yet.');
     expect(world.standin.control.state.decisions.size).toBe(0);

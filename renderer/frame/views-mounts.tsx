@@ -6,12 +6,12 @@ import { isInternalProjectChat, projectIdOf } from '../api/project-chat';
 import type { Channel } from '../api/records';
 import { shortDayLabel } from '../people';
 import { ConversationActions } from '../views/actions';
-import { isExternalSender, LogDecisionDialog, ProjectChannelChips, ProjectChannelNotice } from '../views/decisions';
+import { isExternalSender } from '../views/decisions/decisions';
+import { ProjectChannelChips, ProjectChannelNotice } from '../views/decisions/project-channel';
 import { EditChannelDialog } from '../views/dialogs';
 import { ConversationNotifyMenu } from '../views/notify';
 import { AddBookmarkButton, ChannelBookmarkBar } from '../views/pins';
 import { smsContactLabel, SmsTriageControls, useSmsTriage } from '../views/sms-triage';
-import { CreateTicketDialog } from '../views/tickets';
 import { WebhooksButton } from '../views/webhooks';
 import {
   ChannelAccessGate as ViewsChannelAccessGate,
@@ -26,6 +26,7 @@ import {
 import { MessageGoneNotice, CustomEmojiNote } from '../views/thread/notices';
 import { ChannelThreadStripMount } from '../views/thread-strip/thread-strip';
 import { useMessaging } from '../session/messaging-context';
+import { lazyPart } from './lazy-part';
 import { AutoJoinToggleMount, ChannelThreadPaneMount, DmThreadPaneMount } from './thread-mounts';
 import { showToast } from '../session/toasts';
 
@@ -38,6 +39,10 @@ function SmsTriageSlot({ channel }: { channel: Channel }) {
 
 /** The contact the voice service names for an SMS channel; the same cached read as the controls. */
 const useSmsContactLabel = (channel: Channel): string | null => smsContactLabel(channel, useSmsTriage(channel).triage);
+
+// Opened from a row's menu only.
+const CreateTicketDialog = lazyPart(() => import('../views/tickets/create-ticket-dialog').then((m) => m.CreateTicketDialog));
+const LogDecisionDialog = lazyPart(() => import('../views/decisions/log-decision-dialog').then((m) => m.LogDecisionDialog));
 
 /** The parts other areas mount into the panes; each is added here as its owner lands. */
 export const PAGE_SLOTS: ConversationSlots = {
