@@ -4,6 +4,7 @@ import { API_ORIGIN } from '../../shared/surface';
 import { isOwnApiUrl, pageBearer, type BearerSlot } from './bearer';
 import { MessagingApiError } from './errors';
 import { mergeHeaders, type HeaderMap } from './headers';
+import { readJson } from './json-reader';
 import { MESSAGING_TIMEOUT_MESSAGE, NETWORK_FAILED_MESSAGE, UPLOAD_CANCELED_MESSAGE, UPLOAD_FAILED_MESSAGE } from './texts';
 import { uploadFailureText } from './upload-text';
 
@@ -144,7 +145,7 @@ export function createMessagingClient(deps: MessagingClientDeps): MessagingClien
     await refuseUnlessOk(response);
     if (response.status === 204) return undefined as T;
     // A success body that is not JSON fails with the parser's own error.
-    return JSON.parse(await response.text()) as T;
+    return (await readJson(response)) as T;
   };
 
   async function messagingFetchBytes(path: string): Promise<FetchedBytes> {
