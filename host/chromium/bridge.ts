@@ -81,13 +81,13 @@ function runtimeScript(bridgeSource: string): string {
     invoke(channelName, ...args) {
       return new Promise((resolve, reject) => {
         const id = ++seq;
-        const message = { kind: 'invoke', seq: id, channel: String(channelName), args: encode(args) };
+        const message = { kind: 'invoke', seq: id, channel: String(channelName), args: encodeArgs(args) };
         pending.set(id, { resolve, reject });
         try { channel.send(message); } catch (error) { pending.delete(id); reject(error); }
       });
     },
     post(channelName, ...args) {
-      try { channel.send({ kind: 'post', channel: String(channelName), args: encode(args) }); } catch {}
+      try { channel.send({ kind: 'post', channel: String(channelName), args: encodeArgs(args) }); } catch {}
     },
     on(channelName, listener) {
       const list = listeners.get(channelName) || [];

@@ -61,6 +61,26 @@ export const PAGE_CODEC = `
       seen.delete(value);
     }
   };
+  // A value JSON carries as it is goes untagged, without a copy of every object and list in it:
+  // a long list (the badge's, one item a channel) would otherwise cost the page a long task.
+  const plain = (value) => {
+    if (value === null || typeof value === 'boolean' || typeof value === 'string') return true;
+    if (typeof value === 'number') return Number.isFinite(value) && !Object.is(value, -0);
+    if (typeof value !== 'object') return false;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) if (!(i in value) || !plain(value[i])) return false;
+      return true;
+    }
+    const proto = Object.getPrototypeOf(value);
+    if ((proto !== Object.prototype && proto !== null) || typeof value.toJSON === 'function') return false;
+    for (const key of Object.keys(value)) if (!plain(value[key])) return false;
+    return true;
+  };
+  const encodeArgs = (args) => {
+    let asIs = false;
+    try { asIs = plain(args); } catch {}
+    return asIs ? { j: args } : encode(args);
+  };
   const decode = (value) => {
     if (value === null || typeof value !== 'object') return value;
     if ('u' in value) return undefined;
@@ -105,6 +125,8 @@ export function encodeValue(value: unknown, seen = new Set<object>()): Encoded {
 export function decodeValue(value: unknown): unknown {
   if (value === null || typeof value !== 'object') return value;
   const v = value as Record<string, unknown>;
+  // Parsed from JSON, so already plain data.
+  if ('j' in v) return v.j;
   if ('u' in v) return undefined;
   if (typeof v.n === 'string') return Number(v.n);
   if (typeof v.bi === 'string') return BigInt(v.bi);
