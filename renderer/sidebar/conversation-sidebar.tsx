@@ -20,7 +20,7 @@ import { RailConfirmDialog, RailPromptDialog } from './rail-dialogs';
 import { RailDmSection } from './rail-dm-section';
 import { RailFooter } from './rail-footer';
 import { RailInboxRows } from './rail-inbox';
-import { railNavEntries } from './rail-keyboard';
+import { railNavEntriesOnAsk } from './rail-keyboard';
 import { jumpFilterOf, railListsOf } from './rail-lists';
 import { RailServicesContext } from './rail-row';
 import { pageRailServices, type RailFrameDeps, type RailServices } from './rail-services';
@@ -114,7 +114,7 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
   const completeness = w.dmsCompleteness ?? 'unsaid';
   const navEntries = useMemo(
     () =>
-      railNavEntries({
+      railNavEntriesOnAsk({
         threads: threadsRailNavEntry(threads),
         projectBlocks: lists.blocks,
         internalGroups: lists.split.grouped.map(({ group, channels }) => ({ id: group.id, channels })),

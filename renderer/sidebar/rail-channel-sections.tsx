@@ -46,6 +46,21 @@ export interface RailChannelSectionsProps {
   windowed: { current: readonly WindowedSection[] };
 }
 
+/** A channel's row in a window; its path is read only by a key's move to a row not drawn. */
+class ChannelItem implements WindowedItem {
+  constructor(
+    private readonly channel: Channel,
+    readonly render: () => ReactNode,
+  ) {}
+  get key(): string {
+    return this.channel.id;
+  }
+  get path(): string {
+    return conversationPath('channel', this.channel.id);
+  }
+}
+const channelItem = (c: Channel, render: () => ReactNode): WindowedItem => new ChannelItem(c, render);
+
 function projectWindowItems(lists: RailLists, groupFolds: RailFolds['groupFolds'], toggleGroupFold: (id: string) => void, rowBody: RowBody, openChannelId: string | null): WindowedItem[] {
   const items: WindowedItem[] = [];
   for (const block of lists.blocks) {
@@ -57,7 +72,7 @@ function projectWindowItems(lists: RailLists, groupFolds: RailFolds['groupFolds'
     const visible = shownOrderOf(block.rows.map((c) => c.id));
     for (const c of block.rows) {
       const twin = lists.twins.internalOf.get(c);
-      items.push({ key: c.id, path: conversationPath('channel', c.id), render: () => rowBody(c, visible, twin ? <ProjectTierPills channel={c} twin={twin} openChannelId={openChannelId} /> : null, false) });
+      items.push(channelItem(c, () => rowBody(c, visible, twin ? <ProjectTierPills channel={c} twin={twin} openChannelId={openChannelId} /> : null, false)));
     }
   }
   return items;
@@ -82,12 +97,12 @@ function internalWindowItems(lists: RailLists, folds: RailFolds, editing: GroupE
     });
     if (folded) continue;
     const visible = shownOrderOf(channels.map((c) => c.id));
-    for (const c of channels) items.push({ key: c.id, path: conversationPath('channel', c.id), render: () => rowBody(c, visible) });
+    for (const c of channels) items.push(channelItem(c, () => rowBody(c, visible)));
   }
   if (lists.split.ungrouped.length > 0 && lists.split.grouped.some((g) => g.channels.length > 0)) {
     items.push({ key: 'h:ungrouped', render: () => <RailGroupHeader label={T.UNGROUPED} count={lists.split.ungrouped.length} folded={false} toggle={() => undefined} /> });
   }
-  for (const c of lists.split.ungrouped) items.push({ key: c.id, path: conversationPath('channel', c.id), render: () => rowBody(c, lists.places.ungrouped) });
+  for (const c of lists.split.ungrouped) items.push(channelItem(c, () => rowBody(c, lists.places.ungrouped)));
   return items;
 }
 

@@ -37,6 +37,12 @@ export function railNavEntries(model: RailNavModel): RailNavEntry[] {
   return list;
 }
 
+/** The entries, built on the first call and kept: only a key asks for them, and a long rail has many. */
+export function railNavEntriesOnAsk(model: RailNavModel): () => readonly RailNavEntry[] {
+  let entries: RailNavEntry[] | undefined;
+  return () => (entries ??= railNavEntries(model));
+}
+
 /** The stored fold a move into this entry opens, or none for the Threads row. */
 export function foldKeyOf(entry: RailNavEntry): FoldKey | null {
   if (entry.section === 'dms' || entry.section === 'truncated') return 'dms';

@@ -23,8 +23,19 @@ export interface ShownOrder {
   readonly at: ReadonlyMap<string, number>;
 }
 
+/** The places are only read by a move or a drag, so they are built on the first read. */
 export function shownOrderOf(ids: readonly string[]): ShownOrder {
-  return { ids, at: new Map(ids.map((id, index) => [id, index])) };
+  let at: Map<string, number> | undefined;
+  return {
+    ids,
+    get at() {
+      if (!at) {
+        at = new Map();
+        for (let index = 0; index < ids.length; index++) at.set(ids[index] as string, index);
+      }
+      return at;
+    },
+  };
 }
 
 const channelAccessors: SortAccessors<Channel> = { id: (c) => c.id, label: (c) => c.name ?? '', recent: (c) => c.last_message_at };
@@ -66,18 +77,12 @@ export function railListsOf({ channels, dms, dmLabel, filter, sidebar, newAt, gr
   );
   const chat = shown.filter((c) => c.auto_source !== 'voice_sms');
   const channelPrefs = sectionPrefsOf(sidebar, 'channels');
-  const projects = sortSidebarSection(
-    chat.filter((c) => classifyChannelSection(c) === 'client_projects'),
-    channelPrefs,
-    newAt,
-    channelAccessors,
-  );
-  const internal = sortSidebarSection(
-    chat.filter((c) => classifyChannelSection(c) !== 'client_projects'),
-    channelPrefs,
-    newAt,
-    channelAccessors,
-  );
+  // One pass: each channel is classified once.
+  const clientChats: Channel[] = [];
+  const internalChats: Channel[] = [];
+  for (const c of chat) (classifyChannelSection(c) === 'client_projects' ? clientChats : internalChats).push(c);
+  const projects = sortSidebarSection(clientChats, channelPrefs, newAt, channelAccessors);
+  const internal = sortSidebarSection(internalChats, channelPrefs, newAt, channelAccessors);
   const twins = pairProjectTwins(projects, (c) => ({ projectId: projectIdOf(c), internal: isInternalProjectChat(c) }));
   const blocks = groupByClientCompany(twins.rows, (c) => ({
     company: (typeof c.client_company_name === 'string' && c.client_company_name.trim() !== '' ? c.client_company_name : null) ?? sharedOrgName(c),

@@ -18,7 +18,8 @@ export interface WindowedSection {
 }
 
 export interface RailKeyboardInput {
-  navEntries: readonly RailNavEntry[];
+  /** Built when a key first asks for them: a long rail's rows cost one entry each. */
+  navEntries(): readonly RailNavEntry[];
   /** The location's path as it is, not trimmed. */
   pathname: string;
   folds: RailFolds;
@@ -69,7 +70,7 @@ export function useRailKeyboard({ navEntries, pathname, folds, markAllRead, clea
       if ((event.key !== 'ArrowDown' && event.key !== 'ArrowUp') || !event.altKey || event.ctrlKey || event.metaKey) return;
       if (dialogIsOpen(doc)) return;
       if (isTextField(event.target) && event.target !== jumpRef.current) return;
-      const entries = latest.current.navEntries;
+      const entries = latest.current.navEntries();
       if (entries.length === 0) return;
       const route = parseMessagingRoute(currentPath.current);
       const current = latest.current.markerKbd
