@@ -1,15 +1,20 @@
-// A rail of 20,000 channels in the whole program: the Linux host, the built interface signed in,
-// the stand-in with a seed of the benchmark's own. Each run reloads the page and measures from the
-// moment the channel answer has been read: the time to the second frame after the rail's channel
-// rows are drawn, the longest task from then on, and the JS heap once the rail is at rest.
+// A rail of 20,000 channels, and one of 150,000, in the whole program: the Linux host, the built
+// interface signed in, the stand-in with a seed of the benchmark's own. Each run reloads the page
+// and measures from the moment the channel answer has been read: the time to the second frame after
+// the rail's channel rows are drawn, the longest task from then on, and the JS heap once the rail is
+// at rest; the largest rail is then scrolled to its last channel, which is opened.
 import type { Page } from 'playwright-core';
 import { SEED_IDS } from '../standin/seed';
-import { atMost, below, formatFigure, goalVerdict, spreadOf, spreadText } from './harness';
-import { seedWithLongRail } from './large-seed';
+import { atMost, below, formatFigure, goalVerdict, spreadOf, spreadText, type Goal } from './harness';
+import { railChannel, seedWithLongRail } from './large-seed';
 import { heapMb, startWorkspaceWorld } from './workspace-world';
 
 const CHANNELS = 20_000;
 const RUNS = 5;
+// The answer is about 94 MB; each reload takes some 5 s.
+const LARGEST_CHANNELS = 150_000;
+const LARGEST_RUNS = 3;
+const LARGEST_SETTLE_MS = 4_000;
 const READY_GOAL = atMost(2000, ' ms');
 const HEAP_GOAL = below(100, ' MB');
 const LONGEST_GOAL = atMost(200, ' ms');
@@ -70,37 +75,96 @@ export async function startLongRail(channels: number) {
   return w;
 }
 
-export async function railLines(): Promise<string[]> {
-  const w = await startLongRail(CHANNELS);
+/** Scrolls the rail down to its last channel row and opens it; true once its conversation is open. */
+export async function openLastChannel(tab: Page, channels: number): Promise<boolean> {
+  const last = channels - 1;
+  const row = tab.getByTestId('conversation-rail').getByTestId(`rail-channel-${railChannel(last)}`);
+  const deadline = Date.now() + 120_000;
+  // The scroll bar dragged to the bottom, again as the rows drawn there settle the list's height.
+  while (!(await row.isVisible().catch(() => false))) {
+    if (Date.now() > deadline) return false;
+    await tab.locator('.rail__scroll').evaluate((scroller) => {
+      scroller.scrollTop = scroller.scrollHeight;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  await row.click();
+  return tab
+    .getByRole('textbox', { name: `Message #rail-${String(last).padStart(6, '0')}` })
+    .waitFor({ timeout: 60_000 })
+    .then(
+      () => true,
+      () => false,
+    );
+}
+
+interface RailCase {
+  readonly channels: number;
+  readonly runs: number;
+  /** Long enough after the rail is drawn for the reads that follow it (the badge's own list). */
+  readonly settleMs: number;
+  readonly readyGoal?: Goal;
+  readonly heapGoal?: Goal;
+  /** Whether the figure also scrolls to the last channel and opens it. */
+  readonly opensLast: boolean;
+}
+
+// 20,000: a large provider's rail today. 150,000: far past it, where only staying responsive is asked.
+const RAIL_CASES: readonly RailCase[] = [
+  { channels: CHANNELS, runs: RUNS, settleMs: SETTLE_MS, readyGoal: READY_GOAL, heapGoal: HEAP_GOAL, opensLast: false },
+  { channels: LARGEST_CHANNELS, runs: LARGEST_RUNS, settleMs: LARGEST_SETTLE_MS, opensLast: true },
+];
+const OPENS: Goal = { text: 'opens', met: (value) => value === 1 };
+
+async function railCaseLines(c: RailCase): Promise<string[]> {
+  const w = await startLongRail(c.channels);
   try {
-    await loadRail(w.tab);
+    await loadRail(w.tab, c.settleMs);
     const runs: RailLoad[] = [];
-    for (let i = 0; i < RUNS; i += 1) runs.push(await loadRail(w.tab));
+    for (let i = 0; i < c.runs; i += 1) runs.push(await loadRail(w.tab, c.settleMs));
     const heap = await heapMb(w.tab);
+    const opened = c.opensLast ? await openLastChannel(w.tab, c.channels) : null;
     const ready = spreadOf(runs.map((r) => r.readyMs));
     const longest = spreadOf(runs.map((r) => r.longestMs));
-    const count = CHANNELS.toLocaleString('en-US');
-    return [
+    const count = c.channels.toLocaleString('en-US');
+    const lines = [
       formatFigure({
         name: `rail: ${count} channels, from the channel answer read to the rail drawn`,
         value: `${ready.median.toFixed(0)} ms`,
-        verdict: goalVerdict(READY_GOAL, ready.median),
-        detail: `${spreadText(ready, 'ms', 0)} over ${RUNS} reloads; ${spreadOf(runs.map((r) => r.rows)).median} channel rows in the document`,
+        verdict: goalVerdict(c.readyGoal, ready.median),
+        detail: `${spreadText(ready, 'ms', 0)} over ${c.runs} reloads; ${spreadOf(runs.map((r) => r.rows)).median} channel rows in the document`,
       }),
       formatFigure({
         name: `rail: ${count} channels, the longest task from the channel answer read`,
         value: `${longest.median.toFixed(0)} ms`,
         verdict: goalVerdict(LONGEST_GOAL, longest.median),
-        detail: `${spreadText(longest, 'ms', 0)}; counted from the answer on`,
+        detail: `${spreadText(longest, 'ms', 0)}; counted from the answer on, for ${(c.settleMs / 1000).toFixed(1)} s after the rail is drawn`,
       }),
       formatFigure({
         name: `rail: ${count} channels, JS heap with the rail at rest`,
         value: `${heap.toFixed(1)} MB`,
-        verdict: goalVerdict(HEAP_GOAL, heap),
+        verdict: goalVerdict(c.heapGoal, heap),
         detail: 'after a collection, the whole workspace',
       }),
     ];
+    if (opened !== null) {
+      lines.push(
+        formatFigure({
+          name: `rail: ${count} channels, the last channel scrolled to and opened`,
+          value: opened ? 'opened' : 'not opened',
+          verdict: goalVerdict(OPENS, opened ? 1 : 0),
+          detail: 'the rail scrolled to its foot, the last row clicked, its composer shown',
+        }),
+      );
+    }
+    return lines;
   } finally {
     await w.stop();
   }
+}
+
+export async function railLines(): Promise<string[]> {
+  const lines: string[] = [];
+  for (const c of RAIL_CASES) lines.push(...(await railCaseLines(c)));
+  return lines;
 }
