@@ -16,7 +16,7 @@ import { Button } from '../kit/button';
 import { NOTIFICATION_SOUND_OPTIONS } from '../kit/sounds';
 import { START_AT_LOGIN_LABEL } from '../../shared/desktop-texts';
 import { ErrorLine } from './error-line';
-import { useLive } from './use-live';
+import { useLive } from '../kit/use-live';
 import { usePeopleServices } from './services';
 import * as T from './texts';
 import './people.css';

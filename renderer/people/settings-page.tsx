@@ -17,7 +17,7 @@ import {
   SettingsPageFrame,
 } from '../session/settings-helpers';
 import { ErrorLine } from './error-line';
-import { useLive } from './use-live';
+import { useLive } from '../kit/use-live';
 import { usePeopleServices } from './services';
 import * as T from './texts';
 import './people.css';

@@ -31,6 +31,12 @@ export interface OutboxLike {
 
 export const pageOutboxRoad: OutboxLike = pageOutbox;
 
+/** The error's own message when it has one, else the fallback sentence. */
+export function errorMessage(error: unknown, fallback: string): string {
+  const message = error instanceof Error || (typeof error === 'object' && error !== null) ? (error as { message?: unknown }).message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback;
+}
+
 /** With only files the names stand for the text; with only tags, one blank. */
 export function plainSendBody(text: string, validFiles: readonly File[]): string {
   if (text !== '') return text;
