@@ -56,6 +56,28 @@ async function wheelUp(page: Page, px: number) {
 
 describe('the message list on the stand-in', () => {
   it(
+    'opens at its bottom: the first frame with rows shows the newest message on the bottom edge, and every row stays where it was first drawn, never in the document twice',
+    async () => {
+      const { win, page } = await world.open();
+      try {
+        await until(page, () => (window.__opening?.frames.length ?? 0) >= 30, 'thirty frames with rows');
+        const { frames, twice } = await page.evaluate(() => window.__opening as { frames: Array<Record<string, number>>; twice: number });
+        expect(twice).toBe(0);
+        const first = frames[0] as Record<string, number>;
+        // Only the list's 8 px footer below it.
+        expect(first[lastId]).toBeGreaterThanOrEqual(7);
+        expect(first[lastId]).toBeLessThanOrEqual(9);
+        expect(Object.keys(first).length).toBeGreaterThan(5);
+        const moved = frames.flatMap((frame, n) => Object.entries(first).filter(([id, gap]) => frame[id] !== undefined && Math.abs((frame[id] as number) - gap) > 1).map(([id]) => `${id} in frame ${n}`));
+        expect(moved).toEqual([]);
+      } finally {
+        win.close();
+      }
+    },
+    LONG,
+  );
+
+  it(
     'older messages put in front leave the message under the pointer where it was',
     async () => {
       const { win, page } = await openAtBottom();

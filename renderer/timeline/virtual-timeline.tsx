@@ -2,7 +2,9 @@
 // pinned to the bottom while the person is there and lets go the moment they scroll away, opens
 // at a linked message, counts what arrived below, and moves the focus with j and k.
 import {
+  Children,
   forwardRef,
+  isValidElement,
   memo,
   useCallback,
   useEffect,
@@ -186,9 +188,42 @@ export function NewMessagesPill({ count, onClick }: { count: number; onClick(): 
   );
 }
 
+/**
+ * The newest rows drawn as a plain stack on the list's bottom edge while the list opens at its
+ * bottom: the list itself draws no row until its opening scroll has come back, four frames after
+ * it has measured its first row. Rows the list draws itself are left out, and the stack goes as
+ * soon as the list has drawn rows of known size, so no message is in the document twice.
+ */
+interface OpeningStack {
+  items: readonly TimelineItem[];
+  ctx: TimelineRowContext;
+  /** Set once the list has drawn its own rows, for the rest of its epoch. */
+  done: { current: boolean };
+}
+
 interface ListContext {
   leading: ReactNode;
   hasMore: boolean;
+  opening: OpeningStack | null;
+}
+
+// The lowest a row stands (one line without a header) and the height of the last list measured,
+// for how many rows the opening stack needs to fill the list.
+const SHORTEST_ROW_PX = 22;
+let lastListHeight = 0;
+
+/** How many of the newest rows fill a list as tall as the last one measured (the window before any). */
+function openingRowCount(): number {
+  const height = lastListHeight > 0 ? lastListHeight : typeof window === 'undefined' ? 0 : window.innerHeight;
+  return Math.ceil(height / SHORTEST_ROW_PX) + 1;
+}
+
+/** The list's scroll area held at its bottom while the opening stack stands there. */
+function holdBottom(list: HTMLElement): void {
+  const el = list.closest<HTMLElement>('.tl-list');
+  if (!el) return;
+  lastListHeight = el.clientHeight;
+  if (el.scrollHeight - el.scrollTop - el.clientHeight > 0.5) el.scrollTop = el.scrollHeight;
 }
 
 function Header({ context }: { context?: ListContext }) {
@@ -212,12 +247,61 @@ const Scroller = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement>>(func
   return <div {...props} ref={ref} role="log" aria-label={T.LIST_NAME} aria-live="off" tabIndex={0} className="tl-list" />;
 });
 
+type ItemElementProps = { item?: TimelineItem; 'data-known-size'?: number };
+
 // The list hides its rows until its opening scroll has gone 150 ms without any row changing size,
 // so rows still settling (a picture, an avatar or a tag arriving) kept drawn messages invisible,
-// with nothing to say they were coming. Rows show as soon as they are drawn.
-const List = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement> & { context?: unknown }>(function List({ context: _context, style, ...rest }, ref) {
+// with nothing to say they were coming. Rows show as soon as they are drawn. While it opens at its
+// bottom, the opening stack stands on its bottom edge in place of the rows it has not drawn yet.
+const List = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement> & { context?: ListContext }>(function List({ context, style, children, ...rest }, ref) {
   const { visibility: _visibility, ...shown } = style ?? {};
-  return <div {...rest} ref={ref} style={shown} />;
+  const own = useRef<HTMLDivElement | null>(null);
+  const setRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      own.current = element;
+      if (typeof ref === 'function') ref(element);
+      else if (ref) ref.current = element;
+    },
+    [ref],
+  );
+  const opening = context?.opening ?? null;
+  let stack: TimelineItem[] | null = null;
+  if (opening && !opening.done.current) {
+    const drawn = new Set<string>();
+    let measured = false;
+    Children.forEach(children, (child) => {
+      if (!isValidElement<ItemElementProps>(child)) return;
+      if (child.props.item) drawn.add(child.props.item.key);
+      if (Number(child.props['data-known-size']) > 0) measured = true;
+    });
+    // The list's first row, drawn alone to measure it, has no size yet: the stack still stands.
+    if (measured) opening.done.current = true;
+    else stack = opening.items.filter((item) => !drawn.has(item.key));
+  }
+  const standing = stack !== null;
+  useLayoutEffect(() => {
+    const element = own.current;
+    if (!standing || !element) return undefined;
+    holdBottom(element);
+    // The list's own estimate of its height grows as it measures; the bottom is held before each paint.
+    const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => holdBottom(element)) : null;
+    resize?.observe(element);
+    return () => resize?.disconnect();
+  }, [standing]);
+  return (
+    <div {...rest} ref={setRef} style={standing ? { ...shown, position: 'relative' } : shown}>
+      {children}
+      {stack && opening ? (
+        <div className="tl-opening">
+          {stack.map((item) => (
+            <div key={item.key} className="tl-item">
+              <TimelineItemView item={item} ctx={opening.ctx} />
+            </div>
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
 });
 
 function Item(props: HTMLAttributes<HTMLDivElement> & { item?: unknown; context?: unknown }) {
@@ -370,7 +454,9 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
   // The list reads its initial position whenever the record changes: one record per epoch, or a
   // page put in front would send it back to an index that now names another row.
   const opening = useRef<{ epoch: number; initial: { index: number; align: 'center' | 'end' } } | null>(null);
+  const stackDone = useRef<{ current: boolean } | null>(null);
   if (opening.current === null || opening.current.epoch !== epoch) {
+    stackDone.current = null;
     const linkedAt = linkedId === null ? -1 : items.findIndex((item) => item.kind === 'msg' && item.msg.id === linkedId);
     if (linkedAt >= 0) {
       opening.current = { epoch, initial: { index: linkedAt, align: 'center' } };
@@ -382,6 +468,7 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
       opening.current = { epoch, initial: { index: Math.max(0, items.length - 1), align: 'end' } };
       following.current = !hasMoreAfter;
       atLatest.current = !hasMoreAfter;
+      if (!hasMoreAfter && props.inThread !== true && items.length > 0) stackDone.current = { current: false };
     }
   }
 
@@ -678,7 +765,12 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
     }),
     [myUserId, props.isAdmin, stable, props.inThread, props.editRequest, props.seen, props.actions, props.nameFor, props.statusFor],
   );
-  const listContext = useMemo<ListContext>(() => ({ leading, hasMore }), [leading, hasMore]);
+  const stackFor = stackDone.current;
+  const openingStack = useMemo<OpeningStack | null>(
+    () => (stackFor && !stackFor.current ? { items: items.slice(-openingRowCount()), ctx: rowContext, done: stackFor } : null),
+    [stackFor, items, rowContext],
+  );
+  const listContext = useMemo<ListContext>(() => ({ leading, hasMore, opening: openingStack }), [leading, hasMore, openingStack]);
 
   return (
     <div className="tl-timeline" onKeyDown={onKeyDown}>
