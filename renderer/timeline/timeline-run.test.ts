@@ -38,6 +38,33 @@ describe('loading and catching up', () => {
     expect(server.calls).toEqual(['page:', 'subscribe', 'after:m00005']);
   });
 
+  it('lands a latest page already in at once, before any answer is awaited, and still catches up once subscribed', async () => {
+    const server = createFakeServer({ latestLimit: 3 });
+    seed(server, 5);
+    const early = await server.source.fetchPage(null);
+    server.calls.length = 0;
+    const taken: string[] = [];
+    const withEarly: FakeServer = { ...server, source: { ...server.source, takeLatestPage: () => (taken.push('taken'), early) } };
+    const { view } = open(withEarly);
+    expect(view.last).toMatchObject({ loading: false, hasMore: true });
+    expect(view.ids()).toEqual(['m00003', 'm00004', 'm00005']);
+    expect(taken).toEqual(['taken']);
+    const between = server.add('posted meanwhile');
+    await flush();
+    expect(view.ids()).toEqual(['m00003', 'm00004', 'm00005', between.id]);
+    expect(server.calls).toEqual(['subscribe', 'after:m00005']);
+  });
+
+  it('opens at a target without taking a latest page already in', async () => {
+    const server = createFakeServer({ latestLimit: 3 });
+    const [first] = seed(server, 5);
+    const withEarly: FakeServer = { ...server, source: { ...server.source, takeLatestPage: () => ({ messages: [], hasMore: false }) } };
+    const { view } = open(withEarly, { target: { id: first!.id, key: 'k' } });
+    expect(view.last.loading).toBe(true);
+    await flush();
+    expect(server.calls[0]).toBe(`around:${first!.id}`);
+  });
+
   it('keeps a live copy that arrived during the first load over the older fetched one', async () => {
     const server = createFakeServer();
     const [first] = seed(server, 2);

@@ -57,7 +57,7 @@ import {
   toggleReactionConfirmed,
   type ReactionsApi,
 } from './reactions';
-import type { SendOptions, TimelineSource } from './timeline-source';
+import type { PageAnswer, SendOptions, TimelineSource } from './timeline-source';
 import { LOAD_FAILED_TEXT } from './texts';
 
 export const CATCH_UP_MAX_PAGES = 30;
@@ -231,9 +231,15 @@ export function createTimelineRun(options: TimelineRunOptions): TimelineRun {
 
   // ---- windows ----
 
+  const latestWindowOf = (page: PageAnswer | undefined): TimelineWindow => ({
+    messages: messagesOf(page?.messages),
+    hasMoreBefore: page?.hasMore === true,
+    hasMoreAfter: false,
+    missing: false,
+  });
+
   async function loadLatestWindow(): Promise<TimelineWindow> {
-    const page = await source.fetchPage(null);
-    return { messages: messagesOf(page?.messages), hasMoreBefore: page?.hasMore === true, hasMoreAfter: false, missing: false };
+    return latestWindowOf(await source.fetchPage(null));
   }
 
   async function loadAroundWindow(id: string): Promise<TimelineWindow> {
@@ -510,28 +516,35 @@ export function createTimelineRun(options: TimelineRunOptions): TimelineRun {
     );
     emit();
 
-    (target ? loadAroundWindow(target.id) : loadLatestWindow())
-      .then(
-        (window) => {
-          if (!live || firstGeneration !== generation) return;
-          noteNewest(window.messages);
-          list = mergeMessages(window.hasMoreAfter ? localCopiesOf(list) : list, window.messages, true);
-          hasMore = window.hasMoreBefore;
-          hasMoreAfter = window.hasMoreAfter;
-          focusMissing = window.missing;
-        },
-        (error: unknown) => {
+    const land = (window: TimelineWindow) => {
+      if (!live || firstGeneration !== generation) return;
+      noteNewest(window.messages);
+      list = mergeMessages(window.hasMoreAfter ? localCopiesOf(list) : list, window.messages, true);
+      hasMore = window.hasMoreBefore;
+      hasMoreAfter = window.hasMoreAfter;
+      focusMissing = window.missing;
+    };
+    const loaded = () => {
+      if (live) {
+        loading = false;
+        emit();
+      }
+      settle('load');
+    };
+    // A latest page already in (asked for as the pane rendered) lands at once, so the first
+    // paint can show its rows.
+    const landed = target ? null : (source.takeLatestPage?.() ?? null);
+    if (landed) {
+      land(latestWindowOf(landed));
+      loaded();
+    } else {
+      (target ? loadAroundWindow(target.id) : loadLatestWindow())
+        .then(land, (error: unknown) => {
           services.log('[messaging] load failed:', error);
           if (live) loadError = errorText(error);
-        },
-      )
-      .finally(() => {
-        if (live) {
-          loading = false;
-          emit();
-        }
-        settle('load');
-      });
+        })
+        .finally(loaded);
+    }
 
     source.subscribe(handleEvent).then(
       (unsubscribe) => {

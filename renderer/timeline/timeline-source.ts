@@ -33,6 +33,8 @@ export interface TimelineSource {
   fetchPage(before: string | null): Promise<PageAnswer>;
   /** Main lists only: asks for the latest page ahead of the first load, which then takes it. */
   prefetchLatest?(): void;
+  /** Main lists only: the page asked for ahead, when its answer is already in (taken once). */
+  takeLatestPage?(): PageAnswer | null;
   /** Main lists only. */
   fetchAround?(messageId: string): Promise<AroundPage>;
   /** Main lists only. */

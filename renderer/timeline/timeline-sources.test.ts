@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { Message } from '../api/records';
 import { createTestApis } from '../api/testing/conversation-clients';
 import { takeNotInChannel, type TimelineMessage } from './list-model';
@@ -96,7 +96,22 @@ describe('pages', () => {
     expect(await source.fetchPage(null)).toEqual({ messages: [{ id: 'm2' }], hasMore: false });
     source.prefetchLatest!();
     expect(sent().map((r) => r.query)).toEqual([[['limit', '50']], [['limit', '50']]]);
+    expect(source.takeLatestPage!()).toBeNull();
     expect(channelThreadTimelineSource('c1', 'root', () => ({}), apis).prefetchLatest).toBeUndefined();
+  });
+
+  it('hands over the page asked for ahead at once once its answer is in, and only once', async () => {
+    const { t, apis, sent } = world();
+    t.http.on('GET', `${F}/channels/c1/messages`, { json: { messages: [{ id: 'm1' }], hasMore: true } });
+    const source = channelTimelineSource('c1', 'me', apis);
+    source.prefetchLatest!();
+    expect(source.takeLatestPage!()).toBeNull();
+    let taken: unknown = null;
+    await vi.waitUntil(() => (taken = source.takeLatestPage!()) !== null);
+    expect(taken).toEqual({ messages: [{ id: 'm1' }], hasMore: true });
+    expect(source.takeLatestPage!()).toBeNull();
+    await source.fetchPage(null);
+    expect(sent()).toHaveLength(2);
   });
 
   it('hands a thread page\'s root to the pane first and opens around the linked reply', async () => {

@@ -68,12 +68,14 @@ function mainPages(calls: Calls, id: string) {
   // The latest page asked for as the pane opens, before its timeline starts (an effect after the
   // pane's first commit): the first load takes it instead of asking again.
   let early: Promise<PageAnswer> | null = null;
+  let earlyAnswer: PageAnswer | null = null;
   let asked = false;
   return {
     fetchPage(before: string | null): Promise<PageAnswer> {
       if (before === null && early !== null) {
         const answer = early;
         early = null;
+        earlyAnswer = null;
         return answer;
       }
       return page(before);
@@ -81,9 +83,23 @@ function mainPages(calls: Calls, id: string) {
     prefetchLatest(): void {
       if (asked) return;
       asked = true;
-      early = page(null);
-      // Failures are the first load's to report.
-      early.catch(() => undefined);
+      const asking = page(null);
+      early = asking;
+      asking.then(
+        (answer) => {
+          if (early === asking) earlyAnswer = answer;
+        },
+        // Failures are the first load's to report.
+        () => undefined,
+      );
+    },
+    takeLatestPage(): PageAnswer | null {
+      const answer = earlyAnswer;
+      if (answer !== null) {
+        early = null;
+        earlyAnswer = null;
+      }
+      return answer;
     },
     fetchAround: (messageId: string) => calls.getMessagesAround(id, messageId),
     fetchAfter: (messageId: string) => calls.getMessagesAfter(id, messageId, FORWARD_PAGE_LIMIT),

@@ -1,5 +1,5 @@
 // The hook over one timeline run: a new run whenever the key, the source or my user id changes.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { EntityTag, Mention, Message } from '../api/records';
 import { onRealtimeReconnect } from '../api/realtime-links';
 import { subscribeWakeSignals } from '../api/realtime-registry';
@@ -78,7 +78,8 @@ export function useMessageTimeline(
     if (!(target && source.fetchAround)) source.prefetchLatest?.();
   }
 
-  useEffect(() => {
+  // Before the paint: a first page already in is then drawn in the pane's first frame.
+  useLayoutEffect(() => {
     if (!key || !source) {
       runRef.current = null;
       setSnapshot(IDLE_SNAPSHOT);
