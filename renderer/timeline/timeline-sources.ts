@@ -65,8 +65,8 @@ function mainPages(calls: Calls, id: string) {
     const answer = await calls.getMessages(id, before, MAIN_PAGE_LIMIT);
     return { messages: messagesOf(answer?.messages), hasMore: answer?.hasMore === true };
   };
-  // The latest page asked for as the pane opens, before its timeline starts (an effect after the
-  // pane's first commit): the first load takes it instead of asking again.
+  // The latest page asked for as the pane renders, before its timeline starts (once the pane has
+  // committed): the first load takes it instead of asking again, at once when its answer is in.
   let early: Promise<PageAnswer> | null = null;
   let earlyAnswer: PageAnswer | null = null;
   let asked = false;
