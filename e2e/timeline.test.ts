@@ -56,13 +56,14 @@ async function wheelUp(page: Page, px: number) {
 
 describe('the message list on the stand-in', () => {
   it(
-    'opens at its bottom: the first frame with rows shows the newest message on the bottom edge, and every row stays where it was first drawn, never in the document twice',
+    'opens at its bottom: the first frame with rows shows the newest message on the bottom edge, and every row stays where and what it was first drawn, never in the document twice',
     async () => {
       const { win, page } = await world.open();
       try {
         await until(page, () => (window.__opening?.frames.length ?? 0) >= 30, 'thirty frames with rows');
-        const { frames, twice } = await page.evaluate(() => window.__opening as { frames: Array<Record<string, number>>; twice: number });
+        const { frames, twice, redrawn } = await page.evaluate(() => window.__opening as { frames: Array<Record<string, number>>; twice: number; redrawn: string[] });
         expect(twice).toBe(0);
+        expect(redrawn).toEqual([]);
         const first = frames[0] as Record<string, number>;
         // Only the list's 8 px footer below it.
         expect(first[lastId]).toBeGreaterThanOrEqual(7);

@@ -150,8 +150,8 @@ export interface FixtureReport {
 declare global {
   interface Window {
     __timeline?: FixtureReport;
-    /** The first frames with rows (each message on screen and its distance above the list's bottom), and the most rows that ever shared a message id. */
-    __opening?: { frames: Array<Record<string, number>>; twice: number };
+    /** The first frames with rows (each message on screen and its distance above the list's bottom), the messages of the first frame later shown by another element, and the most rows that ever shared a message id. */
+    __opening?: { frames: Array<Record<string, number>>; twice: number; redrawn: string[] };
     /** Sends as the signed-in person through the page's timeline. */
     __send?: (body: string) => void;
     /** Sends with the files picked in a file input (read from disk, as a person's are), so they upload after the message. */

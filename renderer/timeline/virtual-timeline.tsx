@@ -2,7 +2,6 @@
 // pinned to the bottom while the person is there and lets go the moment they scroll away, opens
 // at a linked message, counts what arrived below, and moves the focus with j and k.
 import {
-  Children,
   forwardRef,
   isValidElement,
   memo,
@@ -14,6 +13,7 @@ import {
   useState,
   type HTMLAttributes,
   type KeyboardEvent as ReactKeyboardEvent,
+  type ReactElement,
   type ReactNode,
 } from 'react';
 import { Virtuoso, type VirtuosoHandle } from 'react-virtuoso';
@@ -196,6 +196,8 @@ export function NewMessagesPill({ count, onClick }: { count: number; onClick(): 
  */
 interface OpeningStack {
   items: readonly TimelineItem[];
+  /** The index of the first of `items` in the list's data. */
+  first: number;
   ctx: TimelineRowContext;
   /** Set once the list has drawn its own rows, for the rest of its epoch. */
   done: { current: boolean };
@@ -265,44 +267,60 @@ const List = forwardRef<HTMLDivElement, HTMLAttributes<HTMLDivElement> & { conte
     [ref],
   );
   const opening = context?.opening ?? null;
-  let stack: TimelineItem[] | null = null;
+  const drawnRows: readonly ReactElement<ItemElementProps>[] = Array.isArray(children) ? children : [];
+  let stack: ReactElement[] | null = null;
   if (opening && !opening.done.current) {
     const drawn = new Set<string>();
     let measured = false;
-    Children.forEach(children, (child) => {
-      if (!isValidElement<ItemElementProps>(child)) return;
+    for (const child of drawnRows) {
+      if (!isValidElement<ItemElementProps>(child)) continue;
       if (child.props.item) drawn.add(child.props.item.key);
       if (Number(child.props['data-known-size']) > 0) measured = true;
-    });
+    }
     // The list's first row, drawn alone to measure it, has no size yet: the stack still stands.
     if (measured) opening.done.current = true;
-    else stack = opening.items.filter((item) => !drawn.has(item.key));
+    else
+      stack = opening.items.flatMap((item, at) =>
+        drawn.has(item.key)
+          ? []
+          : [
+              // The very element the list draws for the row, under the same key, so the row on
+              // screen stays the same when the list draws it; with its index, so the list measures
+              // it as its own and its first rows of known size are these.
+              <Item key={item.key} item={item} style={ITEM_STYLE} data-index={opening.first + at} data-known-size={0}>
+                <TimelineItemView item={item} ctx={opening.ctx} />
+              </Item>,
+            ],
+      );
   }
   const standing = stack !== null;
+  // The room the list keeps for the rows it has not drawn: the stack stands at its bottom.
+  const room = (Number(shown.paddingTop) || 0) + (Number(shown.paddingBottom) || 0);
+  useLayoutEffect(() => {
+    const element = own.current;
+    if (!standing || !element) return;
+    element.style.paddingTop = '0px';
+    element.style.paddingBottom = '0px';
+    element.style.paddingTop = `${Math.max(0, room - element.offsetHeight)}px`;
+    holdBottom(element);
+  });
   useLayoutEffect(() => {
     const element = own.current;
     if (!standing || !element) return undefined;
-    holdBottom(element);
-    // The list's own estimate of its height grows as it measures; the bottom is held before each paint.
+    // The bottom is held before each paint while the list's estimate of its height changes.
     const resize = typeof ResizeObserver === 'function' ? new ResizeObserver(() => holdBottom(element)) : null;
     resize?.observe(element);
     return () => resize?.disconnect();
   }, [standing]);
   return (
-    <div {...rest} ref={setRef} style={standing ? { ...shown, position: 'relative' } : shown}>
-      {children}
-      {stack && opening ? (
-        <div className="tl-opening">
-          {stack.map((item) => (
-            <div key={item.key} className="tl-item">
-              <TimelineItemView item={item} ctx={opening.ctx} />
-            </div>
-          ))}
-        </div>
-      ) : null}
+    <div {...rest} ref={setRef} style={standing ? { ...shown, paddingTop: undefined, paddingBottom: undefined } : shown}>
+      {stack ? [...stack, ...drawnRows] : children}
     </div>
   );
 });
+
+// What the list gives each of its rows' wrappers.
+const ITEM_STYLE = { overflowAnchor: 'none' } as const;
 
 function Item(props: HTMLAttributes<HTMLDivElement> & { item?: unknown; context?: unknown }) {
   const { item: _item, context: _context, ...rest } = props;
@@ -454,9 +472,10 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
   // The list reads its initial position whenever the record changes: one record per epoch, or a
   // page put in front would send it back to an index that now names another row.
   const opening = useRef<{ epoch: number; initial: { index: number; align: 'center' | 'end' } } | null>(null);
-  const stackDone = useRef<{ current: boolean } | null>(null);
+  // The opening stack of this epoch: how many rows it draws, and whether the list has taken over.
+  const stackOf = useRef<{ rows: number; done: { current: boolean } } | null>(null);
   if (opening.current === null || opening.current.epoch !== epoch) {
-    stackDone.current = null;
+    stackOf.current = null;
     const linkedAt = linkedId === null ? -1 : items.findIndex((item) => item.kind === 'msg' && item.msg.id === linkedId);
     if (linkedAt >= 0) {
       opening.current = { epoch, initial: { index: linkedAt, align: 'center' } };
@@ -468,7 +487,7 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
       opening.current = { epoch, initial: { index: Math.max(0, items.length - 1), align: 'end' } };
       following.current = !hasMoreAfter;
       atLatest.current = !hasMoreAfter;
-      if (!hasMoreAfter && props.inThread !== true && items.length > 0) stackDone.current = { current: false };
+      if (!hasMoreAfter && props.inThread !== true && items.length > 0) stackOf.current = { rows: openingRowCount(), done: { current: false } };
     }
   }
 
@@ -765,11 +784,12 @@ export function VirtualTimeline(props: VirtualTimelineProps) {
     }),
     [myUserId, props.isAdmin, stable, props.inThread, props.editRequest, props.seen, props.actions, props.nameFor, props.statusFor],
   );
-  const stackFor = stackDone.current;
-  const openingStack = useMemo<OpeningStack | null>(
-    () => (stackFor && !stackFor.current ? { items: items.slice(-openingRowCount()), ctx: rowContext, done: stackFor } : null),
-    [stackFor, items, rowContext],
-  );
+  const stackFor = stackOf.current;
+  const openingStack = useMemo<OpeningStack | null>(() => {
+    if (!stackFor || stackFor.done.current) return null;
+    const first = Math.max(0, items.length - stackFor.rows);
+    return { items: items.slice(first), first, ctx: rowContext, done: stackFor.done };
+  }, [stackFor, items, rowContext]);
   const listContext = useMemo<ListContext>(() => ({ leading, hasMore, opening: openingStack }), [leading, hasMore, openingStack]);
 
   return (
