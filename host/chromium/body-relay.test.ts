@@ -2,7 +2,7 @@ import { createHash, X509Certificate } from 'node:crypto';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { connect as connectTls } from 'node:tls';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createBodyRelay, RELAY_HOST, type BodyRelay } from './body-relay';
 import { startClosedProxy } from './launch';
 
@@ -86,6 +86,24 @@ describe('the closed network proxy and the body relay behind it', () => {
     expect(first.body.equals(body)).toBe(true);
 
     for (const again of [path, '/', '/unknown-token']) expect((await throughTunnel(port, again)).status).toBe(404);
+  });
+
+  it('lets go of an answer nobody asked for in time, and of what it still holds when it closes', () => {
+    vi.useFakeTimers();
+    try {
+      const relay = createBodyRelay();
+      const letGo: string[] = [];
+      const held = (name: string) => ({ status: 200, headers: {}, body: (async function* () {})(), cancel: () => letGo.push(name) });
+      relay.hold(held('early'));
+      vi.advanceTimersByTime(30_000);
+      relay.hold(held('late'));
+      vi.advanceTimersByTime(30_000);
+      expect(letGo).toEqual(['early']);
+      relay.close();
+      expect(letGo).toEqual(['early', 'late']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('makes a new key each run', () => {

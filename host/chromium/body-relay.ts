@@ -17,6 +17,8 @@ export interface RelayedAnswer {
   readonly status: number;
   readonly headers: Readonly<Record<string, string | readonly string[]>>;
   readonly body: AsyncIterable<Uint8Array>;
+  /** Lets go of a body never asked for (its request ended before Chromium sent it on). */
+  readonly cancel?: () => void;
 }
 
 export interface BodyRelay {
@@ -137,7 +139,10 @@ export function createBodyRelay(): BodyRelay {
     keyHash,
     hold(answer) {
       const token = randomUUID();
-      const timer = setTimeout(() => held.delete(token), HOLD_MS);
+      const timer = setTimeout(() => {
+        held.delete(token);
+        answer.cancel?.();
+      }, HOLD_MS);
       timer.unref();
       held.set(token, { answer, timer });
       return `https://${RELAY_HOST}/${token}`;
@@ -150,7 +155,10 @@ export function createBodyRelay(): BodyRelay {
       server.emit('connection', tls);
     },
     close() {
-      for (const entry of held.values()) clearTimeout(entry.timer);
+      for (const entry of held.values()) {
+        clearTimeout(entry.timer);
+        entry.answer.cancel?.();
+      }
       held.clear();
       for (const socket of sockets) socket.destroy();
       server.close();

@@ -4,7 +4,7 @@
 import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
 import type { SchemeRequest, SchemeResponse } from '../port';
 import { isAppStandinUrl, toShellUrl } from './app-origin';
-import type { BodyRelay } from './body-relay';
+import type { BodyRelay, RelayedAnswer } from './body-relay';
 import { createMappedFetch, type NetworkMap } from './network-map';
 
 export type SchemeHandler = (request: SchemeRequest) => Promise<SchemeResponse> | SchemeResponse;
@@ -196,7 +196,10 @@ export class RequestRouter {
   private async fulfillFrom(route: Route, request: Request, response: Response): Promise<void> {
     const headers = responseHeaders(response);
     const start = await readUpTo(response.body, RELAY_ABOVE);
-    if (start.rest && this.relay) return this.relayed(route, request, response.status, headers, bodyChunks(start));
+    if (start.rest && this.relay) {
+      const rest = start.rest;
+      return this.relayed(route, request, { status: response.status, headers, body: bodyChunks(start), cancel: () => void rest.return?.() });
+    }
     const chunks = [];
     for await (const chunk of bodyChunks(start)) chunks.push(chunk);
     await route.fulfill({ status: response.status, headers, body: Buffer.concat(chunks) });
@@ -205,9 +208,13 @@ export class RequestRouter {
   /** An answer the host holds whole. */
   private async answer(route: Route, request: Request, status: number, headers: Record<string, string>, body: Buffer): Promise<void> {
     if (body.byteLength > RELAY_ABOVE && this.relay) {
-      return this.relayed(route, request, status, headers, (async function* () {
-        yield body;
-      })());
+      return this.relayed(route, request, {
+        status,
+        headers,
+        body: (async function* () {
+          yield body;
+        })(),
+      });
     }
     await route.fulfill({ status, headers, body });
   }
@@ -216,14 +223,15 @@ export class RequestRouter {
    * The request goes on to the relay's one-time address in place of its own, which the page never
    * sees; none of its headers go with it (the relay needs none, and a bearer stays in the host).
    */
-  private async relayed(route: Route, request: Request, status: number, headers: Record<string, string>, body: AsyncIterable<Uint8Array>): Promise<void> {
+  private async relayed(route: Route, request: Request, answer: RelayedAnswer & { readonly headers: Record<string, string> }): Promise<void> {
     const relay = this.relay as BodyRelay;
-    const sent: Record<string, string | string[]> = {};
-    for (const [name, value] of Object.entries(withCors(request, headers))) {
+    const headers: Record<string, string | string[]> = {};
+    for (const [name, value] of Object.entries(withCors(request, answer.headers))) {
       if (DROPPED_RESPONSE_HEADERS.has(name.toLowerCase())) continue;
-      sent[name] = name.toLowerCase() === 'set-cookie' ? value.split('\n') : value;
+      headers[name] = name.toLowerCase() === 'set-cookie' ? value.split('\n') : value;
     }
-    await route.continue({ url: relay.hold({ status, headers: sent, body }), headers: {} });
+    const url = relay.hold({ ...answer, headers });
+    await route.continue({ url, headers: {} });
   }
 
   /**
