@@ -587,7 +587,7 @@ describe('the Linux host runs the shell and its page in Chromium', () => {
         // The refused ones had their time too: nothing more arrives.
         await new Promise((resolve) => setTimeout(resolve, 500));
         expect(done.sort()).toEqual(expected.sort());
-        for (const name of new Set(expected.map((line) => line.split(' ')[2]!))) expect(readFileSync(path.join(saveDir, name)).equals(PICTURE)).toBe(true);
+        for (const name of new Set(expected.map((line) => line.split(' ')[2]!))) expect(readFileSync(path.join(saveDir, name)).equals(name === 'large' ? LARGE : PICTURE)).toBe(true);
         expect(events).toEqual([]);
         expect(await tab.evaluate(() => [location.href, (window as unknown as { mark: number }).mark])).toEqual(['https://messages.app.invalid/index.html', 1]);
       };
@@ -597,6 +597,8 @@ describe('the Linux host runs the shell and its page in Chromium', () => {
         // The server's inline answer keeps its file name, but is saved, never shown.
         { url: 'https://api.fake.test/inline-report', saved: 'report.png' },
         { url: 'https://api.fake.test/gone.png', saved: null },
+        // Larger than one DevTools message carries: handed over through the host's relay.
+        { url: 'https://api.fake.test/large', saved: 'large' },
         // A redirect out of the map and an address outside it reach nothing.
         { url: 'https://api.fake.test/redirect', saved: null },
         { url: 'https://unmapped.fake.test/picture.png', saved: null },
