@@ -92,14 +92,22 @@ export function useRailOrder({ services, cache, sidebar, newAt, full, channelIds
   const reorderFor = (key: SidebarKey, id: string, label: string, shown: ShownOrder): RowReorder | undefined => {
     const visible = shown.ids;
     if (!reorderAvailable || visible.length < 2) return undefined;
-    const at = shown.at.get(id) ?? -1;
+    // The row's place is read when its menu opens or it moves, not as it is drawn: a long list's
+    // places are built on that first read.
+    const at = () => shown.at.get(id) ?? -1;
     return {
-      canUp: at > 0,
-      canDown: at >= 0 && at < visible.length - 1,
+      get canUp() {
+        return at() > 0;
+      },
+      get canDown() {
+        const place = at();
+        return place >= 0 && place < visible.length - 1;
+      },
       move(step) {
+        const place = at();
         const next = swapInOrder(full[key], visible, id, step);
         if (!next) return;
-        setAnnouncement(`${label}${T.MOVED_WORD}${step < 0 ? T.UP_WORD : T.DOWN_WORD}${T.POSITION_WORD}${at + step + 1}${T.OF_WORD}${visible.length}`);
+        setAnnouncement(`${label}${T.MOVED_WORD}${step < 0 ? T.UP_WORD : T.DOWN_WORD}${T.POSITION_WORD}${place + step + 1}${T.OF_WORD}${visible.length}`);
         saveOrder(key, next);
       },
       dragStart() {
