@@ -1,9 +1,9 @@
-import { createHash, X509Certificate } from 'node:crypto';
+import { X509Certificate } from 'node:crypto';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { connect as connectTls } from 'node:tls';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBodyRelay, RELAY_HOST, type BodyRelay } from './body-relay';
+import { createBodyRelay, RELAY_HOST, relayCertificate, type BodyRelay } from './body-relay';
 import { startClosedProxy } from './launch';
 
 const ends: Array<() => void> = [];
@@ -33,18 +33,17 @@ function talk(port: number, head: string): Promise<{ said: string; socket: Socke
 }
 
 /** One HTTP request over TLS inside an answered tunnel; the relay's certificate is handed back too. */
-async function throughTunnel(port: number, path: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer; keyHash: string }> {
+async function throughTunnel(port: number, path: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer; names: string | undefined }> {
   const { said, socket } = await talk(port, `CONNECT ${RELAY_HOST}:443 HTTP/1.1\r\nHost: ${RELAY_HOST}:443\r\n\r\n`);
   expect(said).toBe('HTTP/1.1 200 Connection Established\r\n\r\n');
   const tls = connectTls({ socket, servername: RELAY_HOST, rejectUnauthorized: false });
   await new Promise((resolve, reject) => tls.once('secureConnect', resolve).once('error', reject));
-  const certificate = new X509Certificate(tls.getPeerX509Certificate()?.raw ?? Buffer.alloc(0));
-  const keyHash = createHash('sha256').update(certificate.publicKey.export({ type: 'spki', format: 'der' })).digest('base64');
+  const names = tls.getPeerX509Certificate()?.subjectAltName;
   return new Promise((resolve, reject) => {
     const call = request({ host: RELAY_HOST, path, createConnection: () => tls }, (response) => {
       const chunks: Buffer[] = [];
       response.on('data', (chunk: Buffer) => chunks.push(chunk));
-      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks), keyHash }));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body: Buffer.concat(chunks), names }));
     });
     call.on('error', reject);
     call.end();
@@ -81,7 +80,7 @@ describe('the closed network proxy and the body relay behind it', () => {
     const path = new URL(url).pathname;
 
     const first = await throughTunnel(port, path);
-    expect(first.keyHash).toBe(relay.keyHash);
+    expect(first.names).toBe(`DNS:${RELAY_HOST}`);
     expect([first.status, first.headers['content-type'], first.headers['set-cookie']]).toEqual([201, 'application/json', ['a=1', 'b=2']]);
     expect(first.body.equals(body)).toBe(true);
 
@@ -106,9 +105,14 @@ describe('the closed network proxy and the body relay behind it', () => {
     }
   });
 
-  it('makes a new key each run', () => {
-    const [one, two] = [createBodyRelay(), createBodyRelay()];
-    ends.push(() => one.close(), () => two.close());
-    expect(one.keyHash).not.toBe(two.keyHash);
+  it('makes a certificate a TLS stack reads, for its name, valid now, over a new key each time', () => {
+    const now = Date.now();
+    const [one, two] = [relayCertificate(RELAY_HOST, now), relayCertificate(RELAY_HOST, now)].map((made) => new X509Certificate(made.cert));
+    for (const certificate of [one!, two!]) {
+      expect([certificate.subject, certificate.subjectAltName]).toEqual([`CN=${RELAY_HOST}`, `DNS:${RELAY_HOST}`]);
+      expect(Date.parse(certificate.validFrom) < now && now < Date.parse(certificate.validTo)).toBe(true);
+      expect(certificate.verify(certificate.publicKey)).toBe(true);
+    }
+    expect(one!.publicKey.export({ type: 'spki', format: 'der' }).equals(two!.publicKey.export({ type: 'spki', format: 'der' }))).toBe(false);
   });
 });

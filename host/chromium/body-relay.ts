@@ -3,8 +3,9 @@
 // (75 MiB of body reach that). Such an answer is held here instead and the page's request is
 // continued to a one-time address of this relay, which Chromium's network stack reads as a stream
 // through the closed network's proxy: the relay is the only place that proxy lets a connection
-// through to, and it answers nothing but the answers the host put in it, each once.
-import { createHash, generateKeyPairSync, randomBytes, randomUUID, sign } from 'node:crypto';
+// through to, and it answers nothing but the answers the host put in it, each once. The address
+// stays https (a continued request keeps its scheme), so the relay speaks TLS over a key of its own.
+import { generateKeyPairSync, randomBytes, randomUUID, sign } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { createSecureContext, TLSSocket } from 'node:tls';
@@ -22,8 +23,6 @@ export interface RelayedAnswer {
 }
 
 export interface BodyRelay {
-  /** The SHA-256 of the relay key's public key, base64: the one key Chromium is told to take. */
-  readonly keyHash: string;
   /** Holds an answer and gives the address Chromium fetches it from, once. */
   hold(answer: RelayedAnswer): string;
   /** A connection the proxy was asked to tunnel to the relay, after its CONNECT was answered. */
@@ -55,11 +54,8 @@ function utcTime(at: Date): Buffer {
   return der(0x17, Buffer.from(`${digits}Z`, 'latin1'));
 }
 
-/**
- * A self-signed certificate for `name` over a fresh P-256 key, made for this run alone. Chromium
- * takes it because it is told this key's hash; the key never leaves the process.
- */
-export function relayCertificate(name: string, now = Date.now()): { cert: string; key: string; keyHash: string } {
+/** A self-signed certificate for `name` over a fresh P-256 key, made for this run alone; the key never leaves the process. */
+export function relayCertificate(name: string, now = Date.now()): { cert: string; key: string } {
   const { publicKey, privateKey } = generateKeyPairSync('ec', { namedCurve: 'prime256v1' });
   const publicDer = publicKey.export({ type: 'spki', format: 'der' });
   const ecdsaSha256 = sequence(objectId('2a8648ce3d040302'));
@@ -74,7 +70,6 @@ export function relayCertificate(name: string, now = Date.now()): { cert: string
   return {
     cert: `-----BEGIN CERTIFICATE-----\n${lines.join('\n')}\n-----END CERTIFICATE-----\n`,
     key: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString(),
-    keyHash: createHash('sha256').update(publicDer).digest('base64'),
   };
 }
 
@@ -90,7 +85,7 @@ function drained(response: ServerResponse): Promise<void> {
 }
 
 export function createBodyRelay(): BodyRelay {
-  const { cert, key, keyHash } = relayCertificate(RELAY_HOST);
+  const { cert, key } = relayCertificate(RELAY_HOST);
   const secureContext = createSecureContext({ cert, key });
   const held = new Map<string, { answer: RelayedAnswer; timer: NodeJS.Timeout }>();
   const sockets = new Set<Socket>();
@@ -136,7 +131,6 @@ export function createBodyRelay(): BodyRelay {
   const server = createServer({ keepAlive: false }, serve);
 
   return {
-    keyHash,
     hold(answer) {
       const token = randomUUID();
       const timer = setTimeout(() => {

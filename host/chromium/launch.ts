@@ -23,10 +23,8 @@ export const CHROMIUM_FLAGS: readonly string[] = [
  * included; WebRTC may use no UDP outside that proxy. A switch that changes name resolution would
  * do the same but makes Chromium warn across the top of the window.
  */
-export function closedNetworkFlags(proxy: string, relayKeyHash?: string): string[] {
-  const flags = [`--proxy-server=${proxy}`, '--proxy-bypass-list=<-loopback>', '--webrtc-ip-handling-policy=disable_non_proxied_udp'];
-  // The relay's key is made for this run and held in the host alone; only the proxy reaches it.
-  return relayKeyHash ? [...flags, `--ignore-certificate-errors-spki-list=${relayKeyHash}`] : flags;
+export function closedNetworkFlags(proxy: string): string[] {
+  return [`--proxy-server=${proxy}`, '--proxy-bypass-list=<-loopback>', '--webrtc-ip-handling-policy=disable_non_proxied_udp'];
 }
 
 /**
@@ -149,14 +147,13 @@ export function chromiumLaunchOptions(
   headless: boolean,
   uid: number | null,
   env: Record<string, string>,
-  relayKeyHash?: string,
 ): LaunchOptions {
   return {
     executablePath,
     headless,
     chromiumSandbox: sandboxAllowed(uid),
     // A desktop window shows its first page as an app: no tabs, no address bar.
-    args: [...CHROMIUM_FLAGS, ...(proxy ? closedNetworkFlags(proxy, relayKeyHash) : []), ...(headless ? [] : WINDOWED_FLAGS)],
+    args: [...CHROMIUM_FLAGS, ...(proxy ? closedNetworkFlags(proxy) : []), ...(headless ? [] : WINDOWED_FLAGS)],
     // The driver's own first window would be a browser window with tabs and an address bar.
     ...(headless ? {} : { ignoreDefaultArgs: ['about:blank'] }),
     // The window's own size decides the page's; no emulated viewport.
@@ -164,6 +161,10 @@ export function chromiumLaunchOptions(
     acceptDownloads: true,
     // Workers that outlive the page would be requests no route sees.
     serviceWorkers: 'block',
+    // The body relay's certificate is its own, made for the run. With the network closed the relay is
+    // the one TLS server Chromium can reach at all (the proxy tunnels nowhere else), so no other
+    // certificate is ever seen. (A switch naming the relay's key would draw Chromium's warning bar.)
+    ...(proxy ? { ignoreHTTPSErrors: true } : {}),
     env,
   };
 }
@@ -293,7 +294,7 @@ export async function launchChromium(settings: LaunchSettings): Promise<Launched
   };
   let context: BrowserContext;
   try {
-    const launching = chromium.launchPersistentContext(userDataDir, chromiumLaunchOptions(proxy?.url ?? null, executablePath, headless, uid, env, relay?.keyHash));
+    const launching = chromium.launchPersistentContext(userDataDir, chromiumLaunchOptions(proxy?.url ?? null, executablePath, headless, uid, env));
     // The driver waits for a first page; on a display that is the window handed over here, asked
     // again while a hand-over fails and the browser is still starting.
     if (!headless && (await whenSingletonReady(userDataDir, launching))) void firstWindow(launching);
