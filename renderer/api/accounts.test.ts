@@ -52,7 +52,8 @@ describe('account labels', () => {
   });
 
   it('dates work items and counts any closed status regardless of case', () => {
-    expect(workItemDueLabel({ due_at: '2025-03-04T17:00:00.000Z' })).toBe('Due Mar 4');
+    // Dated by the computer's clock.
+    expect(workItemDueLabel({ due_at: new Date('2025-03-04T17:00:00').toISOString() })).toBe('Due Mar 4');
     expect(workItemDueLabel({ due_at: null })).toBe('');
     expect(['Done', 'RESOLVED', 'canceled', 'Cancelled'].every(isClosedWorkStatus)).toBe(true);
     expect(['New', 'In progress', 'Waiting on client'].some(isClosedWorkStatus)).toBe(false);

@@ -123,7 +123,7 @@ describe('presence words and the line that explains them', () => {
   it.each([
     ['no row', null, 'Presence was not reported. Active is not selected.'],
     ['automatic', { user_id: 'u', presence: 'away' }, 'Automatic. Shows Active while you use the app, Away when idle, locked or asleep, and Offline when it is closed.'],
-    ['away with a day', { user_id: 'u', presence: 'away', manual_away: true, away_until: '2026-01-12T08:00:00Z' }, 'You show Away until Mon, Jan 12, or until you switch back to Active.'],
+    ['away with a day', { user_id: 'u', presence: 'away', manual_away: true, away_until: local('2026-01-12T08:00:00') }, 'You show Away until Mon, Jan 12, or until you switch back to Active.'],
     ['away with an unreadable day', { user_id: 'u', presence: 'away', manual_away: true, away_until: 'soon' }, 'You show Away until you switch back to Active.'],
     ['paused with an end', { user_id: 'u', presence: 'dnd', dnd_until: local('2026-01-05T10:00:00') }, 'Notifications are paused until Mon 10:00 AM, or until you turn this off earlier.'],
     ['paused past the horizon', { user_id: 'u', presence: 'dnd', dnd_until: '2031-01-04T09:00:00Z' }, 'Notifications are paused until you turn this off.'],
@@ -133,7 +133,7 @@ describe('presence words and the line that explains them', () => {
   });
 
   it('labels a day as weekday, month and day', () => {
-    expect(shortDayLabel('2026-01-05T12:00:00Z', 'en-US')).toBe('Mon, Jan 5');
+    expect(shortDayLabel(local('2026-01-05T12:00:00'), 'en-US')).toBe('Mon, Jan 5');
     expect(shortDayLabel('nope')).toBeUndefined();
   });
 });

@@ -24,10 +24,10 @@ describe('settings helpers', () => {
   });
 
   it('writes a due time in the medium date and short time style, and nothing for an unparsable one', () => {
-    expect(failedSendDueText('2027-03-04T15:30:00Z')).toBe(
-      new Date('2027-03-04T15:30:00Z').toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' }),
-    );
-    expect(failedSendDueText('2027-03-04T15:30:00Z')).toMatch(/Mar 4, 2027/);
+    // 15:30 on the computer's clock, whose day the text names.
+    const due = new Date('2027-03-04T15:30:00').toISOString();
+    expect(failedSendDueText(due)).toBe(new Date(due).toLocaleString(undefined, { dateStyle: 'medium', timeStyle: 'short' }));
+    expect(failedSendDueText(due)).toMatch(/Mar 4, 2027/);
     expect(failedSendDueText('next tuesday')).toBe('');
   });
 

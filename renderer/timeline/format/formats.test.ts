@@ -8,7 +8,8 @@ afterEach(() => {
   else process.env.TZ = zone;
 });
 
-const NOW = Date.parse('2026-03-10T15:00:00Z');
+// 15:00 on 10 March on the computer's clock: a date shown for a time a week back is that clock's.
+const NOW = Date.parse('2026-03-10T15:00:00');
 const ago = (ms: number) => new Date(NOW - ms).toISOString();
 const MIN = 60_000;
 
@@ -50,7 +51,7 @@ describe('relative ages', () => {
 });
 
 describe('day labels', () => {
-  // Days of the computer's clock: 15:00 on 10 March there, and times of that clock.
+  // Days of the computer's clock, and times of that clock.
   it.each([
     ['2026-03-10T00:00:00', 'Today'],
     ['2026-03-09T23:59:59', 'Yesterday'],
@@ -58,7 +59,7 @@ describe('day labels', () => {
     ['2026-03-11T09:00:00', 'Mar 11'],
     ['2025-12-31T12:00:00', 'Dec 31, 2025'],
   ])('%s is %s', (time, label) => {
-    expect(dayLabel(new Date(time).toISOString(), Date.parse('2026-03-10T15:00:00'))).toBe(label);
+    expect(dayLabel(new Date(time).toISOString(), NOW)).toBe(label);
   });
 
   it('count calendar days across a clock change', () => {
