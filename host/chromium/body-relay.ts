@@ -61,7 +61,8 @@ export function relayCertificate(name: string, now = Date.now()): { cert: string
   const ecdsaSha256 = sequence(objectId('2a8648ce3d040302'));
   const commonName = sequence(der(0x31, sequence(objectId('550403'), der(0x0c, Buffer.from(name, 'utf8')))));
   const serial = randomBytes(8);
-  serial[0] = (serial[0] as number) & 0x7f;
+  // Positive and without a leading zero byte, which DER forbids (TLS stacks refuse such a serial).
+  serial[0] = ((serial[0] as number) & 0x7f) | 0x40;
   const altName = sequence(sequence(objectId('551d11'), der(0x04, sequence(der(0x82, Buffer.from(name, 'latin1'))))));
   const validity = sequence(utcTime(new Date(now - 3_600_000)), utcTime(new Date(now + 30 * 86_400_000)));
   const tbs = sequence(der(0xa0, der(0x02, Buffer.from([2]))), der(0x02, serial), ecdsaSha256, commonName, validity, commonName, publicDer, der(0xa3, altName));
