@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { customEmojiTokens } from './notices';
 import { createThreadDraftMemory } from './draft-memory';
-import { isThreadReadConfirmed } from './thread-pane';
+import { isThreadReadConfirmed } from './use-thread-read-mark';
 import { customEmojiNoteText } from './texts';
 
 describe('the custom-emoji note', () => {
