@@ -1,0 +1,66 @@
+// Membership from inside the pane: a public channel joined silently when the detail does not list
+// me, and the prompt to add people mentioned in the recent messages who are not members.
+import { useEffect, useMemo, useState } from 'react';
+import type { Channel, ChannelDetail } from '../../api/records';
+import { addMemberOutcomeSentence, runMemberAdd } from '../../kit/membership-outcome';
+import { findMentionedNonMembers } from '../../timeline/read-marker';
+import type { TimelineMessage } from '../../timeline/list-model';
+import { memberIdsOf } from './channel-rules';
+import { useViewDeps } from './view-deps';
+
+const MENTION_WINDOW = 40;
+
+interface MembershipOptions {
+  channel: Channel;
+  detail: { data: ChannelDetail | undefined };
+  /** The detail could not be read at all. */
+  unavailable: boolean;
+  myUserId: string;
+}
+
+/** The members the detail lists; joins silently where it does not list me. */
+export function useSilentJoin({ channel, detail, unavailable, myUserId }: MembershipOptions): Set<string> {
+  const { services } = useViewDeps();
+  const C = channel.id;
+  const members = detail.data?.members;
+  const memberIds = useMemo(() => new Set(memberIdsOf(members) ?? []), [members]);
+  const detailStamp = detail.data === undefined ? null : JSON.stringify(detail.data.members ?? []);
+  useEffect(() => {
+    if (channel.is_private === true) return;
+    if (!unavailable && (detailStamp === null || memberIds.has(myUserId))) return;
+    services.channels.addMember(C, myUserId).catch(() => undefined);
+    // The detail's content is the trigger, not the set built from it.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [detailStamp, unavailable, C]);
+  return memberIds;
+}
+
+interface MentionPromptOptions {
+  channelId: string;
+  /** No prompt while archived, or while the members are unknown. */
+  off: boolean;
+  messages: readonly TimelineMessage[];
+  memberIds: Set<string>;
+  names: { nameFor(id: string): string | null | undefined };
+  isOpen(id: string): boolean;
+  onAdded(): void;
+}
+
+export function useMentionPrompt({ channelId, off, messages, memberIds, names, isOpen, onAdded }: MentionPromptOptions) {
+  const { services } = useViewDeps();
+  const [notice, setNotice] = useState<string | null>(null);
+  const candidates = useMemo(() => {
+    if (off) return [];
+    return findMentionedNonMembers(messages.slice(-MENTION_WINDOW), memberIds, (id) => names.nameFor(id));
+  }, [off, messages, memberIds, names]);
+
+  async function add(id: string, label: string) {
+    setNotice(null);
+    const outcome = await runMemberAdd(() => services.channels.addMember(channelId, id));
+    if (!isOpen(channelId)) return;
+    setNotice(addMemberOutcomeSentence(outcome.outcome, label) ?? null);
+    if (outcome.confirmed) onAdded();
+  }
+
+  return { candidates, notice, add };
+}
