@@ -17,6 +17,7 @@ import {
   NOTIFICATION_PREFS_QUERY_KEY,
   STATUSES_QUERY_KEY,
 } from '../api/query-keys';
+import { shareListAnswer } from '../api/list-sharing';
 import { subscribeInbox } from '../api/realtime-links';
 import type { RealtimeEvent } from '../api/realtime-payload';
 import type { Channel, DmListPage } from '../api/records';
@@ -105,6 +106,9 @@ function retryChannels(failureCount: number, error: unknown): boolean {
   return failureCount < 2;
 }
 
+// A long list read again: unchanged rows kept without the cache's generic walk over every value.
+const shareChannelAnswers = shareListAnswer('channels');
+
 export function MessagingProvider({ children, services = pageMessagingServices, playSound = noSound, bridge: givenBridge }: MessagingProviderProps) {
   const { user } = useAuth();
   const shellBridge = useShellBridge();
@@ -116,6 +120,7 @@ export function MessagingProvider({ children, services = pageMessagingServices, 
   const channelsQuery = useQuery({
     queryKey: CHANNELS_QUERY_KEY,
     queryFn: () => services.listChannels(),
+    structuralSharing: shareChannelAnswers,
     refetchInterval: CHANNELS_REFETCH_MS,
     staleTime: CHANNELS_FRESH_MS,
     retry: retryChannels,
