@@ -43,7 +43,7 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-it('acknowledges what arrived a second later, again after a failed send, and holds no timer of its own on an idle link', async () => {
+it('acknowledges what arrived a second later, again after a failed send, and holds no timer of its own on an idle link or for a pong', async () => {
   const service = scriptedService();
   const client = new WebPubSubTransport('wss://realtime.ostrel.test/client/hubs/messages?access_token=t');
   const started = client.start();
@@ -52,6 +52,9 @@ it('acknowledges what arrived a second later, again after a failed send, and hol
   service.receive({ type: 'system', event: 'connected', connectionId: 'conn-1', reconnectionToken: 'r' });
   // The library's own loop wakes once more before it sees it was ended.
   await vi.advanceTimersByTimeAsync(1_000);
+  expect(vi.getTimerCount()).toBe(2);
+  // A pong moves no sequence and arms nothing.
+  service.receive({ type: 'pong' });
   expect(vi.getTimerCount()).toBe(2);
 
   service.receive(groupMessage(1));

@@ -166,8 +166,9 @@ export class WebPubSubTransport extends WebPubSubClient implements RealtimeTrans
   }
 
   #ackSoon(): void {
-    if (!this.#ackOnArrival || this.#ackTimer !== null) return;
     const internals = this as unknown as SequenceAckInternals;
+    // A pong or a reply moves no sequence: nothing to acknowledge.
+    if (!this.#ackOnArrival || this.#ackTimer !== null || !internals._sequenceId._isUpdate) return;
     this.#ackTimer = setTimeout(() => {
       this.#ackTimer = null;
       void internals._trySendSequenceAck().then(() => {
