@@ -90,8 +90,16 @@ it('a page that stops answering asks through the desktop’s dialog and reloads 
     const until = Date.now() + 8_000;
     while (Date.now() < until);
   }).catch(() => undefined);
-  await waitFor(() => existsSync(record) || undefined, 'the hang box', { timeoutMs: 20_000 });
-  expect(readFileSync(record, 'utf8').trim().split('\n').map((line) => JSON.parse(line))).toEqual([
+  // The fake zenity's append makes the file before it writes the line: wait for the whole line.
+  const asked = await waitFor(
+    () => {
+      const text = existsSync(record) ? readFileSync(record, 'utf8') : '';
+      return text.endsWith('\n') ? text : undefined;
+    },
+    'the hang box',
+    { timeoutMs: 20_000 },
+  );
+  expect(asked.trim().split('\n').map((line) => JSON.parse(line))).toEqual([
     [
       '--question',
       '--no-markup',
