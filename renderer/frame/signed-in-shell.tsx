@@ -3,6 +3,7 @@
 // Unmounting it (leaving "signed-in") drops the token, the bearer and every cached answer.
 import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { Navigate, Outlet, RouterProvider, createMemoryRouter, type RouteObject } from 'react-router';
 import type { MessagesApp } from '../../shared/bridge';
 import { pageBearer, type BearerSlot } from '../api/bearer';
@@ -77,6 +78,11 @@ export function signedInRoutes(bridge: MessagesApp, workspace: ReactNode = <Work
 export function createSignedInRouter(bridge: MessagesApp, workspace?: ReactNode, initialEntries: readonly string[] = [MESSAGING_HOME]) {
   return withRoutablePaths(createMemoryRouter(signedInRoutes(bridge, workspace), { initialEntries: initialEntries.map(routablePath) }));
 }
+
+const renderAtOnce = (fn: () => unknown): undefined => {
+  flushSync(fn);
+  return undefined;
+};
 
 export function SignedInShell({ bridge, services = pageShellServices }: { bridge: MessagesApp; services?: ShellServices | undefined }) {
   const [cache] = useState<QueryClient>(() => createQueryCache());
@@ -178,7 +184,8 @@ export function SignedInShell({ bridge, services = pageShellServices }: { bridge
       <AuthProvider value={auth}>
         <ShellBridgeContext.Provider value={bridge}>
           <EntityContextProvider>
-            <RouterProvider router={router} />
+            {/* With it, a navigation asked with flushSync renders in the click itself. */}
+            <RouterProvider router={router} flushSync={renderAtOnce} />
           </EntityContextProvider>
         </ShellBridgeContext.Provider>
       </AuthProvider>

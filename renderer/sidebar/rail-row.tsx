@@ -125,6 +125,14 @@ export function RailRow(props: RailRowProps) {
       }
     : {};
 
+  // A plain click renders the conversation in the click's own task rather than in a transition
+  // scheduled behind the next frame, so its first page is asked for that much sooner.
+  const openAtOnce = (event: MouseEvent<HTMLAnchorElement>) => {
+    if (active || event.defaultPrevented || event.button !== 0 || event.metaKey || event.altKey || event.ctrlKey || event.shiftKey) return;
+    event.preventDefault();
+    void navigate(path, { flushSync: true });
+  };
+
   const link = (
     <Link
       ref={linkRef}
@@ -142,6 +150,7 @@ export function RailRow(props: RailRowProps) {
       data-reorderable={reorder ? 'true' : undefined}
       data-drop={dropPlace ?? undefined}
       onKeyDown={reorder || menu ? onKeyDown : undefined}
+      onClick={openAtOnce}
       {...drag}
     >
       {props.icon ? <span className="rail-row__icon">{props.icon}</span> : null}

@@ -56,6 +56,22 @@ export const pageTimelineServices: TimelineServices = {
   log: (prefix, error) => console.error(prefix, error),
 };
 
+/**
+ * Two snapshots that show the same. The run's start announces "loading" over a pane that already
+ * shows it; taken as a change, that re-render in the pane's commit also runs every effect of the
+ * pane before its first frame instead of after it.
+ */
+function sameSnapshot(a: TimelineSnapshot, b: TimelineSnapshot): boolean {
+  for (const field of Object.keys(b) as Array<keyof TimelineSnapshot>) {
+    const x = a[field];
+    const y = b[field];
+    if (x === y) continue;
+    if (Array.isArray(x) && Array.isArray(y) && x.length === 0 && y.length === 0) continue;
+    return false;
+  }
+  return Object.keys(a).length === Object.keys(b).length;
+}
+
 export function useMessageTimeline(
   key: string | null | undefined,
   myUserId: string,
@@ -91,7 +107,7 @@ export function useMessageTimeline(
       source,
       target: targetRef.current ?? null,
       services,
-      onChange: setSnapshot,
+      onChange: (next) => setSnapshot((shown) => (sameSnapshot(shown, next) ? shown : next)),
     });
     runRef.current = run;
     run.start();
