@@ -175,9 +175,15 @@ describe('on a display', () => {
     first.focus();
     // The desktop and the shell both see the first window focused: the reports of the earlier show
     // and focus have come in, so none of them lands among the ones heard below.
+    // On a loaded machine the second window's showing can be reported after the first's focus and take
+    // the focus back, so the first is asked again until both sides agree.
     const settled = async () =>
       first.isFocused() && !second.isFocused() && (await tabOf(first).evaluate(() => document.hasFocus())) && !(await tabOf(second).evaluate(() => document.hasFocus()));
-    await waitFor(async () => (await settled()) || undefined, 'the first window to have the focus');
+    await waitFor(async () => {
+      if (await settled()) return true;
+      if (!first.isFocused() || second.isFocused()) first.focus();
+      return undefined;
+    }, 'the first window to have the focus', { timeoutMs: 20_000 });
     const events: string[] = [];
     first.on('blur', () => events.push('first blur'));
     second.on('focus', () => events.push('second focus'));

@@ -218,7 +218,10 @@ it.each([
   expect((await failurePage(thirdTab)).detail).toBe('Messages stopped running (crashed). Try again to reload it.');
 
   // Quit reaches the shell.
-  await thirdTab.click('#quit');
+  // Quit may end the browser before the click's own answer comes back.
+  await thirdTab.click('#quit').catch((error: unknown) => {
+    if (!String(error).includes('has been closed')) throw error;
+  });
   await waitFor(() => exits.length > 0, 'the program to quit', { timeoutMs: 20_000 });
   expect(exits).toEqual([0]);
   expect(stderr).toEqual([expect.stringMatching(/^Ostrel Messages desktop did not finish starting: Error: <b>no display<\/b> & "list"\n/)]);
