@@ -40,7 +40,19 @@ it('a direct message moved with Shift+ArrowUp keeps its place after a reload, fr
   await withTimeout(tab.getByRole('button', { name: 'Sort Direct messages: Default' }).waitFor(), 15_000, 'the sort menu');
 
   const group = tab.getByTestId(`rail-dm-${SEED_IDS.groupDm}`);
-  await group.focus();
+  // What opens at start may still take the focus on a loaded machine: the row must hold it for two
+  // frames before the key is pressed.
+  const heldTwoFrames = () =>
+    tab.evaluate(
+      () =>
+        new Promise<string | null | undefined>((resolve) =>
+          requestAnimationFrame(() => requestAnimationFrame(() => resolve(document.activeElement?.getAttribute('data-testid')))),
+        ),
+    );
+  await waitFor(async () => {
+    await group.focus();
+    return (await heldTwoFrames()) === `rail-dm-${SEED_IDS.groupDm}` || undefined;
+  }, 'the row to hold the focus');
   await tab.keyboard.press('Shift+ArrowUp');
   const moved = [SEED_IDS.assistantDm, SEED_IDS.clientStaffDm, SEED_IDS.groupDm, SEED_IDS.dmAdaBen];
   await waitFor(async () => JSON.stringify(await dmOrder(tab)) === JSON.stringify(moved), 'the moved row');
