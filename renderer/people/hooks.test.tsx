@@ -46,6 +46,21 @@ describe('reading who is out', () => {
     expect(loads()).toBe(2);
   });
 
+  it('keeps one minute timer for all its readers, running until the last of them goes', async () => {
+    const harness = await peopleHarness(standin);
+    const readers = [SEED_IDS.accountManager, SEED_IDS.tech, SEED_IDS.owner].map((id) => renderHook(() => useUserOutOfOffice(id), { wrapper: harness.Provider }));
+    await act(async () => harness.services.outOfOffice.refreshOutOfOffice());
+    expect(vi.getTimerCount()).toBe(1);
+    readers[0]?.unmount();
+    readers[1]?.unmount();
+    await act(async () => {
+      vi.advanceTimersByTime(60_000);
+    });
+    await vi.waitFor(() => expect(loads()).toBe(2));
+    readers[2]?.unmount();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it('draws its reader again only when who is out changes, not on each minute\'s load', async () => {
     const harness = await peopleHarness(standin);
     const ooo = harness.services.outOfOffice;

@@ -1,7 +1,7 @@
 // Thin hooks over the out-of-office store and the team caches.
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { useOptionalAuth } from '../session/auth-context';
-import { isOutOfOfficeEligible, OUT_OF_OFFICE_POLL_MS, type OutOfOfficeService, type OutOfOfficeState, type OutOfOfficeWindow } from './out-of-office';
+import { isOutOfOfficeEligible, type OutOfOfficeService, type OutOfOfficeState, type OutOfOfficeWindow } from './out-of-office';
 import { usePeopleServices } from './services';
 import { TEAMS_CACHE_MS, type Team, type TeamDetail } from './teams';
 
@@ -16,8 +16,7 @@ function useOutOfOfficeRefresh(outOfOffice: OutOfOfficeService, enabled: boolean
   useEffect(() => {
     if (!enabled) return undefined;
     void outOfOffice.refreshOutOfOffice();
-    const timer = setInterval(() => void outOfOffice.refreshOutOfOffice(), OUT_OF_OFFICE_POLL_MS);
-    return () => clearInterval(timer);
+    return outOfOffice.keepRefreshing();
   }, [enabled, outOfOffice]);
 }
 

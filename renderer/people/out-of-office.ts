@@ -91,6 +91,8 @@ export interface OutOfOfficeService {
   getState(): OutOfOfficeState;
   subscribe(listener: () => void): () => void;
   refreshOutOfOffice(): Promise<void>;
+  /** Reloads every minute while at least one reader holds it; the answer lets go. */
+  keepRefreshing(): () => void;
   invalidateOutOfOffice(): Promise<void>;
   listOutOfOffice(userId?: string, from?: string, to?: string): Promise<OutOfOfficeWindow[]>;
   createOutOfOffice(body: OutOfOfficeWriteBody): Promise<OutOfOfficeWindow | undefined>;
@@ -140,6 +142,24 @@ export function createOutOfOfficeService({ api, now = Date.now }: OutOfOfficeDep
     return load();
   }
 
+  // One timer for every reader at once: each reader's own would fire only to find the store fresh.
+  let holders = 0;
+  let poll: ReturnType<typeof setInterval> | undefined;
+  function keepRefreshing(): () => void {
+    holders += 1;
+    poll ??= setInterval(() => void refreshOutOfOffice(), OUT_OF_OFFICE_POLL_MS);
+    let held = true;
+    return () => {
+      if (!held) return;
+      held = false;
+      holders -= 1;
+      if (holders === 0 && poll !== undefined) {
+        clearInterval(poll);
+        poll = undefined;
+      }
+    };
+  }
+
   function invalidateOutOfOffice(): Promise<void> {
     state = { ...state, fetchedAt: 0 };
     // A load under way may have read before the write landed: read once more when it ends.
@@ -179,6 +199,7 @@ export function createOutOfOfficeService({ api, now = Date.now }: OutOfOfficeDep
       return () => listeners.delete(listener);
     },
     refreshOutOfOffice,
+    keepRefreshing,
     invalidateOutOfOffice,
     listOutOfOffice,
     async createOutOfOffice(body) {
