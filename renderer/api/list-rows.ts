@@ -8,6 +8,7 @@ import type { Channel, DmConversation } from './records';
 import type { ScheduledSend } from './scheduled-sends';
 import type { DirectoryEntry, MemberStatus, NotificationPref, PortalThread } from './workspace';
 import { isRecord } from './wire';
+import { nextTask } from './next-task';
 
 type Check = (value: unknown) => boolean;
 
@@ -185,8 +186,6 @@ export function readRows<T>(rows: unknown, read: (row: unknown) => T | null): T[
 
 /** Rows read in one task before the page gets a turn. */
 export const ROWS_PER_SLICE = 5_000;
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /**
  * `readRows` for a list that may hold many thousands of rows: a long list is read a slice at a

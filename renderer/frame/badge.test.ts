@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Channel, DmConversation } from '../api/records';
 import type { NotificationPref } from '../api/workspace';
 import { shouldNotifyDesktop } from './alert-gates';
-import { badgeItems, fetchMentionTotal, mutedChannelIds, userAudience } from './badge';
+import { BADGE_ITEMS_PER_SLICE, badgeItems, badgeItemsInSlices, fetchMentionTotal, mutedChannelIds, userAudience } from './badge';
 import { buildNotifyRequest, parseNotificationReply, parseNotifyEvent, type NotifyEvent } from './notify-rules';
 
 const NOW = Date.parse('2027-01-01T12:00:00Z');
@@ -64,6 +64,21 @@ describe('badgeItems', () => {
       { kind: 'channel', unread: 0, muted: false },
       { kind: 'mentions' },
     ]);
+  });
+
+  it('builds a long list a slice at a time, giving the page a turn after each, as the same items', async () => {
+    const channels: Channel[] = Array.from({ length: BADGE_ITEMS_PER_SLICE * 2 + 5 }, (_, i) => ({ id: `c${i}`, unread_count: i % 3, is_member: i % 7 !== 0 }) as Channel);
+    const inputs = { channels, dms: [{ id: 'd1', unread_count: 1 } as DmConversation], prefs: [{ channel_id: 'c1', level: 'none' }] as NotificationPref[], mentionTotal: 2, now: NOW };
+    const built: number[] = [];
+    let items: unknown[] = [];
+    const pause = async () => {
+      built.push(items.length);
+    };
+    items = await badgeItemsInSlices(inputs, pause);
+    expect(items).toEqual(badgeItems(inputs));
+    expect(built).toHaveLength(Math.floor(items.length / BADGE_ITEMS_PER_SLICE) + 1);
+    const short = { ...inputs, channels: channels.slice(0, 10) };
+    expect(await badgeItemsInSlices(short, () => Promise.reject(new Error('no turn needed')))).toEqual(badgeItems(short));
   });
 
   it('mutes by level "none" or a future end; "*" only enters the set', () => {

@@ -82,20 +82,22 @@ function withMuted(unread: unknown, muted: boolean): { unread?: number; muted: b
   return isCount(unread) ? { unread, muted } : { muted };
 }
 
+/** Items stated in one task before the page gets a turn, when the lists are long. */
+export const BADGE_ITEMS_PER_SLICE = 10_000;
+
 /**
  * Direct messages, then live channels, then the mention total; a list that could not be read is
  * one entry with nothing stated, and unknown mute states add one more bare channel entry so the
  * shell's total stays incomplete.
  */
-export function badgeItems({ channels, dms, prefs, mentionTotal, now }: BadgeInputs): BadgeItem[] {
+function* badgeItemsOf({ channels, dms, prefs, mentionTotal, now }: BadgeInputs): Generator<BadgeItem> {
   const muted = mutedChannelIds(prefs, now);
-  const items: BadgeItem[] = [];
   if (Array.isArray(dms)) {
     for (const dm of dms) {
-      items.push({ kind: 'dm', ...withMuted(dm.unread_count, muted.has(dm.id) || dm.muted === true) });
+      yield { kind: 'dm', ...withMuted(dm.unread_count, muted.has(dm.id) || dm.muted === true) };
     }
   } else {
-    items.push({ kind: 'dm' });
+    yield { kind: 'dm' };
   }
   if (Array.isArray(channels)) {
     for (const channel of channels) {
@@ -103,12 +105,30 @@ export function badgeItems({ channels, dms, prefs, mentionTotal, now }: BadgeInp
       const own = channel.unread_count ?? 0;
       const thread = channel.thread_unread_count ?? 0;
       const unread = isCount(own) && isCount(thread) ? own + thread : undefined;
-      items.push({ kind: 'channel', ...withMuted(unread, muted.has(channel.id) || channel.muted === true) });
+      yield { kind: 'channel', ...withMuted(unread, muted.has(channel.id) || channel.muted === true) };
     }
   } else {
-    items.push({ kind: 'channel' });
+    yield { kind: 'channel' };
   }
-  items.push(isCount(mentionTotal) ? { kind: 'mentions', mentions: mentionTotal } : { kind: 'mentions' });
-  if (!Array.isArray(prefs)) items.push({ kind: 'channel' });
+  yield isCount(mentionTotal) ? { kind: 'mentions', mentions: mentionTotal } : { kind: 'mentions' };
+  if (!Array.isArray(prefs)) yield { kind: 'channel' };
+}
+
+export function badgeItems(inputs: BadgeInputs): BadgeItem[] {
+  return [...badgeItemsOf(inputs)];
+}
+
+/**
+ * The same items, built a slice at a time with a turn for the page between slices: a workspace of
+ * a hundred thousand channels would otherwise hold the page for the whole list, and then again to
+ * send it.
+ */
+export async function badgeItemsInSlices(inputs: BadgeInputs, pause: () => Promise<void>): Promise<BadgeItem[]> {
+  const items: BadgeItem[] = [];
+  for (const item of badgeItemsOf(inputs)) {
+    items.push(item);
+    if (items.length % BADGE_ITEMS_PER_SLICE === 0) await pause();
+  }
+  if (items.length >= BADGE_ITEMS_PER_SLICE) await pause();
   return items;
 }

@@ -169,6 +169,21 @@ describe('badge rounds', () => {
     expect(t.unsubscribed()).toBe(1);
   });
 
+  it('states only the newest reading: an older one whose answers come late sends nothing', async () => {
+    const t = setup();
+    await advance(0);
+    const slow = deferred<{ channels?: unknown[] }>();
+    t.setChannels(() => slow.promise);
+    window.dispatchEvent(new Event('focus'));
+    await advance(400);
+    t.setChannels(async () => ({ channels: [{ id: 'c1', unread_count: 5 }] }));
+    t.emit({ type: 'inbox_ping', payload: {} });
+    await advance(400);
+    slow.resolve({ channels: [{ id: 'c1', unread_count: 1 }] });
+    await advance(0);
+    expect(t.badges()).toEqual([FULL_LIST, [FULL_LIST[0], { kind: 'channel', unread: 5, muted: false }, FULL_LIST[2]]]);
+  });
+
   it('restarts when the user changes: the old run clears first', async () => {
     const t = setup();
     await advance(0);

@@ -11,7 +11,8 @@ import { messagingFetch as pageMessagingFetch, type MessagingFetch } from '../ap
 import { notificationPrefsApi as pageNotificationPrefsApi, type NotificationPrefsAnswer } from '../api/workspace';
 import { desktopNotifyAllowed } from './alert-gates';
 import { useOptionalAuth } from '../session/auth-context';
-import { BADGE_DEBOUNCE_MS, BADGE_REFRESH_MS, badgeItems, fetchDmsForBadge, fetchMentionTotal, nullOnFailure, userAudience } from './badge';
+import { nextTask } from '../api/next-task';
+import { BADGE_DEBOUNCE_MS, BADGE_REFRESH_MS, badgeItemsInSlices, fetchDmsForBadge, fetchMentionTotal, nullOnFailure, userAudience } from './badge';
 import { deviceAlertEnabled as pageDeviceAlertEnabled } from '../session/device-alerts';
 import { buildNotifyRequest, parseNotificationReply, parseNotifyEvent } from './notify-rules';
 import { REPLY_NOT_SENT_BODY, REPLY_NOT_SENT_TITLE } from './texts';
@@ -99,22 +100,30 @@ export function DesktopBadgeAndNotify({ bridge, deps = pageBadgeNotifyDeps }: { 
     const d = depsRef.current;
     let live = true;
     let debounce: ReturnType<typeof setTimeout> | undefined;
+    // Only the newest reading is stated: an older one whose answers came late never overwrites it.
+    let newest = 0;
 
     const refresh = async (): Promise<void> => {
+      const reading = ++newest;
+      const current = () => live && reading === newest;
       const [channelAnswer, dms, prefAnswer, mentionTotal] = await Promise.all([
         nullOnFailure(d.channelsApi.list()),
         fetchDmsForBadge(() => d.dmsApi.list()),
         nullOnFailure(d.notificationPrefsApi.get()),
         fetchMentionTotal(d.messagingFetch, audience),
       ]);
-      if (!live) return;
-      const items = badgeItems({
-        channels: Array.isArray(channelAnswer?.channels) ? channelAnswer.channels : undefined,
-        dms,
-        prefs: Array.isArray(prefAnswer?.channels) ? prefAnswer.channels : undefined,
-        mentionTotal,
-        now: d.now(),
-      });
+      if (!current()) return;
+      const items = await badgeItemsInSlices(
+        {
+          channels: Array.isArray(channelAnswer?.channels) ? channelAnswer.channels : undefined,
+          dms,
+          prefs: Array.isArray(prefAnswer?.channels) ? prefAnswer.channels : undefined,
+          mentionTotal,
+          now: d.now(),
+        },
+        nextTask,
+      );
+      if (!current()) return;
       bridge.setBadge(items).catch(() => undefined);
     };
     const schedule = (): void => {
