@@ -2,7 +2,7 @@
 // the lists load, fail, or do not hold the conversation.
 import { useQuery } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Navigate, useNavigate, useParams, type RouteObject } from 'react-router';
+import { useNavigate, useParams, type RouteObject } from 'react-router';
 import { dmsApi } from '../api/dms';
 import { MessagingApiError } from '../api/errors';
 import { dmQueryKey } from '../api/query-keys';
@@ -13,6 +13,7 @@ import { dmLookupOutcome, dmRouteStep } from '../session/dm-routes';
 import { useSetEntityContext } from './entity-context';
 import { HomePane } from './home-pane';
 import { lazyPart } from './lazy-part';
+import { RedirectUnlessMoved } from './latest-location';
 import { listState, type ListState } from '../session/list-state';
 import { useMessaging } from '../session/messaging-context';
 import { readLastVisited, writeLastVisited, type LastVisited } from './messaging-path';
@@ -144,7 +145,7 @@ export function MessagingIndexRedirect() {
     );
   }
   const target = indexRedirectTarget(m.channels, m.dms, readLastVisited(m.myUserId));
-  if (target) return <Navigate to={conversationPath(target)} replace />;
+  if (target) return <RedirectUnlessMoved to={conversationPath(target)} />;
   return <HomeRoute />;
 }
 

@@ -16,6 +16,7 @@ import { BridgeNavigation } from './bridge-navigation';
 import { createCsrfFetch } from '../api/csrf-fetch';
 import { createCurrentUserReader, loadUserWithRefresh, type SignedInUser } from '../session/current-user';
 import { EntityContextProvider } from './entity-context';
+import { LatestPathContext } from './latest-location';
 import { getHeldAccessToken, setHeldAccessToken } from './held-token';
 import { requestRealtimeRetry } from '../api/realtime-links';
 import { ShellBridgeContext } from '../session/bridge-context';
@@ -87,6 +88,7 @@ const renderAtOnce = (fn: () => unknown): undefined => {
 export function SignedInShell({ bridge, services = pageShellServices }: { bridge: MessagesApp; services?: ShellServices | undefined }) {
   const [cache] = useState<QueryClient>(() => createQueryCache());
   const [router] = useState(() => createSignedInRouter(bridge, services.workspace?.()));
+  const latestPath = useCallback(() => router.state.location.pathname, [router]);
   const [user, setUser] = useState<SignedInUser | null>(null);
   const [loading, setLoading] = useState(true);
   const mounted = useRef(false);
@@ -185,7 +187,9 @@ export function SignedInShell({ bridge, services = pageShellServices }: { bridge
         <ShellBridgeContext.Provider value={bridge}>
           <EntityContextProvider>
             {/* With it, a navigation asked with flushSync renders in the click itself. */}
-            <RouterProvider router={router} flushSync={renderAtOnce} />
+            <LatestPathContext.Provider value={latestPath}>
+              <RouterProvider router={router} flushSync={renderAtOnce} />
+            </LatestPathContext.Provider>
           </EntityContextProvider>
         </ShellBridgeContext.Provider>
       </AuthProvider>
