@@ -152,12 +152,18 @@ describe('the channel link', () => {
     await waitFor(() => expect(requests('GET', `${F}/channels/${I.general}`)).toHaveLength(1), WAIT);
     await waitFor(() => expect(requests('GET', `${F}/channels/${I.general}/pins`)).toHaveLength(1), WAIT);
     const before = world.standin.control.requests().length;
-    act(() => page.publishChannel(I.general, { type, payload }));
-    if (refetched) await waitFor(() => expect(requests('GET', refetched).length).toBeGreaterThan(0), WAIT);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
     const watched = [`${F}/channels/${I.general}`, `${F}/channels/${I.general}/pins`];
-    const after = world.standin.control.requests().slice(before).filter((r) => r.method === 'GET' && watched.includes(r.path));
-    expect(after.map((r) => r.path)).toEqual(refetched ? [refetched] : []);
+    const readSince = () =>
+      world.standin.control
+        .requests()
+        .slice(before)
+        .filter((r) => r.method === 'GET' && watched.includes(r.path))
+        .map((r) => r.path);
+    act(() => page.publishChannel(I.general, { type, payload }));
+    // The first reads are already there: wait for a read made after the event.
+    if (refetched) await waitFor(() => expect(readSince()).toContain(refetched), WAIT);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(readSince()).toEqual(refetched ? [refetched] : []);
   });
 
   it('lets go of the link when the channel changes', async () => {
