@@ -63,7 +63,9 @@ describe('Log as decision', () => {
     expect(within(done).getByText('Decision logged')).toBeTruthy();
     expect(done.textContent).toContain('It is waiting for approval from Dana Whitcombe. Alder & Finch Dental can see it in the shared project.');
     const open = within(done).getByRole('link', { name: 'Open the project' });
-    expect(document.activeElement).toBe(open);
+    // The link takes the focus in an effect after the result draws; on a loaded machine the
+    // result can be read before that effect has run.
+    await waitFor(() => expect(document.activeElement).toBe(open));
     expect(logs()[0]?.body).toMatchObject({ message_id: 'm_alder_1', title: MESSAGE.body, agreed_by_client: 'Dana', request_client_approval: true, approver_tavrin_user_id: I.alderContact });
     const taskId = standin.control.state.decisions.get('m_alder_1')?.task_id;
     fireEvent.click(open);
