@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createElectronPlatform } from '../host/electron';
 import { createRuntimeDouble } from '../host/electron/testing/runtime-double';
 import { runShell } from './index';
@@ -16,7 +16,7 @@ describe('the shell on the adapter', () => {
       const shell = runShell(platform, { bridgeScript: 'C:\\app\\bridge-app.js', rendererRoot: path.join(folder, 'renderer') });
       expect(double.calls.filter((c) => c.area === 'protocol').map((c) => c.name)).toEqual(['registerSchemesAsPrivileged']);
       double.control.ready();
-      await new Promise((resolve) => setTimeout(resolve, 0));
+      await vi.waitFor(() => expect(double.calls.some((c) => c.name === 'loadURL')).toBe(true));
       const [main] = double.control.windows();
       expect(main!.options).toMatchObject({ show: false, webPreferences: { preload: 'C:\\app\\bridge-app.js', contextIsolation: true, sandbox: true, nodeIntegration: false } });
       expect(double.calls.filter((c) => c.name === 'loadURL').map((c) => c.args[0])).toEqual(['app://messages/index.html']);

@@ -1,12 +1,14 @@
 import '../testing/setup';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { notifyManager, QueryClient, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { fireEvent, render, screen, within } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
+import { createPortal } from 'react-dom';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MessagingApiError } from '../api/errors';
 import { createFakeWarRoomServices } from '../api/testing/war-rooms';
 import { WarRoomServicesContext } from '../api/war-room-services';
-import type { WarRoom } from '../api/war-rooms';
+import { WAR_ROOM_QUERY_KEYS, type WarRoom } from '../api/war-rooms';
 import { WarRoomsRailSection } from './war-rooms-section';
 
 const NOW = Date.parse('2025-04-01T12:00:00.000Z');
@@ -25,6 +27,23 @@ const incident: WarRoom = {
 };
 const resolved = (id: string, at: string): WarRoom => ({ incident_id: id, title: `Closed ${id}`, status: 'resolved', resolved_at: at, tiers: [{ tier: 'internal' }] });
 
+/**
+ * Marks, outside the section, that the rooms' read has answered (its rooms or its failure). It hears
+ * the cache in the same batch of notifications as the section's own query, so the section drawn
+ * from that answer is on screen with it.
+ */
+function RoomsAnswered() {
+  const cache = useQueryClient().getQueryCache();
+  const answered = useSyncExternalStore(
+    (changed) => cache.subscribe(notifyManager.batchCalls(changed)),
+    () => {
+      const state = cache.find({ queryKey: WAR_ROOM_QUERY_KEYS.rooms })?.state;
+      return state !== undefined && (state.status !== 'pending' || state.fetchFailureCount > 0);
+    },
+  );
+  return answered ? createPortal(<span data-testid="war-rooms-answered" />, document.body) : null;
+}
+
 function renderSection(rooms: WarRoom[], path = '/messaging', fail?: unknown) {
   const fake = createFakeWarRoomServices({ rooms });
   if (fail !== undefined) fake.failNext('list', fail);
@@ -40,6 +59,7 @@ function renderSection(rooms: WarRoom[], path = '/messaging', fail?: unknown) {
     <QueryClientProvider client={cache}>
       <WarRoomServicesContext.Provider value={fake.services}>
         <RouterProvider router={router} />
+        <RoomsAnswered />
       </WarRoomServicesContext.Provider>
     </QueryClientProvider>,
   );
@@ -91,9 +111,8 @@ describe('WarRoomsRailSection', () => {
     ];
     for (const [what, rooms, fail] of cases) {
       const view = renderSection(rooms, '/messaging', fail);
-      await vi.waitFor(() => expect(view.fake.ops('list').length).toBe(1));
-      // Let the answer (or the failure) settle into the cache before looking.
-      await new Promise((resolve) => setTimeout(resolve, 20));
+      await screen.findByTestId('war-rooms-answered', undefined, { timeout: 10_000 });
+      expect(view.fake.ops('list').length).toBe(1);
       expect({ what, html: view.container.innerHTML }).toEqual({ what, html: '' });
       view.unmount();
     }

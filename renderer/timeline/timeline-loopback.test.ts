@@ -97,8 +97,11 @@ it('my send shows a local copy that the server copy replaces, never a second row
   const sending = t.run.send('On my way to the client site', [], null, { clientMsgId: 'cm-e2e-1' });
   expect(t.view.last.messages.at(-1)).toMatchObject({ localState: 'sending', client_msg_id: 'cm-e2e-1' });
   await sending;
-  // The realtime copy of the same send may come after the answer: give it time to arrive too.
-  await new Promise((resolve) => setTimeout(resolve, 300));
+  // The realtime copy of the same send may come after the answer. The server put it on the link
+  // before answering, so a message posted after the answer arrives after it.
+  const ben = standin.control.mintToken(SEED_IDS.tech);
+  const after = await callAs(standin, ben, 'POST', `/api/v1/fennic/channels/${CHANNEL}/messages`, { json: { body: 'Right behind you' } });
+  await vi.waitFor(() => expect(t.view.ids()).toContain(after.body.message.id), WAIT);
   const mine = t.view.last.messages.filter((m) => m.client_msg_id === 'cm-e2e-1');
   expect(mine).toHaveLength(1);
   expect(mine[0]).toMatchObject({ body: 'On my way to the client site', sender_id: SEED_IDS.owner });

@@ -5,7 +5,7 @@ import { SEED_IDS } from '../../../standin/index';
 import { createDraftsStore } from '../../api/drafts';
 import { Composer } from './composer';
 import { ComposerServicesContext, pageComposerServices } from './composer-services';
-import { createDraftSync } from './draft-sync';
+import { createDraftSync, DRAFT_SAVE_DEBOUNCE_MS } from './draft-sync';
 import { useComposerPages, type ComposerPage } from './testing/harness';
 
 const I = SEED_IDS;
@@ -46,12 +46,25 @@ describe('drafts across two pages of one person', () => {
   });
 
   it('a send before the first save leaves no draft behind', async () => {
-    const a = mount(await world.open());
-    await waitFor(() => expect(world.standin.control.requests().filter((r) => r.method === 'GET' && r.path === DRAFTS)).toHaveLength(1), WAIT);
-    fireEvent.change(a, { target: { value: 'sent at once' } });
-    fireEvent.keyDown(a, { key: 'Enter' });
-    expect(a.value).toBe('');
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const page = await world.open();
+    // The store tells of its load as it ends; a look from a later task finds the composer past it too.
+    let loaded = false;
+    page.drafts.subscribeDrafts(() => (loaded = true));
+    const a = mount(page);
+    await vi.waitFor(() => expect(loaded).toBe(true), WAIT);
+    expect(world.standin.control.requests().filter((r) => r.method === 'GET' && r.path === DRAFTS)).toHaveLength(1);
+    // The save's pause on a clock of the test's own; the stand-in and the sockets keep theirs.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.change(a, { target: { value: 'sent at once' } });
+      fireEvent.keyDown(a, { key: 'Enter' });
+      expect(a.value).toBe('');
+      await act(async () => vi.advanceTimersByTimeAsync(DRAFT_SAVE_DEBOUNCE_MS * 2));
+    } finally {
+      vi.useRealTimers();
+    }
+    // A save its timer started would be under way now: let it land before looking.
+    await Promise.all(page.drafts.pendingDraftSaves());
     expect(puts()).toHaveLength(0);
     expect(storedDraft()).toBeUndefined();
   });

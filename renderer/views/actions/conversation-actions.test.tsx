@@ -1,6 +1,7 @@
 import '../../testing/setup';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { notifyManager, QueryClient, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_IDS, startStandin, type Standin } from '../../../standin/index';
 import { createChannelsApi } from '../../api/channels';
@@ -10,7 +11,7 @@ import { createPortalClient } from '../../api/portal-client';
 import { standinFetch, standinMessagingClient } from '../../api/testing/standin-fetch';
 import type { RealtimeEvent } from '../../api/realtime-payload';
 import { createPollsApi, pollQueryKey } from '../../timeline/polls';
-import { ActionsServicesContext, ConversationActions, type ActionsServices, type ConversationActionsProps } from './conversation-actions';
+import { ActionsServicesContext, ConversationActions, MEET_STATUS_KEY, type ActionsServices, type ConversationActionsProps } from './conversation-actions';
 import { exportErrorText, exportFileName, type SaveBytes } from './export';
 import { callTitle, createMeetClient } from './meet';
 
@@ -52,12 +53,26 @@ function world(personId: string = I.owner) {
   return { services, save, emit: (event: RealtimeEvent) => emit(event) };
 }
 
+/**
+ * Shows once the meetings service has answered. It hears the cache in the same batch of
+ * notifications as the bar's own query, so the bar drawn from that answer is on screen with it.
+ */
+function MeetStatusRead() {
+  const cache = useQueryClient().getQueryCache();
+  const status = useSyncExternalStore(
+    (changed) => cache.subscribe(notifyManager.batchCalls(changed)),
+    () => cache.find({ queryKey: MEET_STATUS_KEY })?.state.status,
+  );
+  return status === 'success' || status === 'error' ? <span>meetings service read</span> : null;
+}
+
 function mount(services: ActionsServices, props: Partial<ConversationActionsProps> = {}) {
   const queryClient = new QueryClient();
   render(
     <QueryClientProvider client={queryClient}>
       <ActionsServicesContext.Provider value={services}>
         <ConversationActions kind="channel" id={I.general} title="#general" canPost {...props} />
+        <MeetStatusRead />
       </ActionsServicesContext.Provider>
     </QueryClientProvider>,
   );
@@ -83,8 +98,8 @@ describe('a call', () => {
     standin.control.state.meet.available = false;
     const { services } = world();
     mount(services);
-    await screen.findByRole('button', { name: 'Export this conversation' });
-    await new Promise((resolve) => setTimeout(resolve, 100));
+    await screen.findByText('meetings service read', undefined, WAIT);
+    expect(screen.getByRole('button', { name: 'Export this conversation' })).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Start a call' })).toBeNull();
   });
 
