@@ -28,7 +28,8 @@ afterAll(() => {
 
 const PAGE = 'areas of the page import only areas below them';
 
-describe('the layer check', () => {
+// Each case starts a Node process that loads the TypeScript compiler: seconds on a busy machine.
+describe('the layer check', { timeout: 60_000 }, () => {
   it('reports every import that runs up, in each import form, with its file, line and rule', () => {
     const root = tree({
       'renderer/frame/entry.tsx': "import { A } from '../people';\nimport { B } from '../session/auth';\nimport { fake } from './testing/fake';\n",
