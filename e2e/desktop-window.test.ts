@@ -250,12 +250,14 @@ describe('right-clicks, the shell’s menu and the clipboard', () => {
       isEditable: false,
       editFlags: { canCut: false, canCopy: false, canPaste: false, canSelectAll: true },
     });
-    // The page's own menu keeps its right-click: the shell hears nothing of it.
+    // The page's own menu keeps its right-click: the shell hears nothing of it. The page reports its
+    // right-clicks in order, so once the next one on the link has arrived, nothing came between.
     const own = await box('#own');
     await tab.mouse.click(own.x + 10, own.y + 10, { button: 'right' });
-    await tab.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
-    expect(menus).toHaveLength(1);
-    expect(await tab.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['page saw link', 'page saw own taken']);
+    await tab.mouse.click(link.x + 10, link.y + 10, { button: 'right' });
+    await waitFor(() => menus.length >= 2 || undefined, 'the next right-click to reach the shell');
+    expect(menus).toEqual([menus[0], menus[0]]);
+    expect(await tab.evaluate(() => (window as unknown as { seen: string[] }).seen)).toEqual(['page saw link', 'page saw own taken', 'page saw link']);
 
     // The shell's menu: a copy of the link, then a paste into the field by the edit role.
     const chosen: string[] = [];
@@ -360,8 +362,14 @@ describe('right-clicks, the shell’s menu and the clipboard', () => {
       }
       const own = (await other.locator('#own').boundingBox())!;
       await tab.mouse.click(own.x + 5, own.y + 5, { button: 'right' });
-      await tab.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
-      expect(menus).toHaveLength(3);
+      // Each frame reports its right-clicks in order: once a later one from each has arrived, nothing
+      // of the above is still on its way.
+      expect(await rightClick(118, 98, 4, 'a later right-click in the page’s own frame')).toMatchObject({ x: 118, y: 98, linkURL: 'https://example.fake.test/in' });
+      expect(await rightClick(field.x + 20, field.y + 5, 5, 'a later right-click in the other site’s frame')).toMatchObject({
+        x: Math.round(field.x + 20),
+        y: Math.round(field.y + 5),
+        isEditable: true,
+      });
     } finally {
       await stopAllHosts();
       await frames.close();

@@ -38,6 +38,21 @@ const rowTop = (page: Page, id: string) =>
 
 const lastId = historyMessage(HISTORY - 1).id;
 
+/**
+ * The page's next `count` frames: the list measures its rows and puts back its place in frames, so
+ * a row unmoved over frames the page has drawn is at rest, however slowly they come.
+ */
+const frames = (page: Page, count: number) =>
+  page.evaluate(
+    (n) =>
+      new Promise<void>((resolve) => {
+        let left = n;
+        const tick = () => (--left <= 0 ? resolve() : requestAnimationFrame(tick));
+        requestAnimationFrame(tick);
+      }),
+    count,
+  );
+
 async function openAtBottom() {
   const opened = await world.open();
   await until(opened.page, () => (window.__timeline?.count ?? 0) > 0 && document.querySelector('[data-message-id]') !== null, 'the first rows');
@@ -121,7 +136,7 @@ describe('the message list on the stand-in', () => {
         let settled: number | null = null;
         await waitFor(async () => {
           const a = await rowTop(page, anchor.id);
-          await new Promise((resolve) => setTimeout(resolve, 150));
+          await frames(page, 10);
           settled = await rowTop(page, anchor.id);
           return a !== null && a === settled;
         }, 'the list at rest after the page', { timeoutMs: 30_000 });
@@ -286,7 +301,7 @@ describe('the message list on the stand-in', () => {
         // The live link's catch-up may still redraw the list; wait until it is at rest.
         await waitFor(async () => {
           const a = await rowTop(page, oldest);
-          await new Promise((resolve) => setTimeout(resolve, 300));
+          await frames(page, 20);
           return a !== null && a === (await rowTop(page, oldest)) && (await page.evaluate(() => window.__timeline?.loading === false));
         }, 'the short list at rest', { timeoutMs: 30_000 });
         await page.focus('[role="log"]');
