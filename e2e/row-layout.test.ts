@@ -2,7 +2,7 @@
 // the gutter time of a follow-on row on one line, the inline edit box as tall as its text, one
 // hover toolbar at a time after an edit or a menu closes, rail names that keep room beside their
 // company tag, and a short channel standing on its composer. Needs `npm run build`.
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { afterEach, beforeAll, expect, it } from 'vitest';
 import { DEFAULT_SEED, SEED_IDS, startStandin, type Seed, type Standin } from '../standin';
 import { assertBundlesBuilt, signInAs, startShellWorld, type ShellWorld } from './testing/shell-world';
@@ -37,6 +37,37 @@ const seed: Seed = {
 const row = (tab: Page, id: string) => tab.locator(`.tl-list [data-message-id="${id}"]`);
 const shownToolbars = (tab: Page) => tab.locator('.tl-list [role="toolbar"]').count();
 
+// The list scrolls itself as it settles (a menu opening at its foot, an edit box growing while it
+// holds the bottom), and while it scrolls its rows take no pointer: a press made just before is
+// released on the list, and the click never reaches the row. A click in a row waits until the list
+// has stood still for two frames.
+async function clickInStillList(target: Locator): Promise<void> {
+  await listStill(target);
+  await target.click();
+}
+
+/** Waits until the list holding target has stood still for two frames. */
+async function listStill(target: Locator): Promise<void> {
+  await waitFor(
+    () =>
+      target.evaluate(
+        (el) =>
+          new Promise<boolean>((resolve) => {
+            const list = el.closest<HTMLElement>('.tl-list');
+            if (!list) return resolve(false);
+            const read = () => {
+              const box = el.getBoundingClientRect();
+              return `${list.dataset.scrolling} ${list.scrollTop} ${box.top} ${box.left}`;
+            };
+            const before = read();
+            requestAnimationFrame(() => requestAnimationFrame(() => resolve(list.dataset.scrolling !== 'true' && read() === before)));
+          }),
+      ),
+    'the list standing still',
+    { timeoutMs: 10_000 },
+  );
+}
+
 it('draws rows and rail names to fit, and shows one hover toolbar at a time', async () => {
   standin = await startStandin({ seed });
   world = await startShellWorld({ standin });
@@ -62,6 +93,7 @@ it('draws rows and rail names to fit, and shows one hover toolbar at a time', as
 
   // A follow-on row shows its time in the gutter on one line.
   const late = row(tab, 'm_late_2');
+  await listStill(late);
   await hoverRow(late);
   const time = late.locator('.tl-avatar-col time');
   await withTimeout(time.waitFor(), 5_000, 'the gutter time');
@@ -71,7 +103,7 @@ it('draws rows and rail names to fit, and shows one hover toolbar at a time', as
   // The edit box opens as tall as the four lines it holds, and grows with a fifth.
   const plan = row(tab, 'm_late_1');
   await openRowMenu(plan);
-  await plan.getByRole('menuitem', { name: 'Edit message' }).click();
+  await clickInStillList(plan.getByRole('menuitem', { name: 'Edit message' }));
   const box = plan.getByRole('textbox', { name: 'Edit message' });
   const fits = () => box.evaluate((el) => el.scrollHeight <= el.clientHeight + 1);
   expect(await fits()).toBe(true);
@@ -83,14 +115,16 @@ it('draws rows and rail names to fit, and shows one hover toolbar at a time', as
   expect(await box.evaluate((el) => el.clientHeight)).toBeGreaterThan(fourLines);
 
   // Cancelled with the mouse: the toolbar goes with the pointer, so the next row shows the only one.
-  await plan.getByRole('button', { name: 'Cancel' }).click();
+  await clickInStillList(plan.getByRole('button', { name: 'Cancel' }));
   await withTimeout(box.waitFor({ state: 'detached' }), 5_000, 'the edit closing');
+  await listStill(late);
   await hoverRow(late);
   expect(await shownToolbars(tab)).toBe(1);
 
   // The same after a menu item chosen with the mouse, which puts the focus back on "More actions".
   await openRowMenu(late);
-  await late.getByRole('menuitem', { name: 'Copy link' }).click();
+  await clickInStillList(late.getByRole('menuitem', { name: 'Copy link' }));
+  await listStill(plan);
   await hoverRow(plan);
   expect(await shownToolbars(tab)).toBe(1);
 });

@@ -4,7 +4,8 @@ import type { KeyboardEvent as ReactKeyboardEvent } from 'react';
 import { findRow, type ListView } from './list-view';
 import { FOCUS_RETRY_FRAMES } from './timeline-items';
 
-function isTypingTarget(target: EventTarget | null): boolean {
+/** A key pressed in a text field types there: it neither moves the focus nor scrolls the list. */
+export function isTypingTarget(target: EventTarget | null): boolean {
   const element = target as Element | null;
   if (!element || typeof element.closest !== 'function') return false;
   const editable = element.closest('input, textarea, select, [contenteditable]');

@@ -3,6 +3,7 @@
 // decides following and being at the latest, asks for older pages at the top and tells the pane
 // the latest was seen; the rows' sizes and the rows that come and go drive pinning.
 import { useCallback, useEffect, useState } from 'react';
+import { isTypingTarget } from './list-keys';
 import { distanceToBottom, isAttached, type ListView } from './list-view';
 import { AT_LATEST_PX, PINNED_PX, USER_SCROLL_GUARD_MS } from './timeline-items';
 
@@ -22,8 +23,10 @@ function watchPerson(el: HTMLElement, view: ListView, { schedulePin, syncFollow,
     view.guardUntil = Date.now() + USER_SCROLL_GUARD_MS;
     view.heldLink = null;
   };
+  // A space or End typed in a row's edit box scrolls nothing: counted as a scroll, it would hold
+  // the pins back while the box grows, and the held pin would move the list under the pointer.
   const onKey = (event: KeyboardEvent) => {
-    if (USER_SCROLL_KEYS.has(event.key)) userScrolled();
+    if (USER_SCROLL_KEYS.has(event.key) && !isTypingTarget(event.target)) userScrolled();
   };
   const onPointerDown = (event: PointerEvent) => {
     // Any press in the list is the person at work there: the linked message is no longer held.
