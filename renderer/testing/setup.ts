@@ -1,11 +1,16 @@
 // Import first in every component test: what jsdom lacks, and cleanup after each test
 // (the runner has no globals, so Testing Library cannot register it by itself).
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { afterEach } from 'vitest';
 
 afterEach(() => {
   cleanup();
 });
+
+// `findBy…` and `waitFor` wait for their condition; a second, the default, is what a pane's first
+// answers from the stand-in can take on a machine whose every core is busy. Passing tests do not
+// wait any longer for it.
+configure({ asyncUtilTimeout: 10_000 });
 
 if (typeof window !== 'undefined') {
   if (typeof globalThis.ResizeObserver !== 'function') {

@@ -1,6 +1,6 @@
 import '../../testing/setup';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_IDS, startStandin, type Standin } from '../../../standin/index';
@@ -17,7 +17,6 @@ vi.hoisted(() => {
 });
 
 vi.setConfig({ testTimeout: 30_000 });
-configure({ asyncUtilTimeout: 5_000 });
 
 const I = SEED_IDS;
 const CHANNEL = `/api/v1/fennic/account-channels/${I.marlowAccount}`;

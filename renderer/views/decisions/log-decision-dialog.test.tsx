@@ -1,6 +1,6 @@
 import '../../testing/setup';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_IDS, startStandin, type Standin } from '../../../standin/index';
 import type { Channel, Message } from '../../api/records';
@@ -10,7 +10,6 @@ import { LogDecisionDialog } from './log-decision-dialog';
 import { ProjectChannelChips, ProjectChannelNotice } from './project-channel';
 
 vi.setConfig({ testTimeout: 30_000 });
-configure({ asyncUtilTimeout: 5_000 });
 
 const I = SEED_IDS;
 const PROJECT = 'prj_208';

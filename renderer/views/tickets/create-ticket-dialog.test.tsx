@@ -1,5 +1,5 @@
 import '../../testing/setup';
-import { configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_IDS, startStandin, type Standin } from '../../../standin/index';
 import type { Message } from '../../api/records';
@@ -9,7 +9,6 @@ import { CreateTicketDialog } from './create-ticket-dialog';
 import { createTicketApi, type TicketPlace } from './tickets';
 
 vi.setConfig({ testTimeout: 30_000 });
-configure({ asyncUtilTimeout: 5_000 });
 
 const I = SEED_IDS;
 const COMPANIES = '/api/v1/psa/companies';
