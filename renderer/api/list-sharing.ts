@@ -4,12 +4,23 @@
 import { replaceEqualDeep } from '@tanstack/react-query';
 import { isRecord } from './wire';
 
-/** Same keys, each value the very same: true for a row read again unchanged, flat as list rows are. */
-function sameFlat(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+/** The very same, or a list or record of plain values holding the very same ones (a row's capabilities). */
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (Array.isArray(a) && Array.isArray(b)) return a.length === b.length && a.every((value, i) => value === b[i]);
+  return isRecord(a) && isRecord(b) && sameKeys(a, b, (x, y) => x === y);
+}
+
+function sameKeys(a: Record<string, unknown>, b: Record<string, unknown>, same: (x: unknown, y: unknown) => boolean): boolean {
   const keys = Object.keys(b);
   if (Object.keys(a).length !== keys.length) return false;
-  for (const key of keys) if (a[key] !== b[key] || !(key in a)) return false;
+  for (const key of keys) if (!(key in a) || !same(a[key], b[key])) return false;
   return true;
+}
+
+/** Same keys, each value the same plain value: true for a row read again unchanged, flat as list rows are. */
+function sameFlat(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  return sameKeys(a, b, sameValue);
 }
 
 function rowId(row: unknown): unknown {
