@@ -16,9 +16,6 @@ const BEN = dm('d_ben', 'u_ben');
 const CARA = dm('d_cara', 'u_cara');
 const DEV = dm('d_dev', 'u_dev');
 const ORRA = dm('d_orra', 'orra');
-// The prefs load and each save answer in later ticks; on a busy machine the redraw after them
-// can take longer than testing-library's default second.
-const WAIT = { timeout: 10_000 };
 const ch = (id: string, name: string, extra: Partial<Channel> = {}): Channel => ({ id, name, unread_count: 0, thread_unread_count: 0, ...extra });
 
 const dmOrder = () => within(screen.getByRole('region', { name: 'Direct messages' }).querySelector('ul') as HTMLElement).getAllByRole('link').map((a) => a.textContent);
@@ -27,46 +24,46 @@ const labelsIn = (region: string) => [...screen.getByRole('region', { name: regi
 describe('reordering direct messages', () => {
   it('moves a row with Shift+ArrowDown, saves the custom order at once and announces the new place', async () => {
     const rail = renderRail({ dms: [ORRA, BEN, CARA, DEV] });
-    await screen.findByRole('button', { name: 'Sort Direct messages: Default' }, WAIT);
+    await screen.findByRole('button', { name: 'Sort Direct messages: Default' });
     expect(dmOrder()).toEqual(['ORRA', 'ben', 'cara', 'dev']);
     fireEvent.keyDown(screen.getByTestId('rail-dm-d_ben'), { key: 'ArrowDown', shiftKey: true });
     expect(dmOrder()).toEqual(['ORRA', 'cara', 'ben', 'dev']);
     expect(screen.getByTestId('rail-announcement').textContent).toBe('ben moved down, position 2 of 3');
-    await waitFor(() => expect(rail.puts).toEqual([{ sidebar: { dms: { sort: 'custom', order: ['d_cara', 'd_ben', 'd_dev'] } } }]), WAIT);
+    await waitFor(() => expect(rail.puts).toEqual([{ sidebar: { dms: { sort: 'custom', order: ['d_cara', 'd_ben', 'd_dev'] } } }]));
     expect(screen.getByRole('button', { name: 'Sort Direct messages: Custom' })).toBeTruthy();
   });
 
   it('puts the stored order back and says so when the save is refused; the line goes with the next save', async () => {
     const rail = renderRail({ dms: [BEN, CARA, DEV], sidebar: { dms: { sort: 'custom', order: ['d_dev', 'd_cara', 'd_ben'] } }, saves: [false, true] });
-    await waitFor(() => expect(dmOrder()).toEqual(['dev', 'cara', 'ben']), WAIT);
+    await waitFor(() => expect(dmOrder()).toEqual(['dev', 'cara', 'ben']));
     fireEvent.keyDown(screen.getByTestId('rail-dm-d_dev'), { key: 'ArrowDown', shiftKey: true });
     expect(dmOrder()).toEqual(['cara', 'dev', 'ben']);
-    expect((await screen.findByTestId('rail-order-line', {}, WAIT)).textContent).toBe('Your order was not saved. The list is back to what is stored.');
-    await waitFor(() => expect(dmOrder()).toEqual(['dev', 'cara', 'ben']), WAIT);
+    expect((await screen.findByTestId('rail-order-line')).textContent).toBe('Your order was not saved. The list is back to what is stored.');
+    await waitFor(() => expect(dmOrder()).toEqual(['dev', 'cara', 'ben']));
     fireEvent.keyDown(screen.getByTestId('rail-dm-d_ben'), { key: 'ArrowUp', shiftKey: true });
     expect(screen.queryByTestId('rail-order-line')).toBeNull();
-    await waitFor(() => expect(rail.stored().sidebar).toEqual({ dms: { sort: 'custom', order: ['d_dev', 'd_ben', 'd_cara'] } }), WAIT);
+    await waitFor(() => expect(rail.stored().sidebar).toEqual({ dms: { sort: 'custom', order: ['d_dev', 'd_ben', 'd_cara'] } }));
   });
 
   it('keeps stored ids beyond a page of the list, and drops them once the list is complete', async () => {
     const page = renderRail({ dms: [BEN, CARA], sidebar: { dms: { sort: 'custom', order: ['d_gone', 'd_ben', 'd_cara'] } }, workspace: { dmsCompleteness: 'page' } });
     // The default order shows the same rows, so wait for the stored order itself before moving one.
-    await screen.findByRole('button', { name: 'Sort Direct messages: Custom' }, WAIT);
+    await screen.findByRole('button', { name: 'Sort Direct messages: Custom' });
     expect(dmOrder()).toEqual(['ben', 'cara']);
     fireEvent.keyDown(screen.getByTestId('rail-dm-d_ben'), { key: 'ArrowDown', shiftKey: true });
-    await waitFor(() => expect(page.puts).toEqual([{ sidebar: { dms: { sort: 'custom', order: ['d_cara', 'd_ben', 'd_gone'] } } }]), WAIT);
+    await waitFor(() => expect(page.puts).toEqual([{ sidebar: { dms: { sort: 'custom', order: ['d_cara', 'd_ben', 'd_gone'] } } }]));
     page.view.unmount();
 
     const complete = renderRail({ dms: [BEN, CARA], sidebar: { dms: { sort: 'custom', order: ['d_gone', 'd_ben', 'd_cara'] } } });
-    await screen.findByRole('button', { name: 'Sort Direct messages: Custom' }, WAIT);
+    await screen.findByRole('button', { name: 'Sort Direct messages: Custom' });
     expect(dmOrder()).toEqual(['ben', 'cara']);
     fireEvent.keyDown(screen.getByTestId('rail-dm-d_ben'), { key: 'ArrowDown', shiftKey: true });
-    await waitFor(() => expect(complete.puts).toEqual([{ sidebar: { dms: { sort: 'custom', order: ['d_cara', 'd_ben'] } } }]), WAIT);
+    await waitFor(() => expect(complete.puts).toEqual([{ sidebar: { dms: { sort: 'custom', order: ['d_cara', 'd_ben'] } } }]));
   });
 
   it('on the last row Shift+ArrowDown saves nothing, and a drop of a row onto another saves the moved order', async () => {
     const rail = renderRail({ dms: [BEN, CARA, DEV] });
-    await screen.findByRole('button', { name: 'Sort Direct messages: Default' }, WAIT);
+    await screen.findByRole('button', { name: 'Sort Direct messages: Default' });
     fireEvent.keyDown(screen.getByTestId('rail-dm-d_dev'), { key: 'ArrowDown', shiftKey: true });
     const data = { effectAllowed: '', dropEffect: '', setData: vi.fn() };
     fireEvent.dragStart(screen.getByTestId('rail-dm-d_dev'), { dataTransfer: data });
@@ -74,7 +71,7 @@ describe('reordering direct messages', () => {
     expect(screen.getByTestId('rail-dm-d_ben').dataset.drop).toBe('before');
     fireEvent.drop(screen.getByTestId('rail-dm-d_ben'), { dataTransfer: data, clientY: 0 });
     expect(data.setData).toHaveBeenCalledWith('text/plain', 'dev');
-    await waitFor(() => expect(rail.puts).toEqual([{ sidebar: { dms: { sort: 'custom', order: ['d_dev', 'd_ben', 'd_cara'] } } }]), WAIT);
+    await waitFor(() => expect(rail.puts).toEqual([{ sidebar: { dms: { sort: 'custom', order: ['d_dev', 'd_ben', 'd_cara'] } } }]));
   });
 });
 
@@ -82,7 +79,7 @@ describe('the sort menu', () => {
   it('saves the stored order unchanged with a new sort, snapshots the shown order on Custom, and closes on Escape without the page seeing it', async () => {
     const rail = renderRail({ dms: [CARA, BEN], sidebar: { dms: { sort: 'alpha', order: ['d_cara'] } } });
     const user = userEvent.setup();
-    await user.click(await screen.findByRole('button', { name: 'Sort Direct messages: A–Z' }, WAIT));
+    await user.click(await screen.findByRole('button', { name: 'Sort Direct messages: A–Z' }));
     const menu = screen.getByRole('menu', { name: 'Sort Direct messages' });
     expect(within(menu).getAllByRole('menuitemradio').map((item) => [item.textContent, item.getAttribute('aria-checked')])).toEqual([
       ['Default', 'false'],
@@ -97,11 +94,11 @@ describe('the sort menu', () => {
     await user.click(within(menu).getByRole('menuitemradio', { name: 'Recent activity' }));
     expect(screen.queryByRole('menu')).toBeNull();
     expect(document.activeElement).toBe(screen.getByRole('button', { name: 'Sort Direct messages: Recent activity' }));
-    await waitFor(() => expect(rail.puts.at(-1)).toEqual({ sidebar: { dms: { sort: 'recent', order: ['d_cara'] } } }), WAIT);
+    await waitFor(() => expect(rail.puts.at(-1)).toEqual({ sidebar: { dms: { sort: 'recent', order: ['d_cara'] } } }));
 
     await user.click(screen.getByRole('button', { name: 'Sort Direct messages: Recent activity' }));
     await user.click(screen.getByRole('menuitemradio', { name: 'Custom' }));
-    await waitFor(() => expect(rail.puts.at(-1)).toEqual({ sidebar: { dms: { sort: 'custom', order: ['d_cara', 'd_ben'] } } }), WAIT);
+    await waitFor(() => expect(rail.puts.at(-1)).toEqual({ sidebar: { dms: { sort: 'custom', order: ['d_cara', 'd_ben'] } } }));
 
     const pageKeys = vi.fn();
     window.addEventListener('keydown', pageKeys);
@@ -113,14 +110,14 @@ describe('the sort menu', () => {
 
     await user.click(screen.getByRole('button', { name: 'Sort Direct messages: Custom' }));
     await user.click(screen.getByRole('menuitemradio', { name: 'At the bottom' }));
-    await waitFor(() => expect(rail.puts.at(-1)).toEqual({ sidebar: { new_at: 'bottom' } }), WAIT);
+    await waitFor(() => expect(rail.puts.at(-1)).toEqual({ sidebar: { new_at: 'bottom' } }));
     expect(rail.stored().sidebar).toEqual({ dms: { sort: 'custom', order: ['d_cara', 'd_ben'] }, new_at: 'bottom' });
   });
 
   it('is not offered, and rows are not reorderable, until the prefs load or while the jump box filters', async () => {
     renderRail({ dms: [BEN, CARA], channels: [ch('c1', 'ops-1'), ch('c2', 'sales')] });
     expect(screen.queryByRole('button', { name: /^Sort / })).toBeNull();
-    await screen.findByRole('button', { name: 'Sort Direct messages: Default' }, WAIT);
+    await screen.findByRole('button', { name: 'Sort Direct messages: Default' });
     await userEvent.setup().type(screen.getByRole('textbox', { name: 'Jump to a conversation' }), 'ops');
     expect(screen.queryByRole('button', { name: /^Sort / })).toBeNull();
     expect(screen.getByTestId('rail-channel-c1').dataset.reorderable).toBeUndefined();
@@ -205,13 +202,13 @@ describe('keyboard moves', () => {
   it('Alt+ArrowDown from a pane opens Threads, Alt+ArrowUp the last entry; the first entry up leaves the key alone', async () => {
     const rail = renderRail({ dms: [BEN], channels: [ch('gen', 'general'), ch('sms', 's', { auto_source: 'voice_sms' })] });
     fireEvent.keyDown(window, { key: 'ArrowDown', altKey: true });
-    await waitFor(() => expect(rail.path()).toBe('/messaging/threads'), WAIT);
+    await waitFor(() => expect(rail.path()).toBe('/messaging/threads'));
     expect(screen.getByTestId('rail-inbox-threads').dataset.kbd).toBe('true');
     const up = new KeyboardEvent('keydown', { key: 'ArrowUp', altKey: true, cancelable: true });
     act(() => void window.dispatchEvent(up));
     expect(up.defaultPrevented).toBe(false);
     fireEvent.keyDown(window, { key: 'ArrowDown', altKey: true });
-    await waitFor(() => expect(rail.path()).toBe('/messaging/channel/gen'), WAIT);
+    await waitFor(() => expect(rail.path()).toBe('/messaging/channel/gen'));
   });
 
   it('Alt+Shift+ArrowDown skips read rows, stops at the marker without opening, and the next move continues from it', async () => {
@@ -223,14 +220,14 @@ describe('keyboard moves', () => {
       storage: new Map([['messaging:sidebar-collapsed', '{"dms":true}']]),
     });
     fireEvent.keyDown(window, { key: 'ArrowDown', altKey: true, shiftKey: true });
-    await waitFor(() => expect(rail.path()).toBe('/messaging/dm/d_x'), WAIT);
+    await waitFor(() => expect(rail.path()).toBe('/messaging/dm/d_x'));
     // The move unfolded Direct messages and stored it.
     expect(JSON.parse(rail.storage.get('messaging:sidebar-collapsed') as string).dms).toBe(false);
     fireEvent.keyDown(window, { key: 'ArrowDown', altKey: true, shiftKey: true });
-    await waitFor(() => expect(screen.getByTestId('rail-dms-truncated').dataset.kbd).toBe('true'), WAIT);
+    await waitFor(() => expect(screen.getByTestId('rail-dms-truncated').dataset.kbd).toBe('true'));
     expect(rail.path()).toBe('/messaging/dm/d_x');
     fireEvent.keyDown(window, { key: 'ArrowDown', altKey: true });
-    await waitFor(() => expect(rail.path()).toBe('/messaging/channel/sms'), WAIT);
+    await waitFor(() => expect(rail.path()).toBe('/messaging/channel/sms'));
   });
 
   it('"/" focuses the jump box but is typed in a composer; Alt+Arrow in a composer or under a dialog does nothing', async () => {
@@ -256,7 +253,7 @@ describe('keyboard moves', () => {
     await user.keyboard('{ArrowDown}');
     expect(screen.getByTestId('rail-dm-d_cara').dataset.kbd).toBe('true');
     await user.keyboard('{Enter}');
-    await waitFor(() => expect(rail.path()).toBe('/messaging/dm/d_cara'), WAIT);
+    await waitFor(() => expect(rail.path()).toBe('/messaging/dm/d_cara'));
     await user.keyboard('c{Escape}');
     expect((screen.getByRole('textbox', { name: 'Jump to a conversation' }) as HTMLInputElement).value).toBe('');
     expect(screen.getByTestId('rail-dm-d_cara').dataset.kbd).toBeUndefined();
@@ -267,7 +264,7 @@ describe('channel groups', () => {
   it('creates a group and turns organizing on, so the empty group shows; a move refetches the channels', async () => {
     const rail = renderRail({ channels: [ch('gen', 'general'), ch('ops', 'ops', { group_id: 'g1' })], groups: [{ id: 'g1', name: 'Ops', sort_order: 0 }] });
     const user = userEvent.setup();
-    expect(await screen.findByTestId('rail-group-Ops', {}, WAIT)).toBeTruthy();
+    expect(await screen.findByTestId('rail-group-Ops')).toBeTruthy();
     expect(screen.getByTestId('rail-group-Ungrouped')).toBeTruthy();
     await user.click(screen.getByRole('button', { name: 'New group' }));
     const dialog = screen.getByRole('dialog', { name: 'New group' });
@@ -281,10 +278,10 @@ describe('channel groups', () => {
     fireEvent.change(field, { target: { value: ' Clients ' } });
     await user.type(field, '{Enter}');
     expect(rail.calls).toContain('create Clients');
-    expect(await screen.findByTestId('rail-group-Clients', {}, WAIT)).toBeTruthy();
+    expect(await screen.findByTestId('rail-group-Clients')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Done organizing' }).getAttribute('aria-pressed')).toBe('true');
     await user.selectOptions(screen.getByRole('combobox', { name: 'Group for general' }), 'g2');
-    await waitFor(() => expect(rail.refetched).toEqual(['channels']), WAIT);
+    await waitFor(() => expect(rail.refetched).toEqual(['channels']));
     expect(rail.calls).toContain('move gen g2');
   });
 
@@ -298,17 +295,17 @@ describe('channel groups', () => {
       services: { setChannelGroup: async () => Promise.reject(new Error('no')) },
     });
     const user = userEvent.setup();
-    await user.click(await screen.findByRole('button', { name: 'Organize channels into groups' }, WAIT));
+    await user.click(await screen.findByRole('button', { name: 'Organize channels into groups' }));
     // Same sort order: by name, and the empty group shows only while organizing.
     expect([...document.querySelectorAll('[data-testid^="rail-group-"]')].map((e) => e.getAttribute('data-testid'))).toEqual(['rail-group-Empty', 'rail-group-Ops']);
     await user.selectOptions(screen.getByRole('combobox', { name: 'Group for general' }), '');
-    expect((await screen.findByRole('alert', {}, WAIT)).textContent).toBe('The channel was not moved. Try again.');
+    expect((await screen.findByRole('alert')).textContent).toBe('The channel was not moved. Try again.');
     expect(rail.refetched).toEqual([]);
     await user.click(within(screen.getByTestId('rail-group-Ops')).getByRole('button', { name: 'Delete group (channels are kept)' }));
     const dialog = screen.getByRole('dialog', { name: 'Delete group' });
     expect(dialog.textContent).toContain('Delete the group "Ops"? Its channels stay, and move back to Ungrouped.');
     await user.click(within(dialog).getByRole('button', { name: 'Delete group' }));
-    await waitFor(() => expect(rail.calls).toContain('remove g1'), WAIT);
+    await waitFor(() => expect(rail.calls).toContain('remove g1'));
   });
 });
 
@@ -331,7 +328,7 @@ describe('inbox rows', () => {
     ['Scheduled with only sends', { listScheduled: async () => [{ id: 's1', status: 'scheduled' }] }, 'rail-inbox-scheduled', 'Scheduled1 to send'],
   ])('%s', async (_name, services, row, text) => {
     renderRail({ services });
-    await waitFor(() => expect(screen.getByTestId(row).textContent).toBe(text), WAIT);
+    await waitFor(() => expect(screen.getByTestId(row).textContent).toBe(text));
   });
 
   it('counts the drafts of the store, and the count follows a discard at once', async () => {
@@ -342,7 +339,7 @@ describe('inbox rows', () => {
     ];
     const store = createDraftsStore({ fetchJson: (async (_path: string, init?: { method?: string }) => (init?.method === 'DELETE' ? {} : { drafts })) as never, storage: () => null });
     renderRail({ services: { drafts: store } });
-    await waitFor(() => expect(screen.getByTestId('rail-inbox-drafts').textContent).toBe('Drafts2'), WAIT);
+    await waitFor(() => expect(screen.getByTestId('rail-inbox-drafts').textContent).toBe('Drafts2'));
     await act(async () => void (await store.deleteDraft({ type: 'dm', id: 'd1', })));
     expect(screen.getByTestId('rail-inbox-drafts').textContent).toBe('Drafts1');
   });
@@ -364,7 +361,7 @@ describe('rail actions', () => {
       expect((screen.getByRole('button', { name: 'Mark all as read' }) as HTMLButtonElement).disabled).toBe(true);
       expect(runs).toBe(1);
       await act(async () => release({ ok: true, marked: 3, truncated: false }));
-      expect((await screen.findByRole('status', {}, WAIT)).textContent).toBe('Marked 3 conversations as read.');
+      expect((await screen.findByRole('status')).textContent).toBe('Marked 3 conversations as read.');
       await act(async () => void vi.advanceTimersByTime(5_000));
       expect(screen.queryByRole('status')).not.toBeNull();
       await act(async () => void vi.advanceTimersByTime(1_100));
@@ -380,7 +377,7 @@ describe('rail actions', () => {
     expect(screen.queryByRole('button', { name: 'Message ORRA' })).toBeNull();
     await user.type(screen.getByRole('textbox', { name: 'Jump to a conversation' }), 'ben');
     await user.click(screen.getByRole('button', { name: 'Message ORRA' }));
-    await waitFor(() => expect(rail.path()).toBe('/messaging/dm/d_orra'), WAIT);
+    await waitFor(() => expect(rail.path()).toBe('/messaging/dm/d_orra'));
     expect(rail.actions.calls).toEqual([]);
   });
 
@@ -389,7 +386,7 @@ describe('rail actions', () => {
     const rail = renderRail({ dms: [BEN] });
     rail.actions.answer('dms', { error: new Error('down') });
     await userEvent.setup().click(screen.getByRole('button', { name: 'Message ORRA' }));
-    expect((await screen.findByRole('alert', {}, WAIT)).textContent).toBe('ORRA was not opened. Try again.');
+    expect((await screen.findByRole('alert')).textContent).toBe('ORRA was not opened. Try again.');
     expect(warn).toHaveBeenCalledWith('[messaging] failed to open ORRA DM');
     warn.mockRestore();
   });
@@ -398,14 +395,14 @@ describe('rail actions', () => {
     const rail = renderRail({ channels: [ch('gen', 'general'), ch('ops', 'ops')], sidebar: { channels: { sort: 'custom', order: ['ops', 'gen'] } } });
     rail.actions.answer('remove-member', { json: { removed: true } });
     const user = userEvent.setup();
-    await waitFor(() => expect(labelsIn('Internal')).toEqual(['ops', 'general']), WAIT);
+    await waitFor(() => expect(labelsIn('Internal')).toEqual(['ops', 'general']));
     fireEvent.contextMenu(screen.getByTestId('rail-channel-ops'));
-    await user.click(await screen.findByRole('menuitem', { name: 'Leave channel' }, WAIT));
-    const dialog = await screen.findByRole('dialog', { name: 'Leave channel' }, WAIT);
+    await user.click(await screen.findByRole('menuitem', { name: 'Leave channel' }));
+    const dialog = await screen.findByRole('dialog', { name: 'Leave channel' });
     expect(dialog.textContent).toContain('Leave "ops"? You will stop getting its messages, and it leaves your list.');
     await user.click(within(dialog).getByRole('button', { name: 'Leave channel' }));
-    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull(), WAIT);
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(rail.actions.calls).toEqual([{ method: 'DELETE', path: '/api/v1/fennic/channels/ops/members/u_ada' }]);
-    await waitFor(() => expect(rail.stored().sidebar).toEqual({ channels: { sort: 'custom', order: ['gen'] } }), WAIT);
+    await waitFor(() => expect(rail.stored().sidebar).toEqual({ channels: { sort: 'custom', order: ['gen'] } }));
   });
 });

@@ -61,12 +61,12 @@ const message = (id: string, body: string, extra: Record<string, unknown> = {}) 
 describe('opening a thread', () => {
   it('shows the root, the reply count, the follow state and the composer, and marks the thread read', async () => {
     await open(`/messaging/channel/${I.general}/thread/m_gen_2`);
-    const pane = await screen.findByRole('region', { name: 'Thread in #general' }, WAIT);
+    const pane = await screen.findByRole('region', { name: 'Thread in #general' });
     await within(pane).findByText('I can take it. Snapshots first?', {}, WAIT);
     expect(within(pane).getByRole('heading', { name: 'Thread' })).toBeTruthy();
     expect(within(pane).getByText('#general')).toBeTruthy();
     expect(within(pane).getByText('2 replies')).toBeTruthy();
-    expect((await within(pane).findByRole('button', { name: 'Following' }, WAIT)).getAttribute('aria-pressed')).toBe('true');
+    expect((await within(pane).findByRole('button', { name: 'Following' })).getAttribute('aria-pressed')).toBe('true');
     expect(composer()).toBeTruthy();
     expect(within(screen.getByRole('toolbar', { name: 'Thread tools' })).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'Search in thread',
@@ -116,7 +116,7 @@ describe('the read mark', () => {
     expect(alert.getAttribute('role')).toBe('alert');
     act(() => page.viewing.focus());
     await waitFor(() => expect(requests('POST', `${threadPath('m_gen_2')}/read`)).toHaveLength(2), WAIT);
-    await waitFor(() => expect(screen.queryByText("Couldn't mark this thread as read. It may still show as unread.")).toBeNull(), WAIT);
+    await waitFor(() => expect(screen.queryByText("Couldn't mark this thread as read. It may still show as unread.")).toBeNull());
   });
 });
 
@@ -126,7 +126,7 @@ describe('follow', () => {
     const button = await screen.findByRole('button', { name: 'Following' }, WAIT);
     fireEvent.click(button);
     fireEvent.click(button);
-    expect(await screen.findByRole('button', { name: 'Follow' }, WAIT)).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Follow' })).toBeTruthy();
     const puts = requests('PUT', `${threadPath('m_gen_2')}/follow`);
     expect(puts.map((r) => r.body)).toEqual([{ following: false }]);
   });
@@ -135,7 +135,7 @@ describe('follow', () => {
     standin.control.setFault({ method: 'PUT', path: `${threadPath('m_gen_2')}/follow`, once: true, status: 500 });
     await open(`/messaging/channel/${I.general}/thread/m_gen_2`);
     fireEvent.click(await screen.findByRole('button', { name: 'Following' }, WAIT));
-    expect((await screen.findByText('Follow did not save.', {}, WAIT)).getAttribute('role')).toBe('alert');
+    expect((await screen.findByText('Follow did not save.')).getAttribute('role')).toBe('alert');
     expect(screen.getByRole('button', { name: 'Following' })).toBeTruthy();
   });
 });
@@ -152,7 +152,7 @@ describe('reactions on the root', () => {
     standin.control.setFault({ method: 'POST', path: `${F}/reactions`, once: true, status: 500 });
     fireEvent.mouseEnter(row);
     fireEvent.click(within(row).getByRole('button', { name: 'React 👀' }));
-    expect((await screen.findByRole('alert', {}, WAIT)).textContent).toBe("The reaction didn't save. Try again.");
+    expect((await screen.findByRole('alert')).textContent).toBe("The reaction didn't save. Try again.");
     expect(within(row).queryByRole('button', { name: /^👀/ })).toBeNull();
   });
 });
@@ -187,7 +187,7 @@ describe('closing and coming back', () => {
     expect(screen.queryByRole('searchbox')).toBeNull();
     expect(memory.state.location.pathname).toBe(`/messaging/channel/${I.general}/thread/m_gen_2`);
     fireEvent.keyDown(document.body, { key: 'Escape' });
-    expect(await screen.findByTestId('conversation', {}, WAIT)).toBeTruthy();
+    expect(await screen.findByTestId('conversation')).toBeTruthy();
     expect(memory.state.location.pathname).toBe(`/messaging/channel/${I.general}`);
   });
 
@@ -199,10 +199,10 @@ describe('closing and coming back', () => {
     await screen.findByText(root, {}, WAIT);
     fireEvent.change(composer(), { target: { value: 'Half a thought' } });
     fireEvent.click(screen.getByRole('button', { name: 'Close thread' }));
-    await screen.findByTestId('conversation', {}, WAIT);
+    await screen.findByTestId('conversation');
     await act(() => memory.navigate(thread));
     await screen.findByText(root, {}, WAIT);
-    await waitFor(() => expect(composer().value).toBe('Half a thought'), WAIT);
+    await waitFor(() => expect(composer().value).toBe('Half a thought'));
 
     fireEvent.change(composer(), { target: { value: '   ' } });
     await act(() => memory.navigate(`/messaging/channel/${I.sms}`));
@@ -256,7 +256,7 @@ describe('sending and scheduling replies', () => {
     pages.push(page);
     const { element } = page.router([{ path: '/messaging/dm/:dmId/thread/:rootId', element: <DmThreadRoute /> }], `/messaging/dm/${I.dmAdaBen}/thread/m_dm_1`);
     render(element);
-    const pane = await screen.findByRole('region', { name: 'Thread with Ben Okafor' }, WAIT);
+    const pane = await screen.findByRole('region', { name: 'Thread with Ben Okafor' });
     await within(pane).findByText('Running 10 min late, traffic on the bridge.', {}, WAIT);
     expect(within(screen.getByRole('toolbar', { name: 'Thread tools' })).getAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual([
       'Search in thread',
