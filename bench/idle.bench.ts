@@ -1,20 +1,24 @@
 // What the signed-in workspace costs while nobody uses it: a 10,000-message channel open on the
-// Linux host, its composer focused, left alone for 60 s; the CPU time of every Chromium process
-// (browser, GPU, network, renderers) over that minute against the same host holding a plain page
-// with one focused text box, running beside it over the same minute, and the page's JS heap
-// through the DevTools protocol.
+// Linux host, its composer focused, left alone for three minutes; the CPU time of every Chromium
+// process (browser, GPU, network, renderers) over each minute against the same host holding a plain
+// page with one focused text box, running beside it over the same minutes, and the page's JS heap
+// through the DevTools protocol. Beside the ratio, the floor of the minutes' requests: a plain page
+// making the very requests the workspace made, and nothing else.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
-import { createChromiumPlatform } from '../host/chromium';
+import { createChromiumPlatform, type NetworkMap } from '../host/chromium';
+import { standinOrigins } from '../scripts/linux-shell';
 import { testPagePreferences } from '../host/sim/builders';
 import { SEED_IDS } from '../standin/seed';
-import { atMost, below, formatFigure, goalVerdict } from './harness';
+import { atMost, below, formatFigure, goalVerdict, spreadOf, type Spread } from './harness';
 import { HISTORY_CHANNEL, seedWithHistoryChannel } from './large-seed';
-import { heapMb, startWorkspaceWorld } from './workspace-world';
+import { heapMb, startWorkspaceWorld, type WorkspaceWorld } from './workspace-world';
 
 const IDLE_MS = 60_000;
+/** Minutes read one after the other; the ratio is their median. */
+const MINUTES = 3;
 // What opening the channel set going (the page's first answers and images, then V8's collections
 // of the garbage the opening left, some 30 s later) ends before the minute starts: measured, the
 // first 40 s after the composer took focus cost about twice what any later 20 s do.
@@ -45,7 +49,7 @@ interface CpuShare {
  * the other, and by process type; every browser is read at the same moments, so the ratio of two
  * is not moved by what else the machine does meanwhile.
  */
-async function cpuOver(tabs: readonly Page[], spansMs: readonly number[]): Promise<CpuShare[][]> {
+async function cpuOver(tabs: readonly Page[], spansMs: readonly number[], afterSpan: ReadonlyArray<() => void> = []): Promise<CpuShare[][]> {
   const sessions = await Promise.all(
     tabs.map((tab) => {
       const browser = tab.context().browser();
@@ -58,7 +62,7 @@ async function cpuOver(tabs: readonly Page[], spansMs: readonly number[]): Promi
     const shares: CpuShare[][] = tabs.map(() => []);
     let before = await read();
     let started = Date.now();
-    for (const span of spansMs) {
+    for (const [index, span] of spansMs.entries()) {
       await new Promise((resolve) => setTimeout(resolve, span));
       const after = await read();
       const seconds = (Date.now() - started) / 1000;
@@ -72,6 +76,7 @@ async function cpuOver(tabs: readonly Page[], spansMs: readonly number[]): Promi
       });
       before = after;
       started = Date.now();
+      afterSpan[index]?.();
     }
     return shares;
   } finally {
@@ -85,10 +90,16 @@ const typesText = (byType: Record<string, number>) =>
     .map(([type, used]) => `${type} ${used.toFixed(2)} %`)
     .join(', ');
 
-/** The same host with a plain page holding one focused text box. */
-async function startPlainPage(): Promise<{ tab: Page; stop(): Promise<void> }> {
+/** The same host with a plain page holding one focused text box; with a map, its requests reach the stand-in. */
+async function startPlainPage(networkMap?: NetworkMap): Promise<{ tab: Page; stop(): Promise<void> }> {
   const userData = mkdtempSync(path.join(tmpdir(), 'ostrel-bench-idle-'));
-  const { platform, host } = createChromiumPlatform({ headless: true, argv: HEADLESS_ARGV, paths: { userData }, exit: () => undefined });
+  const { platform, host } = createChromiumPlatform({
+    headless: true,
+    argv: HEADLESS_ARGV,
+    paths: { userData },
+    exit: () => undefined,
+    ...(networkMap ? { networkMap } : {}),
+  });
   const stop = async () => {
     await host.shutdown();
     rmSync(userData, { recursive: true, force: true });
@@ -120,13 +131,72 @@ async function startPlainPage(): Promise<{ tab: Page; stop(): Promise<void> }> {
   }
 }
 
-/** Both hosts run side by side: the plain page's and the workspace's minutes are the same minute. */
+/** A request the page made to the API, with when in its minute it went. */
+interface ApiRequest {
+  readonly at: number;
+  readonly method: string;
+  readonly url: string;
+  readonly headers: Record<string, string>;
+  readonly body: string | null;
+}
+
+/** Records the page's API requests minute by minute: `next()` answers the minute just ended and starts the next. */
+function recordApiRequests(tab: Page, apiOrigin: string): { next(): ApiRequest[]; stop(): void } {
+  let seen: ApiRequest[] = [];
+  let since: number | null = null;
+  const onRequest = (request: { url(): string; method(): string; headers(): Record<string, string>; postData(): string | null }) => {
+    if (since === null || !request.url().startsWith(`${apiOrigin}/`)) return;
+    seen.push({ at: Date.now() - since, method: request.method(), url: request.url(), headers: request.headers(), body: request.postData() });
+  };
+  tab.on('request', onRequest);
+  return {
+    next: () => {
+      const minute = seen;
+      seen = [];
+      since = Date.now();
+      return minute;
+    },
+    stop: () => void tab.off('request', onRequest),
+  };
+}
+
+/** The plain page sends `requests` at their moments, counting those answered 2xx. */
+async function replay(tab: Page, requests: readonly ApiRequest[]): Promise<void> {
+  await tab.evaluate((list) => {
+    const w = window as unknown as { __answered?: number };
+    for (const r of list) {
+      setTimeout(() => {
+        void fetch(r.url, { method: r.method, headers: r.headers, body: r.body })
+          .then(async (response) => {
+            await response.arrayBuffer();
+            if (response.ok) w.__answered = (w.__answered ?? 0) + 1;
+          })
+          .catch(() => undefined);
+      }, r.at);
+    }
+  }, requests);
+}
+
+const answeredOf = (tab: Page) => tab.evaluate(() => (window as unknown as { __answered?: number }).__answered ?? 0);
+
+/**
+ * Three hosts side by side, read at the same moments: the workspace, the plain page, and the
+ * floor, a second plain page whose requests reach the stand-in and which sends, in each minute,
+ * the very requests the workspace made in the minute before, at the same moments and with the same
+ * headers. What the workspace costs above the floor is its own work; what the floor costs above the
+ * plain page no page can save while it makes those requests.
+ */
 export async function idleWorkspaceLines(): Promise<string[]> {
   const plain = await startPlainPage();
   try {
     const world = await startWorkspaceWorld(seedWithHistoryChannel(HISTORY), SEED_IDS.owner);
     try {
-      return await measureBeside(world.tab, plain.tab);
+      const floor = await startPlainPage(standinOrigins(world.standin.baseUrl));
+      try {
+        return await measureBeside(world, plain.tab, floor.tab);
+      } finally {
+        await floor.stop();
+      }
     } finally {
       await world.stop();
     }
@@ -135,25 +205,61 @@ export async function idleWorkspaceLines(): Promise<string[]> {
   }
 }
 
-/** Opens the long channel, focuses its composer, then reads both hosts over the settling and the minute. */
-async function measureBeside(tab: Page, plainTab: Page): Promise<string[]> {
+/** Opens the long channel, focuses its composer, then reads the three hosts over the settling and the minutes. */
+async function measureBeside(world: WorkspaceWorld, plainTab: Page, floorTab: Page): Promise<string[]> {
+  const { tab } = world;
   await tab.getByTestId(`rail-channel-${HISTORY_CHANNEL}`).click();
   const composer = tab.getByRole('textbox', { name: 'Message #history' });
   await composer.focus();
-  const [[settling, subject], [, baseline]] = (await cpuOver([tab, plainTab], [SETTLE_MS, IDLE_MS])) as [[CpuShare, CpuShare], [CpuShare, CpuShare]];
+  const recorder = recordApiRequests(tab, world.apiOrigin);
+  const replayed: number[] = [];
+  const nextMinute = () => {
+    const minute = recorder.next();
+    if (minute.length === 0) return;
+    replayed.push(minute.length);
+    void replay(floorTab, minute).catch(() => undefined);
+  };
+  let shares: CpuShare[][];
+  try {
+    shares = await cpuOver([tab, plainTab, floorTab], [SETTLE_MS, ...Array<number>(MINUTES).fill(IDLE_MS)], Array<() => void>(MINUTES).fill(nextMinute));
+  } finally {
+    recorder.stop();
+  }
+  const [subject = [], baseline = [], floor = []] = shares;
   const heap = await heapMb(tab);
-  const ratio = subject.percent / baseline.percent;
-  const name = `idle signed-in workspace with a ${HISTORY.toLocaleString('en-US')}-message channel open, ${IDLE_MS / 1000} s`;
+  const answered = await answeredOf(floorTab);
+  const minutes = subject.slice(1);
+  const ratios = minutes.map((share, i) => share.percent / (baseline[i + 1]?.percent ?? Number.NaN));
+  // The floor's first minute has nothing to send yet: it starts the minute after.
+  const floorRatios = floor.slice(2).map((share, i) => share.percent / (baseline[i + 2]?.percent ?? Number.NaN));
+  const ratio = spreadOf(ratios);
+  const name = `idle signed-in workspace with a ${HISTORY.toLocaleString('en-US')}-message channel open, ${MINUTES} × ${IDLE_MS / 1000} s`;
   return [
-    formatFigure({ name: `${name}: JS heap`, value: `${heap.toFixed(1)} MB`, verdict: goalVerdict(HEAP_GOAL, heap), detail: 'after a collection, at the end of the minute' }),
+    formatFigure({ name: `${name}: JS heap`, value: `${heap.toFixed(1)} MB`, verdict: goalVerdict(HEAP_GOAL, heap), detail: 'after a collection, at the end of the minutes' }),
     formatFigure({
       name: `${name}: CPU of all Chromium processes`,
-      value: `ratio ${ratio.toFixed(2)}`,
-      verdict: goalVerdict(CPU_RATIO_GOAL, ratio),
+      value: `ratio ${ratioText(ratio)}`,
+      verdict: goalVerdict(CPU_RATIO_GOAL, ratio.median),
       detail:
-        `after ${SETTLE_MS / 1000} s to settle: subject ${subject.percent.toFixed(2)} % of one core (${typesText(subject.byType)}), ` +
-        `baseline (the same host beside it, over the same minute, holding a plain page with one focused text box) ${baseline.percent.toFixed(2)} % (${typesText(baseline.byType)}); ` +
-        `the subject's settling ${SETTLE_MS / 1000} s ${settling.percent.toFixed(2)} %`,
+        `after ${SETTLE_MS / 1000} s to settle, the minutes' mean: subject ${averageShare(minutes).percent.toFixed(2)} % of one core (${typesText(averageShare(minutes).byType)}), ` +
+        `baseline (the same host beside it, over the same minutes, holding a plain page with one focused text box) ${averageShare(baseline.slice(1)).percent.toFixed(2)} % (${typesText(averageShare(baseline.slice(1)).byType)}); ` +
+        `the subject's settling ${SETTLE_MS / 1000} s ${subject[0]?.percent.toFixed(2) ?? '?'} %`,
+    }),
+    formatFigure({
+      name: `${name}: its requests alone (the floor)`,
+      value: `ratio ${ratioText(spreadOf(floorRatios))}`,
+      verdict: 'no goal set: the part of the ratio above that the requests alone cost',
+      detail:
+        `a plain page on the same host sending the workspace's requests of each minute (${replayed.join(', ')}) in the next, ${answered} of them answered 2xx: ` +
+        `${averageShare(floor.slice(2)).percent.toFixed(2)} % of one core (${typesText(averageShare(floor.slice(2)).byType)}), against the plain page beside it over the same minutes`,
     }),
   ];
+}
+
+const ratioText = (spread: Spread) => `${spread.median.toFixed(2)} (min ${spread.min.toFixed(2)}, max ${spread.max.toFixed(2)})`;
+
+function averageShare(list: readonly CpuShare[]): CpuShare {
+  const byType: Record<string, number> = {};
+  for (const share of list) for (const [type, used] of Object.entries(share.byType)) byType[type] = (byType[type] ?? 0) + used / list.length;
+  return { percent: list.reduce((sum, share) => sum + share.percent, 0) / Math.max(1, list.length), byType };
 }
