@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../../standin/index';
-import { CHANNELS_QUERY_KEY } from '../../api/query-keys';
+import { CHANNELS_QUERY_KEY, channelQueryKey, pinsQueryKey } from '../../api/query-keys';
 import { ChannelAccessGate } from './channel-pane';
 import { askOrraBody, channelAccessState, type AccessInput, type ChannelAccess } from './channel-rules';
 import { useStandinPages, type ViewPage } from './testing/view-page';
@@ -147,10 +147,14 @@ describe('the channel link', () => {
     ['a pin reads the pins again', 'pin_added', { message_id: 'm_gen_1' }, `${F}/channels/${I.general}/pins`],
   ])('%s', async (_name, type, payload, refetched) => {
     const page = await open({ personId: I.tech });
-    showChannel(page, I.general);
+    const { cache } = showChannel(page, I.general);
     await waitFor(() => expect(page.listening(I.general)).toBe(1), WAIT);
     await waitFor(() => expect(requests('GET', `${F}/channels/${I.general}`)).toHaveLength(1), WAIT);
     await waitFor(() => expect(requests('GET', `${F}/channels/${I.general}/pins`)).toHaveLength(1), WAIT);
+    // An event while a first read is still on its way joins that read rather than asking again:
+    // both answers must be in before the event, or the read it causes cannot be told apart.
+    const answered = (key: readonly unknown[]) => cache.getQueryState(key)?.fetchStatus === 'idle' && cache.getQueryData(key) !== undefined;
+    await waitFor(() => expect([answered(channelQueryKey(I.general)), answered(pinsQueryKey(I.general))]).toEqual([true, true]), WAIT);
     const before = world.standin.control.requests().length;
     const watched = [`${F}/channels/${I.general}`, `${F}/channels/${I.general}/pins`];
     const readSince = () =>
