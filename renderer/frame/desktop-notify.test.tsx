@@ -120,6 +120,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** After the first round, a focus round whose channel read answers only when the caller resolves it. */
+async function focusRoundHeld(t: ReturnType<typeof setup>) {
+  await advance(0);
+  const slow = deferred<{ channels?: unknown[] }>();
+  t.setChannels(() => slow.promise);
+  window.dispatchEvent(new Event('focus'));
+  await advance(400);
+  return slow;
+}
+
 describe('badge rounds', () => {
   it('states the list at mount and every 60 s, from the mention total of the staff base', async () => {
     const t = setup();
@@ -157,11 +167,7 @@ describe('badge rounds', () => {
 
   it('sends one empty list on sign-out, after which a round still in flight sends nothing', async () => {
     const t = setup();
-    await advance(0);
-    const slow = deferred<{ channels?: unknown[] }>();
-    t.setChannels(() => slow.promise);
-    window.dispatchEvent(new Event('focus'));
-    await advance(400);
+    const slow = await focusRoundHeld(t);
     t.view.unmount();
     slow.resolve({ channels: [] });
     await advance(60_000);
@@ -171,11 +177,7 @@ describe('badge rounds', () => {
 
   it('states only the newest reading: an older one whose answers come late sends nothing', async () => {
     const t = setup();
-    await advance(0);
-    const slow = deferred<{ channels?: unknown[] }>();
-    t.setChannels(() => slow.promise);
-    window.dispatchEvent(new Event('focus'));
-    await advance(400);
+    const slow = await focusRoundHeld(t);
     t.setChannels(async () => ({ channels: [{ id: 'c1', unread_count: 5 }] }));
     t.emit({ type: 'inbox_ping', payload: {} });
     await advance(400);

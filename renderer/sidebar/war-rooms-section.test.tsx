@@ -1,7 +1,6 @@
 import '../testing/setup';
-import { notifyManager, QueryClient, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -10,6 +9,7 @@ import { createFakeWarRoomServices } from '../api/testing/war-rooms';
 import { WarRoomServicesContext } from '../api/war-room-services';
 import { WAR_ROOM_QUERY_KEYS, type WarRoom } from '../api/war-rooms';
 import { WarRoomsRailSection } from './war-rooms-section';
+import { WhenQueryAnswered } from '../testing/query-answered';
 
 const NOW = Date.parse('2025-04-01T12:00:00.000Z');
 const HOUR = 3_600_000;
@@ -27,23 +27,6 @@ const incident: WarRoom = {
 };
 const resolved = (id: string, at: string): WarRoom => ({ incident_id: id, title: `Closed ${id}`, status: 'resolved', resolved_at: at, tiers: [{ tier: 'internal' }] });
 
-/**
- * Marks, outside the section, that the rooms' read has answered (its rooms or its failure). It hears
- * the cache in the same batch of notifications as the section's own query, so the section drawn
- * from that answer is on screen with it.
- */
-function RoomsAnswered() {
-  const cache = useQueryClient().getQueryCache();
-  const answered = useSyncExternalStore(
-    (changed) => cache.subscribe(notifyManager.batchCalls(changed)),
-    () => {
-      const state = cache.find({ queryKey: WAR_ROOM_QUERY_KEYS.rooms })?.state;
-      return state !== undefined && (state.status !== 'pending' || state.fetchFailureCount > 0);
-    },
-  );
-  return answered ? createPortal(<span data-testid="war-rooms-answered" />, document.body) : null;
-}
-
 function renderSection(rooms: WarRoom[], path = '/messaging', fail?: unknown) {
   const fake = createFakeWarRoomServices({ rooms });
   if (fail !== undefined) fake.failNext('list', fail);
@@ -59,7 +42,10 @@ function renderSection(rooms: WarRoom[], path = '/messaging', fail?: unknown) {
     <QueryClientProvider client={cache}>
       <WarRoomServicesContext.Provider value={fake.services}>
         <RouterProvider router={router} />
-        <RoomsAnswered />
+        {/* Outside the section: its rooms or its failure are in. */}
+        <WhenQueryAnswered queryKey={WAR_ROOM_QUERY_KEYS.rooms} answered={(state) => state.status !== 'pending' || state.fetchFailureCount > 0}>
+          {createPortal(<span data-testid="war-rooms-answered" />, document.body)}
+        </WhenQueryAnswered>
       </WarRoomServicesContext.Provider>
     </QueryClientProvider>,
   );

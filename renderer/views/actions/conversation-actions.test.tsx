@@ -1,7 +1,6 @@
 import '../../testing/setup';
-import { notifyManager, QueryClient, QueryClientProvider, useQueryClient } from '@tanstack/react-query';
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { useSyncExternalStore } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SEED_IDS, startStandin, type Standin } from '../../../standin/index';
 import { createChannelsApi } from '../../api/channels';
@@ -14,6 +13,7 @@ import { createPollsApi, pollQueryKey } from '../../timeline/polls';
 import { ActionsServicesContext, ConversationActions, MEET_STATUS_KEY, type ActionsServices, type ConversationActionsProps } from './conversation-actions';
 import { exportErrorText, exportFileName, type SaveBytes } from './export';
 import { callTitle, createMeetClient } from './meet';
+import { WhenQueryAnswered } from '../../testing/query-answered';
 
 const I = SEED_IDS;
 const API = 'https://api.ostrel.test';
@@ -53,26 +53,15 @@ function world(personId: string = I.owner) {
   return { services, save, emit: (event: RealtimeEvent) => emit(event) };
 }
 
-/**
- * Shows once the meetings service has answered. It hears the cache in the same batch of
- * notifications as the bar's own query, so the bar drawn from that answer is on screen with it.
- */
-function MeetStatusRead() {
-  const cache = useQueryClient().getQueryCache();
-  const status = useSyncExternalStore(
-    (changed) => cache.subscribe(notifyManager.batchCalls(changed)),
-    () => cache.find({ queryKey: MEET_STATUS_KEY })?.state.status,
-  );
-  return status === 'success' || status === 'error' ? <span>meetings service read</span> : null;
-}
-
 function mount(services: ActionsServices, props: Partial<ConversationActionsProps> = {}) {
   const queryClient = new QueryClient();
   render(
     <QueryClientProvider client={queryClient}>
       <ActionsServicesContext.Provider value={services}>
         <ConversationActions kind="channel" id={I.general} title="#general" canPost {...props} />
-        <MeetStatusRead />
+        <WhenQueryAnswered queryKey={MEET_STATUS_KEY} answered={(state) => state.status !== 'pending'}>
+          <span>meetings service read</span>
+        </WhenQueryAnswered>
       </ActionsServicesContext.Provider>
     </QueryClientProvider>,
   );
