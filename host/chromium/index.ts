@@ -102,6 +102,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       notifications.detach();
       launcherBadge.detach();
       screenSaver.detach();
+      secrets.detach();
       sessionBus?.close();
       systemBus?.close();
     })();
@@ -116,6 +117,8 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
   const notifications = createDesktopNotifications(() => app.port.getName());
   const launcherBadge = createLauncherBadge(options.desktopEntry ?? `${name}.desktop`);
   const screenSaver = createScreenSaverPower();
+  // Read before ready: the token store asks for sealing synchronously from then on.
+  const secrets = createSecrets(name);
   let sessionBus: SessionBus | null = null;
   let systemBus: SessionBus | null = null;
   const attachSessionBus = async () => {
@@ -126,7 +129,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       return;
     }
     sessionBus = bus;
-    await Promise.all([notifications.attach(bus), launcherBadge.attach(bus), screenSaver.attach(bus)]);
+    await Promise.all([notifications.attach(bus), launcherBadge.attach(bus), screenSaver.attach(bus), secrets.attach(bus)]);
   };
   const attachSystemBus = async () => {
     const bus = await connectSystemBus(env);
@@ -280,7 +283,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
     },
     ipc: ipc.port,
     session: session.port,
-    secrets: createSecrets(),
+    secrets: secrets.port,
     power: screenSaver.port,
     os: createOs(),
     dialogs,

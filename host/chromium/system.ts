@@ -15,25 +15,22 @@ import type {
   ProcessPort,
   Rect,
   ScreenPort,
-  SecretsPort,
   WindowHandle,
 } from '../port';
 import { copyDisplay, displayMatching } from '../common/displays';
 import { encodePng } from './png';
+import { createSecretServiceSecrets, type SecretServiceSecrets } from './secret-service';
+import { KEYRING_KEY_LABEL } from './texts';
 
 export { createNodeClock as createClock } from '../node-clock';
 
-/** On Linux the keyring backend cannot be determined from here, so sealing counts as unavailable. */
-export function createSecrets(): SecretsPort {
-  const unavailable = () => {
-    throw new Error('encryption is not available');
-  };
-  return {
-    isEncryptionAvailable: () => false,
-    getSelectedStorageBackend: () => 'unknown',
-    encryptString: unavailable,
-    decryptString: unavailable,
-  };
+/**
+ * Sealing through the desktop's keyring (the Secret Service on the session bus): usable once the
+ * host attached it to a bus whose keyring answers with its collection unlocked; before that, and
+ * without one, unavailable.
+ */
+export function createSecrets(application: string): SecretServiceSecrets {
+  return createSecretServiceSecrets({ application, label: KEYRING_KEY_LABEL });
 }
 
 /** Runs xdg-open with the URL as its one argument, never through a shell. */
