@@ -59,6 +59,8 @@ export interface ShellWorldOptions {
   readonly scripted?: boolean;
   /** A stand-in shared with another world (two people's programs); the caller closes it. */
   readonly standin?: Standin;
+  /** A data folder of the caller's, kept at stop (the program started again on it); the caller removes it. */
+  readonly userData?: string;
   /** Files already in the data folder when the program starts (a saved window state, say). */
   readonly userDataFiles?: Readonly<Record<string, string>>;
   /** A virtual display (":N"): the program opens real windows there instead of running headless. */
@@ -68,7 +70,7 @@ export interface ShellWorldOptions {
 export async function startShellWorld(options: ShellWorldOptions = {}): Promise<ShellWorld> {
   const standin = options.standin ?? (await startStandin());
   const smoke = createSmokeFolder();
-  const userData = mkdtempSync(path.join(tmpdir(), 'ostrel-e2e-data-'));
+  const userData = options.userData ?? mkdtempSync(path.join(tmpdir(), 'ostrel-e2e-data-'));
   for (const [name, text] of Object.entries(options.userDataFiles ?? {})) writeFileSync(path.join(userData, name), text);
   const origins = standinOrigins(standin.baseUrl);
   const tap = tapTokenAnswers(createMappedFetch(origins));
@@ -138,7 +140,7 @@ export async function startShellWorld(options: ShellWorldOptions = {}): Promise<
         await withTimeout(host.shutdown(), 20_000, 'the host to shut down');
         if (options.standin === undefined) await standin.close();
         smoke.remove();
-        rmSync(userData, { recursive: true, force: true });
+        if (options.userData === undefined) rmSync(userData, { recursive: true, force: true });
       })();
       return stopped;
     },

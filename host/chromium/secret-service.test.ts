@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Variant } from '@jellybrick/dbus-next';
 import {
   COLLECTION_INTERFACE,
   ITEM_INTERFACE,
@@ -11,7 +10,7 @@ import {
   openTransportSession,
   type SecretServiceSecrets,
 } from './secret-service';
-import { connectSessionBus, type SessionBus } from './session-bus';
+import { Variant, connectSessionBus, type SessionBus } from './session-bus';
 import { createKeyringFolder, startKeyringDaemon, type KeyringDaemon, type KeyringFolder } from './testing/keyring-daemon';
 import { startPrivateBus, startTestService, type PrivateBus } from './testing/private-bus';
 
@@ -135,6 +134,15 @@ describe('sealing through the keyring on the session bus', () => {
     await expect.poll(() => secrets.port.isEncryptionAvailable()).toBe(true);
     expect(secrets.port.decryptString(sealed)).toBe(TOKEN);
     expect((await keyItems(bus)).unlocked).toHaveLength(1);
+
+    // The program's own connection gone, nothing answers for the keyring.
+    const own = await client();
+    const closing = createSecretServiceSecrets({ application: APP, label: LABEL });
+    cleanups.push(() => closing.detach());
+    await closing.attach(own);
+    expect(closing.port.isEncryptionAvailable()).toBe(true);
+    own.close();
+    expect(closing.port.isEncryptionAvailable()).toBe(false);
   });
 
   it('leaves an item of its name that holds no key as it is, and seals nothing with it', async () => {

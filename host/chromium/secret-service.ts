@@ -284,6 +284,15 @@ export function createSecretServiceSecrets(options: { application: string; label
           } else void refresh();
         }),
       );
+      // Without the bus nothing answers for the keyring any more.
+      offs.push(
+        next.onClosed(() => {
+          if (current !== attachment) return;
+          session = null;
+          answers = false;
+          takeKey(null);
+        }),
+      );
       for (const member of ['CollectionChanged', 'CollectionCreated', 'CollectionDeleted']) {
         await listen(next.onSignal({ sender: SECRETS_NAME, path: SECRETS_PATH, interface: SERVICE_INTERFACE, member }, () => void refresh()));
       }
