@@ -155,9 +155,11 @@ export interface HeartbeatRow {
 
 export interface ForMeState {
   include_broadcasts: boolean;
-  /** Everything written up to this time counts as read. */
-  read_all_at: string | null;
-  /** "<kind>:<message id>" of items marked read one by one. */
+  /**
+   * "<kind>:<message id>" of items marked read in For me itself (one by one, or all at once). The
+   * person's read marks of conversations and threads cover the rest; a mark-unread takes back the
+   * keys after its mark.
+   */
   readonly read_keys: Set<string>;
 }
 
