@@ -128,6 +128,21 @@ describe('mentions', () => {
   });
 });
 
+describe('a mention in a direct message', () => {
+  it('is a mention first: the notify, the ping and For me’s primary reason say "mention", the direct message comes after', async () => {
+    const benInbox = await connect(ben, 'inbox=true');
+    clock += 60_000;
+    const sent = await callAs(standin, ada, 'POST', `${F}/dms/${I.dmAdaBen}/messages`, {
+      json: { body: '@Ben Okafor look at this', mentions: [{ type: 'user', id: I.tech, label: 'Ben Okafor' }] },
+    });
+    const id = sent.body.message.id as string;
+    expect(await data(benInbox)).toMatchObject({ type: 'inbox_ping', payload: { kind: 'dm', would_notify: true, notify_reason: 'mention' } });
+    expect(await data(benInbox)).toMatchObject({ type: 'notify', payload: { conversation: { kind: 'dm', id: I.dmAdaBen }, message_id: id, reason: 'mention' } });
+    const items = (await callAs(standin, ben, 'GET', `${F}/for-me?limit=30`)).body.data.items as { key: string }[];
+    expect(items.find((i) => i.key === `dm:${id}`)).toMatchObject({ reasons: ['dm', 'mention'], primary_reason: 'mention' });
+  });
+});
+
 describe('team mentions', () => {
   it('reach the team’s people as user mentions through the team, notifying members and naming those outside', async () => {
     const cara = standin.control.mintToken(I.accountManager);

@@ -97,7 +97,8 @@ function wireForMe(state: StandinState, item: ForMeItem): Record<string, unknown
     unread: item.unread,
     created_at: m.created_at,
     reasons: item.reasons,
-    primary_reason: item.reasons[0],
+    // A mention leads even in a direct message: it is what passes quiet hours.
+    primary_reason: item.reasons.includes('mention') ? 'mention' : item.reasons[0],
     sender_name: state.people.get(m.sender_id)?.name ?? m.sender_id,
     snippet: (wireMessage(state, m).body as string).slice(0, SNIPPET_MAX),
     parent_id: m.parent_id,
