@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_SEED, SEED_IDS } from './seed';
-import { createState } from './state';
+import { createState, seedIds } from './state';
 
 describe('the seeded workspace', () => {
   const seed = DEFAULT_SEED;
@@ -62,5 +62,17 @@ describe('the seeded workspace', () => {
     const fresh = [state.nextId('m_dm'), state.nextId('m_dm'), state.nextId('m_cs')];
     expect(fresh.filter((id) => state.messages.has(id))).toEqual([]);
     expect(new Set(fresh).size).toBe(3);
+
+    // Any kind of seeded record ("am_1" of an account conversation, "ptm_1" of a portal thread, "tkt_5401").
+    const seeded = seedIds(seed);
+    expect([...seeded]).toEqual(expect.arrayContaining(['am_1', 'ptm_1', 'tkt_5401', 'wrm_1', SEED_IDS.general]));
+    const prefixes = new Set([...seeded].filter((id) => /_\d+$/.test(id)).map((id) => id.replace(/_\d+$/, '')));
+    // Each prefix from a fresh count, where a clash would come first.
+    const made = [...prefixes].flatMap((prefix) => {
+      const own = createState(seed);
+      return Array.from({ length: 8 }, () => own.nextId(prefix));
+    });
+    expect(made.filter((id) => seeded.has(id))).toEqual([]);
+    expect(new Set(made).size).toBe(made.length);
   });
 });

@@ -155,9 +155,11 @@ export interface HeartbeatRow {
 
 export interface ForMeState {
   include_broadcasts: boolean;
-  /** Everything written up to this time counts as read. */
-  read_all_at: string | null;
-  /** "<kind>:<message id>" of items marked read one by one. */
+  /**
+   * "<kind>:<message id>" of items marked read in For me itself (one by one, or all at once). The
+   * person's read marks of conversations and threads cover the rest; a mark-unread takes back the
+   * keys after its mark.
+   */
   readonly read_keys: Set<string>;
 }
 
@@ -295,7 +297,10 @@ export interface StandinState {
   readonly meetings: Map<string, SeedMeeting>;
   /** Decision-log entries of project chats, by the message logged. */
   readonly decisions: Map<string, DecisionRow>;
-  /** Ids of rows made at run time: "<prefix>_<n>", counted per server instance. */
+  /**
+   * Ids of rows made at run time: "<prefix>_<n>", counted per server instance, never one that any
+   * seeded record or an earlier made row already has (whatever its kind).
+   */
   nextId(prefix: string): string;
 }
 
@@ -382,9 +387,28 @@ export function readKey(personId: string, kind: 'channel' | 'dm', conversationId
   return `${personId} ${kind}:${conversationId}`;
 }
 
+/** Every record id a seed holds, at any depth: the ids a made row must not take. */
+export function seedIds(seed: Seed): Set<string> {
+  const ids = new Set<string>();
+  const walk = (value: unknown): void => {
+    if (typeof value !== 'object' || value === null || ArrayBuffer.isView(value)) return;
+    if (Array.isArray(value)) {
+      for (const item of value) walk(item);
+      return;
+    }
+    for (const [key, item] of Object.entries(value)) {
+      if (key === 'id' && typeof item === 'string') ids.add(item);
+      else walk(item);
+    }
+  };
+  walk(seed);
+  return ids;
+}
+
 export function createState(seed: Seed): StandinState {
   const copy = structuredClone(seed) as Seed;
   let sequence = 0;
+  const taken = seedIds(copy);
   const byId = <T, K extends keyof T>(rows: readonly T[], key: K): Map<T[K] & string, T> => {
     const map = new Map<T[K] & string, T>();
     for (const row of rows) {
@@ -464,9 +488,11 @@ export function createState(seed: Seed): StandinState {
       realtimeDriver: 'webpubsub',
     },
     nextId: (prefix) => {
-      // Seed ids share these shapes ("m_dm_1"): a new row must never take one and overwrite it.
+      // Seed ids share these shapes ("m_dm_1", "am_1"): a new row must never take one, or a list
+      // would hold two rows of one id.
       let id = `${prefix}_${++sequence}`;
-      while (state.messages.has(id) || state.warRoomMessages.has(id) || state.channels.has(id) || state.dms.has(id) || state.people.has(id)) id = `${prefix}_${++sequence}`;
+      while (taken.has(id) || state.messages.has(id) || state.warRoomMessages.has(id) || state.channels.has(id) || state.dms.has(id) || state.people.has(id)) id = `${prefix}_${++sequence}`;
+      taken.add(id);
       return id;
     },
   };

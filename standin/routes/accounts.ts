@@ -218,7 +218,7 @@ export const registerAccountRoutes: RouteModule = (router, { state, now }) => {
     if (typeof title !== 'string' || title.trim() === '' || title.length > TITLE_MAX) return errorReply(400, 'A title is 1 to 300 characters', 'invalid_title');
     const number = Math.max(5600, ...state.workItems.map((w) => w.ticket_number ?? 0)) + 1;
     const item: WorkItemRow = {
-      id: `tkt_${number}`, company_id: company, title: title.trim(), status: 'New', ticket_number: number,
+      id: state.nextId('tkt'), company_id: company, title: title.trim(), status: 'New', ticket_number: number,
       assigned_to_name: null, due_at: null, quiet_resolved: false,
     };
     state.workItems.push(item);

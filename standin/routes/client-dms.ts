@@ -6,6 +6,7 @@ import type { SeedMessage } from '../seed';
 import { firstAfter, positionOf } from '../indexed-map';
 import { createdAt, readKey, type StandinState } from '../state';
 import type { RouteModule } from './index';
+import { forgetForMeReadsAfter } from './inbox';
 import { FENNIC, isReply, objectBody, openConversation, timelineOf, wireMessage, type Conversation } from './messaging-common';
 
 export const PAGE_LIMIT_DEFAULT = 50;
@@ -68,6 +69,7 @@ export function readMark(state: StandinState, conversation: Conversation, person
     lastReadAt = unread ? new Date(Date.parse(message.created_at) - 1).toISOString() : message.created_at;
   }
   state.readMarks.set(readKey(personId, conversation.kind, conversation.id), lastReadAt);
+  if (unread) forgetForMeReadsAfter(state, personId, conversation.kind, conversation.id, lastReadAt);
   const rows = timelineOf(state, conversation);
   let unreadCount = 0;
   for (let i = firstAfter(rows, createdAt, lastReadAt); i < rows.length; i++) if ((rows[i] as SeedMessage).sender_id !== personId) unreadCount++;

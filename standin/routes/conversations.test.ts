@@ -128,6 +128,21 @@ describe('mentions', () => {
   });
 });
 
+describe('a mention in a direct message', () => {
+  it('is a mention first: the notify, the ping and For me’s primary reason say "mention", the direct message comes after', async () => {
+    const benInbox = await connect(ben, 'inbox=true');
+    clock += 60_000;
+    const sent = await callAs(standin, ada, 'POST', `${F}/dms/${I.dmAdaBen}/messages`, {
+      json: { body: '@Ben Okafor look at this', mentions: [{ type: 'user', id: I.tech, label: 'Ben Okafor' }] },
+    });
+    const id = sent.body.message.id as string;
+    expect(await data(benInbox)).toMatchObject({ type: 'inbox_ping', payload: { kind: 'dm', would_notify: true, notify_reason: 'mention' } });
+    expect(await data(benInbox)).toMatchObject({ type: 'notify', payload: { conversation: { kind: 'dm', id: I.dmAdaBen }, message_id: id, reason: 'mention' } });
+    const items = (await callAs(standin, ben, 'GET', `${F}/for-me?limit=30`)).body.data.items as { key: string }[];
+    expect(items.find((i) => i.key === `dm:${id}`)).toMatchObject({ reasons: ['dm', 'mention'], primary_reason: 'mention' });
+  });
+});
+
 describe('team mentions', () => {
   it('reach the team’s people as user mentions through the team, notifying members and naming those outside', async () => {
     const cara = standin.control.mintToken(I.accountManager);
@@ -175,15 +190,50 @@ describe('unread state', () => {
     const forMe = await callAs(standin, ben, 'GET', `${F}/for-me?limit=30`);
     const keys = (forMe.body.data.items as { key: string; reasons: string[] }[]).map((i) => [i.key, i.reasons]);
     expect(keys).toEqual([['channel:m_gen_2_r1', ['thread_reply']], ['dm:m_dm_2', ['dm']], ['dm:m_grp_1', ['dm']], ['dm:m_cs_1', ['dm']]]);
-    expect(forMe.body.data).toMatchObject({ unread_count: 4, next_cursor: null, settings: { include_broadcasts: true, window_days: 14 } });
+    // The thread read covers Ada's reply there.
+    expect(forMe.body.data).toMatchObject({ unread_count: 3, next_cursor: null, settings: { include_broadcasts: true, window_days: 14 } });
     const one = await callAs(standin, ben, 'POST', `${F}/for-me/read`, { json: { kind: 'dm', message_id: 'm_dm_2' } });
-    expect(one.body).toEqual({ data: { unread_count: 3, marked: 1 } });
-    expect((await callAs(standin, ben, 'GET', `${F}/for-me?unread_only=1&limit=1`)).body.data).toMatchObject({ items: [{ key: 'channel:m_gen_2_r1' }], next_cursor: '1' });
+    expect(one.body).toEqual({ data: { unread_count: 2, marked: 1 } });
+    expect((await callAs(standin, ben, 'GET', `${F}/for-me?unread_only=1&limit=1`)).body.data).toMatchObject({ items: [{ key: 'dm:m_grp_1' }], next_cursor: '1' });
 
     clock = Date.parse('2025-03-03T12:00:00.000Z');
     const all = await callAs(standin, ben, 'POST', `${F}/read-all`);
     expect(all.body.marked).toBeGreaterThan(0);
     expect((await callAs(standin, ben, 'GET', `${F}/unread`)).body).toEqual({ conversations: [], total_unread: 0, truncated: false });
+  });
+
+  it("For me's unread follows the read marks: a conversation read, a thread read, and a mark-unread that takes earlier reads back", async () => {
+    const unreadKeys = async () => {
+      const page = (await callAs(standin, ben, 'GET', `${F}/for-me?unread_only=1&limit=200`)).body.data as { items: { key: string }[]; unread_count: number };
+      expect((await callAs(standin, ben, 'GET', `${F}/for-me/count`)).body.data.unread_count).toBe(page.unread_count);
+      return page.items.map((i) => i.key).filter((key) => key.startsWith('channel:'));
+    };
+    const post = async (path: string, json?: Record<string, unknown>) => expect((await callAs(standin, ben, 'POST', `${F}${path}`, json ? { json } : {})).status).toBeLessThan(300);
+    clock += 60_000;
+    const mention = (await callAs(standin, ada, 'POST', `${F}/channels/${I.general}/messages`, {
+      json: { body: '@Ben Okafor the rack?', mentions: [{ type: 'user', id: I.tech, label: 'Ben Okafor' }], broadcast_to_channel: false },
+    })).body.message.id as string;
+    clock += 60_000;
+    const reply = (await callAs(standin, ada, 'POST', `${F}/channels/${I.general}/messages`, { json: { body: 'Done', parent_id: 'm_gen_2', broadcast_to_channel: false } })).body.message.id as string;
+    const M = `channel:${mention}`;
+    const R = `channel:${reply}`;
+    // Both with the seeded reply of Ben's thread.
+    expect(await unreadKeys()).toEqual([R, M, 'channel:m_gen_2_r1']);
+
+    clock += 60_000;
+    await post(`/channels/${I.general}/messages/m_gen_2/thread/read`);
+    expect(await unreadKeys()).toEqual([M]);
+    await post(`/channels/${I.general}/read`, { up_to_message_id: mention });
+    expect(await unreadKeys()).toEqual([]);
+
+    // Unread from the mention: read in the conversation or in For me, it is unread again; the thread's reply stays read.
+    await post('/for-me/read', { all: true });
+    await post(`/channels/${I.general}/read`, { up_to_message_id: mention, unread: true });
+    expect(await unreadKeys()).toEqual([M]);
+    await post('/for-me/read', { kind: 'channel', message_id: mention });
+    expect(await unreadKeys()).toEqual([]);
+    await post(`/channels/${I.general}/read`, { up_to_message_id: mention, unread: true });
+    expect(await unreadKeys()).toEqual([M]);
   });
 
   it('pages the DM list with the client-staff conversations on the first page only', async () => {

@@ -3,7 +3,7 @@
 import type { StandinRequest } from '../router';
 import { errorReply, json, type Reply } from '../reply';
 import type { SeedMessage } from '../seed';
-import type { ForMeState, StandinState } from '../state';
+import { readKey, type ForMeState, type StandinState } from '../state';
 import type { RouteModule } from './index';
 import { conversationOf, conversationsOf, event, groupOf, takesPartIn, unreadOf } from './live';
 import { FENNIC, isIsoTime, isReply, mentionedUserIds, messagesOf, objectBody, openConversation, wireMessage } from './messaging-common';
@@ -24,10 +24,20 @@ function limitOf(query: URLSearchParams, fallback: number): number | Reply {
 function forMeOf(state: StandinState, personId: string): ForMeState {
   let row = state.conversations.forMe.get(personId);
   if (row === undefined) {
-    row = { include_broadcasts: true, read_all_at: null, read_keys: new Set() };
+    row = { include_broadcasts: true, read_keys: new Set() };
     state.conversations.forMe.set(personId, row);
   }
   return row;
+}
+
+/** A mark-unread in a conversation makes its For me items after the mark unread again, read there before or not. */
+export function forgetForMeReadsAfter(state: StandinState, personId: string, kind: 'channel' | 'dm', conversationId: string, mark: string): void {
+  const keys = state.conversations.forMe.get(personId)?.read_keys;
+  if (keys === undefined) return;
+  for (const key of keys) {
+    const message = state.messages.get(key.slice(key.indexOf(':') + 1));
+    if (message?.conversation_kind === kind && message.conversation_id === conversationId && message.created_at > mark) keys.delete(key);
+  }
 }
 
 interface ForMeItem {
@@ -48,6 +58,13 @@ function forMeItems(state: StandinState, personId: string, sorted = true): ForMe
     return answer;
   };
   for (const conversation of conversationsOf(state, personId)) {
+    const conversationRead = state.readMarks.get(readKey(personId, conversation.kind, conversation.id)) ?? '';
+    // A reply is read up to the later of the conversation's mark and its thread's.
+    const readUpTo = (message: SeedMessage): string => {
+      if (message.parent_id === null) return conversationRead;
+      const threadRead = state.conversations.threadReads.get(`${personId} ${message.parent_id}`) ?? '';
+      return threadRead > conversationRead ? threadRead : conversationRead;
+    };
     for (const message of messagesOf(state, conversation)) {
       if (message.sender_id === personId) continue;
       // What the wire form would say: mentions, quotes and deletion come only from later changes.
@@ -62,8 +79,8 @@ function forMeItems(state: StandinState, personId: string, sorted = true): ForMe
       if (conversation.kind === 'channel' && settings.include_broadcasts && message.body.includes('@') && BROADCAST.test(message.body)) reasons.push('channel_broadcast');
       if (reasons.length === 0) continue;
       const key = `${conversation.kind}:${message.id}`;
-      const readAll = settings.read_all_at;
-      items.push({ message, key, reasons, unread: !settings.read_keys.has(key) && (readAll === null || message.created_at > readAll) });
+      const unread = !settings.read_keys.has(key) && message.created_at > readUpTo(message);
+      items.push({ message, key, reasons, unread });
     }
   }
   if (!sorted) return items;
@@ -80,7 +97,8 @@ function wireForMe(state: StandinState, item: ForMeItem): Record<string, unknown
     unread: item.unread,
     created_at: m.created_at,
     reasons: item.reasons,
-    primary_reason: item.reasons[0],
+    // A mention leads even in a direct message: it is what passes quiet hours.
+    primary_reason: item.reasons.includes('mention') ? 'mention' : item.reasons[0],
     sender_name: state.people.get(m.sender_id)?.name ?? m.sender_id,
     snippet: (wireMessage(state, m).body as string).slice(0, SNIPPET_MAX),
     parent_id: m.parent_id,
@@ -132,8 +150,7 @@ export const registerInboxRoutes: RouteModule = (router, { state, now, realtime 
     const settings = forMeOf(state, me(req));
     const before = forMeItems(state, me(req)).filter((i) => i.unread);
     if (body.all === true) {
-      settings.read_all_at = iso();
-      settings.read_keys.clear();
+      for (const item of before) settings.read_keys.add(item.key);
     } else if ((body.kind === 'channel' || body.kind === 'dm') && typeof body.message_id === 'string') {
       const key = `${body.kind}:${body.message_id}`;
       if (!forMeItems(state, me(req)).some((i) => i.key === key)) return errorReply(404, 'Not in For me', 'not_found');

@@ -19,7 +19,7 @@ export const registerMeetExportRoutes: RouteModule = (router, { state, now }) =>
     const body = objectBody(req.body);
     const title = typeof body?.title === 'string' ? body.title.trim() : '';
     if (title === '') return errorReply(400, 'Give the meeting a title', 'invalid_request', { explain: 'A call needs a title.' });
-    const id = `meet_${state.meet.meetings.length + 1}`;
+    const id = state.nextId('meet');
     const slug = `${id}-${now().toString(36)}`;
     state.meet.meetings.push({ id, title, slug, created_by: req.personId as string });
     return json({ data: { id, title, slug, join_url: `/meet/${slug}` } });

@@ -22,7 +22,6 @@ interface PollRow {
 
 export const registerPollRoutes: RouteModule = (router, { state, realtime, now }) => {
   const polls = new Map<string, PollRow>();
-  let next = 1;
 
   const wire = (poll: PollRow, me: string) => {
     const voters = [...poll.votes.entries()].filter(([, ids]) => ids.length > 0);
@@ -64,7 +63,7 @@ export const registerPollRoutes: RouteModule = (router, { state, realtime, now }
     const question = typeof body.question === 'string' ? body.question.trim() : '';
     const labels = Array.isArray(body.options) ? body.options.filter((o): o is string => typeof o === 'string' && o.trim() !== '') : [];
     if (question === '' || labels.length < 2 || labels.length > 10) return errorReply(400, 'A question and 2 to 10 choices are required', 'invalid_poll');
-    const id = `poll_${next++}`;
+    const id = state.nextId('poll');
     const poll: PollRow = {
       id,
       question,

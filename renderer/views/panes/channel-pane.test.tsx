@@ -278,17 +278,30 @@ describe('the server slash commands', () => {
 });
 
 describe('people the channel does not hold', () => {
-  it('a mention of someone outside the channel offers to add them, and the prompt goes once they are in', async () => {
+  it('a mention of a teammate outside the channel offers to add them by their own name, and the prompt goes once they are in', async () => {
     const page = await open({ personId: I.tech });
-    await page.services.channels.sendMessage(I.general, '@Dana Whitcombe can you confirm the cut-over?', {
-      mentions: [{ type: 'user', id: I.alderContact, label: 'Dana Whitcombe' }],
+    await page.services.channels.sendMessage(I.noc, '@Cara can you look at the alert?', {
+      mentions: [{ type: 'user', id: I.accountManager, label: 'Cara' }],
     });
-    showChannel(page, I.general);
-    expect(await screen.findByText("Dana Whitcombe was mentioned but isn't in this channel.", undefined, WAIT)).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'Add Dana Whitcombe' }));
+    showChannel(page, I.noc);
+    expect(await screen.findByText("Cara Lindqvist was mentioned but isn't in this channel.", undefined, WAIT)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Add Cara Lindqvist' }));
     await waitFor(() => expect(screen.queryByText(/was mentioned but/)).toBeNull(), WAIT);
-    expect(requests('POST', `${F}/channels/${I.general}/members`).map((r) => r.body)).toEqual([{ user_id: I.alderContact }]);
+    expect(requests('POST', `${F}/channels/${I.noc}/members`).map((r) => r.body)).toEqual([{ user_id: I.accountManager }]);
     expect(page.refetches.channels).toBe(1);
+  });
+
+  // A mention's label is the sender's text; only its id says who it is.
+  it.each<[string, string, { id: string; label: string }, string, string | null]>([
+    ["a client contact's id under a teammate's name", I.general, { id: I.alderContact, label: 'Cara Lindqvist' }, 'Dana Whitcombe', null],
+    ['a client contact in a channel shared with an organisation', I.alderProject, { id: I.marlowContact, label: 'Cara Lindqvist' }, 'Eli Marsh', 'Add Eli Marsh'],
+  ])('%s: the prompt names the person the id is and offers to add only whom the members panel would', async (_name, channelId, mention, shown, button) => {
+    const page = await open({ personId: I.owner });
+    await page.services.channels.sendMessage(channelId, `@${mention.label} see this`, { mentions: [{ type: 'user', ...mention }] });
+    showChannel(page, channelId);
+    const prompt = (await screen.findByText(`${shown} was mentioned but isn't in this channel.`, undefined, WAIT)).parentElement as HTMLElement;
+    expect(within(prompt).queryByText(/Cara Lindqvist/)).toBeNull();
+    expect(within(prompt).queryAllByRole('button').map((b) => b.textContent)).toEqual(button ? [button] : []);
   });
 
   it('an empty channel says so and its "Add teammates" opens the members', async () => {

@@ -134,10 +134,11 @@ function ChannelPaneBody({ channel, threadRootId, focus, memory }: ChannelPanePr
 
   const mentions = useMentionPrompt({
     channelId: C,
+    sharedWithOrg: Boolean(channel.shared_with_org_name),
     off: archived || membersUnavailable || detail.data === undefined,
     messages: timeline.messages,
     memberIds,
-    names: w,
+    directory: w.directory,
     isOpen,
     onAdded: refreshChannel,
   });
@@ -198,11 +199,13 @@ function ChannelPaneBody({ channel, threadRootId, focus, memory }: ChannelPanePr
           {mentions.candidates.length > 0 ? (
             <div role="status" className="vw-mention-prompt">
               <span>{mentionPromptText(mentions.candidates)}</span>
-              {mentions.candidates.map((c) => (
-                <button key={c.id} type="button" className="vw-button vw-button--small" onClick={() => void mentions.add(c.id, c.label)}>
-                  {T.MENTION_ADD_PREFIX + c.label}
-                </button>
-              ))}
+              {mentions.candidates
+                .filter((c) => c.canAdd)
+                .map((c) => (
+                  <button key={c.id} type="button" className="vw-button vw-button--small" onClick={() => void mentions.add(c.id, c.label)}>
+                    {T.MENTION_ADD_PREFIX + c.label}
+                  </button>
+                ))}
             </div>
           ) : null}
           {mentions.notice ? (

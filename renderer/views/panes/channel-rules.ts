@@ -2,6 +2,7 @@
 // the ask-ORRA body, the members' add filter and the description's save decision.
 import { isChannelMessage, messagePermalink, truncateQuote } from '../../api/permalinks';
 import type { Channel, ChannelMember, Message } from '../../api/records';
+import { isMarkedStaff } from '../../api/workspace';
 import type { MembershipOutcome } from '../../kit/membership-outcome';
 import type { MentionedNonMember } from '../../timeline/read-marker';
 import * as T from './texts';
@@ -54,6 +55,35 @@ export function sharedLine(channel: Pick<Channel, 'shared_with_org_name' | 'memb
   return parts.length > 0 ? parts.join(T.SUB_LINE_JOIN) : null;
 }
 
+export interface MentionPromptPerson extends MentionedNonMember {
+  /** The members panel would offer this person: staff, or anyone in a channel shared with an organisation. */
+  canAdd: boolean;
+}
+
+export const MENTION_PROMPT_MAX = 3;
+
+/**
+ * The people the prompt names, each by the directory's name for the mention's id: a mention's own
+ * label is the sender's text and may name someone else than the id it carries. An id the directory
+ * does not know is left out, as nobody could say who it is.
+ */
+export function mentionPromptPeople(
+  found: readonly MentionedNonMember[],
+  directory: readonly DirectoryPerson[],
+  sharedWithOrg: boolean,
+): MentionPromptPerson[] {
+  const byId = new Map(directory.map((person) => [person.user_id, person]));
+  const people: MentionPromptPerson[] = [];
+  for (const candidate of found) {
+    const person = byId.get(candidate.id);
+    const name = (person?.display_name ?? '').trim();
+    if (!person || name === '') continue;
+    people.push({ ...candidate, label: name, canAdd: sharedWithOrg || isMarkedStaff(person) });
+    if (people.length === MENTION_PROMPT_MAX) break;
+  }
+  return people;
+}
+
 export function mentionPromptText(candidates: readonly MentionedNonMember[]): string {
   const labels = candidates.map((c) => (c.viaTeam ? T.VIA_TEAM(c.label, c.viaTeam) : c.label));
   return labels.join(T.NAMES_JOIN) + (candidates.length === 1 ? T.MENTION_ONE_SUFFIX : T.MENTION_MANY_SUFFIX);
@@ -82,6 +112,7 @@ export function descriptionPatch(value: string, current: string | null | undefin
 export interface DirectoryPerson {
   user_id: string;
   display_name?: string | null;
+  is_staff?: boolean;
 }
 
 export const ADD_CANDIDATES_MAX = 8;

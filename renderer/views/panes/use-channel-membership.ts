@@ -5,7 +5,7 @@ import type { Channel, ChannelDetail } from '../../api/records';
 import { addMemberOutcomeSentence, runMemberAdd } from '../../kit/membership-outcome';
 import { findMentionedNonMembers } from '../../timeline/read-marker';
 import type { TimelineMessage } from '../../timeline/list-model';
-import { memberIdsOf } from './channel-rules';
+import { memberIdsOf, mentionPromptPeople, type DirectoryPerson } from './channel-rules';
 import { useViewDeps } from './view-deps';
 
 const MENTION_WINDOW = 40;
@@ -37,22 +37,27 @@ export function useSilentJoin({ channel, detail, unavailable, myUserId }: Member
 
 interface MentionPromptOptions {
   channelId: string;
+  /** The channel is shared with an organisation: its client people may be added too. */
+  sharedWithOrg: boolean;
   /** No prompt while archived, or while the members are unknown. */
   off: boolean;
   messages: readonly TimelineMessage[];
   memberIds: Set<string>;
-  names: { nameFor(id: string): string | null | undefined };
+  directory: readonly DirectoryPerson[];
   isOpen(id: string): boolean;
   onAdded(): void;
 }
 
-export function useMentionPrompt({ channelId, off, messages, memberIds, names, isOpen, onAdded }: MentionPromptOptions) {
+export function useMentionPrompt({ channelId, sharedWithOrg, off, messages, memberIds, directory, isOpen, onAdded }: MentionPromptOptions) {
   const { services } = useViewDeps();
   const [notice, setNotice] = useState<string | null>(null);
   const candidates = useMemo(() => {
     if (off) return [];
-    return findMentionedNonMembers(messages.slice(-MENTION_WINDOW), memberIds, (id) => names.nameFor(id));
-  }, [off, messages, memberIds, names]);
+    const names = new Map(directory.map((person) => [person.user_id, person.display_name ?? '']));
+    // Every candidate first: those the directory cannot name drop out before the prompt's three are taken.
+    const found = findMentionedNonMembers(messages.slice(-MENTION_WINDOW), memberIds, (id) => names.get(id), Number.POSITIVE_INFINITY);
+    return mentionPromptPeople(found, directory, sharedWithOrg);
+  }, [off, messages, memberIds, directory, sharedWithOrg]);
 
   async function add(id: string, label: string) {
     setNotice(null);
