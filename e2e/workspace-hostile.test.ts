@@ -92,8 +92,16 @@ describe('the signed-in page on the Linux host', () => {
     const channels = (await callAs(standin, ada, 'GET', `${F}/channels`)).body.channels as Record<string, unknown>[];
     const dms = (await callAs(standin, ada, 'GET', `${F}/dms`)).body as Record<string, unknown> & { conversations: Record<string, unknown>[] };
     const general = channels.find((c) => c.id === SEED_IDS.general) as Record<string, unknown>;
+    const members = (await callAs(standin, ada, 'GET', `${F}/directory`)).body.members as Record<string, unknown>[];
+    const statuses = (await callAs(standin, ada, 'GET', `${F}/member-status`)).body.statuses as Record<string, unknown>[];
+    // Members every object has by its prototype, as a row's own members ("__proto__" a member, as JSON.parse makes it).
+    const objectMembers = JSON.parse('{"__proto__":{"polluted":true},"constructor":"c","hasOwnProperty":"h","valueOf":"v"}') as Record<string, unknown>;
+    const withMembers = (list: Record<string, unknown>[]) => list.map((row) => ({ ...row, ...objectMembers }));
+    // Deeper than a message between threads can carry (under 2,000 levels in a worker), within what the stand-in can write.
+    let deep: unknown = 1;
+    for (let level = 0; level < 3_000; level += 1) deep = [deep];
 
-    const rows: Array<{ name: string; channels?: unknown; dms?: unknown; shows: string[] }> = [
+    const rows: Array<{ name: string; channels?: unknown; dms?: unknown; more?: Array<[string, unknown]>; shows: string[] }> = [
       { name: 'a null row', channels: { channels: [null, ...channels] }, shows: ['general', 'noc-alerts'] },
       {
         name: 'fields of the wrong type',
@@ -107,16 +115,32 @@ describe('the signed-in page on the Linux host', () => {
       },
       { name: 'markup in a name', channels: { channels: [{ ...general, id: 'ch_markup', name: MARKUP }, ...channels] }, shows: [MARKUP] },
       { name: 'no list at all', channels: { channels: 'none' }, dms: { conversations: { id: 'x' } }, shows: [] },
+      {
+        name: 'a row with a deep member, in an answer read by the page’s worker',
+        channels: { channels: [{ ...general, id: 'ch_deep', name: 'deep-row', deep, padding: 'x'.repeat(5 * 1024 * 1024) }, ...channels] },
+        shows: ['deep-row', 'general', 'noc-alerts'],
+      },
+      {
+        name: 'members named like an object’s own in every row',
+        channels: { channels: [{ ...withMembers([general])[0], id: 'ch_members', name: 'members-row' }, ...withMembers(channels)] },
+        dms: { ...dms, conversations: withMembers(dms.conversations) },
+        more: [
+          [`${F}/directory`, { members: withMembers(members) }],
+          [`${F}/member-status`, { statuses: withMembers(statuses) }],
+        ],
+        shows: ['members-row', 'general', 'Ben Okafor, Cara Lindqvist'],
+      },
     ];
     for (const row of rows) {
       standin.control.clearFaults();
       if (row.channels) standin.control.setFault({ method: 'GET', path: `${F}/channels`, status: 200, body: row.channels });
       if (row.dms) standin.control.setFault({ method: 'GET', path: `${F}/dms`, status: 200, body: row.dms });
+      for (const [path, body] of row.more ?? []) standin.control.setFault({ method: 'GET', path, status: 200, body });
       await tab.reload();
       await waitFor(() => tab.getByTestId('messaging-workspace').count().then((n) => n === 1), `the workspace with ${row.name}`, { timeoutMs: 20_000 });
       await expectShown(row.shows, `the lists with ${row.name}`);
     }
-    expect(await tab.evaluate(() => [(window as { __pwned?: unknown }).__pwned, document.querySelectorAll('img[src="x"]').length])).toEqual([undefined, 0]);
+    expect(await tab.evaluate(() => [(window as { __pwned?: unknown }).__pwned, document.querySelectorAll('img[src="x"]').length, ({} as { polluted?: unknown }).polluted])).toEqual([undefined, 0, undefined]);
     standin.control.clearFaults();
   });
 

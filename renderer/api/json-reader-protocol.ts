@@ -7,4 +7,7 @@ export type JsonReaderMessage =
   | { readonly kind: 'answer'; readonly value: unknown }
   | { readonly kind: 'slice'; readonly key: string | null; readonly items: unknown[] }
   | { readonly kind: 'done' }
-  | { readonly kind: 'failed'; readonly message: string };
+  | { readonly kind: 'failed'; readonly message: string }
+  // The answer could not be handed over (a member nested deeper than a message can carry): its bytes
+  // come back for the page to parse itself.
+  | { readonly kind: 'bytes'; readonly bytes: ArrayBuffer };

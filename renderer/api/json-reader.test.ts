@@ -1,17 +1,18 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { JSON_SLICE } from './json-reader-protocol';
 import { readJson, WORKER_JSON_ABOVE } from './json-reader';
+import { decodeRealtimePayload } from './realtime-payload';
 
 // The worker's script run in this process: what it posts reaches the page's side as a clone, a
 // message at a time, as between threads.
-const scope = globalThis as unknown as { onmessage?: (event: { data: ArrayBuffer }) => void; postMessage?: (message: unknown) => void; Worker?: unknown };
+const scope = globalThis as unknown as { onmessage?: (event: { data: ArrayBuffer }) => void; postMessage?: (message: unknown, transfer?: Transferable[]) => void; Worker?: unknown };
 const started: string[] = [];
 const handed: number[] = [];
 let receiver: FakeWorker | null = null;
 
 class FakeWorker {
   onmessage: ((event: { data: unknown }) => void) | null = null;
-  onerror: unknown = null;
+  onerror: ((event: { message: string; preventDefault(): void }) => void) | null = null;
   ended = false;
   constructor(url: URL) {
     started.push(url.pathname.split('/').pop() ?? '');
@@ -19,7 +20,14 @@ class FakeWorker {
   postMessage(data: ArrayBuffer, transfer: ArrayBuffer[]) {
     handed.push(transfer.length);
     receiver = this;
-    setTimeout(() => scope.onmessage?.({ data }));
+    // What the worker's script throws reaches the page as the worker's error event.
+    setTimeout(() => {
+      try {
+        scope.onmessage?.({ data });
+      } catch (error) {
+        this.onerror?.({ message: String(error), preventDefault() {} });
+      }
+    });
   }
   terminate() {
     this.ended = true;
@@ -27,9 +35,9 @@ class FakeWorker {
 }
 
 beforeAll(async () => {
-  scope.postMessage = (message) => {
+  scope.postMessage = (message, transfer = []) => {
     const to = receiver;
-    const copy = structuredClone(message);
+    const copy = structuredClone(message, { transfer });
     setTimeout(() => to?.onmessage?.({ data: copy }));
   };
   scope.Worker = FakeWorker;
@@ -72,5 +80,43 @@ describe('reading an answer’s JSON', () => {
     expect(await readJson(new Response('{"channels":[{"id":"a"}]}'))).toEqual({ channels: [{ id: 'a' }] });
     await expect(readJson(new Response('not json'))).rejects.toThrow(SyntaxError);
     expect(started).toEqual([]);
+  });
+
+  it('reads an answer with a member 10,000 levels deep as the page parses it, small or large', async () => {
+    const answer = (padding: string) => `{"channels":[{"id":"ch_deep","deep":${'['.repeat(10_000)}1${']'.repeat(10_000)}},{"id":"ch_b"}],"padding":"${padding}"}`;
+    // The answer with its deep member as its depth and innermost value (a walk without recursion).
+    const summary = (value: unknown) => {
+      const { channels, padding } = value as { channels: Array<{ id: string; deep: unknown }>; padding: string };
+      let [inner, depth] = [channels[0]!.deep, 0];
+      for (; Array.isArray(inner); depth += 1) inner = inner[0];
+      return { ids: channels.map((c) => c.id), depth, inner, padding: padding.length };
+    };
+    const outcomes = [];
+    for (const padding of ['', 'x'.repeat(WORKER_JSON_ABOVE)]) {
+      started.length = 0;
+      const read = await readJson(new Response(answer(padding))).then(summary, (error: unknown) => String(error));
+      outcomes.push({ read, workers: started.length });
+    }
+    const read = { ids: ['ch_deep', 'ch_b'], depth: 10_000, inner: 1 };
+    expect(outcomes).toEqual([
+      { read: { ...read, padding: 0 }, workers: 0 },
+      { read: { ...read, padding: WORKER_JSON_ABOVE }, workers: 1 },
+    ]);
+  });
+
+  it.each([
+    ['a small answer', (text: string) => readJson(new Response(text))],
+    ['a large answer, read in the worker', (text: string) => readJson(new Response(`{"padding":"${'x'.repeat(WORKER_JSON_ABOVE)}","rows":[${text}]}`)).then((v) => (v as { rows: unknown[] }).rows[0])],
+    ['a realtime event', (text: string) => Promise.resolve(decodeRealtimePayload(new TextEncoder().encode(text).buffer))],
+  ])('drops every "__proto__" member of %s, however it is spelt, and keeps the rest', async (_, read) => {
+    const text = '{"id":"r1","__proto__":{"polluted":1},"rows":[{"\\u005f_proto__":{"polluted":2},"kept":{"__pro\\u0074o__":[3],"x":4}}],"constructor":5}';
+    const value = (await read(text)) as Record<string, unknown>;
+    const nested = (value.rows as Array<Record<string, Record<string, unknown>>>)[0]!;
+    expect(value).toEqual({ id: 'r1', rows: [{ kept: { x: 4 } }], constructor: 5 });
+    expect([value, nested, nested.kept].map((r) => [Object.getPrototypeOf(r) === Object.prototype, Object.hasOwn(r!, '__proto__')])).toEqual([
+      [true, false],
+      [true, false],
+      [true, false],
+    ]);
   });
 });

@@ -1,13 +1,14 @@
 // An answer's JSON as the page reads it. A large one (a workspace's whole channel list can be tens of
 // megabytes) would cost one parse of hundreds of milliseconds on the main thread, during which the
 // page answers nothing; it is parsed in a worker instead and taken in a slice per task.
+import { parseJsonData } from './json-data';
 import type { JsonReaderMessage } from './json-reader-protocol';
 
 /** Below this a parse on the main thread takes a few milliseconds, less than starting a worker. */
 export const WORKER_JSON_ABOVE = 4 * 1024 * 1024;
 
 function parseHere(bytes: ArrayBuffer): unknown {
-  return JSON.parse(new TextDecoder().decode(bytes));
+  return parseJsonData(new TextDecoder().decode(bytes));
 }
 
 function startWorker(): Worker | null {
@@ -35,6 +36,13 @@ function parseInWorker(bytes: ArrayBuffer): Promise<unknown> | null {
       } else if (message.kind === 'done') {
         end();
         resolve(value);
+      } else if (message.kind === 'bytes') {
+        end();
+        try {
+          resolve(parseHere(message.bytes));
+        } catch (error) {
+          reject(error);
+        }
       } else {
         end();
         reject(new SyntaxError(message.message));

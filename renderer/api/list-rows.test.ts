@@ -1,6 +1,8 @@
+import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { MessagingApiError } from './errors';
 import { ROWS_PER_SLICE } from './list-rows';
+import { shareRows } from './list-sharing';
 import { createScheduledSendsApi } from './scheduled-sends';
 import { rejectionOf } from './testing/clients';
 import { createTestApis } from './testing/conversation-clients';
@@ -90,6 +92,8 @@ describe('every list reader against the same hostile answers', () => {
     good: Record<string, unknown>;
     /** A row whose fields have the wrong types, and what the reader keeps of it. */
     odd: [Record<string, unknown>, Record<string, unknown>];
+    /** How the page's cache merges an answer read again, when not its own default. */
+    share?: (old: unknown, next: unknown) => unknown;
   };
   const STAMP = { accept: false, quality_accept: false, billing: 'off', soft_hide: false, accept_hold: 'hold' };
   /** The channel answers keep a member that is not a list as it came; the rail reads that as unknown. */
@@ -106,6 +110,7 @@ describe('every list reader against the same hostile answers', () => {
       good: GENERAL,
       odd: [{ id: 'ch_odd', name: 7, unread_count: '3' }, { id: 'ch_odd' }],
       notAList: AS_SENT,
+      share: (old, next) => (Array.isArray(old) ? shareRows(old, next as unknown[]) : next),
     },
     {
       name: 'browse',
@@ -250,6 +255,32 @@ describe('every list reader against the same hostile answers', () => {
     const a = createTestApis();
     a.http.on('GET', reader.path, { json: reader.answer([reader.good]) });
     await expect(reader.read(a)).resolves.toBeTruthy();
+  });
+  // Members every object has by its prototype, as a row's own members: data like any other member.
+  const OBJECT_MEMBERS = ['__proto__', 'constructor', 'hasOwnProperty', 'valueOf', 'toString', 'isPrototypeOf', 'propertyIsEnumerable', 'toLocaleString', '__defineGetter__', '__lookupGetter__'];
+
+  it.each([...dropping, ...refusing])('$name reads a row with members named like an object’s own as data, read twice into the cache', async (reader) => {
+    const a = createTestApis();
+    // Written as text: "__proto__" is then a member, as a server's answer has it.
+    const members = (again: boolean) => OBJECT_MEMBERS.map((name) => `${JSON.stringify(name)}:{"polluted":true}`).join(',') + (again ? ',"again":true' : '');
+    const answerText = (again: boolean) => {
+      const row = `{${JSON.stringify(reader.good).slice(1, -1)},${members(again)}}`;
+      return JSON.stringify(reader.answer(['ROW'])).replace('"ROW"', row);
+    };
+    const cache = new QueryClient({ defaultOptions: { queries: { retry: false, staleTime: 0 } } });
+    const rowsOf = (value: unknown): unknown[] => (Array.isArray(value) ? value : (Object.values(value as object).find(Array.isArray) as unknown[]));
+    for (const again of [false, true]) {
+      a.http.on('GET', reader.path, { text: answerText(again), headers: { 'content-type': 'application/json' } });
+      await cache.fetchQuery({ queryKey: ['rows'], queryFn: () => reader.read(a), ...(reader.share ? { structuralSharing: reader.share } : {}) });
+    }
+    const rows = rowsOf(cache.getQueryData(['rows']));
+    expect(rows).toHaveLength(1);
+    const row = rows[0] as Record<string, unknown>;
+    expect(Object.getPrototypeOf(row)).toBe(Object.prototype);
+    expect([Object.hasOwn(row, '__proto__'), 'polluted' in row]).toEqual([false, false]);
+    expect(row).toMatchObject(reader.good);
+    if ('notAList' in reader) expect(Object.keys(row).sort()).toEqual([...Object.keys(reader.good), ...OBJECT_MEMBERS.slice(1), 'again'].sort());
+    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
   });
 });
 

@@ -111,11 +111,20 @@ export function withShownNames<R extends object>(row: R): R {
   return out as R;
 }
 
+/** A member set on a copy would become the copy's prototype: it is never data. */
+const PROTO = '__proto__';
+
+/** The table's rule for a member: only its own entries count, so "constructor" and its kin are unknown members. */
+function ruleOf(fields: Readonly<Record<string, Check>>, name: string): Check | undefined {
+  return Object.hasOwn(fields, name) ? fields[name] : undefined;
+}
+
 /** The row with every known field of the wrong type left out; members the table does not know stay. */
 function checked(row: Record<string, unknown>, fields: Readonly<Record<string, Check>>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [name, value] of Object.entries(row)) {
-    const check = fields[name];
+    if (name === PROTO) continue;
+    const check = ruleOf(fields, name);
     if (check === undefined || check(value)) out[name] = value;
   }
   return withShownNames(out);
@@ -124,9 +133,9 @@ function checked(row: Record<string, unknown>, fields: Readonly<Record<string, C
 export function readChannelRow(row: unknown): Channel | null {
   if (!hasTextId(row)) return null;
   const channel = checked(row, CHANNEL_FIELDS);
-  if ('capabilities' in channel) {
+  if (Object.hasOwn(channel, 'capabilities')) {
     const given = channel.capabilities;
-    if (isRecord(given)) channel.capabilities = Object.fromEntries(Object.entries(given).filter(([, v]) => typeof v === 'boolean'));
+    if (isRecord(given)) channel.capabilities = Object.fromEntries(Object.entries(given).filter(([k, v]) => k !== PROTO && typeof v === 'boolean'));
     else delete channel.capabilities;
   }
   return channel as unknown as Channel;
@@ -135,7 +144,7 @@ export function readChannelRow(row: unknown): Channel | null {
 export function readDmRow(row: unknown): DmConversation | null {
   if (!hasTextId(row)) return null;
   const dm = checked(row, DM_FIELDS);
-  if ('participant_ids' in dm) {
+  if (Object.hasOwn(dm, 'participant_ids')) {
     const given = dm.participant_ids;
     if (Array.isArray(given)) dm.participant_ids = given.filter((id): id is string => typeof id === 'string' && id !== '');
     else delete dm.participant_ids;
@@ -167,7 +176,7 @@ export function readDirectoryRow(row: unknown): DirectoryEntry | null {
  * a record stays as it came.
  */
 export function withReadableRows<A>(answer: A, key: string, read: (row: unknown) => unknown): A {
-  if (!isRecord(answer) || !(key in answer)) return answer;
+  if (!isRecord(answer) || !Object.hasOwn(answer, key)) return answer;
   const rows = readRows(answer[key], read);
   const { [key]: _given, ...rest } = answer;
   return (rows === undefined ? rest : { ...rest, [key]: rows }) as A;

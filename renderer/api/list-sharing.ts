@@ -14,7 +14,7 @@ function sameValue(a: unknown, b: unknown): boolean {
 function sameKeys(a: Record<string, unknown>, b: Record<string, unknown>, same: (x: unknown, y: unknown) => boolean): boolean {
   const keys = Object.keys(b);
   if (Object.keys(a).length !== keys.length) return false;
-  for (const key of keys) if (!(key in a) || !same(a[key], b[key])) return false;
+  for (const key of keys) if (!Object.hasOwn(a, key) || !same(a[key], b[key])) return false;
   return true;
 }
 

@@ -7,6 +7,7 @@ import { mergeHeaders, type HeaderMap } from './headers';
 import { readJson } from './json-reader';
 import { MESSAGING_TIMEOUT_MESSAGE, NETWORK_FAILED_MESSAGE, UPLOAD_CANCELED_MESSAGE, UPLOAD_FAILED_MESSAGE } from './texts';
 import { uploadFailureText } from './upload-text';
+import { parseJsonData } from './json-data';
 
 export const MESSAGING_API_ORIGIN: string = API_ORIGIN;
 export const MESSAGING_REQUEST_TIMEOUT_MS = 20_000;
@@ -126,7 +127,7 @@ export function createMessagingClient(deps: MessagingClientDeps): MessagingClien
     if (response.status >= 200 && response.status <= 299) return;
     let body: unknown = null;
     try {
-      body = JSON.parse(await response.text());
+      body = parseJsonData(await response.text());
     } catch {
       body = null;
     }
@@ -262,7 +263,7 @@ function uploadCanceled(): DOMException {
 function parseJsonOrNull(text: string): unknown {
   if (text === '') return null;
   try {
-    return JSON.parse(text);
+    return parseJsonData(text);
   } catch {
     return null;
   }

@@ -7,6 +7,7 @@ import { platformApiError } from './errors';
 import { mergeHeaders, type HeaderMap } from './headers';
 import type { FetchLike } from './messaging-client';
 import { PLATFORM_STATUS_FAILED_PREFIX, RETIRED_PATH_SUFFIX } from './texts';
+import { parseJsonData } from './json-data';
 
 export type ServiceGroup = 'core' | 'business' | 'servicedesk' | 'security' | 'finance' | 'integrations' | 'background' | 'rmm';
 
@@ -127,7 +128,7 @@ function jsonBody(body: unknown): string | undefined {
 
 async function readLenient(response: Response): Promise<unknown> {
   try {
-    return JSON.parse(await response.text());
+    return parseJsonData(await response.text());
   } catch {
     return {};
   }

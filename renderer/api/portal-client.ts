@@ -6,6 +6,7 @@ import { wireErrorMessage } from './error-texts';
 import { hasHeader, mergeHeaders, removeHeader, type HeaderMap } from './headers';
 import type { FetchLike } from './messaging-client';
 import { CONNECTION_FAILED_MESSAGE, REQUEST_TIMEOUT_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from './texts';
+import { parseJsonData } from './json-data';
 
 export const REQUEST_TIMEOUT_MS = 20_000;
 export const AI_REQUEST_TIMEOUT_MS = 90_000;
@@ -236,7 +237,7 @@ export function createPortalClient(deps: PortalClientDeps): PortalClient {
       let errorBody: unknown = null;
       try {
         const text = await response.text();
-        errorBody = text === '' ? null : JSON.parse(text);
+        errorBody = text === '' ? null : parseJsonData(text);
       } catch {
         errorBody = null;
       }
@@ -251,7 +252,7 @@ export function createPortalClient(deps: PortalClientDeps): PortalClient {
     const text = await response.text();
     if (text === '') return undefined;
     try {
-      return JSON.parse(text);
+      return parseJsonData(text);
     } catch {
       throw new ApiError(UNREADABLE_ANSWER_MESSAGE, status, null);
     }

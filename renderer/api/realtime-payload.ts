@@ -1,5 +1,6 @@
 // Reading the data of realtime messages. Nothing here ever puts a message's content into a
 // log or an error: descriptions name the kind and size of the data only.
+import { parseJsonData } from './json-data';
 
 /** One live event as every handler receives it. */
 export interface RealtimeEvent {
@@ -42,9 +43,9 @@ export function describePayload(data: unknown): string {
 
 /** The value a message's data carries; text that is not JSON fails with the JSON reader's error. */
 export function decodeRealtimePayload(data: unknown): unknown {
-  if (isByteBuffer(data)) return JSON.parse(utf8.decode(new Uint8Array(data)));
-  if (ArrayBuffer.isView(data)) return JSON.parse(utf8.decode(new Uint8Array(data.buffer, data.byteOffset, data.byteLength)));
-  if (typeof data === 'string') return JSON.parse(data);
+  if (isByteBuffer(data)) return parseJsonData(utf8.decode(new Uint8Array(data)));
+  if (ArrayBuffer.isView(data)) return parseJsonData(utf8.decode(new Uint8Array(data.buffer, data.byteOffset, data.byteLength)));
+  if (typeof data === 'string') return parseJsonData(data);
   if ((typeof data === 'object' && data !== null) || typeof data === 'number' || typeof data === 'boolean') return data;
   throw new TypeError(UNREADABLE_PAYLOAD_PREFIX + describePayload(data));
 }
