@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, expect, it } from 'vitest';
 import { InstanceLock, type SecondLaunch } from '../host/chromium/single-instance';
+import { startStandin } from '../standin';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 let work: string | null = null;
@@ -35,29 +36,28 @@ it.each([
     'Chromium could not start (CHROMIUM_PATH names /nonexistent/chromium, which is not an executable file): install it (on Debian: apt-get install chromium) or set CHROMIUM_PATH to its executable.\n',
   ],
   ['no interface folder', ['--renderer=/nonexistent/renderer'], {}, 'The interface is not built: /nonexistent/renderer has no index.html.\n'],
+  ['a stand-in off loopback', ['--standin=http://api.example.com:8080'], {}, '--standin must name a stand-in on loopback, such as http://127.0.0.1:8080 (not http://api.example.com:8080).\n'],
+  ['a stand-in without a port', ['--standin=http://127.0.0.1'], {}, '--standin must name a stand-in on loopback, such as http://127.0.0.1:8080 (not http://127.0.0.1).\n'],
 ])('with %s it fails with one sentence and exit code 1', async (_what, args, env, sentence) => {
   const result = await runStart(args, env);
   expect(result).toEqual({ stdout: '', stderr: sentence, code: 1 });
 });
 
-it('comes up headless, signs in through the stand-in and writes its screenshot', async () => {
-  work = mkdtempSync(path.join(tmpdir(), 'ostrel-start-e2e-'));
-  const renderer = path.join(work, 'renderer');
-  const out = path.join(work, 'out');
-  // A stand-in interface that shows the session it hears.
+/** A stand-in interface that shows the session it hears. */
+function placeholderRenderer(folder: string): string {
+  const renderer = path.join(folder, 'renderer');
   mkdirSync(renderer);
   writeFileSync(path.join(renderer, 'index.html'), '<!doctype html><title>placeholder</title><script src="app.js"></script><p id="s"></p>');
   writeFileSync(path.join(renderer, 'app.js'), "messagesApp.onAuthState((s) => { document.getElementById('s').textContent = s.status; });");
+  return renderer;
+}
 
-  const { stdout, code } = await new Promise<{ stdout: string; code: number | null }>((resolve) => {
-    const child = execFile(
-      process.execPath,
-      ['scripts/run-ts.mjs', 'scripts/start.ts', '--headless', `--renderer=${renderer}`, `--out=${out}`],
-      { cwd: root, timeout: 45_000, env: { ...process.env, DISPLAY: '', WAYLAND_DISPLAY: '' } },
-      (error, stdoutText) => resolve({ stdout: stdoutText, code: error ? (typeof error.code === 'number' ? error.code : -1) : 0 }),
-    );
-    child.stdin?.end();
-  });
+it('comes up headless, signs in through the stand-in and writes its screenshot', async () => {
+  work = mkdtempSync(path.join(tmpdir(), 'ostrel-start-e2e-'));
+  const renderer = placeholderRenderer(work);
+  const out = path.join(work, 'out');
+
+  const { stdout, code } = await runStart([`--renderer=${renderer}`, `--out=${out}`], {});
 
   const screenshot = path.join(out, 'screenshot.png');
   expect(stdout).toContain(`Screenshot of the window: ${screenshot}`);
@@ -67,6 +67,22 @@ it('comes up headless, signs in through the stand-in and writes its screenshot',
   expect(png.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]));
   // The window's own default size, not the 780 by 493 a headless Chromium gives any tab.
   expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([1280, 820]);
+});
+
+it('signs in as the person named, on a stand-in that is already running, and leaves it running', async () => {
+  work = mkdtempSync(path.join(tmpdir(), 'ostrel-start-e2e-'));
+  const renderer = placeholderRenderer(work);
+  const standin = await startStandin();
+  try {
+    const result = await runStart([`--renderer=${renderer}`, `--out=${path.join(work, 'out')}`, `--standin=${standin.baseUrl}`, '--as=ben@kestrelbay.test'], {});
+    expect(result.code).toBe(0);
+    expect(result.stdout).toContain(`The stand-in answers on ${standin.baseUrl};`);
+    expect(standin.control.identity.sessions().map((s) => s.personId)).toEqual(['u_ben']);
+    // Still answering after the run ended.
+    expect((await fetch(`${standin.baseUrl}/standin/health`)).status).toBe(200);
+  } finally {
+    await standin.close();
+  }
 });
 
 it.each([

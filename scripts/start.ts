@@ -4,7 +4,9 @@
 // one the script signs in itself, writes a screenshot of the window and says where.
 //
 // Options: --headless (even with a display), --renderer=DIR (the interface folder; dist/renderer
-// by default), --out=DIR (data folder and screenshot; out/start by default).
+// by default), --out=DIR (data folder and screenshot; out/start by default), --as=PERSON (the
+// person's id or e-mail in the stand-in's workspace; its first staff member by default),
+// --standin=URL (a stand-in another npm start already runs, so two people share one workspace).
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -22,6 +24,9 @@ const args = process.argv.slice(2);
 const option = (name: string): string | undefined => args.find((a) => a.startsWith(`--${name}=`))?.slice(name.length + 3);
 const rendererRoot = path.resolve(option('renderer') ?? path.join(root, 'dist', 'renderer'));
 const outDir = path.resolve(option('out') ?? path.join(root, 'out', 'start'));
+const signInAs = option('as');
+const joined = option('standin');
+const OWN_OPTIONS = ['--renderer=', '--out=', '--as=', '--standin='];
 const bridgeScript = path.join(root, 'dist', 'bridge-app.js');
 
 const say = (line: string) => process.stdout.write(`${line}\n`);
@@ -41,7 +46,7 @@ async function waitUntil<T>(probe: () => Promise<T | undefined> | T | undefined,
 }
 
 /** Completes each authorize URL the shell writes, and hands back the callback in one rename. */
-function completeEachSignIn(standin: Standin, authUrlFile: string, callbackFile: string): () => void {
+function completeEachSignIn(standin: Pick<Standin, 'baseUrl'>, authUrlFile: string, callbackFile: string): () => void {
   let busy = false;
   const timer = setInterval(() => {
     if (busy || !existsSync(authUrlFile)) return;
@@ -49,17 +54,31 @@ function completeEachSignIn(standin: Standin, authUrlFile: string, callbackFile:
     void (async () => {
       const url = readFileSync(authUrlFile, 'utf8');
       rmSync(authUrlFile, { force: true });
-      const callback = await completeAuthorize(standin.baseUrl, url);
+      const callback = await completeAuthorize(standin.baseUrl, url, signInAs === undefined ? {} : { personId: signInAs });
       const temporary = `${callbackFile}.${process.pid}.tmp`;
       writeFileSync(temporary, callback, { mode: 0o600 });
       renameSync(temporary, callbackFile);
     })()
-      .catch((error: unknown) => say(`The stand-in did not complete the sign-in: ${error instanceof Error ? error.message : String(error)}`))
+      .catch((error: unknown) => say(`The stand-in did not complete the sign-in${signInAs === undefined ? '' : ` as ${signInAs}`}: ${error instanceof Error ? error.message : String(error)}`))
       .finally(() => {
         busy = false;
       });
   }, 200);
   return () => clearInterval(timer);
+}
+
+/** An http origin on a loopback address, as a stand-in listens; anything else is refused. */
+export function loopbackBaseUrl(given: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(given);
+  } catch {
+    return null;
+  }
+  const loopback = url.hostname === '127.0.0.1' || url.hostname === 'localhost' || url.hostname === '[::1]';
+  if (url.protocol !== 'http:' || !loopback || url.port === '' || url.username !== '' || url.password !== '') return null;
+  if (url.pathname !== '/' || url.search !== '' || url.hash !== '') return null;
+  return url.origin;
 }
 
 interface PageWithBridge {
@@ -116,12 +135,22 @@ async function main(): Promise<void> {
     fail(error instanceof Error ? error.message : String(error));
     return;
   }
-  let standin: Standin;
-  try {
-    standin = await startStandin();
-  } catch (error) {
-    fail(`The stand-in could not listen on loopback: ${error instanceof Error ? error.message : String(error)}.`);
-    return;
+  let standin: Pick<Standin, 'baseUrl' | 'close'>;
+  if (joined !== undefined) {
+    const baseUrl = loopbackBaseUrl(joined);
+    if (baseUrl === null) {
+      fail(`--standin must name a stand-in on loopback, such as http://127.0.0.1:8080 (not ${joined}).`);
+      return;
+    }
+    // Someone else's stand-in: this run signs in there and leaves it running.
+    standin = { baseUrl, close: async () => undefined };
+  } else {
+    try {
+      standin = await startStandin();
+    } catch (error) {
+      fail(`The stand-in could not listen on loopback: ${error instanceof Error ? error.message : String(error)}.`);
+      return;
+    }
   }
   mkdirSync(outDir, { recursive: true });
   // Owned by this user with mode 0700, as the scripted mode requires.
@@ -157,7 +186,7 @@ async function main(): Promise<void> {
       bridgeScript,
       appPath: path.join(root, 'dist'),
       ...(args.includes('--headless') ? { headless: true } : {}),
-      argv: ['ostrel-messages', ...args.filter((a) => !a.startsWith('--renderer=') && !a.startsWith('--out='))],
+      argv: ['ostrel-messages', ...args.filter((a) => !OWN_OPTIONS.some((own) => a.startsWith(own)))],
       env: {
         ...process.env,
         MESSAGES_DESKTOP_SMOKE: '1',

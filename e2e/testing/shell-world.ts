@@ -67,6 +67,9 @@ export interface ShellWorldOptions {
   readonly display?: string;
 }
 
+/** An address no bus answers at, which the host takes for no session bus. */
+const NO_SESSION_BUS = 'disabled:';
+
 export async function startShellWorld(options: ShellWorldOptions = {}): Promise<ShellWorld> {
   const standin = options.standin ?? (await startStandin());
   const smoke = createSmokeFolder();
@@ -76,7 +79,9 @@ export async function startShellWorld(options: ShellWorldOptions = {}): Promise<
   const tap = tapTokenAnswers(createMappedFetch(origins));
   const exits: number[] = [];
   const headful = options.display !== undefined;
-  const env = { ...process.env, ...(options.scripted === false ? {} : smoke.env), ...options.env, ...(headful ? { DISPLAY: options.display } : {}) };
+  // No session bus but one a test gives: on a developer's desktop the program would otherwise keep its
+  // key in that person's own keyring and show them its notifications.
+  const env = { ...process.env, DBUS_SESSION_BUS_ADDRESS: NO_SESSION_BUS, ...(options.scripted === false ? {} : smoke.env), ...options.env, ...(headful ? { DISPLAY: options.display } : {}) };
   const launch = (args: readonly string[], ended: (code: number) => void) =>
     createChromiumPlatform({
       headless: !headful,
