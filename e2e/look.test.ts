@@ -62,7 +62,7 @@ async function textBox(element: Locator, text: string): Promise<{ x: number; y: 
   return box;
 }
 
-it('draws a sent 😀 and the picker’s 😀 in colour, and the picker offers no emoji the colour font lacks', async () => {
+it('draws a sent 😀, the composer’s and the picker’s in colour, and the picker offers no emoji the colour font lacks', async () => {
   await openConversation(`rail-channel-${I.general}`, '#general in the rail');
   const box = tab.getByRole('textbox', { name: 'Message #general' });
   await withTimeout(box.fill('Colour check 😀 done'), 20_000, 'the composer');
@@ -74,6 +74,12 @@ it('draws a sent 😀 and the picker’s 😀 in colour, and the picker offers n
   expect(sent, 'coloured pixels of the sent 😀').toBeGreaterThan(40);
   // Its neighbours are text: the text font still draws them, in the text colour.
   expect(await colourIn(await textBox(row, 'Colour check')), 'coloured pixels of the words beside it').toBe(0);
+
+  // In the composer's text box, which holds no markup of its own.
+  await box.fill('😀');
+  const field = (await box.boundingBox())!;
+  expect(await colourIn({ x: field.x, y: field.y, width: 48, height: field.height }), 'coloured pixels of 😀 in the composer').toBeGreaterThan(40);
+  await box.fill('');
 
   await tab.getByRole('button', { name: 'Add emoji' }).click();
   const picker = tab.getByRole('menu', { name: 'Pick an emoji' });
