@@ -24,6 +24,11 @@ describe('starting Chromium', () => {
     expect(chromiumLaunchOptions(null, '/usr/bin/chromium', true, uid, {}).chromiumSandbox).toBe(sandboxed);
   });
 
+  it('leaves the colour scheme unemulated, so the platform’s pickers open in the page’s dark scheme', () => {
+    // The driver's own default emulates a light preference.
+    expect(chromiumLaunchOptions(null, '/usr/bin/chromium', false, 1000, {}).colorScheme).toBeNull();
+  });
+
   it.each([
     [{ DISPLAY: ':0' }, [], undefined, false],
     [{ WAYLAND_DISPLAY: 'wayland-0' }, [], undefined, false],

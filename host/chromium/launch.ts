@@ -158,6 +158,9 @@ export function chromiumLaunchOptions(
     ...(headless ? {} : { ignoreDefaultArgs: ['about:blank'] }),
     // The window's own size decides the page's; no emulated viewport.
     viewport: null,
+    // The driver would emulate a light preference, and the date and time pickers follow it over the
+    // page's own dark scheme; unemulated, they follow the page.
+    colorScheme: null,
     acceptDownloads: true,
     // Workers that outlive the page would be requests no route sees.
     serviceWorkers: 'block',

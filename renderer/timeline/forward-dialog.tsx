@@ -24,6 +24,7 @@ import {
   type ForwardTarget,
 } from './forwarding';
 import * as T from './texts';
+import '../kit/controls.css';
 import './row-cards.css';
 
 export interface ForwardApi {
@@ -110,7 +111,7 @@ export function ForwardDialog({ source, preview, close, channels, dms, dmLabel, 
             <blockquote className="tl-forward__quote">{quoted}</blockquote>
             <input
               ref={search}
-              className="tl-forward__field"
+              className="ok-field tl-forward__field"
               type="search"
               value={query}
               placeholder={T.FORWARD_SEARCH_PLACEHOLDER}
@@ -136,7 +137,7 @@ export function ForwardDialog({ source, preview, close, channels, dms, dmLabel, 
               </ul>
             )}
             <textarea
-              className="tl-forward__field"
+              className="ok-field tl-forward__field"
               rows={2}
               value={note}
               placeholder={T.FORWARD_NOTE_PLACEHOLDER}

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { ConversationCapabilitiesContext } from '../api/capabilities';
+import { createCustomEmoji } from '../kit/custom-emoji';
+import { CustomEmojiServiceContext } from '../kit/custom-emoji-view';
 import type { Message } from '../api/records';
 import { MessageRow, type MessageRowProps } from './message-row';
 import { editMentions, reactionTooltipText, type MessageRowActions } from './row-actions';
@@ -153,6 +155,35 @@ describe('the actions menus', () => {
     const { row } = renderRow({ me: 'u2', actions: { onToggleReaction: vi.fn(), onEdit: vi.fn(async () => undefined), onDelete: vi.fn(async () => undefined) } });
     expect(await rightClickLabels(row)).toEqual(['Add reaction', 'Edit message', 'Copy text', 'Copy link', '---', 'Delete message']);
     expect(screen.getByTestId('ws-menu').getAttribute('aria-label')).toBe('Actions for the message from Dana');
+  });
+
+  it('"Add reaction" opens the emoji popover under "More reactions", custom emoji in it, and a pick reacts', async () => {
+    const custom = createCustomEmoji({
+      messagingFetch: (async () => ({ emoji: [{ id: 'ce1', name: 'shipit', shortcode: ':shipit:', content_type: 'image/png' }] })) as never,
+      messagingFetchBytes: async () => {
+        throw new Error('no image here');
+      },
+    });
+    const actions = everyAction();
+    const view = render(
+      <CustomEmojiServiceContext.Provider value={custom}>
+        <ConversationCapabilitiesContext.Provider value={{ reactions: true, edit_delete: true }}>
+          <MessageRow msg={channelMsg()} groupStart myUserId="u1" isAdmin={false} mentionsMe={false} actions={actions} inThread={false} nameFor={(id) => id} />
+        </ConversationCapabilitiesContext.Provider>
+      </CustomEmojiServiceContext.Provider>,
+    );
+    const row = view.container.querySelector('[data-message-id="m1"]') as HTMLElement;
+    fireEvent.contextMenu(row);
+    await userEvent.click(await screen.findByRole('menuitem', { name: 'Add reaction' }));
+    const popover = await screen.findByTestId('row-emoji-popover');
+    expect(screen.queryByTestId('ws-menu')).toBeNull();
+    expect(within(popover).getByRole('menu', { name: 'Pick an emoji' })).toBeTruthy();
+    const more = screen.getByRole('button', { name: 'More reactions' });
+    await waitFor(() => expect(popover.getAttribute('data-placed')).toBe('true'));
+    expect(parseFloat(popover.style.top)).toBeGreaterThanOrEqual(more.getBoundingClientRect().bottom);
+    await userEvent.click(await within(popover).findByRole('menuitem', { name: ':shipit:' }));
+    expect(actions.onToggleReaction).toHaveBeenCalledWith(expect.objectContaining({ id: 'm1' }), ':shipit:');
+    expect(screen.queryByTestId('row-emoji-popover')).toBeNull();
   });
 
   it('a right-click on a link in the body leaves the shell its own menu', async () => {

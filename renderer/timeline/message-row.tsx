@@ -1,7 +1,7 @@
 // One message of a timeline or thread: its removed, system or full form. The full row composes the
 // behaviours beside it: its head, text and parts, the lines under them, the hover toolbar with its
 // menu, the inline edit and what it opens over the list. Every change goes through `actions`.
-import { memo, useContext, useRef } from 'react';
+import { memo, useCallback, useContext, useRef, useState } from 'react';
 import { shownName } from '../../shared/display-text';
 import { ConversationCapabilitiesContext } from '../api/capabilities';
 import { copyMessageLink, messageLinkTarget } from '../api/permalinks';
@@ -106,6 +106,13 @@ function FullRow({ msg, groupStart, myUserId, isAdmin, mentionsMe, actions, inTh
   const rowRef = useRef<HTMLDivElement>(null);
   const moreRef = useRef<HTMLButtonElement>(null);
   const moreReactionsRef = useRef<HTMLButtonElement>(null);
+  // The emoji popover anchors on "More reactions", which a right-click's "Add reaction" may bring
+  // up in the same render as the popover: its arrival has to draw the row again.
+  const [reactionsAnchored, setReactionsAnchored] = useState(false);
+  const attachMoreReactions = useCallback((button: HTMLButtonElement | null) => {
+    moreReactionsRef.current = button;
+    setReactionsAnchored(button !== null);
+  }, []);
   const suppressed = useRef(false);
 
   const linkNote = useLinkNote();
@@ -194,13 +201,13 @@ function FullRow({ msg, groupStart, myUserId, isAdmin, mentionsMe, actions, inTh
             inThread={inThread}
             menuOpen={menus.menuOpen}
             moreRef={moreRef}
-            moreReactionsRef={moreReactionsRef}
+            moreReactionsRef={attachMoreReactions}
             onToggleEmoji={menus.toggleEmoji}
             onToggleMenu={menus.toggleMenu}
           />
         ) : null}
         {menus.menuOpen ? <RowMenu menuRef={menus.menuRef} senderName={sender.senderName} items={menuItems(false)} onClose={menus.closeMenu} /> : null}
-        <RowPopups msg={msg} actions={actions} place={place} menus={menus} linkNote={linkNote.note} del={del} moreRef={moreRef} moreReactionsRef={moreReactionsRef} />
+        <RowPopups msg={msg} actions={actions} place={place} menus={menus} linkNote={linkNote.note} del={del} moreRef={moreRef} moreReactionsRef={moreReactionsRef} reactionsAnchored={reactionsAnchored} />
       </div>
     </ContextMenuArea>
   );

@@ -27,13 +27,15 @@ export interface RowPopupsProps {
   del: RowDelete;
   moreRef: RefObject<HTMLButtonElement | null>;
   moreReactionsRef: RefObject<HTMLButtonElement | null>;
+  /** Whether "More reactions" is on screen for the emoji popover to open under. */
+  reactionsAnchored: boolean;
 }
 
-export function RowPopups({ msg, actions, place, menus, linkNote, del, moreRef, moreReactionsRef }: RowPopupsProps) {
+export function RowPopups({ msg, actions, place, menus, linkNote, del, moreRef, moreReactionsRef, reactionsAnchored }: RowPopupsProps) {
   const parts = useRowParts();
   return (
     <>
-      {menus.emojiOpen && moreReactionsRef.current ? (
+      {menus.emojiOpen && reactionsAnchored ? (
         <AnchoredPopover anchorRef={moreReactionsRef} onClose={menus.closeEmoji} testId="row-emoji-popover">
           <RowEmojiPicker
             onPick={(emoji) => {

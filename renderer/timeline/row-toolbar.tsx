@@ -1,7 +1,7 @@
 // A row's hover toolbar (quick reactions, more reactions, reply, thread, "More actions") and the
 // actions menu "More actions" opens.
 import { MessagesSquare, MoreHorizontal, Reply, SmilePlus } from 'lucide-react';
-import { useContext, type RefObject } from 'react';
+import { useContext, type Ref, type RefObject } from 'react';
 import { ConversationCapabilitiesContext } from '../api/capabilities';
 import type { MenuActionItem, MenuItem } from '../kit/menu-model';
 import type { TimelineMessage } from './list-model';
@@ -17,7 +17,7 @@ export interface RowToolbarProps {
   inThread: boolean;
   menuOpen: boolean;
   moreRef: RefObject<HTMLButtonElement | null>;
-  moreReactionsRef: RefObject<HTMLButtonElement | null>;
+  moreReactionsRef: Ref<HTMLButtonElement>;
   onToggleEmoji(): void;
   onToggleMenu(): void;
 }
