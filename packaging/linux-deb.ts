@@ -4,6 +4,7 @@ import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { chmodSync, cpSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { WINDOW_CLASS } from '../host/chromium/launch';
 import { DEEP_LINK_SCHEME } from '../shared/surface';
 import { isStrictVersion } from '../shared/update-channel';
 import { forbiddenSwitchesIn } from './hardening';
@@ -74,6 +75,8 @@ export function desktopEntryText(): string {
     'Terminal=false',
     'Categories=Network;InstantMessaging;',
     `MimeType=x-scheme-handler/${DEEP_LINK_SCHEME};`,
+    // The class the program gives its windows, so the desktop ties them to this entry.
+    `StartupWMClass=${WINDOW_CLASS}`,
     '',
   ].join('\n');
 }
