@@ -1,16 +1,18 @@
 // The Linux package as a person gets it: built from dist/ (npm test builds it first) with dpkg-deb,
-// read back as dpkg reads it, and unpacked into a throwaway folder whose installed program starts
-// headless against the stand-in and shows the sign-in screen.
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+// read back as dpkg and lintian read it, and unpacked into a throwaway folder whose installed program
+// starts headless on the runtime it carries, against the stand-in, and shows the sign-in screen.
+import { execFileSync, spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, lstatSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync, chmodSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gunzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { forbiddenSwitchesIn } from '../packaging/hardening';
 import { installNotice } from '../packaging/install-notice';
 import { buildLinuxPackage } from '../packaging/linux-deb';
+import { WINDOW_CLASS } from '../host/chromium/launch';
 import { publishBundle } from '../scripts/publish-bundle';
 import { BUILD } from '../shared/build-profiles';
 import { makeTestKey } from '../shared/testing/bundles';
@@ -46,8 +48,10 @@ describe('the package read back', () => {
     expect(path.basename(deb)).toBe(`ostrel-messages_${version}_amd64.deb`);
     expect([field('Package'), field('Version'), field('Architecture')]).toEqual(['ostrel-messages', version, 'amd64']);
     const depends = field('Depends').split(/,\s*/);
-    expect(depends).toEqual(expect.arrayContaining(['libnotify4', 'chromium', 'fonts-noto-color-emoji']));
-    expect(depends.some((d) => /^nodejs \(>= 20/.test(d))).toBe(true);
+    expect(depends).toEqual(expect.arrayContaining(['libnotify4', 'chromium', 'fonts-noto-color-emoji', 'xdg-utils']));
+    // The runtime is the package's own: its C and C++ libraries, no system Node.js.
+    expect(depends.filter((d) => /^(libc6|libstdc\+\+6) \(>= [\d.]+\)$/.test(d))).toHaveLength(2);
+    expect(depends.filter((d) => /node/.test(d))).toEqual([]);
     const declared = ['Depends', 'Recommends', 'Suggests'].map(field).join(', ');
     for (const tray of ['libayatana-appindicator3-1', 'libappindicator3-1', 'libayatana-appindicator3-dev', 'appindicator']) {
       expect(declared).not.toContain(tray);
@@ -62,6 +66,8 @@ describe('the package read back', () => {
     expect(files).toEqual(
       expect.arrayContaining([
         '/opt/ostrel-messages/OstrelMessages',
+        '/opt/ostrel-messages/node',
+        '/opt/ostrel-messages/node.LICENSE',
         '/opt/ostrel-messages/LIMITATIONS.txt',
         '/opt/ostrel-messages/app/shell-linux.mjs',
         '/opt/ostrel-messages/app/renderer/index.html',
@@ -69,18 +75,50 @@ describe('the package read back', () => {
         '/usr/bin/ostrel-messages',
         '/usr/share/applications/ostrel-messages.desktop',
         '/usr/share/doc/ostrel-messages/LIMITATIONS.txt',
+        '/usr/share/doc/ostrel-messages/copyright',
+        '/usr/share/doc/ostrel-messages/changelog.gz',
+        '/usr/share/lintian/overrides/ostrel-messages',
       ]),
     );
-    const outside = files.filter((f) => !/^\/(opt\/ostrel-messages\/|usr\/bin\/ostrel-messages$|usr\/share\/applications\/ostrel-messages\.desktop$|usr\/share\/doc\/ostrel-messages\/)/.test(f));
+    const outside = files.filter(
+      (f) => !/^\/(opt\/ostrel-messages\/|usr\/bin\/ostrel-messages$|usr\/share\/applications\/ostrel-messages\.desktop$|usr\/share\/doc\/ostrel-messages\/|usr\/share\/lintian\/overrides\/ostrel-messages$)/.test(f),
+    );
     expect(outside).toEqual([]);
     expect(files.filter((f) => f.endsWith('.map') && !f.includes('/node_modules/'))).toEqual([]);
     for (const copy of ['opt/ostrel-messages/LIMITATIONS.txt', 'usr/share/doc/ostrel-messages/LIMITATIONS.txt']) {
       expect(readFileSync(path.join(tree, copy), 'utf8')).toBe(installNotice('linux'));
     }
-    for (const program of ['opt/ostrel-messages/OstrelMessages', 'usr/bin/ostrel-messages']) {
+    for (const program of ['opt/ostrel-messages/OstrelMessages', 'opt/ostrel-messages/node', 'usr/bin/ostrel-messages']) {
       expect(statSync(path.join(tree, program)).mode & 0o777).toBe(0o755);
     }
+    // The runtime reads the program's files; none of them is run by itself.
+    const runnable = listing.filter((line) => line.startsWith('-') && /x/.test(line.slice(1, 10))).map((line) => line.replace(/^.*\s\.\//, '/'));
+    expect(runnable.sort()).toEqual(['/opt/ostrel-messages/OstrelMessages', '/opt/ostrel-messages/node', '/usr/bin/ostrel-messages']);
   });
+
+  it('passes lintian with no error, its overrides only what the package is by design, and carries a copyright file and changelog', () => {
+    const result = spawnSync('lintian', ['--tag-display-limit', '0', '--display-info', '--show-overrides', deb], { encoding: 'utf8' });
+    const lines = result.stdout.split('\n');
+    expect(lines.filter((line) => line.startsWith('E: ') || /\b(unused|mismatched)-override\b/.test(line))).toEqual([]);
+    const overridden = new Set(lines.filter((line) => line.startsWith('O: ')).map((line) => line.split(' ')[2]));
+    expect([...overridden].sort()).toEqual(['desktop-entry-lacks-icon-entry', 'dir-or-file-in-opt', 'embedded-library']);
+
+    const copyright = readFileSync(path.join(tree, 'usr/share/doc/ostrel-messages/copyright'), 'utf8');
+    const paragraphs = copyright.trim().split('\n\n').map((p) => Object.fromEntries(p.split('\n').filter((l) => /^\S/.test(l)).map((l) => [l.slice(0, l.indexOf(':')), l.slice(l.indexOf(':') + 1).trim()])));
+    expect(paragraphs[0]!.Format).toBe('https://www.debian.org/doc/packaging-manuals/copyright-format/1.0/');
+    expect(paragraphs[0]!.Comment).toMatch(/^The repository this package is built from states no licence/);
+    const licences = Object.fromEntries(paragraphs.slice(1).map((p) => [p.Files, p.License]));
+    expect(licences).toMatchObject({
+      '*': 'not-stated',
+      'opt/ostrel-messages/node': 'Node.js',
+      'opt/ostrel-messages/app/node_modules/playwright-core/*': 'Apache-2.0',
+      'opt/ostrel-messages/app/node_modules/ws/*': 'MIT',
+    });
+    expect(readFileSync(path.join(tree, 'opt/ostrel-messages/node.LICENSE'), 'utf8')).toMatch(/^Node\.js is licensed for use as follows:/);
+    const changelog = gunzipSync(readFileSync(path.join(tree, 'usr/share/doc/ostrel-messages/changelog.gz'))).toString('utf8');
+    expect(changelog).toMatch(new RegExp(`^ostrel-messages \\(${version.replace(/\./g, '\\.')}\\) unstable; urgency=medium\n`));
+    expect(changelog).toMatch(/\n -- Ostrel Messages developers <desktop@ostrel\.invalid> {2}\w{3}, \d{2} \w{3} \d{4} \d{2}:\d{2}:\d{2} \+0000\n$/);
+  }, 120_000);
 
   it('has an md5sums line for every installed file, each matching its content', () => {
     const listed = new Map(
@@ -128,11 +166,14 @@ describe('the package read back', () => {
       Exec: '/usr/bin/ostrel-messages %U',
       MimeType: 'x-scheme-handler/ostrelmessages;',
       Comment: 'Messages — loads the staff Messages web app',
+      StartupWMClass: WINDOW_CLASS,
     });
     expect(keys.Icon).toBeUndefined();
     expect(entry).not.toMatch(/\.(png|svg|ico)\b/);
     const program = readFileSync(path.join(tree, 'opt/ostrel-messages/OstrelMessages'), 'utf8');
     expect([launcher, entry, program].flatMap(forbiddenSwitchesIn)).toEqual([]);
+    // The program runs on the runtime beside it, never on a Node.js of the system's.
+    expect(program.split('\n').filter((line) => line.startsWith('exec '))).toEqual(['exec "$here/node" "$here/app/shell-linux.mjs" "$@"']);
   });
 });
 

@@ -1,14 +1,18 @@
-// The Debian package of the program as it runs on Linux: Node.js runs the shell, which drives the
-// system's Chromium as its web view. Staged as a folder tree, then built by dpkg-deb.
+// The Debian package of the program as it runs on Linux: the Node.js runtime it carries runs the
+// shell, which drives the system's Chromium as its web view. Staged as a folder tree, then built by
+// dpkg-deb.
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { chmodSync, cpSync, existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, cpSync, existsSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { WINDOW_CLASS } from '../host/chromium/launch';
 import { DEEP_LINK_SCHEME } from '../shared/surface';
 import { isStrictVersion } from '../shared/update-channel';
 import { forbiddenSwitchesIn } from './hardening';
 import { installNotice, NOTICE_FILE } from './install-notice';
-import { EXECUTABLE_NAME, INSTALL_DIR, PROGRAM_FOLDER_NAME } from './linux-layout';
+import { EXECUTABLE_NAME, INSTALL_DIR, PROGRAM_FOLDER_NAME, RUNTIME_NAME } from './linux-layout';
 
 export const PACKAGE_NAME = 'ostrel-messages';
 export { INSTALL_DIR };
@@ -16,15 +20,23 @@ export const EXECUTABLE = `${INSTALL_DIR}/${EXECUTABLE_NAME}`;
 export const LAUNCHER = '/usr/bin/ostrel-messages';
 export const DESKTOP_ENTRY = '/usr/share/applications/ostrel-messages.desktop';
 export const DOC_DIR = `/usr/share/doc/${PACKAGE_NAME}`;
+export const RUNTIME = `${INSTALL_DIR}/${RUNTIME_NAME}`;
+export const LINTIAN_OVERRIDES = `/usr/share/lintian/overrides/${PACKAGE_NAME}`;
+/** Node.js's own LICENSE, for the runtime and the libraries built into it, beside the runtime. */
+export const RUNTIME_LICENSE = `${RUNTIME}.LICENSE`;
+/** Licences whose full text every Debian system has in /usr/share/common-licenses, where a copyright file points instead of repeating it. */
+const COMMON_LICENSES = new Set(['Apache-2.0', 'Artistic', 'BSD', 'CC0-1.0', 'GFDL-1.2', 'GFDL-1.3', 'GPL-1', 'GPL-2', 'GPL-3', 'LGPL-2', 'LGPL-2.1', 'LGPL-3', 'MPL-1.1', 'MPL-2.0']);
+const MAINTAINER = 'Ostrel Messages developers <desktop@ostrel.invalid>';
 export const MENU_COMMENT = 'Messages — loads the staff Messages web app';
 
 /**
- * What the program needs of the system: Node.js 20 to run the shell, Chromium as its web view,
- * libnotify4 (the runtime's own need for notifications), the session bus, and a colour-emoji font,
- * without which every emoji of the interface draws as an empty box. The tray is drawn on Windows
- * only, so no status-indicator library belongs here.
+ * What the program needs of the system besides the libraries of the Node.js runtime it carries
+ * (read from that runtime when the package is built): Chromium as its web view, libnotify4 (the
+ * runtime's own need for notifications), the session bus, a colour-emoji font, without which every
+ * emoji of the interface draws as an empty box, and xdg-utils, whose xdg-open hands links to the
+ * person's browser. The tray is drawn on Windows only, so no status-indicator library belongs here.
  */
-export const DEPENDS = ['nodejs (>= 20.19)', 'chromium', 'libnotify4', 'dbus', 'fonts-noto-color-emoji'] as const;
+export const DEPENDS = ['chromium', 'libnotify4', 'dbus', 'fonts-noto-color-emoji', 'xdg-utils'] as const;
 /** Its message boxes are zenity's where a display is. */
 export const RECOMMENDS = ['zenity'] as const;
 
@@ -36,14 +48,14 @@ export function packageVersion(version: unknown): string {
   return version;
 }
 
-export function controlText(version: string, installedSizeKiB: number): string {
+export function controlText(version: string, installedSizeKiB: number, runtimeDepends: readonly string[] = []): string {
   return [
     `Package: ${PACKAGE_NAME}`,
     `Version: ${packageVersion(version)}`,
     'Architecture: amd64',
-    'Maintainer: Ostrel Messages developers <desktop@ostrel.invalid>',
+    `Maintainer: ${MAINTAINER}`,
     `Installed-Size: ${installedSizeKiB}`,
-    `Depends: ${DEPENDS.join(', ')}`,
+    `Depends: ${[...runtimeDepends, ...DEPENDS].join(', ')}`,
     `Recommends: ${RECOMMENDS.join(', ')}`,
     'Section: net',
     'Priority: optional',
@@ -60,9 +72,9 @@ export function controlText(version: string, installedSizeKiB: number): string {
 /** Its one command hands every argument on, unchanged and in order. */
 export const launcherText = () => `#!/bin/sh\nexec ${EXECUTABLE} "$@"\n`;
 
-/** The program itself: Node.js running the shell bundle beside this file, wherever the tree was unpacked. */
+/** The program itself: the package's own Node.js running the shell bundle beside this file, wherever the tree was unpacked. */
 export const executableText = () =>
-  `#!/bin/sh\nhere=$(dirname "$(readlink -f "$0")")\nexec /usr/bin/node "$here/${PROGRAM_FOLDER_NAME}/shell-linux.mjs" "$@"\n`;
+  `#!/bin/sh\nhere=$(dirname "$(readlink -f "$0")")\nexec "$here/${RUNTIME_NAME}" "$here/${PROGRAM_FOLDER_NAME}/shell-linux.mjs" "$@"\n`;
 
 export function desktopEntryText(): string {
   return [
@@ -74,6 +86,138 @@ export function desktopEntryText(): string {
     'Terminal=false',
     'Categories=Network;InstantMessaging;',
     `MimeType=x-scheme-handler/${DEEP_LINK_SCHEME};`,
+    // The class the program gives its windows, so the desktop ties them to this entry.
+    `StartupWMClass=${WINDOW_CLASS}`,
+    '',
+  ].join('\n');
+}
+
+/** The runtime's own libraries as Debian packages, read from the runtime by dpkg-shlibdeps. */
+export function runtimeDepends(runtime: string): string[] {
+  const work = mkdtempSync(path.join(tmpdir(), 'ostrel-shlibdeps-'));
+  try {
+    mkdirSync(path.join(work, 'debian'));
+    writeFileSync(path.join(work, 'debian', 'control'), `Source: ${PACKAGE_NAME}\n\nPackage: ${PACKAGE_NAME}\nArchitecture: amd64\n`);
+    let out: string;
+    try {
+      out = execFileSync('dpkg-shlibdeps', ['-O', runtime], { cwd: work, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+    } catch (error) {
+      const reason = (error as { stderr?: string }).stderr?.trim() || (error as Error).message;
+      throw new Error(`The libraries of the Node.js runtime could not be read (dpkg-shlibdeps, from Debian's dpkg-dev): ${reason}`);
+    }
+    const line = out.split('\n').find((l) => l.startsWith('shlibs:Depends='));
+    if (!line) throw new Error('dpkg-shlibdeps named no library of the Node.js runtime.');
+    return line.slice('shlibs:Depends='.length).split(/,\s*/).filter(Boolean);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** The licence Node.js ships beside its executable: in its share/doc folder (a Debian package) or its own folder (a release archive). */
+export function runtimeLicenseFile(runtime: string): string {
+  const prefix = path.resolve(path.dirname(runtime), '..');
+  const candidates = [path.join(prefix, 'share', 'doc', 'nodejs', 'LICENSE'), path.join(prefix, 'LICENSE'), path.join(prefix, 'share', 'doc', 'nodejs', 'copyright')];
+  const found = candidates.find((file) => existsSync(file));
+  if (!found) throw new Error(`The licence of the Node.js runtime ${runtime} was not found (looked for ${candidates.join(', ')}); the package would carry it without its licence.`);
+  return found;
+}
+
+/** A text as the body of a field of a Debian control-style file: every line indented, an empty one as " .". */
+const fieldBody = (text: string) =>
+  text
+    .replace(/\r\n?/g, '\n')
+    .replace(/\s+$/, '')
+    .split('\n')
+    .map((line) => (line.trim() === '' ? ' .' : ` ${line.replace(/\s+$/, '')}`))
+    .join('\n');
+
+export interface LicensedPart {
+  /** The installed files it covers, as a Files pattern. */
+  readonly files: string;
+  readonly copyright: readonly string[];
+  /** The licence's short name. */
+  readonly license: string;
+  /** Its full text, or a sentence saying where none was found. */
+  readonly text: string;
+}
+
+/**
+ * The copyright file in Debian's machine-readable format. The repository states no licence for the
+ * program's own files yet, so the file says so and names none; the parts of others the package
+ * carries (the runtime, the packages the shell imports) keep their own.
+ */
+export function copyrightText(parts: readonly LicensedPart[]): string {
+  const paragraphs = [
+    [
+      'Format: https://www.debian.org/doc/packaging-manuals/copyright-format/1.0/',
+      'Upstream-Name: Ostrel Messages',
+      `Upstream-Contact: ${MAINTAINER}`,
+      'Comment: The repository this package is built from states no licence for the',
+      " program's own files yet, so none is named for them here. The shell bundle",
+      ' and the interface have third-party libraries compiled into them, under',
+      ' their own licences, which this file does not list yet.',
+    ].join('\n'),
+    ['Files: *', 'Copyright: Ostrel Messages developers', 'License: not-stated', " The program's repository states no licence for these files yet."].join('\n'),
+    ...parts.map((part) =>
+      [`Files: ${part.files}`, `Copyright: ${part.copyright.join('\n ')}`, `License: ${part.license}`, fieldBody(part.text)].join('\n'),
+    ),
+  ];
+  return `${paragraphs.join('\n\n')}\n`;
+}
+
+/** The copyright lines of a licence text and a notice beside it, without a template's placeholder. */
+function copyrightLines(...texts: string[]): string[] {
+  const lines = texts.flatMap((text) => text.split(/\r?\n/)).map((line) => line.trim());
+  const found = lines.filter((line) => /^copyright\s*(\(c\)|©|\d)/i.test(line) && !line.includes('['));
+  return [...new Set(found.map((line) => line.replace(/^copyright\s*/i, '')))];
+}
+
+/** A package the shell imports, with the licence its package.json states and the text it ships. */
+function packagePart(folder: string, files: string): LicensedPart {
+  const manifest = JSON.parse(readFileSync(path.join(folder, 'package.json'), 'utf8')) as { name: string; license?: string | { type?: string } };
+  const stated = typeof manifest.license === 'string' ? manifest.license : manifest.license?.type;
+  const names = readdirSync(folder);
+  const read = (pattern: RegExp) => {
+    const name = names.find((n) => pattern.test(n));
+    return name ? readFileSync(path.join(folder, name), 'utf8') : null;
+  };
+  const licence = read(/^(licen[cs]e|copying)(\.(md|txt))?$/i);
+  const notice = read(/^notice(\.(md|txt))?$/i);
+  const copyright = copyrightLines(licence ?? '', notice ?? '');
+  const license = stated ? stated.replace(/\s+/g, '-') : 'not-stated';
+  const text = COMMON_LICENSES.has(license)
+    ? `On Debian systems the full text of the ${license} licence is in /usr/share/common-licenses/${license}.`
+    : (licence ?? `${manifest.name} states ${stated ?? 'no licence'} in its package.json and ships no licence text.`);
+  return { files, copyright: copyright.length > 0 ? copyright : [`the authors of ${manifest.name}`], license, text };
+}
+
+/** The Debian changelog of a package that is built from the program's own tree at one version. */
+export function changelogText(version: string, date: Date): string {
+  const stamp = date.toUTCString().replace(/GMT$/, '+0000');
+  return [
+    `${PACKAGE_NAME} (${packageVersion(version)}) unstable; urgency=medium`,
+    '',
+    `  * Ostrel Messages ${version}, an unsupported Linux build: not a release,`,
+    '    not signed and not published to any package repository.',
+    '',
+    ` -- ${MAINTAINER}  ${stamp}`,
+    '',
+  ].join('\n');
+}
+
+/**
+ * What lintian reports of the package by design, each with its reason: the program is one folder of
+ * its own under /opt (the runtime, the interface and the notice together), the runtime is Node.js's
+ * own build, and the desktop entry names no icon because the package ships none.
+ */
+export function lintianOverridesText(): string {
+  return [
+    '# The program is one folder of its own under /opt: its Node.js runtime, the shell and interface, and the notice beside them.',
+    `${PACKAGE_NAME}: dir-or-file-in-opt [${INSTALL_DIR.slice(1)}/*]`,
+    "# The runtime is Node.js's own build, carried whole, with the zlib built into it.",
+    `${PACKAGE_NAME}: embedded-library zlib [${RUNTIME.slice(1)}]`,
+    '# The package ships no icon, so its desktop entry names none.',
+    `${PACKAGE_NAME}: desktop-entry-lacks-icon-entry [${DESKTOP_ENTRY.slice(1)}]`,
     '',
   ].join('\n');
 }
@@ -133,6 +277,15 @@ function refuseLinks(folder: string): void {
   }
 }
 
+function plainModes(folder: string): void {
+  chmodSync(folder, 0o755);
+  for (const name of readdirSync(folder)) {
+    const full = path.join(folder, name);
+    if (lstatSync(full).isDirectory()) plainModes(full);
+    else chmodSync(full, 0o644);
+  }
+}
+
 function filesUnder(folder: string, prefix = ''): string[] {
   const out: string[] = [];
   for (const name of readdirSync(folder).sort()) {
@@ -158,9 +311,13 @@ export interface LinuxPackageInput {
   /** Where the package file goes; its staging tree is made and removed beside it. */
   readonly outDir: string;
   readonly platform?: string;
+  /** The Node.js runtime the package carries; the one running the build unless given. */
+  readonly runtime?: string;
+  /** The changelog's date; SOURCE_DATE_EPOCH, else now, unless given. */
+  readonly date?: Date;
 }
 
-function writeFileIn(tree: string, target: string, text: string, mode = 0o644): void {
+function writeFileIn(tree: string, target: string, text: string | Uint8Array, mode = 0o644): void {
   const file = path.join(tree, target);
   mkdirSync(path.dirname(file), { recursive: true });
   writeFileSync(file, text);
@@ -188,17 +345,41 @@ export function buildLinuxPackage(input: LinuxPackageInput): string {
     cpSync(dist, app, { recursive: true, filter: (src) => !src.endsWith('.map') && src !== path.join(dist, 'desktop') });
     const lock = JSON.parse(readFileSync(path.join(root, 'package-lock.json'), 'utf8')).packages as Record<string, LockEntry>;
     const keys = packageClosure(lock, importedPackages(readFileSync(bundlePath, 'utf8')), (key) => existsSync(path.join(root, key, 'package.json')));
+    const parts: LicensedPart[] = [];
+    const runtime = input.runtime ?? process.execPath;
+    const runtimeCopy = path.join(tree, RUNTIME.slice(1));
+    copyFileSync(runtime, runtimeCopy);
+    chmodSync(runtimeCopy, 0o755);
+    // Its symbol table and debugging sections go; the dynamic symbols native modules link against stay.
+    execFileSync('strip', ['--strip-unneeded', runtimeCopy], { stdio: ['ignore', 'ignore', 'pipe'] });
+    copyFileSync(runtimeLicenseFile(runtime), path.join(tree, RUNTIME_LICENSE.slice(1)));
+    chmodSync(path.join(tree, RUNTIME_LICENSE.slice(1)), 0o644);
+    parts.push({
+      files: RUNTIME.slice(1),
+      copyright: ['Node.js contributors', 'Joyent, Inc. and other Node contributors'],
+      license: 'Node.js',
+      text: `Node.js is under the Expat (MIT) licence and is built with further libraries under their own licences; the full texts are in ${RUNTIME_LICENSE}, the LICENSE file Node.js ships.`,
+    });
     for (const key of keys) {
       const from = path.join(root, key);
       refuseLinks(from);
       // Nested node_modules are packages of their own in the closure, or not needed at all.
       cpSync(from, path.join(app, key), { recursive: true, filter: (src) => src === from || !path.relative(from, src).split(path.sep).includes('node_modules') });
+      parts.push(packagePart(from, `${INSTALL_DIR.slice(1)}/${PROGRAM_FOLDER_NAME}/${key}/*`));
     }
+    // The runtime reads these files; none is run by itself (a package's command-line script would need a system Node.js).
+    plainModes(app);
 
     const notice = installNotice('linux');
     writeFileIn(tree, EXECUTABLE.slice(1), executableText(), 0o755);
     writeFileIn(tree, `${INSTALL_DIR.slice(1)}/${NOTICE_FILE}`, notice);
     writeFileIn(tree, `${DOC_DIR.slice(1)}/${NOTICE_FILE}`, notice);
+    writeFileIn(tree, `${DOC_DIR.slice(1)}/copyright`, copyrightText(parts));
+    const epoch = Number(process.env.SOURCE_DATE_EPOCH);
+    const date = input.date ?? (Number.isInteger(epoch) && epoch > 0 ? new Date(epoch * 1000) : new Date());
+    // The version has no Debian revision, so the package is Debian's "native" kind, whose changelog is changelog.gz.
+    writeFileIn(tree, `${DOC_DIR.slice(1)}/changelog.gz`, gzipSync(changelogText(version, date), { level: 9 }));
+    writeFileIn(tree, LINTIAN_OVERRIDES.slice(1), lintianOverridesText());
     writeFileIn(tree, LAUNCHER.slice(1), launcherText(), 0o755);
     writeFileIn(tree, DESKTOP_ENTRY.slice(1), desktopEntryText());
     for (const [what, text] of [['the launcher', launcherText()], ['the program', executableText()], ['the desktop entry', desktopEntryText()]] as const) {
@@ -207,7 +388,7 @@ export function buildLinuxPackage(input: LinuxPackageInput): string {
     }
 
     const bytes = filesUnder(tree).reduce((sum, rel) => sum + lstatSync(path.join(tree, rel)).size, 0);
-    writeFileIn(tree, 'DEBIAN/control', controlText(version, Math.ceil(bytes / 1024)));
+    writeFileIn(tree, 'DEBIAN/control', controlText(version, Math.ceil(bytes / 1024), runtimeDepends(runtimeCopy)));
     writeFileIn(tree, 'DEBIAN/md5sums', md5sumsText(tree));
     const debFile = path.join(input.outDir, packageFileName(version));
     rmSync(debFile, { force: true });

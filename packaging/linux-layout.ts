@@ -6,6 +6,8 @@ import path from 'node:path';
 export const INSTALL_DIR = '/opt/ostrel-messages';
 /** The executable the launcher starts, in the install folder. */
 export const EXECUTABLE_NAME = 'OstrelMessages';
+/** The Node.js runtime the package was built with, beside the executable, which runs the shell on it. */
+export const RUNTIME_NAME = 'node';
 /** The folder beside it that holds the shell bundle, its interface and its packages. */
 export const PROGRAM_FOLDER_NAME = 'app';
 

@@ -1,6 +1,6 @@
 #!/usr/bin/env node
 // What `npm start`, `npm test` and `npm run bench` need before anything else runs: the packages
-// of the lock file, Chromium and a colour-emoji font (and, for the tests, dbus-daemon, gnome-keyring, Xvfb, dpkg-deb and msitools). Imports nothing installed, so
+// of the lock file, Chromium and a colour-emoji font (and, for the tests, dbus-daemon, gnome-keyring, Xvfb, xprop, dpkg-deb, lintian and msitools). Imports nothing installed, so
 // it runs on a fresh clone. Says one line for each thing it does, nothing when all is in place.
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
@@ -63,7 +63,7 @@ if (need !== null) {
 }
 // A build alone runs no browser. The emoji font is for the program's windows, as the package brings it.
 const tools = {
-  test: ['ensure-chromium', 'ensure-emoji-font', 'ensure-dbus', 'ensure-keyring', 'ensure-xvfb', 'ensure-dpkg', 'ensure-msitools'],
+  test: ['ensure-chromium', 'ensure-emoji-font', 'ensure-dbus', 'ensure-keyring', 'ensure-xvfb', 'ensure-x11-utils', 'ensure-dpkg', 'ensure-lintian', 'ensure-msitools'],
   build: [],
   // The packages are built with dpkg-deb and msitools; building them starts no browser.
   package: ['ensure-dpkg', 'ensure-msitools'],

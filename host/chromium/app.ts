@@ -1,4 +1,5 @@
 // The application lifecycle on this host: ready once Chromium runs, quit and exit end it.
+import { readFileSync } from 'node:fs';
 import { homedir, tmpdir } from 'node:os';
 import path from 'node:path';
 import type { AboutPanelOptions, AppEvents, AppPathName, AppPort, PrivilegedScheme } from '../port';
@@ -17,6 +18,46 @@ export interface AppSettings {
   setBadgeCount(count: number): boolean;
   /** The lock between launches of the program; false when another instance holds it. */
   requestSingleInstanceLock(): boolean;
+}
+
+const readTextOrNull = (file: string): string | null => {
+  try {
+    return readFileSync(file, 'utf8');
+  } catch {
+    return null;
+  }
+};
+
+/** A user-dirs.dirs value: "$HOME", "$HOME/…" or an absolute path, shell-escaped; anything else names no folder. */
+function userDirValue(value: string, home: string): string | null {
+  const text = value.replace(/\\(.)/g, '$1');
+  if (text === '$HOME') return home;
+  if (text.startsWith('$HOME/')) return path.join(home, text.slice('$HOME/'.length));
+  return path.isAbsolute(text) ? path.resolve(text) : null;
+}
+
+/**
+ * The Downloads folder as the desktop names it, renamed or translated: XDG_DOWNLOAD_DIR from the
+ * environment, else from user-dirs.dirs as xdg-user-dirs writes it (the last line that names a
+ * folder counts). Null when neither names an absolute folder. Nothing here creates the folder.
+ */
+export function desktopDownloadsFolder(
+  env: Readonly<Record<string, string | undefined>>,
+  home: string,
+  read: (file: string) => string | null,
+): string | null {
+  const named = env.XDG_DOWNLOAD_DIR;
+  if (named && path.isAbsolute(named)) return path.resolve(named);
+  const configHome = env.XDG_CONFIG_HOME && path.isAbsolute(env.XDG_CONFIG_HOME) ? env.XDG_CONFIG_HOME : path.join(home, '.config');
+  const text = read(path.join(configHome, 'user-dirs.dirs'));
+  if (text === null) return null;
+  let found: string | null = null;
+  for (const line of text.split('\n')) {
+    const match = /^\s*XDG_DOWNLOAD_DIR\s*=\s*"((?:[^"\\]|\\.)*)"\s*(?:#.*)?$/.exec(line);
+    const folder = match ? userDirValue(match[1]!, home) : null;
+    if (folder !== null) found = folder;
+  }
+  return found;
 }
 
 export interface QuitTargets {
@@ -115,7 +156,7 @@ export class ChromiumApp {
       case 'temp':
         return p.temp ?? tmpdir();
       case 'downloads':
-        return p.downloads ?? path.join(home, 'Downloads');
+        return p.downloads ?? desktopDownloadsFolder(this.settings.env, home, readTextOrNull) ?? path.join(home, 'Downloads');
       case 'logs':
         return p.logs ?? path.join(userData, 'logs');
       case 'crashDumps':

@@ -28,6 +28,13 @@ export function closedNetworkFlags(proxy: string): string[] {
 }
 
 /**
+ * The class of every window the program opens (X11's WM_CLASS, Wayland's app id), in place of
+ * Chromium's own: the desktop entry's file name, which its StartupWMClass repeats, so that a dock
+ * or task switcher shows the windows as the program's and not as another Chromium.
+ */
+export const WINDOW_CLASS = 'ostrel-messages';
+
+/**
  * On a display Chromium opens no window of its own, and a new one starts far off the screen until
  * the host has placed it. Every window is an app window (no tabs, no address bar), opened by
  * handing `--app` to the running browser; a warning about a command-line switch (the sandbox off,
@@ -38,6 +45,7 @@ export const OFF_SCREEN = -20_000;
 // the form an app's takes and names none, so nothing opens by itself.
 const NO_APP = 'a'.repeat(32);
 export const WINDOWED_FLAGS: readonly string[] = [
+  `--class=${WINDOW_CLASS}`,
   '--no-startup-window',
   `--window-position=${OFF_SCREEN},${OFF_SCREEN}`,
   '--force-app-mode',
