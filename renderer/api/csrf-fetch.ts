@@ -4,6 +4,7 @@ import { authHeaders as pageAuthHeaders } from './bearer';
 import { hasHeader, mergeHeaders, type HeaderMap } from './headers';
 import type { FetchLike } from './messaging-client';
 import type { ApiHostFetch } from './portal-client';
+import { readJson } from './json-reader';
 
 export const CSRF_FREE_METHODS: ReadonlySet<string> = new Set(['GET', 'HEAD', 'OPTIONS']);
 const CSRF_PATH_PREFIX = '/api/tavrin/';
@@ -38,7 +39,7 @@ export function createCsrfFetch(
         headers: { Accept: 'application/json', Authorization: authorization },
       });
       if (response.status < 200 || response.status > 299) return undefined;
-      const body = (await response.json()) as { data?: { csrf_token?: unknown } } | null;
+      const body = (await readJson(response)) as { data?: { csrf_token?: unknown } } | null;
       const token = typeof body?.data?.csrf_token === 'string' && body.data.csrf_token !== '' ? body.data.csrf_token : undefined;
       // A bearer that changed while this fetch ran has its own token coming.
       if (pending?.authorization === authorization) cached = { authorization, token };

@@ -7,6 +7,7 @@ import { hasHeader, mergeHeaders, removeHeader, type HeaderMap } from './headers
 import type { FetchLike } from './messaging-client';
 import { CONNECTION_FAILED_MESSAGE, REQUEST_TIMEOUT_MESSAGE, UNREADABLE_ANSWER_MESSAGE } from './texts';
 import { parseJsonData } from './json-data';
+import { readJson } from './json-reader';
 
 export const REQUEST_TIMEOUT_MS = 20_000;
 export const AI_REQUEST_TIMEOUT_MS = 90_000;
@@ -170,7 +171,7 @@ export function createPortalClient(deps: PortalClientDeps): PortalClient {
           headers: { Accept: 'application/json' },
         });
         if (response.status < 200 || response.status > 299) return undefined;
-        const answer = (await response.json()) as { data?: { csrf_token?: unknown } } | null;
+        const answer = (await readJson(response)) as { data?: { csrf_token?: unknown } } | null;
         const token = answer?.data?.csrf_token;
         if (typeof token !== 'string' || token === '') return undefined;
         csrfToken = token;

@@ -1,6 +1,7 @@
 // The signed-in user's read and the load around it that refreshes the session once when refused.
 import type { AuthUser } from '../api/auth-user';
 import type { FetchLike } from '../api/messaging-client';
+import { readJson } from '../api/json-reader';
 
 export const CURRENT_USER_PATH = '/api/portal/auth/me';
 export const CURRENT_USER_TIMEOUT_MS = 20_000;
@@ -57,7 +58,7 @@ export function createCurrentUserReader(deps: CurrentUserReaderDeps) {
     if (response.status < 200 || response.status > 299) return { kind: 'failed' };
     let body: unknown;
     try {
-      body = await response.json();
+      body = await readJson(response);
     } catch {
       return { kind: 'failed' };
     }

@@ -3,6 +3,7 @@
 // only when the answer proves it; every doubtful answer says the assistant cannot tell.
 import { sliceUnits } from '../../shared/display-text';
 import * as T from './texts';
+import { readJson } from '../api/json-reader';
 
 export interface OrraToolCall {
   tool?: unknown;
@@ -192,7 +193,7 @@ export async function postConfirmation(
     if (action === 'decline') return dismissalOutcome(response.status);
     let body: unknown = {};
     try {
-      body = await response.json();
+      body = await readJson(response);
     } catch {
       body = {};
     }

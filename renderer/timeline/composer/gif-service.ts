@@ -6,6 +6,7 @@ import { BUILD } from '../../../shared/build-profiles';
 import { apiFetch } from '../../api/portal-client';
 import { isAllowedGifUrl } from '../format';
 import { GIF_SERVICE_FAILED_PREFIX } from './texts';
+import { readJson } from '../../api/json-reader';
 
 export const GIF_KEY_PATTERN = /^[A-Za-z0-9_-]{8,128}$/;
 export const GIF_CONFIG_RETRY_MS = 60_000;
@@ -112,7 +113,7 @@ export function createGifService(deps: GifServiceDeps): GifService {
     try {
       const response = await deps.fetch(url, { method: 'GET', credentials: 'omit', signal: abort.signal });
       if (!response.ok) throw new Error(`${GIF_SERVICE_FAILED_PREFIX}${response.status}`);
-      const answer = (await response.json()) as { data?: { data?: unknown } } | null;
+      const answer = (await readJson(response)) as { data?: { data?: unknown } } | null;
       const list = answer?.data?.data;
       return Array.isArray(list) ? list.map(gifItemFromResult).filter((item): item is GifItem => item !== null) : [];
     } finally {

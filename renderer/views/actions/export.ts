@@ -3,6 +3,7 @@ import { authHeaders as pageAuthHeaders, credentialsMode as pageCredentialsMode 
 import { MESSAGING_API_ORIGIN } from '../../api/messaging-client';
 import { saveBlob } from '../../timeline/attachments';
 import * as T from './texts';
+import { readJson } from '../../api/json-reader';
 
 export type ExportFormat = 'html' | 'csv' | 'json';
 export type ExportKind = 'channel' | 'dm';
@@ -29,7 +30,7 @@ export interface ExportDeps {
 export async function fetchExportPolicy(deps: Pick<ExportDeps, 'fetch' | 'authHeaders' | 'credentialsMode' | 'apiOrigin'>): Promise<ExportPolicy> {
   const response = await deps.fetch(`${deps.apiOrigin}/api/v1/fennic/export/policy`, { headers: deps.authHeaders(), credentials: deps.credentialsMode() });
   if (response.status < 200 || response.status > 299) throw new Error(`export policy ${response.status}`);
-  const answer = (await response.json()) as { can_export?: unknown; reason?: unknown } | null;
+  const answer = (await readJson(response)) as { can_export?: unknown; reason?: unknown } | null;
   if (answer?.can_export === true) return { canExport: true };
   const reason = typeof answer?.reason === 'string' && answer.reason.trim() !== '' ? answer.reason : T.EXPORT_POLICY_BLOCKED;
   return { canExport: false, reason };
@@ -60,7 +61,7 @@ export async function downloadConversationExport(kind: ExportKind, id: string, f
     return { ok: false, error: T.EXPORT_NO_ANSWER };
   }
   if (response.status < 200 || response.status > 299) {
-    const body = (await response.json().catch(() => null)) as { error?: unknown } | null;
+    const body = (await readJson(response).catch(() => null)) as { error?: unknown } | null;
     return { ok: false, error: exportErrorText(response.status, typeof body?.error === 'string' ? body.error : null) };
   }
   let bytes: Uint8Array;
