@@ -5,6 +5,7 @@ import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-cor
 import type { SchemeRequest, SchemeResponse } from '../port';
 import { isAppStandinUrl, toShellUrl } from './app-origin';
 import type { BodyRelay, RelayedAnswer } from './body-relay';
+import { relayedCookie, siteOf, type CookieSite } from './body-relay-cookies';
 import { createMappedFetch, type NetworkMap } from './network-map';
 
 export type SchemeHandler = (request: SchemeRequest) => Promise<SchemeResponse> | SchemeResponse;
@@ -139,6 +140,7 @@ function attachmentDisposition(disposition: string | undefined): string {
 export class RequestRouter {
   private readonly mappedFetch: typeof fetch | null;
   private relay: BodyRelay | null = null;
+  private context: BrowserContext | null = null;
   /**
    * The requests being answered, each with what ends its answer: the page's abort, its frame or
    * page going, or a continue that fails reach the upstream fetch and the relay at once.
@@ -155,6 +157,7 @@ export class RequestRouter {
 
   async install(context: BrowserContext, relay: BodyRelay | null = null): Promise<void> {
     this.relay = relay;
+    this.context = context;
     // A request the page gave up on is reported failed; one of a closed page is not reported at all.
     context.on('requestfailed', (request) => this.end(request));
     context.on('requestfinished', (request) => this.live.delete(request));
@@ -264,16 +267,50 @@ export class RequestRouter {
     answer: RelayedAnswer & { readonly headers: Record<string, string>; readonly signal: AbortSignal },
   ): Promise<typeof RELAYED> {
     const relay = this.relay as BodyRelay;
-    const headers: Record<string, string | string[]> = {};
+    const headers: Record<string, string> = {};
+    let cookies: string[] = [];
     for (const [name, value] of Object.entries(withCors(request, answer.headers))) {
       if (DROPPED_RESPONSE_HEADERS.has(name.toLowerCase())) continue;
-      headers[name] = name.toLowerCase() === 'set-cookie' ? value.split('\n') : value;
+      // Chromium would store them for the relay's name: they are the asked origin's, set here.
+      if (name.toLowerCase() === 'set-cookie') cookies = cookies.concat(value.split('\n'));
+      else headers[name] = value;
     }
+    if (cookies.length > 0) await this.setCookies(request, cookies);
     // Held only while its request lives: the page's abort, or a continue that fails, lets it go.
     if (answer.signal.aborted) throw new Error('the request is gone');
     const url = relay.hold({ ...answer, headers });
     await route.continue({ url, headers: {} });
     return RELAYED;
+  }
+
+  /** What a cookie's SameSite may be set in: the frames up to the top, as Chromium judges a response. */
+  private cookieSite(request: Request): CookieSite {
+    const frame = frameOf(request);
+    if (!frame) return 'cross-site';
+    const navigation = request.isNavigationRequest();
+    if (navigation && frame.parentFrame() === null) return 'top-navigation';
+    const target = siteOf(request.url());
+    // A frame's navigation is judged by the frames around it, not the document it replaces.
+    for (let at = navigation ? frame.parentFrame() : frame; at; at = at.parentFrame()) {
+      if (target === null || siteOf(at.url()) !== target) return 'cross-site';
+    }
+    return 'same-site';
+  }
+
+  /** A relayed answer's cookies, stored for the address the page asked, as a fulfilled answer's are. */
+  private async setCookies(request: Request, lines: readonly string[]): Promise<void> {
+    const site = this.cookieSite(request);
+    const now = Date.now();
+    const cookies = lines.map((line) => relayedCookie(line, request.url(), site, now)).filter((cookie) => cookie !== null);
+    const browser = this.context?.browser();
+    if (cookies.length === 0 || !browser) return;
+    // The browser's own session: one attached to the page would end a navigation it holds.
+    // An expired cookie set removes the cookie it matches, as a response's does.
+    const session = await browser.newBrowserCDPSession().catch(() => null);
+    await session
+      ?.send('Storage.setCookies', { cookies: cookies.map(({ expired, ...cookie }) => (expired ? { ...cookie, expires: 1 } : cookie)) })
+      .catch(() => undefined);
+    await session?.detach().catch(() => undefined);
   }
 
   /**
@@ -331,3 +368,4 @@ export class RequestRouter {
     if (owner.allowRedirect(toShellUrl(next))) owner.followRedirect(next);
   }
 }
+
