@@ -124,7 +124,7 @@ describe('the closed network proxy and the body relay behind it', () => {
     await new Promise((resolve) => (socket.destroyed ? resolve(undefined) : socket.once('close', resolve)));
   });
 
-  it('lets go of an answer as soon as its request is gone, held or halfway sent, without waiting on its body', async () => {
+  it('lets go of a held answer as soon as its request is gone, and of one halfway sent as soon as Chromium hangs up', async () => {
     const relay = createBodyRelay();
     const port = await proxyWith(relay);
     const letGo: string[] = [];
@@ -149,7 +149,8 @@ describe('the closed network proxy and the body relay behind it', () => {
     relay.hold(stalled('already gone', gone.signal));
     expect(letGo).toEqual(['held', 'already gone']);
 
-    // Halfway sent: Chromium hanging up, or the page's request going, ends it at once.
+    // Halfway sent: Chromium hanging up ends it at once, not its next chunk; the request's end
+    // no longer does (a navigation Chromium turned into a download is reported failed, and goes on).
     const ask = async (path: string) => {
       const tls = await tunnelled(port);
       tls.write(`GET ${path} HTTP/1.1\r\nHost: ${RELAY_HOST}\r\n\r\n`);
@@ -158,11 +159,27 @@ describe('the closed network proxy and the body relay behind it', () => {
     };
     (await ask(new URL(relay.hold(stalled('hung up'))).pathname)).destroy();
     await vi.waitFor(() => expect(letGo).toContain('hung up'));
-    const ending = new AbortController();
-    const sending = await ask(new URL(relay.hold(stalled('request gone', ending.signal))).pathname);
-    ending.abort();
-    await new Promise((resolve) => sending.once('close', resolve));
-    expect(letGo).toEqual(['held', 'already gone', 'hung up', 'request gone']);
+    const download = new AbortController();
+    let more = () => undefined as void;
+    const later = new Promise<void>((resolve) => (more = resolve));
+    const path = new URL(
+      relay.hold({
+        status: 200,
+        headers: {},
+        body: (async function* () {
+          yield Buffer.from('first');
+          await later;
+          yield Buffer.from('second');
+        })(),
+        cancel: () => letGo.push('download'),
+        signal: download.signal,
+      }),
+    ).pathname;
+    const sending = await ask(path);
+    download.abort();
+    more();
+    await new Promise((resolve) => sending.on('data', (chunk: Buffer) => chunk.includes('second') && resolve(undefined)));
+    expect(letGo).toEqual(['held', 'already gone', 'hung up']);
   });
 
   it('makes a certificate a TLS stack reads, for its name, valid now, over a new key each time', () => {

@@ -20,7 +20,10 @@ export interface RelayedAnswer {
   readonly body: AsyncIterable<Uint8Array>;
   /** Lets go of the body's source: called once the answer is given up, never after it was sent whole. */
   readonly cancel?: () => void;
-  /** The page's request it answers: once that is gone, so is the answer, held or halfway sent. */
+  /**
+   * The page's request it answers: once that is gone the held answer is let go of. Once Chromium
+   * reads it, the relay's connection decides (a navigation that became a download goes on).
+   */
   readonly signal?: AbortSignal;
 }
 
@@ -107,20 +110,17 @@ export function createBodyRelay(options: BodyRelayOptions = {}): BodyRelay {
   const openings = new Map<TLSSocket, NodeJS.Timeout>();
 
   const send = (answer: RelayedAnswer, response: ServerResponse) => {
-    const { status, headers, body, cancel, signal } = answer;
+    const { status, headers, body, cancel } = answer;
     // From here the answer ends with the response: Chromium giving up lets go of the body at once,
     // not after a next chunk that a stalled upstream may never send.
     const stop = () => {
-      response.off('close', onClose);
-      signal?.removeEventListener('abort', stop);
+      response.off('close', stop);
       if (!response.writableFinished) {
         cancel?.();
         response.destroy();
       }
     };
-    const onClose = () => stop();
-    response.once('close', onClose);
-    signal?.addEventListener('abort', stop, { once: true });
+    response.once('close', stop);
     try {
       response.writeHead(status, headers as Record<string, string | string[]>);
     } catch {

@@ -145,7 +145,7 @@ export class RequestRouter {
    * The requests being answered, each with what ends its answer: the page's abort, its frame or
    * page going, or a continue that fails reach the upstream fetch and the relay at once.
    */
-  private readonly live = new Map<Request, { readonly controller: AbortController; readonly page: Page | null }>();
+  private readonly live = new Map<Request, { end: () => void; readonly page: Page | null }>();
 
   constructor(
     private readonly hooks: RoutingHooks,
@@ -168,7 +168,7 @@ export class RequestRouter {
       () => true,
       (route, request) => {
         const controller = new AbortController();
-        this.live.set(request, { controller, page: frameOf(request)?.page() ?? null });
+        this.live.set(request, { end: () => controller.abort(), page: frameOf(request)?.page() ?? null });
         return this.handle(route, request, controller.signal)
           .then((relayed) => {
             if (relayed !== RELAYED) this.live.delete(request);
@@ -182,7 +182,7 @@ export class RequestRouter {
   }
 
   private end(request: Request): void {
-    this.live.get(request)?.controller.abort();
+    this.live.get(request)?.end();
     this.live.delete(request);
   }
 
@@ -277,9 +277,19 @@ export class RequestRouter {
     }
     if (cookies.length > 0) await this.setCookies(request, cookies);
     // Held only while its request lives: the page's abort, or a continue that fails, lets it go.
+    // Once Chromium reads it, its connection to the relay decides: a navigation that turned into a
+    // download is reported failed, and goes on.
     if (answer.signal.aborted) throw new Error('the request is gone');
-    const url = relay.hold({ ...answer, headers });
-    await route.continue({ url, headers: {} });
+    const held = new AbortController();
+    const live = this.live.get(request);
+    if (live) live.end = () => held.abort();
+    const url = relay.hold({ ...answer, headers, signal: held.signal });
+    try {
+      await route.continue({ url, headers: {} });
+    } catch (error) {
+      held.abort();
+      throw error;
+    }
     return RELAYED;
   }
 
