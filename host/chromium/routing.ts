@@ -275,10 +275,11 @@ export class RequestRouter {
       if (name.toLowerCase() === 'set-cookie') cookies = cookies.concat(value.split('\n'));
       else headers[name] = value;
     }
-    if (cookies.length > 0) await this.setCookies(request, cookies);
     // Held only while its request lives: the page's abort, or a continue that fails, lets it go.
     // Once Chromium reads it, its connection to the relay decides: a navigation that turned into a
     // download is reported failed, and goes on.
+    if (answer.signal.aborted) throw new Error('the request is gone');
+    if (cookies.length > 0) await this.setCookies(request, cookies);
     if (answer.signal.aborted) throw new Error('the request is gone');
     const held = new AbortController();
     const live = this.live.get(request);
