@@ -1,18 +1,17 @@
 import { X509Certificate } from 'node:crypto';
 import { request, type IncomingHttpHeaders } from 'node:http';
 import { connect, type Socket } from 'node:net';
-import { connect as connectTls } from 'node:tls';
+import { connect as connectTls, type TLSSocket } from 'node:tls';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createBodyRelay, RELAY_HOST, relayCertificate, type BodyRelay } from './body-relay';
-import { startClosedProxy } from './launch';
+import { createBodyRelay, RELAY_HOST, relayCertificate, startClosedProxy, type BodyRelay, type RelayedAnswer } from './body-relay';
 
 const ends: Array<() => void> = [];
 afterEach(() => {
   for (const end of ends.splice(0)) end();
 });
 
-async function proxyWith(relay: BodyRelay | null) {
-  const proxy = await startClosedProxy(relay);
+async function proxyWith(relay: BodyRelay | null, openingMs?: number) {
+  const proxy = await startClosedProxy(relay, openingMs);
   ends.push(() => proxy.close(), () => relay?.close());
   const { port } = new URL(proxy.url);
   return Number(port);
@@ -32,12 +31,20 @@ function talk(port: number, head: string): Promise<{ said: string; socket: Socke
   });
 }
 
-/** One HTTP request over TLS inside an answered tunnel; the relay's certificate is handed back too. */
-async function throughTunnel(port: number, path: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer; names: string | undefined }> {
-  const { said, socket } = await talk(port, `CONNECT ${RELAY_HOST}:443 HTTP/1.1\r\nHost: ${RELAY_HOST}:443\r\n\r\n`);
+const TUNNEL = `CONNECT ${RELAY_HOST}:443 HTTP/1.1\r\nHost: ${RELAY_HOST}:443\r\n\r\n`;
+
+/** TLS to the relay inside an answered tunnel. */
+async function tunnelled(port: number): Promise<TLSSocket> {
+  const { said, socket } = await talk(port, TUNNEL);
   expect(said).toBe('HTTP/1.1 200 Connection Established\r\n\r\n');
   const tls = connectTls({ socket, servername: RELAY_HOST, rejectUnauthorized: false });
   await new Promise((resolve, reject) => tls.once('secureConnect', resolve).once('error', reject));
+  return tls;
+}
+
+/** One HTTP request over TLS inside an answered tunnel; the relay's certificate is handed back too. */
+async function throughTunnel(port: number, path: string): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer; names: string | undefined }> {
+  const tls = await tunnelled(port);
   const names = tls.getPeerX509Certificate()?.subjectAltName;
   return new Promise((resolve, reject) => {
     const call = request({ host: RELAY_HOST, path, createConnection: () => tls }, (response) => {
@@ -103,6 +110,76 @@ describe('the closed network proxy and the body relay behind it', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it.each([
+    ['a connection to the proxy that sends nothing', async (port: number) => talk(port, '').then(({ socket }) => socket)],
+    ['a connection to the proxy that sends half a CONNECT head', async (port: number) => talk(port, TUNNEL.slice(0, 30)).then(({ socket }) => socket)],
+    ['a tunnel that starts no TLS', async (port: number) => talk(port, TUNNEL).then(({ socket }) => socket)],
+    ['a tunnel whose TLS sends no request', async (port: number) => tunnelled(port)],
+    ['a tunnel whose request stops halfway through its head', async (port: number) => tunnelled(port).then((tls) => new Promise<TLSSocket>((resolve) => tls.write('GET / HTTP/1.1\r\nHost: x\r\n', () => resolve(tls))))],
+  ])('ends %s after its opening time', async (_, open) => {
+    const port = await proxyWith(createBodyRelay({ openingMs: 50 }), 50);
+    const socket = await open(port);
+    await new Promise((resolve) => (socket.destroyed ? resolve(undefined) : socket.once('close', resolve)));
+  });
+
+  it('lets go of a held answer as soon as its request is gone, and of one halfway sent as soon as Chromium hangs up', async () => {
+    const relay = createBodyRelay();
+    const port = await proxyWith(relay);
+    const letGo: string[] = [];
+    /** A body that sends a first chunk and then stalls for good. */
+    const stalled = (name: string, signal?: AbortSignal): RelayedAnswer => ({
+      status: 200,
+      headers: {},
+      body: (async function* () {
+        yield Buffer.from('first');
+        await new Promise(() => undefined);
+      })(),
+      cancel: () => letGo.push(name),
+      signal,
+    });
+
+    const gone = new AbortController();
+    const url = relay.hold(stalled('held', gone.signal));
+    gone.abort();
+    expect(letGo).toEqual(['held']);
+    expect((await throughTunnel(port, new URL(url).pathname)).status).toBe(404);
+    expect(letGo).toEqual(['held']);
+    relay.hold(stalled('already gone', gone.signal));
+    expect(letGo).toEqual(['held', 'already gone']);
+
+    // Halfway sent: Chromium hanging up ends it at once, not its next chunk; the request's end
+    // no longer does (a navigation Chromium turned into a download is reported failed, and goes on).
+    const ask = async (path: string) => {
+      const tls = await tunnelled(port);
+      tls.write(`GET ${path} HTTP/1.1\r\nHost: ${RELAY_HOST}\r\n\r\n`);
+      await new Promise((resolve) => tls.once('data', resolve));
+      return tls;
+    };
+    (await ask(new URL(relay.hold(stalled('hung up'))).pathname)).destroy();
+    await vi.waitFor(() => expect(letGo).toContain('hung up'));
+    const download = new AbortController();
+    let more = () => undefined as void;
+    const later = new Promise<void>((resolve) => (more = resolve));
+    const path = new URL(
+      relay.hold({
+        status: 200,
+        headers: {},
+        body: (async function* () {
+          yield Buffer.from('first');
+          await later;
+          yield Buffer.from('second');
+        })(),
+        cancel: () => letGo.push('download'),
+        signal: download.signal,
+      }),
+    ).pathname;
+    const sending = await ask(path);
+    download.abort();
+    more();
+    await new Promise((resolve) => sending.on('data', (chunk: Buffer) => chunk.includes('second') && resolve(undefined)));
+    expect(letGo).toEqual(['held', 'already gone', 'hung up']);
   });
 
   it('makes a certificate a TLS stack reads, for its name, valid now, over a new key each time', () => {

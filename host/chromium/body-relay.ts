@@ -7,7 +7,7 @@
 // stays https (a continued request keeps its scheme), so the relay speaks TLS over a key of its own.
 import { generateKeyPairSync, randomBytes, randomUUID, sign } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { Socket } from 'node:net';
+import { createServer as createTcpServer, type Server, type Socket } from 'node:net';
 import { createSecureContext, TLSSocket } from 'node:tls';
 
 /** The relay's own name; under `.invalid`, so it can never be anyone else's. */
@@ -18,8 +18,13 @@ export interface RelayedAnswer {
   readonly status: number;
   readonly headers: Readonly<Record<string, string | readonly string[]>>;
   readonly body: AsyncIterable<Uint8Array>;
-  /** Lets go of a body never asked for (its request ended before Chromium sent it on). */
+  /** Lets go of the body's source: called once the answer is given up, never after it was sent whole. */
   readonly cancel?: () => void;
+  /**
+   * The page's request it answers: once that is gone the held answer is let go of. Once Chromium
+   * reads it, the relay's connection decides (a navigation that became a download goes on).
+   */
+  readonly signal?: AbortSignal;
 }
 
 export interface BodyRelay {
@@ -30,8 +35,14 @@ export interface BodyRelay {
   close(): void;
 }
 
-/** How long a held answer waits for Chromium's request (one the page gave up on is never asked). */
+/** How long a held answer waits for Chromium's request, should its page's request end unheard. */
 const HOLD_MS = 60_000;
+
+/**
+ * How long a connection to the proxy may take to send its whole CONNECT head, and a tunnel to start
+ * TLS and send its request's head: Chromium sends each at once, so what waits longer is no fetch.
+ */
+export const OPENING_MS = 5_000;
 
 function derLength(n: number): Buffer {
   if (n < 0x80) return Buffer.from([n]);
@@ -85,13 +96,51 @@ function drained(response: ServerResponse): Promise<void> {
   });
 }
 
-export function createBodyRelay(): BodyRelay {
+export interface BodyRelayOptions {
+  /** How long a tunnel may take to start TLS and send its request's head. */
+  readonly openingMs?: number;
+}
+
+export function createBodyRelay(options: BodyRelayOptions = {}): BodyRelay {
+  const openingMs = options.openingMs ?? OPENING_MS;
   const { cert, key } = relayCertificate(RELAY_HOST);
   const secureContext = createSecureContext({ cert, key });
-  const held = new Map<string, { answer: RelayedAnswer; timer: NodeJS.Timeout }>();
+  const held = new Map<string, { readonly answer: RelayedAnswer; readonly timer: NodeJS.Timeout; readonly letGo: () => void }>();
   const sockets = new Set<Socket>();
+  const openings = new Map<TLSSocket, NodeJS.Timeout>();
+
+  const send = (answer: RelayedAnswer, response: ServerResponse) => {
+    const { status, headers, body, cancel } = answer;
+    // From here the answer ends with the response: Chromium giving up lets go of the body at once,
+    // not after a next chunk that a stalled upstream may never send.
+    const stop = () => {
+      response.off('close', stop);
+      if (!response.writableFinished) {
+        cancel?.();
+        response.destroy();
+      }
+    };
+    response.once('close', stop);
+    try {
+      response.writeHead(status, headers as Record<string, string | string[]>);
+    } catch {
+      // A header Node will not send as given: the request fails as a broken answer would.
+      stop();
+      return;
+    }
+    void (async () => {
+      for await (const chunk of body) {
+        if (response.destroyed) return;
+        if (!response.write(chunk)) await drained(response);
+      }
+      response.end();
+    })().catch(stop);
+  };
 
   const serve = (request: IncomingMessage, response: ServerResponse) => {
+    const tls = request.socket as TLSSocket;
+    clearTimeout(openings.get(tls));
+    openings.delete(tls);
     request.resume();
     const token = (request.url ?? '').slice(1);
     const entry = held.get(token);
@@ -113,50 +162,104 @@ export function createBodyRelay(): BodyRelay {
     }
     held.delete(token);
     clearTimeout(entry.timer);
-    const { status, headers, body } = entry.answer;
-    try {
-      response.writeHead(status, headers as Record<string, string | string[]>);
-    } catch {
-      // A header Node will not send as given: the request fails as a broken answer would.
-      response.destroy();
-      return;
-    }
-    void (async () => {
-      for await (const chunk of body) {
-        if (response.destroyed) return;
-        if (!response.write(chunk)) await drained(response);
-      }
-      response.end();
-    })().catch(() => response.destroy());
+    entry.answer.signal?.removeEventListener('abort', entry.letGo);
+    send(entry.answer, response);
   };
   const server = createServer({ keepAlive: false }, serve);
 
   return {
     hold(answer) {
       const token = randomUUID();
-      const timer = setTimeout(() => {
-        held.delete(token);
-        answer.cancel?.();
-      }, HOLD_MS);
-      timer.unref();
-      held.set(token, { answer, timer });
+      if (answer.signal?.aborted) answer.cancel?.();
+      else {
+        const letGo = () => {
+          const entry = held.get(token);
+          if (!entry) return;
+          held.delete(token);
+          clearTimeout(entry.timer);
+          answer.signal?.removeEventListener('abort', letGo);
+          answer.cancel?.();
+        };
+        const timer = setTimeout(letGo, HOLD_MS);
+        timer.unref();
+        held.set(token, { answer, timer, letGo });
+        answer.signal?.addEventListener('abort', letGo, { once: true });
+      }
       return `https://${RELAY_HOST}/${token}`;
     },
     take(socket) {
       const tls = new TLSSocket(socket, { isServer: true, secureContext, ALPNProtocols: ['http/1.1'] });
       sockets.add(socket);
-      socket.once('close', () => sockets.delete(socket));
+      // A tunnel that starts no TLS, or sends no request through it, is not left open.
+      const opening = setTimeout(() => socket.destroy(), openingMs);
+      opening.unref();
+      openings.set(tls, opening);
+      socket.once('close', () => {
+        sockets.delete(socket);
+        clearTimeout(opening);
+        openings.delete(tls);
+      });
       tls.once('error', () => socket.destroy());
       server.emit('connection', tls);
     },
     close() {
-      for (const entry of held.values()) {
-        clearTimeout(entry.timer);
-        entry.answer.cancel?.();
-      }
-      held.clear();
+      for (const entry of [...held.values()]) entry.letGo();
       for (const socket of sockets) socket.destroy();
       server.close();
+    },
+  };
+}
+
+/** The longest CONNECT head the proxy reads before it ends the connection. */
+const CONNECT_HEAD_LIMIT = 4096;
+
+/**
+ * A loopback proxy that ends every connection it gets: what Chromium sends past the routes goes
+ * nowhere. The one exception is a tunnel to the host's own body relay, asked for by its exact name.
+ * A connection that has not sent its whole head within `openingMs` is ended too.
+ */
+export async function startClosedProxy(relay: BodyRelay | null, openingMs = OPENING_MS): Promise<{ url: string; close(): void }> {
+  const tunnel = `CONNECT ${RELAY_HOST}:443 HTTP/1.1\r\n`;
+  const open = new Set<Socket>();
+  const server: Server = createTcpServer((socket) => {
+    if (!relay) return socket.destroy();
+    const opening = setTimeout(() => socket.destroy(), openingMs);
+    opening.unref();
+    open.add(socket);
+    socket.once('close', () => {
+      clearTimeout(opening);
+      open.delete(socket);
+    });
+    let head = Buffer.alloc(0);
+    const onData = (chunk: Buffer) => {
+      head = Buffer.concat([head, chunk]);
+      const end = head.indexOf('\r\n\r\n');
+      if (end < 0) {
+        if (head.length > CONNECT_HEAD_LIMIT) socket.destroy();
+        return;
+      }
+      socket.off('data', onData);
+      clearTimeout(opening);
+      open.delete(socket);
+      if (!head.subarray(0, end + 2).toString('latin1').startsWith(tunnel) || head.length > end + 4) return socket.destroy();
+      socket.write('HTTP/1.1 200 Connection Established\r\n\r\n');
+      relay.take(socket);
+    };
+    socket.on('data', onData);
+    socket.once('error', () => socket.destroy());
+  });
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => resolve());
+  });
+  server.unref();
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    close: () => {
+      server.close();
+      for (const socket of open) socket.destroy();
     },
   };
 }

@@ -5,6 +5,7 @@ import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-cor
 import type { SchemeRequest, SchemeResponse } from '../port';
 import { isAppStandinUrl, toShellUrl } from './app-origin';
 import type { BodyRelay, RelayedAnswer } from './body-relay';
+import { relayedCookie, siteOf, type CookieSite } from './body-relay-cookies';
 import { createMappedFetch, type NetworkMap } from './network-map';
 
 export type SchemeHandler = (request: SchemeRequest) => Promise<SchemeResponse> | SchemeResponse;
@@ -55,7 +56,7 @@ function bodyOf(body: SchemeResponse['body']): Buffer {
   return typeof body === 'string' ? Buffer.from(body, 'utf8') : Buffer.from(body.buffer, body.byteOffset, body.byteLength);
 }
 
-async function requestInit(request: Request): Promise<RequestInit> {
+async function requestInit(request: Request, signal: AbortSignal): Promise<RequestInit> {
   const headers = new Headers();
   for (const [name, value] of Object.entries(await request.allHeaders())) {
     if (name.startsWith(':') || DROPPED_REQUEST_HEADERS.has(name.toLowerCase())) continue;
@@ -63,7 +64,7 @@ async function requestInit(request: Request): Promise<RequestInit> {
   }
   const method = request.method();
   const post = request.postDataBuffer();
-  return { method, headers, body: method === 'GET' || method === 'HEAD' || post === null ? null : new Uint8Array(post) };
+  return { method, headers, body: method === 'GET' || method === 'HEAD' || post === null ? null : new Uint8Array(post), signal };
 }
 
 function responseHeaders(response: Response): Record<string, string> {
@@ -82,6 +83,9 @@ function responseHeaders(response: Response): Record<string, string> {
  * larger, in Chromium's 100 MiB), which would also hold the whole body twice in the host's memory.
  */
 export const RELAY_ABOVE = 8 * 1024 * 1024;
+
+/** What a route's handling gives when the answer went on to the relay and outlives the handling. */
+const RELAYED = Symbol('relayed');
 
 /** A body read as it comes: the chunks read so far, and the rest if the limit was passed first. */
 interface BodyStart {
@@ -136,6 +140,12 @@ function attachmentDisposition(disposition: string | undefined): string {
 export class RequestRouter {
   private readonly mappedFetch: typeof fetch | null;
   private relay: BodyRelay | null = null;
+  private context: BrowserContext | null = null;
+  /**
+   * The requests being answered, each with what ends its answer: the page's abort, its frame or
+   * page going, or a continue that fails reach the upstream fetch and the relay at once.
+   */
+  private readonly live = new Map<Request, { end: () => void; readonly page: Page | null }>();
 
   constructor(
     private readonly hooks: RoutingHooks,
@@ -147,13 +157,40 @@ export class RequestRouter {
 
   async install(context: BrowserContext, relay: BodyRelay | null = null): Promise<void> {
     this.relay = relay;
+    this.context = context;
+    // A request the page gave up on is reported failed; one of a closed page is not reported at all.
+    context.on('requestfailed', (request) => this.end(request));
+    context.on('requestfinished', (request) => this.live.delete(request));
+    const watch = (page: Page) => page.once('close', () => this.endPage(page));
+    context.on('page', watch);
+    for (const page of context.pages()) watch(page);
     await context.route(
       () => true,
-      (route, request) => this.handle(route, request).catch(() => route.abort('failed').catch(() => undefined)),
+      (route, request) => {
+        const controller = new AbortController();
+        this.live.set(request, { end: () => controller.abort(), page: frameOf(request)?.page() ?? null });
+        return this.handle(route, request, controller.signal)
+          .then((relayed) => {
+            if (relayed !== RELAYED) this.live.delete(request);
+          })
+          .catch(() => {
+            this.end(request);
+            return route.abort('failed').catch(() => undefined);
+          });
+      },
     );
   }
 
-  private async handle(route: Route, request: Request): Promise<void> {
+  private end(request: Request): void {
+    this.live.get(request)?.end();
+    this.live.delete(request);
+  }
+
+  private endPage(page: Page): void {
+    for (const [request, { page: owner }] of this.live) if (owner === page) this.end(request);
+  }
+
+  private async handle(route: Route, request: Request, signal: AbortSignal): Promise<void | typeof RELAYED> {
     const url = request.url();
     const frame = frameOf(request);
     let owner: RoutedPage | undefined;
@@ -169,7 +206,7 @@ export class RequestRouter {
       if (candidate?.takeExpectedDownload(url)) {
         // Not the page's navigation: it must never leave the page or fail as a load.
         candidate.markVetoed(request);
-        return this.serveDownload(route, request);
+        return this.serveDownload(route, request, signal);
       }
       if (candidate) {
         owner = candidate;
@@ -179,26 +216,26 @@ export class RequestRouter {
         }
       }
     }
-    if (isAppStandinUrl(url)) return this.serveApp(route, request);
+    if (isAppStandinUrl(url)) return this.serveApp(route, request, signal);
     if (!this.mappedFetch) return route.continue();
     // Read from the disk, not the network: the program's own pages (the start-failure page, a box).
     if (url.startsWith('file:')) return this.hooks.isLocalFile(url) ? route.continue() : route.abort('accessdenied');
-    if (owner) return this.forwardNavigation(route, request, owner);
+    if (owner) return this.forwardNavigation(route, request, owner, signal);
     let response: Response;
     try {
-      response = await this.mappedFetch(url, await requestInit(request));
+      response = await this.mappedFetch(url, await requestInit(request, signal));
     } catch {
       return route.abort('blockedbyclient');
     }
-    return this.fulfillFrom(route, request, response);
+    return this.fulfillFrom(route, request, response, signal);
   }
 
-  private async fulfillFrom(route: Route, request: Request, response: Response): Promise<void> {
+  private async fulfillFrom(route: Route, request: Request, response: Response, signal: AbortSignal): Promise<void | typeof RELAYED> {
     const headers = responseHeaders(response);
     const start = await readUpTo(response.body, RELAY_ABOVE);
     if (start.rest && this.relay) {
       const rest = start.rest;
-      return this.relayed(route, request, { status: response.status, headers, body: bodyChunks(start), cancel: () => void rest.return?.() });
+      return this.relayed(route, request, { status: response.status, headers, body: bodyChunks(start), cancel: () => void rest.return?.(), signal });
     }
     const chunks = [];
     for await (const chunk of bodyChunks(start)) chunks.push(chunk);
@@ -206,7 +243,7 @@ export class RequestRouter {
   }
 
   /** An answer the host holds whole. */
-  private async answer(route: Route, request: Request, status: number, headers: Record<string, string>, body: Buffer): Promise<void> {
+  private async answer(route: Route, request: Request, signal: AbortSignal, status: number, headers: Record<string, string>, body: Buffer): Promise<void | typeof RELAYED> {
     if (body.byteLength > RELAY_ABOVE && this.relay) {
       return this.relayed(route, request, {
         status,
@@ -214,6 +251,7 @@ export class RequestRouter {
         body: (async function* () {
           yield body;
         })(),
+        signal,
       });
     }
     await route.fulfill({ status, headers, body });
@@ -223,15 +261,67 @@ export class RequestRouter {
    * The request goes on to the relay's one-time address in place of its own, which the page never
    * sees; none of its headers go with it (the relay needs none, and a bearer stays in the host).
    */
-  private async relayed(route: Route, request: Request, answer: RelayedAnswer & { readonly headers: Record<string, string> }): Promise<void> {
+  private async relayed(
+    route: Route,
+    request: Request,
+    answer: RelayedAnswer & { readonly headers: Record<string, string>; readonly signal: AbortSignal },
+  ): Promise<typeof RELAYED> {
     const relay = this.relay as BodyRelay;
-    const headers: Record<string, string | string[]> = {};
+    const headers: Record<string, string> = {};
+    let cookies: string[] = [];
     for (const [name, value] of Object.entries(withCors(request, answer.headers))) {
       if (DROPPED_RESPONSE_HEADERS.has(name.toLowerCase())) continue;
-      headers[name] = name.toLowerCase() === 'set-cookie' ? value.split('\n') : value;
+      // Chromium would store them for the relay's name: they are the asked origin's, set here.
+      if (name.toLowerCase() === 'set-cookie') cookies = cookies.concat(value.split('\n'));
+      else headers[name] = value;
     }
-    const url = relay.hold({ ...answer, headers });
-    await route.continue({ url, headers: {} });
+    // Held only while its request lives: the page's abort, or a continue that fails, lets it go.
+    // Once Chromium reads it, its connection to the relay decides: a navigation that turned into a
+    // download is reported failed, and goes on.
+    if (answer.signal.aborted) throw new Error('the request is gone');
+    if (cookies.length > 0) await this.setCookies(request, cookies);
+    if (answer.signal.aborted) throw new Error('the request is gone');
+    const held = new AbortController();
+    const live = this.live.get(request);
+    if (live) live.end = () => held.abort();
+    const url = relay.hold({ ...answer, headers, signal: held.signal });
+    try {
+      await route.continue({ url, headers: {} });
+    } catch (error) {
+      held.abort();
+      throw error;
+    }
+    return RELAYED;
+  }
+
+  /** What a cookie's SameSite may be set in: the frames up to the top, as Chromium judges a response. */
+  private cookieSite(request: Request): CookieSite {
+    const frame = frameOf(request);
+    if (!frame) return 'cross-site';
+    const navigation = request.isNavigationRequest();
+    if (navigation && frame.parentFrame() === null) return 'top-navigation';
+    const target = siteOf(request.url());
+    // A frame's navigation is judged by the frames around it, not the document it replaces.
+    for (let at = navigation ? frame.parentFrame() : frame; at; at = at.parentFrame()) {
+      if (target === null || siteOf(at.url()) !== target) return 'cross-site';
+    }
+    return 'same-site';
+  }
+
+  /** A relayed answer's cookies, stored for the address the page asked, as a fulfilled answer's are. */
+  private async setCookies(request: Request, lines: readonly string[]): Promise<void> {
+    const site = this.cookieSite(request);
+    const now = Date.now();
+    const cookies = lines.map((line) => relayedCookie(line, request.url(), site, now)).filter((cookie) => cookie !== null);
+    const browser = this.context?.browser();
+    if (cookies.length === 0 || !browser) return;
+    // The browser's own session: one attached to the page would end a navigation it holds.
+    // An expired cookie set removes the cookie it matches, as a response's does.
+    const session = await browser.newBrowserCDPSession().catch(() => null);
+    await session
+      ?.send('Storage.setCookies', { cookies: cookies.map(({ expired, ...cookie }) => (expired ? { ...cookie, expires: 1 } : cookie)) })
+      .catch(() => undefined);
+    await session?.detach().catch(() => undefined);
   }
 
   /**
@@ -239,7 +329,7 @@ export class RequestRouter {
    * answered as an attachment, so Chromium saves it and never shows it in the page. A failed answer
    * starts nothing.
    */
-  private async serveDownload(route: Route, request: Request): Promise<void> {
+  private async serveDownload(route: Route, request: Request, signal: AbortSignal): Promise<void | typeof RELAYED> {
     const url = request.url();
     let answer: { status: number; headers: Record<string, string>; body: Buffer };
     if (isAppStandinUrl(url)) {
@@ -248,7 +338,7 @@ export class RequestRouter {
       const reply = await handler({ url: toShellUrl(url), method: request.method(), headers: request.headers() });
       answer = { status: reply.status, headers: { ...reply.headers }, body: bodyOf(reply.body) };
     } else if (this.mappedFetch) {
-      const response = await this.mappedFetch(url, await requestInit(request)).catch(() => null);
+      const response = await this.mappedFetch(url, await requestInit(request, signal)).catch(() => null);
       if (!response) return route.abort('aborted');
       answer = { status: response.status, headers: responseHeaders(response), body: Buffer.from(await response.arrayBuffer()) };
     } else {
@@ -259,33 +349,34 @@ export class RequestRouter {
     const { status, headers, body } = answer;
     if (status < 200 || status > 299) return route.abort('aborted');
     const lower = Object.fromEntries(Object.entries(headers).map(([name, value]) => [name.toLowerCase(), value]));
-    await this.answer(route, request, status, { ...lower, 'content-disposition': attachmentDisposition(lower['content-disposition']) }, body);
+    return this.answer(route, request, signal, status, { ...lower, 'content-disposition': attachmentDisposition(lower['content-disposition']) }, body);
   }
 
-  private async serveApp(route: Route, request: Request): Promise<void> {
+  private async serveApp(route: Route, request: Request, signal: AbortSignal): Promise<void | typeof RELAYED> {
     const handler = this.hooks.appHandler();
     if (!handler) return route.abort('failed');
     const answer = await handler({ url: toShellUrl(request.url()), method: request.method(), headers: request.headers() });
-    await this.answer(route, request, answer.status, { ...answer.headers }, bodyOf(answer.body));
+    return this.answer(route, request, signal, answer.status, { ...answer.headers }, bodyOf(answer.body));
   }
 
   /**
    * A top-frame navigation through the map. A redirect is never handed to Chromium to follow
    * (it would not be routed again): the shell hears it, and an allowed hop starts afresh here.
    */
-  private async forwardNavigation(route: Route, request: Request, owner: RoutedPage): Promise<void> {
+  private async forwardNavigation(route: Route, request: Request, owner: RoutedPage, signal: AbortSignal): Promise<void | typeof RELAYED> {
     const fetchMapped = this.mappedFetch as typeof fetch;
     let response: Response;
     try {
-      response = await fetchMapped(request.url(), { ...(await requestInit(request)), redirect: 'manual' });
+      response = await fetchMapped(request.url(), { ...(await requestInit(request, signal)), redirect: 'manual' });
     } catch {
       return route.abort('blockedbyclient');
     }
     const location = response.headers.get('location');
-    if (!isRedirect(response.status) || location === null) return this.fulfillFrom(route, request, response);
+    if (!isRedirect(response.status) || location === null) return this.fulfillFrom(route, request, response, signal);
     const next = new URL(location, request.url()).href;
     owner.markVetoed(request);
     await route.abort('aborted');
     if (owner.allowRedirect(toShellUrl(next))) owner.followRedirect(next);
   }
 }
+
