@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { accessSync, constants, lstatSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import { connect, createServer, type Server } from 'node:net';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
-import { createBodyRelay, RELAY_HOST, type BodyRelay } from './body-relay';
+import { createBodyRelay, startClosedProxy, type BodyRelay } from './body-relay';
 
 // Without these Chromium keeps opening connections a closed network refuses.
 export const CHROMIUM_FLAGS: readonly string[] = [
@@ -178,43 +178,6 @@ export function chromiumLaunchOptions(
     ...(proxy ? { ignoreHTTPSErrors: true } : {}),
     env,
   };
-}
-
-/** The longest CONNECT head the proxy reads before it ends the connection. */
-const CONNECT_HEAD_LIMIT = 4096;
-
-/**
- * A loopback proxy that ends every connection it gets: what Chromium sends past the routes goes
- * nowhere. The one exception is a tunnel to the host's own body relay, asked for by its exact name.
- */
-export async function startClosedProxy(relay: BodyRelay | null): Promise<{ url: string; close(): void }> {
-  const tunnel = `CONNECT ${RELAY_HOST}:443 HTTP/1.1\r\n`;
-  const server: Server = createServer((socket) => {
-    if (!relay) return socket.destroy();
-    let head = Buffer.alloc(0);
-    const onData = (chunk: Buffer) => {
-      head = Buffer.concat([head, chunk]);
-      const end = head.indexOf('\r\n\r\n');
-      if (end < 0) {
-        if (head.length > CONNECT_HEAD_LIMIT) socket.destroy();
-        return;
-      }
-      socket.off('data', onData);
-      if (!head.subarray(0, end + 2).toString('latin1').startsWith(tunnel) || head.length > end + 4) return socket.destroy();
-      socket.write('HTTP/1.1 200 Connection Established\r\n\r\n');
-      relay.take(socket);
-    };
-    socket.on('data', onData);
-    socket.once('error', () => socket.destroy());
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
-  });
-  server.unref();
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return { url: `http://127.0.0.1:${port}`, close: () => server.close() };
 }
 
 /** Longest a hand-over may wait for the browser's answer. */
