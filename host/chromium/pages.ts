@@ -136,6 +136,9 @@ export class ChromiumPage implements PageHandle, RoutedPage {
   // Navigations the host itself started; the page's unload question is then not a close.
   private hostNavigations = 0;
   private stopHangWatch: (() => void) | null = null;
+  // The hang watch's last word on the current tab, and the mark of the window it opened in.
+  private hung = false;
+  private windowMark: string | null = null;
   private destroyed = false;
   private crashed = false;
   private committedUrl = '';
@@ -170,6 +173,8 @@ export class ChromiumPage implements PageHandle, RoutedPage {
 
   private async attach(): Promise<Page> {
     const tab = await this.host.newTab();
+    // Still the marked address the window opened with, which its window class is made from.
+    const mark = /ostrel-window-[0-9a-f]+$/.exec(tab.url())?.[0] ?? null;
     if (this.destroyed) {
       ignore(tab.close());
       throw new Error(`page ${this.id} is destroyed`);
@@ -246,6 +251,7 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     tab.on('crash', () => {
       if (tab !== this.currentTab) return;
       this.crashed = true;
+      this.hung = false;
       // Chromium does not say how the process ended.
       this.emitter.emit('render-process-gone', { reason: 'crashed', exitCode: -1 });
     });
@@ -262,6 +268,8 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     tab.on('popup', (popup) => this.host.popup(popup, this));
     tab.on('download', (download) => this.host.download(download, this.id));
     this.currentTab = tab;
+    this.windowMark = mark;
+    this.hung = false;
     this.cdp = cdp;
     this.channel = channel;
     this.menu = new PageMenu(cdp, mainFrameId, (role) => this.runRole(role));
@@ -269,15 +277,24 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     this.stopHangWatch?.();
     const stopWatch = watchMainThread(() => cdp.send('Runtime.evaluate', { expression: '0', returnByValue: true }), {
       unresponsive: () => {
-        if (tab === this.currentTab && !this.crashed && !this.destroyed) this.emitter.emit('unresponsive');
+        if (tab !== this.currentTab || this.crashed || this.destroyed) return;
+        this.hung = true;
+        this.emitter.emit('unresponsive');
       },
       responsive: () => {
-        if (tab === this.currentTab && !this.destroyed) this.emitter.emit('responsive');
+        if (tab !== this.currentTab || this.destroyed) return;
+        this.hung = false;
+        this.emitter.emit('responsive');
       },
     });
     this.stopHangWatch = stopWatch;
     tab.once('close', stopWatch);
     return tab;
+  }
+
+  /** The page hangs in the window of this class instance (the window manager's name for it). */
+  hangsInWindow(classInstance: string): boolean {
+    return this.hung && !this.crashed && !this.destroyed && this.windowMark !== null && classInstance.endsWith(this.windowMark);
   }
 
   /** The live tab; after a crash, a fresh one in its place. */

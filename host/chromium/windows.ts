@@ -287,6 +287,15 @@ export class ChromiumWindows {
   }
 
   /**
+   * The window manager asked a window to close that Chromium holds open, its page hanging: the
+   * same close request as the window's close button; the shell decides what becomes of the page.
+   */
+  closeOfHungPage(classInstance: string): void {
+    const w = this.windows.find((x) => !x.destroyed && x.page.hangsInWindow(classInstance));
+    if (w) this.closeKey(w.page);
+  }
+
+  /**
    * The desktop gave the page's window its focus or took it away (the person moved to another
    * program, say). Only a window on a display: a headless one has no desktop, so its focus is the shell's.
    */
