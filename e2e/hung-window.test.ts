@@ -52,14 +52,15 @@ async function hungProgram(): Promise<{ tab: Page; world: ShellWorld; hand: Wind
   hand = await windowManagerHand(screen.display);
   const tab = await signInAs(world, SEED_IDS.owner);
   await withTimeout(tab.getByRole('textbox', { name: 'Message #general' }).waitFor(), 30_000, 'the open channel');
-  // The main window is the one the window manager will be told to close.
-  await tab.evaluate(() => (document.title = 'hung-main-window'));
-  await waitFor(async () => (await hand!.windowsTitled('hung-main-window')).length === 1, 'the main window by its title');
+  // The page spins and never stops by itself; the title it takes first names the main window, the
+  // one the window manager will be told to close, and says the spinning has begun.
   void tab
     .evaluate(() => {
+      document.title = 'hung-main-window';
       for (;;);
     })
     .catch(() => undefined);
+  await waitFor(async () => (await hand!.windowsTitled('hung-main-window')).length === 1, 'the spinning main window by its title');
   return { tab, world, hand };
 }
 
@@ -93,3 +94,13 @@ it('a page hung for good: the box comes back after Wait, titled with the product
   expect(world.exits).toEqual([0]);
   expect(world.platform.windows.getAllWindows()).toEqual([]);
 }, 150_000);
+
+it('a window closed as its page begins to hang, before the hang box could ask, ends the program once the hang is seen', async () => {
+  const { tab, world, hand } = await hungProgram();
+  // The page spins (well before the host calls it hung), and the person closes the window.
+  expect(boxTabs(tab)).toEqual([]);
+  const [main] = await hand.windowsTitled('hung-main-window');
+  await hand.askToClose(main!);
+  await waitFor(() => (world.exits.length > 0 ? world.exits : undefined), 'the program to end', { timeoutMs: 20_000 });
+  expect(world.exits).toEqual([0]);
+}, 120_000);

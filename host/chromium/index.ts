@@ -339,7 +339,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       // A close the window manager asks of a window whose page hangs, which Chromium holds; not
       // waited for: a display that cannot be heard leaves those closes to Chromium.
       if (!started.headless) {
-        closeWatch = watchWindowCloses(env.DISPLAY, env, (instance) => windows.closeOfHungPage(instance)).then(
+        closeWatch = watchWindowCloses(env.DISPLAY, env, (instance) => windows.windowCloseAsked(instance)).then(
           (stop) => {
             if (shuttingDown) stop();
             return stop;

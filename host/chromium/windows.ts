@@ -287,12 +287,13 @@ export class ChromiumWindows {
   }
 
   /**
-   * The window manager asked a window to close that Chromium holds open, its page hanging: the
-   * same close request as the window's close button; the shell decides what becomes of the page.
+   * The window manager asked a window to close, which Chromium holds open while its page hangs:
+   * then the same close request as the window's close button; the shell decides what becomes of
+   * the page.
    */
-  closeOfHungPage(classInstance: string): void {
-    const w = this.windows.find((x) => !x.destroyed && x.page.hangsInWindow(classInstance));
-    if (w) this.closeKey(w.page);
+  windowCloseAsked(classInstance: string): void {
+    const w = this.windows.find((x) => !x.destroyed && x.page.showsIn(classInstance));
+    if (w && w.page.windowCloseAsked()) this.closeKey(w.page);
   }
 
   /**
