@@ -446,6 +446,7 @@ export interface PageEvents {
   'did-finish-load': () => void;
   'did-fail-load': (errorCode: number, errorDescription: string, url: string) => void;
   'render-process-gone': (details: RenderProcessGoneDetails) => void;
+  /** The page stopped responding; a host may say it again while the page stays so. */
   unresponsive: () => void;
   responsive: () => void;
   /** A navigation of the top frame the page started; preventDefault stops it. */

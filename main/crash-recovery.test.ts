@@ -21,10 +21,12 @@ const settle = async () => {
 
 const MINUTE = 60_000;
 
-function rig(options: { dialogs?: DialogsPort } = {}) {
+function rig(options: { dialogs?: DialogsPort; hidesOnClose?: boolean } = {}) {
   const { platform, sim } = createSimPlatform();
   sim.app.ready();
   const win = openWindow(platform, sim);
+  // The close-to-hide rule comes first in the window build, as on macOS or beside a tray.
+  const offHide = options.hidesOnClose ? win.on('close', (event) => event.preventDefault()) : () => {};
   const fatal: string[] = [];
   const off = installCrashRecovery(win, {
     clock: platform.clock,
@@ -47,6 +49,7 @@ function rig(options: { dialogs?: DialogsPort } = {}) {
   });
   cleanups.push(() => {
     off();
+    if (!win.isDestroyed()) offHide();
     expect(sim.listenerReport()).toEqual([]);
   });
   sim.clearEffects();
@@ -156,6 +159,43 @@ describe('installCrashRecovery: a hung page', () => {
     r.sim.dialogs.answerMessageBox(1);
     await settle();
     expect(r.sim.effects('page.forcefullyCrashRenderer')).toEqual([]);
+  });
+});
+
+describe('installCrashRecovery: closing a window whose page is hung', () => {
+  type Step = 'hang' | 'wait' | 'recover' | 'die' | 'close';
+  it.each<[string, Step[], { hidesOnClose?: boolean }, 'ended at once' | 'ordinary close' | 'hidden']>([
+    ['hung, the box still open', ['hang', 'close'], {}, 'ended at once'],
+    ['hung, after Wait, and hung still', ['hang', 'wait', 'hang', 'close'], {}, 'ended at once'],
+    ['hung, after Wait, with no report since', ['hang', 'wait', 'close'], {}, 'ended at once'],
+    ['responding again', ['hang', 'wait', 'recover', 'close'], {}, 'ordinary close'],
+    ['whose hung process died and was reloaded', ['hang', 'die', 'close'], {}, 'ordinary close'],
+    ['never hung', ['close'], {}, 'ordinary close'],
+    ['hung, where a close hides the window', ['hang', 'wait', 'close'], { hidesOnClose: true }, 'hidden'],
+  ])('a window %s', async (_what, steps, options, outcome) => {
+    const r = rig(options);
+    for (const step of steps) {
+      if (step === 'hang') r.sim.windows.unresponsive(r.win.page.id);
+      else if (step === 'recover') r.sim.windows.responsive(r.win.page.id);
+      else if (step === 'die') r.die('crashed');
+      else if (step === 'close') r.sim.windows.requestCloseByPerson(r.win.id);
+      else {
+        r.sim.dialogs.answerMessageBox(0);
+        await settle();
+      }
+    }
+    const forced = r.sim.effects('page.forcefullyCrashRenderer').length;
+    if (outcome === 'hidden') {
+      expect([forced, r.win.isDestroyed()]).toEqual([0, false]);
+      return;
+    }
+    expect([forced, r.win.isDestroyed()]).toEqual([outcome === 'ended at once' ? 1 : 0, true]);
+    // The page's end is not a death to recover from: nothing reloads and no failure window shows.
+    if (outcome === 'ended at once') {
+      r.sim.dialogs.openDialogs().forEach(() => r.sim.dialogs.answerMessageBox(1));
+      await settle();
+      expect([r.reloads(), r.fatal, r.sim.effects('page.forcefullyCrashRenderer').length]).toEqual([0, [], 1]);
+    }
   });
 });
 

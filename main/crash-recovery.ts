@@ -44,6 +44,8 @@ export interface CrashRecoveryDeps {
 export function installCrashRecovery(window: WindowHandle, deps: CrashRecoveryDeps): Unsubscribe {
   const recovery = createCrashRecovery(deps.rules);
   let hangBoxOpen = false;
+  // Not responding since the last report, with no sign of life since.
+  let hung = false;
 
   function askWaitOrReload(): Promise<unknown> {
     try {
@@ -56,6 +58,7 @@ export function installCrashRecovery(window: WindowHandle, deps: CrashRecoveryDe
   }
 
   const offGone = window.page.on('render-process-gone', (details) => {
+    hung = false;
     if (window.isDestroyed()) return;
     const verdict = recovery.rendererGone(details.reason, deps.clock.now());
     if (verdict.action === 'reload') {
@@ -66,6 +69,7 @@ export function installCrashRecovery(window: WindowHandle, deps: CrashRecoveryDe
   });
 
   const offHung = window.page.on('unresponsive', () => {
+    hung = true;
     if (hangBoxOpen || window.isDestroyed()) return;
     hangBoxOpen = true;
     // A page that recovers meanwhile does not close the box; Reload still ends and reloads it.
@@ -77,8 +81,23 @@ export function installCrashRecovery(window: WindowHandle, deps: CrashRecoveryDe
     });
   });
 
+  const offAlive = window.page.on('responsive', () => {
+    hung = false;
+  });
+
+  // A close that goes through (not turned into a hide) does not wait on a hung page, which would
+  // never let the window go: the page process is ended, as Reload does, and the window with it.
+  // Registered after the close-to-hide rule, so a hide has already stopped the close here.
+  const offClose = window.on('close', (event) => {
+    if (!hung || event.defaultPrevented || window.isDestroyed()) return;
+    if (!window.page.isDestroyed()) window.page.forcefullyCrashRenderer();
+    window.destroy();
+  });
+
   return () => {
     offGone();
     offHung();
+    offAlive();
+    offClose();
   };
 }

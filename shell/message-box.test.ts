@@ -79,6 +79,21 @@ describe('the message box page', () => {
     expect(bridge.answers).toEqual([expected]);
   });
 
+  it.each([
+    ['its own title', { title: 'Check for Updates' }, 'Check for Updates'],
+    ['the product’s name for a box without one', { title: '' }, 'Ostrel Messages'],
+    ['the product’s name for a blank title', { title: '   ' }, 'Ostrel Messages'],
+    ['the product’s name for a title that is not text', { title: 7 }, 'Ostrel Messages'],
+  ])('titles the window with %s, never the page’s file name', async (_what, fields, expected) => {
+    const parsed = new DOMParser().parseFromString(pageHtml, 'text/html');
+    // Before any box arrives, too: the title the window manager reads as the window opens.
+    expect(parsed.title).toBe('Ostrel Messages');
+    const bridge = fakeBridge();
+    await loadPage(bridge);
+    bridge.push({ ...HANG, ...fields });
+    expect(document.title).toBe(expected);
+  });
+
   it('takes the last button as the cancel answer and OK as the only one when the shell gives none', async () => {
     const bridge = fakeBridge();
     await loadPage(bridge);

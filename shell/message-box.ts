@@ -1,6 +1,9 @@
 // The page of a message box the Linux host shows in a window of its own where the desktop has no
 // dialog program. Its texts are written as plain text only; a click answers that button, Escape
 // answers the box's cancel button, and the default button holds the focus, so Enter answers it.
+// The window manager reads the window's title from the page's: the box's own, else the product's,
+// never the page's file name.
+import { PRODUCT_NAME } from '../shared/surface';
 
 export interface MessageBoxContent {
   title: string;
@@ -50,7 +53,7 @@ export function mountMessageBoxPage(doc: Document, bridgeValue: unknown): void {
     const within = (i: unknown): i is number => typeof i === 'number' && Number.isInteger(i) && i >= 0 && i < labels.length;
     cancelId = within(record.cancelId) ? record.cancelId : labels.length - 1;
     const defaultId = within(record.defaultId) ? record.defaultId : 0;
-    doc.title = text(record.title);
+    doc.title = text(record.title).trim() === '' ? PRODUCT_NAME : text(record.title);
     message.textContent = text(record.message);
     detail.textContent = text(record.detail);
     row.replaceChildren();

@@ -33,6 +33,7 @@ import {
   readScreen,
 } from './system';
 import { ChromiumWindows } from './windows';
+import { watchWindowCloses } from './close-watch';
 
 export { APP_STANDIN_ORIGIN, toPageUrl, toShellUrl } from './app-origin';
 export { createMappedFetch, STANDIN_ORIGIN_HEADER, type NetworkMap } from './network-map';
@@ -84,6 +85,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
   let spare: Page | null = null;
   let headlessMargin: { width: number; height: number } | null = null;
   let shuttingDown: Promise<void> | null = null;
+  let closeWatch: Promise<(() => void) | null> | null = null;
   const tabs = new Map<Page, ChromiumPage>();
   const schemes = new Map<string, SchemeHandler>();
   const popupTargets: string[] = [];
@@ -94,6 +96,7 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
   const shutdown = (): Promise<void> => {
     shuttingDown ??= (async () => {
       await starting;
+      void closeWatch?.then((stop) => stop?.());
       await instance.close();
       windows.destroyAll();
       await Promise.all([...tabs.values()].map((p) => p.closed()));
@@ -335,6 +338,17 @@ export function createChromiumPlatform(options: ChromiumHostOptions = {}): { pla
       if (shuttingDown) {
         app.failReady(new Error('the host was shut down before it was ready'));
         return;
+      }
+      // A close the window manager asks of a window whose page hangs, which Chromium holds; not
+      // waited for: a display that cannot be heard leaves those closes to Chromium.
+      if (!started.headless) {
+        closeWatch = watchWindowCloses(env.DISPLAY, env, (instance) => windows.windowCloseAsked(instance)).then(
+          (stop) => {
+            if (shuttingDown) stop();
+            return stop;
+          },
+          () => null,
+        );
       }
       app.markReady();
     } catch (error) {

@@ -136,6 +136,11 @@ export class ChromiumPage implements PageHandle, RoutedPage {
   // Navigations the host itself started; the page's unload question is then not a close.
   private hostNavigations = 0;
   private stopHangWatch: (() => void) | null = null;
+  // The hang watch's last word on the current tab, and the mark of the window it opened in.
+  private hung = false;
+  private windowMark: string | null = null;
+  // The window manager asked to close the window and the page has not answered its unload question.
+  private closeUnanswered = false;
   private destroyed = false;
   private crashed = false;
   private committedUrl = '';
@@ -170,6 +175,8 @@ export class ChromiumPage implements PageHandle, RoutedPage {
 
   private async attach(): Promise<Page> {
     const tab = await this.host.newTab();
+    // Still the marked address the window opened with, which its window class is made from.
+    const mark = /ostrel-window-[0-9a-f]+$/.exec(tab.url())?.[0] ?? null;
     if (this.destroyed) {
       ignore(tab.close());
       throw new Error(`page ${this.id} is destroyed`);
@@ -246,6 +253,8 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     tab.on('crash', () => {
       if (tab !== this.currentTab) return;
       this.crashed = true;
+      this.hung = false;
+      this.closeUnanswered = false;
       // Chromium does not say how the process ended.
       this.emitter.emit('render-process-gone', { reason: 'crashed', exitCode: -1 });
     });
@@ -256,12 +265,16 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     // dialogs of the page are answered as nobody there would.
     tab.on('dialog', (dialog) => {
       if (dialog.type() !== 'beforeunload') return void dialog.dismiss().catch(() => undefined);
+      this.closeUnanswered = false;
       const close = tab !== this.currentTab || this.destroyed || this.hostNavigations > 0 || this.host.closeRequested(this);
       ignore(close ? dialog.accept() : dialog.dismiss());
     });
     tab.on('popup', (popup) => this.host.popup(popup, this));
     tab.on('download', (download) => this.host.download(download, this.id));
     this.currentTab = tab;
+    this.windowMark = mark;
+    this.hung = false;
+    this.closeUnanswered = false;
     this.cdp = cdp;
     this.channel = channel;
     this.menu = new PageMenu(cdp, mainFrameId, (role) => this.runRole(role));
@@ -269,15 +282,40 @@ export class ChromiumPage implements PageHandle, RoutedPage {
     this.stopHangWatch?.();
     const stopWatch = watchMainThread(() => cdp.send('Runtime.evaluate', { expression: '0', returnByValue: true }), {
       unresponsive: () => {
-        if (tab === this.currentTab && !this.crashed && !this.destroyed) this.emitter.emit('unresponsive');
+        if (tab !== this.currentTab || this.crashed || this.destroyed) return;
+        this.hung = true;
+        this.emitter.emit('unresponsive');
+        // A close asked as the page began to hang, which Chromium still holds, is the person's now.
+        if (this.closeUnanswered && !this.destroyed) {
+          this.closeUnanswered = false;
+          this.host.closeKey(this);
+        }
       },
       responsive: () => {
-        if (tab === this.currentTab && !this.destroyed) this.emitter.emit('responsive');
+        if (tab !== this.currentTab || this.destroyed) return;
+        this.hung = false;
+        this.emitter.emit('responsive');
       },
     });
     this.stopHangWatch = stopWatch;
     tab.once('close', stopWatch);
     return tab;
+  }
+
+  /** The page is shown in the window of this class instance (the window manager's name for it). */
+  showsIn(classInstance: string): boolean {
+    return !this.destroyed && this.windowMark !== null && classInstance.endsWith(this.windowMark);
+  }
+
+  /**
+   * The window manager asked to close the page's window: true when the page hangs, so that the
+   * host must carry the close; otherwise Chromium asks the page, and a page that never answers is
+   * carried once the watch reports it hung.
+   */
+  windowCloseAsked(): boolean {
+    if (this.hung && !this.crashed) return true;
+    this.closeUnanswered = true;
+    return false;
   }
 
   /** The live tab; after a crash, a fresh one in its place. */

@@ -287,6 +287,16 @@ export class ChromiumWindows {
   }
 
   /**
+   * The window manager asked a window to close, which Chromium holds open while its page hangs:
+   * then the same close request as the window's close button; the shell decides what becomes of
+   * the page.
+   */
+  windowCloseAsked(classInstance: string): void {
+    const w = this.windows.find((x) => !x.destroyed && x.page.showsIn(classInstance));
+    if (w && w.page.windowCloseAsked()) this.closeKey(w.page);
+  }
+
+  /**
    * The desktop gave the page's window its focus or took it away (the person moved to another
    * program, say). Only a window on a display: a headless one has no desktop, so its focus is the shell's.
    */
