@@ -434,7 +434,7 @@ export function md5sumsText(tree: string): string {
 }
 
 /** The shipped bundles with libraries compiled into them, as installed Files patterns, each library read from the repository's node_modules. */
-export function compiledParts(root: string, dist: string, installedAs: string): CompiledPart[] {
+export function compiledParts(root: string, dist: string): CompiledPart[] {
   const libraries = new Map<string, Library>();
   const library = (folder: string, into: string) => {
     if (!libraries.has(folder)) {
@@ -449,7 +449,7 @@ export function compiledParts(root: string, dist: string, installedAs: string): 
     return libraries.get(folder)!;
   };
   const shipped = (rel: string) => rel.split('/')[0] !== 'desktop';
-  return [...compiledPackages(dist, shipped)].map(([rel, folders]) => ({ files: `${installedAs}/${rel}`, libraries: folders.map((folder) => library(folder, rel)) }));
+  return [...compiledPackages(dist, shipped)].map(([rel, folders]) => ({ files: `${APP_FILES}/${rel}`, libraries: folders.map((folder) => library(folder, rel)) }));
 }
 
 export interface LinuxPackageInput {
@@ -522,7 +522,7 @@ export function buildLinuxPackage(input: LinuxPackageInput): string {
     writeFileIn(tree, EXECUTABLE.slice(1), executableText(), 0o755);
     writeFileIn(tree, `${INSTALL_DIR.slice(1)}/${NOTICE_FILE}`, notice);
     writeFileIn(tree, `${DOC_DIR.slice(1)}/${NOTICE_FILE}`, notice);
-    writeFileIn(tree, `${DOC_DIR.slice(1)}/copyright`, copyrightText(parts, compiledParts(root, dist, APP_FILES)));
+    writeFileIn(tree, `${DOC_DIR.slice(1)}/copyright`, copyrightText(parts, compiledParts(root, dist)));
     const epoch = Number(process.env.SOURCE_DATE_EPOCH);
     const date = input.date ?? (Number.isInteger(epoch) && epoch > 0 ? new Date(epoch * 1000) : new Date());
     // The version has no Debian revision, so the package is Debian's "native" kind, whose changelog is changelog.gz.
