@@ -276,7 +276,7 @@ export function packageFolderOf(source: string): string | null {
 
 const SCRIPT = /\.(m?js|cjs)$/;
 /** esbuild's unminified output names every module it puts in with a comment line of its own path. */
-const MODULE_COMMENT = /^\s*\/\/ (\S+\.(?:[cm]?[jt]sx?|json|css))$/gm;
+const MODULE_COMMENT = /^\s*\/\/ (\S+\.\w+)$/gm;
 /** A stylesheet of a package imported by a module, which a script's map cannot show. */
 const PACKAGE_STYLESHEET = /\bimport\s*(?:[^'";]*?\bfrom\s*)?['"]([^'"./][^'"]*\.css)['"]/g;
 
@@ -489,8 +489,7 @@ export function buildLinuxPackage(input: LinuxPackageInput): string {
   try {
     const app = path.join(tree, INSTALL_DIR.slice(1), PROGRAM_FOLDER_NAME);
     refuseLinks(dist);
-    const shipped = (src: string) => !src.endsWith('.map') && src !== path.join(dist, 'desktop') && !src.startsWith(path.join(dist, 'desktop') + path.sep);
-    cpSync(dist, app, { recursive: true, filter: shipped });
+    cpSync(dist, app, { recursive: true, filter: (src) => !src.endsWith('.map') && src !== path.join(dist, 'desktop') });
     const lock = JSON.parse(readFileSync(path.join(root, 'package-lock.json'), 'utf8')).packages as Record<string, LockEntry>;
     const keys = packageClosure(lock, importedPackages(readFileSync(bundlePath, 'utf8')), (key) => existsSync(path.join(root, key, 'package.json')));
     const parts: LicensedPart[] = [];
