@@ -120,6 +120,43 @@ describe('the package read back', () => {
     expect(changelog).toMatch(/\n -- Ostrel Messages developers <desktop@ostrel\.invalid> {2}\w{3}, \d{2} \w{3} \d{4} \d{2}:\d{2}:\d{2} \+0000\n$/);
   }, 120_000);
 
+  it('names every library compiled into a shipped bundle, as the build\'s maps list them, with its licence and that licence\'s own paragraph', () => {
+    const copyright = readFileSync(path.join(tree, 'usr/share/doc/ostrel-messages/copyright'), 'utf8');
+    const paragraphs = copyright.trim().split('\n\n');
+    const compiled = paragraphs.find((p) => p.includes('\nComment: The program\'s own code with these libraries compiled in'))!;
+    expect(compiled).toBeDefined();
+    const [, files = '', license = ''] = /^Files: ([^]*?)\nCopyright: [^]*?\nLicense: (.*)\n/.exec(compiled) ?? [];
+    const named = new Map([...compiled.matchAll(/^ (\S+) \S+ \((\S+)\): (.*)$/gm)].flatMap(([, name, licence, into]) => into!.split(', ').map((file) => [`${name} ${file}`, licence!] as const)));
+    const standalone = paragraphs.filter((p) => p.startsWith('License: ')).map((p) => p.split('\n')[0]!.slice('License: '.length));
+
+    // The oracle: each shipped script's map beside it in dist/, and the package.json of every package its sources come from.
+    const missing: string[] = [];
+    const maps = readdirSync(path.join(root, 'dist'), { recursive: true, encoding: 'utf8' }).filter((f) => f.endsWith('.map') && !f.startsWith('desktop'));
+    for (const map of maps) {
+      const bundle = map.slice(0, -'.map'.length);
+      const sources = (JSON.parse(readFileSync(path.join(root, 'dist', map), 'utf8')) as { sources: string[] }).sources;
+      const folders = new Set(sources.map((s) => /^(?:\.\.\/)*(.*node_modules\/(?:@[^/]+\/)?[^/]+)\//.exec(s)?.[1]).filter((f): f is string => !!f));
+      for (const folder of folders) {
+        const manifest = JSON.parse(readFileSync(path.join(root, folder, 'package.json'), 'utf8')) as { name: string; license: string };
+        if (named.get(`${manifest.name} ${bundle}`) !== manifest.license) missing.push(`${manifest.name} (${manifest.license}) in ${bundle}`);
+      }
+      if (folders.size > 0) expect(files.split('\n ')).toContain(`opt/ostrel-messages/app/${bundle}`);
+    }
+    expect(missing).toEqual([]);
+    const react = [...named.keys()].find((key) => /^react renderer\/assets\/react-[\w-]+\.js$/.test(key));
+    expect(react && named.get(react)).toBe('MIT');
+    for (const library of ['react-router', '@tanstack/react-query', 'cmdk', 'sonner', 'i18next', 'react-virtuoso', 'centrifuge', '@azure/web-pubsub-client']) {
+      expect([...named.keys()].some((key) => key.startsWith(`${library} `))).toBe(true);
+    }
+    expect([...named].filter(([key]) => key.startsWith('lucide-react ')).map(([, licence]) => licence)).toContain('ISC');
+    // The combination names the program's own files first, then each licence used, every one with a paragraph of its own.
+    const used = license.split(' and ');
+    expect(used[0]).toBe('not-stated');
+    expect(used.slice(1).sort()).toEqual([...new Set(named.values())].sort());
+    expect(used.filter((name) => !standalone.includes(name))).toEqual([]);
+    expect(copyright).not.toMatch(/does not list/);
+  });
+
   it('has an md5sums line for every installed file, each matching its content', () => {
     const listed = new Map(
       readFileSync(path.join(tree, 'DEBIAN', 'md5sums'), 'utf8').trim().split('\n').map((line) => {

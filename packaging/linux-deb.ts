@@ -141,54 +141,182 @@ export interface LicensedPart {
   readonly text: string;
 }
 
+/** An npm package as the copyright file names it. */
+export interface Library {
+  readonly name: string;
+  readonly version: string;
+  /** The licence's short name, as its package.json states it. */
+  readonly license: string;
+  readonly copyright: readonly string[];
+  /** The text of the licence file it ships, if it ships one. */
+  readonly licenceText: string | null;
+}
+
+/** Shipped files (Files patterns) and the libraries compiled into them. */
+export interface CompiledPart {
+  readonly files: string;
+  readonly libraries: readonly Library[];
+}
+
+const PROGRAM_COPYRIGHT = 'Ostrel Messages developers';
+/** The installed folder of the shell, its interface and its packages, as a Files pattern begins. */
+const APP_FILES = `${INSTALL_DIR.slice(1)}/${PROGRAM_FOLDER_NAME}`;
+const NOT_STATED = 'not-stated';
+
+const licenceParagraph = (name: string, text: string) => [`License: ${name}`, fieldBody(text)].join('\n');
+
+/** A licence's stand-alone text: Debian's own copy where every system has one, else the text one of its libraries ships, without their copyright lines. */
+function sharedLicenceText(name: string, libraries: readonly Library[]): string {
+  if (name === NOT_STATED) return "The program's repository states no licence for its own files yet.";
+  if (COMMON_LICENSES.has(name)) return `On Debian systems the full text of the ${name} licence is in /usr/share/common-licenses/${name}.`;
+  const under = libraries.filter((library) => library.license === name);
+  const shipped = under.find((library) => library.licenceText !== null);
+  if (!shipped) return `${under.map((library) => library.name).join(', ')} state ${name} in their package.json and ship no licence text.`;
+  return shipped.licenceText!
+    .split(/\r?\n/)
+    .filter((line) => !COPYRIGHT_LINE.test(line.trim()))
+    .join('\n')
+    .replace(/\n(\s*\n)+/g, '\n\n')
+    .replace(/^\s+/, '');
+}
+
 /**
  * The copyright file in Debian's machine-readable format. The repository states no licence for the
  * program's own files yet, so the file says so and names none; the parts of others the package
- * carries (the runtime, the packages the shell imports) keep their own.
+ * carries (the runtime, the packages the shell imports) keep their own, and the files that have
+ * libraries compiled into them name the program's licence together with each of theirs.
  */
-export function copyrightText(parts: readonly LicensedPart[]): string {
+export function copyrightText(parts: readonly LicensedPart[], compiled: readonly CompiledPart[] = []): string {
+  const libraries = [...new Map(compiled.flatMap((part) => part.libraries).map((library) => [`${library.name}@${library.version}`, library])).values()].sort(
+    (a, b) => a.name.localeCompare(b.name) || a.version.localeCompare(b.version),
+  );
+  const licences = [NOT_STATED, ...[...new Set(libraries.map((library) => library.license))].sort()];
+  const compiledParagraph = [
+    `Files: ${compiled.map((part) => part.files).join('\n ')}`,
+    `Copyright: ${[...new Set([PROGRAM_COPYRIGHT, ...libraries.flatMap((library) => library.copyright)])].join('\n ')}`,
+    `License: ${licences.join(' and ')}`,
+    `Comment: The program's own code with these libraries compiled in, each under its`,
+    ` own licence (the files under ${APP_FILES}/):`,
+    ...libraries.map((library) => {
+      const into = compiled.filter((part) => part.libraries.some((l) => l.name === library.name && l.version === library.version));
+      return ` ${library.name} ${library.version} (${library.license}): ${into.map((part) => part.files.replace(`${APP_FILES}/`, '')).join(', ')}`;
+    }),
+  ].join('\n');
   const paragraphs = [
     [
       'Format: https://www.debian.org/doc/packaging-manuals/copyright-format/1.0/',
       'Upstream-Name: Ostrel Messages',
       `Upstream-Contact: ${MAINTAINER}`,
       'Comment: The repository this package is built from states no licence for the',
-      " program's own files yet, so none is named for them here. The shell bundle",
-      ' and the interface have third-party libraries compiled into them, under',
-      ' their own licences, which this file does not list yet.',
+      " program's own files yet, so none is named for them here. The libraries",
+      ' compiled into the shell, the bridge scripts and the interface are named',
+      ' with their licences in the paragraph of the files they are compiled into.',
     ].join('\n'),
-    ['Files: *', 'Copyright: Ostrel Messages developers', 'License: not-stated', " The program's repository states no licence for these files yet."].join('\n'),
+    ['Files: *', `Copyright: ${PROGRAM_COPYRIGHT}`, `License: ${NOT_STATED}`].join('\n'),
+    ...(libraries.length > 0 ? [compiledParagraph] : []),
     ...parts.map((part) =>
       [`Files: ${part.files}`, `Copyright: ${part.copyright.join('\n ')}`, `License: ${part.license}`, fieldBody(part.text)].join('\n'),
     ),
+    ...(libraries.length > 0 ? licences : [NOT_STATED]).map((name) => licenceParagraph(name, sharedLicenceText(name, libraries))),
   ];
   return `${paragraphs.join('\n\n')}\n`;
 }
 
+const COPYRIGHT_LINE = /^copyright\s*(\(c\)|©|\d)/i;
+
 /** The copyright lines of a licence text and a notice beside it, without a template's placeholder. */
 function copyrightLines(...texts: string[]): string[] {
   const lines = texts.flatMap((text) => text.split(/\r?\n/)).map((line) => line.trim());
-  const found = lines.filter((line) => /^copyright\s*(\(c\)|©|\d)/i.test(line) && !line.includes('['));
+  const found = lines.filter((line) => COPYRIGHT_LINE.test(line) && !line.includes('['));
   return [...new Set(found.map((line) => line.replace(/^copyright\s*/i, '')))];
 }
 
-/** A package the shell imports, with the licence its package.json states and the text it ships. */
-function packagePart(folder: string, files: string): LicensedPart {
-  const manifest = JSON.parse(readFileSync(path.join(folder, 'package.json'), 'utf8')) as { name: string; license?: string | { type?: string } };
+/** A package's name, version, the licence its package.json states and the texts it ships. */
+export function readLibrary(folder: string): Library {
+  const manifest = JSON.parse(readFileSync(path.join(folder, 'package.json'), 'utf8')) as { name: string; version?: string; license?: string | { type?: string } };
   const stated = typeof manifest.license === 'string' ? manifest.license : manifest.license?.type;
   const names = readdirSync(folder);
   const read = (pattern: RegExp) => {
     const name = names.find((n) => pattern.test(n));
     return name ? readFileSync(path.join(folder, name), 'utf8') : null;
   };
-  const licence = read(/^(licen[cs]e|copying)(\.(md|txt))?$/i);
+  const licenceText = read(/^(licen[cs]e|copying)(\.(md|txt))?$/i);
   const notice = read(/^notice(\.(md|txt))?$/i);
-  const copyright = copyrightLines(licence ?? '', notice ?? '');
-  const license = stated ? stated.replace(/\s+/g, '-') : 'not-stated';
+  const copyright = copyrightLines(licenceText ?? '', notice ?? '');
+  return {
+    name: manifest.name,
+    version: manifest.version ?? '',
+    license: stated ? stated.replace(/\s+/g, '-') : NOT_STATED,
+    copyright: copyright.length > 0 ? copyright : [`the authors of ${manifest.name}`],
+    licenceText,
+  };
+}
+
+/** A package the shell imports, with the licence its package.json states and the text it ships. */
+function packagePart(folder: string, files: string): LicensedPart {
+  const library = readLibrary(folder);
+  const { license } = library;
   const text = COMMON_LICENSES.has(license)
     ? `On Debian systems the full text of the ${license} licence is in /usr/share/common-licenses/${license}.`
-    : (licence ?? `${manifest.name} states ${stated ?? 'no licence'} in its package.json and ships no licence text.`);
-  return { files, copyright: copyright.length > 0 ? copyright : [`the authors of ${manifest.name}`], license, text };
+    : (library.licenceText ?? `${library.name} states ${license === NOT_STATED ? 'no licence' : license} in its package.json and ships no licence text.`);
+  return { files, copyright: library.copyright, license, text };
+}
+
+/** The package folder (a node_modules path, nested ones included) a compiled source comes from, or null for the program's own. */
+export function packageFolderOf(source: string): string | null {
+  const at = source.replace(/\\/g, '/').indexOf('node_modules/');
+  if (at < 0) return null;
+  const parts = source.replace(/\\/g, '/').slice(at).split('/');
+  let end = -1;
+  for (let i = 0; i < parts.length - 1; i += 1) {
+    if (parts[i] === 'node_modules' && parts[i + 1]) end = parts[i + 1]!.startsWith('@') ? i + 2 : i + 1;
+  }
+  return end < 0 || !parts[end] ? null : parts.slice(0, end + 1).join('/');
+}
+
+const SCRIPT = /\.(m?js|cjs)$/;
+/** esbuild's unminified output names every module it puts in with a comment line of its own path. */
+const MODULE_COMMENT = /^\s*\/\/ (\S+\.\w+)$/gm;
+/** A stylesheet of a package imported by a module, which a script's map cannot show. */
+const PACKAGE_STYLESHEET = /\bimport\s*(?:[^'";]*?\bfrom\s*)?['"]([^'"./][^'"]*\.css)['"]/g;
+
+/**
+ * Which package folders each shipped bundle of dist/ is compiled from: read from the build's
+ * source map beside a bundle, else from esbuild's module comments; a script with neither stops the
+ * build, since nothing would tell which libraries it holds. Stylesheets have no map: a package's
+ * stylesheet that a compiled module imports is named for the stylesheets of that module's folder.
+ * Keys are paths under dist/ (or patterns of them), values the node_modules folders.
+ */
+export function compiledPackages(dist: string, shipped: (rel: string) => boolean): Map<string, string[]> {
+  const out = new Map<string, Set<string>>();
+  const add = (files: string, folder: string | null) => {
+    if (folder === null) return;
+    if (!out.has(files)) out.set(files, new Set());
+    out.get(files)!.add(folder);
+  };
+  for (const rel of filesUnder(dist).filter((file) => !file.endsWith('.map') && shipped(file))) {
+    const file = path.join(dist, rel);
+    const isPage = rel.endsWith('.html');
+    if (!SCRIPT.test(rel) && !isPage) continue;
+    if (existsSync(`${file}.map`)) {
+      const map = JSON.parse(readFileSync(`${file}.map`, 'utf8')) as { sources?: string[]; sourcesContent?: (string | null)[] };
+      (map.sources ?? []).forEach((source, i) => {
+        add(rel, packageFolderOf(source));
+        const content = map.sourcesContent?.[i];
+        if (content && packageFolderOf(source) === null) {
+          for (const match of content.matchAll(PACKAGE_STYLESHEET)) add(path.posix.join(path.posix.dirname(rel), '*.css'), packageFolderOf(`node_modules/${match[1]}`));
+        }
+      });
+      continue;
+    }
+    const text = readFileSync(file, 'utf8');
+    const code = isPage ? [...text.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]!).join('\n') : text;
+    if (code.trim() === '') continue;
+    const modules = [...code.matchAll(MODULE_COMMENT)].map((m) => m[1]!);
+    if (modules.length === 0) throw new Error(`dist/${rel} has no source map and no module comments, so which libraries are compiled into it cannot be read.`);
+    for (const source of modules) add(rel, packageFolderOf(source));
+  }
+  return new Map([...out].map(([files, folders]) => [files, [...folders].sort()] as const).sort(([a], [b]) => a.localeCompare(b)));
 }
 
 /** The Debian changelog of a package that is built from the program's own tree at one version. */
@@ -305,6 +433,25 @@ export function md5sumsText(tree: string): string {
     .join('');
 }
 
+/** The shipped bundles with libraries compiled into them, as installed Files patterns, each library read from the repository's node_modules. */
+export function compiledParts(root: string, dist: string): CompiledPart[] {
+  const libraries = new Map<string, Library>();
+  const library = (folder: string, into: string) => {
+    if (!libraries.has(folder)) {
+      if (!existsSync(path.join(root, folder, 'package.json'))) throw new Error(`dist/${into} is compiled from ${folder}, which is not installed; run npm ci and build again.`);
+      const read = readLibrary(path.join(root, folder));
+      // A licence expression or none at all has no short name the copyright file could give it.
+      if (!/^[A-Za-z0-9][A-Za-z0-9.+-]*$/.test(read.license) || read.license === NOT_STATED) {
+        throw new Error(`${read.name}, compiled into dist/${into}, states ${JSON.stringify(read.license)} as its licence, which the copyright file cannot name.`);
+      }
+      libraries.set(folder, read);
+    }
+    return libraries.get(folder)!;
+  };
+  const shipped = (rel: string) => rel.split('/')[0] !== 'desktop';
+  return [...compiledPackages(dist, shipped)].map(([rel, folders]) => ({ files: `${APP_FILES}/${rel}`, libraries: folders.map((folder) => library(folder, rel)) }));
+}
+
 export interface LinuxPackageInput {
   /** The repository: its dist/ (built), node_modules, package.json and package-lock.json. */
   readonly root: string;
@@ -365,7 +512,7 @@ export function buildLinuxPackage(input: LinuxPackageInput): string {
       refuseLinks(from);
       // Nested node_modules are packages of their own in the closure, or not needed at all.
       cpSync(from, path.join(app, key), { recursive: true, filter: (src) => src === from || !path.relative(from, src).split(path.sep).includes('node_modules') });
-      parts.push(packagePart(from, `${INSTALL_DIR.slice(1)}/${PROGRAM_FOLDER_NAME}/${key}/*`));
+      parts.push(packagePart(from, `${APP_FILES}/${key}/*`));
     }
     // The runtime reads these files; none is run by itself (a package's command-line script would need a system Node.js).
     plainModes(app);
@@ -374,7 +521,7 @@ export function buildLinuxPackage(input: LinuxPackageInput): string {
     writeFileIn(tree, EXECUTABLE.slice(1), executableText(), 0o755);
     writeFileIn(tree, `${INSTALL_DIR.slice(1)}/${NOTICE_FILE}`, notice);
     writeFileIn(tree, `${DOC_DIR.slice(1)}/${NOTICE_FILE}`, notice);
-    writeFileIn(tree, `${DOC_DIR.slice(1)}/copyright`, copyrightText(parts));
+    writeFileIn(tree, `${DOC_DIR.slice(1)}/copyright`, copyrightText(parts, compiledParts(root, dist)));
     const epoch = Number(process.env.SOURCE_DATE_EPOCH);
     const date = input.date ?? (Number.isInteger(epoch) && epoch > 0 ? new Date(epoch * 1000) : new Date());
     // The version has no Debian revision, so the package is Debian's "native" kind, whose changelog is changelog.gz.
