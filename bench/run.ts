@@ -10,6 +10,7 @@ import { pageSizeLines, startToSignIn } from './start.bench';
 import { badgeRule, overlayBitmap } from './badge.bench';
 import { removeBundleBenchStore, servedBundle } from './bundle.bench';
 import { formatParser, formatWorstCases } from './format.bench';
+import { mentionBodies } from './mentions.bench';
 import { idleWorkspaceLines } from './idle.bench';
 import { searchRanking } from './search.bench';
 import { catchUp, formatPerEvent, liveInsertBenchmarks, mergePage } from './timeline.bench';
@@ -17,7 +18,7 @@ import { standinRouteLines } from './standin.bench';
 import { timelineViewLines } from './timeline-view.bench';
 import { railLines } from './rail.bench';
 
-const benchmarks: Benchmark[] = [badgeRule, overlayBitmap, formatParser, ...formatWorstCases, mergePage, searchRanking];
+const benchmarks: Benchmark[] = [badgeRule, overlayBitmap, formatParser, ...formatWorstCases, ...mentionBodies, mergePage, searchRanking];
 const asyncBenchmarks: AsyncBenchmark[] = [catchUp, servedBundle, startToSignIn];
 
 const fail = (line: string): never => {
