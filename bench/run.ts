@@ -17,6 +17,7 @@ import { catchUp, formatPerEvent, liveInsertBenchmarks, mergePage } from './time
 import { standinRouteLines } from './standin.bench';
 import { timelineViewLines } from './timeline-view.bench';
 import { railLines } from './rail.bench';
+import { conversationNodeLines } from './conversation-nodes.bench';
 
 const benchmarks: Benchmark[] = [badgeRule, overlayBitmap, formatParser, ...formatWorstCases, ...mentionBodies, mergePage, searchRanking];
 const asyncBenchmarks: AsyncBenchmark[] = [catchUp, servedBundle, startToSignIn];
@@ -51,6 +52,7 @@ const lineGroups: ReadonlyArray<readonly [string, () => Promise<string[]> | stri
   ['stand-in', standinRouteLines],
   ['timeline view', timelineViewLines],
   ['rail', railLines],
+  ['conversation nodes', conversationNodeLines],
   ['idle signed-in workspace', idleWorkspaceLines],
   ['live burst', liveBurstLines],
   ['page', pageSizeLines],
