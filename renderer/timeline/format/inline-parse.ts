@@ -246,10 +246,9 @@ export function mentionLook(type: unknown, id: string, viewerId: string | null |
 }
 
 /**
- * A message's mentions made ready for every line of `body` (its lines, quote lines and items are
- * all parts of it, so a label that does not stand after an "@" in it is left out). Of several
- * mentions with one label the first in the list is the one shown; at one place the longest label
- * wins, so their order in the list matters for nothing else.
+ * A message's mentions made ready for every line of `body` (a body without an "@" needs none).
+ * Of several mentions with one label the first in the list is the one shown; at one place the
+ * longest label wins, so their order in the list matters for nothing else.
  */
 export function indexMentions(
   body: string,
