@@ -217,17 +217,39 @@ function longestLabelAt(source: string, start: number, labels: readonly string[]
     const code = source.charCodeAt(start + depth);
     // Sorted: when the range's ends agree at this depth, so does all of it (long shared stems).
     if ((labels[lo] as string).charCodeAt(depth) === code && (labels[hi - 1] as string).charCodeAt(depth) === code) continue;
-    lo = firstAtLeast(labels, lo, hi, depth, code);
-    hi = firstAtLeast(labels, lo, hi, depth, code + 1);
+    lo = firstAtLeast(labels, lo, hi, depth, code, false);
+    hi = firstAtLeast(labels, lo, hi, depth, code + 1, true);
   }
   return found;
 }
 
-/** The first label in [lo, hi) whose code unit at `depth` is at least `code` (all are longer than `depth`). */
-function firstAtLeast(labels: readonly string[], lo: number, hi: number, depth: number, code: number): number {
+/**
+ * The first label in [lo, hi) whose code unit at `depth` is at least `code` (all are longer than
+ * `depth`). The answer is looked for in steps that double from the end it is expected near, then
+ * halved, so a range that loses a label or two at a time costs little.
+ */
+function firstAtLeast(labels: readonly string[], lo: number, hi: number, depth: number, code: number, fromEnd: boolean): number {
+  const below = (i: number) => (labels[i] as string).charCodeAt(depth) < code;
+  if (fromEnd) {
+    for (let step = 1; hi - step >= lo; step *= 2) {
+      if (below(hi - step)) {
+        lo = hi - step + 1;
+        break;
+      }
+      hi -= step;
+    }
+  } else {
+    for (let step = 1; lo + step - 1 < hi; step *= 2) {
+      if (!below(lo + step - 1)) {
+        hi = lo + step - 1;
+        break;
+      }
+      lo += step;
+    }
+  }
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if ((labels[mid] as string).charCodeAt(depth) < code) lo = mid + 1;
+    if (below(mid)) lo = mid + 1;
     else hi = mid;
   }
   return lo;
