@@ -10,14 +10,16 @@ import { pageSizeLines, startToSignIn } from './start.bench';
 import { badgeRule, overlayBitmap } from './badge.bench';
 import { removeBundleBenchStore, servedBundle } from './bundle.bench';
 import { formatParser, formatWorstCases } from './format.bench';
+import { mentionBodies } from './mentions.bench';
 import { idleWorkspaceLines } from './idle.bench';
 import { searchRanking } from './search.bench';
 import { catchUp, formatPerEvent, liveInsertBenchmarks, mergePage } from './timeline.bench';
 import { standinRouteLines } from './standin.bench';
 import { timelineViewLines } from './timeline-view.bench';
 import { railLines } from './rail.bench';
+import { conversationNodeLines } from './conversation-nodes.bench';
 
-const benchmarks: Benchmark[] = [badgeRule, overlayBitmap, formatParser, ...formatWorstCases, mergePage, searchRanking];
+const benchmarks: Benchmark[] = [badgeRule, overlayBitmap, formatParser, ...formatWorstCases, ...mentionBodies, mergePage, searchRanking];
 const asyncBenchmarks: AsyncBenchmark[] = [catchUp, servedBundle, startToSignIn];
 
 const fail = (line: string): never => {
@@ -50,6 +52,7 @@ const lineGroups: ReadonlyArray<readonly [string, () => Promise<string[]> | stri
   ['stand-in', standinRouteLines],
   ['timeline view', timelineViewLines],
   ['rail', railLines],
+  ['conversation nodes', conversationNodeLines],
   ['idle signed-in workspace', idleWorkspaceLines],
   ['live burst', liveBurstLines],
   ['page', pageSizeLines],

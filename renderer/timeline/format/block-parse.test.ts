@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { codeLanguageOf, parseLinkCardLine, parseMessageBody } from './block-parse';
+import type { TextMention } from './inline-parse';
 import { compactBlocks, type Compact } from './testing/nodes';
 
 const blocks = (body: string, trusted = false) => compactBlocks(parseMessageBody(body, [], undefined, trusted));
@@ -41,6 +42,56 @@ describe('block rules on their samples', () => {
   it('keeps code exactly, with no inline rules', () => {
     const code = '  <b>*x*</b> \\n @here\n\n\ttab';
     expect(parseMessageBody('```\n' + code + '\n```')).toEqual([{ kind: 'code', code, info: '' }]);
+  });
+});
+
+describe('mentions over the lines of one body', () => {
+  const mentions: TextMention[] = [
+    { type: 'user', id: 'me', label: 'Ada' },
+    { type: 'user', id: 'u2', label: 'Ada Lovelace' },
+    { type: 'usergroup', id: 't1', label: 'noc' },
+    // Spans a line feed: a line never holds one, so it never shows.
+    { type: 'user', id: 'u3', label: 'Bo\nCy' },
+    { type: 'user', id: 'u4', label: 'Cy' },
+    { type: 'user', id: 'u5', label: 'Ada' },
+  ];
+  const ada = { mention: 'Ada', look: 'self' };
+
+  it('places each in its own line, in every kind of block', () => {
+    const body = [
+      '@Ada Lovelace and @Ada',
+      '> @noc: *@Ada*',
+      '- @Bo',
+      'Cy @Cy',
+      '1. x@Ada',
+      '```',
+      '@Ada',
+      '```',
+      '',
+      '@Ad',
+      'a @noc',
+    ].join('\n');
+    expect(compactBlocks(parseMessageBody(body, mentions, 'me'))).toEqual([
+      { line: [{ mention: 'Ada Lovelace', look: 'plain' }, ' and ', ada] },
+      { quote: [[{ team: 'noc', id: 't1' }, ': ', { em: [ada] }]] },
+      { bullets: [['@Bo']] },
+      { line: ['Cy ', { mention: 'Cy', look: 'plain' }] },
+      { numbers: [['x', ada]], start: 1 },
+      { code: '@Ada', info: '' },
+      'spacer',
+      { line: ['@Ad'] },
+      { line: ['a ', { team: 'noc', id: 't1' }] },
+    ]);
+  });
+
+  it('gives a long body with thousands of mentions the lines its words make', () => {
+    const many: TextMention[] = Array.from({ length: 10_000 }, (_, i) => ({ type: 'user', id: `u${i}`, label: `m${i}` }));
+    const body = Array.from({ length: 1_000 }, (_, i) => `@m${i * 7} and @m${i * 7}1`).join('\n');
+    const lines = compactBlocks(parseMessageBody(body, many));
+    expect(lines).toHaveLength(1_000);
+    expect(lines[3]).toEqual({ line: [{ mention: 'm21', look: 'plain' }, ' and ', { mention: 'm211', look: 'plain' }] });
+    // "m69931" is past the list: the longest label that stands there is "m6993".
+    expect(lines[999]).toEqual({ line: [{ mention: 'm6993', look: 'plain' }, ' and ', { mention: 'm6993', look: 'plain' }, '1'] });
   });
 });
 

@@ -2,7 +2,7 @@
 // link cards and buttons, spacers and lines. Every line keeps its characters; nothing is markup.
 import { sliceUnits } from '../../../shared/display-text';
 import { stripInternalLinks } from '../../api/permalinks';
-import { parseInlineText, type InlineNode, type TextMention } from './inline-parse';
+import { indexMentions, parseInlineLine, type InlineNode, type TextMention } from './inline-parse';
 
 export interface LinkCardRow {
   label: string;
@@ -65,7 +65,9 @@ export function parseMessageBody(
 ): Block[] {
   if (typeof body !== 'string') return [];
   const lines = body.split('\n');
-  const inline = (line: string) => parseInlineText(line, mentions, viewerId, trusted);
+  // Read once for the whole body: a message may carry thousands of mentions and as many lines.
+  const mentionIndex = indexMentions(body, mentions, viewerId);
+  const inline = (line: string) => parseInlineLine(line, mentionIndex, trusted);
   const blocks: Block[] = [];
   let i = 0;
   // Consecutive lines that match `test`, each without its marker.

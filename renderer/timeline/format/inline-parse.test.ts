@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { INLINE_RULES, parseInlineText, type TextMention } from './inline-parse';
+import { INLINE_RULES, indexMentions, parseInlineText, type TextMention } from './inline-parse';
 import { EMOJI_SHORTCODES, SHORTCODE_PATTERN, gifMarkup, isAllowedGifUrl } from './tables';
 import { compact, type Compact } from './testing/nodes';
 
@@ -104,6 +104,18 @@ describe('mentions', () => {
     expect(parse('@abc', labelled('ab'))).toEqual([{ mention: 'ab', look: 'plain' }, 'c']);
     expect(parse('hi Ann', labelled('Ann'))).toEqual(['hi Ann']);
     expect(parse('@ann', labelled('Ann'))).toEqual(['@ann']);
+    // A label is matched whole: one that shares only its start with the text is no candidate.
+    expect(parse('@Ac @Bc', labelled('Ab', 'Bc'))).toEqual(['@Ac ', { mention: 'Bc', look: 'plain' }]);
+    expect(parse('@@A @A@', labelled('A@', '@A'))).toEqual([{ mention: '@A', look: 'plain' }, ' ', { mention: 'A@', look: 'plain' }]);
+  });
+
+  it('shows the first of several mentions with one label', () => {
+    const mentions: TextMention[] = [
+      { type: 'usergroup', id: 't1', label: 'ops' },
+      { type: 'user', id: 'u1', label: 'ops' },
+    ];
+    expect(parse('@ops', mentions)).toEqual([{ team: 'ops', id: 't1' }]);
+    expect(parse('@ops', [...mentions].reverse())).toEqual([{ mention: 'ops', look: 'plain' }]);
   });
 
   it('tells the assistant, the viewer and a team apart', () => {
@@ -213,7 +225,7 @@ function literalParse(source: string, trusted: boolean, mentions: string[]): Com
       }
       if (match && (!best || match.index < best.start)) {
         const fields = { ...match, index: 0, input: match[0] } as unknown as RegExpExecArray;
-        best = { start: match.index, end: match.index + match[0].length, nodes: compact(rule.build(fields, { mentions: mentions.map((label) => ({ needle: `@${label}`, node: { kind: 'mention', label, look: 'plain' } })), trusted })) };
+        best = { start: match.index, end: match.index + match[0].length, nodes: compact(rule.build(fields, { mentions: indexMentions(source, mentions.map((label) => ({ type: 'user', id: 'u', label }))), trusted })) };
       }
     }
     for (const label of [...mentions].sort((a, b) => b.length - a.length)) {
@@ -233,7 +245,9 @@ function literalParse(source: string, trusted: boolean, mentions: string[]): Com
 
 describe('the kept matches give what the literal reading gives', () => {
   it('on random lines made of the markers', () => {
-    const pieces = ['*', '**', '~', '_', '`', 'a', ' ', '#', 'b1', ':+1:', '1', '@here', '@Al', '[x](', 'https://h', ')', ']', '(', '/p', '.', '-'];
+    const pieces = ['*', '**', '~', '_', '`', 'a', ' ', '#', 'b1', ':+1:', '1', '@here', '@Al', '@', '@Ac', 'l', 'B', '[x](', 'https://h', ')', ']', '(', '/p', '.', '-'];
+    // Labels that share stems, hold markers or an "@", and one that is there twice.
+    const labels = ['Al', 'A', 'Al B', 'Al Bo', 'l', '@A', 'a*', '*a', 'B', 'Ab', 'Bc', 'Al'];
     let seed = 7;
     const random = () => {
       seed = (seed * 1103515245 + 12345) % 2147483648;
@@ -243,8 +257,8 @@ describe('the kept matches give what the literal reading gives', () => {
       const length = 1 + Math.floor(random() * 14);
       const line = Array.from({ length }, () => pieces[Math.floor(random() * pieces.length)]).join('');
       const trusted = round % 2 === 0;
-      const mentions = [{ type: 'user', id: 'u', label: 'Al' }];
-      expect(parse(line, mentions, undefined, trusted), line).toEqual(literalParse(line, trusted, ['Al']));
+      const mentions = labels.map((label) => ({ type: 'user', id: 'u', label }));
+      expect(parse(line, mentions, undefined, trusted), line).toEqual(literalParse(line, trusted, labels));
     }
   });
 });

@@ -28,14 +28,24 @@ export type InlineNode =
   | { kind: 'channel'; name: string };
 
 interface Context {
-  readonly mentions: readonly ResolvedMention[];
+  readonly mentions: MentionIndex;
   readonly trusted: boolean;
 }
 
-interface ResolvedMention {
-  readonly needle: string;
-  readonly node: InlineNode;
+/**
+ * A message's usable mentions, read once for all its lines: each distinct label once, with the
+ * first mention in the list that carries it, the labels in code-unit order so the longest label
+ * standing after an "@" is found by narrowing the range character by character. A mention's node
+ * is made when a line first shows it.
+ */
+export interface MentionIndex {
+  readonly labels: readonly string[];
+  readonly mentions: readonly TextMention[];
+  readonly viewerId: string | null | undefined;
+  readonly nodes: Array<InlineNode | undefined>;
 }
+
+export const NO_MENTIONS: MentionIndex = { labels: [], mentions: [], viewerId: undefined, nodes: [] };
 
 interface Rule {
   readonly search: RegExp;
@@ -133,7 +143,8 @@ function parse(source: string, ctx: Context): InlineNode[] {
   const out: InlineNode[] = [];
   const rules = ctx.trusted ? INLINE_RULES : UNTRUSTED_RULES;
   const ruleCache: Cached[] = new Array<Cached>(rules.length);
-  const mentionCache: number[] = ctx.mentions.map(() => -2);
+  // The next mention at or after `pos`, kept until a token passes over it; null: none after.
+  let mentionNext: MentionAt | null = ctx.mentions.labels.length > 0 ? { at: -1, entry: -1 } : null;
   let pos = 0;
   while (pos < source.length) {
     let best: RegExpExecArray | null = null;
@@ -156,27 +167,17 @@ function parse(source: string, ctx: Context): InlineNode[] {
       }
     }
     let bestStart = best === null ? Infinity : best.index;
-    let mention: ResolvedMention | null = null;
-    for (let i = 0; i < ctx.mentions.length; i += 1) {
-      const candidate = ctx.mentions[i] as ResolvedMention;
-      let at = mentionCache[i] as number;
-      if (at !== -1 && at < pos) {
-        at = source.indexOf(candidate.needle, pos);
-        mentionCache[i] = at;
-      }
-      if (at >= 0 && at < bestStart) {
-        bestStart = at;
-        mention = candidate;
-      }
-    }
+    if (mentionNext !== null && mentionNext.at < pos) mentionNext = nextMention(source, pos, ctx.mentions);
+    const mention = mentionNext !== null && mentionNext.at < bestStart ? mentionNext : null;
+    if (mention !== null) bestStart = mention.at;
     if (bestStart === Infinity) {
       out.push(text(source.slice(pos)));
       break;
     }
     if (bestStart > pos) out.push(text(source.slice(pos, bestStart)));
     if (mention !== null) {
-      out.push(mention.node);
-      pos = bestStart + mention.needle.length;
+      out.push(nodeOf(ctx.mentions, mention.entry));
+      pos = bestStart + 1 + (ctx.mentions.labels[mention.entry] as string).length;
     } else {
       const match = best as RegExpExecArray;
       out.push(...(bestRule as Rule).build(match, ctx));
@@ -184,6 +185,74 @@ function parse(source: string, ctx: Context): InlineNode[] {
     }
   }
   return out;
+}
+
+interface MentionAt {
+  readonly at: number;
+  readonly entry: number;
+}
+
+/** The first "@" at or after `from` that a label stands behind, with the longest such label. */
+function nextMention(source: string, from: number, index: MentionIndex): MentionAt | null {
+  for (let at = source.indexOf('@', from); at !== -1; at = source.indexOf('@', at + 1)) {
+    const entry = longestLabelAt(source, at + 1, index.labels);
+    if (entry !== -1) return { at, entry };
+  }
+  return null;
+}
+
+/** The index of the longest label that `source` holds at `start`, or -1. */
+function longestLabelAt(source: string, start: number, labels: readonly string[]): number {
+  let lo = 0;
+  let hi = labels.length;
+  let found = -1;
+  // [lo, hi) holds the labels that begin with the `depth` characters read so far; of these, one
+  // that is exactly that long sorts first.
+  for (let depth = 0; lo < hi; depth += 1) {
+    if ((labels[lo] as string).length === depth) {
+      found = lo;
+      lo += 1;
+    }
+    if (lo >= hi || start + depth >= source.length) break;
+    const code = source.charCodeAt(start + depth);
+    // Sorted: when the range's ends agree at this depth, so does all of it (long shared stems).
+    if ((labels[lo] as string).charCodeAt(depth) === code && (labels[hi - 1] as string).charCodeAt(depth) === code) continue;
+    lo = firstAtLeast(labels, lo, hi, depth, code, false);
+    hi = firstAtLeast(labels, lo, hi, depth, code + 1, true);
+  }
+  return found;
+}
+
+/**
+ * The first label in [lo, hi) whose code unit at `depth` is at least `code` (all are longer than
+ * `depth`). The answer is looked for in steps that double from the end it is expected near, then
+ * halved, so a range that loses a label or two at a time costs little.
+ */
+function firstAtLeast(labels: readonly string[], lo: number, hi: number, depth: number, code: number, fromEnd: boolean): number {
+  const below = (i: number) => (labels[i] as string).charCodeAt(depth) < code;
+  if (fromEnd) {
+    for (let step = 1; hi - step >= lo; step *= 2) {
+      if (below(hi - step)) {
+        lo = hi - step + 1;
+        break;
+      }
+      hi -= step;
+    }
+  } else {
+    for (let step = 1; lo + step - 1 < hi; step *= 2) {
+      if (!below(lo + step - 1)) {
+        hi = lo + step - 1;
+        break;
+      }
+      lo += step;
+    }
+  }
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (below(mid)) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
 }
 
 function mentionNode(mention: TextMention, label: string, viewerId: string | null | undefined): InlineNode {
@@ -198,6 +267,52 @@ export function mentionLook(type: unknown, id: string, viewerId: string | null |
   return 'plain';
 }
 
+/**
+ * A message's mentions made ready for every line of `body` (a body without an "@" needs none).
+ * Of several mentions with one label the first in the list is the one shown; at one place the
+ * longest label wins, so their order in the list matters for nothing else.
+ */
+export function indexMentions(
+  body: string,
+  mentions: readonly TextMention[] | null | undefined,
+  viewerId: string | null | undefined = undefined,
+): MentionIndex {
+  if (!Array.isArray(mentions) || mentions.length === 0 || typeof body !== 'string' || !body.includes('@')) return NO_MENTIONS;
+  const usable: Array<{ label: string; mention: TextMention }> = [];
+  for (const mention of mentions as readonly unknown[]) {
+    if (mention === null || typeof mention !== 'object') continue;
+    const label = (mention as TextMention).label;
+    if (typeof label === 'string' && label !== '') usable.push({ label, mention: mention as TextMention });
+  }
+  if (usable.length === 0) return NO_MENTIONS;
+  // Code-unit order, which is what `<` on strings compares and `charCodeAt` reads; the sort is
+  // stable, so of equal labels the first in the list comes first and is the one kept.
+  usable.sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0));
+  const labels: string[] = [];
+  const kept: TextMention[] = [];
+  for (const { label, mention } of usable) {
+    if (label === labels[labels.length - 1]) continue;
+    labels.push(label);
+    kept.push(mention);
+  }
+  return { labels, mentions: kept, viewerId, nodes: new Array<InlineNode | undefined>(labels.length) };
+}
+
+function nodeOf(index: MentionIndex, entry: number): InlineNode {
+  let node = index.nodes[entry];
+  if (node === undefined) {
+    node = mentionNode(index.mentions[entry] as TextMention, index.labels[entry] as string, index.viewerId);
+    index.nodes[entry] = node;
+  }
+  return node;
+}
+
+/** The nodes of one line with a message's mentions already indexed. */
+export function parseInlineLine(source: string, mentions: MentionIndex, trusted = false): InlineNode[] {
+  if (typeof source !== 'string' || source === '') return [];
+  return parse(source, { mentions, trusted: trusted === true });
+}
+
 /** The nodes of one line (a line, a quote line or a list item); it never fails and never drops text. */
 export function parseInlineText(
   source: string,
@@ -206,11 +321,5 @@ export function parseInlineText(
   trusted = false,
 ): InlineNode[] {
   if (typeof source !== 'string' || source === '') return [];
-  const usable = (Array.isArray(mentions) ? mentions : []).filter(
-    (m): m is TextMention & { label: string } => m !== null && typeof m === 'object' && typeof m.label === 'string' && m.label !== '',
-  );
-  // Longest label first, equal lengths in list order (the sort is stable).
-  const sorted = [...usable].sort((a, b) => b.label.length - a.label.length);
-  const resolved = sorted.map((m) => ({ needle: `@${m.label}`, node: mentionNode(m, m.label, viewerId) }));
-  return parse(source, { mentions: resolved, trusted: trusted === true });
+  return parseInlineLine(source, indexMentions(source, mentions, viewerId), trusted);
 }
