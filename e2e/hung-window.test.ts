@@ -1,13 +1,11 @@
 // A page that hangs for good, in a real window on a virtual display, without zenity (the box is the
 // program's own window): the hang box comes back after Wait for as long as the page stays hung, and
 // the window manager's close of the main window ends the program without waiting on the page.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { SEED_IDS } from '../standin/index';
 import { signInAs, startShellWorld, type ShellWorld } from './testing/shell-world';
-import { startVirtualDisplay, type VirtualDisplay } from './testing/virtual-display';
+import { pathWithoutZenity, startVirtualDisplay, type VirtualDisplay } from './testing/virtual-display';
 import { windowManagerHand, type WindowManagerHand } from './testing/x11';
 import { waitFor, withTimeout } from './testing/wait';
 
@@ -23,13 +21,6 @@ afterEach(async () => {
   await screen?.stop();
   screen = null;
 });
-
-function pathWithoutZenity(): string {
-  return (process.env.PATH ?? '')
-    .split(':')
-    .filter((dir) => dir !== '' && !existsSync(path.join(dir, 'zenity')))
-    .join(':');
-}
 
 const boxTabs = (of: Page) => of.context().pages().filter((p) => p.url().endsWith('/shell/message-box.html') && !p.isClosed());
 

@@ -29,17 +29,12 @@ afterEach(async () => {
   bus = null;
 });
 
-const inboxJoined = (s: Standin, personId: string) => s.control.realtimeConnections().some((c) => c.open && c.joined.includes(`inbox:${personId}`));
-
-it('an @mention picked in #general notifies the person named on their desktop once, and their For me lists it', async () => {
-  standin = await startStandin();
-  bus = await startPrivateBus();
-  const service = (desktop = await startNotificationService(bus.address, ['actions', 'body']));
-  // What Ben's page asks of his shell, before the shell decides anything.
+/** Ben's program on the given bus, with every notification his page asks of his shell written down. */
+async function startBenRecordingAsks(on: Standin, env: Readonly<Record<string, string>>): Promise<{ ben: ShellWorld; asks: unknown[] }> {
   const asks: unknown[] = [];
   const ben = await startShellWorld({
-    standin,
-    env: bus.env,
+    standin: on,
+    env,
     neighbours: ({ linux }) => ({
       notifications: {
         applyBadge: (items, win) => linux.notifications.applyBadge(items, win),
@@ -51,6 +46,17 @@ it('an @mention picked in #general notifies the person named on their desktop on
     }),
   });
   worlds.push(ben);
+  return { ben, asks };
+}
+
+const inboxJoined = (s: Standin, personId: string) => s.control.realtimeConnections().some((c) => c.open && c.joined.includes(`inbox:${personId}`));
+
+it('an @mention picked in #general notifies the person named on their desktop once, and their For me lists it', async () => {
+  standin = await startStandin();
+  bus = await startPrivateBus();
+  const service = (desktop = await startNotificationService(bus.address, ['actions', 'body']));
+  // What Ben's page asks of his shell, before the shell decides anything.
+  const { ben, asks } = await startBenRecordingAsks(standin, bus.env);
   const benTab = await signInAs(ben, I.tech);
   const s = standin;
   await waitFor(() => inboxJoined(s, I.tech) || undefined, 'Ben’s inbox link', { timeoutMs: 20_000 });
@@ -104,21 +110,7 @@ it('a mention inside a direct message notifies as a mention through quiet hours,
   expect((await callAs(s, benToken, 'PUT', '/api/v1/fennic/messaging-prefs', { json: { quiet_hours: quiet, notify_desktop: true } })).status).toBe(200);
   bus = await startPrivateBus();
   const service = (desktop = await startNotificationService(bus.address, ['actions', 'body']));
-  const asks: unknown[] = [];
-  const ben = await startShellWorld({
-    standin,
-    env: bus.env,
-    neighbours: ({ linux }) => ({
-      notifications: {
-        applyBadge: (items, win) => linux.notifications.applyBadge(items, win),
-        raiseNotification: (request, win) => {
-          asks.push(request);
-          return linux.notifications.raiseNotification(request, win);
-        },
-      },
-    }),
-  });
-  worlds.push(ben);
+  const { ben, asks } = await startBenRecordingAsks(standin, bus.env);
   const benTab = await signInAs(ben, I.tech);
   await waitFor(() => inboxJoined(s, I.tech) || undefined, 'Ben’s inbox link', { timeoutMs: 20_000 });
   // The page judges quiet hours from the preferences it read; they must be in before the messages.

@@ -1,13 +1,11 @@
 // The shell's boxes where the desktop has no dialog program (no zenity on the PATH), on a virtual
 // display: the host shows the box in a small app window of its own, drawn from the program's box
 // page, and the person's answer there is the shell's. A page hung for good is ended by Reload.
-import { existsSync } from 'node:fs';
-import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { SEED_IDS } from '../standin/index';
 import { signInAs, startShellWorld, type ShellWorld } from './testing/shell-world';
-import { startVirtualDisplay, type VirtualDisplay } from './testing/virtual-display';
+import { pathWithoutZenity, startVirtualDisplay, type VirtualDisplay } from './testing/virtual-display';
 import { waitFor, withTimeout } from './testing/wait';
 
 let world: ShellWorld | null = null;
@@ -19,14 +17,6 @@ afterEach(async () => {
   await screen?.stop();
   screen = null;
 });
-
-/** The PATH without any folder that holds a zenity. */
-function pathWithoutZenity(): string {
-  return (process.env.PATH ?? '')
-    .split(':')
-    .filter((dir) => dir !== '' && !existsSync(path.join(dir, 'zenity')))
-    .join(':');
-}
 
 async function boxTab(of: Page): Promise<Page> {
   return waitFor(() => of.context().pages().find((p) => p.url().endsWith('/shell/message-box.html')), 'the box’s window', { timeoutMs: 30_000 });

@@ -1,6 +1,8 @@
 // A virtual X display of the test's own (Debian's Xvfb; `bash scripts/ensure-xvfb` installs it), for
 // the few tests that need the program in a real window. Xvfb picks a free display number itself.
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
 import { withTimeout } from './wait';
 
 export interface VirtualDisplay {
@@ -35,4 +37,12 @@ export async function startVirtualDisplay(size = '1600x1000x24'): Promise<Virtua
       await withTimeout(ended, 5_000, 'Xvfb to end').catch(() => child.kill('SIGKILL'));
     },
   };
+}
+
+/** The PATH without any folder that holds a zenity, so that boxes show in the program's own box window. */
+export function pathWithoutZenity(): string {
+  return (process.env.PATH ?? '')
+    .split(':')
+    .filter((dir) => dir !== '' && !existsSync(path.join(dir, 'zenity')))
+    .join(':');
 }
