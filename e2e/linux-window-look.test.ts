@@ -1,10 +1,10 @@
 // The program in a real window on a virtual display, as a person on Linux sees it: the page's
 // scrollbars and the shell's right-click menu in the page's dark colours, and no room kept at the
 // title bar's right end for caption buttons that Chromium draws above the page, not over it.
-import { inflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 import { afterEach, expect, it } from 'vitest';
 import { SEED_IDS } from '../standin/index';
+import { decodePng } from './testing/png';
 import { assertBundlesBuilt, signInAs, startShellWorld, type ShellWorld } from './testing/shell-world';
 import { startVirtualDisplay, type VirtualDisplay } from './testing/virtual-display';
 import { waitFor } from './testing/wait';
@@ -21,16 +21,8 @@ afterEach(async () => {
 
 /** The colour drawn at one point of the window, read from a screenshot of that pixel alone. */
 async function pixelAt(tab: Page, x: number, y: number): Promise<[number, number, number]> {
-  const png = await tab.screenshot({ clip: { x, y, width: 1, height: 1 } });
-  const data: Buffer[] = [];
-  for (let at = 8; at < png.length; ) {
-    const length = png.readUInt32BE(at);
-    if (png.toString('latin1', at + 4, at + 8) === 'IDAT') data.push(png.subarray(at + 8, at + 8 + length));
-    at += 12 + length;
-  }
-  // One pixel on one row: whatever the row's filter, its bytes are the colour itself.
-  const row = inflateSync(Buffer.concat(data));
-  return [row[1]!, row[2]!, row[3]!];
+  const { rgba } = decodePng(await tab.screenshot({ clip: { x, y, width: 1, height: 1 } }));
+  return [rgba[0]!, rgba[1]!, rgba[2]!];
 }
 
 const light = ([r, g, b]: [number, number, number]) => Math.max(r, g, b) > 0x60;
