@@ -7,8 +7,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { MainWindowOptions } from '../host/port';
-import { testPagePreferences } from '../host/sim/builders';
+import { testMainWindowOptions } from '../host/sim/builders';
 import { startHost, stopAllHosts, type StartedHost } from './testing/host';
 import { startLoopbackServer, type LoopbackServer } from './testing/loopback';
 import { waitFor, withTimeout } from './testing/wait';
@@ -97,23 +96,11 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-function windowOptions(): MainWindowOptions {
-  return {
-    bounds: { width: 800, height: 600 },
-    minWidth: 600,
-    minHeight: 400,
-    title: 'relay',
-    backgroundColor: '#ffffff',
-    titleBar: { titleBarStyle: 'hidden' },
-    page: testPagePreferences(path.join(folder, 'bridge.js')),
-  };
-}
-
 async function startWithPage(): Promise<{ host: StartedHost; tab: Page; open(): Promise<Page> }> {
   const host = await startHost({ headless: true, networkMap: { 'https://api.fake.test': upstream.baseUrl, 'https://www.fake.test': upstream.baseUrl } });
   host.platform.scheme.handle('app', () => ({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: '<!doctype html><title>relay</title>' }));
   const open = async () => {
-    const win = host.platform.windows.createMainWindow(windowOptions());
+    const win = host.platform.windows.createMainWindow(testMainWindowOptions(path.join(folder, 'bridge.js')));
     await withTimeout(win.page.loadURL('app://messages/index.html'), 20_000, 'the page to load');
     return host.tabOf(win);
   };

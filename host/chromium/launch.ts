@@ -34,6 +34,15 @@ export function closedNetworkFlags(proxy: string): string[] {
  */
 export const WINDOW_CLASS = 'ostrel-messages';
 
+/** Each new window opens at a marked address of its own; Chromium names the window's class instance after it. */
+const WINDOW_MARK_PREFIX = 'ostrel-window-';
+const WINDOW_MARK = new RegExp(`${WINDOW_MARK_PREFIX}[0-9a-f]+$`);
+
+/** The mark of the window a tab opened in, read from the address it still shows, or null. */
+export function windowMarkOf(url: string): string | null {
+  return WINDOW_MARK.exec(url)?.[0] ?? null;
+}
+
 /**
  * On a display Chromium opens no window of its own, and a new one starts far off the screen until
  * the host has placed it. Every window is an app window (no tabs, no address bar), opened by
@@ -254,7 +263,7 @@ export async function launchChromium(settings: LaunchSettings): Promise<Launched
   const relay = settings.closedNetwork ? createBodyRelay() : null;
   const proxy = settings.closedNetwork ? await startClosedProxy(relay) : null;
   const env = chromiumEnv(settings);
-  const marked = () => `data:text/html,ostrel-window-${randomBytes(8).toString('hex')}`;
+  const marked = () => `data:text/html,${WINDOW_MARK_PREFIX}${randomBytes(8).toString('hex')}`;
   const firstWindow = async (launching: Promise<unknown>) => {
     let started = false;
     void launching.then(

@@ -8,6 +8,7 @@ import { cancellable } from '../common/events';
 import { Emitter, ignore } from './events';
 import { FrameMenus } from './frame-menus';
 import { watchMainThread } from './hang-watch';
+import { windowMarkOf } from './launch';
 import { PageChannel, type ChannelMessage } from './page-channel';
 import { PageMenu } from './page-menu';
 import type { RoutedPage } from './routing';
@@ -176,7 +177,7 @@ export class ChromiumPage implements PageHandle, RoutedPage {
   private async attach(): Promise<Page> {
     const tab = await this.host.newTab();
     // Still the marked address the window opened with, which its window class is made from.
-    const mark = /ostrel-window-[0-9a-f]+$/.exec(tab.url())?.[0] ?? null;
+    const mark = windowMarkOf(tab.url());
     if (this.destroyed) {
       ignore(tab.close());
       throw new Error(`page ${this.id} is destroyed`);
