@@ -177,8 +177,11 @@ describe('on a display', () => {
     // and focus have come in, so none of them lands among the ones heard below.
     // On a loaded machine the second window's showing can be reported after the first's focus and take
     // the focus back, so the first is asked again until both sides agree.
+    // The shell's side is read again after the pages answer: a report that came in meanwhile would
+    // otherwise fall before the listeners below.
+    const shellSettled = () => first.isFocused() && !second.isFocused();
     const settled = async () =>
-      first.isFocused() && !second.isFocused() && (await tabOf(first).evaluate(() => document.hasFocus())) && !(await tabOf(second).evaluate(() => document.hasFocus()));
+      shellSettled() && (await tabOf(first).evaluate(() => document.hasFocus())) && !(await tabOf(second).evaluate(() => document.hasFocus())) && shellSettled();
     await waitFor(async () => {
       if (await settled()) return true;
       if (!first.isFocused() || second.isFocused()) first.focus();
