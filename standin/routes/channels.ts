@@ -4,7 +4,7 @@ import type { StandinRequest } from '../router';
 import { errorReply, json, type Reply } from '../reply';
 import type { SeedChannel } from '../seed';
 import { readKey, type StandinState } from '../state';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { event, groupOf, unreadOf } from './live';
 import { FENNIC, isReply, isWorkspaceStaff, objectBody, openConversation, wireMessage } from './messaging-common';
 

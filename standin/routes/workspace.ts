@@ -4,7 +4,7 @@
 import type { StandinRequest } from '../router';
 import { errorReply, json, type Reply } from '../reply';
 import { readKey, type ReactionRow, type StandinState } from '../state';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { conversationGroup, conversationOf, conversationsOf, event, groupOf, isFollowing, unreadOf } from './live';
 import { conversationRepliesOf, FENNIC, isIsoTime, isReply, isWorkspaceStaff, objectBody, openConversation, repliesTo, timelineOf, wireMessage, type Conversation } from './messaging-common';
 
