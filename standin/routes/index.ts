@@ -1,7 +1,7 @@
 import { registerAccountRoutes } from './accounts';
 import { registerAttachmentRoutes } from './attachments';
 import { registerBundleFeedRoutes } from './bundle-feed';
-import { registerChannelRoutes } from './channels';
+import { registerChannelGroupRoutes, registerChannelPinRoutes, registerChannelRoutes } from './channels';
 import { registerClientDmRoutes } from './client-dms';
 import type { RouteModule } from './context';
 import { registerCustomEmojiRoutes } from './custom-emoji';
@@ -30,7 +30,7 @@ import { registerUpdateFeedRoutes } from './update-feed';
 import { registerVoiceRoutes } from './voice';
 import { registerWarRoomRoutes } from './war-rooms';
 import { registerWebhookRoutes } from './webhooks';
-import { registerWorkspaceRoutes } from './workspace';
+import { registerEntityRoutes, registerPreferenceRoutes, registerReactionRoutes, registerWorkspaceRoutes } from './workspace';
 
 /** Every area the stand-in serves, in registration order (the first matching route wins). */
 export const ROUTE_MODULES: readonly RouteModule[] = [
@@ -45,11 +45,16 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerPollRoutes,
   registerWebhookRoutes,
   registerChannelRoutes,
+  registerChannelPinRoutes,
+  registerChannelGroupRoutes,
   registerDmRoutes,
   registerMessageRoutes,
   registerLinkCardRoutes,
   registerStatusRoutes,
   registerTeamRoutes,
+  registerReactionRoutes,
+  registerEntityRoutes,
+  registerPreferenceRoutes,
   registerWorkspaceRoutes,
   registerWarRoomRoutes,
   registerAccountRoutes,
