@@ -1,4 +1,4 @@
-import { defaultGifStubItems, GIF_STUB_KEY, type GifStubItem } from './routes/gif';
+import { defaultGifStubItems, GIF_STUB_KEY, type GifStubItem } from './gif-stub';
 import { IndexedMap } from './indexed-map';
 import type { Seed, SeedChannel, SeedDm, SeedMessage, SeedOooWindow, SeedOrg, SeedTeam, SeedPerson, SeedWarRoom, SeedWarRoomMessage, SeedAccountMessage, SeedMeeting } from './seed';
 

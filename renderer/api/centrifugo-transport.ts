@@ -9,7 +9,7 @@ import {
   type RealtimeClientOptions,
   type RealtimeTransportClient,
   type TransportEventName,
-} from './realtime-client';
+} from './realtime-transport';
 
 type TransportListener = (event: never) => void;
 

@@ -9,7 +9,7 @@ import { MessagingApiError } from './errors';
 import { readReminderRow, readRows, withShownNames } from './list-rows';
 import * as pageClient from './messaging-client';
 import type { MessagingFetch } from './messaging-client';
-import type { ConversationKind } from './records';
+import type { ConversationKind, Reminder } from './records';
 import {
   FOR_ME_BAD_ROW,
   FOR_ME_COUNT_NO_BROADCAST_SETTING,
@@ -87,20 +87,8 @@ export interface UnreadList {
   truncated: boolean;
 }
 
-export interface Reminder {
-  id: string;
-  kind?: ConversationKind;
-  channel_id?: string;
-  dm_id?: string;
-  channel_name?: string;
-  message_id?: string;
-  parent_id?: string | null;
-  remind_at?: string;
-  /** Views single out "due". */
-  status?: string;
-  sender_name?: string;
-  excerpt?: string;
-}
+// The reminder row is a wire record, defined with the others.
+export type { Reminder };
 
 export interface ReminderTarget {
   kind: ConversationKind;

@@ -3,10 +3,7 @@
 // never takes the rail, the routes, the badge or the workspace down with it. The names in a row are
 // only ever shown, so they are read as shown: without direction overrides and isolates.
 import { shownName } from '../../shared/display-text';
-import type { Reminder } from './inbox';
-import type { Channel, DmConversation } from './records';
-import type { ScheduledSend } from './scheduled-sends';
-import type { DirectoryEntry, MemberStatus, NotificationPref, PortalThread } from './workspace';
+import type { Channel, DirectoryEntry, DmConversation, MemberStatus, NotificationPref, PortalThread, Reminder, ScheduledSend } from './records';
 import { isRecord } from './wire';
 import { nextTask } from './next-task';
 

@@ -3,48 +3,19 @@
 // surface. Each library is a chunk of its own, fetched when the first grant that needs it is
 // started: a session often uses only one of them. Building a client opens nothing; `start()` does.
 import type { LinkKind } from './realtime-events';
+import {
+  isText,
+  NO_REALTIME_TOKEN_MESSAGE,
+  NO_REALTIME_URL_MESSAGE,
+  STOPPED_MESSAGE,
+  type NegotiateAnswer,
+  type NegotiateRealtime,
+  type RealtimeClientOptions,
+  type RealtimeTransportClient,
+  type TransportEventName,
+} from './realtime-transport';
 
-/** The messaging service's grant for one realtime scope, as the negotiate calls answer it. */
-export interface NegotiateAnswer {
-  url: string;
-  token?: string;
-  driver?: string;
-  groups?: readonly string[];
-  channels?: readonly string[];
-  /** Added by `withTokenRefresh`; never sent by the server. */
-  getToken?: () => Promise<string>;
-}
-
-export type NegotiateRealtime = (kind: LinkKind, id: string) => Promise<NegotiateAnswer>;
-
-export interface GroupMessageEvent {
-  message: { data: unknown };
-}
-
-export type TransportEventName = 'group-message' | 'connected' | 'disconnected' | 'stopped';
-type TransportListener = (event: never) => void;
-
-/** What the registry and the live-avatar bus use of either client. */
-export interface RealtimeTransportClient {
-  on(event: 'group-message', listener: (event: GroupMessageEvent) => void): unknown;
-  on(event: 'connected' | 'disconnected' | 'stopped', listener: () => void): unknown;
-  off(event: 'group-message', listener: (event: GroupMessageEvent) => void): unknown;
-  off(event: 'connected' | 'disconnected' | 'stopped', listener: () => void): unknown;
-  start(): Promise<void>;
-  joinGroup(name: string): Promise<unknown>;
-  stop(): void | Promise<void>;
-}
-
-/** The WebSocket constructor the Centrifugo client uses; the page's own when none is given (Node tests pass `ws`). */
-export interface RealtimeClientOptions {
-  websocket?: unknown;
-}
-
-export const NO_REALTIME_TOKEN_MESSAGE = 'negotiate returned no realtime token';
-export const NO_REALTIME_URL_MESSAGE = 'negotiate returned no realtime URL';
-export const STOPPED_MESSAGE = 'realtime client was stopped';
-
-export const isText = (value: unknown): value is string => typeof value === 'string' && value !== '';
+export type { GroupMessageEvent, NegotiateAnswer, NegotiateRealtime, RealtimeTransportClient } from './realtime-transport';
 
 export function isCentrifugoAnswer(answer: NegotiateAnswer): boolean {
   return answer?.driver === 'centrifugo' && isText(answer.url) && isText(answer.token);
@@ -77,6 +48,8 @@ export function createRealtimeClient(answer: NegotiateAnswer, options: RealtimeC
   if (!isText(answer?.url)) throw new TypeError(NO_REALTIME_URL_MESSAGE);
   return new DeferredTransport(() => loadRealtimeTransport(answer, options));
 }
+
+type TransportListener = (event: never) => void;
 
 const TRANSPORT_EVENTS: readonly TransportEventName[] = ['group-message', 'connected', 'disconnected', 'stopped'];
 

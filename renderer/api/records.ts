@@ -278,6 +278,69 @@ export interface NegotiateAnswer {
   channels?: string[];
 }
 
+export interface Reminder {
+  id: string;
+  kind?: ConversationKind;
+  channel_id?: string;
+  dm_id?: string;
+  channel_name?: string;
+  message_id?: string;
+  parent_id?: string | null;
+  remind_at?: string;
+  /** Views single out "due". */
+  status?: string;
+  sender_name?: string;
+  excerpt?: string;
+}
+
+export interface ScheduledSend {
+  id: string;
+  /** "held" means it did not go out; every other value is still scheduled. */
+  status?: string;
+  kind?: 'channel' | 'dm';
+  channel_id?: string;
+  channel_name?: string;
+  dm_id?: string;
+  root_id?: string | null;
+  body?: string;
+  scheduled_for?: string;
+  mentions?: unknown[];
+}
+
+export interface MemberStatus {
+  user_id: string;
+  presence?: 'active' | 'away' | 'dnd' | string;
+  manual_away?: boolean;
+  dnd_until?: string | null;
+  away_until?: string | null;
+  status_emoji?: string | null;
+  status_text?: string | null;
+  status_preset?: string | null;
+  status_expires_at?: string | null;
+}
+
+export interface DirectoryEntry {
+  user_id: string;
+  display_name: string;
+  email?: string;
+  is_staff?: boolean;
+}
+
+export interface NotificationPref {
+  /** "*" is the person's default. */
+  channel_id: string;
+  level?: 'all' | 'mentions' | 'none';
+  muted_until?: string | null;
+  broadcasts?: boolean;
+  sound?: string | null;
+}
+
+export interface PortalThread {
+  id: string;
+  project_id?: string;
+  party?: string;
+}
+
 /** The trimmed company name of a direct message, when there is one. */
 export function dmClientCompanyName(dm: Pick<DmConversation, 'client_company_name'>): string | undefined {
   const name = dm.client_company_name;

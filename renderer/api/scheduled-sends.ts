@@ -3,6 +3,7 @@
 import { hasHoldStamp, requireHoldStamp } from './answer-markers';
 import { readRows, readScheduledSendRow } from './list-rows';
 import { messagingFetch as pageMessagingFetch, type MessagingFetch } from './messaging-client';
+import type { ScheduledSend } from './records';
 import {
   SCHEDULED_FAILED_UNAVAILABLE,
   SCHEDULED_LIST_REFUSED,
@@ -15,19 +16,8 @@ import {
 
 const BASE = '/api/v1/fennic/scheduled-sends';
 
-export interface ScheduledSend {
-  id: string;
-  /** "held" means it did not go out; every other value is still scheduled. */
-  status?: string;
-  kind?: 'channel' | 'dm';
-  channel_id?: string;
-  channel_name?: string;
-  dm_id?: string;
-  root_id?: string | null;
-  body?: string;
-  scheduled_for?: string;
-  mentions?: unknown[];
-}
+// The scheduled send's row is a wire record, defined with the others.
+export type { ScheduledSend };
 
 export interface FailedScheduledSend {
   id: string;

@@ -1,6 +1,6 @@
 // The Web PubSub transport, in a chunk of its own: loaded only once a grant needs it.
 import { WebPubSubClient } from '@azure/web-pubsub-client';
-import type { RealtimeTransportClient } from './realtime-client';
+import type { RealtimeTransportClient } from './realtime-transport';
 
 type TransportListener = (event: never) => void;
 

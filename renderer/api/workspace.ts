@@ -5,32 +5,16 @@ import * as pageClient from './messaging-client';
 import type { MessagingClient } from './messaging-client';
 import type { MessagingPrefs } from './prefs';
 import { readDirectoryRow, readNotificationPrefRow, readPortalThreadRow, readStatusRow, withReadableRows, withShownNames } from './list-rows';
-import type { EntityTag, NegotiateAnswer } from './records';
+import type { DirectoryEntry, EntityTag, MemberStatus, NegotiateAnswer, NotificationPref, PortalThread } from './records';
 import { enc, FENNIC, isRecord, jsonBody, queryOf } from './wire';
 
 type WorkspaceTransport = Pick<MessagingClient, 'messagingFetch' | 'getDeviceId'>;
 
+// The rows the list readers check are wire records, defined with the others.
+export type { DirectoryEntry, MemberStatus, NotificationPref, PortalThread };
+
 export interface ReactionAnswer {
   reaction?: { id: string; emoji?: string; message_id?: string; message_type?: string; user_id?: string };
-}
-
-export interface MemberStatus {
-  user_id: string;
-  presence?: 'active' | 'away' | 'dnd' | string;
-  manual_away?: boolean;
-  dnd_until?: string | null;
-  away_until?: string | null;
-  status_emoji?: string | null;
-  status_text?: string | null;
-  status_preset?: string | null;
-  status_expires_at?: string | null;
-}
-
-export interface DirectoryEntry {
-  user_id: string;
-  display_name: string;
-  email?: string;
-  is_staff?: boolean;
 }
 
 /** The directory also holds client contacts; only an entry marked staff is one of the team. */
@@ -46,15 +30,6 @@ export interface EntityView {
 
 export interface EntitySearchAnswer {
   items?: Array<{ tag: EntityTag; sub?: string }>;
-}
-
-export interface NotificationPref {
-  /** "*" is the person's default. */
-  channel_id: string;
-  level?: 'all' | 'mentions' | 'none';
-  muted_until?: string | null;
-  broadcasts?: boolean;
-  sound?: string | null;
 }
 
 export interface NotificationPrefsAnswer {
@@ -90,12 +65,6 @@ export const MESSAGING_SETTINGS_DEFAULTS: Readonly<MessagingSettings> = Object.f
   restrict_dm_to_org: true,
   message_retention_days: 0,
 });
-
-export interface PortalThread {
-  id: string;
-  project_id?: string;
-  party?: string;
-}
 
 export interface PortalThreadMessage {
   id: string;

@@ -3,7 +3,7 @@
 import type { StandinRequest } from '../router';
 import { errorReply, json, noContent, type Reply } from '../reply';
 import type { AccountRow, StandinState, WorkItemRow } from '../state';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { FENNIC, isReply, isWorkspaceStaff, objectBody } from './messaging-common';
 
 const PSA = '/api/v1/psa';

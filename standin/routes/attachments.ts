@@ -4,7 +4,7 @@ import type { StandinRequest } from '../router';
 import { errorReply, json, type Reply } from '../reply';
 import type { SeedMessage } from '../seed';
 import type { StandinState } from '../state';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { event, groupOf } from './live';
 import {
   FENNIC,

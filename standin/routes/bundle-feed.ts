@@ -1,5 +1,5 @@
 import { errorReply } from '../reply';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 
 /** The deepest file path a bundle may name: eight segments under its seq folder. */
 const MAX_SEGMENTS = 8;

@@ -4,7 +4,7 @@ import type { StandinRequest } from '../router';
 import { errorReply, json, type Reply } from '../reply';
 import type { SeedChannel } from '../seed';
 import { readKey, type StandinState } from '../state';
-import type { RouteModule } from './index';
+import type { RouteContext, RouteModule } from './context';
 import { event, groupOf, unreadOf } from './live';
 import { FENNIC, isReply, isWorkspaceStaff, objectBody, openConversation, wireMessage } from './messaging-common';
 
@@ -59,8 +59,10 @@ function canSee(state: StandinState, channel: SeedChannel, personId: string): bo
   return channel.member_ids.includes(personId) || (!channel.is_private && isWorkspaceStaff(state, personId));
 }
 
-export const registerChannelRoutes: RouteModule = (router, { state, now, realtime }) => {
-  const BASE = `${FENNIC}/channels`;
+const BASE = `${FENNIC}/channels`;
+
+/** What the channel registrars share: the clock as text, a change with its notice, and the two ways in. */
+function channelTools({ state, now, realtime }: RouteContext) {
   const iso = (): string => new Date(now()).toISOString();
   const setChannel = (channel: SeedChannel, patch: Partial<SeedChannel>): SeedChannel => {
     const next = { ...channel, ...patch };
@@ -81,6 +83,13 @@ export const registerChannelRoutes: RouteModule = (router, { state, now, realtim
     const open = openConversation(state, 'channel', req.params.channelId as string, req.personId as string);
     return isReply(open) ? open : (open as { channel: SeedChannel }).channel;
   };
+  return { iso, setChannel, changed, visible, member };
+}
+
+/** The channels themselves: the list, browse, create, read, change, archive and membership. */
+export const registerChannelRoutes: RouteModule = (router, context) => {
+  const { state } = context;
+  const { iso, setChannel, changed, visible, member } = channelTools(context);
 
   router.get(BASE, (req) => {
     const me = req.personId as string;
@@ -242,6 +251,13 @@ export const registerChannelRoutes: RouteModule = (router, { state, now, realtim
     return json({ removed: true, user_id: userId });
   });
 
+};
+
+/** A channel's pins and bookmarks. */
+export const registerChannelPinRoutes: RouteModule = (router, context) => {
+  const { state, realtime } = context;
+  const { iso, member } = channelTools(context);
+
   router.get(`${BASE}/:channelId/pins`, (req) => {
     const channel = member(req);
     if (isReply(channel)) return channel;
@@ -345,6 +361,10 @@ export const registerChannelRoutes: RouteModule = (router, { state, now, realtim
     return json({ removed: true, id: row.id });
   });
 
+};
+
+/** The person's own channel groups, which the rail sorts channels into. */
+export const registerChannelGroupRoutes: RouteModule = (router, { state }) => {
   const GROUPS = `${FENNIC}/channel-groups`;
   const ownGroups = (me: string) => [...state.conversations.channelGroups.values()].filter((g) => g.owner_id === me);
 

@@ -5,7 +5,7 @@ import { errorReply, json, type Reply } from '../reply';
 import type { SeedMessage } from '../seed';
 import { firstAfter, positionOf } from '../indexed-map';
 import { createdAt, readKey, type StandinState } from '../state';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { forgetForMeReadsAfter } from './inbox';
 import { FENNIC, isReply, objectBody, openConversation, timelineOf, wireMessage, type Conversation } from './messaging-common';
 

@@ -2,7 +2,7 @@
 // checks what the page checks before sending, since a page is not the only caller.
 import { errorReply, json } from '../reply';
 import type { StandinState } from '../state';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { FENNIC, objectBody } from './messaging-common';
 
 export const CUSTOM_EMOJI_TYPES: readonly string[] = ['image/png', 'image/gif', 'image/jpeg', 'image/webp'];

@@ -3,7 +3,7 @@
 import { errorReply, json } from '../reply';
 import type { SeedDm } from '../seed';
 import { readKey, type StandinState } from '../state';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { event, groupOf, unreadOf } from './live';
 import { FENNIC, isReply, isWorkspaceStaff, objectBody, openConversation } from './messaging-common';
 

@@ -4,7 +4,7 @@
 import type { StandinRequest } from '../router';
 import { errorReply, json, noContent, type Reply } from '../reply';
 import type { DraftRow, StandinState } from '../state';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { event, groupOf } from './live';
 import { FENNIC, isReply, objectBody, openConversation } from './messaging-common';
 

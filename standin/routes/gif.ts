@@ -1,29 +1,14 @@
 // The portal's GIF switch and key, a stub of the outside GIF search behind its origin, and the
 // images its result URLs name on the service's static host.
+import type { GifStubItem } from '../gif-stub';
 import { STANDIN_ORIGINS } from '../origins';
 import { errorReply, json } from '../reply';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 
 export const GIF_CONFIG_PATH = '/api/portal/gif-config';
-export const GIF_STUB_KEY = 'standin-gif-key-0001';
 export const GIF_STATIC_ORIGIN = STANDIN_ORIGINS.gifImages;
 /** A real one-pixel GIF, so a page that shows a result loads an image of the type it was promised. */
 export const GIF_IMAGE_BYTES = Buffer.from('R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7', 'base64');
-
-export interface GifStubItem {
-  id: string;
-  title: string;
-  /** Which renditions the result carries. */
-  sizes: ReadonlyArray<'hd' | 'md' | 'sm' | 'xs'>;
-  /** A posted URL on a host the client must refuse. */
-  foreignHost?: boolean;
-}
-
-const WORDS = ['cat', 'dog', 'party', 'thumbs up', 'coffee', 'facepalm', 'deploy', 'server fire', 'high five', 'ok'];
-
-export function defaultGifStubItems(): GifStubItem[] {
-  return Array.from({ length: 30 }, (_, i) => ({ id: `g${i + 1}`, title: `${WORDS[i % WORDS.length] as string} ${i + 1}`, sizes: ['hd', 'md', 'sm', 'xs'] as const }));
-}
 
 function rendition(item: GifStubItem, size: string, width: number) {
   const host = item.foreignHost && size === 'md' ? 'https://media.example.test' : GIF_STATIC_ORIGIN;

@@ -6,7 +6,6 @@ import type { TokenStore } from '../auth';
 import { errorReply, json, noContent, type Reply } from '../reply';
 import type { Router, StandinRequest } from '../router';
 import type { StandinState } from '../state';
-import type { RouteModule } from './index';
 
 export const IDENTITY_PATHS = {
   authorize: '/api/portal/auth/authorize',
@@ -366,4 +365,7 @@ function forcedReply(forced: IdentityRefusal, endpoint: IdentityEndpoint): Reply
   }
 }
 
-export const registerIdentityRoutes: RouteModule = (router, { identity }) => identity.register(router);
+/** A route module: the context's identity service answers the calls. */
+export function registerIdentityRoutes(router: Router, { identity }: { readonly identity: IdentityService }): void {
+  identity.register(router);
+}

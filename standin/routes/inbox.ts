@@ -4,7 +4,7 @@ import type { StandinRequest } from '../router';
 import { errorReply, json, type Reply } from '../reply';
 import type { SeedMessage } from '../seed';
 import { readKey, type ForMeState, type StandinState } from '../state';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { conversationOf, conversationsOf, event, groupOf, takesPartIn, unreadOf } from './live';
 import { FENNIC, isIsoTime, isReply, mentionedUserIds, messagesOf, objectBody, openConversation, wireMessage } from './messaging-common';
 

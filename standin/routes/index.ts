@@ -1,17 +1,15 @@
-import type { RealtimeGrant, RealtimeGrantOptions } from '../control';
-import type { Router } from '../router';
-import type { StandinState } from '../state';
 import { registerAccountRoutes } from './accounts';
 import { registerAttachmentRoutes } from './attachments';
 import { registerBundleFeedRoutes } from './bundle-feed';
-import { registerChannelRoutes } from './channels';
+import { registerChannelGroupRoutes, registerChannelPinRoutes, registerChannelRoutes } from './channels';
 import { registerClientDmRoutes } from './client-dms';
+import type { RouteModule } from './context';
 import { registerCustomEmojiRoutes } from './custom-emoji';
 import { registerDmRoutes } from './dms';
 import { registerDraftRoutes } from './drafts';
 import { registerGifRoutes } from './gif';
 import { registerHealthRoutes } from './health';
-import { registerIdentityRoutes, type IdentityService } from './identity';
+import { registerIdentityRoutes } from './identity';
 import { registerInboxRoutes } from './inbox';
 import { registerLinkCardRoutes } from './link-cards';
 import { registerMeetExportRoutes } from './meet-export';
@@ -32,25 +30,7 @@ import { registerUpdateFeedRoutes } from './update-feed';
 import { registerVoiceRoutes } from './voice';
 import { registerWarRoomRoutes } from './war-rooms';
 import { registerWebhookRoutes } from './webhooks';
-import { registerWorkspaceRoutes } from './workspace';
-
-export interface RouteContext {
-  readonly state: StandinState;
-  readonly now: () => number;
-  /** Sign-in sessions: who holds which refresh token. */
-  readonly identity: IdentityService;
-  /** The realtime servers, for routes that grant a connection or publish an event. */
-  readonly realtime: RouteRealtime;
-}
-
-export interface RouteRealtime {
-  grant(personId: string, options: RealtimeGrantOptions): RealtimeGrant;
-  /** Sends one event to a group (Web PubSub) and the channel of the same name (Centrifugo). */
-  publish(target: string, data: unknown): number;
-}
-
-/** One area's routes, registered on the shared router. */
-export type RouteModule = (router: Router, context: RouteContext) => void;
+import { registerEntityRoutes, registerPreferenceRoutes, registerReactionRoutes, registerWorkspaceRoutes } from './workspace';
 
 /** Every area the stand-in serves, in registration order (the first matching route wins). */
 export const ROUTE_MODULES: readonly RouteModule[] = [
@@ -65,11 +45,16 @@ export const ROUTE_MODULES: readonly RouteModule[] = [
   registerPollRoutes,
   registerWebhookRoutes,
   registerChannelRoutes,
+  registerChannelPinRoutes,
+  registerChannelGroupRoutes,
   registerDmRoutes,
   registerMessageRoutes,
   registerLinkCardRoutes,
   registerStatusRoutes,
   registerTeamRoutes,
+  registerReactionRoutes,
+  registerEntityRoutes,
+  registerPreferenceRoutes,
   registerWorkspaceRoutes,
   registerWarRoomRoutes,
   registerAccountRoutes,

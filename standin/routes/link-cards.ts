@@ -6,7 +6,7 @@ import { STANDIN_ORIGINS } from '../origins';
 import { errorReply, json, noContent, type Reply } from '../reply';
 import type { SeedMessage } from '../seed';
 import type { LinkPreviewRow, StandinState } from '../state';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { conversationGroup, event } from './live';
 import { FENNIC, attachmentsOf, isReply, objectBody, openConversation, wireMessage, type Conversation, type ConversationKind } from './messaging-common';
 

@@ -3,7 +3,7 @@
 import type { SeedMessage } from '../seed';
 import { firstAfter } from '../indexed-map';
 import { createdAt, readKey, type StandinState } from '../state';
-import type { RouteRealtime } from './index';
+import type { RouteRealtime } from './context';
 import { conversationRepliesOf, isWorkspaceStaff, mentionedUserIds, repliesTo, timelineOf, wireMessage, type Conversation, type ConversationKind } from './messaging-common';
 
 /** Group (Web PubSub) and channel (Centrifugo) names; the negotiate routes grant exactly these. */

@@ -1,7 +1,7 @@
 // The meetings service's status and new meetings (the portal API, under its CSRF rules like every
 // unsafe portal call), and the messaging service's conversation export with the export policy.
 import { errorReply, json } from '../reply';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { FENNIC, isReply, messagesOf, objectBody, openConversation } from './messaging-common';
 
 const MEET = '/api/tavrin/workspace/meet';

@@ -6,7 +6,7 @@ import { errorReply, json, type Reply } from '../reply';
 import type { SeedMessage } from '../seed';
 import type { StandinState, ThreadFileRow } from '../state';
 import { MESSAGE_BODY_MAX, PAGE_LIMIT_MAX, messagePage, readMark } from './client-dms';
-import type { RouteModule, RouteRealtime } from './index';
+import type { RouteModule, RouteRealtime } from './context';
 import { answerAsAssistant, conversationGroup, event, groupOf, isFollowing, publishNewMessage } from './live';
 import { FENNIC, isReply, mentionedUserIds, objectBody, withTeamMembers, repliesTo, openConversation, wireMessage, type Conversation, type ConversationKind } from './messaging-common';
 

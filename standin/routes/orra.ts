@@ -1,7 +1,7 @@
 // The assistant's confirmations: each well-formed confirmation id may be answered once. A confirm
 // creates a ticket and answers with its number; a second answer of the same id is refused as used.
 import { errorReply, json } from '../reply';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 
 const CONFIRMATION_ID = /^cfp_[0-9a-f]{32}$/;
 

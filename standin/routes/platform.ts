@@ -5,7 +5,7 @@ import type { Reply } from '../reply';
 import { json } from '../reply';
 import type { SeedOooWindow } from '../seed';
 import type { StandinState } from '../state';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { isIsoTime, isWorkspaceStaff, objectBody } from './messaging-common';
 
 const PSA = '/api/psa';

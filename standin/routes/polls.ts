@@ -3,7 +3,7 @@
 // to the conversation's link as "poll_updated". A new poll is posted as a message that carries it.
 import { errorReply, json } from '../reply';
 import type { SeedMessage } from '../seed';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { conversationGroup, event, publishNewMessage } from './live';
 import { FENNIC, isReply, objectBody, openConversation } from './messaging-common';
 

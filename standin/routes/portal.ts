@@ -6,7 +6,7 @@ import { errorReply, json, type Reply } from '../reply';
 import { STANDIN_ORIGINS } from '../origins';
 import type { StandinRequest } from '../router';
 import { SEED_IDS } from '../seed';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 
 export const CSRF_TOKEN_PATH = '/api/tavrin/auth/csrf-token';
 export const CURRENT_USER_PATH = '/api/portal/auth/me';

@@ -3,7 +3,7 @@
 import type { StandinRequest } from '../router';
 import { errorReply, json } from '../reply';
 import type { SeedChannel } from '../seed';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { isWorkspaceStaff, objectBody } from './messaging-common';
 
 const PROJECTS = '/api/v1/projects';

@@ -3,7 +3,7 @@
 import type { StandinRequest } from '../router';
 import { errorReply, json } from '../reply';
 import type { SeedMeeting } from '../seed';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { isWorkspaceStaff, objectBody } from './messaging-common';
 
 const MEETINGS = '/api/v1/projects/meetings';

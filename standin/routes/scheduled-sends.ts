@@ -4,7 +4,7 @@
 import { errorReply, json, type Reply } from '../reply';
 import type { SeedMessage } from '../seed';
 import type { ScheduledSendRow, StandinState } from '../state';
-import type { RouteModule, RouteRealtime } from './index';
+import type { RouteModule, RouteRealtime } from './context';
 import { conversationOf, event, groupOf, publishNewMessage } from './live';
 import { FENNIC, isIsoTime, isReply, objectBody, openConversation, withTeamMembers, type ConversationKind } from './messaging-common';
 

@@ -5,7 +5,7 @@ import type { StandinRequest } from '../router';
 import { errorReply, json } from '../reply';
 import { SEED_PLATFORM_RECORDS, type SeedMessage } from '../seed';
 import type { StandinState } from '../state';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { FENNIC, isWorkspaceStaff, messagesOf, openConversation, isReply } from './messaging-common';
 
 const LIMIT_MAX = 100;

@@ -1,7 +1,7 @@
 // The messaging service's slash commands: the list a channel composer offers, and running one in
 // a channel ("topic" sets the channel's description, "leave" takes the caller out of it).
 import { errorReply, json } from '../reply';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { event, groupOf } from './live';
 import { FENNIC, isReply, objectBody, openConversation } from './messaging-common';
 

@@ -4,7 +4,7 @@
 // person's presence as "presence_changed".
 import { errorReply, json } from '../reply';
 import type { MemberStatusRow, StandinState } from '../state';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { groupOf, event } from './live';
 import { FENNIC, isIsoTime, objectBody } from './messaging-common';
 

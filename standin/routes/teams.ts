@@ -5,7 +5,7 @@ import type { StandinRequest } from '../router';
 import { json, type Reply } from '../reply';
 import type { SeedTeam } from '../seed';
 import type { StandinState } from '../state';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { FENNIC, isWorkspaceStaff, objectBody } from './messaging-common';
 
 const BASE = `${FENNIC}/usergroups`;

@@ -2,7 +2,7 @@
 // company. The tickets themselves are made from messages in `workspace.ts`.
 import type { StandinRequest } from '../router';
 import { errorReply, json } from '../reply';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { isWorkspaceStaff } from './messaging-common';
 
 const COMPANIES = '/api/v1/psa/companies';

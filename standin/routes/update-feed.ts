@@ -1,5 +1,5 @@
 import { errorReply, json } from '../reply';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 
 /**
  * The desktop update feed: static files in one folder, read without a bearer. Tests publish, move

@@ -1,7 +1,7 @@
 // The voice service's SMS conversations: one record per text conversation with its triage state
 // (open, snoozed or closed, and who on the line has it), read by id and changed field by field.
 import { errorReply, json } from '../reply';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { isWorkspaceStaff, objectBody } from './messaging-common';
 
 const BASE = '/api/v1/voice/sms/conversations';

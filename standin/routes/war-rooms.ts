@@ -5,7 +5,7 @@ import type { StandinRequest } from '../router';
 import { errorReply, json, noContent, type Reply } from '../reply';
 import type { AudienceTier, SeedWarRoom } from '../seed';
 import { warRoomReadKey, type StandinState, type WarRoomMessageRow } from '../state';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { event, groupOf } from './live';
 import { FENNIC, isReply, isWorkspaceStaff, objectBody, openConversation } from './messaging-common';
 

@@ -5,7 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { errorReply, json, type Reply } from '../reply';
 import type { SeedChannel } from '../seed';
 import type { StandinState } from '../state';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { publishNewMessage } from './live';
 import { FENNIC, isReply, objectBody } from './messaging-common';
 

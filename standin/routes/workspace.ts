@@ -4,7 +4,7 @@
 import type { StandinRequest } from '../router';
 import { errorReply, json, type Reply } from '../reply';
 import { readKey, type ReactionRow, type StandinState } from '../state';
-import type { RouteModule } from './index';
+import type { RouteModule } from './context';
 import { conversationGroup, conversationOf, conversationsOf, event, groupOf, isFollowing, unreadOf } from './live';
 import { conversationRepliesOf, FENNIC, isIsoTime, isReply, isWorkspaceStaff, objectBody, openConversation, repliesTo, timelineOf, wireMessage, type Conversation } from './messaging-common';
 
@@ -73,11 +73,16 @@ function isAdmin(state: StandinState, personId: string): boolean {
   return role === 'owner' || role === 'admin';
 }
 
-export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realtime }) => {
-  const iso = (): string => new Date(now()).toISOString();
-  const me = (req: StandinRequest): string => req.personId as string;
+const me = (req: StandinRequest): string => req.personId as string;
 
-  // Reactions
+function staffOnly(state: StandinState, req: StandinRequest): Reply | null {
+  return isWorkspaceStaff(state, me(req)) ? null : errorReply(403, 'Only staff see platform records', 'not_allowed');
+}
+
+/** Reactions on a message of a conversation one is in. */
+export const registerReactionRoutes: RouteModule = (router, { state, now, realtime }) => {
+  const iso = (): string => new Date(now()).toISOString();
+
   router.post(`${FENNIC}/reactions`, (req) => {
     const body = objectBody(req.body);
     if (body === null) return errorReply(400, 'Expected a JSON object', 'invalid_request');
@@ -108,6 +113,10 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
     return json({ removed: true, id: row.id, message_id: row.message_id });
   });
 
+};
+
+/** The directory, and the entity context with the tickets made from a message. */
+export const registerEntityRoutes: RouteModule = (router, { state }) => {
   // Directory: staff see everyone; a client contact sees the staff and their own organisation.
   router.get(`${FENNIC}/directory`, (req) => {
     const viewer = state.people.get(me(req));
@@ -138,12 +147,10 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
     ...[...state.people.values()].filter((p) => p.kind === 'client').map((p) => ({ type: 'crm_contact', id: p.id, label: p.name, sub: state.orgs.get(p.org_id)?.name ?? 'Contact', facts: { company_name: state.orgs.get(p.org_id)?.name ?? '' } })),
     ...fixedRecords,
   ];
-  const staffOnly = (req: StandinRequest): Reply | null =>
-    isWorkspaceStaff(state, me(req)) ? null : errorReply(403, 'Only staff see platform records', 'not_allowed');
 
   const TICKET_PRIORITIES = ['low', 'medium', 'high', 'urgent', 'critical'];
   router.post(`${FENNIC}/context/message-to-ticket`, (req) => {
-    const refusal = staffOnly(req);
+    const refusal = staffOnly(state, req);
     if (refusal !== null) return refusal;
     const body = objectBody(req.body);
     if (body === null) return errorReply(400, 'Expected a JSON object', 'invalid_request');
@@ -172,7 +179,7 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
   });
 
   router.get(`${FENNIC}/context/entities/search`, (req) => {
-    const refusal = staffOnly(req);
+    const refusal = staffOnly(state, req);
     if (refusal !== null) return refusal;
     const type = canonicalType(req.query.get('type'));
     const q = (req.query.get('q') ?? '').trim().toLowerCase();
@@ -181,7 +188,7 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
   });
 
   router.get(`${FENNIC}/context/entity/:type/:id`, (req) => {
-    const refusal = staffOnly(req);
+    const refusal = staffOnly(state, req);
     if (refusal !== null) return refusal;
     const found = entities().find((e) => e.type === canonicalType(req.params.type) && e.id === req.params.id);
     if (found === undefined) return errorReply(404, 'Record not found', 'not_found');
@@ -195,6 +202,12 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
     // The server's own href points at its web app; clients build their own.
     return json({ state: 'ok', label: found.label, detail: { type: found.type, id: found.id, sub: found.sub, ...found.facts, href: `/records/${found.id}` } });
   });
+
+};
+
+/** The person's notification and messaging preferences, and the organisation's messaging settings. */
+export const registerPreferenceRoutes: RouteModule = (router, { state, now, realtime }) => {
+  const iso = (): string => new Date(now()).toISOString();
 
   // Notification preferences: "*" is the person's default row.
   const prefsOf = (personId: string): Map<string, Record<string, unknown>> => {
@@ -291,16 +304,22 @@ export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realt
     return json({ data: { ...MESSAGING_SETTINGS_DEFAULTS, ...state.conversations.messagingSettings } });
   });
 
+};
+
+/** Portal project threads, the threads the person follows, read-all and the realtime grants. */
+export const registerWorkspaceRoutes: RouteModule = (router, { state, now, realtime }) => {
+  const iso = (): string => new Date(now()).toISOString();
+
   // Portal project threads, staff only.
   const PORTAL = `${FENNIC}/portal-bridge/threads`;
   const portalThread = (req: StandinRequest) => {
-    const refusal = staffOnly(req);
+    const refusal = staffOnly(state, req);
     if (refusal !== null) return refusal;
     return state.conversations.portalThreads.get(req.params.threadId as string) ?? errorReply(404, 'Thread not found', 'not_found');
   };
   const wireThread = (t: { id: string; project_id: string; party: string }) => ({ id: t.id, project_id: t.project_id, party: t.party });
 
-  router.get(PORTAL, (req) => staffOnly(req) ?? json({ threads: [...state.conversations.portalThreads.values()].map(wireThread) }));
+  router.get(PORTAL, (req) => staffOnly(state, req) ?? json({ threads: [...state.conversations.portalThreads.values()].map(wireThread) }));
 
   router.get(`${PORTAL}/:threadId`, (req) => {
     const thread = portalThread(req);
