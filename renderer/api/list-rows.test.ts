@@ -2,6 +2,7 @@ import { QueryClient } from '@tanstack/react-query';
 import { describe, expect, it } from 'vitest';
 import { MessagingApiError } from './errors';
 import { ROWS_PER_SLICE } from './list-rows';
+import { nextTask } from './next-task';
 import { shareRows } from './list-sharing';
 import { createScheduledSendsApi } from './scheduled-sends';
 import { rejectionOf } from './testing/clients';
@@ -54,8 +55,10 @@ describe('hostile list answers', () => {
         answered = true;
         return answer;
       });
-      // The fake answers at once, so a task queued now runs before the reading ends only if the reading yields.
-      const turnBeforeEnd = await new Promise<boolean>((resolve) => setTimeout(() => resolve(!answered), 0));
+      // The fake answers at once, so a task queued now runs before the reading ends only if the reading
+      // yields. It is queued where the reading queues its own turns: a timer's order against those is
+      // the event loop's choice, not the reading's.
+      const turnBeforeEnd = await nextTask().then(() => !answered);
       const answer = await listing;
       const expected = rows.filter((row) => row !== null && typeof (row as { id: unknown }).id === 'string');
       expect(answer.channels?.map((c) => c.id)).toEqual(expected.map((row) => (row as { id: string }).id));
