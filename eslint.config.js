@@ -1,4 +1,4 @@
-// The linter `npm test` runs (`node scripts/lint.mjs`). Type-aware rules are left out on purpose:
+// The linter `npm test` runs (`npm run lint`). Type-aware rules are left out on purpose:
 // the type check already runs on its own, and without them a full pass stays within seconds.
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
@@ -24,6 +24,9 @@ export default tseslint.config(
       // The code asserts presence where the type system cannot see it (a row that a key just found,
       // a map filled one line above); each such `!` is a settled, reviewed style here.
       '@typescript-eslint/no-non-null-assertion': 'off',
+      // Matching control characters is the point where they appear: names, links and display
+      // text are refused or cleaned of them.
+      'no-control-regex': 'off',
       // An unused argument names the position of the one after it, or a callback's shape.
       '@typescript-eslint/no-unused-vars': ['error', { args: 'none', caughtErrors: 'none', ignoreRestSiblings: true, varsIgnorePattern: '^_' }],
     },

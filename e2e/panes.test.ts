@@ -8,7 +8,7 @@ import { assertBundlesBuilt, signInAs, startShellWorld, type ShellWorld } from '
 import { waitFor, withTimeout } from './testing/wait';
 
 const I = SEED_IDS;
-let worlds: ShellWorld[] = [];
+const worlds: ShellWorld[] = [];
 let standin: Standin | null = null;
 
 beforeAll(assertBundlesBuilt);

@@ -8,9 +8,9 @@ import { windowChromeOptions } from '../shared/window-chrome';
 import { ensureSpellCheckerLanguage } from './context-menu';
 import { fakeBackground, fakeInstallPrompt, fakeNotifications, fakeFileSaving, fakePendingNavigation, fakeUpdater } from './testing/fake-neighbours';
 import { journalOps, type JournalEntry } from './testing/recorder';
-import { identityFetch, signInThroughCallback, TEST_BRIDGE_SCRIPT, useShellRig } from './testing/shell-harness';
+import { identityFetch, signInThroughCallback, TEST_BRIDGE_SCRIPT, shellRigPerTest } from './testing/shell-harness';
 
-const start = useShellRig();
+const start = shellRigPerTest();
 
 describe('the window build', () => {
   it.each<[OsName, object]>([

@@ -122,7 +122,7 @@ export class AuthService {
       return;
     }
     if (this.pending !== null || this.exchanging) return;
-    let stored: string | null = null;
+    let stored: string | null;
     try {
       stored = this.deps.store.read();
     } catch {
@@ -365,7 +365,7 @@ export class AuthService {
   private persist(): void {
     const refreshToken = this.refreshToken;
     if (refreshToken === null) return;
-    let written = false;
+    let written: boolean;
     try {
       written = this.deps.store.write(refreshToken) === true;
     } catch {

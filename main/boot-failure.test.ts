@@ -11,7 +11,7 @@ const RETRY = 'messages-desktop:boot-retry';
 const QUIT = 'messages-desktop:boot-quit';
 const CONTENT_PUSH = 'messages-desktop:boot-content';
 
-let checks: Array<() => void> = [];
+const checks: Array<() => void> = [];
 afterEach(() => {
   for (const check of checks.splice(0)) check();
 });

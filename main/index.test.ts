@@ -2,11 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { IPC_EVENT, IPC_INVOKE } from '../shared/bridge';
 import { deepLinkFromArgv } from './index';
 import { fakePendingNavigation } from './testing/fake-neighbours';
-import { flushMicrotasks, identityFetch, signInThroughCallback, type ShellRig, useShellRig } from './testing/shell-harness';
+import { flushMicrotasks, identityFetch, signInThroughCallback, type ShellRig, shellRigPerTest } from './testing/shell-harness';
 
 const DM_LINK = 'ostrelmessages://messages/dm/d1';
 
-const start = useShellRig();
+const start = shellRigPerTest();
 
 const count = (r: ShellRig, kind: string) => r.sim.effectKinds().filter((k) => k === kind).length;
 const mainWindows = (r: ShellRig) => r.sim.windows.all().filter((w) => r.sim.windows.role(w.id) === 'main');

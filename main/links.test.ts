@@ -19,7 +19,7 @@ interface Rig {
   settle(): Promise<void>;
 }
 
-let cleanups: Array<() => void> = [];
+const cleanups: Array<() => void> = [];
 
 afterEach(() => {
   for (const cleanup of cleanups.splice(0)) cleanup();

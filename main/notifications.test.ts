@@ -5,7 +5,7 @@ import { testPagePreferences } from '../host/sim/builders';
 import type { SimImage } from '../host/sim/ui';
 import { createNotificationService, type NotificationService } from './notifications';
 import { createPendingNavigationService, type PendingNavigationService } from './pending-nav';
-import { identityFetch, signInThroughCallback, useShellRig } from './testing/shell-harness';
+import { identityFetch, signInThroughCallback, shellRigPerTest } from './testing/shell-harness';
 import { IPC_EVENT, IPC_INVOKE } from '../shared/bridge';
 
 const NAVIGATE = 'test:navigate';
@@ -251,7 +251,7 @@ describe('the badge', () => {
 });
 
 describe('in the whole shell, through the bridge', () => {
-  const startRig = useShellRig({
+  const startRig = shellRigPerTest({
     beforeEnd: (rig) => {
       for (const toast of rig.sim.notifications.showing()) rig.sim.notifications.dismiss(toast.notificationId);
     },

@@ -112,7 +112,7 @@ export function createSmokeCallbackPoll(deps: SmokePollDeps): () => Promise<void
     const file = smokeCallbackFile(platform.process.env, platform.process.platform);
     if (file === null || running) return;
     running = true;
-    let locked = false;
+    let locked: boolean;
     try {
       locked = await smokeFolderIsLocked(platform);
     } catch {

@@ -40,7 +40,7 @@ export function createSystemPresence(platform: Pick<DesktopPlatform, 'power' | '
   const offs: Array<() => void> = [];
 
   const current = (): SystemPresenceState => {
-    let idleSeconds = 0;
+    let idleSeconds: number;
     try {
       idleSeconds = platform.power.getSystemIdleTime();
     } catch {

@@ -57,7 +57,7 @@ export async function downloadInstaller(manifest: FeedManifest, file: string, op
       // A redirect fails the request like a broken connection; it is never followed.
       response = await fetchImpl(manifest.url, { method: 'GET', redirect: 'error', signal: controller.signal });
     } catch (error) {
-      throw new Error(stopped ?? `installer download failed: ${causeOf(error)}`);
+      throw new Error(stopped ?? `installer download failed: ${causeOf(error)}`, { cause: error });
     }
     if (!response.ok || response.body === null) {
       await response.body?.cancel().catch(() => undefined);
@@ -79,7 +79,7 @@ export async function downloadInstaller(manifest: FeedManifest, file: string, op
         try {
           next = await reader.read();
         } catch (error) {
-          throw new Error(stopped ?? `installer download failed: ${causeOf(error)}`);
+          throw new Error(stopped ?? `installer download failed: ${causeOf(error)}`, { cause: error });
         }
         if (next.done) break;
         count += next.value.byteLength;
@@ -154,7 +154,7 @@ export async function fetchInstaller(manifest: FeedManifest, tempDir: string = t
 
 export const POWERSHELL_LIMIT_MS = 30_000;
 export const HELPER_START_LIMIT_MS = 15_000;
-const HELPER_POLL_MS = 150;
+export const HELPER_POLL_MS = 150;
 const UPDATE_SIGNER_PATH_ENV = 'MESSAGES_UPDATE_INSTALLER_PATH';
 
 // The Authenticode signature of the file the variable names, and its signer's subject and issuer.

@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { Display, MainWindowOptions, WindowHandle } from '../host/port';
+import type { Display, WindowHandle } from '../host/port';
 import { createSimPlatform, type SimControl } from '../host/sim';
 import type { RestoredWindowState } from '../shared/window-state';
 import { createWindowStateService, type WindowStateService } from './window-state';

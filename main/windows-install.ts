@@ -23,6 +23,7 @@ import { checkAuthenticode, checkDownloaded } from '../shared/update-install';
 import {
   authenticodeInvocation,
   fetchInstaller,
+  HELPER_POLL_MS,
   HELPER_START_LIMIT_MS,
   POWERSHELL_LIMIT_MS,
   powershellChildEnv,
@@ -146,7 +147,7 @@ export function createWindowsInstall(deps: WindowsInstallDeps) {
     const deadline = platform.clock.now() + HELPER_START_LIMIT_MS;
     while (!existsSync(marker)) {
       if (platform.clock.now() >= deadline) throw new Error('the install helper did not start; nothing was installed');
-      await new Promise<void>((resolve) => platform.clock.setTimeout(resolve, deps.pollMs ?? 150));
+      await new Promise<void>((resolve) => platform.clock.setTimeout(resolve, deps.pollMs ?? HELPER_POLL_MS));
     }
   }
 

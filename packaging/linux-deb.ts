@@ -103,7 +103,7 @@ export function runtimeDepends(runtime: string): string[] {
       out = execFileSync('dpkg-shlibdeps', ['-O', runtime], { cwd: work, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
     } catch (error) {
       const reason = (error as { stderr?: string }).stderr?.trim() || (error as Error).message;
-      throw new Error(`The libraries of the Node.js runtime could not be read (dpkg-shlibdeps, from Debian's dpkg-dev): ${reason}`);
+      throw new Error(`The libraries of the Node.js runtime could not be read (dpkg-shlibdeps, from Debian's dpkg-dev): ${reason}`, { cause: error });
     }
     const line = out.split('\n').find((l) => l.startsWith('shlibs:Depends='));
     if (!line) throw new Error('dpkg-shlibdeps named no library of the Node.js runtime.');

@@ -326,7 +326,7 @@ export function stageFindings(stage: string): string[] {
   const findings: string[] = [];
   for (const set of ['main', 'helper'] as const) {
     const file = path.join(stage, 'entitlements', `${set}.plist`);
-    let granted: string[] = [];
+    let granted: string[];
     try {
       const dict = readPlist(file);
       granted = Object.keys(dict).filter((key) => dict[key] === true);

@@ -74,7 +74,7 @@ export function areaOf(root, rel) {
   if (top === 'renderer') {
     if (parts.length > 2) return `renderer/${second}`;
     // `renderer/kit` is the folder's index; `renderer/main` (no folder of that name) the entry.
-    let isFolder = false;
+    let isFolder;
     try {
       isFolder = statSync(path.join(root, rel)).isDirectory();
     } catch {

@@ -177,7 +177,7 @@ if (isMain) {
   ];
   if (process.argv.includes('--check')) {
     for (const [file, text] of outputs) {
-      let current = '';
+      let current;
       try {
         current = readFileSync(file, 'utf8');
       } catch {

@@ -128,7 +128,7 @@ export function createBackgroundController(deps: BackgroundDeps): BackgroundCont
     if (deps.platform !== 'win32') return;
     const prefs = deps.readPrefs();
     if (prefs.closeNoticeShown) return;
-    let raised = false;
+    let raised: boolean;
     try {
       raised = deps.showStillRunningNotice();
     } catch {

@@ -230,7 +230,7 @@ export function openEnvelope(raw: unknown, keys: Readonly<Record<string, string>
   const signature = decodeCanonical(raw.signature);
   if (payload === null || signature === null) return refuse('envelope base64 is not canonical');
   if (signature.length !== 64) return refuse('envelope signature is not 64 bytes');
-  let verified = false;
+  let verified: boolean;
   try {
     verified = verify(null, payload, key, signature);
   } catch {

@@ -502,7 +502,7 @@ export class ChromiumPage implements PageHandle, RoutedPage {
             continue;
           }
           const { code, description } = netError(error instanceof Error ? error.message : String(error));
-          throw new Error(`${description} (${code}) loading ${shellUrl}`);
+          throw new Error(`${description} (${code}) loading ${shellUrl}`, { cause: error });
         }
       }
     } finally {

@@ -63,7 +63,7 @@ export function appGrants(check: CheckHandler): ChromiumPermission[] {
   const granted: ChromiumPermission[] = [];
   for (const [type, asked] of Object.entries(CHROMIUM_PERMISSIONS) as [ChromiumPermission, Asked][]) {
     const details: PermissionDetails = { requestingUrl: APP_SHELL_ROOT_URL, isMainFrame: true, ...asked.details };
-    let allowed = false;
+    let allowed: boolean;
     try {
       allowed = check(null, asked.permission, APP_SHELL_ORIGIN, details) === true;
     } catch {

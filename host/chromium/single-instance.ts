@@ -151,7 +151,7 @@ export class InstanceLock {
       }
       const end = text.indexOf('\n');
       if (end < 0) return;
-      let launch: SecondLaunch | null = null;
+      let launch: SecondLaunch | null;
       try {
         launch = asLaunch(JSON.parse(text.slice(0, end)));
       } catch {

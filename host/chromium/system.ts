@@ -13,7 +13,6 @@ import type {
   MenusPort,
   OsPort,
   ProcessPort,
-  Rect,
   ScreenPort,
   WindowHandle,
 } from '../port';

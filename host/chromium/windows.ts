@@ -91,6 +91,7 @@ class ChromiumWindow implements WindowHandle, WindowFlags {
 
   private act(action: WindowAction): void {
     this.alive(action);
+    // eslint-disable-next-line prefer-spread -- the owner's own `apply`, not Function.prototype.apply
     this.owner.apply(this, action);
   }
 

@@ -15,6 +15,7 @@ export interface RuntimeEmitter {
   removeListener(event: string, listener: RuntimeListener): this;
 }
 // As Node types an emitter's listener: what it is handed depends on the event.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each adapter types the arguments of the event it listens to
 export type RuntimeListener = (...args: any[]) => void;
 
 export type RuntimeEvent = { preventDefault(): void; readonly defaultPrevented?: boolean };
@@ -93,9 +94,11 @@ export type RuntimeWindowOptions = Omit<Runtime.BrowserWindowConstructorOptions,
 
 // The classes are declared as classes, not as `new (...)` types, so that the runtime's constructors,
 // which take its own image, still fit one that takes the subset.
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-unused-vars -- the class gives the constructor; the interface of the same name its instance
 declare class RuntimeBrowserWindowClass {
   constructor(options?: RuntimeWindowOptions);
 }
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the instance side of the class above
 interface RuntimeBrowserWindowClass extends RuntimeWindow {}
 export type RuntimeBrowserWindow = typeof RuntimeBrowserWindowClass;
 
@@ -118,10 +121,12 @@ export type RuntimeNotificationOptions = Omit<Runtime.NotificationConstructorOpt
 
 export interface RuntimeToast extends RuntimeEmitter, Pick<Runtime.Notification, 'show' | 'close'> {}
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-unused-vars -- the class gives the constructor; the interface of the same name its instance
 declare class RuntimeNotificationClass {
   static isSupported(): boolean;
   constructor(options?: RuntimeNotificationOptions);
 }
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the instance side of the class above
 interface RuntimeNotificationClass extends RuntimeToast {}
 export type RuntimeNotification = typeof RuntimeNotificationClass;
 
@@ -131,9 +136,11 @@ export interface RuntimeTrayIcon
   setContextMenu(menu: RuntimeMenu | null): void;
 }
 
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-unused-vars -- the class gives the constructor; the interface of the same name its instance
 declare class RuntimeTrayClass {
   constructor(image: RuntimeImage | string);
 }
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging, @typescript-eslint/no-empty-object-type -- the instance side of the class above
 interface RuntimeTrayClass extends RuntimeTrayIcon {}
 export type RuntimeTray = typeof RuntimeTrayClass;
 

@@ -225,6 +225,7 @@ export class SimApp {
         return this.moveToApplicationsAnswer;
       },
     };
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the port's getters have a `this` of their own
     const app = this;
     return {
       on: (name, listener) => this.emitter.on(name, listener),

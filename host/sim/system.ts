@@ -239,6 +239,7 @@ export class SimProcess {
 
   constructor(ctx: SimContext, s: SimProcessSettings) {
     this.env = { ...s.env };
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the port's getters have a `this` of their own
     const self = this;
     this.port = {
       platform: s.platform,

@@ -164,6 +164,7 @@ export class SimSession {
 
   constructor(private readonly ctx: SimContext) {
     this.emitter = new Emitter<SessionEvents>(ctx.listeners, 'session');
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the port's getters have a `this` of their own
     const session = this;
     this.port = {
       on: (name, listener) => this.emitter.on(name, listener),

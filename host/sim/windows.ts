@@ -194,6 +194,7 @@ class SimWindow implements WindowHandle {
   private act(kind: PersonAction): void {
     this.alive(kind);
     this.record(kind);
+    // eslint-disable-next-line prefer-spread -- the owner's own `apply`, not Function.prototype.apply
     this.owner.apply(this, kind);
   }
 
@@ -248,6 +249,7 @@ class SimWindow implements WindowHandle {
   setFullScreen(on: boolean) {
     this.alive('setFullScreen');
     this.record('setFullScreen', { on });
+    // eslint-disable-next-line prefer-spread -- the owner's own `apply`, not Function.prototype.apply
     this.owner.apply(this, on ? 'enter-full-screen' : 'leave-full-screen');
   }
   getBounds() {

@@ -114,7 +114,7 @@ export function startShellRig(options: ShellRigOptions = {}): ShellRig {
  * `start` for a test: the rig it builds is ended after the test, which must leave no listener
  * behind; `beforeEnd` tidies what the test left on screen first.
  */
-export function useShellRig(options: { beforeEnd?: (rig: ShellRig) => void } = {}): (rigOptions?: ShellRigOptions) => ShellRig {
+export function shellRigPerTest(options: { beforeEnd?: (rig: ShellRig) => void } = {}): (rigOptions?: ShellRigOptions) => ShellRig {
   let rig: ShellRig | null = null;
   afterEach(() => {
     if (!rig) return;

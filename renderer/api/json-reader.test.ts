@@ -19,6 +19,7 @@ class FakeWorker {
   }
   postMessage(data: ArrayBuffer, transfer: ArrayBuffer[]) {
     handed.push(transfer.length);
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the test answers as the worker that was posted to
     receiver = this;
     // What the worker's script throws reaches the page as the worker's error event.
     setTimeout(() => {

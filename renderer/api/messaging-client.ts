@@ -125,7 +125,7 @@ export function createMessagingClient(deps: MessagingClientDeps): MessagingClien
 
   async function refuseUnlessOk(response: Response): Promise<void> {
     if (response.status >= 200 && response.status <= 299) return;
-    let body: unknown = null;
+    let body: unknown;
     try {
       body = parseJsonData(await response.text());
     } catch {
@@ -229,7 +229,7 @@ export function createMessagingClient(deps: MessagingClientDeps): MessagingClien
 
   function getDeviceId(): string {
     if (deviceId !== null) return deviceId;
-    let stored: string | null = null;
+    let stored: string | null;
     try {
       stored = deps.storage?.()?.getItem(DEVICE_ID_STORAGE_KEY) ?? null;
     } catch {

@@ -270,6 +270,7 @@ export function createOutbox(deps: OutboxDeps = {}): Outbox {
 export function useOutboxScope(outbox: Outbox, scope: string): QueuedSend[] {
   const version = useSyncExternalStore(outbox.subscribeOutbox, outbox.version, outbox.version);
   // The version is in the list because it is what says the queue moved.
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the version, unread, says the queue moved
   return useMemo(() => outbox.queuedForScope(scope), [outbox, scope, version]);
 }
 

@@ -235,7 +235,7 @@ export function createPortalClient(deps: PortalClientDeps): PortalClient {
     const { status } = response;
     if (status < 200 || status > 299) {
       if (status === 403) csrfToken = undefined;
-      let errorBody: unknown = null;
+      let errorBody: unknown;
       try {
         const text = await response.text();
         errorBody = text === '' ? null : parseJsonData(text);

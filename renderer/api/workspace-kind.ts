@@ -24,6 +24,7 @@ export function useWorkspace(): WorkspaceContextValue {
   return useContext(WorkspaceContext);
 }
 
+// eslint-disable-next-line @typescript-eslint/no-unused-vars -- the provider sets it; nothing reads it back (see below)
 let workspaceKind: WorkspaceKind = 'staff';
 
 /** Set by the workspace provider; no client-workspace mapping exists, so nothing reads it back. */

@@ -116,7 +116,7 @@ export function localTimeZone(): string {
 }
 
 export function timeZoneOptions(zone?: string | null): string[] {
-  let supported: string[] = [];
+  let supported: string[];
   try {
     supported = (Intl as { supportedValuesOf?: (key: 'timeZone') => string[] }).supportedValuesOf?.('timeZone') ?? [];
   } catch {

@@ -32,12 +32,13 @@ export function initI18n(instance: I18n = i18next): void {
   });
 }
 
+const fixedText = (instance: I18n): TFunction => instance.getFixedT(null, PORTAL_I18N_NAMESPACE) as TFunction;
+
 /** The catalogue's lookup, refreshed when the language or a bundle changes. */
 export function usePortalText(instance: I18n = i18next): TFunction {
-  const fixed = (): TFunction => instance.getFixedT(null, PORTAL_I18N_NAMESPACE) as TFunction;
-  const [t, setT] = useState<TFunction>(() => fixed());
+  const [t, setT] = useState<TFunction>(() => fixedText(instance));
   useEffect(() => {
-    const refresh = (): void => setT(() => fixed());
+    const refresh = (): void => setT(() => fixedText(instance));
     instance.on('languageChanged', refresh);
     instance.store?.on('added', refresh);
     return () => {

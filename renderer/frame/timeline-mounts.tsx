@@ -81,7 +81,7 @@ const ROW_PARTS: RowParts = {
 export function ProfileCardProvider({ children, getOrCreateDm }: { children?: ReactNode; getOrCreateDm?: GetOrCreateDm | undefined }) {
   const m = useMessaging();
   const cache = useQueryClient();
-  const create = getOrCreateDm ?? ((participant: string | string[]) => dmsApi.getOrCreate(participant));
+  const create = useMemo(() => getOrCreateDm ?? ((participant: string | string[]) => dmsApi.getOrCreate(participant)), [getOrCreateDm]);
   const workspace = useMemo<ProfileCardWorkspace>(
     () => ({
       myUserId: m.myUserId,
@@ -97,8 +97,7 @@ export function ProfileCardProvider({ children, getOrCreateDm }: { children?: Re
         return outcome.conversationId;
       },
     }),
-    // Without a seam `create` is a fresh arrow each render over the same page call.
-    [m.myUserId, m.directory, m.statuses, m.statusesLoadFailed, m.dms, cache, getOrCreateDm],
+    [m.myUserId, m.directory, m.statuses, m.statusesLoadFailed, m.dms, cache, create],
   );
   return (
     <TimelineProfileCardProvider workspace={workspace}>

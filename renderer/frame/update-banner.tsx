@@ -106,7 +106,7 @@ export function UpdateBanner({ deps = pageUpdateBannerDeps }: { deps?: UpdateBan
       setDraftsUnsaved(true);
       return;
     }
-    let accepted = false;
+    let accepted: boolean;
     try {
       accepted = (await answerUpdateOffer(true)) === true;
     } catch {

@@ -10,7 +10,7 @@ import { createCustomEmoji } from '../kit/custom-emoji';
 import { CustomEmojiServiceContext } from '../kit/custom-emoji-view';
 import { createDecisionApi, DecisionApiContext } from '../views/decisions';
 import { ChannelAccessGate, DirectMessagePane } from '../views/panes';
-import { useStandinPages, type ViewPage } from '../views/panes/testing/view-page';
+import { standinPagesPerTest, type ViewPage } from '../views/panes/testing/view-page';
 import { viewsHarness } from '../views/testing/harness';
 import { ThreadPaneServicesContext, type ThreadPaneServices } from '../views/thread/services';
 import { createTicketApi, TicketApiContext } from '../views/tickets';
@@ -23,7 +23,7 @@ const PROJECT = 'prj_208';
 const WAIT = { timeout: 8_000, interval: 20 };
 const THREAD_PATH = `/messaging/channel/${I.alderProject}/thread/m_alder_1`;
 
-const world = useStandinPages();
+const world = standinPagesPerTest();
 
 /** The page's slots, with the calls their dialogs and the thread pane make going to the stand-in as the pane's person. */
 async function openWithPageSlots(): Promise<ViewPage & { Contexts(props: { children: ReactNode }): ReactNode }> {

@@ -82,6 +82,7 @@ export function BrandLabel() {
 
 export function isSupportHidden(): boolean {
   // A hook despite its name: it reads the branding context.
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- the name is the one its callers know; it is called as a hook
   const { sections, sectionOverrides } = usePortalBranding();
   return sectionOverrides['support'] === false || sections['support'] === false;
 }

@@ -94,6 +94,7 @@ export function useFocusReturn(
     return () => {
       const active = document.activeElement;
       const inside = !!panel && !!active && panel.contains(active);
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the return target as it stands at the close, not at the open
       if (inside || !active || active === document.body) returnRef.current?.focus();
     };
   }, [panelRef, returnRef]);

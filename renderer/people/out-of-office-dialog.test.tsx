@@ -3,7 +3,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_IDS } from '../../standin/index';
 import { OutOfOfficeDialog, oooInputToTime, oooTimeToInput, personPickerOption } from './out-of-office-dialog';
-import { peopleHarness, usePeopleStandin, type HarnessOptions } from './testing/harness';
+import { peopleHarness, peopleStandinPerTest, type HarnessOptions } from './testing/harness';
 
 // These stories give fixed instants and read them back on the computer's clock, so they set that
 // clock to UTC whatever zone the suite runs in; hoisted, before any module makes a formatter.
@@ -18,7 +18,7 @@ const I = SEED_IDS;
 const NOW = Date.parse('2025-03-03T09:00:00.000Z');
 const OOO = '/api/psa/staff-ooo';
 
-const world = usePeopleStandin({ now: NOW });
+const world = peopleStandinPerTest({ now: NOW });
 
 async function open(options: HarnessOptions = {}) {
   const harness = await peopleHarness(world.standin, options);

@@ -6,13 +6,13 @@ import { describe, expect, it, vi } from 'vitest';
 import { SEED_IDS } from '../../standin/index';
 import { ToastHost } from '../session/toasts';
 import { ProfilePhotoDialog, ProfilePhotoEditor } from './photo-dialog';
-import { peopleHarness, usePeopleStandin, type HarnessOptions } from './testing/harness';
+import { peopleHarness, peopleStandinPerTest, type HarnessOptions } from './testing/harness';
 
 vi.setConfig({ testTimeout: 30_000 });
 
 const AVATAR = '/api/tavrin/users/me/avatar';
 
-const world = usePeopleStandin();
+const world = peopleStandinPerTest();
 
 async function mount(ui: ReactNode, options: HarnessOptions = {}) {
   const harness = await peopleHarness(world.standin, options);

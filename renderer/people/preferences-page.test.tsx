@@ -9,7 +9,7 @@ import { createFakeBridge, type FakeBridge } from '../session/testing/fake-bridg
 import { TEXT_SIZE_STORAGE_KEY } from '../api/prefs';
 import { PreferencesPage } from './preferences-page';
 import { TextScale } from './text-scale';
-import { peopleHarness, usePeopleStandin, type HarnessOptions } from './testing/harness';
+import { peopleHarness, peopleStandinPerTest, type HarnessOptions } from './testing/harness';
 
 // These stories give fixed instants and read them back on the computer's clock, so they set that
 // clock to UTC whatever zone the suite runs in; hoisted, before any module makes a formatter.
@@ -22,7 +22,7 @@ vi.setConfig({ testTimeout: 30_000 });
 const PREFS = '/api/v1/fennic/messaging-prefs';
 const LEVELS = '/api/v1/fennic/notification-prefs';
 
-const world = usePeopleStandin();
+const world = peopleStandinPerTest();
 
 afterEach(() => {
   localStorage.clear();

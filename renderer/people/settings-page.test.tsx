@@ -4,7 +4,7 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_IDS } from '../../standin/index';
 import { MessagingSettingsPage } from './settings-page';
-import { peopleHarness, usePeopleStandin, type HarnessOptions } from './testing/harness';
+import { peopleHarness, peopleStandinPerTest, type HarnessOptions } from './testing/harness';
 
 // These stories give fixed instants and read them back on the computer's clock, so they set that
 // clock to UTC whatever zone the suite runs in; hoisted, before any module makes a formatter.
@@ -18,7 +18,7 @@ const SETTINGS = '/api/v1/fennic/settings/messaging';
 const FAILED = '/api/v1/fennic/scheduled-sends/failed';
 const ADMIN = { id: SEED_IDS.owner, name: 'Ada', user_type: 'msp_staff', orgRole: 'owner' } as const;
 
-const world = usePeopleStandin();
+const world = peopleStandinPerTest();
 
 async function mount(options: HarnessOptions = { personId: SEED_IDS.owner, user: ADMIN }) {
   const harness = await peopleHarness(world.standin, options);

@@ -7,7 +7,7 @@ import { SEED_IDS } from '../../standin/index';
 import { useTeams } from './hooks';
 import { TeamChip } from './team-chip';
 import { TeamsPane } from './teams-pane';
-import { peopleHarness, usePeopleStandin, type HarnessOptions } from './testing/harness';
+import { peopleHarness, peopleStandinPerTest, type HarnessOptions } from './testing/harness';
 
 // Each story makes several round trips to the stand-in.
 vi.setConfig({ testTimeout: 30_000 });
@@ -15,7 +15,7 @@ vi.setConfig({ testTimeout: 30_000 });
 const I = SEED_IDS;
 const TEAMS = '/api/v1/fennic/usergroups';
 
-const world = usePeopleStandin();
+const world = peopleStandinPerTest();
 let clock: number;
 
 beforeEach(() => {

@@ -19,7 +19,6 @@ import {
 import { testCache } from './testing/fake-actions-api';
 import { standinMessagingClient } from '../api/testing/standin-fetch';
 
-const API = 'https://api.ostrel.test';
 const F = '/api/v1/fennic';
 const I = SEED_IDS;
 

@@ -328,7 +328,7 @@ export const registerChannelPinRoutes: RouteModule = (router, context) => {
     const base = { id, channel_id: channel.id, created_by: req.personId as string };
     if (body.kind === 'link') {
       const title = typeof body.title === 'string' ? body.title.trim() : '';
-      let url: URL | null = null;
+      let url: URL | null;
       try {
         url = typeof body.url === 'string' ? new URL(body.url) : null;
       } catch {

@@ -3,6 +3,7 @@ import type { Standin } from '../index';
 export interface Answer {
   readonly status: number;
   /** The parsed JSON, or null for an empty body. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each test reads the fields of the answer it expects
   readonly body: any;
   readonly headers: Headers;
 }

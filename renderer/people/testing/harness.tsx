@@ -74,7 +74,7 @@ export async function peopleHarness(standin: Standin, options: HarnessOptions = 
 }
 
 /** A fresh stand-in for each test of the file; with `now`, the page's clock (Date only) stands at that time. */
-export function usePeopleStandin(options: { now?: number } = {}) {
+export function peopleStandinPerTest(options: { now?: number } = {}) {
   const world = { standin: null as unknown as Standin };
   beforeEach(async () => {
     if (options.now !== undefined) {

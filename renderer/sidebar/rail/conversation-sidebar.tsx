@@ -97,7 +97,8 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
   const prefsReady = !prefsView.loading && !prefsView.loadFailed;
   const filter = jumpFilterOf(jump);
   const groupsQuery = useChannelGroups(services.listGroups);
-  const groups = groupsQuery.data ?? [];
+  // One empty list while there are none, or the rail's lists would be made again at every draw.
+  const groups = useMemo(() => groupsQuery.data ?? [], [groupsQuery.data]);
   const lists = useMemo(() => railListsOf({ channels: w.channels, dms: w.dms, dmLabel: w.dmLabel, filter, sidebar, newAt, groups }), [w.channels, w.dms, w.dmLabel, filter, sidebar, newAt, groups]);
 
   const threads = threadsBadge(
@@ -124,6 +125,7 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
         truncated: completeness === 'page',
         texts: lists.texts,
       }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the badge is a new object at every draw; the entry reads these two fields
     [lists, threads.unread, threads.unconfirmed, completeness],
   );
 

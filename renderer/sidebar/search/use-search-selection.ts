@@ -19,7 +19,7 @@ export type SearchSelection = ReturnType<typeof useSearchSelection>;
 export function useResultActions({ active, activeAction, setActiveAction, actionButtons }: SearchSelection, rows: readonly SearchRow[], inConversation: boolean) {
   useEffect(() => {
     setActiveAction(null);
-  }, [active, rows]);
+  }, [active, rows, setActiveAction]);
 
   const activeRow = rows[Math.min(active, rows.length - 1)];
   const actions = useMemo(
@@ -29,7 +29,7 @@ export function useResultActions({ active, activeAction, setActiveAction, action
 
   useEffect(() => {
     if (activeAction !== null) actionButtons.current[activeAction]?.focus();
-  }, [activeAction]);
+  }, [activeAction, actionButtons]);
 
   return { activeRow, actions };
 }

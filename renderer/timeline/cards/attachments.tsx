@@ -384,6 +384,7 @@ export function AttachmentPreview({ attachment, rule, place, onImageUrl, onOpen 
       if (rule.kind === 'image') report.current?.(id, null);
     };
     // The attachment is read by id: a new record of the same file keeps its preview.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the download reads the id, the type and these fields of the place only
   }, [near, id, type, place.kind, place.conversationId, place.messageId, rule, services]);
 
   const name = shownName(attachment.filename ?? '');

@@ -197,6 +197,7 @@ export function QuoteCardAttachment({ card }: { card: MessageCard }) {
       live = false;
       if (made) services.revokeObjectURL(made);
     };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the thumbnail is read by these fields only (the rule follows the type); a new copy of the card keeps it
   }, [thumbnailable, file?.id, file?.content_type, card.type, card.conversation_id, card.message_id, services]);
   if (!file) return null;
   if (url) return <img className="tl-quote__thumb" src={url} alt={shownName(file.filename)} />;

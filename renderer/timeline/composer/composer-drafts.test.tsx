@@ -6,7 +6,7 @@ import { createDraftsStore } from '../../api/drafts';
 import { Composer } from './composer';
 import { ComposerServicesContext, pageComposerServices } from './composer-services';
 import { createDraftSync, DRAFT_SAVE_DEBOUNCE_MS } from './draft-sync';
-import { useComposerPages, type ComposerPage } from './testing/harness';
+import { composerPagesPerTest, type ComposerPage } from './testing/harness';
 
 const I = SEED_IDS;
 const DRAFTS = '/api/v1/fennic/drafts';
@@ -14,7 +14,7 @@ const SCOPE = { type: 'channel' as const, id: I.general };
 const WAIT = { timeout: 10_000, interval: 20 };
 
 describe('drafts across two pages of one person', () => {
-  const world = useComposerPages();
+  const world = composerPagesPerTest();
 
   function mount(page: ComposerPage, onSend = vi.fn(async () => undefined)) {
     const view = render(

@@ -3,11 +3,11 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { describe, expect, it, vi } from 'vitest';
 import { Composer } from './composer';
 import { GIF_CONFIG_PATH, GifServiceContext } from './gif-service';
-import { useComposerPage } from './testing/harness';
+import { composerPagePerTest } from './testing/harness';
 
 const WAIT = { timeout: 10_000, interval: 20 };
 
-const world = useComposerPage();
+const world = composerPagePerTest();
 
 function mount(onSend = vi.fn(async () => undefined)) {
   const gifs = world.page.gifService();

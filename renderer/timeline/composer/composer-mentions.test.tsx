@@ -3,13 +3,13 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../../standin/index';
 import { Composer } from './composer';
-import { useComposerPage } from './testing/harness';
+import { composerPagePerTest } from './testing/harness';
 
 const I = SEED_IDS;
 const SEARCH = '/api/v1/fennic/context/entities/search';
 const WAIT = { timeout: 10_000, interval: 20 };
 
-const world = useComposerPage();
+const world = composerPagePerTest();
 
 function mount() {
   const run = world.page.timeline(I.general);

@@ -7,13 +7,13 @@ import { isoToLocalInput } from '../../api/presets';
 import { formatWhenLabel } from '../../api/when-label';
 import { Composer } from './composer';
 import type { ScheduleRequest } from './schedule-rules';
-import { useComposerPage } from './testing/harness';
+import { composerPagePerTest } from './testing/harness';
 
 const I = SEED_IDS;
 const SCHEDULED = '/api/v1/fennic/scheduled-sends';
 const WAIT = { timeout: 10_000, interval: 20 };
 
-const world = useComposerPage();
+const world = composerPagePerTest();
 
 function mount(onScheduleSend?: (request: ScheduleRequest) => Promise<unknown>) {
   const api = createScheduledSendsApi(world.page.client.messagingFetch);

@@ -7,12 +7,12 @@ import { Composer, type ComposerProps } from './composer';
 import { GifServiceContext } from './gif-service';
 import type { ScheduleRequest } from './schedule-rules';
 import { SHRUG } from './slash-commands';
-import { useComposerPage } from './testing/harness';
+import { composerPagePerTest } from './testing/harness';
 
 const I = SEED_IDS;
 const WAIT = { timeout: 10_000, interval: 20 };
 
-const world = useComposerPage();
+const world = composerPagePerTest();
 
 function mount(props: Partial<ComposerProps>) {
   const onSend = vi.fn(async () => undefined);

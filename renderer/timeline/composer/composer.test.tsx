@@ -3,14 +3,14 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { describe, expect, it, vi } from 'vitest';
 import { SEED_IDS } from '../../../standin/index';
 import { Composer, type ComposerHandle, type ComposerProps } from './composer';
-import { useComposerPages, type ComposerPage } from './testing/harness';
+import { composerPagesPerTest, type ComposerPage } from './testing/harness';
 
 const I = SEED_IDS;
 const F = '/api/v1/fennic';
 const POST_PATH = `${F}/channels/${I.general}/messages`;
 const WAIT = { timeout: 10_000, interval: 20 };
 
-const world = useComposerPages();
+const world = composerPagesPerTest();
 
 function mount(page: ComposerPage, props: Partial<ComposerProps> & Pick<ComposerProps, 'onSend'>) {
   const view = render(

@@ -1,6 +1,6 @@
 // The composer's half of server drafts: a text is saved 700 ms after the last change, a draft
 // saved elsewhere shows in a composer nobody has typed in, and a flush sends everything pending.
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import * as pageDrafts from '../../api/drafts';
 import { draftKey, type DraftScope, type DraftsStore } from '../../api/drafts';
 
@@ -80,16 +80,16 @@ export function useServerDraftSync(
   const loaded = useRef(false);
   const token = useRef<object>({});
 
-  const cancelPending = (): void => {
+  const cancelPending = useCallback((): void => {
     const entry = sync.debounced.get(token.current);
     if (entry) clearTimeout(entry.timer);
     sync.debounced.delete(token.current);
-  };
+  }, [sync]);
 
-  const saveNow = (scope: DraftScope, body: string): Promise<boolean> => {
+  const saveNow = useCallback((scope: DraftScope, body: string): Promise<boolean> => {
     baseline.current = body;
     return sync.store.saveDraft(scope, body);
-  };
+  }, [sync]);
 
   const schedule = (): void => {
     const scope = scopeRef.current;
@@ -147,7 +147,7 @@ export function useServerDraftSync(
       if (loaded.current && textRef.current !== baseline.current) void saveNow(scope, textRef.current);
     };
     // The scope object may be new on every render; its key is what matters.
-  }, [key, sync]);
+  }, [key, sync, cancelPending, saveNow]);
 
   useEffect(() => {
     scheduleRef.current();

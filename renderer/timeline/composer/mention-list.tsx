@@ -50,6 +50,7 @@ export function MentionList({ query, onPick, onClose, includeOrra = true, onPick
   useEffect(() => {
     setHighlight(mentionHighlight(entries, query));
     // Only a new query moves the highlight; hovering moves it otherwise.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the entries of this same draw; new entries alone keep the highlight
   }, [query]);
 
   // "@ticket 12" goes straight to the picker on its tab.

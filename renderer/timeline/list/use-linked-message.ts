@@ -47,7 +47,7 @@ export function useLinkedMessage(view: ListView, items: TimelineItem[], linkedId
     syncFollow();
     const frame = requestAnimationFrame(() => view.virtuoso.current?.scrollToIndex({ index: at, align: 'center', behavior: 'auto' }));
     return () => cancelAnimationFrame(frame);
-  }, [linkedId, locationKey, items, syncFollow]);
+  }, [view, linkedId, locationKey, items, syncFollow]);
 
   return holdLinked;
 }

@@ -44,7 +44,7 @@ export function useListArrivals(view: ListView, { messages, hasMoreAfter, myUser
       setNewCount((count) => count + unseen.length);
     }
     if (unseen.length > 0) setAnnouncement(announcementFor(unseen));
-  }, [messages, hasMoreAfter, myUserId, pin]);
+  }, [view, messages, hasMoreAfter, myUserId, pin]);
 
   const toLatest = useCallback(() => {
     view.heldLink = null;
@@ -59,7 +59,7 @@ export function useListArrivals(view: ListView, { messages, hasMoreAfter, myUser
       if (el && view.following) el.scrollTop = el.scrollHeight;
       pin();
     });
-  }, [pin, syncFollow]);
+  }, [view, pin, syncFollow]);
 
   // A successful jump to the latest page.
   const seenJump = useRef(jumpCount);
@@ -68,7 +68,7 @@ export function useListArrivals(view: ListView, { messages, hasMoreAfter, myUser
     seenJump.current = jumpCount;
     toLatest();
     view.latest.onViewedLatest?.();
-  }, [jumpCount, toLatest]);
+  }, [view, jumpCount, toLatest]);
 
   const onPill = () => {
     view.guardUntil = 0;

@@ -92,7 +92,7 @@ export function useListPinning(view: ListView, items: TimelineItem[], epoch: num
     if (view.atLatest) view.following = true;
     followGate.current = view.following;
     syncFollow();
-  }, [lastKey, hasMoreAfter, items, myUserId, syncFollow]);
+  }, [view, lastKey, hasMoreAfter, items, myUserId, syncFollow]);
 
   useLayoutEffect(syncFollow, [epoch, syncFollow]);
 

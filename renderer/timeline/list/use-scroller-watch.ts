@@ -156,7 +156,7 @@ export function useScrollerWatch(view: ListView, hooks: ScrollerHooks): (element
       unwatchPerson();
       unwatchRows();
     };
-  }, [scrollerElement, pin, schedulePin, syncFollow, holdLinked, loadOlder, clearNewCount]);
+  }, [view, scrollerElement, pin, schedulePin, syncFollow, holdLinked, loadOlder, clearNewCount]);
 
   return scrollerRef;
 }

@@ -85,6 +85,7 @@ export function EditHistoryPopover({ message, nameFor, read = loadEditHistory }:
       live = false;
     };
     // Reload on a new id or body only, not on every new copy of the record.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the path reads the id and its conversation, which the id fixes
   }, [message.id, message.body, read]);
 
   return (

@@ -47,7 +47,7 @@ export function useRowMenus(moreRef: RefObject<HTMLButtonElement | null>, delete
     };
     document.addEventListener('mousedown', onPress, true);
     return () => document.removeEventListener('mousedown', onPress, true);
-  }, [menuOpen]);
+  }, [menuOpen, moreRef]);
 
   const wasMenuOpen = useRef(false);
   useEffect(() => {
@@ -56,7 +56,8 @@ export function useRowMenus(moreRef: RefObject<HTMLButtonElement | null>, delete
       recheckFocus();
     }
     wasMenuOpen.current = menuOpen;
-  }, [menuOpen, deleteOpen]);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- it acts on a change of the menu or the confirmation; the focus check is a new closure at every draw, over the row's ref
+  }, [menuOpen, deleteOpen, moreRef]);
 
   return {
     menuRef,

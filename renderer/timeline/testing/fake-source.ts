@@ -35,7 +35,7 @@ export function createFakeServer(options: FakeServerOptions = {}) {
   const latestLimit = options.latestLimit ?? 50;
   const forwardLimit = options.forwardLimit ?? 100;
   const idField = kind === 'channel' ? 'channel_id' : 'dm_id';
-  let rows: Message[] = [];
+  const rows: Message[] = [];
   let counter = 0;
   const handlers = new Set<(event: RealtimeEvent) => void>();
   const calls: string[] = [];

@@ -11,6 +11,7 @@ import {
   AGREED_BY_MAX,
   canAskClientApproval,
   clientCollaborators,
+  type ClientCollaborator,
   clientNameOf,
   COLLABORATORS_FRESH_MS,
   collaboratorsQueryKey,
@@ -42,6 +43,9 @@ export interface LogDecisionDialogProps {
 /** The project calls of a dialog mounted through a pane; the page's by default. */
 export const DecisionApiContext = createContext<DecisionApi>(pageDecisionApi);
 
+// One empty list for every render before the collaborators arrive.
+const NO_COLLABORATORS: ClientCollaborator[] = [];
+
 const shortTime = (iso: string | undefined) => (iso ? new Date(iso).toLocaleTimeString([], { hour: 'numeric', minute: '2-digit' }) : '');
 const fullTime = (iso: string | undefined) => (iso ? new Date(iso).toLocaleString() : '');
 
@@ -70,7 +74,7 @@ export function LogDecisionDialog({ channel, projectId, message, onClose, api: g
     retry: false,
     enabled: ask,
   });
-  const people = collaborators.data ?? [];
+  const people = collaborators.data ?? NO_COLLABORATORS;
 
   useEffect(() => titleRef.current?.select(), []);
   useEffect(() => {

@@ -7,7 +7,7 @@ import { CHANNELS_QUERY_KEY } from '../../api/query-keys';
 import type { Channel } from '../../api/records';
 import { ChannelAccessGate } from './channel-pane';
 import { sharedLine } from './channel-rules';
-import { useStandinPages, type ViewPage } from './testing/view-page';
+import { standinPagesPerTest, type ViewPage } from './testing/view-page';
 
 const I = SEED_IDS;
 const F = '/api/v1/fennic';
@@ -24,7 +24,7 @@ describe('the sub-line', () => {
   });
 });
 
-const world = useStandinPages();
+const world = standinPagesPerTest();
 const open = world.open;
 const requests = world.requests;
 

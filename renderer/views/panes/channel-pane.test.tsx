@@ -6,13 +6,13 @@ import { SEED_IDS } from '../../../standin/index';
 import { CHANNELS_QUERY_KEY, channelQueryKey, pinsQueryKey } from '../../api/query-keys';
 import { ChannelAccessGate } from './channel-pane';
 import { askOrraBody, channelAccessState, type AccessInput, type ChannelAccess } from './channel-rules';
-import { useStandinPages, type ViewPage } from './testing/view-page';
+import { standinPagesPerTest, type ViewPage } from './testing/view-page';
 
 const I = SEED_IDS;
 const F = '/api/v1/fennic';
 const WAIT = { timeout: 8_000, interval: 20 };
 
-const world = useStandinPages();
+const world = standinPagesPerTest();
 const open = world.open;
 const requests = world.requests;
 const readPath = (channelId: string) => `${F}/channels/${channelId}/read`;

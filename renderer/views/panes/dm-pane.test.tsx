@@ -8,7 +8,7 @@ import type { DmConversation } from '../../api/records';
 import type { TimelineMessage } from '../../timeline/run/list-model';
 import { DirectMessagePane } from './dm-pane';
 import { conversationAddSentence, joinNames, mergeReadReceipt, seenLabel, unreadAnchorTime, type ReadReceipt } from './dm-rules';
-import { useStandinPages, type ViewPage } from './testing/view-page';
+import { standinPagesPerTest, type ViewPage } from './testing/view-page';
 
 const I = SEED_IDS;
 const F = '/api/v1/fennic';
@@ -69,7 +69,7 @@ describe('the rules of a direct message', () => {
   });
 });
 
-const world = useStandinPages();
+const world = standinPagesPerTest();
 const open = world.open;
 const requests = world.requests;
 

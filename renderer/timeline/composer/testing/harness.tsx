@@ -147,7 +147,7 @@ export async function composerPage(standin: Standin, options: ComposerPageOption
 export type ComposerPage = Awaited<ReturnType<typeof composerPage>>;
 
 /** A fresh stand-in for each test of the file, and the composer pages opened on it closed after. */
-export function useComposerPages() {
+export function composerPagesPerTest() {
   const pages: ComposerPage[] = [];
   const world = {
     standin: null as unknown as Standin,
@@ -167,9 +167,9 @@ export function useComposerPages() {
   return world;
 }
 
-/** As `useComposerPages`, with one page opened before each test. */
-export function useComposerPage(options: ComposerPageOptions = {}) {
-  const world = Object.assign(useComposerPages(), { page: null as unknown as ComposerPage });
+/** As `composerPagesPerTest`, with one page opened before each test. */
+export function composerPagePerTest(options: ComposerPageOptions = {}) {
+  const world = Object.assign(composerPagesPerTest(), { page: null as unknown as ComposerPage });
   beforeEach(async () => {
     world.page = await world.open(options);
   });

@@ -149,7 +149,7 @@ export type ViewPage = Awaited<ReturnType<typeof viewPage>>;
  * A fresh stand-in for each test of the file, the pages opened on it closed after, and the page
  * counted as looked at (read marks go out only then).
  */
-export function useStandinPages() {
+export function standinPagesPerTest() {
   const world = {
     standin: null as unknown as Standin,
     async open(options: ViewPageOptions = {}): Promise<ViewPage> {
