@@ -33,6 +33,6 @@ export function useSetEntityContext(place: EntityContext | null | undefined, dep
   useEffect(() => {
     setPlace(text === null ? null : (JSON.parse(text) as EntityContext));
     return () => setPlace(null);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the caller's own dependencies, spread in
   }, [text, setPlace, ...deps]);
 }

@@ -77,7 +77,7 @@ function usePadding(platform: ReturnType<typeof titleBarPlatform>) {
       window.removeEventListener('resize', update);
       overlay?.removeEventListener?.('geometrychange', update);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- measure reads the platform alone; it is a new closure at every draw
   }, [platform]);
   return padding;
 }

@@ -35,11 +35,11 @@ export function ChannelDescriptionEditor({ channel, isAdmin, onSaved }: ChannelD
     setEditing(false);
     setError(null);
     setValue(channel.description ?? '');
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new channel starts over; an outside change of the description is the effect below
   }, [channelId]);
   useEffect(() => {
     if (!editing && error === null) setValue(description);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs on an outside change only; the editing state is read as it stands at that draw
   }, [description]);
 
   async function save() {

@@ -85,8 +85,7 @@ export function useConversationReadState({ id, timeline, calls, listKey, listFie
     }
     say(T.READ_UNCONFIRMED_TEXT);
     return false;
-    // `say` reads the memory reference; the id and the calls are what change.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `say` reads the memory reference, a new closure at every draw
   }, [id, calls, cache, patchRows, memory]);
 
   const requestMark = useReadMarker({ enabled: !timeline.hasMoreAfter, scopeKey: id, minGapMs: READ_MARK_MIN_GAP_MS, mark });
@@ -127,7 +126,7 @@ export function useConversationReadState({ id, timeline, calls, listKey, listFie
       patchRows((rows) => applyConfirmedUnread(rows, answer, id));
       if (typeof (answer as { unread_count?: unknown }).unread_count !== 'number') void cache.invalidateQueries({ queryKey: listKey });
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- `say` and `isOpen` read the memory reference, new closures at every draw
     [id, calls, cache, patchRows, listKey, memory],
   );
 

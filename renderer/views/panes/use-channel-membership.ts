@@ -29,8 +29,7 @@ export function useSilentJoin({ channel, detail, unavailable, myUserId }: Member
     if (channel.is_private === true) return;
     if (!unavailable && (detailStamp === null || memberIds.has(myUserId))) return;
     services.channels.addMember(C, myUserId).catch(() => undefined);
-    // The detail's content is the trigger, not the set built from it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the detail’s content is the trigger; the set and the services are read as they stand
   }, [detailStamp, unavailable, C]);
   return memberIds;
 }
