@@ -3,6 +3,7 @@
 // surface. Each library is a chunk of its own, fetched when the first grant that needs it is
 // started: a session often uses only one of them. Building a client opens nothing; `start()` does.
 import type { LinkKind } from './realtime-events';
+import { listenersByName } from './listener-set';
 
 /** The messaging service's grant for one realtime scope, as the negotiate calls answer it. */
 export interface NegotiateAnswer {
@@ -86,7 +87,7 @@ const TRANSPORT_EVENTS: readonly TransportEventName[] = ['group-message', 'conne
  */
 class DeferredTransport implements RealtimeTransportClient {
   readonly #load: () => Promise<RealtimeTransportClient>;
-  readonly #listeners = new Map<string, Set<TransportListener>>();
+  readonly #listeners = listenersByName<[value?: unknown]>({ failures: 'throw' });
   #inner: Promise<RealtimeTransportClient> | null = null;
   #built: RealtimeTransportClient | null = null;
   #stopped = false;
@@ -99,9 +100,7 @@ class DeferredTransport implements RealtimeTransportClient {
     this.#inner ??= this.#load().then((client) => {
       if (this.#stopped) throw new Error(STOPPED_MESSAGE);
       for (const event of TRANSPORT_EVENTS) {
-        client.on(event as 'connected', (value?: unknown) => {
-          for (const listener of [...(this.#listeners.get(event) ?? [])]) (listener as (v?: unknown) => void)(value);
-        });
+        client.on(event as 'connected', (value?: unknown) => this.#listeners.emit(event, value));
       }
       this.#built = client;
       return client;
@@ -110,14 +109,12 @@ class DeferredTransport implements RealtimeTransportClient {
   }
 
   on(event: string, listener: TransportListener): this {
-    let set = this.#listeners.get(event);
-    if (set === undefined) this.#listeners.set(event, (set = new Set()));
-    set.add(listener);
+    this.#listeners.on(event, listener as (value?: unknown) => void);
     return this;
   }
 
   off(event: string, listener: TransportListener): this {
-    this.#listeners.get(event)?.delete(listener);
+    this.#listeners.off(event, listener as (value?: unknown) => void);
     return this;
   }
 
