@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { archiveHeader, macIntegrityPin, packArchive, windowsIntegrityResource } from './archive';
+import { integrityOf, readWithAsar } from './testing/independent-readers';
 
 const sha256 = (bytes: Buffer | string) => createHash('sha256').update(bytes).digest('hex');
 let work = '';
@@ -50,6 +51,24 @@ describe('the application archive', () => {
     walk(JSON.parse(header) as Entry, '');
     expect(seen.sort()).toEqual(['package.json', 'renderer/assets/empty.txt', 'renderer/index.html', 'shell.mjs']);
     expect((JSON.parse(header) as Entry).files!['shell.mjs']!.executable).toBe(true);
+  });
+
+  it('reads back the same with the archive library: every file, its bytes, its mode, its integrity record and the header hash', async () => {
+    const app = programFolder();
+    // One byte past an integrity block, so the file's record lists two blocks.
+    writeFileSync(path.join(app, 'renderer', 'assets', 'big.bin'), Buffer.alloc(4 * 1024 * 1024 + 1, 7));
+    const out = path.join(work, 'app.asar');
+    const packed = packArchive(app, out);
+    const read = readWithAsar(out);
+    expect(read.headerHash).toBe(packed.headerHash);
+    expect([...read.files.keys()].sort()).toEqual(['package.json', 'renderer/assets/big.bin', 'renderer/assets/empty.txt', 'renderer/index.html', 'shell.mjs']);
+    for (const [rel, file] of read.files) {
+      const source = path.join(app, rel);
+      expect(sha256(file.bytes), rel).toBe(sha256(readFileSync(source)));
+      expect(file.integrity, rel).toEqual(await integrityOf(source));
+      expect(file.executable, rel).toBe(rel === 'shell.mjs');
+    }
+    expect(read.files.get('renderer/assets/big.bin')!.integrity!.blocks).toHaveLength(2);
   });
 
   it('changes its header hash when one file changes, so an old pin no longer matches', () => {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { desktopEntryText, executableText, launcherText } from './linux-deb';
 import { assertHardened, ENTITLEMENTS, forbiddenSwitchesIn, setRuntimeSwitches, switchFindings, SWITCH_SENTINEL } from './hardening';
+import { flipWithFuses, HARDENED_FUSES, HARDENED_STOCK_FUSES, readFuses, type FuseName } from './testing/independent-readers';
 
 const root = path.resolve(path.dirname(new URL(import.meta.url).pathname), '..');
 
@@ -34,6 +35,34 @@ describe('the runtime switches read back', () => {
   it('names exactly the one switch left wrong', () => {
     expect(switchFindings(runtimeBinary('1100110'))).toEqual(['run as a plain script interpreter: stored on, wanted off']);
     expect(() => assertHardened(runtimeBinary('1100110'), 'the bundle')).toThrow('the bundle is not hardened:\n- run as a plain script interpreter: stored on, wanted off');
+  });
+
+  it('read the same with the fuse library: the five as the package wants them, the others as the runtime shipped them', async () => {
+    const stock = runtimeBinary();
+    expect(await readFuses(stock)).toEqual({
+      RunAsNode: 'on',
+      EnableCookieEncryption: 'off',
+      EnableNodeOptionsEnvironmentVariable: 'on',
+      EnableNodeCliInspectArguments: 'on',
+      EnableEmbeddedAsarIntegrityValidation: 'off',
+      OnlyLoadAppFromAsar: 'off',
+      LoadBrowserProcessSpecificV8Snapshot: 'on',
+    });
+    expect(await readFuses(setRuntimeSwitches(stock))).toEqual(HARDENED_STOCK_FUSES);
+  });
+
+  // The fuse library sets the switches by its own names, so each finding is checked against the switch it names.
+  const wanted = Object.fromEntries(Object.entries(HARDENED_FUSES).map(([name, state]) => [name, state === 'on'])) as Record<FuseName, boolean>;
+  it.each<[FuseName | 'none', string[]]>([
+    ['none', []],
+    ['RunAsNode', ['run as a plain script interpreter: stored on, wanted off']],
+    ['EnableNodeOptionsEnvironmentVariable', ['interpreter options from the environment: stored on, wanted off']],
+    ['EnableNodeCliInspectArguments', ['inspector switches on the command line: stored on, wanted off']],
+    ['EnableEmbeddedAsarIntegrityValidation', ['archive integrity check: stored off, wanted on']],
+    ['OnlyLoadAppFromAsar', ['load only from the application archive: stored off, wanted on']],
+  ])('finds %s left wrong in a binary the fuse library hardened', async (wrong, findings) => {
+    const binary = await flipWithFuses(runtimeBinary(), wrong === 'none' ? wanted : { ...wanted, [wrong]: !wanted[wrong] });
+    expect(switchFindings(binary)).toEqual(findings);
   });
 
   it.each([

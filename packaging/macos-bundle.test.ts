@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { archiveHeader, packArchive } from './archive';
 import { SWITCH_SENTINEL } from './hardening';
 import { installNotice } from './install-notice';
+import { HARDENED_STOCK_FUSES, readFuses, readWithAsar } from './testing/independent-readers';
 import { macBundleFindings, macReleaseFileName, macSigningPlan, planText, stageMacBundle, type StagedMacBundle } from './macos-bundle';
 
 const root = path.resolve(import.meta.dirname, '..');
@@ -101,6 +102,10 @@ describe('the staged macOS bundle', () => {
     expect(info.ElectronAsarIntegrity).toEqual({ 'Resources/app.asar': { algorithm: 'SHA256', hash: sha256(archiveHeader(archive)) } });
     expect(staged.headerHash).toBe(sha256(archiveHeader(archive)));
     expect(JSON.parse(archiveHeader(archive)).files['package.json']).toBeDefined();
+    const read = readWithAsar(path.join(contents(), 'Resources', 'app.asar'));
+    expect(read.headerHash).toBe(staged.headerHash);
+    expect([...read.files.keys()].sort()).toEqual(['package.json', 'renderer/index.html', 'shell.mjs']);
+    expect(read.files.get('shell.mjs')!.bytes.toString()).toBe('export {};');
     expect(readdirSync(path.join(contents(), 'MacOS'))).toEqual(['Ostrel Messages']);
     expect(readdirSync(path.join(contents(), 'Resources')).sort()).toEqual(['app.asar', 'runtime.icns']);
     expect(sha256(readFileSync(path.join(contents(), 'Resources', 'runtime.icns')))).toBe(sha256(icns));
@@ -118,11 +123,12 @@ describe('the staged macOS bundle', () => {
     expect(readInfo(path.join(frameworks, 'Ostrel Messages Helper (GPU).app', 'Contents', 'Info.plist')).CFBundleExecutable).toBe('Ostrel Messages Helper (GPU)');
   });
 
-  it('sets the five switches in the framework, keeps its version links as links, and writes the entitlements and the notice beside the bundle', () => {
+  it('sets the five switches in the framework, keeps its version links as links, and writes the entitlements and the notice beside the bundle', async () => {
     const framework = path.join(contents(), 'Frameworks', 'Runtime Framework.framework');
     const binary = readFileSync(path.join(framework, 'Versions', 'A', 'Runtime Framework'));
     const at = binary.indexOf(SWITCH_SENTINEL) + SWITCH_SENTINEL.length + 2;
     expect(binary.subarray(at, at + 7).toString('latin1')).toBe('0000111');
+    expect(await readFuses(binary)).toEqual(HARDENED_STOCK_FUSES);
     expect(lstatSync(path.join(framework, 'Runtime Framework')).isSymbolicLink()).toBe(true);
     expect(readlinkSync(path.join(framework, 'Versions', 'Current'))).toBe('A');
     for (const set of ['main', 'helper']) {

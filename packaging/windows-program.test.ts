@@ -5,6 +5,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { archiveHeader } from './archive';
 import { switchFindings } from './hardening';
+import { HARDENED_STOCK_FUSES, readFuses, readWithAsar } from './testing/independent-readers';
 import { runtimeExe } from './testing/windows-fixtures';
 import { readExecutable } from './windows-exe';
 import { prepareWindowsProgram, type WindowsProgramInput } from './windows-program';
@@ -46,7 +47,7 @@ function fromArchive(archive: Buffer, rel: string): Buffer {
 }
 
 describe('the Windows program folder', () => {
-  it('is the runtime with its executable renamed, stamped, hardened and pinned to the archive of the desktop build', () => {
+  it('is the runtime with its executable renamed, stamped, hardened and pinned to the archive of the desktop build', async () => {
     const input = inputs();
     const made = prepareWindowsProgram(input);
     expect(readdirSync(made.folder).sort()).toEqual(['OstrelMessages.exe', 'ffmpeg.dll', 'locales', 'resources']);
@@ -58,9 +59,14 @@ describe('the Windows program folder', () => {
     expect(fromArchive(archive, 'shell.mjs').toString()).toBe('export {};\n');
     const hash = createHash('sha256').update(archiveHeader(archive)).digest('hex');
     expect(made.headerHash).toBe(hash);
+    const read = readWithAsar(path.join(made.folder, 'resources', 'app.asar'));
+    expect(read.headerHash).toBe(hash);
+    expect([...read.files.keys()].sort()).toEqual(['assets/icon.png', 'package.json', 'renderer/index.html', 'shell.mjs']);
+    expect(read.files.get('assets/icon.png')!.bytes).toEqual(readFileSync(input.png));
 
     const exe = readFileSync(made.exe);
     expect(switchFindings(exe)).toEqual([]);
+    expect(await readFuses(exe)).toEqual(HARDENED_STOCK_FUSES);
     const got = readExecutable(exe);
     expect([got.fileVersion, got.strings[0]?.FileVersion, got.strings[0]?.ProductVersion]).toEqual(['100.3.3.0', '0.3.3.0', '0.3.3']);
     expect(got.iconGroups).toEqual([[16, 20, 24, 32, 40, 48, 64, 96, 128, 256]]);

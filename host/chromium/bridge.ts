@@ -15,6 +15,7 @@ import { APP_STANDIN_ORIGIN, toShellUrl } from './app-origin';
 import { navigationGuardScript } from './navigation-guard';
 import { frameGuardScript, topGuardScript } from './window-guard';
 import { channelPrelude, type ChannelMessage } from './page-channel';
+import { Emitter } from './events';
 
 export const RUNTIME_GLOBAL = '__ostrelBridgeRuntime';
 
@@ -129,7 +130,7 @@ function shellArgs(args: unknown[]): unknown[] {
 /** The shell's side: channel handlers and one-way listeners, fed by the binding. */
 export class ChromiumIpc {
   private readonly handlers = new Map<string, InvokeHandler>();
-  private readonly listeners = new Map<string, PostListener[]>();
+  private readonly listeners = new Emitter<Record<string, PostListener>>();
   readonly port: IpcPort;
 
   constructor() {
@@ -146,31 +147,15 @@ export class ChromiumIpc {
   }
 
   private addListener(channel: string, listener: PostListener): Unsubscribe {
-    const list = this.listeners.get(channel) ?? [];
-    list.push(listener);
-    this.listeners.set(channel, list);
-    let done = false;
-    return () => {
-      if (done) return;
-      done = true;
-      const at = list.indexOf(listener);
-      if (at >= 0) list.splice(at, 1);
-    };
+    // Each listener gets its own copy of the sender facts.
+    return this.listeners.on(channel, (sender, ...args) => listener({ ...sender }, ...args));
   }
 
   /** A message from a page's top document; the sender facts come from the browser, not the page. */
   async onMessage(sender: SenderInfo, message: BridgeMessage): Promise<BridgeAnswer | undefined> {
     const args = shellArgs(message.args);
     if (message.kind === 'post') {
-      for (const fn of [...(this.listeners.get(message.channel) ?? [])]) {
-        try {
-          fn({ ...sender }, ...args);
-        } catch (error) {
-          queueMicrotask(() => {
-            throw error;
-          });
-        }
-      }
+      this.listeners.emit(message.channel, sender, ...args);
       return undefined;
     }
     const handler = this.handlers.get(message.channel);

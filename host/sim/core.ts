@@ -1,3 +1,4 @@
+import { EventListeners } from '../common/emitter';
 import type { Unsubscribe } from '../port';
 
 /** One call the shell made on the platform, in call order. */
@@ -56,55 +57,20 @@ export class ListenerRegistry {
 type Listener = (...args: never[]) => void;
 
 /**
- * Typed event source. Emitting takes a snapshot, so a listener that unsubscribes
- * (or adds one) while an event runs changes only later emits.
+ * Typed event source whose every listener the shared registry counts. A listener that throws
+ * stops the emit and reaches the test that caused it.
  */
-export class Emitter<Events extends { [K in keyof Events]: Listener }> {
-  private readonly listeners = new Map<keyof Events, { regId: number; fn: Listener }[]>();
-
+export class Emitter<Events extends { [K in keyof Events]: Listener }> extends EventListeners<Events> {
   constructor(
     private readonly registry: ListenerRegistry,
     private readonly source: string,
-  ) {}
+  ) {
+    super();
+  }
 
-  on<K extends keyof Events>(name: K, listener: Events[K]): Unsubscribe {
+  override on<K extends keyof Events>(name: K, listener: Events[K]): Unsubscribe {
     const regId = this.registry.add(`${this.source} ${String(name)}`);
-    const entry = { regId, fn: listener as Listener };
-    const list = this.listeners.get(name) ?? [];
-    list.push(entry);
-    this.listeners.set(name, list);
-    let done = false;
-    return () => {
-      if (done) return;
-      done = true;
-      const current = this.listeners.get(name);
-      if (current) {
-        const at = current.indexOf(entry);
-        if (at >= 0) current.splice(at, 1);
-      }
-      this.registry.remove(regId);
-    };
-  }
-
-  emit<K extends keyof Events>(name: K, ...args: Parameters<Events[K]>): void {
-    const list = this.listeners.get(name);
-    if (!list) return;
-    for (const entry of [...list]) {
-      if (!list.includes(entry)) continue;
-      (entry.fn as (...a: unknown[]) => void)(...(args as unknown[]));
-    }
-  }
-
-  listenerCount(name: keyof Events): number {
-    return this.listeners.get(name)?.length ?? 0;
-  }
-
-  /** The platform object is gone: its listeners can never run again, so they no longer count. */
-  dropAll(): void {
-    for (const list of this.listeners.values()) {
-      for (const entry of list) this.registry.remove(entry.regId);
-    }
-    this.listeners.clear();
+    return super.on(name, listener, () => this.registry.remove(regId));
   }
 }
 

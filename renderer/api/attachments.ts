@@ -8,6 +8,7 @@ import type { Attachment, ConversationKind, Message, PendingAttachment } from '.
 import { FILE_BLOCKED_TYPE, FILE_EMPTY, FILES_TOO_MANY, UPLOAD_TOO_LARGE_MESSAGE } from './texts';
 import { uploadFailureText } from './upload-text';
 import { enc, FENNIC, isRecord, jsonBody } from './wire';
+import { listenerSet } from './listener-set';
 
 export { uploadFailureText };
 
@@ -127,25 +128,16 @@ export function readAttachmentsUpdate(payload: unknown): AttachmentsUpdate | und
 export type AttachmentsUpdater = (current: Attachment[]) => Attachment[];
 export type AttachmentsListener = (messageId: string, updater: AttachmentsUpdater, pending?: PendingAttachment[]) => void;
 
-const attachmentListeners = new Set<AttachmentsListener>();
+const attachmentListeners = listenerSet<Parameters<AttachmentsListener>>();
 
 export function onAttachmentsUpdated(listener: AttachmentsListener): () => void {
-  // A wrapper per subscription, so the same function subscribed twice is removed once at a time.
-  const entry: AttachmentsListener = (...args) => listener(...args);
-  attachmentListeners.add(entry);
-  return () => {
-    attachmentListeners.delete(entry);
-  };
+  // One entry per subscription, so the same function subscribed twice is removed once at a time.
+  return attachmentListeners.add(listener);
 }
 
 export function notifyAttachmentsUpdated(messageId: string, updater: AttachmentsUpdater, pending?: PendingAttachment[]): void {
-  for (const listener of [...attachmentListeners]) {
-    try {
-      listener(messageId, updater, pending);
-    } catch {
-      // One failing view must not keep the others from the update.
-    }
-  }
+  // One failing view must not keep the others from the update.
+  attachmentListeners.emit(messageId, updater, pending);
 }
 
 export function applyAttachmentsUpdate<M extends Message>(message: M, messageId: string, updater: AttachmentsUpdater, pending?: PendingAttachment[]): M {

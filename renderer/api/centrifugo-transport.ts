@@ -10,6 +10,7 @@ import {
   type RealtimeTransportClient,
   type TransportEventName,
 } from './realtime-transport';
+import { listenersByName } from './listener-set';
 
 type TransportListener = (event: never) => void;
 
@@ -122,7 +123,7 @@ type OpenConnection = (answer: NegotiateAnswer, callbacks: CentrifugoCallbacks, 
 /** The Centrifugo connection with the Web PubSub client's surface; its channels come from the grant. */
 export class CentrifugoPubSubAdapter implements RealtimeTransportClient {
   readonly conn: CentrifugoConnection;
-  readonly listeners = new Map<string, Set<TransportListener>>();
+  readonly listeners = listenersByName<[event?: GroupMessageEvent]>();
   started = false;
   startPromise: Promise<void> | null = null;
   #resolveStart: (() => void) | null = null;
@@ -164,24 +165,17 @@ export class CentrifugoPubSubAdapter implements RealtimeTransportClient {
   }
 
   #emit(event: TransportEventName, value?: GroupMessageEvent): void {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) {
-      try {
-        (listener as (event?: GroupMessageEvent) => void)(value);
-      } catch {
-        // one listener's failure stops no other
-      }
-    }
+    // one listener's failure stops no other
+    this.listeners.emit(event, value);
   }
 
   on(event: string, listener: TransportListener): this {
-    let set = this.listeners.get(event);
-    if (set === undefined) this.listeners.set(event, (set = new Set()));
-    set.add(listener);
+    this.listeners.on(event, listener as (event?: GroupMessageEvent) => void);
     return this;
   }
 
   off(event: string, listener: TransportListener): this {
-    this.listeners.get(event)?.delete(listener);
+    this.listeners.off(event, listener as (event?: GroupMessageEvent) => void);
     return this;
   }
 

@@ -3,6 +3,7 @@
 import { ownedRowsSlot, pageLocalStorage, type StorageGetter } from './local-storage';
 import { messagingFetch as pageMessagingFetch, type MessagingFetch } from './messaging-client';
 import { randomUuid } from './uuid';
+import { listenerSet } from './listener-set';
 
 export const DRAFTS_PATH = '/api/v1/fennic/drafts';
 /** Drafts whose last save failed, per person, so a reload or a crashed page does not lose them. */
@@ -129,7 +130,7 @@ export function createDraftsStore(deps: DraftsStoreDeps = {}): DraftsStore {
   const storage = deps.storage ?? pageLocalStorage;
 
   let drafts = new Map<string, Draft>();
-  const listeners = new Set<() => void>();
+  const listeners = listenerSet({ byFunction: true });
   let state: DraftsState = 'idle';
   let loadInFlight: Promise<void> | null = null;
   const lastBody = new Map<string, string>();
@@ -146,13 +147,8 @@ export function createDraftsStore(deps: DraftsStoreDeps = {}): DraftsStore {
   let generation = 0;
 
   function notify(): void {
-    for (const listener of [...listeners]) {
-      try {
-        listener();
-      } catch {
-        // A throwing listener does not stop the others.
-      }
-    }
+    // A throwing listener does not stop the others.
+    listeners.emit();
   }
 
   function persistUnsaved(): void {
@@ -369,10 +365,7 @@ export function createDraftsStore(deps: DraftsStoreDeps = {}): DraftsStore {
     tabId,
     headers,
     subscribeDrafts(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return listeners.add(listener);
     },
     draftsState: () => state,
     getDraft: (key) => drafts.get(key),

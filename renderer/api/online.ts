@@ -1,5 +1,6 @@
 // Whether the web view reports the network as reachable, and since when it has (or has not) been.
 import { useSyncExternalStore } from 'react';
+import { listenerSet } from './listener-set';
 
 export interface OnlineSnapshot {
   online: boolean;
@@ -29,17 +30,12 @@ export interface OnlineFlag {
 export function createOnlineFlag(deps: OnlineFlagDeps = {}): OnlineFlag {
   const now = deps.now ?? (() => Date.now());
   let current: OnlineSnapshot = { online: deps.reportedOnline !== false, lastOnlineAt: now() };
-  const listeners = new Set<() => void>();
+  const listeners = listenerSet({ byFunction: true });
   let installed = false;
 
   function emit(): void {
-    for (const listener of [...listeners]) {
-      try {
-        listener();
-      } catch {
-        // One listener's failure must not keep the others from hearing the change.
-      }
-    }
+    // One listener's failure must not keep the others from hearing the change.
+    listeners.emit();
   }
 
   function install(): void {
@@ -61,10 +57,7 @@ export function createOnlineFlag(deps: OnlineFlagDeps = {}): OnlineFlag {
     snapshot: () => current,
     subscribeOnline(listener) {
       install();
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return listeners.add(listener);
     },
   };
 }

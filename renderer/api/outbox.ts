@@ -4,6 +4,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { ownedRowsSlot, pageLocalStorage, type StorageGetter } from './local-storage';
 import { isOnline as pageIsOnline, subscribeOnline as pageSubscribeOnline } from './online';
 import { randomUuid as pageRandomUuid } from './uuid';
+import { listenerSet } from './listener-set';
 
 export const OUTBOX_STORAGE_KEY = 'vkh.messaging.queued-sends.v1';
 export const OUTBOX_MAX_STORED_ROWS = 50;
@@ -83,7 +84,7 @@ export function createOutbox(deps: OutboxDeps = {}): Outbox {
   const stored = ownedRowsSlot<StoredRow>(storage, OUTBOX_STORAGE_KEY);
   let queue: QueuedSend[] = [];
   const senders = new Map<string, QueuedSender>();
-  const listeners = new Set<() => void>();
+  const listeners = listenerSet({ byFunction: true });
   let draining = false;
   let drainHookArmed = false;
   let changes = 0;
@@ -105,13 +106,8 @@ export function createOutbox(deps: OutboxDeps = {}): Outbox {
 
   function callListeners(): void {
     changes += 1;
-    for (const listener of [...listeners]) {
-      try {
-        listener();
-      } catch {
-        // A listener's failure must not keep the others from hearing the change.
-      }
-    }
+    // A listener's failure must not keep the others from hearing the change.
+    listeners.emit();
   }
 
   function notify(): void {
@@ -258,10 +254,7 @@ export function createOutbox(deps: OutboxDeps = {}): Outbox {
     drainOutbox,
     queuedForScope: (scope) => queue.filter((item) => item.scope === scope),
     subscribeOutbox(listener) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return listeners.add(listener);
     },
     version: () => changes,
   };

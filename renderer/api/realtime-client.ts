@@ -14,6 +14,7 @@ import {
   type RealtimeTransportClient,
   type TransportEventName,
 } from './realtime-transport';
+import { listenersByName } from './listener-set';
 
 export type { GroupMessageEvent, NegotiateAnswer, NegotiateRealtime, RealtimeTransportClient } from './realtime-transport';
 
@@ -59,7 +60,7 @@ const TRANSPORT_EVENTS: readonly TransportEventName[] = ['group-message', 'conne
  */
 class DeferredTransport implements RealtimeTransportClient {
   readonly #load: () => Promise<RealtimeTransportClient>;
-  readonly #listeners = new Map<string, Set<TransportListener>>();
+  readonly #listeners = listenersByName<[value?: unknown]>({ failures: 'throw' });
   #inner: Promise<RealtimeTransportClient> | null = null;
   #built: RealtimeTransportClient | null = null;
   #stopped = false;
@@ -72,9 +73,7 @@ class DeferredTransport implements RealtimeTransportClient {
     this.#inner ??= this.#load().then((client) => {
       if (this.#stopped) throw new Error(STOPPED_MESSAGE);
       for (const event of TRANSPORT_EVENTS) {
-        client.on(event as 'connected', (value?: unknown) => {
-          for (const listener of [...(this.#listeners.get(event) ?? [])]) (listener as (v?: unknown) => void)(value);
-        });
+        client.on(event as 'connected', (value?: unknown) => this.#listeners.emit(event, value));
       }
       this.#built = client;
       return client;
@@ -83,14 +82,12 @@ class DeferredTransport implements RealtimeTransportClient {
   }
 
   on(event: string, listener: TransportListener): this {
-    let set = this.#listeners.get(event);
-    if (set === undefined) this.#listeners.set(event, (set = new Set()));
-    set.add(listener);
+    this.#listeners.on(event, listener as (value?: unknown) => void);
     return this;
   }
 
   off(event: string, listener: TransportListener): this {
-    this.#listeners.get(event)?.delete(listener);
+    this.#listeners.off(event, listener as (value?: unknown) => void);
     return this;
   }
 

@@ -12,6 +12,7 @@ import {
   type WakeSignal,
 } from './realtime-registry';
 import type { RealtimeEvent } from './realtime-payload';
+import { listenersByName } from './listener-set';
 
 interface Deferred<T> {
   promise: Promise<T>;
@@ -30,7 +31,7 @@ function deferred<T = void>(): Deferred<T> {
 
 /** A transport client whose start the test finishes, and whose events the test fires. */
 class FakeClient implements RealtimeTransportClient {
-  readonly listeners = new Map<string, Set<(event?: unknown) => void>>();
+  readonly listeners = listenersByName<[event?: unknown]>({ failures: 'throw' });
   readonly joined: string[] = [];
   stops = 0;
   starts = 0;
@@ -42,12 +43,10 @@ class FakeClient implements RealtimeTransportClient {
     if (!held) this.startGate.resolve();
   }
   on(event: string, listener: (event: never) => void) {
-    let set = this.listeners.get(event);
-    if (!set) this.listeners.set(event, (set = new Set()));
-    set.add(listener as (event?: unknown) => void);
+    this.listeners.on(event, listener as (event?: unknown) => void);
   }
   off(event: string, listener: (event: never) => void) {
-    this.listeners.get(event)?.delete(listener as (event?: unknown) => void);
+    this.listeners.off(event, listener as (event?: unknown) => void);
   }
   start() {
     this.starts++;
@@ -65,7 +64,7 @@ class FakeClient implements RealtimeTransportClient {
   emit(event: 'connected' | 'disconnected' | 'stopped'): void;
   emit(event: 'group-message', value: GroupMessageEvent): void;
   emit(event: string, value?: unknown) {
-    for (const listener of [...(this.listeners.get(event) ?? [])]) listener(value);
+    this.listeners.emit(event, value);
   }
   deliver(data: unknown) {
     this.emit('group-message', { message: { data } });

@@ -5,6 +5,7 @@ import { createRealtimeClient, withTokenRefresh, type NegotiateAnswer, type Nego
 import { INBOX_LINK_ID, type LinkKind } from './realtime-events';
 import { describePayload, parseRealtimeEvent, type RealtimeEvent } from './realtime-payload';
 import { REALTIME_DOWN_BANNER, REALTIME_RECONNECTING_BANNER } from './texts';
+import { listenerSet } from './listener-set';
 
 export type LinkState = 'reconnecting' | 'up' | 'down';
 export type LinkStatus = 'connected' | 'reconnecting' | 'down' | 'unmeasured';
@@ -138,29 +139,6 @@ interface RealtimeLink {
   link: LinkState;
 }
 
-/** Listeners in insertion order; each registration has its own removal; failures are swallowed. */
-function listenerSet<T>() {
-  const entries = new Set<{ fn: (value: T) => void }>();
-  return {
-    add(fn: (value: T) => void): Unsubscribe {
-      const entry = { fn };
-      entries.add(entry);
-      return () => {
-        entries.delete(entry);
-      };
-    },
-    call(value: T, only?: { fn: (value: T) => void }) {
-      for (const entry of only === undefined ? [...entries] : [only]) {
-        try {
-          entry.fn(value);
-        } catch {
-          // ignored
-        }
-      }
-    },
-  };
-}
-
 const textList = (value: unknown): string[] =>
   Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string' && v !== '') : [];
 
@@ -178,9 +156,9 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
 
   const links = new Map<string, RealtimeLink>();
   const opening = new Map<string, Promise<RealtimeLink>>();
-  const statusListeners = listenerSet<LinkStatus>();
-  const reconnectListeners = listenerSet<ReconnectSignal>();
-  const retryListeners = listenerSet<RetryReason>();
+  const statusListeners = listenerSet<[LinkStatus]>();
+  const reconnectListeners = listenerSet<[ReconnectSignal]>();
+  const retryListeners = listenerSet<[RetryReason]>();
   // A client the registry stopped has nothing more to say to it.
   const stoppedClients = new WeakSet<RealtimeTransportClient>();
   let sourcesInstalled = false;
@@ -190,9 +168,9 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
   function linkStatus(): LinkStatus {
     return aggregateLinkStatus([...links.values()].filter((l) => !l.destroyed).map((l) => l.link));
   }
-  const broadcast = () => statusListeners.call(linkStatus());
-  const emitRealtimeReconnect = (signal: ReconnectSignal) => reconnectListeners.call(signal);
-  const requestRealtimeRetry = (reason: RetryReason) => retryListeners.call(reason);
+  const broadcast = () => statusListeners.emit(linkStatus());
+  const emitRealtimeReconnect = (signal: ReconnectSignal) => reconnectListeners.emit(signal);
+  const requestRealtimeRetry = (reason: RetryReason) => retryListeners.emit(reason);
 
   function stopQuietly(client: RealtimeTransportClient): void {
     stoppedClients.add(client);
@@ -436,7 +414,11 @@ export function createRealtimeRegistry(deps: RealtimeRegistryDeps) {
     linkStatus,
     subscribeLinkStatus(listener: (status: LinkStatus) => void): Unsubscribe {
       const remove = statusListeners.add(listener);
-      statusListeners.call(linkStatus(), { fn: listener });
+      try {
+        listener(linkStatus());
+      } catch {
+        // The present status at once; a listener that throws on it stays subscribed.
+      }
       return remove;
     },
     linkStatusBanner,

@@ -1,4 +1,5 @@
 // The page-wide store of photo URLs by user id, with a version per user.
+import { listenerSet } from '../api/listener-set';
 
 export interface AvatarEntry {
   readonly url: string | null;
@@ -34,7 +35,7 @@ function normaliseVersion(version: unknown): number {
 
 export function createAvatarStore(): AvatarStore {
   const entries = new Map<string, AvatarEntry>();
-  const listeners = new Set<() => void>();
+  const listeners = listenerSet();
   let counter = 0;
 
   function setAvatar(userId: string | null | undefined, update: AvatarUpdate): void {
@@ -47,13 +48,8 @@ export function createAvatarStore(): AvatarStore {
     if (stored && stored.version === version && stored.url === url && stored.thumb === thumb) return;
     entries.set(userId, { url, thumb, version });
     counter += 1;
-    for (const listener of [...listeners]) {
-      try {
-        listener();
-      } catch {
-        // One listener's failure must not keep the others from hearing of the change.
-      }
-    }
+    // One listener's failure must not keep the others from hearing of the change.
+    listeners.emit();
   }
 
   return {
@@ -80,11 +76,7 @@ export function createAvatarStore(): AvatarStore {
     },
     subscribeAvatars(listener) {
       // Each subscription is its own, even for a listener given twice.
-      const own = () => listener();
-      listeners.add(own);
-      return () => {
-        listeners.delete(own);
-      };
+      return listeners.add(listener);
     },
     avatarsVersion: () => counter,
     entry: (userId) => entries.get(userId),

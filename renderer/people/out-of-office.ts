@@ -5,6 +5,7 @@ import type { PlatformApi } from '../api/platform-client';
 import { zonedDateParts } from '../api/zoned-time';
 import { computerZone } from './presence';
 import * as T from './texts';
+import { listenerSet } from '../api/listener-set';
 
 export interface OutOfOfficeWindow {
   id: string;
@@ -104,13 +105,13 @@ const IDLE: OutOfOfficeState = Object.freeze({ status: 'idle', byUser: new Map()
 
 export function createOutOfOfficeService({ api, now = Date.now }: OutOfOfficeDeps): OutOfOfficeService {
   let state: OutOfOfficeState = IDLE;
-  const listeners = new Set<() => void>();
+  const listeners = listenerSet({ byFunction: true, failures: 'throw' });
   let loading: Promise<void> | null = null;
   let followUp: Promise<void> | null = null;
 
   function publish(next: OutOfOfficeState): void {
     state = next;
-    for (const listener of [...listeners]) listener();
+    listeners.emit();
   }
 
   function load(): Promise<void> {
@@ -195,8 +196,7 @@ export function createOutOfOfficeService({ api, now = Date.now }: OutOfOfficeDep
   return {
     getState: () => state,
     subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+      return listeners.add(listener);
     },
     refreshOutOfOffice,
     keepRefreshing,

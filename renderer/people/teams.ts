@@ -4,6 +4,7 @@ import { MessagingApiError } from '../api/errors';
 import type { MessagingFetch } from '../api/messaging-client';
 import { FENNIC } from '../api/wire';
 import * as T from './texts';
+import { listenerSet } from '../api/listener-set';
 
 export interface Team {
   id: string;
@@ -69,7 +70,7 @@ export interface TeamsService {
 }
 
 export function createTeamsService(fetchJson: MessagingFetch, now: () => number = Date.now): TeamsService {
-  const listeners = new Set<() => void>();
+  const listeners = listenerSet({ byFunction: true, failures: 'throw' });
   const teamsListCache: { current: CacheEntry<TeamsListAnswer> | null } = { current: null };
   const teamDetailCache = new Map<string, CacheEntry<TeamDetail>>();
   const one = (id: string): string => `${BASE}/${encodeURIComponent(id)}`;
@@ -92,11 +93,10 @@ export function createTeamsService(fetchJson: MessagingFetch, now: () => number 
     invalidateTeams() {
       teamsListCache.current = null;
       teamDetailCache.clear();
-      for (const listener of [...listeners]) listener();
+      listeners.emit();
     },
     onInvalidate(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+      return listeners.add(listener);
     },
     now,
   };

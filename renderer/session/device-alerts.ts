@@ -1,5 +1,6 @@
 // This device's two alert switches per person (sound and desktop notices), kept in local storage
 // and heard by every listener of this page and, through storage events, of the origin's others.
+import { listenerSet } from '../api/listener-set';
 
 export interface DeviceAlerts {
   sound: boolean;
@@ -40,7 +41,7 @@ export interface DeviceAlertsStore {
 const BOTH_ON: Readonly<DeviceAlerts> = Object.freeze({ sound: true, desktop: true });
 
 export function createDeviceAlerts(deps: DeviceAlertsDeps): DeviceAlertsStore {
-  const listeners = new Set<() => void>();
+  const listeners = listenerSet();
 
   function readDeviceAlerts(userId: string | null | undefined): DeviceAlerts {
     if (!userId) return { ...BOTH_ON };
@@ -63,13 +64,8 @@ export function createDeviceAlerts(deps: DeviceAlertsDeps): DeviceAlertsStore {
         // Storage full or switched off: the page's listeners still hear the change.
       }
     }
-    for (const listener of [...listeners]) {
-      try {
-        listener();
-      } catch {
-        // One listener's failure never stops the others.
-      }
-    }
+    // One listener's failure never stops the others.
+    listeners.emit();
     return merged;
   }
 
@@ -79,10 +75,10 @@ export function createDeviceAlerts(deps: DeviceAlertsDeps): DeviceAlertsStore {
     deviceAlertEnabled: (userId, which) => readDeviceAlerts(userId)[which],
     subscribeDeviceAlerts(listener) {
       const own = (): void => listener();
-      listeners.add(own);
+      const remove = listeners.add(own);
       deps.events?.addEventListener('storage', own);
       return () => {
-        listeners.delete(own);
+        remove();
         deps.events?.removeEventListener('storage', own);
       };
     },

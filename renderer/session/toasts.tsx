@@ -4,6 +4,7 @@
 import { Check, Info, X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import './session.css';
+import { listenerSet } from '../api/listener-set';
 
 export type ToastType = 'success' | 'error' | 'info';
 
@@ -19,16 +20,11 @@ export const TOAST_MOTION_MS = 200;
 let queue: Toast[] = [];
 
 /** One per mounted host; each gets its own copy of the queue on every change. */
-export const toastListeners = new Set<(toasts: Toast[]) => void>();
+export const toastListeners = listenerSet();
 
 function announce(): void {
-  for (const listener of [...toastListeners]) {
-    try {
-      listener([...queue]);
-    } catch {
-      // One host's failure never stops the others.
-    }
-  }
+  // One host's failure never stops the others.
+  toastListeners.emit();
 }
 
 function toastId(): string {
@@ -98,9 +94,9 @@ export function ToastHost() {
         timers.add(timer);
       }
     };
-    toastListeners.add(listener);
+    const remove = toastListeners.add(() => listener([...queue]));
     return () => {
-      toastListeners.delete(listener);
+      remove();
       for (const timer of timers) clearTimeout(timer);
     };
   }, []);

@@ -1,4 +1,5 @@
 import type { LinkStatusSource } from '../kit/load-states';
+import { listenerSet } from '../api/listener-set';
 
 export type FakeLinkStatus = 'connected' | 'reconnecting' | 'down' | 'unmeasured';
 
@@ -18,16 +19,13 @@ export interface FakeLinkStatusSource extends LinkStatusSource<FakeLinkStatus> {
 /** Stands in for the realtime link registry's status feed. */
 export function createFakeLinkStatus(initial: FakeLinkStatus = 'unmeasured'): FakeLinkStatusSource {
   let status = initial;
-  const listeners = new Set<(s: FakeLinkStatus) => void>();
+  const listeners = listenerSet<[FakeLinkStatus]>({ failures: 'throw' });
   const retries: string[] = [];
   return {
     subscribeLinkStatus(listener) {
-      const own = (s: FakeLinkStatus) => listener(s);
-      listeners.add(own);
-      own(status);
-      return () => {
-        listeners.delete(own);
-      };
+      const remove = listeners.add(listener);
+      listener(status);
+      return remove;
     },
     linkStatusBanner: (s) => BANNER_TEXTS[s],
     requestRealtimeRetry(reason) {
@@ -35,7 +33,7 @@ export function createFakeLinkStatus(initial: FakeLinkStatus = 'unmeasured'): Fa
     },
     set(next) {
       status = next;
-      for (const listener of [...listeners]) listener(next);
+      listeners.emit(next);
     },
     retries,
     listenerCount: () => listeners.size,

@@ -1,6 +1,7 @@
 // Small fakes for the page stores: a local storage that can refuse, a settable clock, an online
 // flag a test flips, and a promise the test settles when it chooses.
 import type { KeyValueStorage } from '../local-storage';
+import { listenerSet } from '../listener-set';
 
 export interface MemoryStorage extends KeyValueStorage {
   data: Map<string, string>;
@@ -47,18 +48,15 @@ export function fakeClock(start: number) {
 
 export function fakeOnline(initial = true) {
   let online = initial;
-  const listeners = new Set<() => void>();
+  const listeners = listenerSet({ byFunction: true, failures: 'throw' });
   return {
     isOnline: () => online,
     subscribeOnline(listener: () => void) {
-      listeners.add(listener);
-      return () => {
-        listeners.delete(listener);
-      };
+      return listeners.add(listener);
     },
     set(value: boolean) {
       online = value;
-      for (const listener of [...listeners]) listener();
+      listeners.emit();
     },
   };
 }

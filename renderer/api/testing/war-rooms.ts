@@ -5,6 +5,7 @@ import type { ReconnectSignal, RealtimeHandler } from '../realtime-registry';
 import type { WarRoomServices } from '../war-room-services';
 import { createWarRoomSessionMemory, type AudienceTier, type WarRoom, type WarRoomMessage, type WarRoomShareRequest } from '../war-rooms';
 import { memoryKeyStorage } from './stores';
+import { listenerSet } from '../listener-set';
 
 export type WarRoomOp = 'list' | 'messages' | 'send' | 'remove' | 'share' | 'markRead';
 
@@ -19,8 +20,8 @@ export function createFakeWarRoomServices(init: { rooms: WarRoom[]; messages?: P
   const calls: WarRoomCall[] = [];
   const failures = new Map<WarRoomOp, unknown[]>();
   const holds = new Map<WarRoomOp, Promise<void>[]>();
-  const handlers = new Set<RealtimeHandler>();
-  const reconnectListeners = new Set<(signal: ReconnectSignal) => void>();
+  const handlers = listenerSet<Parameters<RealtimeHandler>>({ byFunction: true, failures: 'throw', live: true });
+  const reconnectListeners = listenerSet<[ReconnectSignal]>({ byFunction: true, failures: 'throw', live: true });
   const storage = memoryKeyStorage();
   let uuid = 0;
   let sent = 0;
@@ -68,12 +69,10 @@ export function createFakeWarRoomServices(init: { rooms: WarRoom[]; messages?: P
       },
     },
     async subscribeWarRoom(_incident, handler) {
-      handlers.add(handler);
-      return () => handlers.delete(handler);
+      return handlers.add(handler);
     },
     onRealtimeReconnect(listener) {
-      reconnectListeners.add(listener);
-      return () => reconnectListeners.delete(listener);
+      return reconnectListeners.add(listener);
     },
     memory: createWarRoomSessionMemory(() => storage),
     randomUuid: () => `uuid-${++uuid}`,
@@ -101,10 +100,10 @@ export function createFakeWarRoomServices(init: { rooms: WarRoom[]; messages?: P
       chat(incident, tier).push(message);
     },
     emit(payload: Record<string, unknown>) {
-      for (const handler of handlers) handler({ type: 'war_room_message', payload });
+      handlers.emit({ type: 'war_room_message', payload });
     },
     reconnect() {
-      for (const listener of reconnectListeners) listener('connected');
+      reconnectListeners.emit('connected');
     },
     subscribers: () => handlers.size,
   };

@@ -18,6 +18,7 @@ import {
 import { uploadAttachment as pageUpload, type UploadOptions } from '../../api/messaging-client';
 import type { Attachment, ConversationKind, PendingAttachment } from '../../api/records';
 import { UPLOAD_FAILED_MESSAGE } from '../../api/texts';
+import { listenerSet } from '../../api/listener-set';
 
 export interface UploadStoreDeps {
   registerPending(kind: ConversationKind, conversationId: string, messageId: string, files: { filename: string; size_bytes: number }[]): Promise<{ pending?: unknown } | undefined>;
@@ -49,11 +50,11 @@ export function createUploadStore(deps: UploadStoreDeps) {
   let hidden: ReadonlySet<string> = EMPTY_SET;
   let version = 0;
   let counter = 0;
-  const subscribers = new Set<() => void>();
+  const subscribers = listenerSet({ byFunction: true, failures: 'throw' });
 
   function changed(): void {
     version += 1;
-    for (const subscriber of [...subscribers]) subscriber();
+    subscribers.emit();
   }
 
   function hide(id: string, on: boolean): void {
@@ -195,8 +196,7 @@ export function createUploadStore(deps: UploadStoreDeps) {
   }
 
   function subscribe(listener: () => void): () => void {
-    subscribers.add(listener);
-    return () => subscribers.delete(listener);
+    return subscribers.add(listener);
   }
 
   return {

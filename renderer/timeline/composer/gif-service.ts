@@ -7,6 +7,7 @@ import { apiFetch } from '../../api/portal-client';
 import { isAllowedGifUrl } from '../format';
 import { GIF_SERVICE_FAILED_PREFIX } from './texts';
 import { readJson } from '../../api/json-reader';
+import { listenerSet } from '../../api/listener-set';
 
 export const GIF_KEY_PATTERN = /^[A-Za-z0-9_-]{8,128}$/;
 export const GIF_CONFIG_RETRY_MS = 60_000;
@@ -73,9 +74,9 @@ export function createGifService(deps: GifServiceDeps): GifService {
   let key: string | null | undefined;
   let answeredAt = 0;
   let pending: Promise<string | null> | null = null;
-  const listeners = new Set<() => void>();
+  const listeners = listenerSet({ byFunction: true, failures: 'throw' });
   const notify = (): void => {
-    for (const listener of [...listeners]) listener();
+    listeners.emit();
   };
 
   async function askPortal(): Promise<string | null> {
@@ -126,8 +127,7 @@ export function createGifService(deps: GifServiceDeps): GifService {
     searchGifs,
     state: () => (typeof key === 'string' ? 'ready' : key === null ? 'off' : 'loading'),
     subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+      return listeners.add(listener);
     },
   };
 }

@@ -12,6 +12,7 @@ import {
   TEXT_STILL_HERE,
   YOU_TEXT,
 } from '../texts';
+import { listenerSet } from '../../api/listener-set';
 
 export type LocalState = 'sending' | 'failed';
 
@@ -536,25 +537,15 @@ export function buildLocalCopy(input: LocalCopyInput): TimelineMessage {
 // ---- buses ----
 
 function createBus<T>(accept: (value: T) => boolean) {
-  const listeners = new Set<{ fn: (value: T) => void }>();
+  // One list's failure must not keep the others from the change.
+  const listeners = listenerSet<[T]>({ failures: (error) => console.error('[messaging] bus listener failed:', error) });
   return {
     publish(value: T): void {
       if (!accept(value)) return;
-      for (const entry of [...listeners]) {
-        try {
-          entry.fn(value);
-        } catch (error) {
-          // One list's failure must not keep the others from the change.
-          console.error('[messaging] bus listener failed:', error);
-        }
-      }
+      listeners.emit(value);
     },
     subscribe(fn: (value: T) => void): () => void {
-      const entry = { fn };
-      listeners.add(entry);
-      return () => {
-        listeners.delete(entry);
-      };
+      return listeners.add(fn);
     },
   };
 }

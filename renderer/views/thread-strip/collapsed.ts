@@ -6,6 +6,7 @@ import { useCallback, useSyncExternalStore } from 'react';
 import { prefsSaveChain as pagePrefsSaveChain, saveMessagingPrefsOptimistic as pageSave, useMessagingPrefs as pageUsePrefs } from '../../api/page-stores';
 import type { MessagingPrefs, MessagingPrefsStore, PrefsSaveChain } from '../../api/prefs';
 import { USER_PREFS_QUERY_KEY } from '../../api/query-keys';
+import { listenerSet } from '../../api/listener-set';
 
 export const THREAD_STRIP_COLLAPSED_MAX = 500;
 
@@ -35,11 +36,11 @@ export function nextCollapsedIds(list: readonly string[], channelId: string, col
 
 function createLocalValues() {
   const values = new Map<string, boolean>();
-  const listeners = new Set<() => void>();
+  const listeners = listenerSet({ byFunction: true, failures: 'throw', live: true });
   let version = 0;
   const changed = () => {
     version += 1;
-    for (const listener of listeners) listener();
+    listeners.emit();
   };
   return {
     get: (id: string) => values.get(id),
@@ -53,8 +54,7 @@ function createLocalValues() {
       changed();
     },
     subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
+      return listeners.add(listener);
     },
     version: () => version,
   };
