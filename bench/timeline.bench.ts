@@ -3,9 +3,9 @@
 // the same list: one sort of the result.
 import { performance } from 'node:perf_hooks';
 import type { Message } from '../renderer/api/records';
-import { compareMessages, mergeMessages, sortMessages, upsertMessage, type TimelineMessage } from '../renderer/timeline/list-model';
-import { createTimelineRun } from '../renderer/timeline/timeline-run';
-import type { TimelineSource } from '../renderer/timeline/timeline-source';
+import { compareMessages, mergeMessages, sortMessages, upsertMessage, type TimelineMessage } from '../renderer/timeline/run/list-model';
+import { createTimelineRun } from '../renderer/timeline/run/timeline-run';
+import type { TimelineSource } from '../renderer/timeline/run/timeline-source';
 import { atMost, below, goalVerdict, spreadText, type AsyncBenchmark, type Benchmark, type BenchResult } from './harness';
 
 const START = Date.UTC(2025, 0, 1);

@@ -11,7 +11,7 @@ import { useAssistantDm, type GetOrCreateDm } from './assistant-dm';
 import { useMessaging } from '../session/messaging-context';
 import { WorkspaceOfflineBanner } from './offline-banner';
 import { conversationPath } from '../api/routes';
-import { ConversationSidebar } from '../sidebar/conversation-sidebar';
+import { ConversationSidebar } from '../sidebar/rail/conversation-sidebar';
 import { DueReminderBanner } from './inbox-mounts';
 import { SearchPanel } from '../sidebar/search/search-panel';
 import { openOrCreateDm } from '../sidebar/conversation-actions';
@@ -24,7 +24,7 @@ import {
 } from '../views/dialogs';
 import { TextScale } from '../people';
 import { pageRailDeps } from './rail-deps';
-import { useScrollToLinkedMessage } from '../timeline/message-target';
+import { useScrollToLinkedMessage } from '../timeline/row/message-target';
 import { ProfileCardProvider } from './timeline-mounts';
 import { FrameDialogsContext, MESSAGING_ROUTES, useNarrowScreen, type DialogOpeners } from './routes';
 import { ShortcutHelpLauncher } from './shortcut-help';

@@ -13,7 +13,7 @@ import {
   ThreadsPane as Threads,
   UnreadPane as Unread,
   type InboxDeps,
-} from '../sidebar/inbox';
+} from '../sidebar/inbox/inbox';
 import { useMessaging } from '../session/messaging-context';
 import { showToast } from '../session/toasts';
 

@@ -3,8 +3,8 @@
 // conversations.
 import { useOutOfOfficeWindows } from '../people';
 import { useAccountChannels } from '../api/accounts';
-import type { AccountChannel, RailFrameDeps, StatusDialogProps } from '../sidebar/rail-services';
-import { WarRoomsRailSection } from '../sidebar/war-rooms-section';
+import type { AccountChannel, RailFrameDeps, StatusDialogProps } from '../sidebar/rail/rail-services';
+import { WarRoomsRailSection } from '../sidebar/rail/war-rooms-section';
 import { useOptionalAuth } from '../session/auth-context';
 import { lazyPart } from './lazy-part';
 import { useMessaging } from '../session/messaging-context';

@@ -28,7 +28,7 @@ import {
   ThreadsPane,
   UnreadPane,
 } from './inbox-mounts';
-import { useMessageFocusParam } from '../timeline/message-target';
+import { useMessageFocusParam } from '../timeline/row/message-target';
 import {
   BACK_TO_MESSAGES_LABEL,
   BACK_TO_MESSAGING_LABEL,

@@ -4,11 +4,11 @@ import { describe, expect, it } from 'vitest';
 import { sanitizeFileName } from '../api/file-names';
 import { truncateQuote } from '../api/permalinks';
 import { threadListEntries } from '../api/thread-strip';
-import { draftPreview } from '../sidebar/inbox-rules';
+import { draftPreview } from '../sidebar/inbox/inbox-rules';
 import { excerptAroundMatch } from '../sidebar/search/search-model';
-import { cutForwardNote } from '../timeline/forwarding';
-import { quoteFromMessage } from '../timeline/message-links';
-import { announcementFor } from '../timeline/timeline-items';
+import { cutForwardNote } from '../timeline/cards/forwarding';
+import { quoteFromMessage } from '../timeline/cards/message-links';
+import { announcementFor } from '../timeline/list/timeline-items';
 import { decisionTitleFromBody } from '../views/decisions/decisions';
 
 const EMOJI = '\u{1F600}';

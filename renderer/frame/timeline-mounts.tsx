@@ -7,16 +7,16 @@ import { StatusPill } from '../kit/status';
 import { outOfOfficeDetails, outOfOfficeLabel, presenceLabel, shortDayLabel, useUserOutOfOffice } from '../people';
 import { OOO_LABEL } from '../people/texts';
 import { openOrCreateDm } from '../sidebar/conversation-actions';
-import { ProfileCardProvider as TimelineProfileCardProvider, type ProfileCardWorkspace } from '../timeline/profile-card';
+import { ProfileCardProvider as TimelineProfileCardProvider, type ProfileCardWorkspace } from '../timeline/row/profile-card';
 import { RowMentionList, rowMentionTrigger } from '../timeline/composer/row-mentions';
-import { RowPartsProvider, type RowParts, type RowPlace } from '../timeline/row-parts';
-import { ToolCallList } from '../timeline/tool-call-list';
-import { EditHistoryPopover } from '../timeline/edit-history';
-import { PollCard } from '../timeline/poll-card';
-import { RemindMePicker } from '../timeline/remind-me-picker';
-import { RowAttachments } from '../timeline/attachments';
-import { EntityCardList } from '../timeline/entity-cards';
-import { LinkPreviews, RowMessageLinkCards, RowReplyQuote, useRowShownBody } from '../timeline/link-cards-view';
+import { RowPartsProvider, type RowParts, type RowPlace } from '../timeline/row/row-parts';
+import { ToolCallList } from '../timeline/cards/tool-call-list';
+import { EditHistoryPopover } from '../timeline/row/edit-history';
+import { PollCard } from '../timeline/cards/poll-card';
+import { RemindMePicker } from '../timeline/row/remind-me-picker';
+import { RowAttachments } from '../timeline/cards/attachments';
+import { EntityCardList } from '../timeline/cards/entity-cards';
+import { LinkPreviews, RowMessageLinkCards, RowReplyQuote, useRowShownBody } from '../timeline/cards/link-cards-view';
 import type { Message } from '../api/records';
 import { IntegrationAvatar } from '../views/webhooks/avatars';
 import { DMS_QUERY_KEY, rememberDmInCache } from '../session/dm-routes';
@@ -24,7 +24,7 @@ import { useMessaging } from '../session/messaging-context';
 import { lazyPart } from './lazy-part';
 
 // Opened from a row's menu only.
-const ForwardDialog = lazyPart(() => import('../timeline/forward-dialog').then((m) => m.ForwardDialog));
+const ForwardDialog = lazyPart(() => import('../timeline/cards/forward-dialog').then((m) => m.ForwardDialog));
 
 export type GetOrCreateDm = (participant: string | string[]) => Promise<unknown>;
 

@@ -6,7 +6,7 @@ import { dmsApi as pageDmsApi } from '../../api/dms';
 import { isInternalPath, WEB_APP_ORIGIN } from '../../api/permalinks';
 import { isSameOriginPath } from '../../api/portal-client';
 import type { EntityTag } from '../../api/records';
-import { entityRecordPath } from '../../timeline/entities';
+import { entityRecordPath } from '../../timeline/cards/entities';
 import {
   ACTION_CHAT,
   ACTION_COPY,

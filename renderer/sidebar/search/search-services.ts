@@ -7,7 +7,7 @@ import type { DirectoryEntry } from '../../api/workspace';
 import { useShellBridge } from '../../session/bridge-context';
 import { useOptionalMessaging } from '../../session/messaging-context';
 import { sessionStore } from './search-helpers';
-import { openTicketPath as pageOpenTicketPath } from '../../timeline/message-links';
+import { openTicketPath as pageOpenTicketPath } from '../../timeline/cards/message-links';
 import { pageLinkCardApi, type LinkCardApi, type OpenOwnDomain } from './search-links';
 
 /** What the panel reads of the workspace; without one the lists are empty and the user id too. */

@@ -8,7 +8,7 @@ import { useNavigate } from 'react-router';
 import { CHANNELS_QUERY_KEY, DMS_QUERY_KEY, FOR_ME_QUERY_KEY, STAFF_THREADS_QUERY_KEY } from '../../api/query-keys';
 import { conversationPath } from '../../api/routes';
 import { searchResultId } from './search-helpers';
-import { isSafeNavigationTarget, isTicketPath } from '../../timeline/message-links';
+import { isSafeNavigationTarget, isTicketPath } from '../../timeline/cards/message-links';
 import { openOrCreateDm, rememberDmInCache } from '../conversation-actions';
 import { entityLinkCard, openInBrowser, postEntityLinkCard, searchResultLink, type EntityLinkCard, type OpenConversation, type OpenOwnDomain, type ResultActionId } from './search-links';
 import type { SearchRow } from './search-results';

@@ -7,8 +7,8 @@ import { createDraftsStore } from '../../api/drafts';
 import { createMessagingPrefsStore, MESSAGING_PREFS_DEFAULTS, type MessagingPrefs } from '../../api/prefs';
 import type { Channel, ChannelGroup, DmConversation } from '../../api/records';
 import type { MemberStatus } from '../../api/workspace';
-import { ConversationSidebar } from '../conversation-sidebar';
-import type { AccountChannel, RailFrameDeps, RailServices, RailWorkspace } from '../rail-services';
+import { ConversationSidebar } from '../rail/conversation-sidebar';
+import type { AccountChannel, RailFrameDeps, RailServices, RailWorkspace } from '../rail/rail-services';
 import { createFakeActionsApi } from './fake-actions-api';
 
 export interface RailWorld {

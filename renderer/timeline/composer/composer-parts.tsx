@@ -5,7 +5,7 @@ import type { RefObject } from 'react';
 import { shownName } from '../../../shared/display-text';
 import type { EntityTag } from '../../api/records';
 import { COMPOSER_MAX_CHARS, formatUsPhone } from '../format';
-import { notInChannelLines } from '../list-model';
+import { notInChannelLines } from '../run/list-model';
 import { tagIcon } from './entity-picker';
 import { formatFileSize } from './send-road';
 import { countSmsSegments, smsSegmentLine } from './sms-segments';

@@ -2,7 +2,7 @@
 // assistant and without entity picking, broadcasts only where the row allows them.
 import { useEffect } from 'react';
 import type { Mention as WireMention } from '../../api/records';
-import type { RowParts } from '../row-parts';
+import type { RowParts } from '../row/row-parts';
 import { MentionList } from './mention-list';
 import { mentionTrigger } from './mentions';
 

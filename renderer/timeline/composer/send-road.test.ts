@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { TimelineMessage } from '../list-model';
+import type { TimelineMessage } from '../run/list-model';
 import { buildSendOptions, formatFileSize, lastEditableMessageId, plainSendBody, queuedSenderFor, sendOrQueue, type OutboxLike } from './send-road';
 
 const message = (id: string, over: Partial<TimelineMessage> = {}): TimelineMessage => ({ id, sender_id: 'me', body: id, created_at: '2025-01-01T00:00:00Z', ...over }) as TimelineMessage;

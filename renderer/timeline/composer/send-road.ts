@@ -5,9 +5,9 @@ import * as pageOutbox from '../../api/outbox';
 import type { QueuedSend, QueuedSender } from '../../api/outbox';
 import type { QueuedActionItem } from '../../kit/outbox-components';
 import type { EntityTag } from '../../api/records';
-import type { TimelineMessage } from '../list-model';
+import type { TimelineMessage } from '../run/list-model';
 import { randomUuid as pageRandomUuid } from '../../api/uuid';
-import type { SendOptions } from '../timeline-source';
+import type { SendOptions } from '../run/timeline-source';
 import type { Mention } from './mentions';
 import { OUTBOX_ATTACHMENT_TITLE, OUTBOX_MESSAGE_DETAIL, OUTBOX_REMOVE, OUTBOX_TRY_AGAIN, SENDS_WHEN_ONLINE_TEXT } from './texts';
 

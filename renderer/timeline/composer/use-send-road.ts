@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import type { EntityTag } from '../../api/records';
 import { useLive } from '../../kit/use-live';
 import { gifMarkup, isAllowedGifUrl } from '../format';
-import { replyErrorSentence } from '../list-model';
+import { replyErrorSentence } from '../run/list-model';
 import type { ComposerServices } from './composer-services';
 import type { GifItem, GifService } from './gif-service';
 import { keepTypedMentions, type Mention } from './mentions';

@@ -3,10 +3,10 @@
 // released, so a test can hold one and change the server meanwhile.
 import type { AroundPage, Message, NewerPage } from '../../api/records';
 import type { RealtimeEvent } from '../../api/realtime-payload';
-import { compareMessages } from '../list-model';
-import type { ReactionsApi } from '../reactions';
-import type { TimelineServices, TimelineSnapshot } from '../timeline-run';
-import type { PageAnswer, SendOptions, TimelineSource } from '../timeline-source';
+import { compareMessages } from '../run/list-model';
+import type { ReactionsApi } from '../run/reactions';
+import type { TimelineServices, TimelineSnapshot } from '../run/timeline-run';
+import type { PageAnswer, SendOptions, TimelineSource } from '../run/timeline-source';
 import { deferred, type Deferred } from '../../api/testing/stores';
 import { at } from './messages';
 

@@ -1,6 +1,6 @@
 // Small message builders for the timeline's tests.
 import type { Message } from '../../api/records';
-import type { TimelineMessage } from '../list-model';
+import type { TimelineMessage } from '../run/list-model';
 
 export function msg(id: string, created_at: string, extra: Partial<Message> = {}): Message {
   return { id, created_at, body: `body ${id}`, sender_id: 'u2', ...extra };

@@ -9,7 +9,7 @@ import { WEB_APP_ORIGIN } from '../../api/permalinks';
 import { createPortalClient } from '../../api/portal-client';
 import { standinFetch, standinMessagingClient } from '../../api/testing/standin-fetch';
 import type { RealtimeEvent } from '../../api/realtime-payload';
-import { createPollsApi, pollQueryKey } from '../../timeline/polls';
+import { createPollsApi, pollQueryKey } from '../../timeline/cards/polls';
 import { ActionsServicesContext, ConversationActions, MEET_STATUS_KEY, type ActionsServices, type ConversationActionsProps } from './conversation-actions';
 import { exportErrorText, exportFileName, type SaveBytes } from './export';
 import { callTitle, createMeetClient } from './meet';

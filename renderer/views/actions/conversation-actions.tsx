@@ -8,7 +8,7 @@ import { dmsApi } from '../../api/dms';
 import type { RealtimeEvent } from '../../api/realtime-payload';
 import { subscribeChannel, subscribeDm } from '../../api/realtime-links';
 import { AnchoredPopover } from '../../kit';
-import { pollQueryKey, pollsApi, type PollsApi } from '../../timeline/polls';
+import { pollQueryKey, pollsApi, type PollsApi } from '../../timeline/cards/polls';
 import { CreatePollDialog } from './create-poll-dialog';
 import { downloadConversationExport, EXPORT_FORMATS, fetchExportPolicy, pageExportDeps, type ExportDeps, type ExportFormat } from './export';
 import { meetClient, startCallAndPostLink, type MeetClient } from './meet';

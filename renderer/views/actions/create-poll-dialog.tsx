@@ -2,7 +2,7 @@
 import { Plus, X } from 'lucide-react';
 import { useRef, useState } from 'react';
 import { useModalFocus } from '../../kit/modal-focus';
-import { POLL_MAX_CHOICES, POLL_MIN_CHOICES, validatePollDraft, type PollsApi } from '../../timeline/polls';
+import { POLL_MAX_CHOICES, POLL_MIN_CHOICES, validatePollDraft, type PollsApi } from '../../timeline/cards/polls';
 import * as T from './texts';
 
 export const POLL_QUESTION_MAX = 300;

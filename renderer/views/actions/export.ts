@@ -1,7 +1,7 @@
 // Exporting a conversation: the organisation's policy, the server-made file, and saving it.
 import { authHeaders as pageAuthHeaders, credentialsMode as pageCredentialsMode } from '../../api/bearer';
 import { MESSAGING_API_ORIGIN } from '../../api/messaging-client';
-import { saveBlob } from '../../timeline/attachments';
+import { saveBlob } from '../../timeline/cards/attachments';
 import * as T from './texts';
 import { readJson } from '../../api/json-reader';
 

@@ -5,7 +5,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Gavel } from 'lucide-react';
 import { createContext, useContext, useEffect, useRef, useState } from 'react';
 import type { Channel, Message } from '../../api/records';
-import { openExternalUrl } from '../../timeline/message-links';
+import { openExternalUrl } from '../../timeline/cards/message-links';
 import { ConversationModalFrame } from '../dialogs/modal-frame';
 import {
   AGREED_BY_MAX,

@@ -3,7 +3,7 @@
 import { Lock, Users } from 'lucide-react';
 import { isInternalProjectChat, projectIdOf } from '../../api/project-chat';
 import type { Channel } from '../../api/records';
-import { openExternalUrl } from '../../timeline/message-links';
+import { openExternalUrl } from '../../timeline/cards/message-links';
 import { clientNameOf, projectPageUrl } from './decisions';
 import * as T from './texts';
 import './decisions.css';

@@ -4,7 +4,7 @@ import { isChannelMessage, messagePermalink, truncateQuote } from '../../api/per
 import type { Channel, ChannelMember, Message } from '../../api/records';
 import { isMarkedStaff } from '../../api/workspace';
 import type { MembershipOutcome } from '../../kit/membership-outcome';
-import type { MentionedNonMember } from '../../timeline/read-marker';
+import type { MentionedNonMember } from '../../timeline/run/read-marker';
 import * as T from './texts';
 
 export type ChannelAccess = 'open' | 'checking' | 'join' | 'cannot';

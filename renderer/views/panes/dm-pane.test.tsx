@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED_IDS } from '../../../standin/index';
 import { DMS_QUERY_KEY } from '../../api/query-keys';
 import type { DmConversation } from '../../api/records';
-import type { TimelineMessage } from '../../timeline/list-model';
+import type { TimelineMessage } from '../../timeline/run/list-model';
 import { DirectMessagePane } from './dm-pane';
 import { conversationAddSentence, joinNames, mergeReadReceipt, seenLabel, unreadAnchorTime, type ReadReceipt } from './dm-rules';
 import { useStandinPages, type ViewPage } from './testing/view-page';

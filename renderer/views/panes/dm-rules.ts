@@ -1,6 +1,6 @@
 // The direct-message pane's pure rules: kinds of conversation, the "Seen" line from read receipts,
 // the unread anchor, names joined for a sentence and the conversation's wording of outcomes.
-import { hasReadableTime, type TimelineMessage } from '../../timeline/list-model';
+import { hasReadableTime, type TimelineMessage } from '../../timeline/run/list-model';
 import type { MembershipOutcome } from '../../kit/membership-outcome';
 import { addMemberOutcomeSentence } from '../../kit/membership-outcome';
 import * as T from './texts';

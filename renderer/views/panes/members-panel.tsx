@@ -5,7 +5,7 @@ import type { Channel, ChannelMember } from '../../api/records';
 import { PersonAvatar } from '../../kit/avatar';
 import { addMemberOutcomeSentence, leaveFailureOutcome, leaveOutcome, runMemberAdd, type MembershipOutcome } from '../../kit/membership-outcome';
 import { PresenceDot } from '../../kit/status';
-import { useRowParts } from '../../timeline/row-parts';
+import { useRowParts } from '../../timeline/row/row-parts';
 import { removeOutcomeSentence } from './channel-rules';
 import { TeammatePicker } from './teammate-picker';
 import * as T from './texts';

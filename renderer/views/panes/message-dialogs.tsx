@@ -3,7 +3,7 @@
 import { useState, type ReactNode } from 'react';
 import { isProjectChat } from '../../api/project-chat';
 import type { Channel, Message } from '../../api/records';
-import type { MessageRowActions } from '../../timeline/row-actions';
+import type { MessageRowActions } from '../../timeline/row/row-actions';
 import { linkedCompanyId } from './channel-rules';
 import type { ConversationSlots, TicketPlace } from './view-deps';
 

@@ -5,11 +5,11 @@ import { useCallback, useRef, useState, type ReactNode } from 'react';
 import { useNavigate } from 'react-router';
 import { DropOverlay, useDropTarget, useFileDrop, type AttachTarget } from '../../timeline/composer/file-drop';
 import { lastEditableMessageId } from '../../timeline/composer/send-road';
-import type { EditRequest } from '../../timeline/message-row';
-import { MessageTimeline } from '../../timeline/message-timeline';
-import type { MessageRowActions } from '../../timeline/row-actions';
-import type { TimelineState } from '../../timeline/use-message-timeline';
-import type { SeenLine } from '../../timeline/virtual-timeline';
+import type { EditRequest } from '../../timeline/row/message-row';
+import { MessageTimeline } from '../../timeline/list/message-timeline';
+import type { MessageRowActions } from '../../timeline/row/row-actions';
+import type { TimelineState } from '../../timeline/run/use-message-timeline';
+import type { SeenLine } from '../../timeline/list/virtual-timeline';
 import type { ViewWorkspace } from './view-deps';
 
 /** Released at once when the subscription completes after its release; a failure is ignored. */

@@ -7,8 +7,8 @@ import type { QueryKey } from '../../api/query-keys';
 import { invalidateForMe } from '../../api/query-keys';
 import { applyConfirmedRead, applyConfirmedUnread, isConfirmedRead, isConfirmedUnread, readMarkReadiness } from '../../api/read-checks';
 import type { Message, ReadMarkAnswer } from '../../api/records';
-import { newestRootMessageId, READ_MARK_MIN_GAP_MS, useReadMarker } from '../../timeline/read-marker';
-import type { TimelineState } from '../../timeline/use-message-timeline';
+import { newestRootMessageId, READ_MARK_MIN_GAP_MS, useReadMarker } from '../../timeline/run/read-marker';
+import type { TimelineState } from '../../timeline/run/use-message-timeline';
 import * as T from './texts';
 
 /** What outlives the pane's change of conversation: each holds a conversation id and acts only for it. */

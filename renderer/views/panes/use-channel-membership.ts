@@ -3,8 +3,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import type { Channel, ChannelDetail } from '../../api/records';
 import { addMemberOutcomeSentence, runMemberAdd } from '../../kit/membership-outcome';
-import { findMentionedNonMembers } from '../../timeline/read-marker';
-import type { TimelineMessage } from '../../timeline/list-model';
+import { findMentionedNonMembers } from '../../timeline/run/read-marker';
+import type { TimelineMessage } from '../../timeline/run/list-model';
 import { memberIdsOf, mentionPromptPeople, type DirectoryPerson } from './channel-rules';
 import { useViewDeps } from './view-deps';
 

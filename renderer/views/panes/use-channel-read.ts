@@ -3,7 +3,7 @@
 import { useEffect, useState, type MutableRefObject } from 'react';
 import { CHANNELS_QUERY_KEY } from '../../api/query-keys';
 import type { ChannelDetail } from '../../api/records';
-import type { TimelineState } from '../../timeline/use-message-timeline';
+import type { TimelineState } from '../../timeline/run/use-message-timeline';
 import { useConversationReadState, type ReadMemory } from './read-state';
 import { useViewDeps } from './view-deps';
 

@@ -12,9 +12,9 @@ import { createScheduledSend, type ScheduleRequest } from '../../api/scheduled-s
 import { fetchServerSlashCommands, runServerSlashCommand, type ServerSlashCommand } from '../../api/slash-commands';
 import type { SavedToggle } from '../../api/saved-toggle';
 import type { DirectoryEntry, MemberStatus } from '../../api/workspace';
-import { pageSourceApis, type SourceApis } from '../../timeline/timeline-sources';
-import { pageTimelineServices } from '../../timeline/use-message-timeline';
-import type { TimelineServices } from '../../timeline/timeline-run';
+import { pageSourceApis, type SourceApis } from '../../timeline/run/timeline-sources';
+import { pageTimelineServices } from '../../timeline/run/use-message-timeline';
+import type { TimelineServices } from '../../timeline/run/timeline-run';
 
 type Subscribe = (id: string, handler: (event: RealtimeEvent) => void) => Promise<() => void>;
 

@@ -1,5 +1,5 @@
 // A thread file's bytes saved through the shell's save dialog, as the attachments save theirs.
-import { saveBlob } from '../../timeline/attachments';
+import { saveBlob } from '../../timeline/cards/attachments';
 
 export type SaveOutcome = 'saved' | 'canceled' | 'failed';
 export type SaveBytesAs = (bytes: Uint8Array, filename: string, contentType: string) => Promise<SaveOutcome>;

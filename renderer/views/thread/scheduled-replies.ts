@@ -8,8 +8,8 @@ import { isAllowedGifUrl } from '../../timeline/format';
 import type { ComposerHandle } from '../../timeline/composer/composer';
 import { resolveSlashCommand, type GifSearch } from '../../timeline/composer/slash-commands';
 import { validateScheduleSend } from '../../timeline/composer/schedule-draft';
-import { replyErrorSentence } from '../../timeline/list-model';
-import type { SendOptions } from '../../timeline/timeline-source';
+import { replyErrorSentence } from '../../timeline/run/list-model';
+import type { SendOptions } from '../../timeline/run/timeline-source';
 import * as T from './texts';
 
 export const SCHEDULED_REFRESH_MS = 15_000;

@@ -12,11 +12,11 @@ import {
 import { reactionsApi } from '../../api/workspace';
 import { useSavedToggle } from '../../api/page-stores';
 import type { SavedToggle } from '../../api/saved-toggle';
-import type { ReactionsApi } from '../../timeline/reactions';
-import type { ViewDocument, ViewWindow } from '../../timeline/read-marker';
-import { pageSourceApis, type SourceApis } from '../../timeline/timeline-sources';
-import type { TimelineServices } from '../../timeline/timeline-run';
-import { pageTimelineServices } from '../../timeline/use-message-timeline';
+import type { ReactionsApi } from '../../timeline/run/reactions';
+import type { ViewDocument, ViewWindow } from '../../timeline/run/read-marker';
+import { pageSourceApis, type SourceApis } from '../../timeline/run/timeline-sources';
+import type { TimelineServices } from '../../timeline/run/timeline-run';
+import { pageTimelineServices } from '../../timeline/run/use-message-timeline';
 import { bridgeSaveBlob, type SaveBytesAs } from './save-blob';
 
 export interface ThreadPaneServices {

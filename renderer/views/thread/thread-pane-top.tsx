@@ -5,7 +5,7 @@ import { X } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useNavigate } from 'react-router';
 import { PhoneBackButton } from '../../kit/phone-back-button';
-import { reactionNoteText } from '../../timeline/reactions';
+import { reactionNoteText } from '../../timeline/run/reactions';
 import { OTHER_REACTION_UNLISTED_TEXT, type ReactionNoteKind } from '../../timeline/texts';
 import { CustomEmojiNote, MessageGoneNotice } from './notices';
 import { ThreadFollowToggle, type ThreadFollowToggleProps } from './thread-follow-toggle';

@@ -11,7 +11,7 @@ import { Composer, type ComposerHandle } from '../../timeline/composer/composer'
 import { useComposerServices } from '../../timeline/composer/composer-services';
 import { DropOverlay, useDropTarget, useFileDrop, type AttachTarget } from '../../timeline/composer/file-drop';
 import { GifServiceContext } from '../../timeline/composer/gif-service';
-import { TypingLine } from '../../timeline/message-timeline';
+import { TypingLine } from '../../timeline/list/message-timeline';
 import type { MessageDialogPlace, MessageDialogSlots } from '../panes/message-dialogs';
 import { useThreadPinTools, type ThreadPinTools } from '../pins';
 import { rememberThreadDraft, threadDraftKey, threadDraftSeed } from './draft-memory';

@@ -4,11 +4,11 @@ import type { ReactNode } from 'react';
 import type { Message } from '../../api/records';
 import type { MemberStatus } from '../../api/workspace';
 import { MessageListSkeleton } from '../../kit/load-states';
-import type { TimelineMessage } from '../../timeline/list-model';
-import { MessageRow } from '../../timeline/message-row';
-import { MessageTimeline } from '../../timeline/message-timeline';
-import type { MessageRowActions } from '../../timeline/row-actions';
-import type { TimelineState } from '../../timeline/use-message-timeline';
+import type { TimelineMessage } from '../../timeline/run/list-model';
+import { MessageRow } from '../../timeline/row/message-row';
+import { MessageTimeline } from '../../timeline/list/message-timeline';
+import type { MessageRowActions } from '../../timeline/row/row-actions';
+import type { TimelineState } from '../../timeline/run/use-message-timeline';
 import * as T from './texts';
 
 /** Who is looking, and how the rows name and mark people. */

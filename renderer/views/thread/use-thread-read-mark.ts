@@ -5,8 +5,8 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState, type MutableRefObject } from 'react';
 import { CHANNELS_QUERY_KEY, DMS_QUERY_KEY, FOR_ME_QUERY_KEY, STAFF_THREADS_QUERY_KEY } from '../../api/query-keys';
 import { isRecord } from '../../api/wire';
-import { notifyThreadRead, type TimelineMessage } from '../../timeline/list-model';
-import { newestConfirmedId, useReadMarker } from '../../timeline/read-marker';
+import { notifyThreadRead, type TimelineMessage } from '../../timeline/run/list-model';
+import { newestConfirmedId, useReadMarker } from '../../timeline/run/read-marker';
 import { useThreadPaneServices } from './services';
 import * as T from './texts';
 

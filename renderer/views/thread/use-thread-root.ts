@@ -7,11 +7,11 @@ import { applyAttachmentsUpdate, onAttachmentsUpdated } from '../../api/attachme
 import type { Message } from '../../api/records';
 import type { RealtimeEvent } from '../../api/realtime-payload';
 import { isRecord } from '../../api/wire';
-import { onMessageDeleted, onMessageEdited, tombstoneFromReceipt } from '../../timeline/list-model';
-import { applyReactionToMessage, decideReactionToggle, mergeRealtimeReaction, myReactionId, toggleReactionConfirmed } from '../../timeline/reactions';
+import { onMessageDeleted, onMessageEdited, tombstoneFromReceipt } from '../../timeline/run/list-model';
+import { applyReactionToMessage, decideReactionToggle, mergeRealtimeReaction, myReactionId, toggleReactionConfirmed } from '../../timeline/run/reactions';
 import type { ReactionNoteKind } from '../../timeline/texts';
-import { channelThreadTimelineSource, dmThreadTimelineSource, type ThreadCallbacks } from '../../timeline/timeline-sources';
-import { useMessageTimeline } from '../../timeline/use-message-timeline';
+import { channelThreadTimelineSource, dmThreadTimelineSource, type ThreadCallbacks } from '../../timeline/run/timeline-sources';
+import { useMessageTimeline } from '../../timeline/run/use-message-timeline';
 import { useThreadPaneServices } from './services';
 
 export interface ThreadRootScope {

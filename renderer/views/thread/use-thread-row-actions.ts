@@ -3,9 +3,9 @@
 // conversation's client and tells the page, the replies through the timeline.
 import { useMemo } from 'react';
 import type { Message } from '../../api/records';
-import { confirmDelete, confirmEdit, deletionReceipt, publishMessageDeleted, publishMessageEdited } from '../../timeline/list-model';
-import type { MessageRowActions } from '../../timeline/row-actions';
-import type { TimelineState } from '../../timeline/use-message-timeline';
+import { confirmDelete, confirmEdit, deletionReceipt, publishMessageDeleted, publishMessageEdited } from '../../timeline/run/list-model';
+import type { MessageRowActions } from '../../timeline/row/row-actions';
+import type { TimelineState } from '../../timeline/run/use-message-timeline';
 import { useMessageDialogs, type MessageDialogPlace, type MessageDialogSlots } from '../panes/message-dialogs';
 import type { ThreadPinTools } from '../pins';
 import { useThreadPaneServices } from './services';

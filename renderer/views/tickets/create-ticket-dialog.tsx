@@ -3,7 +3,7 @@ import { shownName, sliceUnits } from '../../../shared/display-text';
 import { CheckCircle2, Ticket } from 'lucide-react';
 import { createContext, useContext, useEffect, useRef, useState, type KeyboardEvent } from 'react';
 import type { Message } from '../../api/records';
-import { openExternalUrl } from '../../timeline/message-links';
+import { openExternalUrl } from '../../timeline/cards/message-links';
 import { ConversationModalFrame } from '../dialogs/modal-frame';
 import {
   CLIENT_SEARCH_DEBOUNCE_MS,

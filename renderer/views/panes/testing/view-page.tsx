@@ -17,7 +17,7 @@ import { fetchServerSlashCommands, runServerSlashCommand } from '../../../api/sl
 import { createWorkspaceApis, type DirectoryEntry, type MemberStatus } from '../../../api/workspace';
 import { composerPage } from '../../../timeline/composer/testing/harness';
 import { createFakeServices } from '../../../timeline/testing/fake-source';
-import type { SourceApis } from '../../../timeline/timeline-sources';
+import type { SourceApis } from '../../../timeline/run/timeline-sources';
 import { ViewsProvider, type ConversationSlots, type ViewDeps, type ViewServices, type ViewWorkspace } from '../view-deps';
 
 type Handler = (event: RealtimeEvent) => void;

@@ -13,7 +13,7 @@ import { createCustomEmoji } from '../../../kit/custom-emoji';
 import { CustomEmojiServiceContext } from '../../../kit/custom-emoji-view';
 import { composerPage, type ComposerPageOptions } from '../../../timeline/composer/testing/harness';
 import { createFakeServices } from '../../../timeline/testing/fake-source';
-import type { SourceApis } from '../../../timeline/timeline-sources';
+import type { SourceApis } from '../../../timeline/run/timeline-sources';
 import type { SaveOutcome } from '../save-blob';
 import { PinsApiContext } from '../../pins';
 import { ThreadPaneServicesContext, type ThreadPaneServices } from '../services';

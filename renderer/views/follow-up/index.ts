@@ -1,2 +1,0 @@
-export { EmailDraftActions, FollowUpDraftPanel, FollowUpDraftsScreen } from './follow-up-screen';
-export * from './follow-up';

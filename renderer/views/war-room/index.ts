@@ -1,3 +1,0 @@
-// The War Room screens' public face.
-export { WarRoomRoute } from './war-room-route';
-export { WarRoomPane } from './war-room-pane';
