@@ -27,11 +27,49 @@ const LONG_RAIL = 20_000;
 const rowsOf = (n: number) => `[role="log"] [data-message-id^="${benchRoot(0, historyChannel(n)).id.replace(/\d+$/, '')}"]`;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * Until the page has been quiet for `quietMs`: no answer came in, no long task ran and a timer
+ * polling every 50 ms was never held back by other work. An opening's read mark makes the page
+ * read the channel list again (twice: the list's own refresh and the badge's), which with a long
+ * rail is a few hundred milliseconds of work that would otherwise fall into the next figure.
+ */
+async function quiet(tab: Page, quietMs: number): Promise<void> {
+  await tab.evaluate(
+    ({ quietMs, maxMs }) =>
+      new Promise<void>((resolve) => {
+        const began = performance.now();
+        let busy = began;
+        const seen = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            const end = entry.entryType === 'resource' ? (entry as PerformanceResourceTiming).responseEnd : entry.startTime + entry.duration;
+            busy = Math.max(busy, end);
+          }
+        });
+        seen.observe({ type: 'resource' });
+        seen.observe({ type: 'longtask' });
+        let due = performance.now() + 50;
+        const poll = () => {
+          const now = performance.now();
+          if (now - due > 25) busy = now;
+          if (now - busy >= quietMs || now - began >= maxMs) {
+            seen.disconnect();
+            resolve();
+            return;
+          }
+          due = now + 50;
+          setTimeout(poll, 50);
+        };
+        setTimeout(poll, 50);
+      }),
+    { quietMs, maxMs: 15_000 },
+  );
+}
+
 /** Away to another channel and at rest, so each open starts from the same place. */
 async function awayAndSettled(tab: Page): Promise<void> {
   await tab.getByTestId(`rail-channel-${SEED_IDS.noc}`).click();
   await tab.getByRole('textbox', { name: 'Message #noc-alerts' }).waitFor({ timeout: 30_000 });
-  await pause(SETTLE_MS);
+  await quiet(tab, SETTLE_MS);
 }
 
 async function openFromRail(w: WorkspaceWorld, n: number): Promise<{ ms: number; count: number }> {
