@@ -49,8 +49,6 @@ export interface ConversationSidebarProps {
   storage?: StorageGetter;
 }
 
-const NO_GROUPS: readonly never[] = [];
-
 /**
  * The rail reads no router context: a navigation re-renders the rows it opens and closes (each
  * follows the location itself), not the rail, whose props stay the same from one route to the next.
@@ -108,7 +106,8 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
   const prefsReady = !prefsView.loading && !prefsView.loadFailed;
   const filter = jumpFilterOf(jump);
   const groupsQuery = useChannelGroups(services.listGroups);
-  const groups = groupsQuery.data ?? NO_GROUPS;
+  // One empty list while there are none, or the rail's lists would be made again at every draw.
+  const groups = useMemo(() => groupsQuery.data ?? [], [groupsQuery.data]);
   const lists = useMemo(() => railListsOf({ channels: w.channels, dms: w.dms, dmLabel: w.dmLabel, filter, sidebar, newAt, groups }), [w.channels, w.dms, w.dmLabel, filter, sidebar, newAt, groups]);
 
   const threads = threadsBadge(
