@@ -50,8 +50,15 @@ export function useRailKeyboard({ navEntries, folds, markAllRead, clearJump }: R
   const latest = useRef({ navEntries, markerKbd, markAllRead });
   latest.current = { navEntries, markerKbd, markAllRead };
 
-  // A navigation leaves the marker; the rail itself is not re-rendered by one.
-  useEffect(() => router.subscribe(() => setMarkerKbd(false)), [router]);
+  // A new path leaves the marker; the rail itself is not re-rendered by a navigation.
+  useEffect(() => {
+    let path = router.get().path;
+    return router.subscribe(() => {
+      if (router.get().path === path) return;
+      path = router.get().path;
+      setMarkerKbd(false);
+    });
+  }, [router]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
