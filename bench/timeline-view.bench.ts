@@ -1,12 +1,14 @@
 // A conversation of 10,000 messages in the whole program: the Linux host, the built interface
 // signed in, the stand-in with a seed of the benchmark's own. Opening: a click on the rail to the
 // first painted rows, against the same page fetching the same first page and painting as many
-// plain divs without React. Scrolling up to the first message, older pages loading as it goes:
-// the share of frames over 16.7 ms, the tasks over 50 ms and the JS heap with all 10,000 loaded.
+// plain divs without React, once with the default rail and once with a rail of 20,000 channels
+// (the click must not cost the rail's size). Scrolling up to the first message, older pages
+// loading as it goes: the share of frames over 16.7 ms, the tasks over 50 ms and the JS heap with
+// all 10,000 loaded.
 import type { Page } from 'playwright-core';
-import { SEED_IDS } from '../standin/seed';
+import { DEFAULT_SEED, SEED_IDS, type Seed } from '../standin/seed';
 import { atMost, below, formatAsyncResult, formatFigure, goalVerdict, spreadOf, spreadText, type AsyncBenchResult } from './harness';
-import { benchRoot, historyChannel, seedWithHistoryChannel } from './large-seed';
+import { benchRoot, historyChannel, seedWithHistoryChannel, seedWithLongRail } from './large-seed';
 import { armClickToDrawn, heapMb, slowShare, startWorkspaceWorld, SLOW_GAP_MS, type FrameRecord, type WorkspaceWorld } from './workspace-world';
 
 const HISTORY = 10_000;
@@ -20,15 +22,54 @@ const HEAP_GOAL = below(60, ' MB');
 const SCROLL_STEP_PX = 240;
 const SCROLL_FRAMES_MAX = 12_000;
 const SETTLE_MS = 800;
+const LONG_RAIL = 20_000;
 
 const rowsOf = (n: number) => `[role="log"] [data-message-id^="${benchRoot(0, historyChannel(n)).id.replace(/\d+$/, '')}"]`;
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Until the page has been quiet for `quietMs`: no answer came in, no long task ran and a timer
+ * polling every 50 ms was never held back by other work. An opening's read mark makes the page
+ * read the channel list again (twice: the list's own refresh and the badge's), which with a long
+ * rail is a few hundred milliseconds of work that would otherwise fall into the next figure.
+ */
+async function quiet(tab: Page, quietMs: number): Promise<void> {
+  await tab.evaluate(
+    ({ quietMs, maxMs }) =>
+      new Promise<void>((resolve) => {
+        const began = performance.now();
+        let busy = began;
+        const seen = new PerformanceObserver((list) => {
+          for (const entry of list.getEntries()) {
+            const end = entry.entryType === 'resource' ? (entry as PerformanceResourceTiming).responseEnd : entry.startTime + entry.duration;
+            busy = Math.max(busy, end);
+          }
+        });
+        seen.observe({ type: 'resource' });
+        seen.observe({ type: 'longtask' });
+        let due = performance.now() + 50;
+        const poll = () => {
+          const now = performance.now();
+          if (now - due > 25) busy = now;
+          if (now - busy >= quietMs || now - began >= maxMs) {
+            seen.disconnect();
+            resolve();
+            return;
+          }
+          due = now + 50;
+          setTimeout(poll, 50);
+        };
+        setTimeout(poll, 50);
+      }),
+    { quietMs, maxMs: 15_000 },
+  );
+}
 
 /** Away to another channel and at rest, so each open starts from the same place. */
 async function awayAndSettled(tab: Page): Promise<void> {
   await tab.getByTestId(`rail-channel-${SEED_IDS.noc}`).click();
   await tab.getByRole('textbox', { name: 'Message #noc-alerts' }).waitFor({ timeout: 30_000 });
-  await pause(SETTLE_MS);
+  await quiet(tab, SETTLE_MS);
 }
 
 async function openFromRail(w: WorkspaceWorld, n: number): Promise<{ ms: number; count: number }> {
@@ -131,30 +172,51 @@ async function scrollToFirst(tab: Page, firstId: string): Promise<FrameRecord & 
   );
 }
 
-export async function timelineViewLines(): Promise<string[]> {
+/** The history channels with the long rail's channels beside them. */
+function seedWithHistoryAndLongRail(): Seed {
+  const history = seedWithHistoryChannel(HISTORY, CHANNELS);
+  const rail = seedWithLongRail(LONG_RAIL).channels.slice(DEFAULT_SEED.channels.length);
+  return { ...history, channels: [...history.channels, ...rail] };
+}
+
+/** A warm-up of each path, then alternating runs, each on a channel of its own. */
+async function openingFigure(w: WorkspaceWorld, rail: string): Promise<string> {
+  const probe = await openFromRail(w, 0);
+  await plainRows(w, 0, probe.count);
+  const list: number[] = [];
+  const plain: number[] = [];
+  const counts: number[] = [];
+  for (let i = 1; i <= RUNS; i += 1) {
+    plain.push(await plainRows(w, i, probe.count));
+    const opened = await openFromRail(w, i);
+    list.push(opened.ms);
+    counts.push(opened.count);
+  }
+  const paint: AsyncBenchResult = {
+    name: `timeline: opening a ${HISTORY.toLocaleString('en-US')}-message channel from ${rail} to its first painted rows (${spreadOf(counts).median} rows)`,
+    baselineMs: spreadOf(plain).median,
+    subjectMs: spreadOf(list).median,
+    ratio: spreadOf(list).median / spreadOf(plain).median,
+    baselineSpread: spreadOf(plain),
+    subjectSpread: spreadOf(list),
+  };
+  return formatAsyncResult(paint, { baselineIs: 'the same page fetching the same first page and painting as many plain divs', goal: OPEN_GOAL });
+}
+
+/** The opening again with a rail of 20,000 channels. */
+export async function longRailOpeningLine(): Promise<string> {
+  const w = await startWorkspaceWorld(seedWithHistoryAndLongRail(), SEED_IDS.owner);
+  try {
+    return await openingFigure(w, `a rail of ${LONG_RAIL.toLocaleString('en-US')} channels`);
+  } finally {
+    await w.stop();
+  }
+}
+
+async function defaultRailLines(): Promise<string[]> {
   const w = await startWorkspaceWorld(seedWithHistoryChannel(HISTORY, CHANNELS), SEED_IDS.owner);
   try {
-    // A warm-up of each path, then alternating runs, each on a channel of its own.
-    const probe = await openFromRail(w, 0);
-    await plainRows(w, 0, probe.count);
-    const list: number[] = [];
-    const plain: number[] = [];
-    const counts: number[] = [];
-    for (let i = 1; i <= RUNS; i += 1) {
-      plain.push(await plainRows(w, i, probe.count));
-      const opened = await openFromRail(w, i);
-      list.push(opened.ms);
-      counts.push(opened.count);
-    }
-    const paint: AsyncBenchResult = {
-      name: `timeline: opening a ${HISTORY.toLocaleString('en-US')}-message channel from the rail to its first painted rows (${spreadOf(counts).median} rows)`,
-      baselineMs: spreadOf(plain).median,
-      subjectMs: spreadOf(list).median,
-      ratio: spreadOf(list).median / spreadOf(plain).median,
-      baselineSpread: spreadOf(plain),
-      subjectSpread: spreadOf(list),
-    };
-
+    const opening = await openingFigure(w, 'the rail');
     const last = CHANNELS - 1;
     await openFromRail(w, last);
     await pause(SETTLE_MS);
@@ -166,7 +228,7 @@ export async function timelineViewLines(): Promise<string[]> {
     const afterPage = scroll.longTasks.filter((t) => scroll.pageAnswers.some((at) => t.start >= at && t.start - at < 100)).length;
     const reached = scroll.reached ? 'the first message reached' : 'the first message NOT reached';
     return [
-      formatAsyncResult(paint, { baselineIs: 'the same page fetching the same first page and painting as many plain divs', goal: OPEN_GOAL }),
+      opening,
       formatFigure({
         name: 'timeline: scrolling up to the first message, frames over 16.7 ms',
         value: `${slow.toFixed(1)} %`,
@@ -189,4 +251,9 @@ export async function timelineViewLines(): Promise<string[]> {
   } finally {
     await w.stop();
   }
+}
+
+export async function timelineViewLines(): Promise<string[]> {
+  const opening = await defaultRailLines();
+  return [opening[0] as string, await longRailOpeningLine(), ...opening.slice(1)];
 }

@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import type { Channel, DmConversation } from '../../api/records';
 import { renderRail } from '../testing/rail';
+import { hooksOf, renderedBetween } from '../testing/renders';
 
 const dm = (id: string, other: string, extra: Partial<DmConversation> = {}): DmConversation => ({
   id,
@@ -404,5 +405,32 @@ describe('rail actions', () => {
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(rail.actions.calls).toEqual([{ method: 'DELETE', path: '/api/v1/fennic/channels/ops/members/u_ada' }]);
     await waitFor(() => expect(rail.stored().sidebar).toEqual({ channels: { sort: 'custom', order: ['gen'] } }));
+  });
+});
+
+describe('what a click re-renders', () => {
+  // A rail of many rows: every channel, direct message and inbox row is a RailRow, known by its path.
+  const many = Array.from({ length: 300 }, (_, i) => ch(`c${String(i).padStart(3, '0')}`, `chan-${String(i).padStart(3, '0')}`, i === 20 ? { unread_count: 3 } : {}));
+  const rowsNow = (container: Element) => hooksOf(container, 'RailRow', (props) => String(props.path));
+
+  it('opening a channel re-renders the row left and the row opened; its read mark, that row alone', async () => {
+    const rail = renderRail({ channels: many, dms: [ORRA, BEN, CARA, DEV], start: '/messaging/channel/c010' });
+    await screen.findByRole('button', { name: 'Sort Internal: Default' });
+    const left = screen.getByTestId('rail-channel-c010');
+    const opened = screen.getByTestId('rail-channel-c020');
+    expect(left.getAttribute('aria-current')).toBe('page');
+    const before = rowsNow(rail.view.container);
+    expect(before.size).toBeGreaterThan(300);
+
+    await userEvent.setup().click(opened);
+    await waitFor(() => expect(opened.getAttribute('aria-current')).toBe('page'));
+    expect(left.getAttribute('aria-current')).toBeNull();
+    expect(rail.path()).toBe('/messaging/channel/c020');
+    const afterClick = rowsNow(rail.view.container);
+    expect(renderedBetween(before, afterClick)).toEqual(['/messaging/channel/c010', '/messaging/channel/c020']);
+
+    rail.setWorkspace({ channels: many.map((c) => (c.id === 'c020' ? { ...c, unread_count: 0 } : c)) });
+    expect(opened.dataset.unread).toBe('0');
+    expect(renderedBetween(afterClick, rowsNow(rail.view.container))).toEqual(['/messaging/channel/c020']);
   });
 });

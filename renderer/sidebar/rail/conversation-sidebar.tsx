@@ -3,13 +3,12 @@
 // section; this composes them.
 import { useQueryClient } from '@tanstack/react-query';
 import { CheckCheck, Search, SquarePen } from 'lucide-react';
-import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Link, useLocation, useNavigate } from 'react-router';
+import { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import { Link } from 'react-router';
 import type { StorageGetter } from '../../api/local-storage';
 import { pageLocalStorage } from '../../api/local-storage';
 import { CHANNELS_QUERY_KEY, DMS_QUERY_KEY, FOR_ME_QUERY_KEY, STAFF_THREADS_QUERY_KEY } from '../../api/query-keys';
 import { threadsRailNavEntry } from '../../api/rail';
-import { parseMessagingRoute } from '../../api/routes';
 import { threadsBadge, totalThreadUnread } from '../../api/unread';
 import { BrandLabel } from '../../kit';
 import { useChannelGroups } from './channel-groups';
@@ -21,6 +20,7 @@ import { RailDmSection } from './rail-dm-section';
 import { RailFooter } from './rail-footer';
 import { RailInboxRows } from './rail-inbox';
 import { railNavEntriesOnAsk } from './rail-keyboard';
+import { RailLocationProvider, useRailLocationValue, useRailRouter } from './rail-location';
 import { jumpFilterOf, railListsOf } from './rail-lists';
 import { RailServicesContext } from './rail-row';
 import { pageRailServices, type RailFrameDeps, type RailServices } from './rail-services';
@@ -49,15 +49,25 @@ export interface ConversationSidebarProps {
   storage?: StorageGetter;
 }
 
-export function ConversationSidebar({ services = pageRailServices, ...rest }: ConversationSidebarProps) {
+/**
+ * The rail reads no router context: a navigation re-renders the rows it opens and closes (each
+ * follows the location itself), not the rail, whose props stay the same from one route to the next.
+ */
+export const ConversationSidebar = memo(function ConversationSidebar({ services = pageRailServices, ...rest }: ConversationSidebarProps) {
   return (
     <RailServicesContext.Provider value={services}>
-      <Rail {...rest} services={services} />
+      <RailLocationProvider>
+        <Rail {...rest} services={services} />
+      </RailLocationProvider>
     </RailServicesContext.Provider>
   );
-}
+});
 
-const trimPath = (path: string) => path.replace(/\/+$/, '') || '/';
+/** The War Rooms place, which shows the open room's tier and so follows every path. */
+function RailWarRooms({ Section }: { Section: RailFrameDeps['WarRoomsSection'] }) {
+  const path = useRailLocationValue((at) => at.path);
+  return <Section path={path} />;
+}
 
 function useNarrow(): boolean {
   const query = () => (typeof window !== 'undefined' && typeof window.matchMedia === 'function' ? window.matchMedia(NARROW_QUERY) : null);
@@ -80,10 +90,9 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
   const { SetStatusDialog, WarRoomsSection } = deps;
   const prefsView = services.useMessagingPrefs();
   const cache = useQueryClient();
-  const location = useLocation();
-  const navigate = useNavigate();
+  const router = useRailRouter();
   const narrow = useNarrow();
-  const pathname = trimPath(location.pathname);
+  const atIndex = useRailLocationValue((at) => at.trimmed === '/messaging');
   const [jump, setJump] = useState('');
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
 
@@ -152,15 +161,15 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
       }
     },
     isOpen: (channelId) => {
-      const route = parseMessagingRoute(location.pathname);
+      const route = router.get().route;
       return route.kind === 'channel' && route.id === channelId;
     },
-    replaceRoute: (path) => void navigate(path, { replace: true }),
+    replaceRoute: (path) => router.navigate(path, { replace: true }),
   });
   const folds = useRailFolds(storage);
   const editing = useGroupEditing(services, cache, () => w.refetchChannels());
   const markAll = useMarkAllRead(conversationCache, services.actions);
-  const keys = useRailKeyboard({ navEntries, pathname: location.pathname, folds, markAllRead: markAll.run, clearJump: () => setJump('') });
+  const keys = useRailKeyboard({ navEntries, folds, markAllRead: markAll.run, clearJump: () => setJump('') });
   const scrollerRef = useCallback(
     (element: HTMLDivElement | null) => {
       keys.listRef.current = element;
@@ -169,11 +178,8 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
     [keys.listRef],
   );
 
-  const openRoute = parseMessagingRoute(location.pathname);
-  const openChannelId = openRoute.kind === 'channel' ? openRoute.id : null;
-
   return (
-    <nav className="rail" aria-label={T.RAIL_LANDMARK} data-testid="conversation-rail" hidden={narrow && pathname !== '/messaging'}>
+    <nav className="rail" aria-label={T.RAIL_LANDMARK} data-testid="conversation-rail" hidden={narrow && !atIndex}>
       <div className="rail__header">
         <span className="rail__brand">
           <BrandLabel />
@@ -219,9 +225,9 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
         <kbd className="rail__jump-hint">{jump !== '' ? T.JUMP_HINT_CLEAR : T.JUMP_HINT_FOCUS}</kbd>
       </div>
       <div className="rail__scroll" ref={scrollerRef}>
-        <WarRoomsSection path={location.pathname} />
-        <RailInboxRows services={services} threads={threads} kbd={keys.kbd} pathname={pathname} />
-        <RailAccountSection accountChannels={accountChannels} filter={filter} folded={folds.folds.accounts} toggle={() => folds.toggleFold('accounts')} pathname={pathname} />
+        <RailWarRooms Section={WarRoomsSection} />
+        <RailInboxRows services={services} threads={threads} kbd={keys.kbd} />
+        <RailAccountSection accountChannels={accountChannels} filter={filter} folded={folds.folds.accounts} toggle={() => folds.toggleFold('accounts')} />
         <RailChannelSections
           w={w}
           lists={lists}
@@ -232,7 +238,6 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
           order={order}
           leave={leave}
           kbd={keys.kbd}
-          openChannelId={openChannelId}
           onNewChannel={onNewChannel}
           scroller={scroller}
           windowed={keys.windowed}
@@ -251,13 +256,12 @@ function Rail({ onNewChannel, onNewDm, deps, services, storage = pageLocalStorag
           order={order}
           kbd={keys.kbd}
           markerKbd={keys.markerKbd}
-          openRoute={openRoute}
           outOfOffice={outOfOffice}
           onNewDm={onNewDm}
           actions={services.actions}
           cache={conversationCache}
         />
-        <RailTextSection texts={lists.texts} places={lists.places.texts} folded={folds.folds.texts} toggle={() => folds.toggleFold('texts')} order={order} openChannelId={openChannelId} kbd={keys.kbd} />
+        <RailTextSection texts={lists.texts} places={lists.places.texts} folded={folds.folds.texts} toggle={() => folds.toggleFold('texts')} order={order} kbd={keys.kbd} />
       </div>
       {editing.groupLine ? (
         <p role="alert" className="rail-alert">

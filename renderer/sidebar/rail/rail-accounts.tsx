@@ -16,11 +16,9 @@ export interface RailAccountSectionProps {
   filter: string;
   folded: boolean;
   toggle(): void;
-  /** The open path, trimmed. */
-  pathname: string;
 }
 
-export function RailAccountSection({ accountChannels, filter, folded, toggle, pathname }: RailAccountSectionProps) {
+export function RailAccountSection({ accountChannels, filter, folded, toggle }: RailAccountSectionProps) {
   if (accountChannels.length === 0) return null;
   const shown = accountChannels.filter((c) => filter === '' || accountLabel(c).toLowerCase().includes(filter));
   return (
@@ -29,13 +27,13 @@ export function RailAccountSection({ accountChannels, filter, folded, toggle, pa
       {folded ? null : (
         <ul className="rail-list">
           <li>
-            <RailRow label={T.ALL_ACCOUNTS} path="/messaging/account" unread={0} threadUnread={0} active={pathname === '/messaging/account'} />
+            <RailRow label={T.ALL_ACCOUNTS} path="/messaging/account" unread={0} threadUnread={0} openWhen="path" />
           </li>
           {shown.map((c) => {
             const path = `/messaging/account/${encodeURIComponent(c.id)}`;
             return (
               <li key={c.id}>
-                <RailRow label={accountLabel(c)} path={path} unread={unreadCountsOf(c).root} threadUnread={0} active={pathname === path || pathname.startsWith(`${path}/`)} />
+                <RailRow label={accountLabel(c)} path={path} unread={unreadCountsOf(c).root} threadUnread={0} openWhen="under" />
               </li>
             );
           })}

@@ -1,7 +1,7 @@
 // The rail's channel sections: Client Projects, block by client company with each project's tier
 // pills, and Internal with its channel groups (organized from its header). A section of many rows is
 // one flat list of its headers and rows drawn as a window over the rail's scroller.
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, useRef, type ReactNode } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
 import type { Channel, ChannelGroup } from '../../api/records';
 import { conversationPath } from '../../api/routes';
@@ -9,7 +9,7 @@ import { ChannelsLoadFailedNote, RailSkeleton } from '../../kit';
 import { RailGroupHeader, RailNote, RailSectionHeader, sortMenuOf } from './rail-headers';
 import { PROJECT_BLOCK_PREFIX } from './rail-keyboard';
 import { shownOrderOf, type RailLists, type ShownOrder } from './rail-lists';
-import { ChannelRailRow, ProjectTierPills } from './rail-row';
+import { ChannelRailRow, ProjectTierPills, type ChannelRowControls } from './rail-row';
 import type { RailWorkspace } from './rail-services';
 import { RailWindow, WINDOW_FROM } from './rail-window';
 import * as T from '../texts';
@@ -39,7 +39,6 @@ export interface RailChannelSectionsProps {
   order: RailOrder;
   leave: Pick<LeaveChannelControl, 'ask'>;
   kbd: string | null;
-  openChannelId: string | null;
   onNewChannel(): void;
   scroller: HTMLDivElement | null;
   /** Where the windowed sections are left for the keyboard's moves. */
@@ -61,7 +60,7 @@ class ChannelItem implements WindowedItem {
 }
 const channelItem = (c: Channel, render: () => ReactNode): WindowedItem => new ChannelItem(c, render);
 
-function projectWindowItems(lists: RailLists, groupFolds: RailFolds['groupFolds'], toggleGroupFold: (id: string) => void, rowBody: RowBody, openChannelId: string | null): WindowedItem[] {
+function projectWindowItems(lists: RailLists, groupFolds: RailFolds['groupFolds'], toggleGroupFold: (id: string) => void, rowBody: RowBody): WindowedItem[] {
   const items: WindowedItem[] = [];
   for (const block of lists.blocks) {
     const foldId = PROJECT_BLOCK_PREFIX + block.key;
@@ -72,7 +71,7 @@ function projectWindowItems(lists: RailLists, groupFolds: RailFolds['groupFolds'
     const visible = shownOrderOf(block.rows.map((c) => c.id));
     for (const c of block.rows) {
       const twin = lists.twins.internalOf.get(c);
-      items.push(channelItem(c, () => rowBody(c, visible, twin ? <ProjectTierPills channel={c} twin={twin} openChannelId={openChannelId} /> : null, false)));
+      items.push(channelItem(c, () => rowBody(c, visible, twin ? <ProjectTierPills channel={c} twin={twin} /> : null, false)));
     }
   }
   return items;
@@ -106,25 +105,61 @@ function internalWindowItems(lists: RailLists, folds: RailFolds, editing: GroupE
   return items;
 }
 
+/** Each channel's shown order (its company block, its group or the ungrouped rows), built when a row first acts. */
+function shownOrdersOf(lists: RailLists): Map<string, ShownOrder> {
+  const orders = new Map<string, ShownOrder>();
+  const add = (rows: readonly Channel[], shown = shownOrderOf(rows.map((c) => c.id))) => {
+    for (const c of rows) orders.set(c.id, shown);
+  };
+  for (const block of lists.blocks) add(block.rows);
+  for (const { channels } of lists.split.grouped) add(channels);
+  add(lists.split.ungrouped, lists.places.ungrouped);
+  return orders;
+}
+
+/** One set of row controls for the sections' life, reading what the rail holds when a row acts. */
+function useChannelRowControls(lists: RailLists, editing: GroupEditing, order: RailOrder, leave: Pick<LeaveChannelControl, 'ask'>): ChannelRowControls {
+  const latest = useRef({ lists, editing, order, leave });
+  useLayoutEffect(() => {
+    latest.current = { lists, editing, order, leave };
+  });
+  return useMemo(() => {
+    let orders: { lists: RailLists; byId: Map<string, ShownOrder> } | null = null;
+    const shownOf = (id: string) => {
+      const now = latest.current.lists;
+      if (orders?.lists !== now) orders = { lists: now, byId: shownOrdersOf(now) };
+      return orders.byId.get(id);
+    };
+    return {
+      moveToGroup: (channelId, groupId) => latest.current.editing.moveToGroup(channelId, groupId),
+      leave: (channel) => latest.current.leave.ask({ id: channel.id, name: channel.name ?? channel.id }),
+      reorder: (channel) => {
+        const shown = shownOf(channel.id);
+        return shown ? latest.current.order.reorderFor('channels', channel.id, channel.name ?? channel.id, shown) : undefined;
+      },
+    };
+  }, []);
+}
+
 export function RailChannelSections(props: RailChannelSectionsProps) {
-  const { w, lists, filter, folds, groups, editing, order, leave, kbd, openChannelId, onNewChannel, scroller, windowed } = props;
+  const { w, lists, filter, folds, groups, editing, order, leave, kbd, onNewChannel, scroller, windowed } = props;
   const projectsWindow = useRef<VirtuosoHandle>(null);
   const internalWindow = useRef<VirtuosoHandle>(null);
+  const controls = useChannelRowControls(lists, editing, order, leave);
 
-  // Client Projects rows are never grouped, so they never turn into pickers.
+  // Client Projects rows are never grouped, so they never turn into pickers. A row's props are
+  // plain values and the shared controls, so a row whose channel did not change is not drawn again.
   const channelRowBody: RowBody = (channel, visible, extra, groupable = true) => {
     const picking = editing.organizing && groupable;
     return (
       <>
         <ChannelRailRow
           channel={channel}
-          active={openChannelId === channel.id}
           keyboardHighlight={kbd === conversationPath('channel', channel.id)}
           organizing={picking}
           groups={groups}
-          moveToGroup={(groupId) => editing.moveToGroup(channel.id, groupId)}
-          leave={() => leave.ask({ id: channel.id, name: channel.name ?? channel.id })}
-          reorder={picking ? undefined : order.reorderFor('channels', channel.id, channel.name ?? channel.id, visible)}
+          reorderable={!picking && order.reorderFor('channels', channel.id, channel.name ?? channel.id, visible) !== undefined}
+          controls={controls}
         />
         {extra}
       </>
@@ -134,7 +169,7 @@ export function RailChannelSections(props: RailChannelSectionsProps) {
 
   const projectsWindowed = lists.projects.length >= WINDOW_FROM;
   const internalWindowed = lists.internal.length >= WINDOW_FROM;
-  const projectItems = projectsWindowed && !folds.folds.client_projects ? projectWindowItems(lists, folds.groupFolds, folds.toggleGroupFold, channelRowBody, openChannelId) : [];
+  const projectItems = projectsWindowed && !folds.folds.client_projects ? projectWindowItems(lists, folds.groupFolds, folds.toggleGroupFold, channelRowBody) : [];
   const internalItems = internalWindowed && !folds.folds.internal ? internalWindowItems(lists, folds, editing, channelRowBody) : [];
   useLayoutEffect(() => {
     windowed.current = [
@@ -188,7 +223,7 @@ export function RailChannelSections(props: RailChannelSectionsProps) {
               const visible = shownOrderOf(block.rows.map((c) => c.id));
               const row = (c: Channel) => {
                 const twin = lists.twins.internalOf.get(c);
-                return channelRow(c, visible, twin ? <ProjectTierPills channel={c} twin={twin} openChannelId={openChannelId} /> : null, false);
+                return channelRow(c, visible, twin ? <ProjectTierPills channel={c} twin={twin} /> : null, false);
               };
               return (
                 <div key={foldId} className="rail-block">

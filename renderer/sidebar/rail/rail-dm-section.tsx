@@ -2,14 +2,15 @@
 // face and presence (or the number of people), the notes on a list that is partial or unsaid, the
 // failures with their retry, and the button that opens the assistant.
 import { MessageSquare, Users } from 'lucide-react';
+import { memo } from 'react';
 import type { DmConversation } from '../../api/records';
-import { conversationPath, matchesSidebarEntry, type parseMessagingRoute } from '../../api/routes';
+import { conversationPath } from '../../api/routes';
 import { unreadCountsOf } from '../../api/unread';
 import { ConversationsLoadFailedCard, PersonAvatar, PresenceDot, RailSkeleton } from '../../kit';
 import type { ConversationActionsApi, ConversationCache } from '../conversation-actions';
 import { RailNote, RailSectionHeader, sortMenuOf } from './rail-headers';
 import type { RailLists } from './rail-lists';
-import { RailRow } from './rail-row';
+import { COMMON_MENU, RailRow, useRowReorders, type RowReorder } from './rail-row';
 import type { RailFrameDeps, RailWorkspace } from './rail-services';
 import * as T from '../texts';
 import { useAssistantDm } from './use-assistant-dm';
@@ -24,55 +25,96 @@ export interface RailDmSectionProps {
   order: RailOrder;
   kbd: string | null;
   markerKbd: boolean;
-  openRoute: ReturnType<typeof parseMessagingRoute>;
   outOfOffice: ReturnType<RailFrameDeps['useOutOfOfficeIds']>;
   onNewDm(): void;
   actions: ConversationActionsApi;
   cache: ConversationCache;
 }
 
-export function RailDmSection({ w, lists, filter, folded, toggle, order, kbd, markerKbd, openRoute, outOfOffice, onNewDm, actions, cache }: RailDmSectionProps) {
+const ASSISTANT_ICON = <MessageSquare size={14} aria-hidden="true" />;
+const GROUP_ICON = <Users size={14} aria-hidden="true" />;
+const GROUP_SIDE_ICON = <Users size={10} aria-hidden="true" />;
+
+interface DmRailRowProps {
+  dm: DmConversation;
+  label: string;
+  /** The one other person of a conversation of two, with their name, presence and time away. */
+  one: { id: string; name: string; presence: string | null; unavailable: boolean; away: boolean } | null;
+  keyboardHighlight: boolean;
+  reorder: RowReorder | undefined;
+}
+
+// Plain values in, so a conversation whose row did not change is not drawn again with its section.
+const DmRailRow = memo(
+  function DmRailRow({ dm, label, one, keyboardHighlight, reorder }: DmRailRowProps) {
+    const counts = unreadCountsOf(dm);
+    const path = conversationPath('dm', dm.id);
+    const icon = one ? (
+      <span className="rail-dm-avatar">
+        <PersonAvatar userId={one.id} name={one.name} size={22} halo />
+        <PresenceDot presence={one.presence} size={7} ring unavailable={one.unavailable} />
+      </span>
+    ) : (
+      GROUP_ICON
+    );
+    const company = typeof dm.client_company_name === 'string' && dm.client_company_name.trim() !== '' ? dm.client_company_name.trim() : dm.other_org_name;
+    return (
+      <RailRow
+        icon={icon}
+        label={label}
+        sideText={one ? (one.away ? T.OOO_SIDE_TEXT : undefined) : String((dm.participant_ids ?? []).length)}
+        sideIcon={one ? undefined : GROUP_SIDE_ICON}
+        orgTag={company}
+        path={path}
+        unread={counts.root}
+        threadUnread={counts.thread}
+        mentions={dm.mention_count}
+        muted={dm.muted}
+        kind="dm"
+        openWhen="conversation"
+        keyboardHighlight={keyboardHighlight}
+        menu={COMMON_MENU}
+        reorder={reorder}
+        testId={`rail-dm-${dm.id}`}
+      />
+    );
+  },
+  (before, after) =>
+    before.dm === after.dm &&
+    before.label === after.label &&
+    before.keyboardHighlight === after.keyboardHighlight &&
+    before.reorder === after.reorder &&
+    (before.one === after.one ||
+      (before.one !== null &&
+        after.one !== null &&
+        before.one.id === after.one.id &&
+        before.one.name === after.one.name &&
+        before.one.presence === after.one.presence &&
+        before.one.unavailable === after.one.unavailable &&
+        before.one.away === after.one.away)),
+);
+
+export function RailDmSection({ w, lists, filter, folded, toggle, order, kbd, markerKbd, outOfOffice, onNewDm, actions, cache }: RailDmSectionProps) {
   const assistantDm = useAssistantDm({ myUserId: w.myUserId, dms: w.dms, dmsLoadFailed: w.dmsLoadFailed, refetchDms: () => w.refetchDms(), actions, cache });
   const completeness = w.dmsCompleteness ?? 'unsaid';
   const failed = w.dmsLoadFailed;
   const anyRow = lists.assistant !== undefined || lists.dmRows.length > 0;
-  // A thread counts as its conversation.
-  const routeOpen = (path: string) => matchesSidebarEntry(openRoute, path);
+  const reorders = useRowReorders((id) => {
+    const dm = lists.dmRows.find((d) => d.id === id);
+    return dm ? order.reorderFor('dms', id, w.dmLabel(dm), lists.places.dms) : undefined;
+  });
+  // A row reads whether it is open itself; a thread counts as its conversation.
   const dmRow = (dm: DmConversation) => {
     const others = (dm.participant_ids ?? []).filter((id) => id !== w.myUserId);
-    const one = others.length === 1 ? (others[0] as string) : null;
-    const counts = unreadCountsOf(dm);
+    const other = others.length === 1 ? (others[0] as string) : null;
     const label = w.dmLabel(dm);
-    const path = conversationPath('dm', dm.id);
-    const icon = one ? (
-      <span className="rail-dm-avatar">
-        <PersonAvatar userId={one} name={w.nameFor(one)} size={22} halo />
-        <PresenceDot presence={w.statuses.get(one)?.presence ?? null} size={7} ring unavailable={w.statusesLoadFailed} />
-      </span>
-    ) : (
-      <Users size={14} aria-hidden="true" />
-    );
-    const company = typeof dm.client_company_name === 'string' && dm.client_company_name.trim() !== '' ? dm.client_company_name.trim() : dm.other_org_name;
+    const one = other
+      ? { id: other, name: w.nameFor(other), presence: w.statuses.get(other)?.presence ?? null, unavailable: w.statusesLoadFailed, away: outOfOffice.has(other) }
+      : null;
+    const reorderable = order.reorderFor('dms', dm.id, label, lists.places.dms) !== undefined;
     return (
       <li key={dm.id}>
-        <RailRow
-          icon={icon}
-          label={label}
-          sideText={one ? (outOfOffice.has(one) ? T.OOO_SIDE_TEXT : undefined) : String((dm.participant_ids ?? []).length)}
-          sideIcon={one ? undefined : <Users size={10} aria-hidden="true" />}
-          orgTag={company}
-          path={path}
-          unread={counts.root}
-          threadUnread={counts.thread}
-          mentions={dm.mention_count}
-          muted={dm.muted}
-          kind="dm"
-          active={routeOpen(path)}
-          keyboardHighlight={kbd === path}
-          menu={{}}
-          reorder={order.reorderFor('dms', dm.id, label, lists.places.dms)}
-          testId={`rail-dm-${dm.id}`}
-        />
+        <DmRailRow dm={dm} label={label} one={one} keyboardHighlight={kbd === conversationPath('dm', dm.id)} reorder={reorders(dm.id, reorderable)} />
       </li>
     );
   };
@@ -103,7 +145,7 @@ export function RailDmSection({ w, lists, filter, folded, toggle, order, kbd, ma
             {lists.assistant && assistantCounts ? (
               <li>
                 <RailRow
-                  icon={<MessageSquare size={14} aria-hidden="true" />}
+                  icon={ASSISTANT_ICON}
                   label={T.ORRA_LABEL}
                   path={assistantPath}
                   unread={assistantCounts.root}
@@ -112,9 +154,9 @@ export function RailDmSection({ w, lists, filter, folded, toggle, order, kbd, ma
                   muted={lists.assistant.muted}
                   kind="dm"
                   assistant
-                  active={routeOpen(assistantPath)}
+                  openWhen="conversation"
                   keyboardHighlight={kbd === assistantPath}
-                  menu={{}}
+                  menu={COMMON_MENU}
                   testId={`rail-dm-${lists.assistant.id}`}
                 />
               </li>

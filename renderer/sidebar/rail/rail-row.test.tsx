@@ -3,11 +3,16 @@ import { fireEvent, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { renderWithRouter } from '../../testing/render';
+import { RailLocationProvider } from './rail-location';
 import { RailRow, RailServicesContext, type RailRowProps, type RowReorder } from './rail-row';
 import { pageRailServices } from './rail-services';
 
 const row = (props: Partial<RailRowProps>) => {
-  const view = renderWithRouter(<RailRow label="ops" path="/messaging/channel/c1" unread={0} threadUnread={0} testId="row" {...props} />);
+  const view = renderWithRouter(
+    <RailLocationProvider>
+      <RailRow label="ops" path="/messaging/channel/c1" unread={0} threadUnread={0} testId="row" {...props} />
+    </RailLocationProvider>,
+  );
   return { view, link: screen.getByTestId('row') };
 };
 
@@ -91,7 +96,9 @@ it('Copy link writes the web app’s address of the row, and a refused clipboard
   };
   renderWithRouter(
     <RailServicesContext.Provider value={services}>
-      <RailRow label="a/b" path="/messaging/dm/a%2Fb" unread={0} threadUnread={0} menu={{}} testId="row" />
+      <RailLocationProvider>
+        <RailRow label="a/b" path="/messaging/dm/a%2Fb" unread={0} threadUnread={0} menu={{}} testId="row" />
+      </RailLocationProvider>
     </RailServicesContext.Provider>,
   );
   fireEvent.contextMenu(screen.getByTestId('row'));

@@ -2,13 +2,13 @@
 // picker while organizing) and the tier pills under a client project.
 import { useQueryClient } from '@tanstack/react-query';
 import { Hash, Lock } from 'lucide-react';
-import { createContext, useContext, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
-import { Link, useNavigate } from 'react-router';
+import { createContext, memo, useContext, useLayoutEffect, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { STAFF_THREADS_QUERY_KEY } from '../../api/query-keys';
 import type { Channel, ChannelGroup } from '../../api/records';
 import { conversationPath, routeToChannelThreads } from '../../api/routes';
 import { unreadCountsOf } from '../../api/unread';
 import { ContextMenuArea, conversationMenuItems, openMenuFromKeyboard, UnreadBadge } from '../../kit';
+import { RailLink, useRailLocationValue, useRailRouter, useRailRowOpen, type RailOpenMatch } from './rail-location';
 import { pageRailServices, type RailServices } from './rail-services';
 import { unreadBadgeKind, type RailRowKind } from './sidebar-order';
 import * as T from '../texts';
@@ -42,7 +42,9 @@ export interface RailRowProps {
   orgTag?: string | null | undefined;
   quiet?: boolean;
   assistant?: boolean;
+  /** Open as given; without it the row reads whether it is open itself, by `openWhen`. */
   active?: boolean;
+  openWhen?: RailOpenMatch;
   keyboardHighlight?: boolean;
   threadsAction?: (() => void) | undefined;
   menu?: { leave?: (() => void) | undefined } | undefined;
@@ -57,10 +59,19 @@ function belowMiddle(event: DragEvent<HTMLElement>): boolean {
   return event.clientY > rect.top + rect.height / 2;
 }
 
-export function RailRow(props: RailRowProps) {
-  const { label, path, reorder, menu, threadsAction, quiet = false, assistant = false, active = false } = props;
+/** The menu of a row that offers the common items only; one object, so a row's props stay the same. */
+export const COMMON_MENU: NonNullable<RailRowProps['menu']> = {};
+
+/**
+ * A row re-renders only when a prop changes or it opens or closes: the sections give it plain
+ * values, icons made once and moves that keep their identity (`useRowReorders`).
+ */
+export const RailRow = memo(function RailRow(props: RailRowProps) {
+  const { label, path, reorder, menu, threadsAction, quiet = false, assistant = false } = props;
   const services = useRailServices();
-  const navigate = useNavigate();
+  const router = useRailRouter();
+  const opened = useRailRowOpen(path, props.active === undefined ? props.openWhen : undefined);
+  const active = props.active ?? opened;
   const linkRef = useRef<HTMLAnchorElement>(null);
   const [dropPlace, setDropPlace] = useState<'before' | 'after' | null>(null);
 
@@ -130,11 +141,11 @@ export function RailRow(props: RailRowProps) {
   const openAtOnce = (event: MouseEvent<HTMLAnchorElement>) => {
     if (active || event.defaultPrevented || event.button !== 0 || event.metaKey || event.altKey || event.ctrlKey || event.shiftKey) return;
     event.preventDefault();
-    void navigate(path, { flushSync: true });
+    router.navigate(path, { flushSync: true });
   };
 
   const link = (
-    <Link
+    <RailLink
       ref={linkRef}
       to={path}
       className="rail-row"
@@ -172,13 +183,13 @@ export function RailRow(props: RailRowProps) {
       {!rootKnown ? <span className="rail-row__unknown">{T.UNREAD_NOT_CONFIRMED}</span> : null}
       {mark.kind === 'pill' ? <UnreadBadge count={mark.count} orra={assistant} quiet={quiet} /> : null}
       {mark.kind === 'dot' ? <span className="rail-row__dot" role="img" aria-label={T.UNREAD_DOT_LABEL} /> : null}
-    </Link>
+    </RailLink>
   );
 
   if (!menu) return link;
   const items = () =>
     conversationMenuItems({
-      open: () => void navigate(path),
+      open: () => router.navigate(path),
       copyLink: () => {
         services.writeClipboard(services.webAppOrigin() + path).catch(() => undefined);
       },
@@ -191,25 +202,75 @@ export function RailRow(props: RailRowProps) {
       {link}
     </ContextMenuArea>
   );
+});
+
+/** Moves that ask `now` for the row's moves of the moment each time they are used. */
+function lateReorder(now: () => RowReorder | undefined): RowReorder {
+  return {
+    get canUp() {
+      return now()?.canUp ?? false;
+    },
+    get canDown() {
+      return now()?.canDown ?? false;
+    },
+    move: (step) => now()?.move(step),
+    dragStart: () => now()?.dragStart(),
+    dragEnd: () => now()?.dragEnd(),
+    accepts: () => now()?.accepts() ?? false,
+    drop: (after) => now()?.drop(after),
+  };
+}
+
+/**
+ * Each row's moves as one object for the section's life, reading the section's order when used,
+ * so a row is not drawn again because its section was. `reorderNow` answers a row's moves now.
+ */
+export function useRowReorders(reorderNow: (id: string) => RowReorder | undefined): (id: string, reorderable: boolean) => RowReorder | undefined {
+  const now = useRef(reorderNow);
+  useLayoutEffect(() => {
+    now.current = reorderNow;
+  });
+  const [kept] = useState(() => new Map<string, RowReorder>());
+  return (id, reorderable) => {
+    if (!reorderable) return undefined;
+    let reorder = kept.get(id);
+    if (!reorder) {
+      reorder = lateReorder(() => now.current(id));
+      kept.set(id, reorder);
+    }
+    return reorder;
+  };
 }
 
 // ------------------------------------------------------------------ channels
 
+/**
+ * What a channel row asks of its section, by the row's channel: one object for every row that
+ * reads the section's state when it is called, so a row's props stay the same while its channel
+ * does and the row is not drawn again for a change elsewhere on the rail.
+ */
+export interface ChannelRowControls {
+  moveToGroup(channelId: string, groupId: string | null): void;
+  leave(channel: Channel): void;
+  /** The row's moves as the section orders them now. */
+  reorder(channel: Channel): RowReorder | undefined;
+}
+
 export interface ChannelRailRowProps {
   channel: Channel;
-  active: boolean;
   keyboardHighlight: boolean;
   organizing: boolean;
   groups: readonly ChannelGroup[];
-  moveToGroup(groupId: string | null): void;
-  leave?: (() => void) | undefined;
-  reorder?: RowReorder | undefined;
+  /** Whether the row can be moved (its section is ordered by hand and holds another row). */
+  reorderable: boolean;
+  controls: ChannelRowControls;
 }
 
-export function ChannelRailRow({ channel, active, keyboardHighlight, organizing, groups, moveToGroup, leave, reorder }: ChannelRailRowProps) {
+export const ChannelRailRow = memo(function ChannelRailRow({ channel, keyboardHighlight, organizing, groups, reorderable, controls }: ChannelRailRowProps) {
   const services = useRailServices();
   const cache = useQueryClient();
-  const navigate = useNavigate();
+  const router = useRailRouter();
+  const reorder = useMemo(() => (reorderable ? lateReorder(() => controls.reorder(channel)) : undefined), [reorderable, controls, channel]);
   const name = channel.name ?? channel.id;
   const icon = channel.is_private ? <Lock size={14} aria-hidden="true" /> : <Hash size={14} aria-hidden="true" />;
   if (organizing) {
@@ -220,7 +281,7 @@ export function ChannelRailRow({ channel, active, keyboardHighlight, organizing,
         <select
           aria-label={T.GROUP_FOR + name}
           value={typeof channel.group_id === 'string' ? channel.group_id : ''}
-          onChange={(event) => moveToGroup(event.target.value === '' ? null : event.target.value)}
+          onChange={(event) => controls.moveToGroup(channel.id, event.target.value === '' ? null : event.target.value)}
         >
           <option value="">{T.UNGROUPED}</option>
           {groups.map((group) => (
@@ -236,7 +297,7 @@ export function ChannelRailRow({ channel, active, keyboardHighlight, organizing,
   const threadsAction = () => {
     // Always a fresh list: the cached one may predate the count the row shows.
     const fetchThreads = () => cache.fetchQuery({ queryKey: STAFF_THREADS_QUERY_KEY, queryFn: () => services.listThreads(), staleTime: 0 });
-    void routeToChannelThreads(fetchThreads, channel.id, counts.thread).then((target) => navigate(target));
+    void routeToChannelThreads(fetchThreads, channel.id, counts.thread).then((target) => router.navigate(target));
   };
   return (
     <RailRow
@@ -248,26 +309,28 @@ export function ChannelRailRow({ channel, active, keyboardHighlight, organizing,
       mentions={channel.mention_count}
       muted={channel.muted}
       kind="channel"
-      active={active}
+      openWhen="conversation"
       keyboardHighlight={keyboardHighlight}
       threadsAction={threadsAction}
-      menu={{ leave }}
+      menu={{ leave: () => controls.leave(channel) }}
       reorder={reorder}
       testId={`rail-channel-${channel.id}`}
     />
   );
-}
+});
 
-export function ProjectTierPills({ channel, twin, openChannelId }: { channel: Channel; twin: Channel; openChannelId: string | null }) {
+/** The customer and internal pills under a client project; each reads whether its channel is open. */
+export function ProjectTierPills({ channel, twin }: { channel: Channel; twin: Channel }) {
+  const openId = useRailLocationValue((at) => (at.route.kind === 'channel' && (at.route.id === channel.id || at.route.id === twin.id) ? at.route.id : null));
   const pill = (target: Channel, text: string, title: string, lock: boolean) => {
-    const open = target.id === openChannelId;
+    const open = target.id === openId;
     const unread = unreadCountsOf(target).root;
     return (
-      <Link to={conversationPath('channel', target.id)} className="rail-tier-pill" title={title} aria-current={open ? 'page' : undefined}>
+      <RailLink to={conversationPath('channel', target.id)} className="rail-tier-pill" title={title} aria-current={open ? 'page' : undefined}>
         {lock ? <Lock size={10} aria-hidden="true" /> : null}
         {text}
         {unread !== null && unread > 0 ? <span className="rail-row__dot" role="img" aria-label={T.UNREAD_DOT_LABEL} /> : null}
-      </Link>
+      </RailLink>
     );
   };
   return (

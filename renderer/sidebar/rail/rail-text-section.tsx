@@ -6,7 +6,7 @@ import { unreadCountsOf } from '../../api/unread';
 import { formatUsPhone } from '../../timeline/format';
 import { RailSectionHeader, sortMenuOf } from './rail-headers';
 import type { ShownOrder } from './rail-lists';
-import { RailRow } from './rail-row';
+import { COMMON_MENU, RailRow, useRowReorders } from './rail-row';
 import type { RailOrder } from './use-rail-order';
 import * as T from '../texts';
 
@@ -16,11 +16,17 @@ export interface RailTextSectionProps {
   folded: boolean;
   toggle(): void;
   order: RailOrder;
-  openChannelId: string | null;
   kbd: string | null;
 }
 
-export function RailTextSection({ texts, places, folded, toggle, order, openChannelId, kbd }: RailTextSectionProps) {
+const TEXT_ICON = <MessageSquare size={14} aria-hidden="true" />;
+const textLabel = (c: Channel) => (c.sms_contact_number ? formatUsPhone(c.sms_contact_number) : (c.name ?? c.id));
+
+export function RailTextSection({ texts, places, folded, toggle, order, kbd }: RailTextSectionProps) {
+  const reorders = useRowReorders((id) => {
+    const c = texts.find((t) => t.id === id);
+    return c ? order.reorderFor('texts', id, textLabel(c), places) : undefined;
+  });
   if (texts.length === 0) return null;
   return (
     <section aria-label={T.TEXT_MESSAGES}>
@@ -30,11 +36,11 @@ export function RailTextSection({ texts, places, folded, toggle, order, openChan
           {texts.map((c) => {
             const counts = unreadCountsOf(c);
             const path = conversationPath('channel', c.id);
-            const label = c.sms_contact_number ? formatUsPhone(c.sms_contact_number) : (c.name ?? c.id);
+            const label = textLabel(c);
             return (
               <li key={c.id}>
                 <RailRow
-                  icon={<MessageSquare size={14} aria-hidden="true" />}
+                  icon={TEXT_ICON}
                   label={label}
                   orgTag={c.shared_with_org_name}
                   path={path}
@@ -43,10 +49,10 @@ export function RailTextSection({ texts, places, folded, toggle, order, openChan
                   mentions={c.mention_count}
                   muted={c.muted}
                   kind="text"
-                  active={openChannelId === c.id}
+                  openWhen="conversation"
                   keyboardHighlight={kbd === path}
-                  menu={{}}
-                  reorder={order.reorderFor('texts', c.id, label, places)}
+                  menu={COMMON_MENU}
+                  reorder={reorders(c.id, order.reorderFor('texts', c.id, label, places) !== undefined)}
                   testId={`rail-text-${c.id}`}
                 />
               </li>

@@ -1,11 +1,11 @@
 // The rail's "Message Orra" button: opens the assistant's direct message, creating it first when
 // there is none, and says so when that failed.
 import { useState } from 'react';
-import { useNavigate } from 'react-router';
 import type { DmConversation } from '../../api/records';
 import { conversationPath } from '../../api/routes';
 import { openOrCreateDm, rememberDmInCache, type ConversationActionsApi, type ConversationCache } from '../conversation-actions';
 import * as T from '../texts';
+import { useRailRouter } from './rail-location';
 
 export interface AssistantDmInput {
   myUserId: string;
@@ -17,7 +17,7 @@ export interface AssistantDmInput {
 }
 
 export function useAssistantDm({ myUserId, dms, dmsLoadFailed, refetchDms, actions, cache }: AssistantDmInput) {
-  const navigate = useNavigate();
+  const router = useRailRouter();
   const [opening, setOpening] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
@@ -29,7 +29,7 @@ export function useAssistantDm({ myUserId, dms, dmsLoadFailed, refetchDms, actio
       const outcome = await openOrCreateDm(myUserId, ['orra'], dms, actions.getOrCreateDm);
       rememberDmInCache(cache, outcome.conversation);
       if (outcome.created || outcome.conversation) refetchDms();
-      void navigate(conversationPath('dm', outcome.conversationId));
+      router.navigate(conversationPath('dm', outcome.conversationId));
     } catch {
       console.warn(T.ORRA_OPEN_FAILED_LOG);
       setError(T.ORRA_NOT_OPENED);

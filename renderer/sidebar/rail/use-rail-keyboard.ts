@@ -4,11 +4,11 @@
 // scrolled into view, in a windowed section by bringing it into the window first.
 import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent as ReactKeyboardEvent, type RefObject } from 'react';
 import type { VirtuosoHandle } from 'react-virtuoso';
-import { useNavigate } from 'react-router';
 import { nextRailIndex, nextUnreadRailIndex, type RailNavEntry } from '../../api/rail';
-import { matchesSidebarEntry, parseMessagingRoute } from '../../api/routes';
+import { matchesSidebarEntry } from '../../api/routes';
 import { isMarkAllReadKey } from '../../kit';
 import { dialogIsOpen, foldKeyOf, isTextField, jumpStops, scrollIntoViewLeast } from './rail-keyboard';
+import { useRailRouter } from './rail-location';
 import type { RailFolds } from './use-rail-folds';
 
 /** A windowed section's rows as a keyboard move finds them, drawn or not. */
@@ -20,8 +20,6 @@ export interface WindowedSection {
 export interface RailKeyboardInput {
   /** Built when a key first asks for them: a long rail's rows cost one entry each. */
   navEntries(): readonly RailNavEntry[];
-  /** The location's path as it is, not trimmed. */
-  pathname: string;
   folds: RailFolds;
   markAllRead(): Promise<void>;
   clearJump(): void;
@@ -40,8 +38,8 @@ export interface RailKeyboard {
   onJumpKey(event: ReactKeyboardEvent<HTMLInputElement>): void;
 }
 
-export function useRailKeyboard({ navEntries, pathname, folds, markAllRead, clearJump }: RailKeyboardInput): RailKeyboard {
-  const navigate = useNavigate();
+export function useRailKeyboard({ navEntries, folds, markAllRead, clearJump }: RailKeyboardInput): RailKeyboard {
+  const router = useRailRouter();
   const [kbd, setKbd] = useState<string | null>(null);
   const [markerKbd, setMarkerKbd] = useState(false);
   const [scrollTarget, setScrollTarget] = useState<{ path: string | null; n: number } | null>(null);
@@ -52,7 +50,15 @@ export function useRailKeyboard({ navEntries, pathname, folds, markAllRead, clea
   const latest = useRef({ navEntries, markerKbd, markAllRead });
   latest.current = { navEntries, markerKbd, markAllRead };
 
-  useEffect(() => setMarkerKbd(false), [pathname]);
+  // A new path leaves the marker; the rail itself is not re-rendered by a navigation.
+  useEffect(() => {
+    let path = router.get().path;
+    return router.subscribe(() => {
+      if (router.get().path === path) return;
+      path = router.get().path;
+      setMarkerKbd(false);
+    });
+  }, [router]);
 
   useEffect(() => {
     const onKey = (event: KeyboardEvent) => {
@@ -72,7 +78,7 @@ export function useRailKeyboard({ navEntries, pathname, folds, markAllRead, clea
       if (isTextField(event.target) && event.target !== jumpRef.current) return;
       const entries = latest.current.navEntries();
       if (entries.length === 0) return;
-      const route = parseMessagingRoute(currentPath.current);
+      const route = router.get().route;
       const current = latest.current.markerKbd
         ? entries.findIndex((e) => e.section === 'truncated')
         : entries.findIndex((e) => e.href !== '' && matchesSidebarEntry(route, e.href));
@@ -84,10 +90,7 @@ export function useRailKeyboard({ navEntries, pathname, folds, markAllRead, clea
     };
     window.addEventListener('keydown', onKey);
     return () => window.removeEventListener('keydown', onKey);
-  }, []);
-
-  const currentPath = useRef(pathname);
-  currentPath.current = pathname;
+  }, [router]);
 
   const moveTo = (entry: RailNavEntry) => {
     const fold = foldKeyOf(entry);
@@ -102,7 +105,7 @@ export function useRailKeyboard({ navEntries, pathname, folds, markAllRead, clea
     setMarkerKbd(false);
     setKbd(entry.href);
     setScrollTarget((s) => ({ path: entry.href, n: (s?.n ?? 0) + 1 }));
-    void navigate(entry.href);
+    router.navigate(entry.href);
   };
   const moveToRef = useRef(moveTo);
   moveToRef.current = moveTo;
@@ -139,7 +142,7 @@ export function useRailKeyboard({ navEntries, pathname, folds, markAllRead, clea
     event.preventDefault();
     const at = kbd === null ? -1 : stops.indexOf(kbd);
     if (event.key === 'Enter') {
-      void navigate(stops[at >= 0 ? at : 0] as string);
+      router.navigate(stops[at >= 0 ? at : 0] as string);
       return;
     }
     const next = nextRailIndex(stops.length, at, event.key === 'ArrowDown' ? 1 : -1);

@@ -1,7 +1,8 @@
 // The rail over a small workspace: fake lists, a real preferences store over a recording
 // preferences API, and every other server call answered from what the test sets.
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
+import { useSyncExternalStore } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { createDraftsStore } from '../../api/drafts';
 import { createMessagingPrefsStore, MESSAGING_PREFS_DEFAULTS, type MessagingPrefs } from '../../api/prefs';
@@ -76,7 +77,7 @@ export function renderRail(world: RailWorld = {}) {
     webAppOrigin: () => 'https://app.ostrel.test',
     ...world.services,
   };
-  const workspace: RailWorkspace = {
+  let workspace: RailWorkspace = {
     channels: world.channels ?? [],
     channelsLoading: false,
     loadFailed: false,
@@ -96,8 +97,19 @@ export function renderRail(world: RailWorld = {}) {
     refetchDms: () => void refetched.push('dms'),
     ...world.workspace,
   };
+  // The lists change as the frame's would, e.g. when a read mark patches a row.
+  const workspaceListeners = new Set<() => void>();
+  const subscribeWorkspace = (listener: () => void) => {
+    workspaceListeners.add(listener);
+    return () => void workspaceListeners.delete(listener);
+  };
+  const setWorkspace = (patch: Partial<RailWorkspace>) =>
+    act(() => {
+      workspace = { ...workspace, ...patch };
+      for (const listener of [...workspaceListeners]) listener();
+    });
   const deps: RailFrameDeps = {
-    useWorkspace: () => workspace,
+    useWorkspace: () => useSyncExternalStore(subscribeWorkspace, () => workspace),
     useUser: () => ({ id: 'u_ada', orgRole: world.admin ? 'owner' : 'member' }) as never,
     useOutOfOfficeIds: () => new Set(),
     useAccountChannels: () => world.accounts ?? [],
@@ -132,5 +144,5 @@ export function renderRail(world: RailWorld = {}) {
       <RouterProvider router={router} />
     </QueryClientProvider>,
   );
-  return { view, puts, calls, refetched, actions, storage, cache, path: () => path, stored: () => stored };
+  return { view, puts, calls, refetched, actions, storage, cache, path: () => path, stored: () => stored, setWorkspace };
 }
