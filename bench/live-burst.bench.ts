@@ -24,6 +24,26 @@ function message(i: number, at: number) {
   };
 }
 
+export interface BurstSlices {
+  publish(i: number): void;
+  now(): number;
+  wait(ms: number): Promise<unknown>;
+}
+
+/**
+ * Publishes the burst in its slices, a slice's gap after each, and answers the moment of its last
+ * (10,000th) publish: the wait after the last slice is not counted.
+ */
+export async function publishBurst({ publish, now, wait }: BurstSlices): Promise<number> {
+  let lastPublish = now();
+  for (let s = 0; s < SLICES; s++) {
+    for (let i = (s * BURST) / SLICES; i < ((s + 1) * BURST) / SLICES; i++) publish(i);
+    lastPublish = now();
+    await wait(1000 / SLICES);
+  }
+  return lastPublish;
+}
+
 /** Page side: when each watched row is first in the document (Date.now()), and socket arrivals. */
 async function arm(tab: Page, ids: string[]): Promise<void> {
   await tab.evaluate((wanted) => {
@@ -56,11 +76,11 @@ export async function runBurst(world: WorkspaceWorld): Promise<{ lastShownMs: nu
     await profiler.send('Profiler.start');
   }
   const at = Date.now();
-  for (let s = 0; s < SLICES; s++) {
-    for (let i = (s * BURST) / SLICES; i < ((s + 1) * BURST) / SLICES; i++) standin.control.publish(target, message(i, at));
-    await new Promise((resolve) => setTimeout(resolve, 1000 / SLICES));
-  }
-  const lastPublish = Date.now();
+  const lastPublish = await publishBurst({
+    publish: (i) => standin.control.publish(target, message(i, at)),
+    now: Date.now,
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  });
   standin.control.publish(target, message(BURST, at));
   const afterPublish = Date.now();
   await tab.waitForFunction(

@@ -31,12 +31,28 @@ export interface RailLoad {
  * long task, so that the reload's figures are read off the page's own clock.
  */
 function railProbe(): void {
-  const w = window as unknown as { __rail?: Promise<{ answeredAt: number; drawnAt: number }>; __tasks?: Array<{ start: number; duration: number }> };
+  const w = window as unknown as {
+    __rail?: Promise<{ answeredAt: number; drawnAt: number }>;
+    __tasks?: Array<{ start: number; duration: number }>;
+    __channelReads?: { asked: number; answeredAt: number[] };
+  };
   const tasks: Array<{ start: number; duration: number }> = [];
   w.__tasks = tasks;
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) tasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask' });
+  // Every read of the channel list: asked (the page's fetch) and answered (its whole body in).
+  const reads = { asked: 0, answeredAt: [] as number[] };
+  w.__channelReads = reads;
+  const isChannelList = (url: string) => /\/fennic\/channels(\?|$)/.test(url);
+  const fetchOf = window.fetch;
+  window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+    if (isChannelList(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url)) reads.asked += 1;
+    return fetchOf.call(this, input, init);
+  };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) if (isChannelList(entry.name)) reads.answeredAt.push((entry as PerformanceResourceTiming).responseEnd);
+  }).observe({ type: 'resource' });
   w.__rail = new Promise((resolve) => {
     const answer = () =>
       performance
@@ -67,6 +83,55 @@ export async function loadRail(tab: Page, settleMs = SETTLE_MS): Promise<RailLoa
     },
     { answeredAt, drawnAt },
   );
+}
+
+const REST_QUIET_MS = 3_000;
+const REST_WAIT_MS = 60_000;
+
+/**
+ * Waits until the rail is at rest: no read of the channel list in flight, and none answered and no
+ * long task for `REST_QUIET_MS`. Opening the last conversation at a reload posts its read mark,
+ * after which the list's query and the badge each read the list again; until those reads are
+ * done the page holds the new answers beside the list it shows. Answers the page's clock then.
+ */
+export async function waitForRest(tab: Page): Promise<number> {
+  return tab.evaluate(
+    ({ quietMs, waitMs }) =>
+      new Promise<number>((resolve, reject) => {
+        const w = window as unknown as { __tasks: Array<{ start: number; duration: number }>; __channelReads: { asked: number; answeredAt: number[] } };
+        const deadline = performance.now() + waitMs;
+        const check = () => {
+          const now = performance.now();
+          const reads = w.__channelReads;
+          const lastTask = w.__tasks.reduce((last, t) => Math.max(last, t.start + t.duration), 0);
+          const lastAnswer = Math.max(0, ...reads.answeredAt);
+          if (reads.asked === reads.answeredAt.length && now - Math.max(lastTask, lastAnswer) >= quietMs) resolve(now);
+          else if (now > deadline) reject(new Error(`the rail did not come to rest within ${waitMs / 1000} s`));
+          else setTimeout(check, 100);
+        };
+        check();
+      }),
+    { quietMs: REST_QUIET_MS, waitMs: REST_WAIT_MS },
+  );
+}
+
+const HEAP_STEADY_MB = 1;
+const HEAP_READS = 20;
+
+/**
+ * The heap after a collection, read a second apart until two readings agree within
+ * `HEAP_STEADY_MB`: a list read again may still be on its way from the reader's worker, or being
+ * compared with the one shown, after its answer is in. Answers the last reading and how many it took.
+ */
+export async function steadyHeapMb(tab: Page): Promise<{ mb: number; reads: number }> {
+  let last = await heapMb(tab);
+  for (let reads = 2; reads <= HEAP_READS; reads += 1) {
+    await new Promise((resolve) => setTimeout(resolve, 1_000));
+    const now = await heapMb(tab);
+    if (Math.abs(now - last) < HEAP_STEADY_MB) return { mb: now, reads };
+    last = now;
+  }
+  throw new Error(`the heap did not settle within ${HEAP_READS} readings`);
 }
 
 export async function startLongRail(channels: number) {
@@ -122,7 +187,8 @@ async function railCaseLines(c: RailCase): Promise<string[]> {
     await loadRail(w.tab, c.settleMs);
     const runs: RailLoad[] = [];
     for (let i = 0; i < c.runs; i += 1) runs.push(await loadRail(w.tab, c.settleMs));
-    const heap = await heapMb(w.tab);
+    const restAt = await waitForRest(w.tab);
+    const heap = await steadyHeapMb(w.tab);
     const opened = c.opensLast ? await openLastChannel(w.tab, c.channels) : null;
     const ready = spreadOf(runs.map((r) => r.readyMs));
     const longest = spreadOf(runs.map((r) => r.longestMs));
@@ -142,9 +208,9 @@ async function railCaseLines(c: RailCase): Promise<string[]> {
       }),
       formatFigure({
         name: `rail: ${count} channels, JS heap with the rail at rest`,
-        value: `${heap.toFixed(1)} MB`,
-        verdict: goalVerdict(c.heapGoal, heap),
-        detail: 'after a collection, the whole workspace',
+        value: `${heap.mb.toFixed(1)} MB`,
+        verdict: goalVerdict(c.heapGoal, heap.mb),
+        detail: `after a collection, the whole workspace; at rest: from ${(restAt / 1000).toFixed(1)} s after the last reload (no read of the list in flight, none answered and no long task for ${REST_QUIET_MS / 1000} s), read a second apart until two agreed within ${HEAP_STEADY_MB} MB (${heap.reads} readings)`,
       }),
     ];
     if (opened !== null) {

@@ -149,8 +149,9 @@ export const startToSignIn: AsyncBenchmark = {
   subject: shellToSignIn,
 };
 
-const INITIAL_SCRIPT_GOAL = atMost(250, ' KB');
-const WORKSPACE_CHUNK_GOAL = atMost(350, ' KB');
+// Sizes in KiB (1,024 bytes).
+const INITIAL_SCRIPT_GOAL = atMost(250, ' KiB');
+const WORKSPACE_CHUNK_GOAL = atMost(330, ' KiB');
 
 function gzipped(file: string): { raw: number; gzip: number } {
   const bytes = readFileSync(file);
@@ -164,7 +165,7 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KiB`;
 
 /** The scripts index.html loads or preloads, which the sign-in screen waits for; and the whole folder. */
 export function pageSizeLines(): string[] {

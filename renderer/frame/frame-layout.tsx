@@ -15,13 +15,7 @@ import { ConversationSidebar } from '../sidebar/rail/conversation-sidebar';
 import { DueReminderBanner } from './inbox-mounts';
 import { SearchPanel } from '../sidebar/search/search-panel';
 import { openOrCreateDm } from '../sidebar/conversation-actions';
-import {
-  ConversationDialogServicesContext,
-  NewChannelDialog,
-  NewDirectMessageDialog,
-  pageConversationDialogServices,
-  type ConversationDialogServices,
-} from '../views/dialogs';
+import { ConversationDialogServicesContext, pageConversationDialogServices, type ConversationDialogServices } from '../views/dialogs';
 import { TextScale } from '../people';
 import { pageRailDeps } from './rail-deps';
 import { useScrollToLinkedMessage } from '../timeline/row/message-target';
@@ -30,6 +24,11 @@ import { FrameDialogsContext, MESSAGING_ROUTES, useNarrowScreen, type DialogOpen
 import { ShortcutHelpLauncher } from './shortcut-help';
 import { MessagesTitleBar } from './title-bar';
 import { UpdateBanner } from './update-banner';
+import { lazyPart } from '../kit/lazy-part';
+
+// Opened from the rail's buttons only.
+const NewChannelDialog = lazyPart(() => import('../views/dialogs/channel-dialogs').then((m) => m.NewChannelDialog));
+const NewDirectMessageDialog = lazyPart(() => import('../views/dialogs/new-dm-dialog').then((m) => m.NewDirectMessageDialog));
 
 export function MessagingFrame({ getOrCreateDm }: { getOrCreateDm?: GetOrCreateDm } = {}) {
   const m = useMessaging();

@@ -6,7 +6,7 @@ import { useAccountChannels } from '../api/accounts';
 import type { AccountChannel, RailFrameDeps, StatusDialogProps } from '../sidebar/rail/rail-services';
 import { WarRoomsRailSection } from '../sidebar/rail/war-rooms-section';
 import { useOptionalAuth } from '../session/auth-context';
-import { lazyPart } from './lazy-part';
+import { lazyPart } from '../kit/lazy-part';
 import { useMessaging } from '../session/messaging-context';
 
 const SetStatusDialog = lazyPart(() => import('../people/status-dialog').then((m) => m.SetStatusDialog));

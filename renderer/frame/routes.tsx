@@ -12,22 +12,14 @@ import { PhoneBackButton } from '../kit/phone-back-button';
 import { dmLookupOutcome, dmRouteStep } from '../session/dm-routes';
 import { useSetEntityContext } from './entity-context';
 import { HomePane } from './home-pane';
-import { lazyPart } from './lazy-part';
+import { lazyPart } from '../kit/lazy-part';
 import { RedirectUnlessMoved } from './latest-location';
 import { listState, type ListState } from '../session/list-state';
 import { useMessaging } from '../session/messaging-context';
 import { readLastVisited, writeLastVisited, type LastVisited } from './messaging-path';
 import { PortalThreadView, PortalThreadsSection } from '../views/portal-threads/portal-threads';
 import { ChannelAccessGate, DirectMessagePane } from './views-mounts';
-import {
-  BrowseChannelsPane,
-  DraftsPane,
-  ForMePane,
-  SavedPane,
-  ScheduledPane,
-  ThreadsPane,
-  UnreadPane,
-} from './inbox-mounts';
+import { inboxPanes } from './inbox-mounts';
 import { useMessageFocusParam } from '../timeline/row/message-target';
 import {
   BACK_TO_MESSAGES_LABEL,
@@ -54,6 +46,7 @@ const WarRoomRoute = lazyPart(() => import('../views/war-room/war-room-route').t
 const AccountBoard = lazyPart(() => import('../views/accounts/account-board').then((m) => m.AccountBoard), <ScreenLoading />);
 const AccountConversation = lazyPart(() => import('../views/accounts/account-conversation').then((m) => m.AccountConversation), <ScreenLoading />);
 const FollowUpDraftsScreen = lazyPart(() => import('../views/follow-up/follow-up-screen').then((m) => m.FollowUpDraftsScreen), <ScreenLoading />);
+const { BrowseChannelsPane, DraftsPane, ForMePane, SavedPane, ScheduledPane, ThreadsPane, UnreadPane } = inboxPanes(<ScreenLoading />);
 
 export const NARROW_SCREEN_QUERY = '(max-width: 767px)';
 

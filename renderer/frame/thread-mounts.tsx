@@ -1,13 +1,11 @@
-// The thread pane, the thread strip and the auto-join switch as the conversation panes mount them:
-// who is looking comes from the workspace, the toasts from the frame, and the rows' ticket and
-// decision dialogs from the slots of the pane the thread opens beside.
+// The thread panes as the conversation panes mount them: who is looking comes from the workspace,
+// and the rows' ticket and decision dialogs from the slots of the pane the thread opens beside.
+// A chunk of its own, fetched when a thread first opens.
 import { useMemo } from 'react';
 import type { Channel, DmConversation } from '../api/records';
-import { AutoJoinToggle } from '../views/auto-join/auto-join-toggle';
 import { useViewDeps } from '../views/panes';
 import { ChannelThreadPane, DmThreadPane, type ThreadViewer } from '../views/thread/thread-pane';
 import { useMessaging } from '../session/messaging-context';
-import { showToast } from '../session/toasts';
 
 function useThreadViewer(): ThreadViewer {
   const { myUserId, myName, isAdmin, nameFor, statuses } = useMessaging();
@@ -20,8 +18,4 @@ export function ChannelThreadPaneMount({ channel, rootId, focusId }: { channel: 
 
 export function DmThreadPaneMount({ dm, rootId, label, focusId }: { dm: DmConversation; rootId: string; label: string; focusId: string | null }) {
   return <DmThreadPane dm={dm} rootId={rootId} label={label} focusId={focusId} viewer={useThreadViewer()} slots={useViewDeps().slots} />;
-}
-
-export function AutoJoinToggleMount({ channel, onSaved }: { channel: Channel; onSaved(): void }) {
-  return <AutoJoinToggle channel={channel} onSaved={onSaved} notify={(text, type) => showToast(text, type)} />;
 }

@@ -21,7 +21,7 @@ import type { Message } from '../api/records';
 import { IntegrationAvatar } from '../views/webhooks/avatars';
 import { DMS_QUERY_KEY, rememberDmInCache } from '../session/dm-routes';
 import { useMessaging } from '../session/messaging-context';
-import { lazyPart } from './lazy-part';
+import { lazyPart } from '../kit/lazy-part';
 
 // Opened from a row's menu only.
 const ForwardDialog = lazyPart(() => import('../timeline/cards/forward-dialog').then((m) => m.ForwardDialog));

@@ -15,7 +15,7 @@ import { SHORTCUTS_OPEN_EVENT } from './shortcut-help';
 import * as T from './texts';
 import { NO_DRAG_STYLE, PAGE_TITLE_BAR_HEIGHT, readTitlebarArea, titleBarPadding, titleBarPlatform, windowControlsOverlay } from './title-bar-chrome';
 import type { SetStatusDialogProps } from '../people';
-import { lazyPart } from './lazy-part';
+import { lazyPart } from '../kit/lazy-part';
 import type { MessagingIdentity, ProfilePhotoDialogProps } from './workspace-seams';
 import './workspace-chrome.css';
 

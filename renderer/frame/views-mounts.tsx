@@ -8,7 +8,6 @@ import { shortDayLabel } from '../people';
 import { ConversationActions } from '../views/actions';
 import { isExternalSender } from '../views/decisions/decisions';
 import { ProjectChannelChips, ProjectChannelNotice } from '../views/decisions/project-channel';
-import { EditChannelDialog } from '../views/dialogs';
 import { ConversationNotifyMenu } from '../views/notify';
 import { AddBookmarkButton, ChannelBookmarkBar } from '../views/pins';
 import { smsContactLabel, SmsTriageControls, useSmsTriage } from '../views/sms-triage';
@@ -26,8 +25,8 @@ import {
 import { MessageGoneNotice, CustomEmojiNote } from '../views/thread/notices';
 import { ChannelThreadStripMount } from '../views/thread-strip/thread-strip';
 import { useMessaging } from '../session/messaging-context';
-import { lazyPart } from './lazy-part';
-import { AutoJoinToggleMount, ChannelThreadPaneMount, DmThreadPaneMount } from './thread-mounts';
+import { lazyPart } from '../kit/lazy-part';
+import { AutoJoinToggleMount } from './auto-join-mount';
 import { showToast } from '../session/toasts';
 
 /** An SMS channel's triage controls, over the voice service's state and the signed-in person. */
@@ -43,6 +42,10 @@ const useSmsContactLabel = (channel: Channel): string | null => smsContactLabel(
 // Opened from a row's menu only.
 const CreateTicketDialog = lazyPart(() => import('../views/tickets/create-ticket-dialog').then((m) => m.CreateTicketDialog));
 const LogDecisionDialog = lazyPart(() => import('../views/decisions/log-decision-dialog').then((m) => m.LogDecisionDialog));
+const EditChannelDialog = lazyPart(() => import('../views/dialogs/channel-dialogs').then((m) => m.EditChannelDialog));
+// Drawn once a thread is opened.
+const ChannelThreadPaneMount = lazyPart(() => import('./thread-mounts').then((m) => m.ChannelThreadPaneMount));
+const DmThreadPaneMount = lazyPart(() => import('./thread-mounts').then((m) => m.DmThreadPaneMount));
 
 /** The parts other areas mount into the panes; each is added here as its owner lands. */
 export const PAGE_SLOTS: ConversationSlots = {

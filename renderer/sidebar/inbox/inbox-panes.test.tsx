@@ -17,7 +17,8 @@ import { createWorkspaceApis } from '../../api/workspace';
 import { BrowseChannelsPane } from './browse-channels-pane';
 import { InboxProvider, type InboxDeps, type InboxServices, type InboxWorkspace } from './inbox-services';
 import { DraftsPane, SavedPane } from './saved-drafts-panes';
-import { DueReminderBanner, ScheduledPane } from './scheduled-pane';
+import { DueReminderBanner } from './due-reminder-banner';
+import { ScheduledPane } from './scheduled-pane';
 import { ForMePane } from './for-me-pane';
 import { ThreadsPane, UnreadPane } from './threads-unread-panes';
 

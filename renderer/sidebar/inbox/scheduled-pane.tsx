@@ -1,4 +1,4 @@
-// The Scheduled pane (the person's scheduled messages and reminders) and the due-reminder banner.
+// The Scheduled pane: the person's scheduled messages and reminders.
 // Every write waits for the server; a scheduled write counts only with the hold stamp.
 import { sliceUnits } from '../../../shared/display-text';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
@@ -6,8 +6,8 @@ import { Bell, Clock, Hash, User } from 'lucide-react';
 import { useState } from 'react';
 import { Link } from 'react-router';
 import type { Reminder } from '../../api/inbox';
-import { isoToLocalInput, localInputToIso, reminderPresets, reminderRoute } from '../../api/presets';
-import { invalidateReminders, invalidateScheduled, REMINDERS_QUERY_KEY, SCHEDULED_QUERY_KEY } from '../../api/query-keys';
+import { isoToLocalInput, localInputToIso, reminderPresets } from '../../api/presets';
+import { invalidateReminders, invalidateScheduled, SCHEDULED_QUERY_KEY } from '../../api/query-keys';
 import type { ScheduleChange, ScheduledSend } from '../../api/scheduled-sends';
 import { formatWhenLabel } from '../../api/when-label';
 import { PhoneBackButton } from '../../kit/phone-back-button';
@@ -15,10 +15,10 @@ import { listState } from '../../session/list-state';
 import { useInbox } from './inbox-services';
 import { dueHeader, keptMentions } from './inbox-rules';
 import * as T from '../texts';
+import { routeOf, SmallActionButton, useReminders } from './due-reminder-banner';
 import './inbox-panes.css';
 
 const REFETCH_MS = 60_000;
-const HOUR_MS = 60 * 60_000;
 
 function messageOf(error: unknown): string {
   return error instanceof Error && error.message ? error.message : T.THAT_DID_NOT_SAVE;
@@ -27,19 +27,6 @@ function messageOf(error: unknown): string {
 function useScheduledList(refetch: boolean) {
   const { services } = useInbox();
   return useQuery({ queryKey: SCHEDULED_QUERY_KEY, queryFn: () => services.listScheduled(), retry: false, refetchInterval: refetch ? REFETCH_MS : false });
-}
-
-function useReminders() {
-  const { services } = useInbox();
-  return useQuery({ queryKey: REMINDERS_QUERY_KEY, queryFn: () => services.listReminders(), retry: false, refetchInterval: REFETCH_MS });
-}
-
-export function SmallActionButton({ label, action, disabled }: { label: string; action(): void; disabled?: boolean }) {
-  return (
-    <button type="button" className="inbox-button inbox-button--small" disabled={disabled} onClick={action}>
-      {label}
-    </button>
-  );
 }
 
 export function SectionLoadFailed({ what, retry }: { what: string; retry(): void }) {
@@ -150,10 +137,6 @@ function reminderPlace(reminder: Reminder): string {
   return T.REMINDER_DM;
 }
 
-function routeOf(reminder: Reminder): string | undefined {
-  return reminder.message_id ? reminderRoute({ ...reminder, kind: reminder.kind ?? '', message_id: reminder.message_id }) : undefined;
-}
-
 export function ReminderRow({ reminder, onChanged }: { reminder: Reminder; onChanged(): Promise<void> }) {
   const { services, now } = useInbox();
   const [choosing, setChoosing] = useState(false);
@@ -260,48 +243,5 @@ export function ScheduledPane() {
         </section>
       </div>
     </section>
-  );
-}
-
-export function DueReminderBanner() {
-  const { services, now } = useInbox();
-  const cache = useQueryClient();
-  const reminders = useReminders();
-  const [busy, setBusy] = useState(false);
-  const due = (reminders.data ?? []).filter((r) => r.status === 'due');
-  const first = due[0];
-  if (!first) return null;
-  const route = routeOf(first);
-  // A failed banner write leaves the banner as it was; the person can try again.
-  const run = async (write: () => Promise<unknown>) => {
-    setBusy(true);
-    try {
-      await write();
-      await invalidateReminders(cache);
-    } catch {
-      // nothing to show
-    } finally {
-      setBusy(false);
-    }
-  };
-  const more = due.length - 1;
-  return (
-    <div role="status" className="inbox-banner" data-testid="due-reminder-banner">
-      <Bell size={14} aria-hidden="true" />
-      <span data-testid="due-reminder-text">
-        <strong>{T.BANNER_REMINDER}</strong>
-        {first.sender_name ? `${T.BANNER_ABOUT}${first.sender_name}${T.BANNER_MESSAGE_SUFFIX}` : ''}
-        {T.BANNER_COLON}
-        {first.excerpt ? first.excerpt : T.MESSAGE_GONE}
-        {more > 0 ? <span className="inbox-banner__more">{`${T.BANNER_MORE_PREFIX}${more}${T.BANNER_MORE_SUFFIX}`}</span> : null}
-      </span>
-      {route ? (
-        <Link to={route} className="inbox-button inbox-button--small" onClick={() => void run(() => services.dismissReminder(first.id))}>
-          {T.BANNER_OPEN}
-        </Link>
-      ) : null}
-      <SmallActionButton label={T.BANNER_SNOOZE} disabled={busy} action={() => void run(() => services.moveReminder(first.id, new Date(now() + HOUR_MS).toISOString()))} />
-      <SmallActionButton label={T.DONE} disabled={busy} action={() => void run(() => services.dismissReminder(first.id))} />
-    </div>
   );
 }

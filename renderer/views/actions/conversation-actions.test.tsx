@@ -166,7 +166,8 @@ describe('polls', () => {
     const { services } = world();
     mount(services);
     fireEvent.click(screen.getByRole('button', { name: 'Create a poll' }));
-    const dialog = screen.getByRole('dialog', { name: 'Create a poll' });
+    // The dialog's own chunk arrives first.
+    const dialog = await screen.findByRole('dialog', { name: 'Create a poll' });
     fireEvent.change(within(dialog).getByLabelText('Question'), { target: { value: 'Patch window?' } });
     fireEvent.change(within(dialog).getByLabelText('Choice 1'), { target: { value: 'Friday' } });
     fireEvent.change(within(dialog).getByLabelText('Choice 2'), { target: { value: ' friday ' } });

@@ -8,12 +8,15 @@ import { dmsApi } from '../../api/dms';
 import type { RealtimeEvent } from '../../api/realtime-payload';
 import { subscribeChannel, subscribeDm } from '../../api/realtime-links';
 import { AnchoredPopover } from '../../kit';
+import { lazyPart } from '../../kit/lazy-part';
 import { pollQueryKey, pollsApi, type PollsApi } from '../../timeline/cards/polls';
-import { CreatePollDialog } from './create-poll-dialog';
 import { downloadConversationExport, EXPORT_FORMATS, fetchExportPolicy, pageExportDeps, type ExportDeps, type ExportFormat } from './export';
 import { meetClient, startCallAndPostLink, type MeetClient } from './meet';
 import * as T from './texts';
 import './actions.css';
+
+// Fetched the first time a poll is begun.
+const CreatePollDialog = lazyPart(() => import('./create-poll-dialog').then((m) => m.CreatePollDialog));
 
 export const MEET_STATUS_KEY = ['messaging', 'meet-status'] as const;
 export const EXPORT_POLICY_KEY = ['messaging', 'export-policy'] as const;

@@ -3,5 +3,6 @@ export * from './channel-rules';
 export * from './services';
 export * from './texts';
 export { ConversationModalFrame, type ConversationModalFrameProps } from './modal-frame';
-export { NewChannelDialog, EditChannelDialog, type NewChannelDialogProps, type EditChannelDialogProps } from './channel-dialogs';
-export { NewDirectMessageDialog, type NewDirectMessageDialogProps } from './new-dm-dialog';
+// The dialogs themselves are fetched when first opened: import them from their own files.
+export type { NewChannelDialogProps, EditChannelDialogProps } from './channel-dialogs';
+export type { NewDirectMessageDialogProps } from './new-dm-dialog';

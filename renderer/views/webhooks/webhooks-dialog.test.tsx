@@ -5,7 +5,7 @@ import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, expect, it, vi } from 'vitest';
 import { SEED_IDS, startStandin, type Standin } from '../../../standin/index';
 import { viewsHarness } from '../testing/harness';
-import { WebhooksButton } from './webhooks-dialog';
+import { WebhooksButton } from './webhooks-button';
 
 vi.setConfig({ testTimeout: 20_000 });
 
@@ -37,7 +37,8 @@ async function openDialog() {
   const button = screen.getByRole('button', { name: 'Incoming webhooks' });
   expect(button.getAttribute('title')).toBe('Connect an app');
   await user.click(button);
-  const dialog = screen.getByRole('dialog', { name: 'Incoming webhooks' });
+  // The dialog's own chunk arrives first.
+  const dialog = await screen.findByRole('dialog', { name: 'Incoming webhooks' });
   await within(dialog).findByText('No apps are connected to this channel yet.');
   return { h, user, dialog, button };
 }

@@ -52,35 +52,6 @@ function panelOf(answer: WebhookSecretAnswer, rotated: boolean, fallback: { id: 
   };
 }
 
-export function WebhooksButton({ channelId, channelName }: { channelId: string; channelName: string }) {
-  const [open, setOpen] = useState(false);
-  const buttonRef = useRef<HTMLButtonElement>(null);
-  return (
-    <>
-      <button
-        ref={buttonRef}
-        type="button"
-        className="views-icon-button"
-        title={T.WEBHOOKS_BUTTON_TITLE}
-        aria-label={T.WEBHOOKS_LABEL}
-        onClick={() => setOpen(true)}
-      >
-        <Plug size={16} aria-hidden="true" />
-      </button>
-      {open ? (
-        <IncomingWebhooksDialog
-          channelId={channelId}
-          channelName={channelName}
-          close={() => {
-            setOpen(false);
-            buttonRef.current?.focus();
-          }}
-        />
-      ) : null}
-    </>
-  );
-}
-
 export interface IncomingWebhooksDialogProps {
   channelId: string;
   channelName: string;
