@@ -10,18 +10,19 @@ const BURST = 10_000;
 const SLICES = 10;
 const rowId = (i: number) => `burst_${String(i).padStart(5, '0')}`;
 
-function message(i: number, at: number) {
-  return {
-    type: 'channel_message',
-    payload: {
-      id: rowId(i),
-      channel_id: SEED_IDS.general,
-      parent_id: null,
-      sender_id: SEED_IDS.tech,
-      body: `Burst message ${i}.`,
-      created_at: new Date(at + i).toISOString(),
-    },
-  };
+function burstMessage(i: number, at: number) {
+  return { id: rowId(i), parent_id: null, sender_id: SEED_IDS.tech, body: `Burst message ${i}.`, created_at: new Date(at + i).toISOString() };
+}
+
+/**
+ * Stores the message in the stand-in, as the service does before it sends one out, and publishes it:
+ * the page's read marks name these messages, and a mark of a message the service never stored is
+ * refused (and asked for again at the next arrival).
+ */
+function publishStored(standin: WorkspaceWorld['standin'], target: string, i: number, at: number): void {
+  const message = burstMessage(i, at);
+  standin.control.state.messages.set(message.id, { ...message, conversation_kind: 'channel', conversation_id: SEED_IDS.general });
+  standin.control.publish(target, { type: 'channel_message', payload: { ...message, channel_id: SEED_IDS.general } });
 }
 
 export interface BurstSlices {
@@ -77,11 +78,11 @@ export async function runBurst(world: WorkspaceWorld): Promise<{ lastShownMs: nu
   }
   const at = Date.now();
   const lastPublish = await publishBurst({
-    publish: (i) => standin.control.publish(target, message(i, at)),
+    publish: (i) => publishStored(standin, target, i, at),
     now: Date.now,
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   });
-  standin.control.publish(target, message(BURST, at));
+  publishStored(standin, target, BURST, at);
   const afterPublish = Date.now();
   await tab.waitForFunction(
     (ids) => ids.every((id) => (window as unknown as { __seen: Record<string, number> }).__seen[id] !== undefined),
