@@ -105,3 +105,25 @@ it('Copy link writes the web app’s address of the row, and a refused clipboard
   await userEvent.setup().click(await screen.findByRole('menuitem', { name: 'Copy link' }));
   await vi.waitFor(() => expect(written).toEqual(['https://app.ostrel.test/messaging/dm/a%2Fb']));
 });
+
+describe('a plain click on a row', () => {
+  it.each([
+    ['a channel asks for its newest page, then opens', '/messaging/channel/c1', ['channel c1']],
+    ['a direct message asks for its newest page, then opens', '/messaging/dm/d1', ['dm d1']],
+    ['a thread opens without asking', '/messaging/channel/c1/thread/r1', []],
+    ['a page that is no conversation opens without asking', '/messaging/threads', []],
+  ])('%s', async (_name, path, asked) => {
+    const calls: string[] = [];
+    const services = { ...pageRailServices, askOpeningPage: async (kind: string, id: string) => void calls.push(`${kind} ${id}`) };
+    const view = renderWithRouter(
+      <RailServicesContext.Provider value={services}>
+        <RailLocationProvider>
+          <RailRow label="ops" path={path} unread={0} threadUnread={0} testId="row" />
+        </RailLocationProvider>
+      </RailServicesContext.Provider>,
+    );
+    fireEvent.click(screen.getByTestId('row'));
+    expect(calls).toEqual(asked);
+    await vi.waitFor(() => expect(view.path()).toBe(path));
+  });
+});

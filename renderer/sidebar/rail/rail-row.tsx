@@ -5,7 +5,7 @@ import { Hash, Lock } from 'lucide-react';
 import { createContext, memo, useContext, useLayoutEffect, useMemo, useRef, useState, type DragEvent, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import { STAFF_THREADS_QUERY_KEY } from '../../api/query-keys';
 import type { Channel, ChannelGroup } from '../../api/records';
-import { conversationPath, routeToChannelThreads } from '../../api/routes';
+import { conversationPath, parseMessagingRoute, routeToChannelThreads } from '../../api/routes';
 import { unreadCountsOf } from '../../api/unread';
 import { ContextMenuArea, conversationMenuItems, openMenuFromKeyboard, UnreadBadge } from '../../kit';
 import { RailLink, useRailLocationValue, useRailRouter, useRailRowOpen, type RailOpenMatch } from './rail-location';
@@ -61,6 +61,9 @@ function belowMiddle(event: DragEvent<HTMLElement>): boolean {
 
 /** The menu of a row that offers the common items only; one object, so a row's props stay the same. */
 export const COMMON_MENU: NonNullable<RailRowProps['menu']> = {};
+
+// How long a click on a conversation waits for its newest page before the pane renders without it.
+const OPENING_WAIT_MS = 16;
 
 /**
  * A row re-renders only when a prop changes or it opens or closes: the sections give it plain
@@ -136,11 +139,22 @@ export const RailRow = memo(function RailRow(props: RailRowProps) {
       }
     : {};
 
-  // A plain click renders the conversation in the click's own task rather than in a transition
-  // scheduled behind the next frame, so its first page is asked for that much sooner.
+  // A plain click renders the conversation in one task of its own (flushSync) rather than in a
+  // transition scheduled behind the next frame. A conversation's newest page is asked for first,
+  // and the render waits for its answer up to a frame: a request leaves only once the main thread
+  // is free, so asked from inside the pane's render it came that render's length later, and the
+  // rows came in a commit and a frame of their own after the pane's. With the answer in, the pane
+  // draws its rows in its first commit.
   const openAtOnce = (event: MouseEvent<HTMLAnchorElement>) => {
     if (active || event.defaultPrevented || event.button !== 0 || event.metaKey || event.altKey || event.ctrlKey || event.shiftKey) return;
     event.preventDefault();
+    const route = parseMessagingRoute(path);
+    if (services.askOpeningPage && 'id' in route && route.threadRootId === undefined) {
+      const answered = services.askOpeningPage(route.kind, route.id);
+      const waited = new Promise<void>((resolve) => setTimeout(resolve, OPENING_WAIT_MS));
+      void Promise.race([answered, waited]).then(() => router.navigate(path, { flushSync: true }));
+      return;
+    }
     router.navigate(path, { flushSync: true });
   };
 

@@ -8,6 +8,7 @@ import { channelsApi } from '../../api/channels';
 import { dmsApi } from '../../api/dms';
 import { remindersApi, unreadApi, type Reminder, type UnreadList } from '../../api/inbox';
 import { prefsSaveChain, saveMessagingPrefsOptimistic, useForMeCount, useMessagingPrefs } from '../../api/page-stores';
+import { askOpeningPage } from '../../api/opening-page';
 import { webAppOrigin } from '../../api/permalinks';
 import type { MessagingPrefsStore, MessagingPrefsView, PrefsSaveChain } from '../../api/prefs';
 import type { Channel, ChannelGroup, DmConversation } from '../../api/records';
@@ -36,6 +37,8 @@ export interface RailServices {
   actions: ConversationActionsApi;
   writeClipboard(text: string): Promise<void>;
   webAppOrigin(): string;
+  /** Asks for a conversation's newest page as the click that opens it lands. */
+  askOpeningPage?(kind: 'channel' | 'dm', id: string): Promise<void>;
 }
 
 export const pageRailServices: RailServices = {
@@ -61,6 +64,7 @@ export const pageRailServices: RailServices = {
     await navigator.clipboard.writeText(text);
   },
   webAppOrigin: () => webAppOrigin(),
+  askOpeningPage: (kind, id) => askOpeningPage(kind === 'channel' ? channelsApi : dmsApi, id),
 };
 
 /** The workspace lists as the rail reads them; the frame's messaging context satisfies it. */

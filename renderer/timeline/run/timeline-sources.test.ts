@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { askOpeningPage } from '../../api/opening-page';
 import type { Message } from '../../api/records';
 import { createTestApis } from '../../api/testing/conversation-clients';
 import { takeNotInChannel, type TimelineMessage } from './list-model';
@@ -112,6 +113,42 @@ describe('pages', () => {
     expect(source.takeLatestPage!()).toBeNull();
     await source.fetchPage(null);
     expect(sent()).toHaveLength(2);
+  });
+
+  it.each([
+    ['the same calls and conversation', (apis: SourceApis) => askOpeningPage(apis.channels, 'c1'), 1],
+    ['another conversation', (apis: SourceApis) => askOpeningPage(apis.channels, 'c2'), 2],
+    ['other calls for the same id', (apis: SourceApis) => askOpeningPage(apis.dms, 'c1'), 2],
+  ] as const)('takes the newest page a click asked for with %s instead of asking again', async (_name, ask, requests) => {
+    const { t, apis, sent } = world();
+    t.http.on('GET', `${F}/channels/c1/messages`, { json: { messages: [{ id: 'm1' }], hasMore: true } });
+    t.http.on('GET', `${F}/channels/c2/messages`, { json: { messages: [{ id: 'other' }], hasMore: false } });
+    t.http.on('GET', `${F}/dms/c1/messages`, { json: { messages: [{ id: 'dm' }], hasMore: false } });
+    ask(apis);
+    const source = channelTimelineSource('c1', 'me', apis);
+    source.prefetchLatest!();
+    expect(await source.fetchPage(null)).toEqual({ messages: [{ id: 'm1' }], hasMore: true });
+    expect(sent()).toHaveLength(requests);
+    // Taken once: the next pane of the conversation asks for its own.
+    channelTimelineSource('c1', 'me', apis).prefetchLatest!();
+    expect(sent()).toHaveLength(requests + 1);
+  });
+
+  it('leaves a page a click asked for a while ago and asks afresh', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { t, apis, sent } = world();
+      let asked = 0;
+      t.http.on('GET', `${F}/channels/c1/messages`, () => ({ json: { messages: [{ id: `m${(asked += 1)}` }], hasMore: false } }));
+      askOpeningPage(apis.channels, 'c1');
+      vi.setSystemTime(Date.now() + 60_000);
+      const source = channelTimelineSource('c1', 'me', apis);
+      source.prefetchLatest!();
+      expect(await source.fetchPage(null)).toEqual({ messages: [{ id: 'm2' }], hasMore: false });
+      expect(sent()).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('hands a thread page\'s root to the pane first and opens around the linked reply', async () => {

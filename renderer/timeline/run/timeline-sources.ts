@@ -6,6 +6,7 @@ import { dmsApi, type DmsApi } from '../../api/dms';
 import type { Message } from '../../api/records';
 import type { RealtimeEvent } from '../../api/realtime-payload';
 import { subscribeChannel, subscribeDm } from '../../api/realtime-links';
+import { LATEST_PAGE_LIMIT, takeOpeningPage } from '../../api/opening-page';
 import { linkedMessageIdFromQuery, loadTimelinePage } from '../../api/timeline';
 import { bumpParentReply, keepNotInChannel, requirePostedMessage, type TimelineMessage } from './list-model';
 import type { ReactionNoteKind } from '../texts';
@@ -13,7 +14,7 @@ import type { ListUpdate, MessageType, PageAnswer, TimelineSource } from './time
 import { useMessageTimeline, type TimelineState } from './use-message-timeline';
 import type { TimelineTarget } from './timeline-run';
 
-export const MAIN_PAGE_LIMIT = 50;
+export const MAIN_PAGE_LIMIT = LATEST_PAGE_LIMIT;
 export const FORWARD_PAGE_LIMIT = 100;
 
 type Subscribe = (id: string, handler: (event: RealtimeEvent) => void) => Promise<() => void>;
@@ -61,10 +62,11 @@ function replyElsewhere(myUserId: string) {
 type Calls = SourceApis['channels'] | SourceApis['dms'];
 
 function mainPages(calls: Calls, id: string) {
-  const page = async (before: string | null): Promise<PageAnswer> => {
-    const answer = await calls.getMessages(id, before, MAIN_PAGE_LIMIT);
-    return { messages: messagesOf(answer?.messages), hasMore: answer?.hasMore === true };
-  };
+  const answerOf = (answer: Awaited<ReturnType<Calls['getMessages']>>): PageAnswer => ({
+    messages: messagesOf(answer?.messages),
+    hasMore: answer?.hasMore === true,
+  });
+  const page = async (before: string | null): Promise<PageAnswer> => answerOf(await calls.getMessages(id, before, MAIN_PAGE_LIMIT));
   // The latest page asked for as the pane renders, before its timeline starts (once the pane has
   // committed): the first load takes it instead of asking again, at once when its answer is in.
   let early: Promise<PageAnswer> | null = null;
@@ -83,7 +85,14 @@ function mainPages(calls: Calls, id: string) {
     prefetchLatest(): void {
       if (asked) return;
       asked = true;
-      const asking = page(null);
+      // The click that opened the conversation may have asked already, and have the answer.
+      const clicked = takeOpeningPage(calls, id);
+      if (clicked?.settled) {
+        earlyAnswer = answerOf(clicked.settled.value as Awaited<ReturnType<Calls['getMessages']>>);
+        early = Promise.resolve(earlyAnswer);
+        return;
+      }
+      const asking = clicked ? (clicked.answer as ReturnType<Calls['getMessages']>).then(answerOf) : page(null);
       early = asking;
       asking.then(
         (answer) => {
