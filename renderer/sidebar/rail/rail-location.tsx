@@ -5,6 +5,7 @@
 // a rail of thousands.
 import { createContext, useContext, useLayoutEffect, useMemo, useState, useSyncExternalStore, type AnchorHTMLAttributes, type MouseEvent, type ReactNode, type Ref } from 'react';
 import { useLocation, useNavigate } from 'react-router';
+import { listenerSet } from '../../api/listener-set';
 import { parseMessagingRoute, type MessagingRoute } from '../../api/routes';
 
 export interface RailLocation {
@@ -40,27 +41,25 @@ type Navigate = (to: string, options?: RailNavigateOptions) => void;
 function createRailLocationStore(first: RailLocation, navigate: Navigate) {
   let current = first;
   let go = navigate;
-  const listeners = new Set<() => void>();
+  const listeners = listenerSet({ failures: 'throw', byFunction: true });
   const store: RailLocationStore = {
     get: () => current,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    subscribe: (listener) => listeners.add(listener),
     navigate: (to, options) => go(to, options),
   };
   const follow = (next: RailLocation, nextNavigate: Navigate) => {
     go = nextNavigate;
     if (next.full === current.full) return;
     current = next;
-    for (const listener of [...listeners]) listener();
+    listeners.emit();
   };
   return { store, follow };
 }
 
 const RailLocationContext = createContext<RailLocationStore | null>(null);
 
-function useRailLocationStore(): RailLocationStore {
+/** What the rail's own code reads at the moment it acts: the location now and a navigation. */
+export function useRailRouter(): RailLocationStore {
   const store = useContext(RailLocationContext);
   if (!store) throw new Error('The rail reads its location inside RailLocationProvider.');
   return store;
@@ -78,14 +77,9 @@ export function RailLocationProvider({ children }: { children: ReactNode }) {
   return <RailLocationContext.Provider value={store}>{children}</RailLocationContext.Provider>;
 }
 
-/** What the rail's own code reads at the moment it acts: the location now and a navigation. */
-export function useRailRouter(): RailLocationStore {
-  return useRailLocationStore();
-}
-
 /** A value of the location; the caller re-renders only when the value itself changes. */
 export function useRailLocationValue<T extends string | number | boolean | null>(select: (at: RailLocation) => T): T {
-  const store = useRailLocationStore();
+  const store = useRailRouter();
   return useSyncExternalStore(store.subscribe, () => select(store.get()));
 }
 
@@ -104,7 +98,8 @@ export function useRailRowOpen(path: string, match: RailOpenMatch | undefined): 
   });
 }
 
-const plainClick = (event: MouseEvent<HTMLAnchorElement>) =>
+/** A click the page handles itself: the main button, no modifier, no other target. */
+export const isPlainClick = (event: MouseEvent<HTMLAnchorElement>) =>
   event.button === 0 && !event.metaKey && !event.altKey && !event.ctrlKey && !event.shiftKey && (!event.currentTarget.target || event.currentTarget.target === '_self');
 
 export type RailLinkProps = Omit<AnchorHTMLAttributes<HTMLAnchorElement>, 'href'> & { to: string; ref?: Ref<HTMLAnchorElement> };
@@ -114,10 +109,10 @@ export type RailLinkProps = Omit<AnchorHTMLAttributes<HTMLAnchorElement>, 'href'
  * is where the person already is, as the router's own links do); any other click is the browser's.
  */
 export function RailLink({ to, onClick, ref, ...rest }: RailLinkProps) {
-  const router = useRailLocationStore();
+  const router = useRailRouter();
   const click = (event: MouseEvent<HTMLAnchorElement>) => {
     onClick?.(event);
-    if (event.defaultPrevented || !plainClick(event)) return;
+    if (event.defaultPrevented || !isPlainClick(event)) return;
     event.preventDefault();
     router.navigate(to, { replace: router.get().full === to });
   };

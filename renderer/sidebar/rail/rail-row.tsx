@@ -8,7 +8,7 @@ import type { Channel, ChannelGroup } from '../../api/records';
 import { conversationPath, parseMessagingRoute, routeToChannelThreads } from '../../api/routes';
 import { unreadCountsOf } from '../../api/unread';
 import { ContextMenuArea, conversationMenuItems, openMenuFromKeyboard, UnreadBadge } from '../../kit';
-import { RailLink, useRailLocationValue, useRailRouter, useRailRowOpen, type RailOpenMatch } from './rail-location';
+import { isPlainClick, RailLink, useRailLocationValue, useRailRouter, useRailRowOpen, type RailOpenMatch } from './rail-location';
 import { pageRailServices, type RailServices } from './rail-services';
 import { unreadBadgeKind, type RailRowKind } from './sidebar-order';
 import * as T from '../texts';
@@ -146,7 +146,7 @@ export const RailRow = memo(function RailRow(props: RailRowProps) {
   // rows came in a commit and a frame of their own after the pane's. With the answer in, the pane
   // draws its rows in its first commit.
   const openAtOnce = (event: MouseEvent<HTMLAnchorElement>) => {
-    if (active || event.defaultPrevented || event.button !== 0 || event.metaKey || event.altKey || event.ctrlKey || event.shiftKey) return;
+    if (active || event.defaultPrevented || !isPlainClick(event)) return;
     event.preventDefault();
     const route = parseMessagingRoute(path);
     if (services.askOpeningPage && 'id' in route && route.threadRootId === undefined) {

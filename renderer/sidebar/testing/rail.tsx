@@ -5,6 +5,7 @@ import { act, render } from '@testing-library/react';
 import { useSyncExternalStore } from 'react';
 import { createMemoryRouter, RouterProvider, useLocation } from 'react-router';
 import { createDraftsStore } from '../../api/drafts';
+import { listenerSet } from '../../api/listener-set';
 import { createMessagingPrefsStore, MESSAGING_PREFS_DEFAULTS, type MessagingPrefs } from '../../api/prefs';
 import type { Channel, ChannelGroup, DmConversation } from '../../api/records';
 import type { MemberStatus } from '../../api/workspace';
@@ -98,15 +99,12 @@ export function renderRail(world: RailWorld = {}) {
     ...world.workspace,
   };
   // The lists change as the frame's would, e.g. when a read mark patches a row.
-  const workspaceListeners = new Set<() => void>();
-  const subscribeWorkspace = (listener: () => void) => {
-    workspaceListeners.add(listener);
-    return () => void workspaceListeners.delete(listener);
-  };
+  const workspaceListeners = listenerSet({ failures: 'throw', byFunction: true });
+  const subscribeWorkspace = (listener: () => void) => workspaceListeners.add(listener);
   const setWorkspace = (patch: Partial<RailWorkspace>) =>
     act(() => {
       workspace = { ...workspace, ...patch };
-      for (const listener of [...workspaceListeners]) listener();
+      workspaceListeners.emit();
     });
   const deps: RailFrameDeps = {
     useWorkspace: () => useSyncExternalStore(subscribeWorkspace, () => workspace),
